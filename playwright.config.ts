@@ -1,0 +1,21 @@
+import { defineConfig } from '@playwright/test';
+import { findChromium, CHROMIUM_ARGS } from './scripts/find-chromium.mjs';
+
+const executablePath = findChromium() ?? undefined;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  timeout: 90_000,
+  fullyParallel: true,
+  workers: 4,
+  reporter: [['list']],
+  outputDir: 'test-results',
+  use: {
+    viewport: { width: 360, height: 690 },
+    locale: 'ar',
+    launchOptions: { executablePath, args: CHROMIUM_ARGS },
+    trace: 'off',
+    screenshot: 'only-on-failure',
+  },
+});

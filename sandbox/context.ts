@@ -1,0 +1,58 @@
+// State shared by the sandbox's modules: the seeded world, issued tokens, what the app sent, faults.
+
+export interface SandboxOptions {
+  port: number;
+  host: string;
+  /** lifetime of an access token, seconds */
+  tokenLifetimeSec: number;
+  /** offers trips near an online driver by itself (for `npm start`) */
+  auto: boolean;
+  /** folder of the built app to serve; none serves no app */
+  staticDir?: string;
+  /** prints request lines (never bodies, tokens or passwords) */
+  log: boolean;
+}
+
+/** One request the app sent, as kept for tests (bodies are kept here, never logged). */
+export interface RecordedRequest {
+  at: number;
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+/** A fault put on a route by the control API. */
+export interface RouteFault {
+  /** method or '*' */
+  method: string;
+  /** a path prefix below /api, e.g. /Captain/FullDeliveryTaxi */
+  pathPrefix: string;
+  status?: number;
+  body?: string;
+  delayMs?: number;
+  /** destroys the socket without an answer */
+  drop?: boolean;
+  /** never answers */
+  hang?: boolean;
+  /** how many requests it applies to; absent: until cleared */
+  times?: number;
+}
+
+export interface TokenRecord {
+  driverId: number;
+  expiresAt: number;
+}
+
+export class Logger {
+  readonly lines: string[] = [];
+  constructor(private readonly echo: boolean) {}
+  /** Free text; callers never pass bodies, tokens or passwords. */
+  info(line: string): void {
+    const text = `${new Date().toISOString()} ${line}`;
+    this.lines.push(text);
+    if (this.lines.length > 5000) this.lines.splice(0, 1000);
+    if (this.echo) console.log(text);
+  }
+}

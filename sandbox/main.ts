@@ -1,0 +1,21 @@
+// `npm start`: the sandbox with seeded demo data, the built app and automatic offers.
+import { startSandbox } from './server.js';
+import { DEMO_DRIVER } from './seed.js';
+
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? '127.0.0.1';
+const tokenLifetimeSec = Number(process.env.SANDBOX_TOKEN_LIFETIME ?? 900);
+const auto = process.env.SANDBOX_AUTO !== '0';
+
+const sandbox = await startSandbox({ port, host, tokenLifetimeSec, auto, staticDir: 'dist', log: true });
+console.log('');
+console.log(`Dispatch sandbox and driver app: ${sandbox.url}`);
+console.log(`Dispatcher console:              ${sandbox.url}/console`);
+console.log(`Demo driver: number ${DEMO_DRIVER.displayNumber}  password ${DEMO_DRIVER.password}`);
+console.log('');
+const stop = async () => {
+  await sandbox.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,122 @@
+// The dispatch sandbox: one process, one port. REST under /api, the hub at /captainApiHub/Location,
+// the control API and console under /sandbox/ and /console, and the built app on the same origin.
+import Fastify, { type FastifyInstance } from 'fastify';
+import websocket from '@fastify/websocket';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve } from 'node:path';
+import { Logger, type SandboxOptions } from './context.js';
+import { World } from './world.js';
+import { registerRest } from './rest/index.js';
+import { registerControl } from './control.js';
+import { registerHub } from './hub/index.js';
+
+export interface Sandbox {
+  readonly url: string;
+  readonly port: number;
+  readonly options: SandboxOptions;
+  readonly world: World;
+  readonly log: Logger;
+  readonly app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_OPTIONS: SandboxOptions = {
+  port: 8080,
+  host: '127.0.0.1',
+  tokenLifetimeSec: 900,
+  auto: false,
+  log: false,
+};
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.mp3': 'audio/mpeg',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** Scripts from this origin only; the map needs blob workers and data: images. */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "worker-src 'self' blob:",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "font-src 'self' data:",
+  "media-src 'self' data: blob:",
+  "connect-src 'self' ws: wss: http: https:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export async function startSandbox(partial: Partial<SandboxOptions> = {}): Promise<Sandbox> {
+  const options: SandboxOptions = { ...DEFAULT_OPTIONS, ...partial };
+  const log = new Logger(options.log);
+  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 });
+  await app.register(websocket, { options: { maxPayload: 4 * 1024 * 1024 } });
+  const world = new World(options, log);
+
+  app.get('/sandbox/health', async () => ({ ok: true }));
+  await registerRest(app, world);
+  await registerControl(app, world);
+  await registerHub(app, world);
+  if (options.staticDir) registerStatic(app, resolve(options.staticDir));
+
+  await app.listen({ port: options.port, host: options.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const url = `http://${options.host}:${port}`;
+  world.baseUrl = url;
+  return {
+    url,
+    port,
+    options,
+    world,
+    log,
+    app,
+    async close() {
+      world.dispose();
+      await app.close();
+    },
+  };
+}
+
+function registerStatic(app: FastifyInstance, root: string): void {
+  app.setNotFoundHandler(async (req, reply) => {
+    const urlPath = decodeURIComponent((req.url.split('?')[0] ?? '/'));
+    if (req.method !== 'GET' && req.method !== 'HEAD') return reply.code(404).send({ error: 'not found' });
+    if (urlPath.startsWith('/api/') || urlPath.startsWith('/sandbox/')) return reply.code(404).send({ error: 'not found' });
+    // Resolve inside the app folder only; anything else falls back to the app shell.
+    const candidate = normalize(join(root, urlPath));
+    let file = candidate.startsWith(root) ? candidate : join(root, 'index.html');
+    try {
+      if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
+    } catch {
+      file = join(root, 'index.html');
+    }
+    let body: Buffer;
+    try {
+      body = await readFile(file);
+    } catch {
+      return reply.code(404).send({ error: 'not found' });
+    }
+    const type = MIME[extname(file)] ?? 'application/octet-stream';
+    reply.header('content-type', type);
+    reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+    reply.header('x-content-type-options', 'nosniff');
+    if (file.endsWith('index.html') || file.endsWith('sw.js')) reply.header('cache-control', 'no-cache');
+    else if (file.includes('/assets/')) reply.header('cache-control', 'public, max-age=31536000, immutable');
+    return reply.send(body);
+  });
+}

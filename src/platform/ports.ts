@@ -1,0 +1,227 @@
+// The device services the app relies on. Everything above the platform layer sees only these
+// interfaces; adapters live in platform/web, platform/capacitor and platform/fake.
+
+/** A value kept in the plain preference store. */
+export type PrefValue = string | number | boolean | string[];
+
+/**
+ * Key-value store loaded into memory at start so reads can be served synchronously.
+ * Writes update the memory copy at once and persist asynchronously.
+ */
+export interface KeyValueStore {
+  /** Loads the persisted entries into memory. Must be awaited once before any read. */
+  load(): Promise<void>;
+  get(key: string): PrefValue | undefined;
+  set(key: string, value: PrefValue): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+  keys(): string[];
+}
+
+/** The plain preference store. */
+export type PreferencesPort = KeyValueStore;
+
+/** Encrypted store for credentials and tokens; values are texts. Undecryptable entries read as absent. */
+export type SecureStoragePort = KeyValueStore;
+
+export type PermissionStatus = 'granted' | 'denied' | 'prompt';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  /** metres */
+  accuracy: number;
+  altitude: number;
+  /** degrees from north, clockwise */
+  heading: number;
+  /** m/s */
+  speed: number;
+  speedAccuracy: number;
+  /** ms since epoch, UTC */
+  timestamp: number | null;
+  floor: number | null;
+  isMocked: boolean;
+}
+
+export interface LocationStreamOptions {
+  accuracy: 'best' | 'high' | 'low';
+  /** metres a new position must be away from the last delivered one */
+  distanceFilter: number;
+}
+
+export interface Subscription {
+  cancel(): void;
+}
+
+export interface LocationPort {
+  /** Permission to use the location while the app is in use. */
+  checkPermission(): Promise<PermissionStatus>;
+  /** Permission to use the location at all times (background). */
+  checkBackgroundPermission(): Promise<PermissionStatus>;
+  requestPermission(): Promise<PermissionStatus>;
+  getLastKnownPosition(): Promise<Position | null>;
+  /** A fresh fix; rejects when none can be had. */
+  getCurrentPosition(): Promise<Position>;
+  watchPosition(options: LocationStreamOptions, onPosition: (p: Position) => void): Subscription;
+}
+
+export type ConnectionType = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
+
+export interface ConnectivityPort {
+  connectionType(): Promise<ConnectionType>;
+  /**
+   * Whether the public internet answers. A browser cannot resolve DNS, so web adapters fetch a
+   * small address instead.
+   */
+  isReachable(): Promise<boolean>;
+}
+
+export interface AppControlPort {
+  /** Cold restart: runs the start-up again. */
+  restart(): void;
+  /** Leaves the application. */
+  exit(): void;
+  /** Sends the app to the background without closing it. */
+  moveToBackground(): void;
+  /** Registers a handler for the system back button; the handler answers true when it consumed it. */
+  onBackButton(handler: () => boolean | Promise<boolean>): Subscription;
+  /** Lifecycle: 'resumed' when the app comes to the foreground, 'paused' when it leaves it. */
+  onLifecycle(handler: (state: 'resumed' | 'paused' | 'inactive' | 'detached') => void): Subscription;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: number;
+  visibility: number;
+  enableVibration: boolean;
+  allowBubbles: boolean;
+  enableSound: boolean;
+  showBadge: boolean;
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+  payload?: string;
+  vibrationPattern?: number[];
+  /** Android extra flags, e.g. 4 (insistent) */
+  extraFlags?: number;
+}
+
+export interface NotificationsPort {
+  /** Registers the channel; answers the platform's reply as text. */
+  registerChannel(channel: NotificationChannel): Promise<string>;
+  requestPermission(): Promise<boolean>;
+  /** Shows or replaces (same id) a local notification. */
+  show(notification: LocalNotification): Promise<void>;
+  onSelect(handler: (payload: string) => void): Subscription;
+}
+
+/** The background task's own small text store, shared with the app. */
+export interface TaskDataStore {
+  getData(key: string): Promise<string | null>;
+  saveData(key: string, value: string): Promise<void>;
+  removeData(key: string): Promise<void>;
+}
+
+export interface ForegroundServiceConfig {
+  channelId: string;
+  channelName: string;
+  channelDescription: string;
+  notificationTitle: string;
+  notificationText: string;
+  /** ms between periodic task events */
+  interval: number;
+}
+
+/** Callbacks of the task that runs apart from the screens. */
+export interface TaskHandler {
+  onStart(timestamp: number): void | Promise<void>;
+  onRepeatEvent(timestamp: number): void | Promise<void>;
+  onDestroy(timestamp: number): void | Promise<void>;
+  onNotificationPressed?(): void;
+}
+
+export interface ForegroundServicePort {
+  start(config: ForegroundServiceConfig, entry: () => TaskHandler): Promise<boolean>;
+  restart(): Promise<boolean>;
+  stop(): Promise<boolean>;
+  isRunning(): Promise<boolean>;
+  isIgnoringBatteryOptimizations(): Promise<boolean>;
+  openBatteryOptimizationSettings(): Promise<void>;
+  readonly data: TaskDataStore;
+}
+
+export type SystemSound = 'ringtone' | 'notification' | 'alarm';
+
+export interface SoundPort {
+  /** Plays an asset once; `stream` picks the audio stream (alarm for offers, normal for previews). */
+  playAsset(path: string, stream: 'alarm' | 'normal'): Promise<void>;
+  playSystem(kind: SystemSound, stream: 'alarm' | 'normal'): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface VibrationPort {
+  /** Pattern of pause and vibration durations in ms, starting with a pause. */
+  vibrate(pattern: number[]): void;
+}
+
+export interface WakeLockPort {
+  enable(): Promise<void>;
+  disable(): Promise<void>;
+}
+
+export interface UrlLauncherPort {
+  /** Opens a tel: link, a web page or similar; answers whether it was handed on. */
+  launch(url: string): Promise<boolean>;
+  openAppSettings(): Promise<void>;
+}
+
+export interface PushMessage {
+  notification?: {
+    title?: string;
+    body?: string;
+    /** present when the message carries Android details */
+    android?: Record<string, unknown>;
+  };
+  data?: Record<string, string>;
+}
+
+export interface PushPort {
+  init(): Promise<void>;
+  subscribeToTopic(topic: string): Promise<void>;
+  getToken(): Promise<string>;
+  deleteToken(): Promise<void>;
+  onMessage(handler: (message: PushMessage) => void): Subscription;
+  onMessageOpenedApp(handler: (message: PushMessage) => void): Subscription;
+}
+
+/** Every timer and "now" goes through this, so tests can drive time. */
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+/** Everything a device gives the app, handed down from the composition root. */
+export interface Platform {
+  preferences: PreferencesPort;
+  secure: SecureStoragePort;
+  location: LocationPort;
+  connectivity: ConnectivityPort;
+  app: AppControlPort;
+  notifications: NotificationsPort;
+  foreground: ForegroundServicePort;
+  sound: SoundPort;
+  vibration: VibrationPort;
+  wakeLock: WakeLockPort;
+  url: UrlLauncherPort;
+  push: PushPort;
+  clock: Clock;
+}
