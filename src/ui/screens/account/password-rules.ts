@@ -1,0 +1,25 @@
+// Checks of the change-password form, run only when the button is pressed.
+import * as S from '@/ui/strings/account';
+
+export interface PasswordForm {
+  oldPassword: string;
+  newPassword: string;
+  confirmation: string;
+}
+
+export type PasswordErrors = Partial<Record<keyof PasswordForm, string>>;
+
+export const NEW_PASSWORD_MAX = 10;
+
+/** Each field's message (first failing rule), none when the form passes. */
+export function validatePasswordForm(form: PasswordForm, storedPassword: string): PasswordErrors {
+  const errors: PasswordErrors = {};
+  if (form.oldPassword === '') errors.oldPassword = S.FIELD_EMPTY;
+  else if (form.oldPassword !== storedPassword) errors.oldPassword = S.WRONG_PASSWORD;
+  if (form.newPassword === '') errors.newPassword = S.FIELD_EMPTY;
+  if (form.confirmation === '') errors.confirmation = S.CONFIRM_EMPTY;
+  else if (form.confirmation !== form.newPassword) errors.confirmation = S.PASSWORDS_DIFFER;
+  return errors;
+}
+
+export const hasErrors = (errors: PasswordErrors): boolean => Object.keys(errors).length > 0;

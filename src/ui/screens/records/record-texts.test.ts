@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import * as S from '@/ui/strings/records';
+import {
+  durationText,
+  distanceText,
+  isSalary,
+  monthTitle,
+  movementAmountText,
+  movementSubtitle,
+  noticeBandColor,
+  noticeDateParts,
+  priorStateLabel,
+  toDate,
+  tripKindText,
+  tripLogStateText,
+  tripNumberText,
+} from './record-texts';
+
+const BOOKED = '2024-03-01T10:00:00';
+
+describe('trip kind text', () => {
+  it.each([
+    [0, BOOKED, S.KIND_INSTANT],
+    [0, null, S.KIND_INSTANT],
+    [1, null, S.KIND_PREBOOKING],
+    [2, BOOKED, S.KIND_PRE_CANCELLED_BY_RIDER],
+    [2, null, S.KIND_INSTANT_CANCELLED_BY_RIDER],
+    [3, BOOKED, S.KIND_PRE_CANCELLED_BY_CAPTAIN],
+    [3, null, S.KIND_INSTANT_CANCELLED_BY_CAPTAIN],
+    [4, BOOKED, S.KIND_PRE_CANCELLED_BY_COMPANY],
+    [4, null, S.KIND_INSTANT_CANCELLED_BY_COMPANY],
+    [7, BOOKED, S.KIND_INSTANT_CANCELLED_BY_COMPANY],
+    [null, null, S.KIND_INSTANT_CANCELLED_BY_COMPANY],
+  ])('taxiType %s with dateBooked %s reads %s', (taxiType, dateBooked, text) => {
+    expect(tripKindText({ taxiType, dateBooked })).toBe(text);
+  });
+});
+
+describe('trip log state text', () => {
+  it.each([
+    [{ taxiType: 2, dateArrived: '2024-03-05T14:07:00' }, '2024-03-05 14:07'],
+    [{ taxiType: 2 }, S.STATE_CANCELLED_BY_RIDER],
+    [{ taxiType: 3 }, S.STATE_CANCELLED_BY_YOU],
+    [{ taxiType: 4 }, S.STATE_CANCELLED_BY_COMPANY],
+    [{ taxiType: 0 }, S.STATE_NOT_YET],
+    [{}, S.STATE_NOT_YET],
+    [{ taxiType: 0, dateArrived: 'soon' }, S.MISSING_VALUE],
+  ])('%o reads %s', (trip, text) => {
+    expect(tripLogStateText(trip)).toBe(text);
+  });
+
+  it.each([
+    [2, S.STATE_CANCELLED_BY_RIDER, '#0D47A1'],
+    [3, S.STATE_CANCELLED_BY_YOU, '#F57F17'],
+    [4, S.STATE_CANCELLED_BY_COMPANY, '#B71C1C'],
+    [1, S.STATE_DONE, '#4CAF50'],
+    [undefined, S.STATE_DONE, '#4CAF50'],
+  ])('pre-booking of taxiType %s reads %s in %s', (taxiType, text, color) => {
+    expect(priorStateLabel(taxiType)).toEqual({ text, color });
+  });
+
+  it('the trip number falls back to the id', () => {
+    expect(tripNumberText({ number: 'T-12', id: 5 })).toBe('T-12');
+    expect(tripNumberText({ id: 5 })).toBe('5');
+    expect(tripNumberText({})).toBe(S.MISSING_VALUE);
+  });
+});
+
+describe('duration and distance', () => {
+  it.each([
+    [{ hours: 1, minutes: 5, seconds: 9 }, '9 ث : 5 د : 1 س'],
+    [{ hours: 0.4, minutes: 12.5, seconds: 59.6 }, '60 ث : 13 د : 0 س'],
+    [{ minutes: 'x' }, '0 ث : 0 د : 0 س'],
+    [null, S.MISSING_VALUE],
+    ['1:05', S.MISSING_VALUE],
+  ])('%o reads %s', (time, text) => {
+    expect(durationText(time)).toBe(text);
+  });
+
+  it.each([
+    [4.2, '4.2 كم'],
+    ['7', '7 كم'],
+    [null, '- كم'],
+    [Number.NaN, '- كم'],
+  ])('distance %s reads %s', (distance, text) => {
+    expect(distanceText(distance)).toBe(text);
+  });
+});
+
+describe('balance texts', () => {
+  it.each([
+    ['2024-02-28T09:00:00', '2024-فبراير'],
+    ['2023-01-15', '2023-يناير'],
+    ['2024-12-02T09:00:00', '2024-ديسمبر'],
+    [null, S.MISSING_VALUE],
+    ['2024-02-31', S.MISSING_VALUE],
+  ])('month card of %s is titled %s', (date, title) => {
+    expect(monthTitle(date)).toBe(title);
+  });
+
+  it.each([
+    [1500.6, '1501 .ل.س'],
+    [1500.4, '1500 .ل.س'],
+    [-2.5, '-3 .ل.س'],
+    [null, '- .ل.س'],
+  ])('amount %s reads %s', (value, text) => {
+    expect(movementAmountText(value)).toBe(text);
+  });
+
+  it('subtitle is the date, " • # " and the id', () => {
+    expect(movementSubtitle('2024-03-02T08:30:00', 41)).toBe('2024-03-02 • # 41');
+    expect(movementSubtitle(undefined, undefined)).toBe('- • # -');
+  });
+
+  it('only the exact salary kind is a salary', () => {
+    expect([isSalary('راتب'), isSalary('راتب شهر آذار'), isSalary(' راتب'), isSalary(null)]).toEqual([true, false, false, false]);
+  });
+});
+
+describe('notification texts', () => {
+  it('five past two in the afternoon reads 02 : 05 without a mark', () => {
+    expect(noticeDateParts('2024-03-05T14:05:00')).toEqual({ date: '2024-03-05  ', time: '02 : 05' });
+    expect(noticeDateParts('2024-03-05 00:30:00')).toEqual({ date: '2024-03-05  ', time: '12 : 30' });
+  });
+
+  it('an unreadable date is shown as received, without a time', () => {
+    expect(noticeDateParts('yesterday')).toEqual({ date: 'yesterday', time: '' });
+    expect(noticeDateParts(null)).toEqual({ date: '', time: '' });
+  });
+
+  it.each([
+    [0, null],
+    [1, '#F44336'],
+    [2, '#FFEB3B'],
+    [3, null],
+    [-1, null],
+    [null, null],
+  ])('kind %s has band %s', (kind, band) => {
+    expect(noticeBandColor(kind)).toBe(band);
+  });
+
+  it('reads dates with zones and refuses impossible ones', () => {
+    expect(toDate('2024-03-05T12:00:00Z')?.getTime()).toBe(Date.UTC(2024, 2, 5, 12));
+    expect(toDate('2024-03-05T14:00:00+02:00')?.getTime()).toBe(Date.UTC(2024, 2, 5, 12));
+    expect(toDate('2024-13-01')).toBeNull();
+    expect(toDate('2024-03-05T25:00')).toBeNull();
+  });
+});
