@@ -1,0 +1,50 @@
+// The idle panel: online or offline, and the day's figures.
+import { MAP_STRINGS as S } from '@/ui/strings/map';
+import { FilledButton, GREEN, InfoCard, RED, Row, Spinner } from './panel-parts';
+import type { PanelContent } from './panel-content';
+
+export interface DailyFigures {
+  /** whole part of the day's takings */
+  money: string;
+  /** rating with one decimal */
+  rate: string;
+  /** whole number of trips */
+  trips: string;
+}
+
+export interface IdlePanelProps {
+  isGo: boolean;
+  /** null while the figures load */
+  figures: DailyFigures | null;
+  onStop: () => void;
+}
+
+export function _panel(props: IdlePanelProps): PanelContent {
+  return {
+    kind: 'idle',
+    title: props.isGo ? S.offlineTitle : S.onlineTitle,
+    titleColor: props.isGo ? RED : GREEN,
+    body: <IdleBody {...props} />,
+  };
+}
+
+function IdleBody({ isGo, figures, onStop }: IdlePanelProps) {
+  return (
+    <div data-testid="idle-panel">
+      {figures === null ? (
+        <Spinner size={22} testId="figures-loading" />
+      ) : (
+        <Row>
+          <InfoCard caption={S.statMoney} value={figures.money + S.currencySuffix} testId="stat-money" />
+          <InfoCard caption={S.statRate} value={figures.rate + S.rateSuffix} testId="stat-rate" />
+          <InfoCard caption={S.statTrips} value={figures.trips} testId="stat-trips" />
+        </Row>
+      )}
+      {!isGo && (
+        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}>
+          <FilledButton label={S.stop} onClick={onStop} testId="stop" style={{ background: RED, borderRadius: 24, minWidth: 120 }} />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+// The pick-up panel: who is waiting, call or cancel, and "I have arrived".
+import { MAP_STRINGS as S } from '@/ui/strings/map';
+import { CloseIcon, FilledButton, GREEN, GREY_TEXT, OutlinedButton, PhoneIcon, RED, Row, RoundPhoto, Spinner } from './panel-parts';
+import type { PanelContent } from './panel-content';
+
+export const RIDER_PLACEHOLDER = 'assets/images/rider_placeholder.svg';
+
+export interface PickupPanelProps {
+  riderName: string;
+  riderPhoto: string | null;
+  busy: boolean;
+  onCancel: () => void;
+  onCall: () => void;
+  onArrived: () => void;
+}
+
+export function _panelyouArrivedToCustomers(props: PickupPanelProps): PanelContent {
+  return { kind: 'pickup', title: S.pickupTitle, titleColor: GREEN, body: <PickupBody {...props} /> };
+}
+
+function PickupBody(props: PickupPanelProps) {
+  return (
+    <div data-testid="pickup-panel">
+      <Row>
+        <OutlinedButton label={S.cancel} onClick={props.onCancel} testId="cancel-trip" icon={<CloseIcon />} style={{ flex: '1 1 0' }} color={RED} />
+        <OutlinedButton label={S.call} onClick={props.onCall} testId="call-rider" icon={<PhoneIcon />} style={{ flex: '1 1 0' }} color={GREEN} />
+      </Row>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '10px 0' }}>
+        <RoundPhoto src={props.riderPhoto} placeholder={RIDER_PLACEHOLDER} size={56} testId="rider-photo" />
+        <div>
+          <div style={{ fontSize: 12, color: GREY_TEXT }}>{S.currentRider}</div>
+          <div data-testid="rider-name" style={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{props.riderName}</div>
+        </div>
+      </div>
+      <div style={{ fontSize: 13, color: GREY_TEXT, whiteSpace: 'pre', textAlign: 'center' }}>{S.whenYouArrive}</div>
+      {props.busy ? (
+        <Spinner />
+      ) : (
+        <FilledButton label={S.arrived} onClick={props.onArrived} testId="arrived" style={{ width: '100%', marginTop: 6 }} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,29 @@
+// The rating panel: stars for the rider, or a report on the rider.
+import { MAP_STRINGS as S } from '@/ui/strings/map';
+import { FilledButton, GREEN, GREY_TEXT, OutlinedButton, RED, Spinner } from './panel-parts';
+import type { PanelContent } from './panel-content';
+import { StarRating } from './star-rating';
+
+export interface RatingPanelProps {
+  rating: number;
+  busy: boolean;
+  onRate: (stars: number) => void;
+  onSubmit: () => void;
+  onReport: () => void;
+}
+
+export function _panelRatingUser(props: RatingPanelProps): PanelContent {
+  return { kind: 'rating', title: S.ratingTitle, titleColor: GREEN, body: <RatingBody {...props} /> };
+}
+
+function RatingBody(props: RatingPanelProps) {
+  return (
+    <div data-testid="rating-panel" style={{ display: 'flex', flexDirection: 'column', gap: 8, alignItems: 'stretch' }}>
+      <div style={{ fontWeight: 700, textAlign: 'center' }}>{S.ratingQuestion}</div>
+      <StarRating value={props.rating} onChange={props.onRate} />
+      <div style={{ fontSize: 12, color: GREY_TEXT, textAlign: 'center' }}>{S.ratingHint}</div>
+      {props.busy ? <Spinner /> : <FilledButton label={S.rateRider} onClick={props.onSubmit} testId="rate-rider" />}
+      <OutlinedButton label={S.reportRider} onClick={props.onReport} testId="report-rider" color={RED} />
+    </div>
+  );
+}

@@ -1,0 +1,71 @@
+// The report dialog: one reason at most, and a free text only for "another reason".
+import { useState } from 'react';
+import { MAP_STRINGS as S, REPORT_REASONS } from '@/ui/strings/map';
+import { FilledButton, GREEN, RED } from './panel-parts';
+
+export interface ReportDialogProps {
+  /** index into REPORT_REASONS or null, and the field's text; answers true when the report went out */
+  onSend: (reasonIndex: number | null, text: string) => Promise<boolean> | boolean;
+  onClose: () => void;
+}
+
+const OTHER = REPORT_REASONS.length - 1;
+
+/** Mounted fresh each time it opens, so the ticks and the text start cleared. */
+export function ReportDialog({ onSend, onClose }: ReportDialogProps) {
+  const [ticked, setTicked] = useState<number | null>(null);
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+
+  const send = async () => {
+    if (sending) return;
+    setSending(true);
+    try {
+      if (await onSend(ticked, text)) onClose();
+    } finally {
+      setSending(false);
+    }
+  };
+
+  return (
+    <div
+      data-testid="report-dialog-backdrop"
+      style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.45)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 60 }}
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        data-testid="report-dialog"
+        style={{ direction: 'rtl', background: '#FFF', borderRadius: 16, padding: 16, width: 'min(92vw, 340px)', fontFamily: 'Tajawal, sans-serif' }}
+      >
+        <div style={{ fontFamily: 'Tajawal', fontWeight: 700, fontSize: 17, marginBottom: 8 }}>{S.reportTitle}</div>
+        <div style={{ whiteSpace: 'pre', marginBottom: 6 }}>{S.reportPrompt}</div>
+        {REPORT_REASONS.map((reason, i) => (
+          <label key={reason.label} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '5px 0', whiteSpace: 'pre' }}>
+            <input
+              type="checkbox"
+              data-testid={`reason-${i}`}
+              checked={ticked === i}
+              onChange={(e) => setTicked(e.target.checked ? i : null)}
+              style={{ accentColor: GREEN, width: 18, height: 18 }}
+            />
+            {reason.label}
+          </label>
+        ))}
+        {ticked === OTHER && (
+          <textarea
+            data-testid="report-text"
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+            rows={3}
+            style={{ width: '100%', boxSizing: 'border-box', border: '1px solid #9E9E9E', borderRadius: 8, padding: 6, fontFamily: 'inherit', marginTop: 4 }}
+          />
+        )}
+        <div style={{ display: 'flex', gap: 8, marginTop: 12 }}>
+          <FilledButton label={S.send} onClick={() => void send()} testId="report-send" disabled={sending} style={{ flex: 1 }} />
+          <FilledButton label={S.back} onClick={onClose} testId="report-back" style={{ flex: 1, background: RED }} />
+        </div>
+      </div>
+    </div>
+  );
+}

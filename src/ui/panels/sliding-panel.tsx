@@ -1,0 +1,131 @@
+// The sliding bottom panel of the map screen. Closed, only its header shows; open, it is as tall as
+// its content up to 75 % of the screen. Dragging the header moves it; a tap toggles it.
+import { useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
+import type { SlidingPanelController } from './sliding-panel-controller';
+
+export const PANEL_HEADER_HEIGHT = 56;
+const TAP_SLOP_PX = 6;
+
+export interface SlidingPanelProps {
+  controller: SlidingPanelController;
+  title: string;
+  titleColor: string;
+  /** share of the screen's height the open panel may take */
+  maxHeightFraction?: number;
+  children?: ReactNode;
+}
+
+interface Drag {
+  startY: number;
+  startPosition: number;
+  travel: number;
+  moved: boolean;
+}
+
+export function SlidingPanel({ controller, title, titleColor, maxHeightFraction = 0.75, children }: SlidingPanelProps) {
+  const position = useSyncExternalStore(
+    (cb) => controller.subscribe(cb),
+    () => controller.panelPosition(),
+  );
+  const panelRef = useRef<HTMLDivElement | null>(null);
+  const dragRef = useRef<Drag | null>(null);
+  const [dragging, setDragging] = useState(false);
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    const height = panelRef.current?.getBoundingClientRect().height ?? 0;
+    dragRef.current = {
+      startY: e.clientY,
+      startPosition: controller.panelPosition(),
+      travel: Math.max(1, height - PANEL_HEADER_HEIGHT),
+      moved: false,
+    };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const drag = dragRef.current;
+    if (!drag) return;
+    const dy = e.clientY - drag.startY;
+    if (!drag.moved && Math.abs(dy) < TAP_SLOP_PX) return;
+    if (!drag.moved) setDragging(true);
+    drag.moved = true;
+    controller.setPosition(drag.startPosition - dy / drag.travel);
+  };
+  const onPointerUp = () => {
+    const drag = dragRef.current;
+    dragRef.current = null;
+    if (!drag) return;
+    setDragging(false);
+    if (!drag.moved) controller.toggle();
+    else if (controller.panelPosition() >= 0.5) controller.open();
+    else controller.close();
+  };
+
+  return (
+    <div
+      ref={panelRef}
+      data-testid="sliding-panel"
+      data-position={position.toFixed(2)}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        maxHeight: `${maxHeightFraction * 100}%`,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#FFFFFF',
+        borderTopLeftRadius: 18,
+        borderTopRightRadius: 18,
+        boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.18)',
+        transform: `translateY(calc((100% - ${PANEL_HEADER_HEIGHT}px) * ${1 - position}))`,
+        transition: dragging ? 'none' : 'transform 250ms ease-out',
+        zIndex: 20,
+        direction: 'rtl',
+      }}
+    >
+      <div
+        role="button"
+        tabIndex={0}
+        data-testid="panel-header"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') controller.toggle();
+        }}
+        style={{
+          height: PANEL_HEADER_HEIGHT,
+          flex: `0 0 ${PANEL_HEADER_HEIGHT}px`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 6,
+          cursor: 'pointer',
+          touchAction: 'none',
+          userSelect: 'none',
+        }}
+      >
+        <div style={{ width: 40, height: 5, borderRadius: 3, background: '#BDBDBD' }} />
+        <div
+          data-testid="panel-title"
+          style={{
+            color: titleColor,
+            fontWeight: 700,
+            fontSize: 16,
+            whiteSpace: 'pre',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            maxWidth: '92%',
+          }}
+        >
+          {title}
+        </div>
+      </div>
+      <div data-testid="panel-body" style={{ overflowY: 'auto', flex: '1 1 auto', padding: '0 14px 14px' }}>
+        {children}
+      </div>
+    </div>
+  );
+}

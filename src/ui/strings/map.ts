@@ -1,0 +1,130 @@
+// Texts of the map screen, its bottom panels and its dialogs, exactly as the driver sees them
+// (blanks included: several texts carry leading or trailing blanks on purpose).
+
+export const MAP_STRINGS = {
+  // Idle panel
+  offlineTitle: 'أنت غير متصل  ',
+  onlineTitle: 'انت متصل  ',
+  statMoney: 'مجموع قيمة التوصيلات',
+  statRate: 'تقييمك ',
+  statTrips: 'إجمالي الرحلات',
+  currencySuffix: ' ل.س',
+  rateSuffix: '/5',
+  stop: 'توقف',
+
+  // Offer panel
+  offerTitlePrefix: ' طلب ',
+  offerTitleSuffix: ' متوفر ',
+  reject: 'رفض ',
+  accept: 'قبول',
+  showRoute: 'مشاهدة المسار',
+  from: 'مكان الإنطلاق',
+  destination: 'الوجهة',
+  unspecifiedDestination: 'غير محدد',
+  estimatedCost: 'الكلفة التقديرية',
+  tripDuration: 'مدة الرحلة(د)',
+  distance: 'المسافة ',
+  unspecified: 'غير محدد ',
+  costSuffix: ' ل.س ',
+  kmSuffix: '(كم)',
+
+  // Pick-up panel
+  pickupTitle: 'الزبون في انتظارك',
+  cancel: 'الغاء',
+  call: 'اتصال',
+  currentRider: 'الراكب الحالي',
+  whenYouArrive: 'عندما تصل إضغط ',
+  arrived: 'لقد وصلت ',
+
+  // Driver's cancellation dialog
+  cancelDialogTitle: 'تنبيه !!!',
+  cancelDialogQuestion: 'هل ترغب في إلغاء الطلب؟',
+  yes: 'نعم ',
+  no: 'لا ',
+
+  // Ride panel
+  rideTitle: 'في توصيلة',
+  tripNumber: 'رقم الطلب',
+  tripKind: 'نوع الطلب',
+  instantSuffix: ' - فوري',
+  preBookedSuffix: ' - مسبق',
+  expectedTime: 'الوقت المتوقع (د)',
+  currentCustomer: 'الزبون الحالي',
+  expectedDistance: 'المسافة المتوقعة(كم)',
+  atDestination: 'عند الوصول للوجهة إضغط ',
+  endRide: 'إنهاء الرحلة',
+
+  // Trip-cancelled dialog
+  close: 'إغلاق',
+
+  // Bill panel
+  billTitle: 'فاتورة الطلب',
+  billDetails: 'تفاصيل الفاتورة',
+  billDuration: 'مدة التوصيلة',
+  billDistance: 'مسافة التوصيلة',
+  billCost: 'كلفة التوصيلة',
+  billDiscount: 'قيمة الحسم',
+  billDue: 'القيمة الواجب دفعها',
+  minuteUnit: 'دقيقة',
+  kmUnit: 'كم',
+  currencyUnit: 'ل.س',
+  estimated: 'تقديري',
+  pleaseWait: 'يرجى الانتظار...',
+  billNote: '*متضمنة الحسم في حال وجوده',
+  confirmPayment: 'تأكيد الدفع',
+
+  // Rating panel
+  ratingTitle: 'الخطوة 4  (التقييم ) ',
+  ratingQuestion: 'كيف تعامل الراكب ؟!',
+  ratingHint: 'اضغط على النجوم للتقييم من 5',
+  rateRider: ' تقييم الراكب',
+  reportRider: ' إبلاغ عن الراكب ',
+
+  // Report dialog
+  reportTitle: 'الابلاغ عن الراكب',
+  reportPrompt: 'يرجى تحديد سبب الإبلاغ : ',
+  send: 'إرسال ',
+  back: 'تراجع',
+
+  // Upper card
+  goodEvening: 'مساء النور',
+  goodMorning: 'صباح الخير',
+
+  // Controls over the map
+  go: 'اتصل',
+  missedOffers: 'الطلبات الفائتة',
+  notifications: 'الإشعارات',
+  showPath: 'عرض المسار',
+  currentLocation: 'الموقع الحالي',
+  emergencyNumbers: 'أرقام الطوارئ ',
+  cancelPreview: 'إلغاء المعاينة',
+  toggleRotation: 'تشغيل / تعطيل الدوران حسب الموقع ',
+  toggleAutoZoom: 'تشغيل/تعطيل التكبير التلقائي',
+  durationHint: 'المدة الزمنية للرحلة بالدقيقة',
+  distanceHint: 'المسافة المقطوعة للرحلة بال كم',
+
+  // Missing-permission dialog
+  permissionTitle: 'صلاحيات مفقودة',
+  permissionText:
+    ' لكي تقوم بالاستفادة من ميزة الرحلات ولتستفيد من الخدمات يرجى الموافقة على السماحيات التالية (الموقع - الموقع في الخلفية) حيث يستعمل تطبيق  هذه الصلاحيات (حتى ولو كان التطبيق مغلق أو ليس في حالة الاستخدام) مجتمعة لتوفير خدمة استقبال طلبات الرحلات مع المحافظة على على خصوصيتك كمستخدم وبياناتك حيث لايتم تخزين هذه البيانات إلا في حالة كونك في رحلة',
+  goToSettings: 'الذهاب إلى الأعدادات',
+
+  // Emergency numbers dialog
+  emergencyTitle: 'أرقام الشركة ',
+  emergencyLine: 'اتصل على أحد الأرقام التالية في حال حدوث أي طارئ ',
+  callPrefix: ' الاتصال بـ ',
+
+  // Update prompt
+  updateTitle: 'هناك تحديث متوفر ! 🎉',
+  updateText: 'قم بتحديث التطبيق لتتمتع بآخر الميزات',
+  directDownload: 'حمل من الرابط المباشر',
+  storeDownload: 'حمل من المتجر',
+} as const;
+
+/** The report reasons: the label shown and the text sent (null: the typed text is sent). */
+export const REPORT_REASONS: readonly { label: string; sent: string | null }[] = [
+  { label: 'تصرف بشكل سيئ ', sent: 'تصرف بشكل سيئ' },
+  { label: 'لم يدفع المبلغ كاملاً', sent: 'لم يدفع المبلغ كاملاً' },
+  { label: 'لم يدفع نهائياً', sent: 'لم يدفع نهائياً' },
+  { label: 'سبب آخر', sent: null },
+];
