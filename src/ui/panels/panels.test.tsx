@@ -1,0 +1,179 @@
+// @vitest-environment happy-dom
+import { act, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SlidingPanelController } from './sliding-panel-controller';
+import { SlidingPanel } from './sliding-panel';
+import { ReportDialog } from './report-dialog';
+import { _panelGetOrder, type OfferPanelProps } from './offer-panel';
+import { _panelyouArrivedToCustomers } from './pickup-panel';
+import { _panel } from './idle-panel';
+import { _panelRatingUser } from './rating-panel';
+import { MAP_STRINGS as S, REPORT_REASONS } from '@/ui/strings/map';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | null = null;
+let host: HTMLElement | null = null;
+
+function render(node: ReactNode): HTMLElement {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  act(() => root!.render(node));
+  return host;
+}
+
+afterEach(() => {
+  act(() => root?.unmount());
+  host?.remove();
+  root = null;
+  host = null;
+});
+
+const byTestId = (el: ParentNode, id: string) => el.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
+
+function click(el: Element | null) {
+  act(() => (el as HTMLElement).click());
+}
+
+describe('SlidingPanelController', () => {
+  it.each([
+    { from: 0, after: 1 },
+    { from: 1, after: 0 },
+    { from: 0.4, after: 0.4 },
+  ])('header tap at $from leaves the panel at $after', ({ from, after }) => {
+    const pc = new SlidingPanelController();
+    pc.setPosition(from);
+    pc.toggle();
+    expect(pc.panelPosition()).toBe(after);
+  });
+
+  it('holds drag positions within 0..1 and reports open and closed only at the ends', () => {
+    const pc = new SlidingPanelController();
+    pc.setPosition(1.7);
+    expect(pc.isPanelOpen()).toBe(true);
+    pc.setPosition(-3);
+    expect(pc.isPanelClosed()).toBe(true);
+    pc.setPosition(0.5);
+    expect([pc.isPanelOpen(), pc.isPanelClosed()]).toEqual([false, false]);
+  });
+});
+
+describe('SlidingPanel', () => {
+  it('toggles on a tap of its header and shows the title with its blanks', () => {
+    const pc = new SlidingPanelController();
+    const el = render(
+      <SlidingPanel controller={pc} title={S.offlineTitle} titleColor="red">
+        body
+      </SlidingPanel>,
+    );
+    const header = byTestId(el, 'panel-header')!;
+    expect(byTestId(el, 'panel-title')!.textContent).toBe('أنت غير متصل  ');
+    const tap = () =>
+      act(() => {
+        header.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientY: 100 }));
+        header.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientY: 100 }));
+      });
+    tap();
+    expect(pc.isPanelOpen()).toBe(true);
+    expect(byTestId(el, 'sliding-panel')!.dataset.position).toBe('1.00');
+    tap();
+    expect(pc.isPanelClosed()).toBe(true);
+  });
+});
+
+describe('ReportDialog', () => {
+  it('ticks at most one reason and shows the text field only for another reason', () => {
+    const el = render(<ReportDialog onSend={() => false} onClose={() => {}} />);
+    click(byTestId(el, 'reason-0'));
+    click(byTestId(el, 'reason-3'));
+    const ticked = REPORT_REASONS.map((_, i) => (byTestId(el, `reason-${i}`) as HTMLInputElement).checked);
+    expect(ticked).toEqual([false, false, false, true]);
+    expect(byTestId(el, 'report-text')).not.toBeNull();
+    click(byTestId(el, 'reason-3'));
+    expect(byTestId(el, 'report-text')).toBeNull();
+  });
+
+  it('stays open after a failed send and sends the edited text on retry', async () => {
+    const onSend = vi.fn().mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    const onClose = vi.fn();
+    const el = render(<ReportDialog onSend={onSend} onClose={onClose} />);
+    click(byTestId(el, 'reason-3'));
+    const type = (value: string) => {
+      const area = byTestId(el, 'report-text') as HTMLTextAreaElement;
+      act(() => {
+        const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
+        setter.call(area, value);
+        area.dispatchEvent(new Event('input', { bubbles: true }));
+      });
+    };
+    type('first');
+    await act(async () => byTestId(el, 'report-send')!.click());
+    expect(onClose).not.toHaveBeenCalled();
+    type('second');
+    await act(async () => byTestId(el, 'report-send')!.click());
+    expect(onSend.mock.calls).toEqual([
+      [3, 'first'],
+      [3, 'second'],
+    ]);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('panels', () => {
+  const offer: OfferPanelProps = {
+    carTypeName: '<b>VIP</b>',
+    busy: false,
+    localFrom: '<img src=x onerror=alert(1)>',
+    localDestination: 'غير محدد',
+    costText: '1500.0 ل.س ',
+    durationText: '3',
+    distanceText: '4.2(كم)',
+    from: null,
+    to: null,
+    current: null,
+    styleUrl: 'assets/map-style.json',
+    onAccept: () => {},
+    onReject: () => {},
+    onPreview: () => {},
+  };
+
+  it('shows markup from the server as plain text', () => {
+    const content = _panelGetOrder(offer);
+    expect(content.title).toBe(' طلب <b>VIP</b> متوفر ');
+    const el = render(content.body);
+    expect(byTestId(el, 'offer-from')!.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(el.querySelector('img[src="x"]')).toBeNull();
+    expect(byTestId(el, 'offer-cost-value')!.textContent).toBe('1500.0 ل.س ');
+  });
+
+  it.each([
+    { name: 'offer', node: () => _panelGetOrder({ ...offer, busy: true }).body, buttons: ['accept', 'reject'] },
+    {
+      name: 'rating',
+      node: () => _panelRatingUser({ rating: 0, busy: true, onRate: () => {}, onSubmit: () => {}, onReport: () => {} }).body,
+      buttons: ['rate-rider'],
+    },
+    {
+      name: 'pickup',
+      node: () =>
+        _panelyouArrivedToCustomers({ riderName: 'x', riderPhoto: null, busy: true, onArrived: () => {}, onCall: () => {}, onCancel: () => {} }).body,
+      buttons: ['arrived'],
+    },
+  ])('a busy $name panel shows the progress circle instead of its action', ({ node, buttons }) => {
+    const el = render(node());
+    expect(byTestId(el, 'busy')).not.toBeNull();
+    for (const b of buttons) expect(byTestId(el, b)).toBeNull();
+  });
+
+  it('shows the stop button only while online', () => {
+    const figures = { money: '0', rate: '4.5', trips: '3' };
+    let el = render(_panel({ isGo: true, figures, onStop: () => {} }).body);
+    expect(byTestId(el, 'stop')).toBeNull();
+    act(() => root!.unmount());
+    el = render(_panel({ isGo: false, figures, onStop: () => {} }).body);
+    expect(byTestId(el, 'stop')!.textContent).toBe('توقف');
+    expect(byTestId(el, 'stat-rate-value')!.textContent).toBe('4.5/5');
+  });
+});
