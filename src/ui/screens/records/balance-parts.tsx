@@ -1,0 +1,73 @@
+// The balance screen's totals (in its header) and its month cards of money movements.
+import type { ReactNode } from 'react';
+import * as S from '@/ui/strings/records';
+import { MoneyIcon, WalletIcon } from './record-icons';
+import { isSalary, monthTitle, movementAmountText, movementSubtitle, plainText, valueText } from './record-texts';
+
+export interface MoneyFields {
+  borrowValue?: unknown;
+  catchMoeny?: unknown;
+}
+
+export interface CreditFields {
+  id?: unknown;
+  date?: unknown;
+  boxType?: unknown;
+  value?: unknown;
+}
+
+const YELLOW = '#FFEB3B';
+
+/** The two totals; each shows the white spinner until the totals have arrived. */
+export function BalanceTotals({ money, whiteSpinner }: { money: MoneyFields | undefined; whiteSpinner: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-evenly', color: '#fff', textAlign: 'center', padding: '4px 0 10px' }}>
+      <Total label={S.OWED_TO_COMPANY} value={money === undefined ? undefined : valueText(money.borrowValue)} spinner={whiteSpinner} testId="borrow-value" />
+      <Total label={S.TOTAL_BALANCE} value={money === undefined ? undefined : valueText(money.catchMoeny)} spinner={whiteSpinner} testId="catch-money" />
+    </div>
+  );
+}
+
+function Total({ label, value, spinner, testId }: { label: string; value: string | undefined; spinner: ReactNode; testId: string }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+      <div style={{ whiteSpace: 'pre' }}>{label}</div>
+      <div data-testid={testId} style={{ color: YELLOW, fontWeight: 700, minHeight: 22 }}>
+        {value === undefined ? spinner : value}
+      </div>
+      <div>{S.TOTAL_UNIT}</div>
+    </div>
+  );
+}
+
+export function MonthCard({ group }: { group: CreditFields[] }) {
+  return (
+    <section data-testid="month-card" style={{ background: '#fff', borderRadius: 12, margin: '0 12px 12px', padding: '10px 12px', boxShadow: '0 1px 4px rgba(0,0,0,0.15)' }}>
+      <h3 data-testid="month-title" style={{ margin: '0 0 6px', fontSize: 16, color: '#489F46' }}>
+        {monthTitle(group[0]?.date)}
+      </h3>
+      {group.map((credit, i) => (
+        <div key={i}>
+          {i > 0 ? <hr style={{ border: 'none', borderTop: '1px solid #E0E0E0', margin: 0 }} /> : null}
+          <MovementRow credit={credit} />
+        </div>
+      ))}
+    </section>
+  );
+}
+
+function MovementRow({ credit }: { credit: CreditFields }) {
+  const salary = isSalary(credit.boxType);
+  return (
+    <div data-testid="movement" data-kind={salary ? 'wallet' : 'money'} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 0' }}>
+      <div style={{ flex: 'none', color: '#489F46' }}>{salary ? <WalletIcon title="wallet" /> : <MoneyIcon title="money" />}</div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontWeight: 700 }}>{plainText(credit.boxType)}</div>
+        <div style={{ color: '#888', fontSize: 12, whiteSpace: 'pre' }}>{movementSubtitle(credit.date, credit.id)}</div>
+      </div>
+      <div data-testid="movement-amount" style={{ flex: 'none', fontWeight: 700, whiteSpace: 'pre' }}>
+        {movementAmountText(credit.value)}
+      </div>
+    </div>
+  );
+}

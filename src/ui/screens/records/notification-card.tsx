@@ -1,0 +1,37 @@
+// One notice of the notifications list: a white card with the kind's band across its top.
+import { noticeBandColor, noticeDateParts, plainText } from './record-texts';
+
+export interface NotiFields {
+  date?: unknown;
+  title?: unknown;
+  text?: unknown;
+  kind?: unknown;
+}
+
+export function NotificationCard({ noti }: { noti: NotiFields }) {
+  const band = noticeBandColor(noti.kind);
+  const { date, time } = noticeDateParts(noti.date);
+  return (
+    <article
+      data-testid="notification"
+      data-band={band ?? 'none'}
+      style={{
+        borderRadius: 12,
+        margin: '0 12px 12px',
+        padding: '14px 14px 12px',
+        boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
+        // the band covers the top 5 % of the card
+        background: band ? `linear-gradient(to bottom, ${band} 0%, ${band} 5%, #fff 5%, #fff 100%)` : '#fff',
+      }}
+    >
+      <div data-testid="notification-date" style={{ color: '#489F46', fontWeight: 700, whiteSpace: 'pre', marginTop: band ? 6 : 0 }}>
+        {date}
+        <span dir="ltr">{time}</span>
+      </div>
+      <div style={{ fontSize: 17, fontWeight: 600, margin: '6px 0 4px' }}>{plainText(noti.title)}</div>
+      <div dir="rtl" style={{ color: '#444', whiteSpace: 'pre-wrap' }}>
+        {plainText(noti.text)}
+      </div>
+    </article>
+  );
+}

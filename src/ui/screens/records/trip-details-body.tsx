@@ -1,0 +1,154 @@
+// Everything of the trip details below its header: kind, places, the map with the driven trace,
+// distance and time, the stars the driver gave and the invoice.
+import { useMemo, useRef, type CSSProperties } from 'react';
+import { MapCanvas } from '@/ui/map/map-canvas';
+import type { MapMarkerSpec, MapPolylineSpec, MapViewHandle } from '@/ui/map/map-types';
+import * as S from '@/ui/strings/records';
+import { StarRow } from './star-row';
+import { ClockIcon, RoadIcon } from './record-icons';
+import { distanceText, durationText, plainText, tripKindText, valueText, type TripFields } from './record-texts';
+import { boundsOf, decodeTrace, initialCamera, tripMarkers, type TripPositions } from './trip-geometry';
+
+export interface TripDetailsFields extends TripFields, TripPositions {
+  localFrom?: unknown;
+  localDestination?: unknown;
+  trace?: unknown;
+  captainRate?: unknown;
+  value?: unknown;
+  tax?: unknown;
+  discountValue?: unknown;
+  catchValue?: unknown;
+}
+
+const GREEN = '#489F46';
+const MARKER_SIDE = 32;
+const FIT_PADDING = 60;
+
+const card: CSSProperties = {
+  background: '#fff',
+  borderRadius: 12,
+  boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
+  padding: '10px 14px',
+  margin: '0 12px 10px',
+};
+
+/** A black-on-transparent picture drawn in the primary green. */
+function TintedIcon({ src, size = 22 }: { src: string; size?: number }) {
+  const mask = `url(${src}) center / contain no-repeat`;
+  return <span aria-hidden="true" style={{ width: size, height: size, flex: 'none', background: GREEN, WebkitMask: mask, mask }} />;
+}
+
+export function TripDetailsBody({ trip, mapStyleUrl }: { trip: TripDetailsFields; mapStyleUrl: string }) {
+  const geometry = useMemo(() => {
+    const markers: MapMarkerSpec[] = tripMarkers(trip).map((m) => ({
+      id: m.id,
+      icon: m.icon,
+      size: MARKER_SIDE,
+      position: { latitude: m.position.lat, longitude: m.position.lng },
+    }));
+    const trace = decodeTrace(trip.trace);
+    const polylines: MapPolylineSpec[] = trace
+      ? [{ id: 'polylineIdVal', color: GREEN, width: 5, points: trace.map((p) => ({ latitude: p.lat, longitude: p.lng })) }]
+      : [];
+    const camera = initialCamera(trip);
+    return { markers, polylines, camera };
+  }, [trip]);
+  const viewRef = useRef<MapViewHandle | null>(null);
+
+  const onReady = (view: MapViewHandle) => {
+    viewRef.current = view;
+    const box = boundsOf(geometry.markers.map((m) => ({ lat: m.position.latitude, lng: m.position.longitude })));
+    if (!box) return;
+    const single = box.sw.lat === box.ne.lat && box.sw.lng === box.ne.lng;
+    // A lone marker has no box to frame: keep the start camera on it instead of zooming to the maximum.
+    if (single) view.animateTo({ latitude: box.sw.lat, longitude: box.sw.lng, zoom: 15, bearing: 0, tilt: 0 });
+    else view.fitBounds({ latitude: box.sw.lat, longitude: box.sw.lng }, { latitude: box.ne.lat, longitude: box.ne.lng }, FIT_PADDING);
+  };
+
+  const paidCash = trip.taxiType === 0 || trip.taxiType === 1;
+  return (
+    <div data-testid="trip-details" style={{ paddingTop: 8 }}>
+      <div style={card}>
+        <div style={{ color: '#777', fontSize: 13 }}>{S.KIND_LABEL}</div>
+        <div data-testid="trip-kind" style={{ fontWeight: 700, color: GREEN }}>
+          {tripKindText(trip)}
+        </div>
+      </div>
+      <div style={card}>
+        <Place icon="assets/images/adress.png" label={S.DEPART_FROM} value={trip.localFrom} />
+        <hr style={{ border: 'none', borderTop: '1px solid #E0E0E0', margin: '8px 0' }} />
+        <Place icon="assets/images/tr.png" label={S.ARRIVE_TO} value={trip.localDestination} />
+      </div>
+      <div style={{ ...card, padding: 0, overflow: 'hidden', height: 150 }}>
+        <MapCanvas
+          styleUrl={mapStyleUrl}
+          testId="trip-map"
+          initialCamera={{ latitude: geometry.camera.center.lat, longitude: geometry.camera.center.lng, zoom: 15, tilt: 0, bearing: 0 }}
+          markers={geometry.markers}
+          polylines={geometry.polylines}
+          compass
+          onReady={onReady}
+        />
+      </div>
+      <div style={{ display: 'flex', gap: 10, margin: '0 12px 10px' }}>
+        <Figure icon={<RoadIcon color={GREEN} />} label={S.DISTANCE_LABEL} value={distanceText(trip.distance)} testId="trip-distance" />
+        <Figure icon={<ClockIcon color={GREEN} />} label={S.TIME_LABEL} value={durationText(trip.time)} testId="trip-duration" />
+      </div>
+      <div style={card}>
+        <div style={{ marginBottom: 6, whiteSpace: 'pre' }}>{S.YOU_RATED_RIDER}</div>
+        <StarRow rating={trip.captainRate} testId="captain-rate" />
+      </div>
+      <div style={card} data-testid="invoice">
+        <div style={{ fontWeight: 700, marginBottom: 8 }}>{S.INVOICE_TITLE}</div>
+        <table style={{ width: '100%', borderCollapse: 'collapse' }}>
+          <tbody>
+            <InvoiceRow label={S.INVOICE_COST} amount={trip.value} />
+            <InvoiceRow label={S.INVOICE_TAX} amount={trip.tax} />
+            <InvoiceRow label={S.INVOICE_DISCOUNT} amount={trip.discountValue} />
+            <InvoiceRow label={S.INVOICE_PAID} amount={trip.catchValue} strong />
+          </tbody>
+        </table>
+        {paidCash ? (
+          <div data-testid="paid-cash" style={{ color: GREEN, marginTop: 8, whiteSpace: 'pre' }}>
+            {S.PAID_CASH}
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+function Place({ icon, label, value }: { icon: string; label: string; value: unknown }) {
+  return (
+    <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
+      <TintedIcon src={icon} />
+      <div style={{ minWidth: 0 }}>
+        <div style={{ fontSize: 12, color: '#777' }}>{label}</div>
+        <div style={{ fontWeight: 500 }}>{plainText(value)}</div>
+      </div>
+    </div>
+  );
+}
+
+function Figure({ icon, label, value, testId }: { icon: React.ReactNode; label: string; value: string; testId: string }) {
+  return (
+    <div style={{ ...card, margin: 0, flex: 1, textAlign: 'center' }}>
+      <div style={{ display: 'flex', justifyContent: 'center' }}>{icon}</div>
+      <div style={{ fontSize: 12, color: '#777' }}>{label}</div>
+      <div data-testid={testId} style={{ fontWeight: 700, whiteSpace: 'pre' }}>
+        {value}
+      </div>
+    </div>
+  );
+}
+
+function InvoiceRow({ label, amount, strong }: { label: string; amount: unknown; strong?: boolean }) {
+  const weight = strong ? 700 : 400;
+  return (
+    <tr style={{ borderTop: strong ? '1px solid #E0E0E0' : undefined }}>
+      <td style={{ padding: '4px 0', fontWeight: weight }}>{label}</td>
+      <td style={{ padding: '4px 0', textAlign: 'center', fontWeight: weight }}>{valueText(amount)}</td>
+      <td style={{ padding: '4px 0', textAlign: 'end', color: '#777' }}>{S.INVOICE_UNIT}</td>
+    </tr>
+  );
+}

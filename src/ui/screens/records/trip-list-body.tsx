@@ -1,0 +1,123 @@
+// The body shared by the instant trip log and the pre-booking history: the list handed over by
+// the map screen when the internet answers, the stored copy when it does not, then the cards.
+import { useEffect, useState, type ReactNode } from 'react';
+import * as S from '@/ui/strings/records';
+import { plainText, tripNumberText, type StateLabel, type TripFields } from './record-texts';
+
+export interface TripCardFields extends TripFields {
+  localFrom?: unknown;
+  localDestination?: unknown;
+}
+
+const GREEN = '#489F46';
+
+export function TripCard<T extends TripCardFields>({ trip, state, onOpen }: { trip: T; state: StateLabel; onOpen: (trip: T) => void }) {
+  return (
+    <button
+      type="button"
+      data-testid="trip-card"
+      onClick={() => onOpen(trip)}
+      style={{
+        display: 'block',
+        width: '100%',
+        textAlign: 'start',
+        background: '#fff',
+        border: 'none',
+        borderRadius: 12,
+        boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
+        padding: '12px 14px',
+        margin: '0 0 10px',
+        font: 'inherit',
+        color: '#333',
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 }}>
+        <span data-testid="trip-number" style={{ color: GREEN, fontWeight: 700 }}>
+          {tripNumberText(trip)}
+          {S.NUMBER_MARK}
+        </span>
+        <span data-testid="trip-state" style={{ color: state.color, fontSize: 13 }}>
+          {state.text}
+        </span>
+      </div>
+      <PlaceLine label={S.DEPART_FROM} value={trip.localFrom} />
+      <hr style={{ border: 'none', borderTop: '1px solid #E0E0E0', margin: '8px 0' }} />
+      <PlaceLine label={S.ARRIVE_TO} value={trip.localDestination} />
+    </button>
+  );
+}
+
+function PlaceLine({ label, value }: { label: string; value: unknown }) {
+  return (
+    <div>
+      <div style={{ fontSize: 12, color: '#777' }}>{label}</div>
+      <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: 500 }}>{plainText(value)}</div>
+    </div>
+  );
+}
+
+export interface TripListBodyProps<T extends TripCardFields> {
+  /** the pending list handed over by the map screen */
+  data: Promise<T[]>;
+  checkConnection: () => Promise<boolean>;
+  storedList: () => Promise<T[]>;
+  keep: (trip: T) => boolean;
+  stateOf: (trip: T) => StateLabel;
+  onOpen: (trip: T) => void;
+  spinner: ReactNode;
+  emptyText: ReactNode;
+  /** the fade strip laid over the top of the list */
+  fade: ReactNode;
+}
+
+type Source = 'given' | 'stored';
+
+export function TripListBody<T extends TripCardFields>(props: TripListBodyProps<T>) {
+  const { data, checkConnection, storedList } = props;
+  // Until the check answers the given list is awaited, as when it answers true.
+  const [source, setSource] = useState<Source>('given');
+  const [lists, setLists] = useState<{ given?: T[]; stored?: T[] }>({});
+
+  useEffect(() => {
+    let alive = true;
+    data.then(
+      (given) => alive && setLists((l) => ({ ...l, given: Array.isArray(given) ? given : [] })),
+      () => alive && setLists((l) => ({ ...l, given: [] })),
+    );
+    checkConnection()
+      .then((on) => on === true)
+      .catch(() => false)
+      .then((on) => {
+        if (!alive || on) return;
+        setSource('stored');
+        storedList().then(
+          (stored) => alive && setLists((l) => ({ ...l, stored: Array.isArray(stored) ? stored : [] })),
+          () => alive && setLists((l) => ({ ...l, stored: [] })),
+        );
+      });
+    return () => {
+      alive = false;
+    };
+  }, [data, checkConnection, storedList]);
+
+  const list = lists[source];
+  if (!list) return <Centre>{props.spinner}</Centre>;
+  // The empty test looks at the whole list, before the filter.
+  if (list.length === 0) return <Centre>{props.emptyText}</Centre>;
+  const shown = list.filter(props.keep);
+  return (
+    <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <div data-testid="trip-list" data-source={source} style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'auto', padding: '14px 12px' }}>
+        {shown.map((trip, i) => (
+          <TripCard key={i} trip={trip} state={props.stateOf(trip)} onOpen={props.onOpen} />
+        ))}
+      </div>
+      {props.fade}
+    </div>
+  );
+}
+
+export function Centre({ children }: { children: ReactNode }) {
+  return <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 120 }}>{children}</div>;
+}
