@@ -1,0 +1,36 @@
+// Number texts in the forms the service and the stored data use.
+
+/** A double as the service's own clients print it: 1500 → "1500.0", 12.5 → "12.5", 1e21 → "1e+21". */
+export function dartDouble(n: number): string {
+  if (Object.is(n, -0)) return '-0.0';
+  const s = String(n);
+  return /[.eN]|Infinity/.test(s) ? s : `${s}.0`;
+}
+
+/**
+ * The shortest decimal text that reads back as the same number, never in exponent form
+ * (33.5138 → "33.5138", 36 → "36", 1e-7 → "0.0000001"). Throws for NaN and infinities.
+ */
+export function shortestDecimal(n: number): string {
+  if (!Number.isFinite(n)) throw new RangeError(`Not a finite number: ${n}`);
+  if (Object.is(n, -0)) return '0';
+  const s = String(n);
+  const e = s.indexOf('e');
+  if (e < 0) return s;
+  const negative = s.startsWith('-');
+  const mantissa = s.slice(negative ? 1 : 0, e);
+  const exponent = Number(s.slice(e + 1));
+  const dot = mantissa.indexOf('.');
+  const digits = mantissa.replace('.', '');
+  const point = (dot < 0 ? mantissa.length : dot) + exponent;
+  let out: string;
+  if (point <= 0) out = `0.${'0'.repeat(-point)}${digits}`;
+  else if (point >= digits.length) out = digits + '0'.repeat(point - digits.length);
+  else out = `${digits.slice(0, point)}.${digits.slice(point)}`;
+  return negative ? `-${out}` : out;
+}
+
+/** One decimal: 1.26 → "1.3", 1.04 → "1.0". */
+export function toStringAsFixed1(n: number): string {
+  return n.toFixed(1);
+}
