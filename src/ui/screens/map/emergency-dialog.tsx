@@ -1,0 +1,75 @@
+// The emergency numbers sheet: slides up from the bottom; tapping outside closes it.
+import { MAP_STRINGS as S } from '@/ui/strings/map';
+import { GREEN, PhoneIcon, Spinner } from '@/ui/panels/panel-parts';
+
+export interface EmergencyDialogProps {
+  /** null while loading, or when nothing was ever fetched */
+  numbers: readonly string[] | null;
+  onCall: (number: string) => void;
+  onClose: () => void;
+}
+
+export function EmergencyDialog({ numbers, onCall, onClose }: EmergencyDialogProps) {
+  return (
+    <div
+      data-testid="emergency-backdrop"
+      onClick={onClose}
+      style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.1)', zIndex: 50, display: 'flex', alignItems: 'flex-end' }}
+    >
+      <style>{'@keyframes emergency-up { from { transform: translateY(100%); } to { transform: none; } }'}</style>
+      <div
+        role="dialog"
+        aria-modal="true"
+        data-testid="emergency-dialog"
+        onClick={(e) => e.stopPropagation()}
+        style={{
+          width: '100%',
+          background: '#FFFFFF',
+          borderTopLeftRadius: 18,
+          borderTopRightRadius: 18,
+          padding: 16,
+          direction: 'rtl',
+          animation: 'emergency-up 340ms ease-out',
+          maxHeight: '70%',
+          overflowY: 'auto',
+          boxSizing: 'border-box',
+        }}
+      >
+        <div style={{ fontWeight: 800, fontSize: 17, whiteSpace: 'pre' }}>{S.emergencyTitle}</div>
+        <div style={{ fontSize: 13, margin: '6px 0 10px', whiteSpace: 'pre-wrap' }}>{S.emergencyLine}</div>
+        {numbers === null || numbers.length === 0 ? (
+          <Spinner size={22} testId="emergency-loading" />
+        ) : (
+          numbers.map((n, i) => (
+            <button
+              key={`${i}-${n}`}
+              type="button"
+              data-testid="emergency-number"
+              onClick={() => onCall(n)}
+              style={{
+                width: '100%',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'space-between',
+                border: `1px solid ${GREEN}`,
+                borderRadius: 10,
+                background: '#FFF',
+                padding: '10px 12px',
+                margin: '6px 0',
+                fontFamily: 'inherit',
+                fontSize: 15,
+                cursor: 'pointer',
+              }}
+            >
+              <span style={{ whiteSpace: 'pre' }}>
+                {S.callPrefix}
+                <bdi>{n}</bdi>
+              </span>
+              <PhoneIcon />
+            </button>
+          ))
+        )}
+      </div>
+    </div>
+  );
+}

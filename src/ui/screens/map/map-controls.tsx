@@ -1,0 +1,166 @@
+// The buttons over the map. Which ones show is decided by the flags handed in; each press is
+// handed back to the controller.
+import type { CSSProperties, ReactNode } from 'react';
+import { MAP_STRINGS as S } from '@/ui/strings/map';
+import { GREEN } from '@/ui/panels/panel-parts';
+
+export interface MapControlsProps {
+  isGo: boolean;
+  missedTripsCount: number;
+  /** the camera moved and a route line exists */
+  showPathButton: boolean;
+  isPreviewShown: boolean;
+  /** from acceptance to arrival */
+  showTripToggles: boolean;
+  followHeading: boolean;
+  autoZoom: boolean;
+  onGo: () => void;
+  onMissedOffers: () => void;
+  onNotifications: () => void;
+  onShowPath: () => void;
+  onCurrentLocation: () => void;
+  onEmergency: () => void;
+  onCancelPreview: () => void;
+  onToggleRotation: () => void;
+  onToggleAutoZoom: () => void;
+  /** the pre-booking buttons ("الطلبات المسبقة", "الطلبات الحالية") go here */
+  preBookingSlot?: ReactNode;
+  /** the reminder of a due pre-booking goes here */
+  preBookingAlertSlot?: ReactNode;
+}
+
+const ICONS: Record<string, string> = {
+  missed: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18Zm1 4v5.4l3.5 2.1-.9 1.5L11 13V7h2Z',
+  bell: 'M12 22a2.5 2.5 0 0 0 2.5-2.5h-5A2.5 2.5 0 0 0 12 22Zm7-6V11a7 7 0 0 0-5.5-6.8V3h-3v1.2A7 7 0 0 0 5 11v5l-2 2v1h18v-1l-2-2Z',
+  path: 'M6 19a2 2 0 1 1 0-4 2 2 0 0 1 0 4Zm12-10a2 2 0 1 1 0-4 2 2 0 0 1 0 4ZM7.5 16.5 16.5 8.5',
+  locate: 'M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8Zm9 3h-2.1A7 7 0 0 0 13 5.1V3h-2v2.1A7 7 0 0 0 5.1 11H3v2h2.1a7 7 0 0 0 5.9 5.9V21h2v-2.1a7 7 0 0 0 5.9-5.9H21v-2Zm-9 6a5 5 0 1 1 0-10 5 5 0 0 1 0 10Z',
+  sos: 'M12 2 1 21h22L12 2Zm1 15h-2v-2h2v2Zm0-4h-2V9h2v4Z',
+  eyeOff: 'M2 4.3 3.3 3l17.7 17.7-1.3 1.3-3.3-3.3A10.7 10.7 0 0 1 1 12a11 11 0 0 1 4.4-5.3L2 4.3ZM12 5c5 0 9.3 3.1 11 7a11.2 11.2 0 0 1-3.3 4.4L8.6 5.4C9.7 5.1 10.8 5 12 5Z',
+  rotate: 'M12 4V1L8 5l4 4V6a6 6 0 1 1-6 6H4a8 8 0 1 0 8-8Z',
+  zoom: 'M15.5 14h-.8l-.3-.3A6.5 6.5 0 1 0 14 14.4l.3.3v.8l5 5 1.5-1.5-5-5ZM9.5 14a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9ZM10 7H9v2H7v1h2v2h1v-2h2V9h-2V7Z',
+};
+
+export function ControlButton({
+  label,
+  icon,
+  onClick,
+  badge,
+  highlighted,
+  testId,
+}: {
+  label: string;
+  icon: string;
+  onClick: () => void;
+  badge?: number;
+  highlighted?: boolean;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      aria-label={label}
+      onClick={onClick}
+      style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', width: 64, display: 'flex', flexDirection: 'column', alignItems: 'center', fontFamily: 'inherit' }}
+    >
+      <span
+        style={{
+          position: 'relative',
+          width: 42,
+          height: 42,
+          borderRadius: '50%',
+          background: highlighted ? '#C8E6C9' : '#FFFFFF',
+          boxShadow: '0 1px 5px rgba(0,0,0,0.25)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
+          <path d={ICONS[icon]} fill={icon === 'path' ? 'none' : GREEN} stroke={icon === 'path' ? GREEN : 'none'} strokeWidth="2" />
+        </svg>
+        {badge !== undefined && badge !== 0 && (
+          <span
+            data-testid={`${testId}-badge`}
+            style={{ position: 'absolute', top: -4, right: -4, minWidth: 18, height: 18, borderRadius: 9, background: '#D32F2F', color: '#FFF', fontSize: 11, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 4px' }}
+          >
+            {badge}
+          </span>
+        )}
+      </span>
+      <span style={{ fontSize: 10, fontWeight: 700, marginTop: 3, textAlign: 'center', lineHeight: 1.2, color: '#212121', textShadow: '0 0 3px #FFF', whiteSpace: 'pre-wrap' }}>
+        {label}
+      </span>
+    </button>
+  );
+}
+
+const column = (side: 'left' | 'right'): CSSProperties => ({
+  position: 'absolute',
+  top: 84,
+  [side]: 6,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 8,
+  zIndex: 5,
+});
+
+export function MapControls(p: MapControlsProps) {
+  return (
+    <>
+      <div data-testid="controls-left" style={column('left')}>
+        {p.missedTripsCount !== 0 ? (
+          <ControlButton label={S.missedOffers} icon="missed" onClick={p.onMissedOffers} badge={p.missedTripsCount} testId="missed-offers" />
+        ) : (
+          <ControlButton label={S.notifications} icon="bell" onClick={p.onNotifications} testId="notifications" />
+        )}
+        {p.preBookingSlot}
+        <ControlButton label={S.currentLocation} icon="locate" onClick={p.onCurrentLocation} testId="current-location" />
+        <ControlButton label={S.emergencyNumbers} icon="sos" onClick={p.onEmergency} testId="emergency" />
+      </div>
+      <div data-testid="controls-right" style={column('right')}>
+        {p.preBookingAlertSlot}
+        {p.showPathButton && <ControlButton label={S.showPath} icon="path" onClick={p.onShowPath} testId="show-path" />}
+        {p.isPreviewShown && <ControlButton label={S.cancelPreview} icon="eyeOff" onClick={p.onCancelPreview} testId="cancel-preview" />}
+        {p.showTripToggles && (
+          <>
+            <ControlButton label={S.toggleRotation} icon="rotate" onClick={p.onToggleRotation} highlighted={p.followHeading} testId="toggle-rotation" />
+            <ControlButton label={S.toggleAutoZoom} icon="zoom" onClick={p.onToggleAutoZoom} highlighted={p.autoZoom} testId="toggle-auto-zoom" />
+          </>
+        )}
+      </div>
+      {p.isGo && <GoButtonLocal onClick={p.onGo} />}
+    </>
+  );
+}
+
+/** The round GO button, centred above the bottom panel. */
+function GoButtonLocal({ onClick }: { onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      data-testid="go"
+      onClick={onClick}
+      style={{
+        position: 'absolute',
+        bottom: 170,
+        left: '50%',
+        transform: 'translateX(-50%)',
+        width: 76,
+        height: 76,
+        borderRadius: '50%',
+        border: '4px solid #FFFFFF',
+        background: GREEN,
+        color: '#FFFFFF',
+        fontFamily: 'inherit',
+        fontWeight: 800,
+        fontSize: 20,
+        boxShadow: '0 3px 10px rgba(0,0,0,0.3)',
+        cursor: 'pointer',
+        zIndex: 6,
+      }}
+    >
+      {S.go}
+    </button>
+  );
+}

@@ -1,0 +1,65 @@
+// The upper card: the driver's photo, the greeting with the name, the status line and the menu.
+import { RoundPhoto, GREEN } from '@/ui/panels/panel-parts';
+import { greeting } from './greeting';
+
+export const DRIVER_PLACEHOLDER = 'assets/images/as.png';
+
+export interface UpperCardProps {
+  /** null until the account is loaded: the card is empty then */
+  account: { fullName: string | null; pathPhotoCaptain: string | null } | null;
+  statusText: string;
+  hour: number;
+  onPhotoTap: () => void;
+  onMenu: () => void;
+}
+
+export function UpperCard({ account, statusText, hour, onPhotoTap, onMenu }: UpperCardProps) {
+  return (
+    <div
+      data-testid="upper-card"
+      style={{
+        position: 'absolute',
+        top: 8,
+        left: 8,
+        right: 8,
+        minHeight: 62,
+        background: '#FFFFFF',
+        borderRadius: 14,
+        boxShadow: '0 2px 8px rgba(0,0,0,0.15)',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        padding: '6px 10px',
+        direction: 'rtl',
+        zIndex: 10,
+      }}
+    >
+      {account && (
+        <>
+          <button type="button" data-testid="driver-photo" onClick={onPhotoTap} style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}>
+            <RoundPhoto src={account.pathPhotoCaptain} placeholder={DRIVER_PLACEHOLDER} size={50} />
+          </button>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div data-testid="greeting" style={{ fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {greeting(hour)} <span style={{ color: GREEN }}>{account.fullName ?? ''}</span>
+            </div>
+            <div data-testid="status-text" style={{ fontWeight: 700, fontSize: 15, whiteSpace: 'pre-wrap' }}>
+              {statusText}
+            </div>
+          </div>
+          <button
+            type="button"
+            aria-label="menu"
+            data-testid="menu"
+            onClick={onMenu}
+            style={{ width: 40, height: 40, borderRadius: '50%', background: GREEN, border: 'none', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M4 6h16M4 12h16M4 18h16" stroke="#FFF" strokeWidth="2.4" strokeLinecap="round" />
+            </svg>
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
