@@ -1,0 +1,134 @@
+// The change-password form: three hidden fields, checked only when the button is pressed.
+import { useEffect, useState, type ReactNode } from 'react';
+import * as S from '@/ui/strings/account';
+import { submitPasswordChange, type PasswordChangeDeps } from './account-actions';
+import { NEW_PASSWORD_MAX, type PasswordErrors, type PasswordForm } from './password-rules';
+import { LockIcon } from './account-icons';
+
+export interface ChangePasswordFormProps {
+  getPassword(): Promise<string>;
+  setPassword: PasswordChangeDeps['setPassword'];
+  changePassword: PasswordChangeDeps['changePassword'];
+  toast: PasswordChangeDeps['toast'];
+  spinner: ReactNode;
+}
+
+const EMPTY_FORM: PasswordForm = { oldPassword: '', newPassword: '', confirmation: '' };
+
+export function ChangePasswordForm(props: ChangePasswordFormProps) {
+  const { getPassword } = props;
+  const [form, setForm] = useState<PasswordForm>(EMPTY_FORM);
+  const [errors, setErrors] = useState<PasswordErrors>({});
+  const [stored, setStored] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const readStored = () =>
+    getPassword().then(
+      (p) => setStored(typeof p === 'string' ? p : ''),
+      () => setStored(''),
+    );
+  useEffect(() => {
+    // read once, when the screen is created
+    void readStored();
+  }, []);
+
+  const press = async () => {
+    if (busy) return;
+    const outcome = await submitPasswordChange(form, {
+      storedPassword: stored,
+      changePassword: async (n, o) => {
+        setErrors({});
+        setBusy(true);
+        return props.changePassword(n, o);
+      },
+      setPassword: props.setPassword,
+      toast: props.toast,
+    });
+    if (outcome.kind === 'invalid') {
+      setErrors(outcome.errors);
+      return;
+    }
+    if (outcome.kind === 'changed') {
+      setForm(EMPTY_FORM);
+      await readStored();
+    }
+    setBusy(false);
+  };
+
+  const field = (key: keyof PasswordForm, label: string, max?: number) => (
+    <label style={{ display: 'block', marginBottom: 14 }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          border: `1px solid ${errors[key] ? '#D32F2F' : '#BDBDBD'}`,
+          borderRadius: 10,
+          padding: '0 10px',
+          background: busy ? '#F5F5F5' : '#fff',
+        }}
+      >
+        <LockIcon color="#489F46" />
+        <input
+          type="password"
+          dir="rtl"
+          data-testid={`password-${key}`}
+          aria-label={label}
+          placeholder={label}
+          disabled={busy}
+          maxLength={max}
+          value={form[key]}
+          onChange={(e) => setForm({ ...form, [key]: max ? e.target.value.slice(0, max) : e.target.value })}
+          style={{ flex: 1, border: 'none', outline: 'none', font: 'inherit', padding: '12px 0', background: 'transparent' }}
+        />
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 12, minHeight: 16, padding: '2px 6px' }}>
+        <span data-testid={`password-${key}-error`} style={{ color: '#D32F2F', whiteSpace: 'pre' }}>
+          {errors[key] ?? ''}
+        </span>
+        {max ? (
+          <span data-testid={`password-${key}-counter`} dir="ltr" style={{ color: '#777' }}>
+            {form[key].length}/{max}
+          </span>
+        ) : null}
+      </div>
+    </label>
+  );
+
+  return (
+    <form
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        void press();
+      }}
+      style={{ padding: '16px 20px' }}
+    >
+      <h3 style={{ margin: '0 0 16px', whiteSpace: 'pre' }}>{S.CHANGE_PASSWORD_SECTION}</h3>
+      {field('oldPassword', S.OLD_PASSWORD)}
+      {field('newPassword', S.NEW_PASSWORD, NEW_PASSWORD_MAX)}
+      {field('confirmation', S.CONFIRM_PASSWORD, NEW_PASSWORD_MAX)}
+      <div style={{ display: 'flex', justifyContent: 'center', marginTop: 10 }}>
+        {busy ? (
+          props.spinner
+        ) : (
+          <button type="submit" data-testid="password-submit" style={greenButton}>
+            {S.CHANGE_PASSWORD_BUTTON}
+          </button>
+        )}
+      </div>
+    </form>
+  );
+}
+
+export const greenButton: React.CSSProperties = {
+  font: 'inherit',
+  fontWeight: 700,
+  color: '#fff',
+  background: '#489F46',
+  border: 'none',
+  borderRadius: 12,
+  padding: '12px 28px',
+  cursor: 'pointer',
+  whiteSpace: 'pre',
+};
