@@ -27,6 +27,8 @@ export interface DialogSpec {
   dismissible?: boolean;
   /** a distinct look: 'alert-error' animated error alert, 'cancelled' trip-cancelled dialog */
   variant?: 'plain' | 'alert-error' | 'cancelled';
+  /** called at every press of a button, also of one that keeps the dialog open */
+  onPress?: (buttonId: string) => void;
 }
 
 export interface DialogHandle {
