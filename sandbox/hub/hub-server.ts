@@ -1,0 +1,274 @@
+// The hub's connections: the token check at the upgrade, the handshake, invocations and their
+// completions, pings, and the faults the control API can put on the connection.
+import type { WebSocket } from 'ws';
+import {
+  MessageType,
+  RecordReader,
+  completionError,
+  completionResult,
+  frame,
+  invocation,
+  parseHandshake,
+  parseMessage,
+  pingMessage,
+} from './protocol.js';
+import { Dispatcher, HubError, type DispatcherSettings, type HubWorld, type Outbox } from './dispatcher.js';
+
+export interface HubSettings {
+  /** the hub pings every connection this often */
+  pingIntervalMs: number;
+  /** a connection that sends nothing for this long is closed */
+  clientTimeoutMs: number;
+}
+
+export const DEFAULT_HUB_SETTINGS: HubSettings = { pingIntervalMs: 15_000, clientTimeoutMs: 30_000 };
+
+/** One invocation the app sent, kept for tests and the console. */
+export interface RecordedCall {
+  seq: number;
+  at: number;
+  driverId: number;
+  connectionId: number;
+  method: string;
+  invocationId: string | null;
+  arguments: unknown[];
+}
+
+export type FaultMode = 'error' | 'never' | 'result';
+
+export interface InvocationFault {
+  mode: FaultMode;
+  /** the result answered in 'result' mode */
+  result?: unknown;
+  /** the error text in 'error' mode */
+  message?: string;
+  /** how many invocations it applies to; absent: until cleared */
+  times?: number;
+}
+
+interface Client {
+  id: number;
+  driverId: number;
+  socket: WebSocket;
+  reader: RecordReader;
+  handshaken: boolean;
+  lastReceived: number;
+  timer: NodeJS.Timeout | null;
+}
+
+const MAX_CALLS = 5000;
+
+export class HubServer implements Outbox {
+  readonly settings: HubSettings;
+  readonly dispatcher: Dispatcher;
+  private readonly clients = new Map<number, Client>();
+  private nextClientId = 1;
+  private nextSeq = 1;
+  readonly calls: RecordedCall[] = [];
+  readonly faults = new Map<string, InvocationFault>();
+  private refuseUntil = 0;
+  stalled = false;
+  /** handshakes completed, per driver, in order (the bench waits on these) */
+  readonly registrations: { driverId: number; at: number }[] = [];
+
+  constructor(
+    readonly world: HubWorld,
+    settings: Partial<HubSettings> = {},
+    dispatcherSettings: Partial<DispatcherSettings> = {},
+    private readonly note: (line: string) => void = () => {},
+  ) {
+    this.settings = { ...DEFAULT_HUB_SETTINGS, ...settings };
+    this.dispatcher = new Dispatcher(world, this, dispatcherSettings, note);
+  }
+
+  /** Why an upgrade must be refused, or null to accept it. Tokens come from the query, as browsers send them. */
+  refusal(token: string | null): { status: number; error: string } | null {
+    if (Date.now() < this.refuseUntil) return { status: 503, error: 'the hub refuses connections for now' };
+    if (!token) return { status: 401, error: 'no access token' };
+    if (this.world.verifyAccessToken(token) === null) return { status: 401, error: 'unknown or expired access token' };
+    return null;
+  }
+
+  refuseFor(seconds: number): void {
+    this.refuseUntil = seconds > 0 ? Date.now() + seconds * 1000 : 0;
+  }
+
+  accept(socket: WebSocket, driverId: number): void {
+    const client: Client = {
+      id: this.nextClientId++,
+      driverId,
+      socket,
+      reader: new RecordReader(),
+      handshaken: false,
+      lastReceived: Date.now(),
+      timer: null,
+    };
+    this.clients.set(client.id, client);
+    client.timer = setInterval(() => this.tick(client), this.settings.pingIntervalMs);
+    socket.on('message', (data: Buffer | string) => this.receive(client, data.toString()));
+    socket.on('close', () => this.forget(client));
+    socket.on('error', () => this.forget(client));
+  }
+
+  private tick(client: Client): void {
+    if (Date.now() - client.lastReceived > this.settings.clientTimeoutMs) {
+      client.socket.terminate();
+      this.forget(client);
+      return;
+    }
+    if (client.handshaken && !this.stalled) this.write(client, frame(pingMessage));
+  }
+
+  private forget(client: Client): void {
+    if (client.timer) clearInterval(client.timer);
+    client.timer = null;
+    if (this.clients.delete(client.id)) this.note(`hub connection ${client.id} of driver ${client.driverId} closed`);
+  }
+
+  private write(client: Client, text: string): void {
+    if (client.socket.readyState === client.socket.OPEN) client.socket.send(text);
+  }
+
+  private receive(client: Client, data: string): void {
+    client.lastReceived = Date.now();
+    let records: string[];
+    try {
+      records = client.reader.push(data);
+    } catch {
+      this.closeWithError(client, 'message too large');
+      return;
+    }
+    for (const record of records) {
+      if (!client.handshaken) {
+        try {
+          const hs = parseHandshake(record);
+          if (hs.protocol !== 'json') {
+            this.write(client, frame({ error: `Requested protocol '${hs.protocol}' is not available.` }));
+            client.socket.close();
+            return;
+          }
+        } catch {
+          this.write(client, frame({ error: 'Handshake was canceled.' }));
+          client.socket.close();
+          return;
+        }
+        client.handshaken = true;
+        this.write(client, frame({}));
+        this.registrations.push({ driverId: client.driverId, at: Date.now() });
+        if (this.registrations.length > MAX_CALLS) this.registrations.splice(0, 1000);
+        this.note(`hub connection ${client.id} of driver ${client.driverId} open`);
+        continue;
+      }
+      let msg;
+      try {
+        msg = parseMessage(record);
+      } catch {
+        this.closeWithError(client, 'Connection closed with an error: invalid message.');
+        return;
+      }
+      if (msg.type === MessageType.Invocation) this.handleInvocation(client, msg);
+      else if (msg.type === MessageType.StreamInvocation && typeof msg.invocationId === 'string') {
+        this.write(client, frame(completionError(msg.invocationId, 'Streaming is not supported by this hub.')));
+      } else if (msg.type === MessageType.Close) {
+        client.socket.close();
+        return;
+      }
+      // Pings and stream cancellations need no answer.
+    }
+  }
+
+  private closeWithError(client: Client, error: string): void {
+    this.write(client, frame({ type: MessageType.Close, error, allowReconnect: true }));
+    client.socket.close();
+  }
+
+  private handleInvocation(client: Client, msg: { target: string; arguments: unknown[]; invocationId?: string }): void {
+    const invocationId = msg.invocationId ?? null;
+    this.calls.push({
+      seq: this.nextSeq++,
+      at: Date.now(),
+      driverId: client.driverId,
+      connectionId: client.id,
+      method: msg.target,
+      invocationId,
+      arguments: msg.arguments,
+    });
+    if (this.calls.length > MAX_CALLS) this.calls.splice(0, 1000);
+
+    const fault = this.faults.get(msg.target);
+    if (fault) {
+      if (fault.times !== undefined && --fault.times <= 0) this.faults.delete(msg.target);
+      if (fault.mode === 'never') return;
+      if (invocationId === null) return;
+      if (fault.mode === 'error') {
+        this.write(client, frame(completionError(invocationId, fault.message ?? 'An unexpected error occurred invoking the method on the server.')));
+      } else {
+        this.write(client, frame(completionResult(invocationId, fault.result ?? null)));
+      }
+      return;
+    }
+
+    let result: unknown;
+    try {
+      result = this.dispatcher.invoke(client.driverId, msg.target, msg.arguments);
+    } catch (e) {
+      if (invocationId !== null) {
+        const text = e instanceof HubError ? e.message : 'An unexpected error occurred invoking the method on the server.';
+        this.write(client, frame(completionError(invocationId, `Failed to invoke '${msg.target}': ${text}`)));
+      }
+      if (!(e instanceof HubError)) this.note(`hub method ${msg.target} failed: ${(e as Error).message}`);
+      return;
+    }
+    if (invocationId !== null) this.write(client, frame(completionResult(invocationId, result)));
+  }
+
+  // ---- Outbox ------------------------------------------------------------------------------
+
+  send(driverId: number, target: string, args: unknown[]): number {
+    const text = frame(invocation(target, args));
+    let reached = 0;
+    for (const c of this.clients.values()) {
+      if (c.driverId === driverId && c.handshaken) {
+        this.write(c, text);
+        reached++;
+      }
+    }
+    return reached;
+  }
+
+  onlineDriverIds(): number[] {
+    const ids = new Set<number>();
+    for (const c of this.clients.values()) if (c.handshaken) ids.add(c.driverId);
+    return [...ids];
+  }
+
+  connectionCount(driverId?: number): number {
+    let n = 0;
+    for (const c of this.clients.values()) if (c.handshaken && (driverId === undefined || c.driverId === driverId)) n++;
+    return n;
+  }
+
+  /** Cuts every connection as a lost network would: no close message, so clients reconnect. */
+  dropAll(): number {
+    const all = [...this.clients.values()];
+    for (const c of all) {
+      c.socket.terminate();
+      this.forget(c);
+    }
+    return all.length;
+  }
+
+  /** Closes every connection with the protocol's close message (clients do not reconnect). */
+  closeAll(error?: string): void {
+    for (const c of [...this.clients.values()]) {
+      this.write(c, frame(error ? { type: MessageType.Close, error } : { type: MessageType.Close }));
+      c.socket.close();
+      this.forget(c);
+    }
+  }
+
+  dispose(): void {
+    this.dispatcher.dispose();
+    this.closeAll();
+  }
+}

@@ -1,0 +1,60 @@
+// The dispatch hub at /captainApiHub/Location, its control API under /sandbox/hub/ and the
+// dispatcher console at /console.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HubServer } from './hub-server.js';
+import type { HubWorld } from './dispatcher.js';
+import { registerHubControl } from './control.js';
+import { registerConsole } from './console.js';
+
+export const HUB_PATH = '/captainApiHub/Location';
+
+const hubs = new WeakMap<object, HubServer>();
+
+/** The hub of a running sandbox (for tests and benchmarks that start it in-process). */
+export function hubOf(world: object): HubServer {
+  const hub = hubs.get(world);
+  if (!hub) throw new Error('no hub registered for this world');
+  return hub;
+}
+
+/** The access token as the browser client sends it (query), or as a bearer header. */
+function tokenOf(req: FastifyRequest): string | null {
+  const q = req.query as Record<string, unknown> | undefined;
+  const fromQuery = q && typeof q.access_token === 'string' ? q.access_token : null;
+  if (fromQuery) return fromQuery;
+  const auth = req.headers.authorization;
+  if (typeof auth === 'string' && auth.startsWith('Bearer ')) return auth.slice(7);
+  return null;
+}
+
+export async function registerHub(app: FastifyInstance, world: HubWorld): Promise<HubServer> {
+  const options = (world as { options?: { auto?: boolean; log?: boolean } }).options ?? {};
+  const logger = (world as { log?: { info(line: string): void } }).log;
+  const hub = new HubServer(world, {}, { auto: options.auto === true }, (line) => logger?.info(`hub: ${line}`));
+  hubs.set(world, hub);
+
+  app.get(
+    HUB_PATH,
+    {
+      websocket: true,
+      preValidation: async (req, reply) => {
+        const refusal = hub.refusal(tokenOf(req));
+        if (refusal) return reply.code(refusal.status).send({ error: refusal.error });
+      },
+    },
+    (socket, req) => {
+      const token = tokenOf(req);
+      const driverId = token ? world.verifyAccessToken(token) : null;
+      if (driverId === null) {
+        socket.close(1008, 'unauthorized');
+        return;
+      }
+      hub.accept(socket, driverId);
+    },
+  );
+
+  registerHubControl(app, hub);
+  registerConsole(app);
+  app.addHook('onClose', async () => hub.dispose());
+  return hub;
+}
