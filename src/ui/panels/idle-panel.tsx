@@ -1,6 +1,7 @@
 // The idle panel: online or offline, and the day's figures.
 import { MAP_STRINGS as S } from '@/ui/strings/map';
-import { FilledButton, GREEN, InfoCard, RED, Row, Spinner } from './panel-parts';
+import { StopButton } from '@/ui/kit/buttons';
+import { GREEN, InfoCard, RED, Row, Spinner } from './panel-parts';
 import type { PanelContent } from './panel-content';
 
 export interface DailyFigures {
@@ -42,7 +43,7 @@ function IdleBody({ isGo, figures, onStop }: IdlePanelProps) {
       )}
       {!isGo && (
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}>
-          <FilledButton label={S.stop} onClick={onStop} testId="stop" style={{ background: RED, borderRadius: 24, minWidth: 120 }} />
+          <StopButton onPressed={onStop} />
         </div>
       )}
     </div>

@@ -170,10 +170,10 @@ describe('panels', () => {
   it('shows the stop button only while online', () => {
     const figures = { money: '0', rate: '4.5', trips: '3' };
     let el = render(_panel({ isGo: true, figures, onStop: () => {} }).body);
-    expect(byTestId(el, 'stop')).toBeNull();
+    expect(byTestId(el, 'stop-button')).toBeNull();
     act(() => root!.unmount());
     el = render(_panel({ isGo: false, figures, onStop: () => {} }).body);
-    expect(byTestId(el, 'stop')!.textContent).toBe('توقف');
+    expect(byTestId(el, 'stop-button')!.textContent).toBe('توقف');
     expect(byTestId(el, 'stat-rate-value')!.textContent).toBe('4.5/5');
   });
 });

@@ -10,7 +10,6 @@ export const MAP_STRINGS = {
   statTrips: 'إجمالي الرحلات',
   currencySuffix: ' ل.س',
   rateSuffix: '/5',
-  stop: 'توقف',
 
   // Offer panel
   offerTitlePrefix: ' طلب ',

@@ -3,6 +3,10 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { MAP_STRINGS as S } from '@/ui/strings/map';
 import { GREEN } from '@/ui/panels/panel-parts';
+import { FunctionalButton, GoButton } from '@/ui/kit/buttons';
+import { u } from '@/ui/theme';
+
+const LIGHT_GREEN = '#C8E6C9';
 
 export interface MapControlsProps {
   isGo: boolean;
@@ -56,52 +60,29 @@ export function ControlButton({
   testId: string;
 }) {
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      aria-label={label}
-      onClick={onClick}
-      style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', width: 64, display: 'flex', flexDirection: 'column', alignItems: 'center', fontFamily: 'inherit' }}
-    >
-      <span
-        style={{
-          position: 'relative',
-          width: 42,
-          height: 42,
-          borderRadius: '50%',
-          background: highlighted ? '#C8E6C9' : '#FFFFFF',
-          boxShadow: '0 1px 5px rgba(0,0,0,0.25)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-          <path d={ICONS[icon]} fill={icon === 'path' ? 'none' : GREEN} stroke={icon === 'path' ? GREEN : 'none'} strokeWidth="2" />
-        </svg>
-        {badge !== undefined && badge !== 0 && (
-          <span
-            data-testid={`${testId}-badge`}
-            style={{ position: 'absolute', top: -4, right: -4, minWidth: 18, height: 18, borderRadius: 9, background: '#D32F2F', color: '#FFF', fontSize: 11, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 4px' }}
-          >
-            {badge}
-          </span>
-        )}
-      </span>
-      <span style={{ fontSize: 10, fontWeight: 700, marginTop: 3, textAlign: 'center', lineHeight: 1.2, color: '#212121', textShadow: '0 0 3px #FFF', whiteSpace: 'pre-wrap' }}>
-        {label}
-      </span>
-    </button>
+    <span data-testid={testId} data-highlighted={highlighted ? 'true' : undefined} style={{ display: 'inline-flex' }}>
+      <FunctionalButton
+        tooltip={label}
+        onPressed={onClick}
+        color={highlighted ? LIGHT_GREEN : undefined}
+        badge={badge !== undefined && badge !== 0 ? badge : null}
+        icon={
+          <svg width="100%" height="100%" viewBox="0 0 24 24" aria-hidden="true">
+            <path d={ICONS[icon]} fill={icon === 'path' ? 'none' : GREEN} stroke={icon === 'path' ? GREEN : 'none'} strokeWidth="2" />
+          </svg>
+        }
+      />
+    </span>
   );
 }
 
 const column = (side: 'left' | 'right'): CSSProperties => ({
   position: 'absolute',
-  top: 84,
-  [side]: 6,
+  top: u(84),
+  [side]: u(8),
   display: 'flex',
   flexDirection: 'column',
-  gap: 8,
+  gap: u(10),
   zIndex: 5,
 });
 
@@ -129,38 +110,13 @@ export function MapControls(p: MapControlsProps) {
           </>
         )}
       </div>
-      {p.isGo && <GoButtonLocal onClick={p.onGo} />}
+      {p.isGo && (
+        <div data-testid="go" style={goPlace}>
+          <GoButton onPressed={p.onGo} />
+        </div>
+      )}
     </>
   );
 }
 
-/** The round GO button, centred above the bottom panel. */
-function GoButtonLocal({ onClick }: { onClick: () => void }) {
-  return (
-    <button
-      type="button"
-      data-testid="go"
-      onClick={onClick}
-      style={{
-        position: 'absolute',
-        bottom: 170,
-        left: '50%',
-        transform: 'translateX(-50%)',
-        width: 76,
-        height: 76,
-        borderRadius: '50%',
-        border: '4px solid #FFFFFF',
-        background: GREEN,
-        color: '#FFFFFF',
-        fontFamily: 'inherit',
-        fontWeight: 800,
-        fontSize: 20,
-        boxShadow: '0 3px 10px rgba(0,0,0,0.3)',
-        cursor: 'pointer',
-        zIndex: 6,
-      }}
-    >
-      {S.go}
-    </button>
-  );
-}
+const goPlace: CSSProperties = { position: 'absolute', bottom: u(160), left: '50%', transform: 'translateX(-50%)', zIndex: 6 };
