@@ -1,0 +1,175 @@
+// The one access point to the stored keys. Credentials and tokens go to the encrypted store, all
+// other keys to the plain preferences, chosen by key so callers never care which. Both backings are
+// loaded into memory by `load()`, so the token layer can also peek synchronously.
+import { Account } from '@/domain/account';
+import { Trip } from '@/domain/trip';
+import { UserData } from '@/domain/user-data';
+import type { KeyValueStore, PreferencesPort, SecureStoragePort, TaskDataStore } from '@/platform/ports';
+
+/** Keys kept in the encrypted store. */
+export const SECURE_KEYS: ReadonlySet<string> = new Set(['password', 'usertoken', 'RefreshToken', 'firebasetoken', 'user']);
+
+/** Entries the background service keeps in its own data store. */
+export const BACKGROUND_KEYS = ['in_arrive', 'background_route'] as const;
+
+export class MissingAccountError extends Error {
+  constructor(reason: string) {
+    super(`No usable stored account: ${reason}`);
+    this.name = 'MissingAccountError';
+  }
+}
+
+export class SharedPrefsHelper {
+  constructor(
+    private readonly preferences: PreferencesPort,
+    private readonly secure: SecureStoragePort,
+    private readonly taskData?: TaskDataStore,
+  ) {}
+
+  /** Opens both backings; await once at start-up before any read. */
+  async load(): Promise<void> {
+    await Promise.all([this.preferences.load(), this.secure.load()]);
+  }
+
+  private backing(key: string): KeyValueStore {
+    return SECURE_KEYS.has(key) ? this.secure : this.preferences;
+  }
+
+  /** Synchronous read of a text key from the in-memory copy; null when absent or not a text. */
+  peekString(key: string): string | null {
+    const v = this.backing(key).get(key);
+    return typeof v === 'string' ? v : null;
+  }
+
+  private peekInt(key: string): number | null {
+    const v = this.backing(key).get(key);
+    return typeof v === 'number' && Number.isInteger(v) ? v : null;
+  }
+
+  private async write(key: string, value: string | number | string[]): Promise<void> {
+    await this.backing(key).set(key, value);
+  }
+
+  setLoginState(state: number): Promise<void> {
+    return this.write('loged', state);
+  }
+
+  /** 1 logged in, 0 not (also for absent or unreadable values). */
+  async getLoginState(): Promise<number> {
+    return this.peekInt('loged') ?? 0;
+  }
+
+  setUser(json: string): Promise<void> {
+    return this.write('user', json);
+  }
+
+  /** The stored account; throws MissingAccountError when absent or undecodable. */
+  async getUser(): Promise<Account> {
+    const text = this.peekString('user');
+    if (text === null) throw new MissingAccountError('absent');
+    try {
+      return Account.fromJson(JSON.parse(text));
+    } catch (e) {
+      throw new MissingAccountError(e instanceof Error ? e.name : 'undecodable');
+    }
+  }
+
+  setUserToken(token: string): Promise<void> {
+    return this.write('usertoken', token);
+  }
+
+  async getToken(): Promise<string> {
+    return this.peekString('usertoken') ?? '';
+  }
+
+  setRefreshToken(token: string): Promise<void> {
+    return this.write('RefreshToken', token);
+  }
+
+  async getRefreshToken(): Promise<string | null> {
+    return this.peekString('RefreshToken');
+  }
+
+  setPassword(password: string): Promise<void> {
+    return this.write('password', password);
+  }
+
+  async getPassword(): Promise<string> {
+    return this.peekString('password') ?? '';
+  }
+
+  setFirebaseToken(token: string): Promise<void> {
+    return this.write('firebasetoken', token);
+  }
+
+  async getFirebaseToken(): Promise<string> {
+    return this.peekString('firebasetoken') ?? '';
+  }
+
+  setRingTone(index: number): Promise<void> {
+    return this.write('ringtone', index);
+  }
+
+  async getRingtone(): Promise<number> {
+    return this.peekInt('ringtone') ?? 0;
+  }
+
+  /** Keeps the trip history offline under "triplog". */
+  saveList(trips: readonly Trip[]): Promise<void> {
+    return this.write('triplog', JSON.stringify(trips.map((t) => t.toJson())));
+  }
+
+  /** The offline trip history; empty when absent, empty or unreadable. */
+  async getList(): Promise<Trip[]> {
+    const text = this.peekString('triplog');
+    if (!text) return [];
+    try {
+      const json: unknown = JSON.parse(text);
+      return Array.isArray(json) ? json.map((t) => Trip.fromJson(t)) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  /** The last offered trip request ("Trip"); null when absent or unreadable. */
+  async getUserData(): Promise<UserData | null> {
+    const text = this.peekString('Trip');
+    if (text === null) return null;
+    try {
+      return UserData.fromJson(JSON.parse(text));
+    } catch {
+      return null;
+    }
+  }
+
+  saveString(key: string, text: string): Promise<void> {
+    return this.write(key, text);
+  }
+
+  async getString(key: string): Promise<string | null> {
+    return this.peekString(key);
+  }
+
+  saveListString(key: string, list: readonly string[]): Promise<void> {
+    return this.write(key, [...list]);
+  }
+
+  /** The stored emergency numbers; null when none were stored. */
+  async getListString(key = 'emerList'): Promise<string[] | null> {
+    const v = this.backing(key).get(key);
+    return Array.isArray(v) && v.every((x) => typeof x === 'string') ? [...v] : null;
+  }
+
+  async clearKey(key: string): Promise<void> {
+    await this.backing(key).remove(key);
+  }
+
+  /** Removes every key of both backings and the background service's entries. */
+  async clear(): Promise<void> {
+    await Promise.all([
+      this.preferences.clear(),
+      this.secure.clear(),
+      ...(this.taskData ? BACKGROUND_KEYS.map((k) => this.taskData!.removeData(k)) : []),
+    ]);
+  }
+}
