@@ -115,11 +115,11 @@ function FittedLine({ text }: { text: string }) {
     return () => observer.disconnect();
   }, [text]);
   return (
-    <div ref={box} data-testid="block-notice-title" style={{ alignSelf: 'stretch', overflow: 'hidden', textAlign: 'center' }}>
+    <div ref={box} data-testid="block-notice-title" style={{ alignSelf: 'stretch', overflow: 'hidden', display: 'flex', justifyContent: 'center' }}>
       <span
         ref={line}
         style={{
-          display: 'inline-block',
+          flex: 'none',
           whiteSpace: 'nowrap',
           fontSize: fs(18),
           fontWeight: 500,

@@ -1,0 +1,213 @@
+// Push set-up, foreground messages shown as local notifications, and the forced sign-out of a
+// blocked driver. Created by the root screen at start and by logout.
+import type {
+  AppControlPort,
+  Clock,
+  LocalNotification,
+  NotificationsPort,
+  PushMessage,
+  PushPort,
+  Subscription,
+} from '@/platform/ports';
+import type { UiPort } from '@/platform/ui-port';
+import {
+  BLOCKED_PHRASE,
+  NOTIFICATION_CHANNEL_ID,
+  PUSH_TOPIC_ALL,
+  SELECT_ALERT_CONTENT_PREFIX,
+  SELECT_ALERT_TITLE,
+} from '@/data/push-strings';
+
+/** The part of the preference store push handling uses (`SharedPrefsHelper` fits it). */
+export interface PushPrefs {
+  setFirebaseToken(token: string): Promise<void>;
+  /** Removes every key of both backings. */
+  clear(): Promise<void>;
+}
+
+export interface FirebaseNotificationDeps {
+  push: PushPort;
+  notifications: NotificationsPort;
+  clock: Clock;
+  app: AppControlPort;
+  /** where dialogs are shown */
+  ui: UiPort;
+  prefs: PushPrefs;
+}
+
+/** One block notice on screen. */
+export interface BlockNotice {
+  readonly key: number;
+  readonly title: string;
+  readonly body: string;
+}
+
+/** Two messages within one window of this many ms share a notification id. */
+export const NOTIFICATION_ID_WINDOW_MS = 100_000;
+export const VIBRATION_PATTERN = [3000, 4000, 5000, 4000];
+/** Android's FLAG_INSISTENT: the sound repeats until the notification is opened or dismissed. */
+export const FLAG_INSISTENT = 4;
+/**
+ * Every notice covers the whole screen and any one signs the driver out, so a flood of block
+ * messages keeps only the latest few instead of piling up overlays without end.
+ */
+export const MAX_STACKED_NOTICES = 5;
+/** The restart after a block does not wait longer than this for the token removal. */
+export const REMOVE_TOKEN_WAIT_MS = 5000;
+
+export class FirebaseNotification {
+  /** title and body of the last foreground message */
+  title = '';
+  body = '';
+  vibrationPattern: number[] = [];
+
+  private readonly deps: FirebaseNotificationDeps;
+  private readonly subscriptions: Subscription[] = [];
+  private started = false;
+  private notices: readonly BlockNotice[] = [];
+  private noticeSeq = 0;
+  private readonly noticeListeners = new Set<() => void>();
+  private signingOut: Promise<void> | null = null;
+  // Local notifications go out one at a time; while one is being shown, later ones wait here by
+  // id, so a burst of messages in one window ends as a single replacement.
+  private showing: Promise<void> | null = null;
+  private readonly waiting = new Map<number, LocalNotification>();
+
+  constructor(deps: FirebaseNotificationDeps) {
+    this.deps = deps;
+  }
+
+  /** The whole push set-up. A failure rejects; the caller ignores it and the app runs without push. */
+  async setUpFirebase(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    const { push, notifications } = this.deps;
+    await push.init();
+    await push.subscribeToTopic(PUSH_TOPIC_ALL);
+    this.subscriptions.push(notifications.onSelect((payload) => this.onSelectNotification(payload)));
+    // Permission prompts may wait for the driver; the listeners must not wait for them.
+    notifications.requestPermission().catch(() => false);
+    this.firebaseCloudMessaging_Listeners();
+  }
+
+  firebaseCloudMessaging_Listeners(): void {
+    const { push, prefs } = this.deps;
+    push
+      .getToken()
+      .then((token) => prefs.setFirebaseToken(token))
+      .catch(() => undefined);
+    // Messages that opened the app from a notification need nothing further.
+    this.subscriptions.push(push.onMessageOpenedApp(() => undefined));
+    this.subscriptions.push(push.onMessage((message) => this.onForegroundMessage(message)));
+  }
+
+  /** A message that arrived while the app is in the foreground. */
+  onForegroundMessage(message: PushMessage): void {
+    const notification = message.notification;
+    if (!notification || !notification.android) return;
+    this.title = typeof notification.title === 'string' ? notification.title : '';
+    this.body = typeof notification.body === 'string' ? notification.body : '';
+    if (this.body.includes(BLOCKED_PHRASE)) this.showBlockNotice(this.title, this.body);
+    void this.showNotification(this.title, this.body);
+  }
+
+  /** Raises (or replaces, within one id window) the local notification. Never rejects. */
+  showNotification(title: string, body: string): Promise<void> {
+    this.vibrationPattern = [...VIBRATION_PATTERN];
+    const notification: LocalNotification = {
+      id: Math.floor(this.deps.clock.now() / NOTIFICATION_ID_WINDOW_MS),
+      title,
+      body,
+      channelId: NOTIFICATION_CHANNEL_ID,
+      payload: '',
+      vibrationPattern: this.vibrationPattern,
+      extraFlags: FLAG_INSISTENT,
+    };
+    this.waiting.delete(notification.id);
+    this.waiting.set(notification.id, notification);
+    this.showing ??= this.drain().finally(() => {
+      this.showing = null;
+    });
+    return this.showing;
+  }
+
+  onSelectNotification(payload: string | undefined): void {
+    this.deps.ui.dialog({
+      title: SELECT_ALERT_TITLE,
+      text: SELECT_ALERT_CONTENT_PREFIX + (payload ?? ''),
+      buttons: [],
+      dismissible: true,
+    });
+  }
+
+  /** Invalidates the push token and asks for a new one, which is not stored. */
+  async removeToken(): Promise<void> {
+    await this.deps.push.deleteToken();
+    await this.deps.push.getToken();
+  }
+
+  /** The block notices on screen, the latest last (drawn on top). */
+  getBlockNotices(): readonly BlockNotice[] {
+    return this.notices;
+  }
+
+  subscribeBlockNotices(listener: () => void): Subscription {
+    this.noticeListeners.add(listener);
+    return { cancel: () => this.noticeListeners.delete(listener) };
+  }
+
+  /**
+   * The notice's only button: empties the store, invalidates the token and restarts the app,
+   * which then opens at the login screen. Pressing it again while this runs does nothing more.
+   */
+  acknowledgeBlock(): Promise<void> {
+    this.signingOut ??= (async () => {
+      // A store that fails to clear must not keep the driver on the notice: restart regardless.
+      await this.deps.prefs.clear().catch(() => undefined);
+      await this.withinWait(this.removeToken()).catch(() => undefined);
+      this.deps.app.restart();
+    })();
+    return this.signingOut;
+  }
+
+  dispose(): void {
+    for (const s of this.subscriptions.splice(0)) s.cancel();
+    this.noticeListeners.clear();
+  }
+
+  private showBlockNotice(title: string, body: string): void {
+    const next = [...this.notices, { key: ++this.noticeSeq, title, body }];
+    this.notices = next.slice(-MAX_STACKED_NOTICES);
+    for (const listener of [...this.noticeListeners]) listener();
+  }
+
+  private async drain(): Promise<void> {
+    for (;;) {
+      const next = this.waiting.values().next();
+      if (next.done) return;
+      this.waiting.delete(next.value.id);
+      try {
+        await this.deps.notifications.show(next.value);
+      } catch {
+        // no permission or no notification service: the message was still handled
+      }
+    }
+  }
+
+  private withinWait(work: Promise<void>): Promise<void> {
+    const { clock } = this.deps;
+    return new Promise<void>((resolve, reject) => {
+      const timer = clock.setTimeout(() => resolve(), REMOVE_TOKEN_WAIT_MS);
+      work.then(
+        () => {
+          clock.clearTimeout(timer);
+          resolve();
+        },
+        (err: unknown) => {
+          clock.clearTimeout(timer);
+          reject(err);
+        },
+      );
+    });
+  }
+}

@@ -1,0 +1,129 @@
+// Push messages through Firebase Cloud Messaging for the web, used when VITE_FIREBASE_CONFIG is set.
+// The SDK is imported on first use so it stays out of the start-up bundle.
+import type { PushMessage, PushPort, Subscription } from '@/platform/ports';
+
+/** The VITE_FIREBASE_CONFIG setting: the Firebase web app options plus the web push key. */
+export interface FirebaseWebConfig {
+  apiKey: string;
+  projectId: string;
+  messagingSenderId: string;
+  appId: string;
+  authDomain?: string;
+  storageBucket?: string;
+  /** the web push (VAPID) public key of the project */
+  vapidKey?: string;
+  /** the service worker that shows messages while the app is in the background */
+  serviceWorkerPath?: string;
+}
+
+const REQUIRED = ['apiKey', 'projectId', 'messagingSenderId', 'appId'] as const;
+
+/** Reads the setting; an absent, empty or malformed value gives undefined (the sandbox channel is used then). */
+export function parseFirebaseConfig(text: string | undefined): FirebaseWebConfig | undefined {
+  if (!text || text.trim() === '') return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const v = value as Record<string, unknown>;
+  if (!REQUIRED.every((k) => typeof v[k] === 'string' && v[k] !== '')) return undefined;
+  const optional = (k: string) => (typeof v[k] === 'string' ? (v[k] as string) : undefined);
+  return {
+    apiKey: v.apiKey as string,
+    projectId: v.projectId as string,
+    messagingSenderId: v.messagingSenderId as string,
+    appId: v.appId as string,
+    authDomain: optional('authDomain'),
+    storageBucket: optional('storageBucket'),
+    vapidKey: optional('vapidKey'),
+    serviceWorkerPath: optional('serviceWorkerPath'),
+  };
+}
+
+type MessagingModule = typeof import('firebase/messaging');
+type Messaging = import('firebase/messaging').Messaging;
+type MessagePayload = import('firebase/messaging').MessagePayload;
+
+export class FirebasePush implements PushPort {
+  private modulePromise: Promise<{ sdk: MessagingModule; messaging: Messaging }> | null = null;
+  private readonly handlers = new Set<(m: PushMessage) => void>();
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(private readonly config: FirebaseWebConfig) {}
+
+  async init(): Promise<void> {
+    await this.messaging();
+  }
+
+  async subscribeToTopic(_topic: string): Promise<void> {
+    // The web SDK cannot subscribe a token to a topic; the service does that server-side with the
+    // token the login sends, so there is nothing to do here.
+  }
+
+  async getToken(): Promise<string> {
+    const { sdk, messaging } = await this.messaging();
+    const serviceWorkerRegistration = this.config.serviceWorkerPath
+      ? await navigator.serviceWorker.register(this.config.serviceWorkerPath)
+      : undefined;
+    return sdk.getToken(messaging, { vapidKey: this.config.vapidKey, serviceWorkerRegistration });
+  }
+
+  async deleteToken(): Promise<void> {
+    const { sdk, messaging } = await this.messaging();
+    await sdk.deleteToken(messaging);
+  }
+
+  onMessage(handler: (message: PushMessage) => void): Subscription {
+    this.handlers.add(handler);
+    if (!this.unsubscribe) {
+      void this.messaging()
+        .then(({ sdk, messaging }) => {
+          this.unsubscribe ??= sdk.onMessage(messaging, (payload) => {
+            const message = fromPayload(payload);
+            for (const h of [...this.handlers]) h(message);
+          });
+        })
+        .catch(() => {
+          // no messaging in this browser: the app runs without push messages
+        });
+    }
+    return { cancel: () => this.handlers.delete(handler) };
+  }
+
+  onMessageOpenedApp(_handler: (message: PushMessage) => void): Subscription {
+    // On the web a tapped background notification opens the page through the service worker; the
+    // app does nothing further with such messages.
+    return { cancel: () => undefined };
+  }
+
+  private messaging(): Promise<{ sdk: MessagingModule; messaging: Messaging }> {
+    this.modulePromise ??= (async () => {
+      const [{ initializeApp }, sdk] = await Promise.all([import('firebase/app'), import('firebase/messaging')]);
+      if (!(await sdk.isSupported())) throw new Error('push messaging is not supported in this browser');
+      const { vapidKey: _v, serviceWorkerPath: _s, ...options } = this.config;
+      const app = initializeApp(options);
+      return { sdk, messaging: sdk.getMessaging(app) };
+    })();
+    return this.modulePromise;
+  }
+}
+
+/**
+ * A web payload has no per-platform blocks: its notification part is what this platform displays,
+ * so it counts as carrying this platform's (the "Android") details.
+ */
+export function fromPayload(payload: MessagePayload): PushMessage {
+  const message: PushMessage = {};
+  if (payload.notification) {
+    message.notification = {
+      ...(typeof payload.notification.title === 'string' ? { title: payload.notification.title } : {}),
+      ...(typeof payload.notification.body === 'string' ? { body: payload.notification.body } : {}),
+      android: {},
+    };
+  }
+  if (payload.data) message.data = { ...payload.data };
+  return message;
+}
