@@ -9,6 +9,7 @@ import { World } from './world.js';
 import { registerRest } from './rest/index.js';
 import { registerControl } from './control.js';
 import { registerHub } from './hub/index.js';
+import { registerPush } from './push/index.js';
 
 export interface Sandbox {
   readonly url: string;
@@ -71,6 +72,7 @@ export async function startSandbox(partial: Partial<SandboxOptions> = {}): Promi
   await registerRest(app, world);
   await registerControl(app, world);
   await registerHub(app, world);
+  await registerPush(app, world);
   if (options.staticDir) registerStatic(app, resolve(options.staticDir));
 
   await app.listen({ port: options.port, host: options.host });
