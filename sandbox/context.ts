@@ -11,6 +11,8 @@ export interface SandboxOptions {
   staticDir?: string;
   /** prints request lines (never bodies, tokens or passwords) */
   log: boolean;
+  /** key the Directions-compatible endpoint accepts; default SANDBOX_DIRECTIONS_KEY */
+  directionsKey?: string;
 }
 
 /** One request the app sent, as kept for tests (bodies are kept here, never logged). */
@@ -31,6 +33,10 @@ export interface RouteFault {
   pathPrefix: string;
   status?: number;
   body?: string;
+  /** content type of `body`; default application/json */
+  contentType?: string;
+  /** sends `body` this many times in a row (a huge answer) */
+  repeat?: number;
   delayMs?: number;
   /** destroys the socket without an answer */
   drop?: boolean;

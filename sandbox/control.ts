@@ -1,0 +1,124 @@
+// Control API for tests and the console page, under /sandbox/ (JSON). Documented in README.md.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { RouteFault } from './context.js';
+import type { World } from './world.js';
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const bad = (reply: FastifyReply, message: string) => reply.code(400).send({ error: message });
+
+export async function registerControl(app: FastifyInstance, world: World): Promise<void> {
+  app.post('/sandbox/reset', async () => {
+    world.reset();
+    return { ok: true };
+  });
+
+  app.get<{ Querystring: { path?: string } }>('/sandbox/requests', async (req) => world.requestsFor(req.query.path));
+
+  app.delete('/sandbox/requests', async () => {
+    world.requests.length = 0;
+    return { ok: true };
+  });
+
+  app.post('/sandbox/faults', async (req, reply) => {
+    const fault = parseFault(req.body);
+    if (typeof fault === 'string') return bad(reply, fault);
+    world.addFault(fault);
+    return { ok: true, faults: world.faults.length };
+  });
+
+  app.get('/sandbox/faults', async () => world.faults);
+
+  app.delete('/sandbox/faults', async () => {
+    world.faults.length = 0;
+    world.releaseHeldSockets();
+    return { ok: true };
+  });
+
+  app.post('/sandbox/directions', async (req, reply) => {
+    const mode = isObject(req.body) ? req.body.mode : undefined;
+    if (mode !== 'ok' && mode !== 'zero') return bad(reply, 'mode must be "ok" or "zero"');
+    world.directionsMode = mode;
+    return { ok: true, mode };
+  });
+
+  app.post('/sandbox/version', async (req, reply) => {
+    const allowed = isObject(req.body) ? req.body.allowed : undefined;
+    if (typeof allowed !== 'boolean') return bad(reply, 'allowed must be a boolean');
+    world.versionAllowed = allowed;
+    return { ok: true, allowed };
+  });
+
+  app.post('/sandbox/token-lifetime', async (req, reply) => {
+    const seconds = isObject(req.body) ? req.body.seconds : undefined;
+    if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= 0) return bad(reply, 'seconds must be a positive number');
+    world.tokenLifetimeSec = seconds;
+    return { ok: true, seconds };
+  });
+
+  app.post('/sandbox/expire-tokens', async () => {
+    world.expireAccessTokens();
+    return { ok: true };
+  });
+
+  app.get('/sandbox/drivers', async () =>
+    [...world.drivers.values()].map((d) => ({
+      id: d.id,
+      mobileNumber: d.mobileNumber,
+      displayNumber: d.displayNumber,
+      blocked: d.blocked,
+      fullName: d.account.fullName,
+      sureName: d.account.sureName,
+      carTypeId: d.seed.car.carTypeId,
+      trips: d.trips.length,
+      reports: d.reports,
+      riderRatings: d.riderRatings,
+    })),
+  );
+
+  app.post<{ Params: { id: string } }>('/sandbox/drivers/:id/blocked', async (req, reply) => {
+    const driver = world.driver(Number(req.params.id));
+    if (!driver) return reply.code(404).send({ error: 'no such driver' });
+    const blocked = isObject(req.body) ? req.body.blocked : undefined;
+    if (typeof blocked !== 'boolean') return bad(reply, 'blocked must be a boolean');
+    driver.blocked = blocked;
+    return { ok: true, blocked };
+  });
+
+  app.get<{ Params: { id: string } }>('/sandbox/drivers/:id/trips', async (req, reply) => {
+    const driver = world.driver(Number(req.params.id));
+    if (!driver) return reply.code(404).send({ error: 'no such driver' });
+    return driver.trips;
+  });
+
+  app.get('/sandbox/refresh-count', async () => ({ count: world.refreshCalls }));
+}
+
+function parseFault(body: unknown): RouteFault | string {
+  if (!isObject(body)) return 'a JSON object is expected';
+  const { method = '*', pathPrefix, status, body: text, contentType, repeat, delayMs, drop, hang, times } = body;
+  if (typeof method !== 'string' || method.length === 0) return 'method must be a text';
+  if (typeof pathPrefix !== 'string' || !pathPrefix.startsWith('/')) return 'pathPrefix must start with "/"';
+  if (status !== undefined && (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599)) return 'status must be 100..599';
+  if (text !== undefined && typeof text !== 'string') return 'body must be a text';
+  if (contentType !== undefined && typeof contentType !== 'string') return 'contentType must be a text';
+  if (repeat !== undefined && (!Number.isInteger(repeat) || (repeat as number) < 1 || (repeat as number) > 1_000_000)) return 'repeat must be 1..1000000';
+  if (delayMs !== undefined && (typeof delayMs !== 'number' || delayMs < 0 || delayMs > 600_000)) return 'delayMs must be 0..600000';
+  if (drop !== undefined && typeof drop !== 'boolean') return 'drop must be a boolean';
+  if (hang !== undefined && typeof hang !== 'boolean') return 'hang must be a boolean';
+  if (times !== undefined && (!Number.isInteger(times) || (times as number) < 1)) return 'times must be a positive integer';
+  if (status === undefined && !drop && !hang && delayMs === undefined) return 'a fault needs status, drop, hang or delayMs';
+  return {
+    method,
+    pathPrefix,
+    ...(status !== undefined ? { status: status as number } : {}),
+    ...(text !== undefined ? { body: text } : {}),
+    ...(contentType !== undefined ? { contentType } : {}),
+    ...(repeat !== undefined ? { repeat: repeat as number } : {}),
+    ...(delayMs !== undefined ? { delayMs } : {}),
+    ...(drop !== undefined ? { drop } : {}),
+    ...(hang !== undefined ? { hang } : {}),
+    ...(times !== undefined ? { times: times as number } : {}),
+  };
+}

@@ -1,0 +1,92 @@
+// The REST API under /api and the Directions-compatible endpoint under /maps. Every request is
+// recorded for tests (with its body, never logged) and may meet a fault set by the control API.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { RecordedRequest } from '../context.js';
+import type { World } from '../world.js';
+import { registerAccountRoutes } from './account.js';
+import { registerTripRoutes } from './trips.js';
+import { registerRecordRoutes } from './records.js';
+import { registerDirectionsWebService } from './directions.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    sandboxRecord?: RecordedRequest;
+  }
+}
+
+export async function registerRest(app: FastifyInstance, world: World): Promise<void> {
+  await app.register(
+    async (api) => {
+      instrument(api, world);
+      registerAccountRoutes(api, world);
+      registerTripRoutes(api, world);
+      registerRecordRoutes(api, world);
+    },
+    { prefix: '/api' },
+  );
+  await app.register(
+    async (maps) => {
+      instrument(maps, world);
+      registerDirectionsWebService(maps, world);
+    },
+    { prefix: '/maps' },
+  );
+}
+
+/** Recording, faults and the request log line, for the routes of one scope. */
+function instrument(scope: FastifyInstance, world: World): void {
+  // Bodies of any other type are kept as text, so what the app sent can be read back.
+  scope.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  scope.addHook('onRequest', async (req, reply) => {
+    const [path, query = ''] = req.url.split('?', 2) as [string, string?];
+    req.sandboxRecord = world.recordRequest({ method: req.method, path, query, headers: flatHeaders(req), body: undefined });
+    const fault = world.takeFault(req.method, path);
+    if (!fault) return;
+    if (fault.delayMs && fault.delayMs > 0) await delay(fault.delayMs);
+    if (world.isDisposed) return hangUp(req, reply);
+    if (fault.drop) {
+      world.log.info(`${req.method} ${path} -> dropped (fault)`);
+      return hangUp(req, reply);
+    }
+    if (fault.hang) {
+      world.log.info(`${req.method} ${path} -> held without answer (fault)`);
+      reply.hijack();
+      world.holdSocket(req.raw.socket);
+      return reply;
+    }
+    if (fault.status != null) {
+      const body = (fault.body ?? '').repeat(Math.max(1, fault.repeat ?? 1));
+      return reply
+        .code(fault.status)
+        .header('content-type', fault.contentType ?? 'application/json; charset=utf-8')
+        .send(body);
+    }
+  });
+
+  scope.addHook('preHandler', async (req) => {
+    if (req.sandboxRecord) req.sandboxRecord.body = req.body;
+  });
+
+  // Method, path and status only: never the query (it may hold a key), headers or bodies.
+  scope.addHook('onResponse', async (req, reply) => {
+    world.log.info(`${req.method} ${req.url.split('?', 1)[0]} -> ${reply.statusCode}`);
+  });
+}
+
+function hangUp(req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  reply.hijack();
+  req.raw.socket.destroy();
+  return reply;
+}
+
+function flatHeaders(req: FastifyRequest): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value === undefined) continue;
+    out[name] = Array.isArray(value) ? value.join(', ') : String(value);
+  }
+  return out;
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

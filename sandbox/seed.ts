@@ -1,0 +1,392 @@
+// Seeded demo data: three drivers in Damascus with cars, and for each one a history that spans
+// several months across two calendar years. Generated from a fixed seed relative to "now", so every
+// start gives the same shape of data with recent dates.
+
+/** Damascus, near the city centre. */
+export const DAMASCUS = { latitude: 33.5138, longitude: 36.2765 };
+
+export interface DriverSeed {
+  id: number;
+  /** as the server holds it: international form without "+" */
+  mobileNumber: string;
+  /** as a driver types it on the login screen */
+  displayNumber: string;
+  /** demo password, a setting (environment) with a plain default */
+  password: string;
+  blocked: boolean;
+  userName: string;
+  serialNumber: string;
+  fullName: string;
+  sureName: string;
+  car: {
+    id: number;
+    labelCar: string;
+    numCard: string;
+    carModelId: number;
+    carModelName: string;
+    carTypeId: number;
+    carTypeName: string;
+    color: string;
+  };
+  /** where the driver waits at start (for the dispatcher's automatic offers) */
+  home: { latitude: number; longitude: number };
+}
+
+const env = (name: string, fallback: string): string => {
+  const value = typeof process !== 'undefined' ? process.env[name] : undefined;
+  return value && value.length > 0 ? value : fallback;
+};
+
+export const DEMO_DRIVER: DriverSeed = {
+  id: 1001,
+  mobileNumber: '963912345678',
+  displayNumber: '0912345678',
+  password: env('SANDBOX_DEMO_PASSWORD', '123456'),
+  blocked: false,
+  userName: 'samer.halabi',
+  serialNumber: 'CP-1001',
+  fullName: 'سامر',
+  sureName: 'الحلبي',
+  car: {
+    id: 501,
+    labelCar: 'كيا ريو',
+    numCard: '512347 دمشق',
+    carModelId: 12,
+    carModelName: 'ريو 2016',
+    carTypeId: 1,
+    carTypeName: 'عادي',
+    color: 'أبيض',
+  },
+  home: { latitude: 33.5102, longitude: 36.2913 },
+};
+
+export const SECOND_DRIVER: DriverSeed = {
+  id: 1002,
+  mobileNumber: '963933456789',
+  displayNumber: '0933456789',
+  password: env('SANDBOX_SECOND_PASSWORD', '654321'),
+  blocked: false,
+  userName: 'rami.khoury',
+  serialNumber: 'CP-1002',
+  fullName: 'رامي',
+  sureName: 'الخوري',
+  car: {
+    id: 502,
+    labelCar: 'هيونداي أكسنت',
+    numCard: '623418 دمشق',
+    carModelId: 21,
+    carModelName: 'أكسنت 2019',
+    carTypeId: 2,
+    carTypeName: 'مميز',
+    color: 'فضي',
+  },
+  home: { latitude: 33.5205, longitude: 36.2818 },
+};
+
+export const BLOCKED_DRIVER: DriverSeed = {
+  id: 1003,
+  mobileNumber: '963944567890',
+  displayNumber: '0944567890',
+  password: env('SANDBOX_BLOCKED_PASSWORD', '112233'),
+  blocked: true,
+  userName: 'fadi.nasser',
+  serialNumber: 'CP-1003',
+  fullName: 'فادي',
+  sureName: 'ناصر',
+  car: {
+    id: 503,
+    labelCar: 'شيفروليه سبارك',
+    numCard: '734529 ريف دمشق',
+    carModelId: 33,
+    carModelName: 'سبارك 2012',
+    carTypeId: 1,
+    carTypeName: 'عادي',
+    color: 'أحمر',
+  },
+  home: { latitude: 33.4951, longitude: 36.3102 },
+};
+
+export const DRIVER_SEEDS: readonly DriverSeed[] = [DEMO_DRIVER, SECOND_DRIVER, BLOCKED_DRIVER];
+
+export const EMERGENCY_NUMBERS: readonly string[] = ['0112212000', '0933000111', '112', '110'];
+
+type Json = Record<string, unknown>;
+
+/** Deterministic pseudo-random numbers (mulberry32). */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Local date-time text without zone, as the service writes its dates ("2024-03-05T14:02:09.120"). */
+export function localIso(ms: number, withFraction = true): string {
+  const d = new Date(ms);
+  const base = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return withFraction ? `${base}.${pad(d.getMilliseconds(), 3)}` : base;
+}
+
+const PLACES: readonly { name: string; latitude: number; longitude: number }[] = [
+  { name: 'ساحة الأمويين', latitude: 33.5131, longitude: 36.2766 },
+  { name: 'المزة - الفيلات الغربية', latitude: 33.5013, longitude: 36.2425 },
+  { name: 'باب توما', latitude: 33.5123, longitude: 36.3155 },
+  { name: 'ركن الدين', latitude: 33.5372, longitude: 36.3031 },
+  { name: 'كفرسوسة', latitude: 33.4999, longitude: 36.2687 },
+  { name: 'المالكي', latitude: 33.5219, longitude: 36.2841 },
+  { name: 'جرمانا', latitude: 33.4867, longitude: 36.3485 },
+  { name: 'الميدان', latitude: 33.4949, longitude: 36.2995 },
+  { name: 'مشروع دمر', latitude: 33.5345, longitude: 36.2378 },
+  { name: 'البرامكة', latitude: 33.5075, longitude: 36.2897 },
+  { name: 'القصاع', latitude: 33.5185, longitude: 36.3122 },
+  { name: 'الشعلان', latitude: 33.5178, longitude: 36.2908 },
+];
+
+const RIDERS: readonly { name: string; phone: string }[] = [
+  { name: 'أحمد العلي', phone: '0933112233' },
+  { name: 'ليلى حداد', phone: '0944221100' },
+  { name: 'محمد الشامي', phone: '0955667788' },
+  { name: 'ريم السيد', phone: '0988776655' },
+  { name: 'خالد المصري', phone: '0932456123' },
+  { name: 'نور الهدى', phone: '0968123456' },
+];
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+/**
+ * A road-like path between two points: along a street grid (first east-west, then north-south, with
+ * small bends), as a driven route would look on the map.
+ */
+export function roadPath(from: LatLng, to: LatLng, points = 20, random: () => number = seededRandom(7)): LatLng[] {
+  const n = Math.max(points, 4);
+  const corner1 = { latitude: from.latitude, longitude: from.longitude + (to.longitude - from.longitude) * 0.6 };
+  const corner2 = { latitude: from.latitude + (to.latitude - from.latitude) * 0.7, longitude: corner1.longitude };
+  const legs: [LatLng, LatLng][] = [
+    [from, corner1],
+    [corner1, corner2],
+    [corner2, { latitude: corner2.latitude, longitude: to.longitude }],
+    [{ latitude: corner2.latitude, longitude: to.longitude }, to],
+  ];
+  const out: LatLng[] = [];
+  const perLeg = Math.floor((n - 1) / legs.length);
+  legs.forEach(([a, b], legIndex) => {
+    const steps = legIndex === legs.length - 1 ? n - 1 - perLeg * (legs.length - 1) : perLeg;
+    for (let i = 0; i < steps; i++) {
+      const t = i / steps;
+      const bend = i === 0 ? 0 : (random() - 0.5) * 0.0006;
+      out.push({
+        latitude: a.latitude + (b.latitude - a.latitude) * t + bend,
+        longitude: a.longitude + (b.longitude - a.longitude) * t - bend,
+      });
+    }
+  });
+  out.push(to);
+  return out;
+}
+
+/** Great-circle distance in km. */
+export function haversineKm(a: LatLng, b: LatLng): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLng = (b.longitude - a.longitude) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.sqrt(h));
+}
+
+export function pathKm(path: readonly LatLng[]): number {
+  let km = 0;
+  for (let i = 1; i < path.length; i++) km += haversineKm(path[i - 1], path[i]);
+  return km;
+}
+
+const round = (value: number, digits: number) => Math.round(value * 10 ** digits) / 10 ** digits;
+
+export interface DriverHistory {
+  trips: Json[];
+  credits: Json[];
+  notifications: Json[];
+  ratings: Json[];
+  daily: { totalCompletTaxi: number; rate: number; moneyinDay: number };
+  money: { catchMoeny: number; borrowValue: number; borrowAvg: number };
+}
+
+const DAY = 24 * 3600 * 1000;
+
+/**
+ * The history of one driver: trips of every kind and outcome (instant and pre-booked, driven and
+ * cancelled, with and without destination), two upcoming taken pre-bookings, salary movements,
+ * notifications of each kind, ratings, daily figures and totals.
+ */
+export function seedHistory(seed: DriverSeed, now: number, nextTripId: () => number): DriverHistory {
+  const random = seededRandom(seed.id * 7919);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+  const trips: Json[] = [];
+  const count = seed.blocked ? 8 : 34;
+  // Spread over about 14 months back from now, so the list crosses a year boundary.
+  for (let i = 0; i < count; i++) {
+    const ageDays = Math.round(((count - i) / count) * 420 + random() * 6);
+    const requested = now - ageDays * DAY - Math.floor(random() * 10 * 3600 * 1000);
+    const taxiType = i % 5; // every kind, repeatedly
+    const booked = taxiType === 1 || (taxiType >= 2 && i % 3 === 0);
+    trips.push(makeTrip({ seed, random, pick, id: nextTripId(), index: i, taxiType, requested, booked, driven: taxiType <= 1, now }));
+  }
+  // One driven instant trip without destination coordinates (0, 0) and one without the keys at all.
+  const noDest = makeTrip({ seed, random, pick, id: nextTripId(), index: count, taxiType: 0, requested: now - 9 * DAY, booked: false, driven: true, now });
+  noDest.endLatitude = 0;
+  noDest.endLongitude = 0;
+  noDest.localDestination = null;
+  trips.push(noDest);
+  const absentDest = makeTrip({ seed, random, pick, id: nextTripId(), index: count + 1, taxiType: 0, requested: now - 4 * DAY, booked: false, driven: true, now });
+  delete absentDest.endLatitude;
+  delete absentDest.endLongitude;
+  trips.push(absentDest);
+  // Today's trips, so the daily figures are not empty.
+  const today: Json[] = [];
+  if (!seed.blocked) {
+    for (let k = 0; k < 3; k++) {
+      const requested = now - (k + 1) * 95 * 60 * 1000;
+      const trip = makeTrip({ seed, random, pick, id: nextTripId(), index: count + 2 + k, taxiType: 0, requested, booked: false, driven: true, now });
+      today.push(trip);
+      trips.push(trip);
+    }
+    // Taken pre-bookings that are still ahead: a current booking each.
+    for (const ahead of [2 * 3600 * 1000 + 17 * 60 * 1000, DAY + 5 * 3600 * 1000]) {
+      const trip = makeTrip({ seed, random, pick, id: nextTripId(), index: trips.length, taxiType: 1, requested: now - 3 * DAY, booked: true, driven: false, now });
+      trip.dateBooked = localIso(now + ahead, false);
+      trips.push(trip);
+    }
+  }
+
+  const credits: Json[] = [];
+  let rest = 0;
+  let creditId = seed.id * 100;
+  for (let m = 13; m >= 0; m--) {
+    const monthStart = new Date(now);
+    monthStart.setDate(1);
+    monthStart.setMonth(monthStart.getMonth() - m);
+    monthStart.setHours(10, 0, 0, 0);
+    const entries: [number, string, number][] = [
+      [1, 'راتب', 350000 + Math.round(random() * 20) * 5000],
+      [12, 'مكافأة', 25000 + Math.round(random() * 10) * 2500],
+      [20, 'سلفة', -50000],
+    ];
+    if (m % 3 === 0) entries.push([26, 'خصم مخالفة', -15000]);
+    for (const [day, boxType, value] of entries) {
+      const at = new Date(monthStart);
+      at.setDate(day);
+      if (at.getTime() > now) continue;
+      rest += value;
+      credits.push({ id: ++creditId, date: localIso(at.getTime()), boxType, value, restValue: rest });
+    }
+  }
+  // The service answers newest first; the client sorts them itself.
+  credits.reverse();
+
+  const notifications: Json[] = [
+    { date: localIso(now - 2 * 3600 * 1000, false).replace('T', ' '), title: 'رحلة جديدة', text: 'لديك طلب حجز مسبق جديد في منطقة المالكي', kind: 0 },
+    { date: localIso(now - 1 * DAY, false).replace('T', ' '), title: 'تنبيه', text: 'يرجى تحديث صورة السيارة قبل نهاية الشهر', kind: 1 },
+    { date: localIso(now - 3 * DAY, false).replace('T', ' '), title: 'إدارة الشركة', text: 'تم إيداع الراتب الشهري في صندوقك', kind: 2 },
+    { date: localIso(now - 9 * DAY, false).replace('T', ' '), title: 'رحلة ملغاة', text: 'ألغى الزبون الحجز المسبق رقم 2214', kind: 0 },
+    { date: localIso(now - 20 * DAY, false).replace('T', ' '), title: 'عرض', text: 'ضاعف أرباحك في عطلة نهاية الأسبوع', kind: 5 },
+    { date: localIso(now - 40 * DAY, false).replace('T', ' '), title: 'تنبيه', text: 'تجاوزت السرعة المسموحة على أوتوستراد المزة', kind: 1 },
+  ];
+
+  const comments = ['سائق محترم', 'قيادة هادئة', 'وصل بسرعة', 'لايوجد', 'السيارة نظيفة', ''];
+  const ratings: Json[] = [];
+  for (let r = 0; r < (seed.blocked ? 3 : 12); r++) {
+    ratings.push({
+      name: pick(RIDERS).name,
+      dateRate: localIso(now - Math.round(r * 23 + random() * 10) * DAY),
+      rate: 3 + Math.floor(random() * 3),
+      userRateText: pick(comments),
+    });
+  }
+  const avg = ratings.reduce((s, r) => s + (r.rate as number), 0) / Math.max(ratings.length, 1);
+  const moneyinDay = today.reduce((s, t) => s + (t.catchValue as number), 0);
+
+  return {
+    trips,
+    credits,
+    notifications,
+    ratings,
+    daily: { totalCompletTaxi: trips.filter((t) => t.dateArrived != null).length, rate: round(avg, 1), moneyinDay },
+    money: { catchMoeny: seed.blocked ? 0 : 184500, borrowValue: seed.blocked ? 20000 : 35000, borrowAvg: 0.15 },
+  };
+}
+
+interface TripArgs {
+  seed: DriverSeed;
+  random: () => number;
+  pick: <T>(list: readonly T[]) => T;
+  id: number;
+  index: number;
+  taxiType: number;
+  requested: number;
+  booked: boolean;
+  driven: boolean;
+  now: number;
+}
+
+function makeTrip(a: TripArgs): Json {
+  const from = a.pick(PLACES);
+  let to = a.pick(PLACES);
+  if (to === from) to = PLACES[(PLACES.indexOf(from) + 3) % PLACES.length];
+  const rider = a.pick(RIDERS);
+  const path = roadPath(from, to, 18 + Math.floor(a.random() * 8), a.random);
+  const km = round(pathKm(path), 1);
+  const seconds = Math.round((km / 24) * 3600 + a.random() * 240);
+  const value = a.driven ? Math.round((2500 + km * 1200) / 100) * 100 : 0;
+  const tax = a.driven ? Math.round(value * 0.05) : 0;
+  const discount = a.driven && a.index % 4 === 0 ? 500 : 0;
+  const dateBooked = a.booked ? a.requested + (1 + Math.floor(a.random() * 20)) * 3600 * 1000 : null;
+  const start = dateBooked ?? a.requested + 6 * 60 * 1000;
+  const arrived = a.driven ? start + seconds * 1000 + 9 * 60 * 1000 : null;
+  const number = `${a.seed.id % 100}${String(a.id).slice(-4)}`;
+  return {
+    id: a.id,
+    userId: 7000 + a.index,
+    tripNumber: Number(number),
+    number,
+    startLatitude: from.latitude,
+    startLongitude: from.longitude,
+    endLatitude: to.latitude,
+    endLongitude: to.longitude,
+    localFrom: from.name,
+    localDestination: to.name,
+    trace: a.driven
+      ? JSON.stringify(path.map((p) => ({ lat: p.latitude.toFixed(6), log: p.longitude.toFixed(6) })))
+      : null,
+    // Alternate the fraction so both accepted forms are in the data.
+    dateArrived: arrived != null ? localIso(arrived, a.index % 2 === 0) : null,
+    userName: rider.name,
+    captainRate: a.driven ? 4 + (a.index % 2) : null,
+    captainTextRate: a.driven ? 'لايوجد' : null,
+    userRate: a.driven ? 5 : null,
+    userTextRate: a.driven ? 'شكراً' : null,
+    time: a.driven
+      ? { hours: Math.floor(seconds / 3600), minutes: Math.floor((seconds % 3600) / 60), seconds: seconds % 60 }
+      : { hours: 0, minutes: 0, seconds: 0 },
+    distance: a.driven ? km : 0,
+    carName: a.seed.car.labelCar,
+    value,
+    tax,
+    restValue: 0,
+    bagValue: 0,
+    discountValue: discount,
+    catchValue: value + tax - discount,
+    taxiType: a.taxiType,
+    carTypeId: a.seed.car.carTypeId,
+    userPhone: rider.phone,
+    dateBooked: dateBooked != null ? localIso(dateBooked, false) : null,
+    dateRequest: localIso(a.requested),
+  };
+}

@@ -1,0 +1,358 @@
+// The seeded world of the sandbox: drivers, their records, issued tokens, what the app sent and the
+// faults put on routes. One instance per sandbox; `reset()` brings it back to the seeded state.
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { Socket } from 'node:net';
+import type { Logger, RecordedRequest, RouteFault, SandboxOptions, TokenRecord } from './context.js';
+import { DRIVER_SEEDS, EMERGENCY_NUMBERS, seedHistory, type DriverSeed } from './seed.js';
+
+type Json = Record<string, unknown>;
+
+/** Default key of the sandbox's Directions-compatible endpoint (39 characters, like a real key). */
+export const SANDBOX_DIRECTIONS_KEY =
+  process.env.SANDBOX_DIRECTIONS_KEY && process.env.SANDBOX_DIRECTIONS_KEY.length > 0
+    ? process.env.SANDBOX_DIRECTIONS_KEY
+    : 'sandbox-directions-key-0123456789abcdef';
+
+/** Lowest application version the service still accepts. */
+export const MIN_APP_VERSION = '1.0.9';
+
+export interface Driver {
+  readonly id: number;
+  readonly seed: DriverSeed;
+  mobileNumber: string;
+  displayNumber: string;
+  blocked: boolean;
+  /** the Account record without its token (the login adds a fresh one) */
+  account: Json;
+  /** push-registration token sent with the last login */
+  deviceToken: string | null;
+  /** trip history, newest last (the service answers it in this order) */
+  trips: Json[];
+  credits: Json[];
+  notifications: Json[];
+  ratings: Json[];
+  daily: { totalCompletTaxi: number; rate: number; moneyinDay: number };
+  money: { catchMoeny: number; borrowValue: number; borrowAvg: number };
+  /** reports and complaints the driver sent ({text, type}) */
+  reports: { text: string; type: number; at: number }[];
+  /** ratings the driver gave riders (TripRate bodies) */
+  riderRatings: { TaxiId: number; Rate: number; TextRate: string; at: number }[];
+  /** trace uploads for trips that are not (yet) in the history, by trip id */
+  pendingTraces: Map<number, string>;
+}
+
+interface PasswordHash {
+  salt: Buffer;
+  hash: Buffer;
+}
+
+interface RefreshRecord {
+  driverId: number;
+  /** the access token issued with this refresh token (or by the last password change) */
+  accessToken: string;
+}
+
+export class World {
+  baseUrl = '';
+  readonly options: SandboxOptions;
+  readonly log: Logger;
+  readonly drivers = new Map<number, Driver>();
+  readonly emergencyNumbers: string[] = [];
+  readonly requests: RecordedRequest[] = [];
+  readonly faults: RouteFault[] = [];
+  /** "ok": the directions relay finds routes; "zero": it answers ZERO_RESULTS */
+  directionsMode: 'ok' | 'zero' = 'ok';
+  /** false forces the update prompt (the version check answers false) */
+  versionAllowed = true;
+  tokenLifetimeSec: number;
+  readonly directionsKey: string;
+  /** how often /Account/RefreshToken was called (tests count refreshes) */
+  refreshCalls = 0;
+
+  private readonly accessTokens = new Map<string, TokenRecord>();
+  private readonly refreshTokens = new Map<string, RefreshRecord>();
+  private readonly passwords = new Map<number, PasswordHash>();
+  private readonly heldSockets = new Set<Socket>();
+  private readonly resetListeners = new Set<() => void>();
+  private tripIdCounter = 0;
+  private disposed = false;
+
+  constructor(options: SandboxOptions, log: Logger) {
+    this.options = options;
+    this.log = log;
+    this.tokenLifetimeSec = options.tokenLifetimeSec;
+    this.directionsKey = options.directionsKey ?? SANDBOX_DIRECTIONS_KEY;
+    this.seed();
+  }
+
+  /** Back to the seeded state: data, tokens, recorded requests, faults and switches. */
+  reset(): void {
+    this.releaseHeldSockets();
+    this.drivers.clear();
+    this.accessTokens.clear();
+    this.refreshTokens.clear();
+    this.passwords.clear();
+    this.requests.length = 0;
+    this.faults.length = 0;
+    this.directionsMode = 'ok';
+    this.versionAllowed = true;
+    this.tokenLifetimeSec = this.options.tokenLifetimeSec;
+    this.refreshCalls = 0;
+    this.seed();
+    for (const listener of this.resetListeners) listener();
+  }
+
+  /** Called after every reset (the hub drops its per-driver state). */
+  onReset(listener: () => void): () => void {
+    this.resetListeners.add(listener);
+    return () => this.resetListeners.delete(listener);
+  }
+
+  private seed(): void {
+    const now = Date.now();
+    this.tripIdCounter = 20000;
+    for (const seed of DRIVER_SEEDS) {
+      const history = seedHistory(seed, now, () => this.nextTripId());
+      this.drivers.set(seed.id, {
+        id: seed.id,
+        seed,
+        mobileNumber: seed.mobileNumber,
+        displayNumber: seed.displayNumber,
+        blocked: seed.blocked,
+        account: accountJson(seed),
+        deviceToken: null,
+        ...history,
+        reports: [],
+        riderRatings: [],
+        pendingTraces: new Map(),
+      });
+      this.passwords.set(seed.id, hashPassword(seed.password));
+    }
+    this.emergencyNumbers.splice(0, this.emergencyNumbers.length, ...EMERGENCY_NUMBERS);
+    // Live trips of the dispatcher get ids well above the seeded ones.
+    this.tripIdCounter = Math.max(this.tripIdCounter, 30000);
+  }
+
+  nextTripId(): number {
+    this.tripIdCounter += 1;
+    return this.tripIdCounter;
+  }
+
+  driver(id: number): Driver | undefined {
+    return this.drivers.get(id);
+  }
+
+  /** The driver whose number matches, in either the international or the national form. */
+  driverByNumber(number: string): Driver | undefined {
+    const wanted = nationalForm(number);
+    if (!wanted) return undefined;
+    for (const driver of this.drivers.values()) if (nationalForm(driver.mobileNumber) === wanted) return driver;
+    return undefined;
+  }
+
+  checkPassword(driverId: number, password: string): boolean {
+    const stored = this.passwords.get(driverId);
+    if (!stored) return false;
+    const hash = scryptSync(password, stored.salt, 32);
+    return timingSafeEqual(hash, stored.hash);
+  }
+
+  setPassword(driverId: number, password: string): void {
+    this.passwords.set(driverId, hashPassword(password));
+  }
+
+  /** A fresh access token and refresh token for a driver (login). */
+  issuePair(driverId: number): { accessToken: string; refreshToken: string } {
+    const accessToken = this.issueAccessToken(driverId);
+    const refreshToken = randomToken();
+    this.refreshTokens.set(refreshToken, { driverId, accessToken });
+    return { accessToken, refreshToken };
+  }
+
+  issueAccessToken(driverId: number): string {
+    const token = randomToken();
+    this.accessTokens.set(token, { driverId, expiresAt: Date.now() + this.tokenLifetimeSec * 1000 });
+    return token;
+  }
+
+  /** Driver id of a valid access token; null when unknown or expired. */
+  verifyAccessToken(token: string | null | undefined): number | null {
+    if (!token) return null;
+    const record = this.accessTokens.get(token);
+    if (!record) return null;
+    if (record.expiresAt <= Date.now()) {
+      this.accessTokens.delete(token);
+      return null;
+    }
+    return record.driverId;
+  }
+
+  /**
+   * Exchanges a refresh token for a new pair. The refresh token must belong to the driver and to the
+   * access token it was issued with; it is used up by the exchange.
+   */
+  refresh(driverId: number, refreshToken: string, accessToken: string): { accessToken: string; refreshToken: string } | null {
+    this.refreshCalls += 1;
+    const record = this.refreshTokens.get(refreshToken);
+    if (!record || record.driverId !== driverId || record.accessToken !== accessToken) return null;
+    this.refreshTokens.delete(refreshToken);
+    this.accessTokens.delete(accessToken);
+    return this.issuePair(driverId);
+  }
+
+  /** After a password change the refresh token goes on with the new access token. */
+  rebindRefreshTokens(driverId: number, oldAccessToken: string, newAccessToken: string): void {
+    for (const record of this.refreshTokens.values()) {
+      if (record.driverId === driverId && record.accessToken === oldAccessToken) record.accessToken = newAccessToken;
+    }
+  }
+
+  /** Ends every access token now; refresh tokens stay valid. */
+  expireAccessTokens(): void {
+    for (const record of this.accessTokens.values()) record.expiresAt = 0;
+  }
+
+  /** The dispatcher appends a finished or cancelled trip (a Trip JSON object). */
+  addTripToHistory(driverId: number, tripJson: Json): void {
+    const driver = this.drivers.get(driverId);
+    if (!driver) return;
+    const id = typeof tripJson.id === 'number' ? tripJson.id : null;
+    const trip: Json = { ...tripJson };
+    if (id != null && trip.trace == null && driver.pendingTraces.has(id)) {
+      trip.trace = driver.pendingTraces.get(id);
+      driver.pendingTraces.delete(id);
+    }
+    const existing = id == null ? -1 : driver.trips.findIndex((t) => t.id === id);
+    if (existing >= 0) driver.trips[existing] = { ...driver.trips[existing], ...trip };
+    else driver.trips.push(trip);
+    if (trip.dateArrived != null) {
+      driver.daily.totalCompletTaxi += 1;
+      if (typeof trip.catchValue === 'number') driver.daily.moneyinDay += trip.catchValue;
+    }
+  }
+
+  /** The trip of a driver's history, or undefined. */
+  findTrip(tripId: number): { driver: Driver; trip: Json } | undefined {
+    for (const driver of this.drivers.values()) {
+      const trip = driver.trips.find((t) => t.id === tripId);
+      if (trip) return { driver, trip };
+    }
+    return undefined;
+  }
+
+  /** Keeps one request the app sent, for tests (never logged). */
+  recordRequest(entry: Omit<RecordedRequest, 'at'> & { at?: number }): RecordedRequest {
+    const record: RecordedRequest = { at: entry.at ?? Date.now(), ...entry };
+    this.requests.push(record);
+    if (this.requests.length > 5000) this.requests.splice(0, 1000);
+    return record;
+  }
+
+  /** Requests whose path starts with the prefix (given from the root, or below /api). */
+  requestsFor(prefix?: string): RecordedRequest[] {
+    if (!prefix) return [...this.requests];
+    return this.requests.filter((r) => pathMatches(r.path, prefix));
+  }
+
+  addFault(fault: RouteFault): void {
+    this.faults.push(fault);
+  }
+
+  /** The first fault that applies to a request; counts it down. */
+  takeFault(method: string, path: string): RouteFault | undefined {
+    const index = this.faults.findIndex(
+      (f) => (f.method === '*' || f.method.toUpperCase() === method.toUpperCase()) && pathMatches(path, f.pathPrefix),
+    );
+    if (index < 0) return undefined;
+    const fault = this.faults[index];
+    if (fault.times != null) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults.splice(index, 1);
+    }
+    return fault;
+  }
+
+  /** A socket left without an answer by a "hang" fault, destroyed at dispose or reset. */
+  holdSocket(socket: Socket): void {
+    this.heldSockets.add(socket);
+    socket.once('close', () => this.heldSockets.delete(socket));
+  }
+
+  releaseHeldSockets(): void {
+    for (const socket of this.heldSockets) socket.destroy();
+    this.heldSockets.clear();
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.releaseHeldSockets();
+    this.resetListeners.clear();
+  }
+}
+
+/** "0912345678", "963912345678", "+963 912 345 678" → "0912345678"; anything else → null. */
+export function nationalForm(number: string): string | null {
+  const digits = number.replace(/[\s\-+()]/g, '');
+  if (!/^\d+$/.test(digits)) return null;
+  if (digits.startsWith('00963')) return `0${digits.slice(5)}`;
+  if (digits.startsWith('963')) return `0${digits.slice(3)}`;
+  if (digits.startsWith('0')) return digits;
+  return `0${digits}`;
+}
+
+/** `prefix` from the root ("/api/…", "/maps/…") or below /api ("/Captain/…"). */
+export function pathMatches(path: string, prefix: string): boolean {
+  const lowerPath = path.toLowerCase();
+  const lowerPrefix = prefix.toLowerCase();
+  if (lowerPath.startsWith(lowerPrefix)) return true;
+  return lowerPath.startsWith(`/api${lowerPrefix.startsWith('/') ? '' : '/'}${lowerPrefix}`);
+}
+
+function randomToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+function hashPassword(password: string): PasswordHash {
+  const salt = randomBytes(16);
+  return { salt, hash: scryptSync(password, salt, 32) };
+}
+
+function accountJson(seed: DriverSeed): Json {
+  return {
+    id: seed.id,
+    userName: seed.userName,
+    serialNumber: seed.serialNumber,
+    fullName: seed.fullName,
+    sureName: seed.sureName,
+    mobileNumber: seed.mobileNumber,
+    dateOfBirth: '1989-04-12T00:00:00',
+    nationalNumber: `010${seed.id}4455`,
+    addressHome: 'دمشق',
+    cityId: 1,
+    cityName: 'دمشق',
+    pathPhotoCaptain: null,
+    dateRegister: '2022-02-01T09:30:00',
+    lastSeen: null,
+    lastLatLong: null,
+    carLoginDto: {
+      id: seed.car.id,
+      labelCar: seed.car.labelCar,
+      numCard: seed.car.numCard,
+      carLicenceType: 'عمومي',
+      carModelId: seed.car.carModelId,
+      carModelName: seed.car.carModelName,
+      carTypeId: seed.car.carTypeId,
+      carTypeName: seed.car.carTypeName,
+      dateOutCarLicence: '2026-06-30T00:00:00',
+      dateOutCarSecurta: '2026-01-31T00:00:00',
+      color: seed.car.color,
+      noteCar: '',
+      pathPhotoCar: null,
+      deserveToSallary: 1,
+    },
+  };
+}
