@@ -1,0 +1,28 @@
+// The camera of the mounted map, as the trip workflow steers it. The React map component implements
+// it; until the map exists there is none, and camera moves are skipped.
+
+export interface LatLngValue {
+  latitude: number;
+  longitude: number;
+}
+
+export interface CameraTarget extends LatLngValue {
+  bearing?: number;
+  tilt?: number;
+  zoom?: number;
+}
+
+export interface MapView {
+  isReady(): boolean;
+  animateTo(target: CameraTarget): void;
+  /** Frames the box south-west to north-east with `padding` logical px on every side. */
+  fitBounds(southWest: LatLngValue, northEast: LatLngValue, padding: number): void;
+}
+
+/** Initial camera without a fix: the middle of the country. */
+export const DEFAULT_CAMERA = { latitude: 34.8037999, longitude: 38.224031, bearing: 30, tilt: 50, zoom: 7 } as const;
+
+export const FOLLOW_TILT = 50;
+export const PIN_ZOOM = 19;
+export const LOCATE_ZOOM = 18;
+export const ROUTE_PADDING = 100;

@@ -1,0 +1,87 @@
+// The driver-facing texts of the trip workflow, exactly as the driver sees them (blanks included).
+
+export const TRIP_STRINGS = {
+  // idle panel titles
+  offline: 'أنت غير متصل  ',
+  online: 'انت متصل  ',
+  currency: ' ل.س',
+  ratingSuffix: '/5',
+
+  // status lines
+  waitingOrders: 'بانتظار الطلبات',
+  goToPickup: 'رائع ! اذهب إلى نقطة اللقاء',
+  goToDestination: 'رائع ! اذهب إلى الوجهة',
+  thanksForService: 'شكراً لخدمتك الرائعة!',
+  rateYourRider: 'قم بتقييم زبونك ',
+
+  // going online
+  connecting: 'جارٍ الاتصال',
+  allowLocation: 'يرجى السماح بالوصول لموقعك للمتابعة',
+  connectionError: 'حدث خطأ في الاتصال ! يرجى التأكد من الوصول للانترنت والمحاولة مجدداً',
+  wrongCredentials: 'يرجى التأكد من المعلومات المدخلة! الرقم أو كلمة المرور غير صحيحة',
+
+  // battery optimisation
+  batteryTitle: 'تنبيه!!',
+  batteryText: 'لضمان عمل التطبيق بشكل أفضل يرجى السماح للوصول إلى هذه الصلاحية',
+  batteryOk: 'موافق',
+  batteryIgnore: 'تجاهل',
+
+  // offer
+  offerTitlePrefix: ' طلب ',
+  offerTitleSuffix: ' متوفر ',
+  missedToOtherCaptain: 'يبدو أنه فاتك الطلب لصالح كابتن آخر',
+  rejectAnsweredError: 'حدث خطأ في الاتصال !',
+  notSpecified: 'غير محدد ',
+  noDestination: 'غير محدد',
+  costUnit: ' ل.س ',
+  kmUnit: '(كم)',
+  currencyWord: 'ل.س',
+
+  // pick-up and ride
+  tryAgainPickup: ' يرجى المحاولة مجدداً',
+  cancelTitle: 'تنبيه !!!',
+  cancelQuestion: 'هل ترغب في إلغاء الطلب؟',
+  cancelNo: 'لا ',
+  cancelYes: 'نعم ',
+  cancelDone: 'تم إلغاء الرحلة بنجاح!',
+  cancelFailed: 'حدث خطأ يرجى التحقق من الاتصال والمحاولة مجدداً !',
+  instantSuffix: ' - فوري',
+  preBookedSuffix: ' - مسبق',
+  arrivalFailed: 'حدث خطأ يرجى المحاولة مجدداً',
+  closeDialog: 'إغلاق',
+
+  // bill and rating
+  requestSent: 'تم إرسال الطلب بنجاح !',
+  tryAgainError: 'حدث خطأ يرجى إعادة المحاولة !',
+  estimated: 'تقديري',
+  pleaseWait: 'يرجى الانتظار...',
+  chooseReason: 'يرجى تحديد سبب ',
+  writeDetails: 'يرجى كتابة معلومات',
+
+  // restore
+  tripStarted: 'تم بدء الرحلة بنجاح !',
+
+  // greeting
+  goodEvening: 'مساء النور',
+  goodMorning: 'صباح الخير',
+
+  // update prompt
+  updateTitle: 'هناك تحديث متوفر ! 🎉',
+  updateText: 'قم بتحديث التطبيق لتتمتع بآخر الميزات',
+  updateDirect: 'حمل من الرابط المباشر',
+  updateStore: 'حمل من المتجر',
+
+  // background service
+  serviceTitle: 'التطبيق يعمل في الخلفية',
+  serviceText: 'اضغط للعودة للتطبيق',
+} as const;
+
+/** The report reasons: label shown and text sent ("other" sends the typed text). */
+export const REPORT_REASONS = [
+  { id: 'bad', label: 'تصرف بشكل سيئ ', text: 'تصرف بشكل سيئ' },
+  { id: 'partial', label: 'لم يدفع المبلغ كاملاً', text: 'لم يدفع المبلغ كاملاً' },
+  { id: 'unpaid', label: 'لم يدفع نهائياً', text: 'لم يدفع نهائياً' },
+  { id: 'other', label: 'سبب آخر', text: null },
+] as const;
+
+export type ReportReasonId = (typeof REPORT_REASONS)[number]['id'];

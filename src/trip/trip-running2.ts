@@ -1,0 +1,140 @@
+// The ride's distance and route. The route is held in memory, so a position update does a constant
+// amount of work: it measures from the last point, appends the new point to both stored copies and
+// notifies. The stored copies are read only when the ride's route is not in memory yet (after a
+// restart in the middle of a ride), and rewritten whole only then, to bring the two copies together.
+import type { Position } from '@/platform/ports';
+import { ROUTE_KEYS, removeStoredRoute, type RouteStore } from '@/platform/route-store';
+import { vincentyDistance } from '@/domain/vincenty';
+import { ChangeNotifier } from './change-notifier';
+
+/** Positions at least this inaccurate (metres) are measured but not kept. */
+export const MAX_KEPT_ACCURACY = 100;
+
+const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * A road distance as the directions service writes it ("5.3 km", "850 m") in metres. Every "km" and
+ * then every "m" is removed; the rest must be a plain number. Throws for anything else.
+ */
+export function parseRoadDistance(text: string): number {
+  const km = text.includes('km');
+  const rest = text.split('km').join('').split('m').join('').trim();
+  if (!NUMBER.test(rest)) throw new Error(`not a road distance: ${JSON.stringify(text)}`);
+  const value = Number(rest);
+  return km ? value * 1000 : value;
+}
+
+export class TripRunning2 extends ChangeNotifier {
+  /** metres */
+  distance = 0;
+  route: Position[] = [];
+  /** updates run one after another, so no two can interleave at their store waits */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly store: RouteStore) {
+    super();
+  }
+
+  /** Kilometres with one decimal: 1260 m gives "1.3". */
+  get distnaceinKmString(): string {
+    return (this.distance / 1000).toFixed(1);
+  }
+
+  /**
+   * Adds a position to the ride. Answers false when the update failed (a stored route that cannot be
+   * read, an `oldDistance` that is not a distance, two points the formula cannot measure); a failed
+   * update changes neither the distance, nor the route, nor the stored copies.
+   */
+  calcTripMeter(position: Position, oldDistance?: string | null): Promise<boolean> {
+    return this.serial(() => this.update(position, oldDistance ?? null));
+  }
+
+  /** Starts the ride afresh: no distance, no route, nothing stored. */
+  resetDistanace(): Promise<void> {
+    return this.serial(async () => {
+      this.distance = 0;
+      this.route = [];
+      try {
+        await removeStoredRoute(this.store);
+      } catch (e) {
+        console.error('could not remove the stored route:', message(e));
+      }
+      this.notifyListeners();
+    });
+  }
+
+  /**
+   * Takes in the positions the background task recorded after the last point in memory (the app
+   * kept running but its own position stream was paused), measuring the path through them. They
+   * are already in "background_route"; only "trace" gains them.
+   */
+  catchUpFromBackground(): Promise<number> {
+    return this.serial(async () => {
+      const last = this.route[this.route.length - 1];
+      if (!last || last.timestamp === null) return 0;
+      let background: Position[] | null;
+      try {
+        background = await this.store.readAll('background_route');
+      } catch (e) {
+        console.error('background route unreadable:', message(e));
+        return 0;
+      }
+      const newer = (background ?? []).filter((p) => p.timestamp !== null && p.timestamp > (last.timestamp as number));
+      if (newer.length === 0) return 0;
+      let added = 0;
+      let from = last;
+      for (const p of newer) {
+        added += vincentyDistance(from, p);
+        from = p;
+      }
+      this.distance += added;
+      this.route.push(...newer);
+      for (const p of newer) await this.store.append('trace', p);
+      this.notifyListeners();
+      return newer.length;
+    }).catch((e: unknown) => {
+      console.error('background catch-up failed:', message(e));
+      return 0;
+    });
+  }
+
+  private async update(position: Position, oldDistance: string | null): Promise<boolean> {
+    try {
+      let route = this.route;
+      let loaded = false;
+      if (route.length === 0) {
+        loaded = true;
+        const background = await this.store.readAll('background_route');
+        if (background !== null) route = background;
+        else route = (await this.store.readAll('trace')) ?? [];
+      }
+      let add = 0;
+      if (oldDistance !== null) add += parseRoadDistance(oldDistance);
+      const last = route[route.length - 1];
+      if (last) add += vincentyDistance(last, position);
+      const kept = position.accuracy < MAX_KEPT_ACCURACY;
+      const next = loaded ? [...route] : route;
+      if (kept) next.push({ ...position });
+      // in memory first: a later update must measure from this point even while the write is pending
+      this.route = next;
+      this.distance += add;
+      if (loaded) await this.store.replace(ROUTE_KEYS, next);
+      else if (kept) await this.store.append(ROUTE_KEYS, position);
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      console.error('trip meter update failed:', message(e));
+      return false;
+    }
+  }
+
+  private serial<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(job, job);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+}
+
+function message(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
