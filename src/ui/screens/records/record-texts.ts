@@ -3,40 +3,19 @@
 // a printable text for any input and never lets "NaN", "undefined" or "null" reach the screen.
 import { format } from 'date-fns';
 import { ar } from 'date-fns/locale';
+import { IsoDate, tryParseIso8601 } from '@/domain/iso-date';
 import * as S from '@/ui/strings/records';
 
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
 /**
- * A record's date: a Date, or an ISO-8601 text (date with optional time, fraction and zone; no zone
- * means local time). Anything else, including impossible dates such as 2024-02-31, gives null.
+ * A record's date as the wall-clock time to show: a Date, or an ISO-8601 text (no zone means local
+ * time). A UTC time shows its UTC fields, as the records have always been displayed. Anything else,
+ * impossible dates such as 2024-02-31 included, gives null.
  */
 export function toDate(value: unknown): Date | null {
-  if (value instanceof Date) return Number.isFinite(value.getTime()) ? value : null;
-  if (typeof value !== 'string') return null;
-  const m = ISO_DATE_TIME.exec(value.trim());
-  if (!m) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = m;
-  const ms = Math.floor(Number(`0.${frac}`) * 1000);
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
-  let date: Date;
-  if (zone) {
-    let offsetMin = 0;
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-    }
-    date = new Date(Date.UTC(...parts) - offsetMin * 60_000);
-    const check = new Date(Date.UTC(...parts));
-    if (check.getUTCMonth() !== parts[1] || check.getUTCDate() !== parts[2]) return null;
-  } else {
-    date = new Date(...parts);
-    if (date.getMonth() !== parts[1] || date.getDate() !== parts[2]) return null;
-  }
-  if (parts[3] > 23 || parts[4] > 59 || parts[5] > 59) return null;
-  return Number.isFinite(date.getTime()) ? date : null;
+  const d = value instanceof Date ? value : typeof value === 'string' ? tryParseIso8601(value.trim()) : null;
+  if (!d || !Number.isFinite(d.getTime())) return null;
+  if (!(d instanceof IsoDate && d.isUtc)) return d;
+  return new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds(), d.getUTCMilliseconds());
 }
 
 export function isPresent(value: unknown): boolean {
