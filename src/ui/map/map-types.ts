@@ -1,18 +1,9 @@
 // What the map component draws and how it is steered, in plain values.
 
-export interface LatLngValue {
-  latitude: number;
-  longitude: number;
-}
+import type { CameraTarget, LatLngValue, MapView } from '@/trip/map-view';
+import { DEFAULT_CAMERA as TRIP_DEFAULT_CAMERA } from '@/trip/map-view';
 
-export interface CameraTarget extends LatLngValue {
-  /** degrees clockwise from north; the current bearing when absent */
-  bearing?: number;
-  /** degrees; the current tilt when absent */
-  tilt?: number;
-  /** the current zoom when absent */
-  zoom?: number;
-}
+export type { CameraTarget, LatLngValue };
 
 export interface MapMarkerSpec {
   id: string;
@@ -46,30 +37,13 @@ export interface PaddingValue {
   right?: number;
 }
 
-/** Steering of one mounted map. */
-export interface MapViewHandle {
-  isReady(): boolean;
+/** Steering of one mounted map: what the trip workflow needs, and a little more for the screen. */
+export interface MapViewHandle extends MapView {
   animateTo(target: CameraTarget, durationMs?: number): void;
-  /** Frames the box south-west to north-east, leaving `padding` CSS px free on every side. */
-  fitBounds(southWest: LatLngValue, northEast: LatLngValue, padding: number): void;
   zoom(): number;
   bearing(): number;
 }
 
 /** Initial camera without a fix: the middle of the country. */
-export const DEFAULT_CAMERA: CameraTarget = {
-  latitude: 34.8037999,
-  longitude: 38.224031,
-  bearing: 30,
-  tilt: 50,
-  zoom: 7,
-};
+export const DEFAULT_CAMERA: CameraTarget = TRIP_DEFAULT_CAMERA;
 
-/** Google's colour 0xAARRGGBB as CSS. */
-export function argbToCss(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return a === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${a.toFixed(3)})`;
-}
