@@ -5,9 +5,9 @@ import { GREEN, InfoCard, RED, Row, Spinner } from './panel-parts';
 import type { PanelContent } from './panel-content';
 
 export interface DailyFigures {
-  /** whole part of the day's takings */
+  /** e.g. "12000 ل.س" */
   money: string;
-  /** rating with one decimal */
+  /** e.g. "4.5/5" */
   rate: string;
   /** whole number of trips */
   trips: string;
@@ -36,8 +36,8 @@ function IdleBody({ isGo, figures, onStop }: IdlePanelProps) {
         <Spinner size={22} testId="figures-loading" />
       ) : (
         <Row>
-          <InfoCard caption={S.statMoney} value={figures.money + S.currencySuffix} testId="stat-money" />
-          <InfoCard caption={S.statRate} value={figures.rate + S.rateSuffix} testId="stat-rate" />
+          <InfoCard caption={S.statMoney} value={figures.money} testId="stat-money" />
+          <InfoCard caption={S.statRate} value={figures.rate} testId="stat-rate" />
           <InfoCard caption={S.statTrips} value={figures.trips} testId="stat-trips" />
         </Row>
       )}

@@ -168,7 +168,7 @@ describe('panels', () => {
   });
 
   it('shows the stop button only while online', () => {
-    const figures = { money: '0', rate: '4.5', trips: '3' };
+    const figures = { money: '0 ل.س', rate: '4.5/5', trips: '3' };
     let el = render(_panel({ isGo: true, figures, onStop: () => {} }).body);
     expect(byTestId(el, 'stop-button')).toBeNull();
     act(() => root!.unmount());

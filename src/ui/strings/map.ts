@@ -8,8 +8,6 @@ export const MAP_STRINGS = {
   statMoney: 'مجموع قيمة التوصيلات',
   statRate: 'تقييمك ',
   statTrips: 'إجمالي الرحلات',
-  currencySuffix: ' ل.س',
-  rateSuffix: '/5',
 
   // Offer panel
   offerTitlePrefix: ' طلب ',
@@ -84,10 +82,6 @@ export const MAP_STRINGS = {
   reportPrompt: 'يرجى تحديد سبب الإبلاغ : ',
   send: 'إرسال ',
   back: 'تراجع',
-
-  // Upper card
-  goodEvening: 'مساء النور',
-  goodMorning: 'صباح الخير',
 
   // Controls over the map
   go: 'اتصل',

@@ -3,7 +3,6 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MapControls, type MapControlsProps } from './map-controls';
-import { greeting } from './greeting';
 import { MAP_STRINGS as S } from '@/ui/strings/map';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -59,16 +58,5 @@ describe('map controls', () => {
     act(() => root!.render(<MapControls {...base} missedTripsCount={1} />));
     expect(host.querySelector('.kit-badge')!.textContent).toBe('1');
     expect(host.querySelector('[data-testid="missed-offers"] button')!.getAttribute('aria-label')).toBe(S.missedOffers);
-  });
-});
-
-describe('greeting', () => {
-  it.each([
-    { hour: 0, text: 'صباح الخير' },
-    { hour: 12, text: 'صباح الخير' },
-    { hour: 13, text: 'مساء النور' },
-    { hour: 23, text: 'مساء النور' },
-  ])('at $hour h says $text', ({ hour, text }) => {
-    expect(greeting(hour)).toBe(text);
   });
 });

@@ -1,6 +1,6 @@
 // The upper card: the driver's photo, the greeting with the name, the status line and the menu.
 import { RoundPhoto, GREEN } from '@/ui/panels/panel-parts';
-import { greeting } from './greeting';
+import { greeting } from '@/trip/panel-texts';
 
 export const DRIVER_PLACEHOLDER = 'assets/images/as.png';
 
