@@ -1,0 +1,51 @@
+// A whole platform of fakes for headless tests.
+import type { Platform } from '@/platform/ports';
+import { FakeClock } from './fake-clock';
+import {
+  FakeAppControl,
+  FakeConnectivity,
+  FakeNotifications,
+  FakePush,
+  FakeSound,
+  FakeUrlLauncher,
+  FakeVibration,
+  FakeWakeLock,
+} from './fake-device';
+import { FakeForegroundService } from './fake-foreground-service';
+import { FakeLocation } from './fake-location';
+import { MemoryKeyValueStore } from './memory-key-value-store';
+
+export interface FakePlatform extends Platform {
+  preferences: MemoryKeyValueStore;
+  secure: MemoryKeyValueStore;
+  location: FakeLocation;
+  connectivity: FakeConnectivity;
+  app: FakeAppControl;
+  notifications: FakeNotifications;
+  foreground: FakeForegroundService;
+  sound: FakeSound;
+  vibration: FakeVibration;
+  wakeLock: FakeWakeLock;
+  url: FakeUrlLauncher;
+  push: FakePush;
+  clock: FakeClock;
+}
+
+export function createFakePlatform(options: { now?: number } = {}): FakePlatform {
+  const clock = new FakeClock(options.now);
+  return {
+    preferences: new MemoryKeyValueStore(),
+    secure: new MemoryKeyValueStore(),
+    location: new FakeLocation(),
+    connectivity: new FakeConnectivity(),
+    app: new FakeAppControl(),
+    notifications: new FakeNotifications(),
+    foreground: new FakeForegroundService(clock),
+    sound: new FakeSound(),
+    vibration: new FakeVibration(),
+    wakeLock: new FakeWakeLock(),
+    url: new FakeUrlLauncher(),
+    push: new FakePush(),
+    clock,
+  };
+}
