@@ -1,0 +1,39 @@
+// A static page about the app: logo, name, version, three information rows, the rights notice.
+import type { ReactNode } from 'react';
+import { useServices } from '@/ui/services';
+import { PRIMARY, fs, u } from '@/ui/theme';
+import * as S from '@/ui/strings/account';
+import { RecordScreenFrame } from '@/ui/screens/records/record-screen-frame';
+import { BooksIcon, InfoIcon, LogoMark, OpenLockIcon, RefreshIcon } from './account-icons';
+
+export function About() {
+  const { navigator, settings } = useServices();
+  const rows: [ReactNode, string][] = [
+    [<InfoIcon key="i" color={PRIMARY} />, S.aboutVersion(settings.version)],
+    [<RefreshIcon key="r" color={PRIMARY} />, S.ABOUT_CHANGES],
+    [<BooksIcon key="b" color={PRIMARY} />, S.ABOUT_CERTIFICATES],
+    [<OpenLockIcon key="o" color={PRIMARY} />, S.ABOUT_PRIVACY],
+  ];
+  return (
+    <RecordScreenFrame title={S.ABOUT_TITLE} onBack={() => navigator.pop()} scroll background="#fff" testId="About">
+      <div style={{ display: 'flex', justifyContent: 'center', marginTop: u(16) }}>
+        <LogoMark height={55} color={PRIMARY} />
+      </div>
+      <div style={{ textAlign: 'center', fontWeight: 700, fontSize: fs(17), margin: `${u(10)} 0 ${u(16)}`, whiteSpace: 'pre' }}>{S.ABOUT_APP_NAME}</div>
+      <div style={{ margin: `0 ${u(20)}` }}>
+        {rows.map(([icon, text], i) => (
+          <div key={text}>
+            {i > 0 ? <hr style={{ border: 'none', borderTop: '1px solid #E0E0E0', margin: 0 }} /> : null}
+            <div data-testid="about-row" style={{ display: 'flex', alignItems: 'center', gap: u(12), padding: `${u(14)} 0`, whiteSpace: 'pre' }}>
+              {icon}
+              <span>{text}</span>
+            </div>
+          </div>
+        ))}
+      </div>
+      <div data-testid="rights-notice" style={{ textAlign: 'center', color: '#777', fontSize: fs(12), margin: `${u(30)} ${u(16)} ${u(16)}` }}>
+        {settings.rightsNotice}
+      </div>
+    </RecordScreenFrame>
+  );
+}

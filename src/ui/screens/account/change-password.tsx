@@ -1,0 +1,23 @@
+// The password change screen, opened from the account screen's edit button.
+import { useServices } from '@/ui/services';
+import { useBackHandler } from '@/ui/navigator/navigator-view';
+import { Spinner } from '@/ui/kit/spinner';
+import * as S from '@/ui/strings/account';
+import { RecordScreenFrame } from '@/ui/screens/records/record-screen-frame';
+import { ChangePasswordForm } from './change-password-form';
+
+export function ChangePassword() {
+  const { sharedPref, apiClient, navigator, ui } = useServices();
+  useBackHandler(() => navigator.pop(true));
+  return (
+    <RecordScreenFrame title={S.CHANGE_PASSWORD_TITLE} onBack={() => navigator.pop(true)} scroll background="#fff" testId="ChangePassword">
+      <ChangePasswordForm
+        getPassword={() => sharedPref.getPassword()}
+        setPassword={(p) => sharedPref.setPassword(p)}
+        changePassword={(n, o) => apiClient.changePassword(n, o)}
+        toast={(t) => ui.toast(t)}
+        spinner={<Spinner />}
+      />
+    </RecordScreenFrame>
+  );
+}

@@ -1,0 +1,95 @@
+// The driver's profile page. Back closes it with the result true; the edit button opens the
+// password change; "تغيير النغمة" opens the ringtone picker, and any preview stops when it closes.
+import { useEffect, useState } from 'react';
+import type { Account } from '@/domain/account';
+import { useServices } from '@/ui/services';
+import { useBackHandler } from '@/ui/navigator/navigator-view';
+import { Spinner } from '@/ui/kit/spinner';
+import { colorFromHex } from '@/ui/kit/color-from-hex';
+import { argbToCss } from '@/ui/theme';
+import * as S from '@/ui/strings/account';
+import { RecordScreenFrame } from '@/ui/screens/records/record-screen-frame';
+import { SettingAccountBody, type DriverStats } from './setting-account-body';
+import { ChangeRingToneDialog } from './change-ring-tone-dialog';
+import { ChangePassword } from './change-password';
+import { EditIcon } from './account-icons';
+
+/** A colour text that is not six hex digits has no colour: it is drawn in neutral grey. */
+export const UNKNOWN_CAR_COLOR = '#9E9E9E';
+
+export function carColorCss(color: unknown): string {
+  if (typeof color !== 'string' || !/^#*[0-9a-fA-F]{6}$/.test(color.trim())) return UNKNOWN_CAR_COLOR;
+  const argb = colorFromHex(color.trim());
+  return Number.isFinite(argb) ? argbToCss(argb) : UNKNOWN_CAR_COLOR;
+}
+
+export function SettingAccount() {
+  const { sharedPref, apiClient, navigator, platform } = useServices();
+  const [reads] = useState(() => ({
+    account: sharedPref.getUser(),
+    ratings: apiClient.getAllRatings() as Promise<unknown[]>,
+    stats: apiClient.getStart() as Promise<DriverStats>,
+  }));
+  const [account, setAccount] = useState<Account | null | undefined>(undefined);
+  const [ringtoneOpen, setRingtoneOpen] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    reads.account.then(
+      (a) => alive && setAccount(a),
+      () => alive && setAccount(null),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [reads]);
+
+  const closeRingtone = () => {
+    setRingtoneOpen(false);
+    void platform.sound.stop();
+  };
+  const back = () => navigator.pop(true);
+
+  useBackHandler(() => {
+    if (ringtoneOpen) {
+      closeRingtone();
+      return true;
+    }
+    navigator.pop(true);
+    return true;
+  });
+
+  return (
+    <RecordScreenFrame
+      title={S.SETTINGS_TITLE}
+      onBack={back}
+      scroll
+      testId="SettingAccount"
+      action={
+        <button
+          type="button"
+          data-testid="edit-account"
+          title={S.SETTINGS_TITLE}
+          aria-label={S.SETTINGS_TITLE}
+          onClick={() => void navigator.push(<ChangePassword />, { name: 'ChangePassword', transition: 'platform' })}
+          style={{ background: 'transparent', border: 'none', color: '#FFEB3B', display: 'flex', padding: 6 }}
+        >
+          <EditIcon />
+        </button>
+      }
+    >
+      {account === undefined ? null : (
+        <SettingAccountBody
+          account={account ?? {}}
+          ratings={reads.ratings}
+          stats={reads.stats}
+          carColor={carColorCss(account?.carLoginDto?.color)}
+          clock={platform.clock}
+          onChangeRingtone={() => setRingtoneOpen(true)}
+          spinner={<Spinner />}
+        />
+      )}
+      {ringtoneOpen ? <ChangeRingToneDialog store={sharedPref} sound={platform.sound} onClose={closeRingtone} /> : null}
+    </RecordScreenFrame>
+  );
+}

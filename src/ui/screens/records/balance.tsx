@@ -1,0 +1,67 @@
+// The driver's money position: the totals in the header, the movements by month below.
+import { useEffect, useState } from 'react';
+import type { Money } from '@/domain/money';
+import type { Credit } from '@/domain/credit';
+import { useServices } from '@/ui/services';
+import { Spinner } from '@/ui/kit/spinner';
+import { FadeEndListView } from '@/ui/kit/fade-end-listview';
+import { PRIMARY, fs, u } from '@/ui/theme';
+import * as S from '@/ui/strings/records';
+import { RecordScreenFrame } from './record-screen-frame';
+import { BalanceTotals, MonthCard } from './balance-parts';
+import { Centre } from './trip-list-body';
+
+export function Balance() {
+  const { apiClient, navigator } = useServices();
+  // Both fetches start once, when the screen is created.
+  const [fetches] = useState(() => ({ money: apiClient.getCredit(), groups: apiClient.getAllCredit() }));
+  const [money, setMoney] = useState<Money | undefined>();
+  const [groups, setGroups] = useState<Credit[][] | undefined>();
+
+  useEffect(() => {
+    let alive = true;
+    fetches.money.then(
+      (m) => alive && setMoney(m ?? ({} as Money)),
+      () => alive && setMoney({} as Money),
+    );
+    fetches.groups.then(
+      (g) => alive && setGroups(Array.isArray(g) ? g.filter((x) => Array.isArray(x) && x.length > 0) : []),
+      () => alive && setGroups([]),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [fetches]);
+
+  return (
+    <RecordScreenFrame
+      title={S.BALANCE_TITLE}
+      onBack={() => navigator.pop()}
+      background={PRIMARY}
+      testId="Balance"
+      headerExtra={<BalanceTotals money={money} whiteSpinner={<Spinner color="#fff" size={18} />} />}
+    >
+      <div style={{ color: '#fff', fontWeight: 700, fontSize: fs(16), padding: `${u(4)} ${u(16)} ${u(8)}`, whiteSpace: 'pre' }}>{S.MOVEMENTS_TITLE}</div>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {groups === undefined ? (
+          <Centre>
+            <Spinner color="#fff" />
+          </Centre>
+        ) : groups.length === 0 ? (
+          <Centre>
+            <div dir="rtl" data-testid="balance-empty" style={{ color: '#FFEB3B', textAlign: 'center' }}>
+              {S.EMPTY_LIST}
+            </div>
+          </Centre>
+        ) : (
+          <div data-testid="month-list" style={{ flex: 1, overflowY: 'auto', paddingTop: u(14) }}>
+            {groups.map((group, i) => (
+              <MonthCard key={i} group={group} />
+            ))}
+          </div>
+        )}
+        <FadeEndListView />
+      </div>
+    </RecordScreenFrame>
+  );
+}

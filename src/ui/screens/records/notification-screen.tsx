@@ -1,0 +1,58 @@
+// The notices the company sent, fetched afresh each time the screen is shown.
+import { useEffect, useState } from 'react';
+import type { Noti } from '@/domain/noti';
+import { useServices } from '@/ui/services';
+import { Spinner } from '@/ui/kit/spinner';
+import { BackArrowIcon } from '@/ui/kit/icons';
+import { PRIMARY, fs, u } from '@/ui/theme';
+import * as S from '@/ui/strings/records';
+import { BellIcon } from './record-icons';
+import { NotificationCard } from './notification-card';
+import { Centre } from './trip-list-body';
+
+export function NotificationScreen() {
+  const { apiClient, navigator } = useServices();
+  const [list, setList] = useState<Noti[] | null | undefined>(undefined);
+
+  useEffect(() => {
+    let alive = true;
+    apiClient.getAllNotification().then(
+      (l) => alive && setList(Array.isArray(l) ? l : null),
+      () => alive && setList(null),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [apiClient]);
+
+  return (
+    <div dir="rtl" data-testid="NotificationScreen" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F6F3' }}>
+      <header style={{ display: 'flex', alignItems: 'center', gap: u(8), padding: `${u(10)} ${u(8)}`, background: '#fff', boxShadow: '0 1px 3px rgba(0,0,0,0.1)' }}>
+        <button type="button" data-testid="back" aria-label="back" onClick={() => navigator.pop()} style={{ background: 'transparent', border: 'none', color: PRIMARY, display: 'flex', padding: u(6) }}>
+          <BackArrowIcon />
+        </button>
+        <h1 data-testid="screen-title" style={{ margin: 0, color: PRIMARY, fontSize: fs(20), fontWeight: 700 }}>
+          {S.NOTIFICATIONS_TITLE}
+        </h1>
+      </header>
+      {list === undefined ? (
+        <Centre>
+          <Spinner />
+        </Centre>
+      ) : list === null || list.length === 0 ? (
+        <Centre>
+          <div data-testid="notifications-empty" style={{ textAlign: 'center', color: '#777' }}>
+            <BellIcon size={64} color="#BDBDBD" />
+            <div>{S.NO_NOTIFICATIONS}</div>
+          </div>
+        </Centre>
+      ) : (
+        <div data-testid="notification-list" style={{ flex: 1, overflowY: 'auto', paddingTop: u(12) }}>
+          {list.map((noti, i) => (
+            <NotificationCard key={i} noti={noti} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

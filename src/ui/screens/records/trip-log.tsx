@@ -1,0 +1,74 @@
+// The instant trip log and the pre-booking history: the trip list handed over by the map screen
+// (or the stored copy when offline), one card per trip; a tap opens the trip's details.
+import { useCallback } from 'react';
+import type { Trip } from '@/domain/trip';
+import { checkConnection } from '@/data/internet-check';
+import { useServices } from '@/ui/services';
+import { Spinner } from '@/ui/kit/spinner';
+import { EmptyList } from '@/ui/kit/empty-list';
+import { FadeEndListview } from '@/ui/kit/fade-end-listview';
+import * as S from '@/ui/strings/records';
+import { RecordScreenFrame } from './record-screen-frame';
+import { TripListBody } from './trip-list-body';
+import { priorStateLabel, tripLogStateText, type StateLabel } from './record-texts';
+import { TripDetails } from './trip-details';
+
+const GREEN = '#489F46';
+
+interface TripListScreenProps {
+  data: Promise<Trip[]>;
+  title: string;
+  keep: (trip: Trip) => boolean;
+  stateOf: (trip: Trip) => StateLabel;
+  testId: string;
+}
+
+function TripListScreen({ data, title, keep, stateOf, testId }: TripListScreenProps) {
+  const { sharedPref, navigator, settings } = useServices();
+  const storedList = useCallback(() => sharedPref.getList(), [sharedPref]);
+  const check = useCallback(() => checkConnection(), []);
+  const open = (trip: Trip) => {
+    void navigator.push(<TripDetails trip={trip} mapStyleUrl={settings.mapStyleUrl} />, { name: 'TripDetails', transition: 'platform' });
+  };
+  return (
+    <RecordScreenFrame title={title} onBack={() => navigator.pop()} testId={testId}>
+      <TripListBody
+        data={data}
+        checkConnection={check}
+        storedList={storedList}
+        keep={keep}
+        stateOf={stateOf}
+        onOpen={open}
+        spinner={<Spinner />}
+        emptyText={<EmptyList />}
+        fade={<FadeEndListview />}
+      />
+    </RecordScreenFrame>
+  );
+}
+
+/** Instant trips: those without a booked time. */
+export function TripLog({ data }: { data: Promise<Trip[]> }) {
+  return (
+    <TripListScreen
+      data={data}
+      title={S.TRIP_LOG_TITLE}
+      testId="TripLog"
+      keep={(t) => t.dateBooked === null || t.dateBooked === undefined}
+      stateOf={(t) => ({ text: tripLogStateText(t), color: GREEN })}
+    />
+  );
+}
+
+/** Pre-bookings, whatever became of them. */
+export function TripPriorLog({ data }: { data: Promise<Trip[]> }) {
+  return (
+    <TripListScreen
+      data={data}
+      title={S.TRIP_PRIOR_LOG_TITLE}
+      testId="TripPriorLog"
+      keep={(t) => t.dateBooked !== null && t.dateBooked !== undefined}
+      stateOf={(t) => priorStateLabel(t.taxiType)}
+    />
+  );
+}
