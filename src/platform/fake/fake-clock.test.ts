@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from './fake-clock';
+import { RecordingUi } from './recording-ui';
+
+describe('FakeClock', () => {
+  it('runs due timers in time order, intervals repeatedly, and awaits promise chains between them', async () => {
+    const clock = new FakeClock(0);
+    const log: string[] = [];
+    clock.setTimeout(() => log.push(`b@${clock.now()}`), 2000);
+    clock.setTimeout(() => void Promise.resolve().then(() => log.push(`a-then@${clock.now()}`)), 1000);
+    const every = clock.setInterval(() => log.push(`tick@${clock.now()}`), 1500);
+    const never = clock.setTimeout(() => log.push('never'), 500);
+    clock.clearTimeout(never);
+    await clock.advance(3000);
+    expect(log).toEqual(['a-then@1000', 'tick@1500', 'b@2000', 'tick@3000']);
+    expect(clock.now()).toBe(3000);
+    clock.clearInterval(every);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('runAll runs timers queued by timers and stops on endless intervals', async () => {
+    const clock = new FakeClock(0);
+    let n = 0;
+    clock.setTimeout(() => clock.setTimeout(() => n++, 100), 100);
+    await clock.runAll();
+    expect([n, clock.now()]).toEqual([1, 200]);
+    clock.setInterval(() => undefined, 10);
+    await expect(clock.runAll(50)).rejects.toThrow();
+  });
+});
+
+describe('RecordingUi', () => {
+  it('lets tests answer dialogs now or in advance', async () => {
+    const ui = new RecordingUi();
+    const d = ui.dialog({ title: 't', text: 'x', buttons: [{ id: 'yes', label: 'نعم ' }, { id: 'no', label: 'لا ' }] });
+    d.press('لا ');
+    expect(await d.result).toBe('no');
+    expect(d.open).toBe(false);
+    ui.answerNext('yes');
+    expect(await ui.dialog({ title: 't', text: '', buttons: [{ id: 'yes', label: 'y' }] }).result).toBe('yes');
+    const p = ui.showProgress('...');
+    expect(ui.progressShown).toBe(true);
+    p.hide();
+    expect(ui.progressShown).toBe(false);
+  });
+});
