@@ -5,6 +5,7 @@ import { chartLabel, ratedOutOfText, ratingShare } from './ratings-summary';
 import { validatePasswordForm } from './password-rules';
 import { RINGTONES, RingtoneType, playPreview, ringtoneAt } from './ringtone-type';
 import { webImageUrl } from './photo-source';
+import { carColorCss } from './car-color';
 
 describe('ratings summary', () => {
   it.each([
@@ -76,5 +77,18 @@ describe('photo addresses', () => {
     [null, null],
   ])('%s loads %s', (path, url) => {
     expect(webImageUrl(path)).toBe(url);
+  });
+});
+
+describe('car colour', () => {
+  it.each([
+    ['#1E88E5', 'rgb(30, 136, 229)'],
+    ['1E88E5', 'rgb(30, 136, 229)'],
+    ['أحمر', '#D32F2F'],
+    ['sky', '#9E9E9E'],
+    ['#12345', '#9E9E9E'],
+    [null, '#9E9E9E'],
+  ])('%s is drawn as %s', (color, css) => {
+    expect(carColorCss(color)).toBe(css);
   });
 });

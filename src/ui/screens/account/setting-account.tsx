@@ -5,23 +5,13 @@ import type { Account } from '@/domain/account';
 import { useServices } from '@/ui/services';
 import { useBackHandler } from '@/ui/navigator/navigator-view';
 import { Spinner } from '@/ui/kit/spinner';
-import { colorFromHex } from '@/ui/kit/color-from-hex';
-import { argbToCss } from '@/ui/theme';
 import * as S from '@/ui/strings/account';
 import { RecordScreenFrame } from '@/ui/screens/records/record-screen-frame';
 import { SettingAccountBody, type DriverStats } from './setting-account-body';
 import { ChangeRingToneDialog } from './change-ring-tone-dialog';
 import { ChangePassword } from './change-password';
 import { EditIcon } from './account-icons';
-
-/** A colour text that is not six hex digits has no colour: it is drawn in neutral grey. */
-export const UNKNOWN_CAR_COLOR = '#9E9E9E';
-
-export function carColorCss(color: unknown): string {
-  if (typeof color !== 'string' || !/^#*[0-9a-fA-F]{6}$/.test(color.trim())) return UNKNOWN_CAR_COLOR;
-  const argb = colorFromHex(color.trim());
-  return Number.isFinite(argb) ? argbToCss(argb) : UNKNOWN_CAR_COLOR;
-}
+import { carColorCss } from './car-color';
 
 export function SettingAccount() {
   const { sharedPref, apiClient, navigator, platform } = useServices();

@@ -38,6 +38,7 @@ export function Balance() {
       title={S.BALANCE_TITLE}
       onBack={() => navigator.pop()}
       background={PRIMARY}
+      headerHeight={220}
       testId="Balance"
       headerExtra={<BalanceTotals money={money} whiteSpinner={<Spinner color="#fff" size={18} />} />}
     >

@@ -14,6 +14,7 @@ export function TripDetails({ trip, mapStyleUrl }: { trip: Trip; mapStyleUrl: st
       title={S.TRIP_DETAILS_TITLE}
       onBack={() => navigator.pop()}
       scroll
+      headerHeight={185}
       testId="TripDetails"
       headerExtra={
         <div style={{ textAlign: 'center' }}>

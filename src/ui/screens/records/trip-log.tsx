@@ -48,10 +48,10 @@ function TripListScreen({ data, title, keep, stateOf, testId }: TripListScreenPr
 }
 
 /** Instant trips: those without a booked time. */
-export function TripLog({ data }: { data: Promise<Trip[]> }) {
+export function TripLog({ trips }: { trips: Promise<Trip[]> }) {
   return (
     <TripListScreen
-      data={data}
+      data={trips}
       title={S.TRIP_LOG_TITLE}
       testId="TripLog"
       keep={(t) => t.dateBooked === null || t.dateBooked === undefined}
@@ -61,10 +61,10 @@ export function TripLog({ data }: { data: Promise<Trip[]> }) {
 }
 
 /** Pre-bookings, whatever became of them. */
-export function TripPriorLog({ data }: { data: Promise<Trip[]> }) {
+export function TripPriorLog({ trips }: { trips: Promise<Trip[]> }) {
   return (
     <TripListScreen
-      data={data}
+      data={trips}
       title={S.TRIP_PRIOR_LOG_TITLE}
       testId="TripPriorLog"
       keep={(t) => t.dateBooked !== null && t.dateBooked !== undefined}
