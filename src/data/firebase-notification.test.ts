@@ -1,0 +1,225 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  FLAG_INSISTENT,
+  FirebaseNotification,
+  MAX_STACKED_NOTICES,
+  REMOVE_TOKEN_WAIT_MS,
+  VIBRATION_PATTERN,
+} from '@/data/firebase-notification';
+import { SharedPrefsHelper } from '@/data/shared-prefs-helper';
+import { BLOCKED_PHRASE, NOTIFICATION_CHANNEL_ID, SELECT_ALERT_CONTENT_PREFIX, SELECT_ALERT_TITLE } from '@/data/push-strings';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake-platform';
+import { flushMicrotasks } from '@/platform/fake/fake-clock';
+import { RecordingUi } from '@/platform/fake/recording-ui';
+import type { PushMessage } from '@/platform/ports';
+
+const ANDROID = { channelId: 'DalvoraDriver' };
+const note = (title?: string, body?: string): PushMessage => ({
+  notification: { ...(title !== undefined ? { title } : {}), ...(body !== undefined ? { body } : {}), android: ANDROID },
+});
+
+let platform: FakePlatform;
+let ui: RecordingUi;
+let prefs: SharedPrefsHelper;
+let fn: FirebaseNotification;
+
+beforeEach(async () => {
+  // 2024-01-01 09:00:00 UTC is a whole multiple of 100 s, so windows start on round times here
+  platform = createFakePlatform();
+  ui = new RecordingUi();
+  prefs = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data);
+  await prefs.load();
+  fn = new FirebaseNotification({ ...platform, ui, prefs });
+});
+
+describe('set-up', () => {
+  it('subscribes to "all", stores the token and listens for foreground messages', async () => {
+    platform.push.token = 'device-token-7';
+    await fn.setUpFirebase();
+    await flushMicrotasks();
+    expect(platform.push.topics).toEqual(['all']);
+    expect(await prefs.getFirebaseToken()).toBe('device-token-7');
+    expect(platform.secure.get('firebasetoken')).toBe('device-token-7');
+    platform.push.emit(note('t', 'b'));
+    await flushMicrotasks();
+    expect(platform.notifications.shown).toHaveLength(1);
+  });
+
+  it('rejects when push is unavailable and then handles no message', async () => {
+    platform.push.init = async () => {
+      throw new Error('no push here');
+    };
+    await expect(fn.setUpFirebase()).rejects.toThrow();
+    platform.push.emit(note('t', 'b'));
+    await flushMicrotasks();
+    expect(platform.notifications.shown).toHaveLength(0);
+  });
+});
+
+describe('foreground messages', () => {
+  beforeEach(async () => {
+    await fn.setUpFirebase();
+    await flushMicrotasks();
+  });
+
+  it('raises the local notification on the channel, insistent, with the vibration pattern', async () => {
+    platform.push.emit(note('رحلة', 'لديك إشعار جديد'));
+    await flushMicrotasks();
+    expect(platform.notifications.shown).toEqual([
+      {
+        id: Math.floor(platform.clock.now() / 100000),
+        title: 'رحلة',
+        body: 'لديك إشعار جديد',
+        channelId: NOTIFICATION_CHANNEL_ID,
+        payload: '',
+        vibrationPattern: [3000, 4000, 5000, 4000],
+        extraFlags: 4,
+      },
+    ]);
+    expect(VIBRATION_PATTERN).toEqual([3000, 4000, 5000, 4000]);
+    expect(FLAG_INSISTENT).toBe(4);
+    expect([fn.title, fn.body]).toEqual(['رحلة', 'لديك إشعار جديد']);
+  });
+
+  it.each<[string, PushMessage]>([
+    ['data only', { data: { title: 'x', body: BLOCKED_PHRASE } }],
+    ['a notification part without Android details', { notification: { title: 'x', body: BLOCKED_PHRASE } }],
+    ['an empty message', {}],
+  ])('ignores %s', async (_name, message) => {
+    platform.push.emit(message);
+    await flushMicrotasks();
+    expect(platform.notifications.shown).toHaveLength(0);
+    expect(fn.getBlockNotices()).toHaveLength(0);
+    expect([fn.title, fn.body]).toEqual(['', '']);
+  });
+
+  it.each<[string, PushMessage, string, string]>([
+    ['no title or body', note(), '', ''],
+    ['markup, kept as text', note('<b>x</b>', '<img src=x onerror=alert(1)>'), '<b>x</b>', '<img src=x onerror=alert(1)>'],
+    ['fields of the wrong type', { notification: { title: 5 as unknown as string, body: null as unknown as string, android: {} } }, '', ''],
+  ])('shows a message with %s', async (_name, message, title, body) => {
+    platform.push.emit(message);
+    await flushMicrotasks();
+    expect(platform.notifications.shown.map((n) => [n.title, n.body])).toEqual([[title, body]]);
+  });
+
+  it('two messages 30 s apart leave one notification, showing the second', async () => {
+    platform.push.emit(note('first', 'one'));
+    await platform.clock.advance(30_000);
+    platform.push.emit(note('second', 'two'));
+    await flushMicrotasks();
+    expect(platform.notifications.visible.map((n) => n.title)).toEqual(['second']);
+  });
+
+  it('messages either side of a 100 s boundary leave two notifications', async () => {
+    await platform.clock.advance(99_000);
+    platform.push.emit(note('first', 'one'));
+    await platform.clock.advance(2_000);
+    platform.push.emit(note('second', 'two'));
+    await flushMicrotasks();
+    expect(platform.notifications.visible.map((n) => n.title)).toEqual(['first', 'second']);
+  });
+
+  it('a burst of messages in one window is coalesced into a replacement with the last', async () => {
+    for (let i = 0; i < 1000; i++) platform.push.emit(note(`t${i}`, `b${i}`));
+    await flushMicrotasks();
+    expect(platform.notifications.shown.length).toBeLessThanOrEqual(2);
+    expect(platform.notifications.visible.map((n) => n.title)).toEqual(['t999']);
+  });
+
+  it('a failing notification service does not stop later messages', async () => {
+    let calls = 0;
+    const show = platform.notifications.show.bind(platform.notifications);
+    platform.notifications.show = async (n) => {
+      if (calls++ === 0) throw new Error('permission denied');
+      return show(n);
+    };
+    platform.push.emit(note('a', 'a'));
+    await flushMicrotasks();
+    await platform.clock.advance(200_000);
+    platform.push.emit(note('b', 'b'));
+    await flushMicrotasks();
+    expect(platform.notifications.visible.map((n) => n.title)).toEqual(['b']);
+  });
+
+  it.each([
+    ['in the middle of a longer text', `مرحباً، نعلمك أنه ${BLOCKED_PHRASE} بسبب مخالفة، راجع الإدارة`],
+    ['at the end of a 100 KB body', 'ا'.repeat(100 * 1024) + BLOCKED_PHRASE],
+  ])('a body with the block phrase %s shows the notice and the notification', async (_name, body) => {
+    platform.push.emit(note('تنبيه', body));
+    await flushMicrotasks();
+    expect(fn.getBlockNotices().map((n) => [n.title, n.body])).toEqual([['تنبيه', body]]);
+    expect(platform.notifications.shown.map((n) => n.body)).toEqual([body]);
+  });
+
+  it('the phrase in the title only is no block', async () => {
+    platform.push.emit(note(BLOCKED_PHRASE, 'عادي'));
+    await flushMicrotasks();
+    expect(fn.getBlockNotices()).toHaveLength(0);
+  });
+
+  it('two block messages stack two notices; a flood keeps only the latest few', async () => {
+    let changes = 0;
+    fn.subscribeBlockNotices(() => changes++);
+    platform.push.emit(note('one', BLOCKED_PHRASE));
+    platform.push.emit(note('two', BLOCKED_PHRASE));
+    expect(fn.getBlockNotices().map((n) => n.title)).toEqual(['one', 'two']);
+    expect(changes).toBe(2);
+    for (let i = 0; i < 500; i++) platform.push.emit(note(`n${i}`, BLOCKED_PHRASE));
+    expect(fn.getBlockNotices()).toHaveLength(MAX_STACKED_NOTICES);
+    expect(fn.getBlockNotices().at(-1)?.title).toBe('n499');
+  });
+
+  it('tapping a notification shows "ALERT" with "CONTENT: " and the payload', async () => {
+    platform.notifications.select('');
+    expect(ui.lastDialog?.spec.title).toBe(SELECT_ALERT_TITLE);
+    expect(ui.lastDialog?.spec.text).toBe(SELECT_ALERT_CONTENT_PREFIX);
+    platform.notifications.select('abc');
+    expect(ui.lastDialog?.spec.text).toBe('CONTENT: abc');
+  });
+});
+
+describe('the block notice button', () => {
+  beforeEach(async () => {
+    await prefs.setPassword('secret');
+    await prefs.setUser('{"id":1}');
+    await prefs.setUserToken('access');
+    await prefs.setRefreshToken('refresh');
+    await prefs.setLoginState(1);
+    await prefs.setRingTone(2);
+    await prefs.saveString('isAlreadyInTrip', 'True');
+    await platform.foreground.data.saveData('in_arrive', 'yes');
+    await fn.setUpFirebase();
+    await flushMicrotasks();
+    platform.push.emit(note('تنبيه', `عزيزي الكابتن ${BLOCKED_PHRASE}`));
+  });
+
+  it('empties both stores, deletes the token without storing a new one and restarts once', async () => {
+    expect(platform.secure.keys()).toContain('firebasetoken');
+    let tokenRequestsAfterDelete = 0;
+    const getToken = platform.push.getToken.bind(platform.push);
+    platform.push.getToken = async () => {
+      if (platform.push.tokenDeletions > 0) tokenRequestsAfterDelete++;
+      platform.push.token = 'fresh-token';
+      return getToken();
+    };
+    await Promise.all([fn.acknowledgeBlock(), fn.acknowledgeBlock()]);
+    expect(platform.preferences.keys()).toEqual([]);
+    expect(platform.secure.keys()).toEqual([]);
+    expect(await platform.foreground.data.getData('in_arrive')).toBeNull();
+    expect(platform.push.tokenDeletions).toBe(1);
+    expect(tokenRequestsAfterDelete).toBe(1);
+    expect(platform.app.restarts).toBe(1);
+  });
+
+  it('restarts even when the token removal hangs', async () => {
+    platform.push.deleteToken = () => new Promise<void>(() => undefined);
+    const done = fn.acknowledgeBlock();
+    await flushMicrotasks();
+    expect(platform.app.restarts).toBe(0);
+    await platform.clock.advance(REMOVE_TOKEN_WAIT_MS);
+    await done;
+    expect(platform.app.restarts).toBe(1);
+    expect(platform.secure.keys()).toEqual([]);
+  });
+});
