@@ -3,13 +3,10 @@
 // It keeps state per driver id (not per connection) so a driver who restarts the app or reconnects
 // finds the trip where it was.
 
+import type { World } from '../world.js';
+
 /** What the dispatcher needs of the seeded world. */
-export interface HubWorld {
-  verifyAccessToken(token: string): number | null;
-  driver(id: number): unknown;
-  addTripToHistory(driverId: number, trip: Record<string, unknown>): void;
-  baseUrl: string;
-}
+export type HubWorld = Pick<World, 'verifyAccessToken' | 'driver' | 'addTripToHistory' | 'nextTripId' | 'baseUrl'>;
 
 /** Sends events to a driver's open hub connections. */
 export interface Outbox {
@@ -149,8 +146,6 @@ const PLACES = [
   'الشعلان',
 ];
 
-const CAR_TYPE_NAMES: Record<number, string> = { 1: 'عادية', 2: 'سياحية', 3: 'عائلية' };
-
 /** Damascus, where the demo drivers start when they have sent no position yet. */
 const DEFAULT_POSITION = { latitude: 33.5138, longitude: 36.2765 };
 
@@ -216,24 +211,29 @@ function roundFare(x: number): number {
   return Math.max(0, Math.round(x / 100) * 100);
 }
 
-/** Reads what the seeded world knows of a driver, tolerating any record shape. */
-function driverInfo(world: HubWorld, id: number): { name: string; carTypeId: number | null; carName: string } {
-  const d = world.driver(id) as Record<string, unknown> | undefined | null;
-  if (!d || typeof d !== 'object') return { name: `#${id}`, carTypeId: null, carName: '' };
-  const account = (d.account ?? d) as Record<string, unknown>;
-  const car = (account.car ?? d.car ?? {}) as Record<string, unknown>;
-  const name = text(account.name ?? account.fullName ?? d.name) || `#${id}`;
-  const carTypeRaw = car.carTypeId ?? account.carTypeId ?? d.carTypeId;
-  const carTypeId = Number.isInteger(carTypeRaw) ? (carTypeRaw as number) : null;
-  const carName = text(car.name ?? car.carName ?? car.model ?? d.carName);
-  return { name, carTypeId, carName };
+/** What the seeded world knows of a driver. */
+function driverInfo(world: HubWorld, id: number): {
+  name: string;
+  carTypeId: number | null;
+  carTypeName: string | null;
+  carName: string;
+  home: { latitude: number; longitude: number } | null;
+} {
+  const seed = world.driver(id)?.seed;
+  if (!seed) return { name: `#${id}`, carTypeId: null, carTypeName: null, carName: '', home: null };
+  return {
+    name: `${seed.fullName} ${seed.sureName}`,
+    carTypeId: seed.car.carTypeId,
+    carTypeName: seed.car.carTypeName,
+    carName: seed.car.labelCar,
+    home: seed.home,
+  };
 }
 
 export class Dispatcher {
   readonly settings: DispatcherSettings;
   private readonly drivers = new Map<number, DriverState>();
   private readonly bookings = new Map<number, Booking>();
-  private nextTripId = 90_001;
   private nextTripNumber = 7_001;
   private riderTurn = 0;
   private disposed = false;
@@ -484,7 +484,7 @@ export class Dispatcher {
       const had = st.waits.length;
       st.waits = st.waits.filter((t) => t.id !== bookingId);
       if (st.waits.length !== had || this.outbox.onlineDriverIds().includes(id)) {
-        reached += this.outbox.send(id, 'OnWaitBookAccepted', [[bookingId, String(captainId)]]);
+        reached += this.outbox.send(id, 'OnWaitBookAccepted', [[String(bookingId), String(captainId)]]);
       }
     }
     const booking = this.bookings.get(bookingId);
@@ -504,8 +504,10 @@ export class Dispatcher {
 
   private newTrip(s: DriverState, req: OfferRequest): DispatchTrip {
     const rider = RIDERS[this.riderTurn++ % RIDERS.length];
-    const baseLat = s.latitude ?? DEFAULT_POSITION.latitude;
-    const baseLon = s.longitude ?? DEFAULT_POSITION.longitude;
+    const info = driverInfo(this.world, s.id);
+    const home = info.home ?? DEFAULT_POSITION;
+    const baseLat = s.latitude ?? home.latitude;
+    const baseLon = s.longitude ?? home.longitude;
     // Pick-up 300 m to 1.5 km from the car, destination 2 to 6 km from the pick-up.
     const angle = Math.random() * 2 * Math.PI;
     const near = 0.3 + Math.random() * 1.2;
@@ -518,7 +520,7 @@ export class Dispatcher {
     const lonTo = withDestination
       ? round6(lonFrom + (far / (111 * Math.cos((latFrom * Math.PI) / 180))) * Math.sin(angle2))
       : 0;
-    const carTypeId = s.carTypeId ?? driverInfo(this.world, s.id).carTypeId ?? 1;
+    const carTypeId = s.carTypeId ?? info.carTypeId ?? 1;
     const from = PLACES[Math.floor(Math.random() * PLACES.length)];
     let to = PLACES[Math.floor(Math.random() * PLACES.length)];
     if (to === from) to = PLACES[(PLACES.indexOf(from) + 3) % PLACES.length];
@@ -529,11 +531,11 @@ export class Dispatcher {
     const now = Date.now();
     const preBooked = req.preBooked === true;
     return {
-      id: this.nextTripId++,
+      id: this.world.nextTripId(),
       number: String(this.nextTripNumber++),
       rider: { ...rider },
       carTypeId,
-      carTypeName: CAR_TYPE_NAMES[carTypeId] ?? 'عادية',
+      carTypeName: info.carTypeName ?? 'عادي',
       discountPercent,
       localFrom: from,
       localDestination: withDestination ? to : '',
@@ -794,6 +796,16 @@ export class Dispatcher {
       if (!this.outbox.onlineDriverIds().includes(s.id)) return;
       this.offer({ driverId: s.id });
     }, delayMs);
+  }
+
+  /** Forgets every driver's state (the world was reset to its seed). */
+  reset(): void {
+    for (const s of this.drivers.values()) {
+      this.clearOffer(s);
+      if (s.autoTimer) clearTimeout(s.autoTimer);
+    }
+    this.drivers.clear();
+    this.bookings.clear();
   }
 
   dispose(): void {

@@ -2,7 +2,7 @@
 // dispatcher console at /console.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HubServer } from './hub-server.js';
-import type { HubWorld } from './dispatcher.js';
+import type { World } from '../world.js';
 import { registerHubControl } from './control.js';
 import { registerConsole } from './console.js';
 
@@ -27,11 +27,10 @@ function tokenOf(req: FastifyRequest): string | null {
   return null;
 }
 
-export async function registerHub(app: FastifyInstance, world: HubWorld): Promise<HubServer> {
-  const options = (world as { options?: { auto?: boolean; log?: boolean } }).options ?? {};
-  const logger = (world as { log?: { info(line: string): void } }).log;
-  const hub = new HubServer(world, {}, { auto: options.auto === true }, (line) => logger?.info(`hub: ${line}`));
+export async function registerHub(app: FastifyInstance, world: World): Promise<HubServer> {
+  const hub = new HubServer(world, {}, { auto: world.options.auto }, (line) => world.log.info(`hub: ${line}`));
   hubs.set(world, hub);
+  world.onReset(() => hub.dispatcher.reset());
 
   app.get(
     HUB_PATH,
