@@ -4,6 +4,7 @@
 import { expect, test } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { hubOf } from '../sandbox/hub';
+import type { Bill } from '../sandbox/hub/dispatcher';
 import { amountDue, rideCostText } from '../src/trip/panel-texts';
 import { DEMO_DRIVER, START_POSITION, dispatcherOf, goOnline, login, newDriverContext, soundsPlayed, startAppSandbox } from './trip-flow';
 
@@ -75,7 +76,7 @@ test('an instant trip from the offer to the rating', async ({ browser }) => {
   await openPanel(page);
   await page.getByTestId('end-ride').click();
   await expect(page.getByTestId('bill-panel')).toBeVisible();
-  const bill = dispatcher.describe(driverId).bill;
+  const bill = dispatcher.describe(driverId).bill as Bill | null;
   expect(bill).not.toBeNull();
   const invoice = { shouldPay: String(bill!.shouldPay), shouldBag: String(bill!.shouldBag), withoutBag: String(bill!.withoutBag), discount: String(bill!.discount) };
   await expect(page.getByTestId('bill-due-value')).toHaveText(amountDue(invoice));
