@@ -12,6 +12,8 @@ export class RecordedDialog implements DialogHandle {
   /** the id pressed, undefined when dismissed or closed, null while unanswered */
   answer: string | undefined | null = null;
   readonly result: Promise<string | undefined>;
+  /** every button pressed, in order (a keep-open button can be pressed more than once) */
+  readonly presses: string[] = [];
   private resolve!: (id: string | undefined) => void;
 
   constructor(readonly spec: DialogSpec) {
@@ -35,6 +37,8 @@ export class RecordedDialog implements DialogHandle {
     const button = this.spec.buttons.find((b) => b.id === idOrLabel) ?? this.spec.buttons.find((b) => b.label === idOrLabel);
     if (!button) throw new Error(`Dialog "${this.spec.title}" has no button ${idOrLabel}`);
     if (!this.open) throw new Error(`Dialog "${this.spec.title}" is closed`);
+    this.presses.push(button.id);
+    this.spec.onPress?.(button.id);
     this.settle(button.id);
     if (!button.keepOpen) this.open = false;
   }
