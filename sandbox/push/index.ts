@@ -98,6 +98,8 @@ export async function registerPush(app: FastifyInstance, world: PushWorld): Prom
     return record;
   });
 
+  app.post('/sandbox/push/drop', async () => ({ dropped: channel.dropConnections() }));
+
   app.get('/sandbox/push/devices', async () => ({ devices: channel.devicesView(), deleted: channel.deletedTokens() }));
   app.get('/sandbox/push/sent', async () => ({ sent: channel.sent }));
 

@@ -175,6 +175,19 @@ export class PushChannel {
     return record;
   }
 
+  /** Closes every open socket as a network drop would; the apps reconnect by themselves. */
+  dropConnections(): number {
+    let dropped = 0;
+    for (const device of this.devices.values()) {
+      for (const socket of device.sockets) {
+        socket.terminate();
+        dropped++;
+      }
+      device.sockets.clear();
+    }
+    return dropped;
+  }
+
   dispose(): void {
     for (const device of this.devices.values()) {
       for (const socket of device.sockets) socket.close(1001, 'sandbox closing');
