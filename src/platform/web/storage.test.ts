@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { LocalStoragePreferences } from './local-storage-preferences';
+import { MemoryKeyHolder, WebSecureStorage } from './secure-storage';
+
+/** A localStorage stand-in: Node has none. */
+class MemoryStorage implements Storage {
+  private readonly map = new Map<string, string>();
+  get length() {
+    return this.map.size;
+  }
+  clear() {
+    this.map.clear();
+  }
+  getItem(k: string) {
+    return this.map.get(k) ?? null;
+  }
+  key(i: number) {
+    return [...this.map.keys()][i] ?? null;
+  }
+  removeItem(k: string) {
+    this.map.delete(k);
+  }
+  setItem(k: string, v: string) {
+    this.map.set(k, String(v));
+  }
+  dump(): string {
+    return JSON.stringify([...this.map]);
+  }
+}
+
+describe('LocalStoragePreferences', () => {
+  it('persists JSON values under its prefix and reloads them, leaving other entries alone', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem('other', 'x');
+    storage.setItem('dalvora.prefs.broken', '{no json');
+    const a = new LocalStoragePreferences(storage);
+    await a.set('loged', 1);
+    await a.set('emerList', ['110']);
+    await a.set('isAlreadyInTrip', 'True');
+    const b = new LocalStoragePreferences(storage);
+    await b.load();
+    expect([b.get('loged'), b.get('emerList'), b.get('isAlreadyInTrip'), b.get('broken')]).toEqual([1, ['110'], 'True', undefined]);
+    await b.clear();
+    expect(storage.dump()).toBe('[["other","x"]]');
+  });
+});
+
+describe('WebSecureStorage', () => {
+  const secret = 'eyJhbGciOi-secret-token';
+
+  it('keeps no clear value in storage and reads its entries back after a restart', async () => {
+    const storage = new MemoryStorage();
+    const keyHolder = new MemoryKeyHolder();
+    const a = new WebSecureStorage({ storage, keyHolder });
+    await a.load();
+    await a.set('usertoken', secret);
+    await a.set('password', 'pw-123456');
+    expect(a.get('usertoken')).toBe(secret);
+    expect(storage.dump()).not.toContain(secret);
+    expect(storage.dump()).not.toContain('pw-123456');
+
+    const b = new WebSecureStorage({ storage, keyHolder });
+    await b.load();
+    expect([b.get('usertoken'), b.get('password')]).toEqual([secret, 'pw-123456']);
+    await b.remove('password');
+    await b.load();
+    expect(b.keys()).toEqual(['usertoken']);
+  });
+
+  it.each([
+    ['the key is lost', (_s: MemoryStorage) => undefined, true],
+    ['an entry is tampered with', (s: MemoryStorage) => {
+      const sealed = JSON.parse(s.getItem('dalvora.secure.usertoken')!);
+      sealed.ct = sealed.ct.replace(/^./, (c: string) => (c === 'A' ? 'B' : 'A'));
+      s.setItem('dalvora.secure.usertoken', JSON.stringify(sealed));
+    }, false],
+    ['an entry is moved to another name', (s: MemoryStorage) => {
+      s.setItem('dalvora.secure.RefreshToken', s.getItem('dalvora.secure.usertoken')!);
+      s.removeItem('dalvora.secure.usertoken');
+    }, false],
+    ['an entry is not sealed at all', (s: MemoryStorage) => s.setItem('dalvora.secure.usertoken', '"clear"'), false],
+  ])('reads as absent and is removed when %s', async (_case, damage, newKey) => {
+    const storage = new MemoryStorage();
+    const keyHolder = new MemoryKeyHolder();
+    const a = new WebSecureStorage({ storage, keyHolder });
+    await a.load();
+    await a.set('usertoken', secret);
+    damage(storage);
+    const b = new WebSecureStorage({ storage, keyHolder: newKey ? new MemoryKeyHolder() : keyHolder });
+    await b.load();
+    expect(b.keys()).toEqual([]);
+    expect(storage.length).toBe(0);
+  });
+
+  it('creates a key that cannot be exported', async () => {
+    const keyHolder = new MemoryKeyHolder();
+    const s = new WebSecureStorage({ storage: new MemoryStorage(), keyHolder });
+    await s.load();
+    const key = await keyHolder.get();
+    expect(key?.extractable).toBe(false);
+    await expect(globalThis.crypto.subtle.exportKey('raw', key!)).rejects.toThrow();
+  });
+
+  it('stores writes in call order and clear removes only its own entries', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem('dalvora.prefs.loged', '1');
+    const keyHolder = new MemoryKeyHolder();
+    const a = new WebSecureStorage({ storage, keyHolder });
+    await a.load();
+    void a.set('usertoken', 'one');
+    void a.set('usertoken', 'two');
+    await a.set('RefreshToken', 'r');
+    const b = new WebSecureStorage({ storage, keyHolder });
+    await b.load();
+    expect(b.get('usertoken')).toBe('two');
+    await b.clear();
+    expect(storage.dump()).toBe('[["dalvora.prefs.loged","1"]]');
+  });
+});
