@@ -17,6 +17,8 @@ export interface MapView {
   animateTo(target: CameraTarget): void;
   /** Frames the box south-west to north-east with `padding` logical px on every side. */
   fitBounds(southWest: LatLngValue, northEast: LatLngValue, padding: number): void;
+  /** the camera's bearing now, when the view can tell */
+  bearing?(): number;
 }
 
 /** Initial camera without a fix: the middle of the country. */

@@ -104,9 +104,10 @@ export class TripRunning2 extends ChangeNotifier {
       let loaded = false;
       if (route.length === 0) {
         loaded = true;
+        // the background task's copy first (it may hold fixes the app never saw), else the app's own;
+        // an empty background copy must not hide a route kept in "trace"
         const background = await this.store.readAll('background_route');
-        if (background !== null) route = background;
-        else route = (await this.store.readAll('trace')) ?? [];
+        route = background && background.length > 0 ? background : ((await this.store.readAll('trace')) ?? []);
       }
       let add = 0;
       if (oldDistance !== null) add += parseRoadDistance(oldDistance);

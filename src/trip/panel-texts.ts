@@ -1,0 +1,157 @@
+// The number forms the trip panels show, as pure functions so the panels only render them.
+import { dartDouble } from '@/domain/number-text';
+import type { InvoiceData } from '@/domain/invoice-data';
+import { TRIP_STRINGS as S } from './strings';
+
+const REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const WHOLE = /^[+-]?\d+$/;
+
+/** A real number written in plain decimal text (blanks around it allowed); null otherwise. */
+export function parseReal(text: string | null | undefined): number | null {
+  if (text === null || text === undefined) return null;
+  const t = text.trim();
+  return REAL.test(t) ? Number(t) : null;
+}
+
+/** A whole number written in decimal digits (blanks around it allowed); null otherwise. */
+export function parseWhole(text: string | null | undefined): number | null {
+  if (text === null || text === undefined) return null;
+  const t = text.trim();
+  return WHOLE.test(t) ? Number(t) : null;
+}
+
+/** Rounds half away from zero, as the minute counts do. */
+function roundHalfAway(n: number): number {
+  return n < 0 ? -Math.round(-n) : Math.round(n);
+}
+
+export function offerTitle(requestedCarTypeName: string | null | undefined): string {
+  return S.offerTitlePrefix + (requestedCarTypeName ?? '') + S.offerTitleSuffix;
+}
+
+/** "الكلفة التقديرية": "1500 ل.س" → "1500.0 ل.س "; not a number → "غير محدد  ل.س ". */
+export function offerCostText(exvalue: string | null | undefined): string {
+  const n = parseReal((exvalue ?? '0.0').split(S.currencyWord).join(''));
+  return (n === null ? S.notSpecified : dartDouble(n)) + S.costUnit;
+}
+
+/** "مدة الرحلة(د)": seconds to rounded minutes (150 → "3", 89 → "1"); not whole seconds count as 1. */
+export function offerDurationText(extime: string | null | undefined): string {
+  if (extime === null || extime === undefined) return S.notSpecified;
+  const seconds = parseWhole(extime) ?? 1;
+  return String(roundHalfAway(seconds / 60));
+}
+
+/** "المسافة ": the estimate as sent, followed by "(كم)". */
+export function offerDistanceText(exdestance: string | null | undefined): string {
+  if (exdestance === null || exdestance === undefined) return S.notSpecified;
+  return exdestance + S.kmUnit;
+}
+
+export function offerDestinationText(localDestination: string | null | undefined): string {
+  return localDestination ?? S.noDestination;
+}
+
+/**
+ * What the rider owes: a wallet amount written with "-" is added to the fare (shouldPay 1500,
+ * shouldBag -500 → "2000"); otherwise the fare as it is.
+ */
+export function amountDue(invoice: Pick<InvoiceData, 'shouldPay' | 'shouldBag'>): string {
+  const pay = invoice.shouldPay ?? '0';
+  if (!(invoice.shouldBag ?? '').includes('-')) return pay;
+  const p = parseReal(pay);
+  const b = parseReal(invoice.shouldBag);
+  // unreadable amounts: collect the fare as the server wrote it rather than a made-up sum
+  if (p === null || b === null) return pay;
+  return String(Math.trunc(p) - Math.trunc(b));
+}
+
+/** The ride's cost: withoutBag plus discount, in plain decimal form (1200 + 300 → "1500.0"). */
+export function rideCostText(invoice: Pick<InvoiceData, 'withoutBag' | 'discount'>): string | null {
+  const w = parseReal(invoice.withoutBag ?? '0');
+  const d = parseReal(invoice.discount ?? '0');
+  return w === null || d === null ? null : dartDouble(w + d);
+}
+
+export interface BillRow {
+  label: 'duration' | 'distance' | 'cost' | 'discount' | 'due';
+  value: string;
+}
+
+export interface MeterReadings {
+  timeMinString: string;
+  distnaceinKmString: string;
+}
+
+/** The bill panel's five values; without a bill, the meter's live readings and "يرجى الانتظار...". */
+export function billRows(invoice: InvoiceData | null, meter: MeterReadings): BillRow[] {
+  if (!invoice) {
+    return [
+      { label: 'duration', value: meter.timeMinString || S.estimated },
+      { label: 'distance', value: meter.distnaceinKmString || S.estimated },
+      { label: 'cost', value: S.pleaseWait },
+      { label: 'discount', value: S.pleaseWait },
+      { label: 'due', value: S.pleaseWait },
+    ];
+  }
+  const seconds = parseReal(invoice.time);
+  return [
+    { label: 'duration', value: seconds === null ? '0' : String(roundHalfAway(seconds / 60)) },
+    { label: 'distance', value: invoice.distance ?? '0' },
+    { label: 'cost', value: rideCostText(invoice) ?? S.pleaseWait },
+    { label: 'discount', value: invoice.discount ?? '' },
+    { label: 'due', value: amountDue(invoice) },
+  ];
+}
+
+/** "الوقت المتوقع (د)": the estimate's whole minutes with one decimal ("12" → "12.0"). */
+export function estimateTimeText(time: unknown): string {
+  const n = typeof time === 'number' ? time : parseReal(typeof time === 'string' ? time : null);
+  return n === null || !Number.isFinite(n) ? '0.0' : Math.trunc(n).toFixed(1);
+}
+
+/** "المسافة المتوقعة(كم)": the estimate as the server sent it. */
+export function estimateDistanceText(distance: unknown): string {
+  if (distance === null || distance === undefined) return '0';
+  return String(distance);
+}
+
+/** "نوع الطلب": instant trips show the requested car type, pre-booked ones the driver's own. */
+export function rideTypeText(reservationDate: string | null | undefined, requestedCarTypeName: string | null | undefined, carTypeName: string | null | undefined): string {
+  if (reservationDate === null || reservationDate === undefined || reservationDate === '-') {
+    return (requestedCarTypeName ?? '') + S.instantSuffix;
+  }
+  return (carTypeName ?? '') + S.preBookedSuffix;
+}
+
+/** The upper card's greeting: after 12 o'clock "مساء النور", else "صباح الخير" (12:59 is morning). */
+export function greeting(hour: number): string {
+  return hour > 12 ? S.goodEvening : S.goodMorning;
+}
+
+/** The idle panel's three cards from the daily figures. */
+export function idleStatsTexts(stats: { moneyinDay: unknown; rate: unknown; totalCompletTaxi: unknown }): {
+  money: string;
+  rate: string;
+  trips: string;
+} {
+  const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : parseReal(typeof v === 'string' ? v : null) ?? 0);
+  return {
+    money: String(Math.trunc(num(stats.moneyinDay))) + S.currency,
+    rate: num(stats.rate).toFixed(1) + S.ratingSuffix,
+    trips: String(Math.trunc(num(stats.totalCompletTaxi))),
+  };
+}
+
+/**
+ * A "tel:" link that carries only digits and a leading "+", whatever the number text holds. Rider
+ * numbers are dialled with the international prefix "00" unless they already start with "+".
+ */
+export function telLink(phone: string | null | undefined, internationalPrefix = false): string | null {
+  const raw = (phone ?? '').trim();
+  const plus = raw.startsWith('+');
+  const digits = raw.replace(/\D/g, '');
+  if (digits === '') return null;
+  if (plus) return `tel:+${digits}`;
+  return `tel:${internationalPrefix ? '00' : ''}${digits}`;
+}

@@ -1,0 +1,91 @@
+// What the trip workflow uses of the hub client and the REST client, by the names the rest of the
+// system gives them. The real CaptainViewModel and ApiClient satisfy these shapes.
+import type { Account } from '@/domain/account';
+import type { InvoiceData } from '@/domain/invoice-data';
+import type { MapPoint } from '@/domain/polyline';
+import type { Trip } from '@/domain/trip';
+import type { UserData } from '@/domain/user-data';
+import type { WaitBooks } from '@/domain/wait-books';
+
+/** The trip-event stream: replays its latest value to a new listener. */
+export interface TripEventSource {
+  listen(listener: (event: UserData) => void): { cancel(): void };
+}
+
+export interface TripVm {
+  isConnected: boolean;
+  isReconnected: boolean;
+  isWaitingOrders: boolean;
+  isOfferShown: boolean;
+  isGoingToRider: boolean;
+  isRideStarted: boolean;
+  isPickedUp: boolean;
+  isBillShown: boolean;
+  isRatingShown: boolean;
+  userData: UserData | null;
+  acceptedTrip: unknown[] | null;
+  invoiceData: InvoiceData | null;
+  riderRating: number;
+  statusText: string;
+  tripStep: string | null;
+  restoredTripId: string | null;
+  missedTripsCount: number;
+  /** the captain id given at the last registration */
+  registrationArgs?: readonly string[] | null;
+
+  readonly locationStream: TripEventSource;
+  /** the trip-event stream's writing side */
+  readonly locationController: { add(event: UserData): void };
+
+  openConnection(): Promise<boolean>;
+  stopConnection(): Promise<void>;
+  refixConnectionCaptain(captainId: string, carTypeId: string, city: string, latitude: string, longitude: string): Promise<WaitBooks[] | null>;
+  realLocationCaptain(captainId: string, carTypeId: string, longitude: string, latitude: string, heading: number): Promise<void>;
+  answerCaptain(captainId: string, answer: 'True' | 'False', tripId: string, riderId: string): Promise<boolean>;
+  captainCatchUser(captainId: string, latitude: string, longitude: string, tripId: string, riderId: string): Promise<boolean>;
+  taxiAtDestinations(
+    captainId: string,
+    carTypeId: string,
+    distance: string,
+    latitude: string,
+    longitude: string,
+    tripId: string,
+    duration: string,
+    riderId: string,
+  ): Promise<boolean>;
+  confirmCatchMoney(
+    captainId: string,
+    collected: string,
+    shouldBag: string,
+    shouldPay: string,
+    tripId: string,
+    riderId: string,
+    withoutBag: string,
+  ): Promise<boolean>;
+  disableTrip(captainId: string, tripId: string, riderId: string): Promise<boolean>;
+}
+
+export interface GetData {
+  time: unknown;
+  distance: unknown;
+}
+
+export interface TripApi {
+  isBlock(): Promise<string | null | undefined>;
+  updateUserInfo(): Promise<boolean>;
+  getStart(): Promise<unknown>;
+  getAllTrips(): Promise<Trip[]>;
+  getCredit(): Promise<unknown>;
+  getIsAvailableToUpdate(): Promise<boolean>;
+  getRouteBetweenCoordinates(originLat: number, originLong: number, destLat: number, destLong: number): Promise<MapPoint[] | null>;
+  getDistance(): Promise<string | null>;
+  postTripRoute(tripId: string, positions: readonly { latitude: number; longitude: number }[]): Promise<boolean>;
+  postTripRating(stars: number, tripId: number): Promise<boolean>;
+  report(text: string, captainId: string): Promise<boolean>;
+  getEmergencyNumber(): Promise<string[] | null>;
+  checkInternet(): Promise<boolean>;
+  /** the service base address (the ride panel's estimate request goes straight to it) */
+  readonly baseUrl: string;
+}
+
+export type { Account };
