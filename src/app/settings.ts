@@ -1,0 +1,50 @@
+// Build settings (Vite's import.meta.env). Every default makes the app talk to the dispatch
+// sandbox on the page's own origin.
+import { version } from '../../package.json';
+
+export interface AppSettings {
+  /** REST under `${serviceBaseUrl}/api`, the hub at `${serviceBaseUrl}/captainApiHub/Location` */
+  serviceBaseUrl: string;
+  /** base of the directions web service (/maps/api/directions/json is appended) */
+  directionsUrl: string;
+  directionsKey: string;
+  /** what the reachability check fetches */
+  reachabilityUrl: string;
+  storeUrl: string;
+  downloadUrl: string;
+  mapStyleUrl: string;
+  /** push configuration as JSON text; absent: the sandbox push channel */
+  firebaseConfig: string | undefined;
+  rightsNotice: string;
+  version: string;
+}
+
+/** The sandbox accepts any key of the service's length; the live key is a build setting. */
+export const SANDBOX_DIRECTIONS_KEY = 'SANDBOX-directions-key-0000000000000000';
+
+type Env = Record<string, string | boolean | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const v = env[name];
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+export function readSettings(env: Env, origin: string): AppSettings {
+  const base = withoutTrailingSlash(text(env, 'VITE_SERVICE_BASE_URL') ?? origin);
+  return {
+    serviceBaseUrl: base,
+    directionsUrl: withoutTrailingSlash(text(env, 'VITE_DIRECTIONS_URL') ?? origin),
+    directionsKey: text(env, 'VITE_DIRECTIONS_KEY') ?? SANDBOX_DIRECTIONS_KEY,
+    reachabilityUrl: text(env, 'VITE_REACHABILITY_URL') ?? `${origin}/sandbox/health`,
+    storeUrl: text(env, 'VITE_STORE_URL') ?? `${origin}/sandbox/store`,
+    downloadUrl: text(env, 'VITE_DOWNLOAD_URL') ?? `${origin}/sandbox/download`,
+    mapStyleUrl: text(env, 'VITE_MAP_STYLE_URL') ?? 'assets/map-style.json',
+    firebaseConfig: text(env, 'VITE_FIREBASE_CONFIG'),
+    rightsNotice: text(env, 'VITE_RIGHTS_NOTICE') ?? '© Dalvora',
+    version,
+  };
+}

@@ -1,0 +1,23 @@
+// The fade over the top of a record list: list items fade out as they scroll under the header.
+import { u } from '@/ui/theme';
+
+export function FadeEndListview() {
+  return (
+    <div
+      aria-hidden="true"
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        height: u(20),
+        pointerEvents: 'none',
+        zIndex: 2,
+        background: 'linear-gradient(to bottom, rgba(72, 159, 70, 1), rgba(72, 159, 70, 0))',
+      }}
+    />
+  );
+}
+
+/** The balance screen's name for the same piece. */
+export const FadeEndListView = FadeEndListview;

@@ -1,0 +1,36 @@
+// The green header of the record screens: MyClipper lower edge, a back arrow and a white title.
+import type { ReactNode } from 'react';
+import { useNavigator } from '@/ui/navigator/navigator-view';
+import { KIT_STRINGS } from '@/ui/strings/kit';
+import { fs, u } from '@/ui/theme';
+import { ClippedBox } from './clipped-box';
+import { BackArrowIcon } from './icons';
+
+export interface RecordHeaderProps {
+  title: string;
+  /** defaults to closing the page */
+  onBack?: () => void;
+  /** design units */
+  height?: number;
+  children?: ReactNode;
+}
+
+export function RecordHeader({ title, onBack, height = 120, children }: RecordHeaderProps) {
+  const nav = useNavigator();
+  return (
+    <ClippedBox style={{ height: u(height), flex: 'none', color: '#fff' }}>
+      <div dir="rtl" style={{ display: 'flex', alignItems: 'center', gap: u(8), padding: `${u(14)} ${u(10)} 0` }}>
+        <button
+          type="button"
+          aria-label={KIT_STRINGS.back}
+          onClick={onBack ?? (() => nav.pop())}
+          style={{ background: 'none', border: 'none', color: '#fff', padding: u(6), display: 'inline-flex' }}
+        >
+          <BackArrowIcon size={24} />
+        </button>
+        <h1 style={{ margin: 0, fontSize: fs(20), fontWeight: 700, color: '#fff' }}>{title}</h1>
+      </div>
+      {children}
+    </ClippedBox>
+  );
+}

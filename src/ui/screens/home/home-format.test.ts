@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { colorFromHex } from '@/ui/kit/color-from-hex';
+import { countTrips, formatBalance, webPhotoUrl } from './home-format';
+
+describe('colorFromHex', () => {
+  it.each([
+    ['#489F46', 0xff489f46],
+    ['489f46', 0xff489f46],
+    ['#00#0000', 0xff000000],
+  ])('%s', (text, argb) => expect(colorFromHex(text)).toBe(argb));
+
+  it.each(['#48', 'zzzzzz', '#489F4600', ''])('refuses %j', (text) => expect(() => colorFromHex(text)).toThrow());
+});
+
+describe('formatBalance', () => {
+  it.each([
+    [1234567, 'ل.س\u00a01,234,567'],
+    [12500, 'ل.س\u00a012,500'],
+    [0, 'ل.س\u00a00'],
+    [999.5, 'ل.س\u00a01,000'],
+    [-2500, 'ل.س\u00a0-2,500'],
+  ])('%d', (amount, text) => expect(formatBalance(amount)).toBe(text));
+
+  it('gives nothing for empty totals', () => {
+    expect(formatBalance(null)).toBeNull();
+    expect(formatBalance(undefined)).toBeNull();
+  });
+});
+
+it('counts three instant trips and two pre-bookings', () => {
+  const d = new Date();
+  const trips = [{ dateBooked: null }, { dateBooked: d }, { dateBooked: null }, { dateBooked: d }, { dateBooked: null }];
+  expect(countTrips(trips)).toEqual({ instant: 3, prior: 2 });
+});
+
+describe('webPhotoUrl', () => {
+  it.each([
+    ['https://cdn.example/p.jpg', 'https://cdn.example/p.jpg'],
+    [' http://x.example/a.png ', 'http://x.example/a.png'],
+    ['javascript:alert(1)', null],
+    ['data:image/png;base64,AAAA', null],
+    ['/uploads/me.png', null],
+    ['<img src=x onerror=alert(1)>', null],
+    [null, null],
+  ])('%j', (path, url) => expect(webPhotoUrl(path)).toBe(url));
+});

@@ -1,0 +1,18 @@
+// The logged-in driver's screen: owns the trip workflow's shared models and shows the map screen.
+import { useEffect, useState } from 'react';
+import { useServices } from '@/ui/services';
+import { createHomeModels, disposeHomeModels, HomeModelsProvider } from './home-models';
+import { MapSlot } from './map-slot';
+
+export function Home() {
+  const services = useServices();
+  const [models] = useState(() => createHomeModels(services));
+  useEffect(() => () => disposeHomeModels(models), [models]);
+  return (
+    <HomeModelsProvider value={models}>
+      <div data-testid="home" style={{ flex: 1, display: 'flex', flexDirection: 'column', background: 'transparent', position: 'relative' }}>
+        <MapSlot />
+      </div>
+    </HomeModelsProvider>
+  );
+}

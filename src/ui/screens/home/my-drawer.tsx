@@ -1,0 +1,191 @@
+// The map screen's side menu: profile, trip histories, balance, support, logout and about. It
+// fetches nothing itself: it shows the pending results the map screen gives it.
+import { useState, type ReactNode } from 'react';
+import type { Account } from '@/domain/account';
+import type { Money } from '@/domain/money';
+import type { Trip } from '@/domain/trip';
+import { useServices } from '@/ui/services';
+import { ClippedBox } from '@/ui/kit/clipped-box';
+import { Spinner } from '@/ui/kit/spinner';
+import { usePending } from '@/ui/kit/use-pending';
+import { HelpIcon, InfoIcon, ListCheckIcon, LogoutIcon, PendingActionsIcon, WalletIcon } from '@/ui/kit/icons';
+import { openScreen } from '@/ui/screens/registry';
+import { LoginScreen } from '@/ui/screens/login/login-screen';
+import { HOME_STRINGS as S } from '@/ui/strings/home';
+import { FONT_FAMILY, fs, u } from '@/ui/theme';
+import { countTrips, formatBalance, profileName, webPhotoUrl } from './home-format';
+import { askLogout } from './home-dialogs';
+import { logout } from './logout';
+
+export const PROFILE_PLACEHOLDER = 'assets/images/as.png';
+
+export interface MyDrawerProps {
+  trips: Promise<Trip[]>;
+  money: Promise<Money>;
+  account: Promise<Account>;
+  /** the hub model, used for logout only */
+  vm: { isConnected: boolean; stopConnection(): Promise<void> };
+}
+
+/** The drawer for the map screen's end side. */
+export function myDrawer(props: MyDrawerProps): ReactNode {
+  return <MyDrawer {...props} />;
+}
+
+function ProfilePhoto({ path }: { path: string | null }) {
+  const url = webPhotoUrl(path);
+  const [failed, setFailed] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const showPhoto = url !== null && failed !== url;
+  const box = { width: u(50), height: u(50), borderRadius: '50%', overflow: 'hidden', flex: 'none', position: 'relative' } as const;
+  const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' } as const;
+  return (
+    <span style={box} data-testid="profile-photo">
+      {(!showPhoto || loaded !== url) && <img src={PROFILE_PLACEHOLDER} alt="" style={fill} />}
+      {showPhoto && (
+        <img
+          src={url}
+          alt=""
+          referrerPolicy="no-referrer"
+          style={{ ...fill, visibility: loaded === url ? 'visible' : 'hidden' }}
+          onLoad={() => setLoaded(url)}
+          onError={() => setFailed(url)}
+        />
+      )}
+    </span>
+  );
+}
+
+function Item({ icon, label, status, onClick, testId }: { icon: ReactNode; label: string; status?: ReactNode; onClick: () => void; testId: string }) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onClick}
+      dir="rtl"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: u(12),
+        width: '100%',
+        padding: `${u(14)} ${u(16)}`,
+        border: 'none',
+        background: 'none',
+        textAlign: 'start',
+        fontFamily: FONT_FAMILY,
+        fontSize: fs(16),
+      }}
+    >
+      <span style={{ display: 'inline-flex', color: 'var(--primary)' }}>{icon}</span>
+      <span style={{ flex: 1 }}>{label}</span>
+      {status !== undefined && (
+        <span data-testid={`${testId}-status`} style={{ color: 'var(--primary)', fontSize: fs(18), fontWeight: 500, direction: 'ltr' }}>
+          {status}
+        </span>
+      )}
+    </button>
+  );
+}
+
+const card = {
+  background: '#fff',
+  borderRadius: u(12),
+  margin: `${u(8)} ${u(12)}`,
+  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
+  overflow: 'hidden',
+} as const;
+
+export function MyDrawer({ trips, money, account, vm }: MyDrawerProps) {
+  const services = useServices();
+  const { navigator, ui, sharedPref, push, platform } = services;
+  const pTrips = usePending(trips);
+  const pMoney = usePending(money);
+  const pAccount = usePending(account);
+
+  const counts = pTrips.state === 'done' ? countTrips(pTrips.value) : pTrips.state === 'failed' ? { instant: 0, prior: 0 } : null;
+  const balance =
+    pMoney.state === 'done'
+      ? (formatBalance(pMoney.value.catchMoeny) ?? S.balanceUnknown)
+      : pMoney.state === 'failed'
+        ? formatBalance(0)
+        : null;
+  const spinner = <Spinner size={18} stroke={2} />;
+
+  const onLogout = async () => {
+    if (!(await askLogout(ui))) return;
+    await logout({
+      sharedPref,
+      push,
+      vm,
+      openLogin: () => navigator.pushAndRemoveAll(<LoginScreen />, { name: 'LoginScreen' }),
+      restart: () => platform.app.restart(),
+    });
+  };
+
+  return (
+    <div style={{ paddingBottom: u(16) }}>
+      <ClippedBox style={{ minHeight: u(170), color: '#fff' }}>
+        {pAccount.state === 'done' && (
+          <button
+            type="button"
+            data-testid="drawer-profile"
+            onClick={() => void openScreen(navigator, 'SettingAccount', {})}
+            dir="rtl"
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: u(12),
+              width: '100%',
+              padding: `${u(40)} ${u(16)} ${u(60)}`,
+              background: 'none',
+              border: 'none',
+              color: '#fff',
+              fontFamily: FONT_FAMILY,
+            }}
+          >
+            <span style={{ flex: 1, textAlign: 'center' }}>
+              <span data-testid="drawer-name" style={{ display: 'block', fontWeight: 700, fontSize: fs(17) }}>
+                {profileName(pAccount.value)}
+              </span>
+              <span style={{ display: 'block', fontSize: fs(14) }}>{S.viewProfile}</span>
+            </span>
+            <ProfilePhoto path={typeof pAccount.value.pathPhotoCaptain === 'string' ? pAccount.value.pathPhotoCaptain : null} />
+          </button>
+        )}
+      </ClippedBox>
+      <div style={card}>
+        <Item
+          testId="drawer-instant"
+          icon={<ListCheckIcon />}
+          label={S.instantTrips}
+          status={counts ? String(counts.instant) : spinner}
+          onClick={() => void openScreen(navigator, 'TripLog', { trips })}
+        />
+        <Item
+          testId="drawer-prior"
+          icon={<PendingActionsIcon />}
+          label={S.priorTrips}
+          status={counts ? String(counts.prior) : spinner}
+          onClick={() => void openScreen(navigator, 'TripPriorLog', { trips })}
+        />
+        <Item
+          testId="drawer-balance"
+          icon={<WalletIcon />}
+          label={S.balance}
+          status={balance ?? spinner}
+          onClick={() => void openScreen(navigator, 'Balance', {})}
+        />
+        <Item testId="drawer-help" icon={<HelpIcon />} label={S.support} onClick={() => void openScreen(navigator, 'HelpScreen', {})} />
+        <Item testId="drawer-logout" icon={<LogoutIcon />} label={S.logout} onClick={() => void onLogout()} />
+      </div>
+      <div style={card}>
+        <Item
+          testId="drawer-about"
+          icon={<InfoIcon />}
+          label={S.about}
+          onClick={() => void openScreen(navigator, 'About', {}, { transition: 'platform' })}
+        />
+      </div>
+    </div>
+  );
+}

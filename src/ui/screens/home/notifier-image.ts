@@ -1,0 +1,14 @@
+// Rebuild signal of the account card at the top of the map screen. It notifies once when created,
+// so the card reads the stored account on its first build; the account screen notifies after an edit.
+import { ChangeNotifier } from '@/trip/change-notifier';
+
+export class NotifierImage extends ChangeNotifier {
+  constructor() {
+    super();
+    this.notify();
+  }
+
+  notify(): void {
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,152 @@
+// The login screen: a Syrian mobile number and a password.
+import { useState } from 'react';
+import { useServices } from '@/ui/services';
+import { ClippedBox } from '@/ui/kit/clipped-box';
+import { ForwardArrowIcon, LockIcon } from '@/ui/kit/icons';
+import { Home } from '@/ui/screens/home/home';
+import { DIAL_CODE, LOGIN_STRINGS as S } from '@/ui/strings/login';
+import { FONT_FAMILY, fs, u } from '@/ui/theme';
+import { internationalNumber, loginNumber, COUNTRY_ISO } from './phone-number';
+
+export const LOGO = 'assets/logo.svg';
+
+const cardStyle = {
+  background: '#fff',
+  borderRadius: u(12),
+  boxShadow: '0 2px 8px rgba(0, 0, 0, 0.12)',
+  margin: `${u(10)} ${u(20)}`,
+  padding: u(6),
+} as const;
+
+export function LoginScreen() {
+  const { apiClient, sharedPref, ui, navigator } = useServices();
+  const [typed, setTyped] = useState('');
+  const [dirty, setDirty] = useState(false);
+  const [phoneNumber, setPhoneNumber] = useState('');
+  const [phoneIsoCode, setPhoneIsoCode] = useState(DIAL_CODE);
+  const [password, setPassword] = useState('');
+
+  const showError = () =>
+    ui.dialog({
+      title: S.errorTitle,
+      text: S.errorText,
+      variant: 'alert-error',
+      dismissible: false,
+      buttons: [{ id: 'ok', label: S.ok, style: 'primary' }],
+    });
+
+  const onLogin = async () => {
+    if (phoneNumber.trim() === '' || password.trim() === '') {
+      showError();
+      return;
+    }
+    const progress = ui.showProgress(S.connecting);
+    let ok = false;
+    try {
+      const token = await sharedPref.getFirebaseToken();
+      ok = await apiClient.login(loginNumber(phoneNumber), password, token);
+    } catch {
+      ok = false;
+    } finally {
+      progress.hide();
+    }
+    if (ok) void navigator.push(<Home />, { name: 'Home' });
+    else showError();
+  };
+
+  const invalid = dirty && phoneNumber === '';
+
+  return (
+    <div style={{ flex: 1, overflowY: 'auto', background: '#f5f7f5' }} data-testid="login-screen" data-iso={phoneIsoCode}>
+      <ClippedBox style={{ height: u(230), display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
+        <img src={LOGO} alt="" style={{ width: u(96), height: u(96), marginBottom: u(78) }} />
+      </ClippedBox>
+      <div dir="rtl" style={{ padding: `${u(4)} ${u(24)} ${u(10)}` }}>
+        <h1 style={{ margin: 0, fontWeight: 700, fontSize: fs(26) }}>{S.welcome}</h1>
+        <p style={{ margin: `${u(6)} 0 0`, fontSize: fs(15), color: '#444' }}>{S.subtitle}</p>
+      </div>
+      <form
+        onSubmit={(e) => {
+          e.preventDefault();
+          void onLogin();
+        }}
+      >
+        <div style={cardStyle}>
+          <div dir="ltr" style={{ display: 'flex', alignItems: 'center', gap: u(6) }}>
+            <select
+              aria-label={S.countryName}
+              value={DIAL_CODE}
+              onChange={() => setPhoneIsoCode(COUNTRY_ISO)}
+              style={{ border: 'none', background: 'none', fontSize: fs(15), padding: `${u(10)} ${u(4)}` }}
+            >
+              <option value={DIAL_CODE}>🇸🇾 {DIAL_CODE}</option>
+            </select>
+            <input
+              type="tel"
+              inputMode="tel"
+              autoComplete="tel-national"
+              name="phone"
+              data-testid="phone"
+              placeholder={S.phoneHint}
+              value={typed}
+              aria-invalid={invalid}
+              onChange={(e) => {
+                const text = e.target.value;
+                setTyped(text);
+                setDirty(true);
+                setPhoneNumber(internationalNumber(text));
+                setPhoneIsoCode(COUNTRY_ISO);
+              }}
+              style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', fontSize: fs(16), padding: `${u(10)} ${u(4)}`, background: 'transparent' }}
+            />
+          </div>
+          {invalid && (
+            <div role="alert" data-testid="phone-error" dir="ltr" style={{ color: '#d32f2f', fontSize: fs(12), padding: `0 ${u(8)} ${u(6)}` }}>
+              {S.phoneError}
+            </div>
+          )}
+        </div>
+        <div style={cardStyle}>
+          <label dir="rtl" style={{ display: 'flex', alignItems: 'center', gap: u(8), background: 'rgba(255, 255, 255, 0.6)', padding: `0 ${u(8)}` }}>
+            <input
+              type="password"
+              name="password"
+              data-testid="password"
+              autoComplete="current-password"
+              placeholder={S.passwordHint}
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+              style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', fontSize: fs(16), padding: `${u(10)} 0`, background: 'transparent' }}
+            />
+            <LockIcon size={22} style={{ color: '#777' }} />
+          </label>
+        </div>
+        <div style={{ padding: `${u(20)} ${u(20)}` }}>
+          <button
+            type="submit"
+            data-testid="login-button"
+            dir="rtl"
+            style={{
+              width: '100%',
+              border: 'none',
+              borderRadius: u(30),
+              background: 'var(--primary)',
+              color: '#fff',
+              fontFamily: FONT_FAMILY,
+              fontSize: fs(18),
+              fontWeight: 500,
+              padding: `${u(13)} ${u(16)}`,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: u(10),
+            }}
+          >
+            {S.login}
+            <ForwardArrowIcon size={22} />
+          </button>
+        </div>
+      </form>
+    </div>
+  );
+}

@@ -1,0 +1,23 @@
+// The phone field's rules: Syrian numbers only, by libphonenumber's numbering plan for Syria.
+import { parsePhoneNumberFromString } from 'libphonenumber-js/min';
+
+export const COUNTRY_ISO = 'SY';
+
+/** What a phone keyboard can type: digits, blanks, "+", "-", brackets. */
+const TYPED = /^[\d\s+\-()]*$/;
+
+/**
+ * The typed number in international form ("+963" and the national number, without the national
+ * leading zero), or "" while it is not a valid Syrian number.
+ */
+export function internationalNumber(typed: string): string {
+  if (!TYPED.test(typed) || typed.trim() === '') return '';
+  const parsed = parsePhoneNumberFromString(typed, COUNTRY_ISO);
+  if (!parsed || parsed.country !== COUNTRY_ISO || !parsed.isValid()) return '';
+  return parsed.number;
+}
+
+/** What the login request sends: the international form with every "+" removed. */
+export function loginNumber(international: string): string {
+  return international.split('+').join('');
+}

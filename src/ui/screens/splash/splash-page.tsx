@@ -1,0 +1,95 @@
+// The first screen: plays the animation, checks the location permission and the internet, then
+// opens the login or the home screen as the only page.
+import { useEffect, useRef } from 'react';
+import { useServices } from '@/ui/services';
+import { useBackHandler } from '@/ui/navigator/navigator-view';
+import { SHELL_STRINGS as S } from '@/ui/strings/shell';
+import { LoginScreen } from '@/ui/screens/login/login-screen';
+import { Home } from '@/ui/screens/home/home';
+import { SplashAnimation } from './splash-animation';
+import { splashOutcome } from './splash-route';
+
+let splashSeq = 0;
+
+/** A fresh first screen (a retry starts the whole sequence again). */
+export function splashElement() {
+  splashSeq += 1;
+  return <SplashPage key={`splash-${splashSeq}`} />;
+}
+
+export function SplashPage() {
+  const { platform, sharedPref, ui, navigator } = useServices();
+  const hasInternet = useRef(false);
+  const routed = useRef(false);
+
+  // the first screen ignores the back button (its dialogs cannot be closed by it either)
+  useBackHandler(() => true);
+
+  useEffect(() => {
+    let live = true;
+    platform.connectivity
+      .isReachable()
+      .then((ok) => {
+        if (live) hasInternet.current = ok;
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [platform]);
+
+  const onAnimationDone = async () => {
+    if (routed.current) return;
+    routed.current = true;
+    const outcome = await splashOutcome({
+      checkPermission: () => platform.location.checkPermission(),
+      hasInternet: () => hasInternet.current,
+      getLoginState: () => sharedPref.getLoginState(),
+    });
+    switch (outcome) {
+      case 'permission-dialog': {
+        const answer = await ui.dialog({
+          title: S.permissionTitle,
+          text: S.permissionText,
+          dismissible: false,
+          buttons: [
+            { id: 'allow', label: S.permissionAllow, style: 'primary' },
+            { id: 'refuse', label: S.permissionRefuse, style: 'outline-danger' },
+          ],
+        }).result;
+        if (answer === 'allow') {
+          await platform.location.requestPermission().catch(() => 'denied');
+          platform.app.restart();
+        } else if (answer === 'refuse') {
+          navigator.pushAndRemoveAll(<LoginScreen />, { name: 'LoginScreen' });
+        }
+        return;
+      }
+      case 'no-internet-dialog': {
+        const answer = await ui.dialog({
+          title: S.noInternetTitle,
+          text: S.noInternetText,
+          dismissible: false,
+          buttons: [{ id: 'retry', label: S.retry, style: 'primary' }],
+        }).result;
+        if (answer === 'retry') navigator.replace(splashElement(), { name: 'SplashPage' });
+        return;
+      }
+      case 'home':
+        navigator.pushAndRemoveAll(<Home />, { name: 'Home' });
+        return;
+      case 'login':
+        navigator.pushAndRemoveAll(<LoginScreen />, { name: 'LoginScreen' });
+        return;
+    }
+  };
+
+  return (
+    <div
+      data-testid="splash"
+      style={{ flex: 1, background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <SplashAnimation onComplete={() => void onAnimationDone()} />
+    </div>
+  );
+}

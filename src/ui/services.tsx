@@ -1,0 +1,57 @@
+// The single instances the screens use, handed down from the composition root. The UI never
+// creates them itself (and never imports the composition root); tests build their own.
+import { createContext, useContext, type ReactNode } from 'react';
+import type { Platform } from '@/platform/ports';
+import type { RouteStore } from '@/platform/route-store';
+import type { UiPort } from '@/platform/ui-port';
+import type { SharedPrefsHelper } from '@/data/shared-prefs-helper';
+import type { ApiClient } from '@/data/api-client';
+import type { CaptainViewModel } from '@/data/captain-view-model';
+import type { MapGlobals } from '@/data/map-globals';
+import type { FirebaseNotification } from '@/data/firebase-notification';
+import type { Navigator } from '@/ui/navigator/navigator';
+
+/** Build settings the screens read. */
+export interface UiSettings {
+  /** the application version, "1.0.9" */
+  version: string;
+  /** the update prompt's two addresses */
+  storeUrl: string;
+  downloadUrl: string;
+  /** the map style; the bundled offline style by default */
+  mapStyleUrl: string;
+  /** the About screen's footer */
+  rightsNotice: string;
+}
+
+export interface Services {
+  platform: Platform;
+  /** the one preference store */
+  sharedPref: SharedPrefsHelper;
+  /** the one REST client */
+  apiClient: ApiClient;
+  /** the one hub client and its trip flags */
+  vm: CaptainViewModel;
+  /** the map screen's globals shared with the hub client */
+  mapGlobals: MapGlobals;
+  /** the ride's stored route (trace and background copies) */
+  routeStore: RouteStore;
+  /** toasts, dialogs, modal progress */
+  ui: UiPort;
+  navigator: Navigator;
+  /** the push-message handler created by the root screen */
+  push: FirebaseNotification;
+  settings: UiSettings;
+}
+
+const ServicesContext = createContext<Services | null>(null);
+
+export function ServicesProvider({ value, children }: { value: Services; children: ReactNode }) {
+  return <ServicesContext.Provider value={value}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): Services {
+  const s = useContext(ServicesContext);
+  if (!s) throw new Error('useServices outside ServicesProvider');
+  return s;
+}

@@ -1,0 +1,26 @@
+// Texts of the home screen, its drawer and its two dialogs.
+
+export const CURRENCY_SYMBOL = 'ل.س';
+
+export const HOME_STRINGS = {
+  viewProfile: 'عرض الملف الشخصي',
+  instantTrips: 'سجل الطلبات الفورية',
+  priorTrips: 'سجل الطلبات المسبقة',
+  balance: 'الرصيد',
+  support: 'الدعم والشكوى',
+  logout: 'تسجيل الخروج',
+  about: 'حول التطبيق',
+  logoutTitle: 'تنبيه !!!',
+  logoutText: 'هل تريد حقاً في تسجيل الخروج من حسابك؟',
+  yes: 'نعم',
+  cancel: 'إلغاء',
+  exitTitle: 'تنبيه',
+  exitText: 'هل ترغب في الخروج ؟',
+  no: 'لا',
+  /** the balance line when the totals came without an amount */
+  balanceUnknown: '—',
+  /** the map screen's place until it is loaded */
+  openMenu: 'القائمة',
+  settingsTitle: 'الإعدادات',
+  notificationsTitle: 'الإشعارات',
+} as const;

@@ -1,0 +1,8 @@
+// Texts drawn by the shared pieces of the UI kit.
+
+export const KIT_STRINGS = {
+  go: 'اتصل',
+  stop: 'توقف',
+  emptyList: 'لايوجد عناصر لعرضها !',
+  back: 'رجوع',
+} as const;

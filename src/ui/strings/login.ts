@@ -1,0 +1,17 @@
+// Texts of the login screen and its dialogs (blanks are part of the texts).
+
+export const LOGIN_STRINGS = {
+  welcome: 'مرحباً ',
+  subtitle: 'يرجى إدخال معلومات  الدخول الخاصة بك',
+  phoneHint: 'يرجى إدخال رقم الهاتف',
+  phoneError: 'Please enter a valid phone number',
+  passwordHint: 'يرجى إدخال الرقم السري',
+  login: 'تسجيل الدخول',
+  connecting: 'جاري الاتصال',
+  errorTitle: 'خطأ',
+  errorText: 'يرجى التأكد من المعلومات المدخلة والمحاولة مجدداً',
+  ok: 'حسناً',
+  countryName: 'سوريا',
+} as const;
+
+export const DIAL_CODE = '+963';

@@ -1,0 +1,27 @@
+// Texts of the first screen and its two dialogs (blanks are part of the texts).
+
+export const SHELL_STRINGS = {
+  permissionTitle: 'يحتاج تطبيق Dalvora لصلاحيات',
+  permissionText:
+    ' لكي تتمتع بالتجربة الكاملة للتطبيق ولتستفيد من الخدمات يرجى الموافقة على السماحيات التالية (الموقع - الموقع في الخلفية) حيث يستعمل تطبيق  هذه الصلاحيات (حتى ولو كان التطبيق مغلق أو ليس في حالة الاستخدام) مجتمعة لتوفير خدمة استقبال طلبات الرحلات مع المحافظة على على خصوصيتك كمستخدم وبياناتك حيث لايتم تخزين هذه البيانات إلا في حالة كونك في رحلة',
+  permissionAllow: 'السماح',
+  permissionRefuse: 'رفض',
+  noInternetTitle: 'لا يوجد إنترنت ',
+  noInternetText: 'الرجاء التحقق من اتصالك',
+  retry: 'إعادة المحاولة',
+  /** a screen whose feature is not in this build yet */
+  notBuilt: 'هذه الشاشة غير متوفرة في هذا الإصدار بعد',
+} as const;
+
+/** Titles of the screens reached from the drawer and the map screen. */
+export const SCREEN_TITLES = {
+  TripLog: 'سجل الطلبات الفورية',
+  TripPriorLog: 'سجل الطلبات المسبقة',
+  Balance: 'الرصيد',
+  HelpScreen: 'الدعم والشكوى',
+  About: 'حول التطبيق',
+  SettingAccount: 'الإعدادات',
+  NotificationScreen: 'الإشعارات',
+  Orders: 'الطلبات الفائتة',
+  NotEndTripLog: 'الطلبات الحالية',
+} as const;

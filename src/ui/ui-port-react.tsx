@@ -1,0 +1,220 @@
+// The React side of the Ui port: toasts, dialogs, the modal progress dialog and rebuild requests.
+// Code below the UI speaks to the driver through `ReactUi`; `UiLayer` draws what it holds.
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import type { Clock } from '@/platform/ports';
+import type { DialogHandle, DialogSpec, ProgressHandle, ToastOptions, UiPort } from '@/platform/ui-port';
+import type { OverlayBack } from '@/ui/navigator/navigator';
+import { Spinner } from '@/ui/kit/spinner';
+
+/** Seconds a toast stays when no duration is given. */
+export const SHORT_TOAST_SECONDS = 2;
+
+export interface ToastItem {
+  id: number;
+  text: string;
+  options: ToastOptions;
+}
+
+export interface DialogItem {
+  id: number;
+  spec: DialogSpec;
+  answer: (buttonId: string | undefined) => void;
+}
+
+export interface ProgressItem {
+  id: number;
+  message: string;
+}
+
+export interface UiState {
+  toasts: readonly ToastItem[];
+  dialogs: readonly DialogItem[];
+  progress: readonly ProgressItem[];
+  rebuilds: number;
+}
+
+export class ReactUi implements UiPort, OverlayBack {
+  private state: UiState = { toasts: [], dialogs: [], progress: [], rebuilds: 0 };
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly clock: Clock) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): UiState => this.state;
+
+  toast(text: string, options: ToastOptions = {}): void {
+    const item: ToastItem = { id: this.nextId++, text, options };
+    this.update({ toasts: [...this.state.toasts, item] });
+    const seconds = options.durationSeconds ?? SHORT_TOAST_SECONDS;
+    this.clock.setTimeout(() => {
+      this.update({ toasts: this.state.toasts.filter((t) => t !== item) });
+    }, seconds * 1000);
+  }
+
+  dialog(spec: DialogSpec): DialogHandle {
+    const id = this.nextId++;
+    let resolve!: (v: string | undefined) => void;
+    const result = new Promise<string | undefined>((r) => (resolve = r));
+    let settled = false;
+    const remove = () => this.update({ dialogs: this.state.dialogs.filter((d) => d.id !== id) });
+    const item: DialogItem = {
+      id,
+      spec,
+      answer: (buttonId) => {
+        const button = spec.buttons.find((b) => b.id === buttonId);
+        if (!button?.keepOpen) remove();
+        if (!settled) {
+          settled = true;
+          resolve(buttonId);
+        }
+      },
+    };
+    this.update({ dialogs: [...this.state.dialogs, item] });
+    return {
+      result,
+      close: () => {
+        remove();
+        if (!settled) {
+          settled = true;
+          resolve(undefined);
+        }
+      },
+    };
+  }
+
+  showProgress(message: string): ProgressHandle {
+    const item: ProgressItem = { id: this.nextId++, message };
+    this.update({ progress: [...this.state.progress, item] });
+    return {
+      hide: () => {
+        if (this.state.progress.includes(item)) this.update({ progress: this.state.progress.filter((p) => p !== item) });
+      },
+    };
+  }
+
+  requestRebuild(): void {
+    this.update({ rebuilds: this.state.rebuilds + 1 });
+  }
+
+  handleBack(): boolean {
+    if (this.state.progress.length > 0) return true;
+    const top = this.state.dialogs[this.state.dialogs.length - 1];
+    if (!top) return false;
+    if (top.spec.dismissible) top.answer(undefined);
+    return true;
+  }
+
+  closeAll(): void {
+    for (const d of [...this.state.dialogs]) d.answer(undefined);
+    this.update({ dialogs: [], progress: [] });
+  }
+
+  private update(change: Partial<UiState>): void {
+    this.state = { ...this.state, ...change };
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** Rebuilds the calling component whenever something below the UI asks for it. */
+export function useRebuildRequests(ui: ReactUi): number {
+  return useSyncExternalStore(ui.subscribe, () => ui.getSnapshot().rebuilds);
+}
+
+function ErrorMark() {
+  return (
+    <svg className="ui-alert-icon" viewBox="0 0 64 64" fill="none" stroke="#F27474" strokeWidth="4" strokeLinecap="round" aria-hidden="true">
+      <circle cx="32" cy="32" r="29" />
+      <path d="M22 22 L42 42" />
+      <path d="M42 22 L22 42" />
+    </svg>
+  );
+}
+
+function Dialog({ item }: { item: DialogItem }) {
+  const { spec } = item;
+  const alert = spec.variant === 'alert-error';
+  const first = useRef<HTMLButtonElement>(null);
+  useEffect(() => first.current?.focus(), []);
+  return (
+    <div
+      className="ui-barrier"
+      data-testid="dialog-barrier"
+      onClick={(e) => {
+        if (e.target === e.currentTarget && spec.dismissible) item.answer(undefined);
+      }}
+    >
+      <div
+        className={alert ? 'ui-dialog ui-alert' : 'ui-dialog'}
+        role="alertdialog"
+        aria-modal="true"
+        aria-label={spec.title}
+        data-variant={spec.variant ?? 'plain'}
+        dir="rtl"
+      >
+        {alert && <ErrorMark />}
+        <h2>{spec.title}</h2>
+        {spec.text !== '' && <p>{spec.text}</p>}
+        <div className="ui-dialog-buttons">
+          {spec.buttons.map((b, i) => (
+            <button
+              key={b.id}
+              ref={i === 0 ? first : undefined}
+              type="button"
+              className="ui-btn"
+              data-style={b.style ?? 'plain'}
+              onClick={() => item.answer(b.id)}
+            >
+              {b.label}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const TOAST_POSITIONS = ['top', 'center', 'bottom'] as const;
+
+export function UiLayer({ ui }: { ui: ReactUi }) {
+  const state = useSyncExternalStore(ui.subscribe, ui.getSnapshot, ui.getSnapshot);
+  const progress = state.progress[state.progress.length - 1];
+  return (
+    <div className="ui-layer">
+      {state.dialogs.map((d) => (
+        <Dialog key={d.id} item={d} />
+      ))}
+      {progress && (
+        <div className="ui-barrier" data-testid="progress-barrier">
+          <div className="ui-progress" role="dialog" aria-modal="true" aria-busy="true" dir="rtl">
+            <Spinner size={34} stroke={4} />
+            <span className="ui-progress-message">{progress.message}</span>
+          </div>
+        </div>
+      )}
+      <div className="ui-toasts" aria-live="polite">
+        {TOAST_POSITIONS.map((pos) => (
+          <div key={pos} className={`ui-toast-slot-${pos}`}>
+            {state.toasts
+              .filter((t) => (t.options.position ?? 'bottom') === pos)
+              .map((t) => (
+                <div
+                  key={t.id}
+                  className="ui-toast"
+                  role="status"
+                  dir="rtl"
+                  style={{ background: t.options.background, color: t.options.color }}
+                >
+                  {t.text}
+                </div>
+              ))}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
