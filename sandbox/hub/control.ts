@@ -97,6 +97,7 @@ export function registerHubControl(app: FastifyInstance, hub: HubServer): void {
   });
   post('reset', z.object({}).passthrough(), () => {
     hub.calls.length = 0;
+    hub.handshakes.length = 0;
     hub.faults.clear();
     hub.stalled = false;
     hub.refuseFor(0);
@@ -113,6 +114,7 @@ export function registerHubControl(app: FastifyInstance, hub: HubServer): void {
     hub.calls.length = 0;
     return { ok: true };
   });
+  app.get('/sandbox/hub/handshakes', async () => hub.handshakes);
   app.get('/sandbox/hub/online', async () =>
     hub.onlineDriverIds().map((id) => ({ ...d.describe(id), connections: hub.connectionCount(id) })),
   );

@@ -49,6 +49,7 @@ export interface InvocationFault {
 interface Client {
   id: number;
   driverId: number;
+  tokenVia: 'query' | 'header';
   socket: WebSocket;
   reader: RecordReader;
   handshaken: boolean;
@@ -69,7 +70,7 @@ export class HubServer implements Outbox {
   private refuseUntil = 0;
   stalled = false;
   /** handshakes completed, per driver, in order (the bench waits on these) */
-  readonly registrations: { driverId: number; at: number }[] = [];
+  readonly handshakes: { driverId: number; at: number; tokenVia: 'query' | 'header' }[] = [];
 
   constructor(
     readonly world: HubWorld,
@@ -93,10 +94,11 @@ export class HubServer implements Outbox {
     this.refuseUntil = seconds > 0 ? Date.now() + seconds * 1000 : 0;
   }
 
-  accept(socket: WebSocket, driverId: number): void {
+  accept(socket: WebSocket, driverId: number, tokenVia: 'query' | 'header'): void {
     const client: Client = {
       id: this.nextClientId++,
       driverId,
+      tokenVia,
       socket,
       reader: new RecordReader(),
       handshaken: false,
@@ -154,8 +156,8 @@ export class HubServer implements Outbox {
         }
         client.handshaken = true;
         this.write(client, frame({}));
-        this.registrations.push({ driverId: client.driverId, at: Date.now() });
-        if (this.registrations.length > MAX_CALLS) this.registrations.splice(0, 1000);
+        this.handshakes.push({ driverId: client.driverId, at: Date.now(), tokenVia: client.tokenVia });
+        if (this.handshakes.length > MAX_CALLS) this.handshakes.splice(0, 1000);
         this.note(`hub connection ${client.id} of driver ${client.driverId} open`);
         continue;
       }

@@ -18,13 +18,13 @@ export function hubOf(world: object): HubServer {
 }
 
 /** The access token as the browser client sends it (query), or as a bearer header. */
-function tokenOf(req: FastifyRequest): string | null {
+function tokenOf(req: FastifyRequest): { token: string | null; via: 'query' | 'header' | null } {
   const q = req.query as Record<string, unknown> | undefined;
   const fromQuery = q && typeof q.access_token === 'string' ? q.access_token : null;
-  if (fromQuery) return fromQuery;
+  if (fromQuery) return { token: fromQuery, via: 'query' };
   const auth = req.headers.authorization;
-  if (typeof auth === 'string' && auth.startsWith('Bearer ')) return auth.slice(7);
-  return null;
+  if (typeof auth === 'string' && auth.startsWith('Bearer ')) return { token: auth.slice(7), via: 'header' };
+  return { token: null, via: null };
 }
 
 export async function registerHub(app: FastifyInstance, world: World): Promise<HubServer> {
@@ -37,18 +37,18 @@ export async function registerHub(app: FastifyInstance, world: World): Promise<H
     {
       websocket: true,
       preValidation: async (req, reply) => {
-        const refusal = hub.refusal(tokenOf(req));
+        const refusal = hub.refusal(tokenOf(req).token);
         if (refusal) return reply.code(refusal.status).send({ error: refusal.error });
       },
     },
     (socket, req) => {
-      const token = tokenOf(req);
+      const { token, via } = tokenOf(req);
       const driverId = token ? world.verifyAccessToken(token) : null;
-      if (driverId === null) {
+      if (driverId === null || via === null) {
         socket.close(1008, 'unauthorized');
         return;
       }
-      hub.accept(socket, driverId);
+      hub.accept(socket, driverId, via);
     },
   );
 

@@ -1,0 +1,154 @@
+// A driver app's hub client wired to fakes, against a sandbox started in-process.
+import WebSocket from 'ws';
+import { startSandbox, type Sandbox } from '../sandbox/server';
+import { DEMO_DRIVER } from '../sandbox/seed';
+import { CaptainViewModel, HUB_PATH, type CaptainViewModelDeps } from '@/data/captain-view-model';
+import { MapGlobals, type MapOps, type PanelController } from '@/data/map-globals';
+import { SharedPrefsHelper } from '@/data/shared-prefs-helper';
+import type { UserData } from '@/domain/user-data';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake-platform';
+import { RecordingUi } from '@/platform/fake/recording-ui';
+
+export interface RecordedCall {
+  seq: number;
+  driverId: number;
+  method: string;
+  invocationId: string | null;
+  arguments: unknown[];
+}
+
+export class HubControl {
+  constructor(readonly base: string) {}
+
+  async post<T = Record<string, unknown>>(path: string, body: unknown = {}): Promise<T> {
+    const res = await fetch(`${this.base}/sandbox/hub/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const data = (await res.json()) as T;
+    if (!res.ok) throw new Error(`${path}: ${res.status} ${JSON.stringify(data)}`);
+    return data;
+  }
+
+  async get<T = unknown>(path: string): Promise<T> {
+    const res = await fetch(`${this.base}/sandbox/hub/${path}`);
+    if (!res.ok) throw new Error(`${path}: ${res.status}`);
+    return (await res.json()) as T;
+  }
+
+  /** Back to the seeded world and a hub without faults, recorded calls or driver state. */
+  async resetAll(): Promise<void> {
+    await fetch(`${this.base}/sandbox/reset`, { method: 'POST' });
+    await this.post('reset');
+  }
+
+  calls(method?: string): Promise<RecordedCall[]> {
+    return this.get<RecordedCall[]>(`calls${method ? `?method=${method}` : ''}`);
+  }
+}
+
+/** Waits for a condition that depends on real network traffic (never on a duration). */
+export async function until(condition: () => boolean | Promise<boolean>, what = 'condition', limitMs = 15_000): Promise<void> {
+  const deadline = Date.now() + limitMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+export class FakePanel implements PanelController {
+  closes = 0;
+  open(): void {}
+  close(): void {
+    this.closes++;
+  }
+  isPanelOpen(): boolean {
+    return false;
+  }
+  isPanelClosed(): boolean {
+    return true;
+  }
+  panelPosition(): number {
+    return 0;
+  }
+}
+
+export class FakeMap implements MapOps {
+  readonly ops: string[] = [];
+  clearPolyline(): void {
+    this.ops.push('clearPolyline');
+  }
+  removeMarker(id: string): void {
+    this.ops.push(`removeMarker:${id}`);
+  }
+}
+
+export interface Driver {
+  vm: CaptainViewModel;
+  platform: FakePlatform;
+  prefs: SharedPrefsHelper;
+  globals: MapGlobals;
+  ui: RecordingUi;
+  panel: FakePanel;
+  map: FakeMap;
+  dialogs: [string, string][];
+  stream: UserData[];
+  logs: string[];
+  token: string;
+  id: number;
+}
+
+export async function makeDriver(
+  sandbox: Sandbox,
+  options: { driverId?: number; deps?: Partial<CaptainViewModelDeps> } = {},
+): Promise<Driver> {
+  const id = options.driverId ?? DEMO_DRIVER.id;
+  const platform = createFakePlatform();
+  const prefs = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data);
+  await prefs.load();
+  const { accessToken } = sandbox.world.issuePair(id);
+  await prefs.setUserToken(accessToken);
+  await prefs.setUser(JSON.stringify({ ...sandbox.world.driver(id)!.account, token: accessToken }));
+  const globals = new MapGlobals();
+  const panel = new FakePanel();
+  const map = new FakeMap();
+  const dialogs: [string, string][] = [];
+  globals.pc = panel;
+  globals.map = map;
+  globals.mapContext = { showYourTripHasDisabled: (m, t) => dialogs.push([m, t]) };
+  const ui = new RecordingUi();
+  const logs: string[] = [];
+  const vm = new CaptainViewModel({
+    hubUrl: sandbox.url + HUB_PATH,
+    prefs,
+    globals,
+    ui,
+    clock: platform.clock,
+    sound: platform.sound,
+    vibration: platform.vibration,
+    location: platform.location,
+    foreground: platform.foreground,
+    log: (line) => logs.push(line),
+    webSocket: WebSocket,
+    ...options.deps,
+  });
+  const stream: UserData[] = [];
+  vm.locationStream.listen((d) => stream.push(d));
+  return { vm, platform, prefs, globals, ui, panel, map, dialogs, stream, logs, token: accessToken, id };
+}
+
+/** Goes online as the map screen does: open, then register at a position. */
+export async function goOnline(d: Driver, lat = '33.5102', lon = '36.2913') {
+  const opened = await d.vm.openConnection();
+  if (!opened) throw new Error('hub did not open');
+  const waits = await d.vm.refixConnectionCaptain(String(d.id), '1', 'دمشق', lat, lon);
+  d.globals.isGo = false;
+  if (waits) d.globals.waitBooks = waits;
+  return waits;
+}
+
+export async function startHubSandbox(): Promise<{ sandbox: Sandbox; control: HubControl }> {
+  const sandbox = await startSandbox({ port: 0 });
+  return { sandbox, control: new HubControl(sandbox.url) };
+}
