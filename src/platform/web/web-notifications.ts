@@ -1,0 +1,50 @@
+// Local notifications through the Notification API.
+import type { LocalNotification, NotificationChannel, NotificationsPort, Subscription } from '@/platform/ports';
+
+export class WebNotifications implements NotificationsPort {
+  private readonly handlers = new Set<(payload: string) => void>();
+  private readonly open = new Map<number, Notification>();
+
+  constructor(private readonly api: typeof Notification | undefined = globalThis.Notification) {}
+
+  /** The web has no channels; the answer mirrors a successful registration. */
+  async registerChannel(channel: NotificationChannel): Promise<string> {
+    return `ok: ${channel.id}`;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    if (!this.api) return false;
+    if (this.api.permission === 'granted') return true;
+    if (this.api.permission === 'denied') return false;
+    return (await this.api.requestPermission()) === 'granted';
+  }
+
+  /** Same id, same tag: the browser replaces the earlier notification. */
+  async show(n: LocalNotification): Promise<void> {
+    if (!this.api || this.api.permission !== 'granted') return;
+    const options: NotificationOptions & { vibrate?: number[] } = { body: n.body, tag: String(n.id), data: n.payload ?? '' };
+    if (n.vibrationPattern) options.vibrate = [0, ...n.vibrationPattern];
+    try {
+      this.open.get(n.id)?.close();
+      const shown = new this.api(n.title, options);
+      this.open.set(n.id, shown);
+      shown.onclick = () => {
+        globalThis.focus?.();
+        for (const h of [...this.handlers]) h(n.payload ?? '');
+        shown.close();
+      };
+      shown.onclose = () => {
+        if (this.open.get(n.id) === shown) this.open.delete(n.id);
+      };
+    } catch {
+      // Mobile browsers only show notifications from a service worker.
+      const reg = await globalThis.navigator?.serviceWorker?.getRegistration?.().catch(() => undefined);
+      await reg?.showNotification(n.title, options).catch(() => undefined);
+    }
+  }
+
+  onSelect(handler: (payload: string) => void): Subscription {
+    this.handlers.add(handler);
+    return { cancel: () => this.handlers.delete(handler) };
+  }
+}
