@@ -150,9 +150,9 @@ function ProfilePhoto({ path, side }: { path: unknown; side: number }) {
   return (
     <div style={{ position: 'relative', width: side, height: side, margin: '12px auto 0', borderRadius: '50%', background: '#F5F5F0', overflow: 'hidden' }}>
       {fallback ? (
-        <img data-testid="driver-photo" data-source="asset" src="assets/images/as.png" alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        <img data-testid="account-photo" data-source="asset" src="assets/images/as.png" alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
       ) : load.src ? (
-        <img data-testid="driver-photo" data-source="network" src={load.src} alt="" onError={() => setBroken(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        <img data-testid="account-photo" data-source="network" src={load.src} alt="" onError={() => setBroken(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
       ) : null}
       {loading ? (
         <svg data-testid="photo-progress" viewBox="0 0 100 100" style={{ position: 'absolute', inset: '25%' }}>

@@ -2,7 +2,7 @@
 // (or the stored copy when offline), one card per trip; a tap opens the trip's details.
 import { useCallback } from 'react';
 import type { Trip } from '@/domain/trip';
-import { checkConnection } from '@/data/internet-check';
+import { checkConnection } from '@/data/api-client';
 import { useServices } from '@/ui/services';
 import { Spinner } from '@/ui/kit/spinner';
 import { EmptyList } from '@/ui/kit/empty-list';
@@ -24,9 +24,9 @@ interface TripListScreenProps {
 }
 
 function TripListScreen({ data, title, keep, stateOf, testId }: TripListScreenProps) {
-  const { sharedPref, navigator, settings } = useServices();
+  const { sharedPref, navigator, settings, platform } = useServices();
   const storedList = useCallback(() => sharedPref.getList(), [sharedPref]);
-  const check = useCallback(() => checkConnection(), []);
+  const check = useCallback(() => checkConnection(platform.connectivity), [platform]);
   const open = (trip: Trip) => {
     void navigator.push(<TripDetails trip={trip} mapStyleUrl={settings.mapStyleUrl} />, { name: 'TripDetails', transition: 'platform' });
   };

@@ -1,0 +1,175 @@
+// The driver's record screens in the browser against the sandbox: both trip logs (online and from
+// the stored copy offline), the trip details with map and trace, the balance and the notices.
+import { expect, test, type Page } from '@playwright/test';
+import type { Sandbox } from '../sandbox/server';
+import { DEMO_DRIVER, login, newDriverContext, startAppSandbox } from './trip-flow';
+import * as S from '../src/ui/strings/records';
+
+test.describe.configure({ mode: 'serial' });
+
+let sandbox: Sandbox;
+let page: Page;
+
+interface SeedTrip {
+  id: number;
+  number: string | null;
+  dateBooked: string | null;
+  taxiType: number | null;
+  trace: unknown;
+  endLatitude: number | null;
+}
+
+test.beforeAll(async ({ browser }) => {
+  sandbox = await startAppSandbox();
+  const context = await newDriverContext(browser, sandbox);
+  page = await context.newPage();
+  await login(page);
+});
+
+test.afterAll(async () => {
+  await page?.context().close();
+  await sandbox?.close();
+});
+
+async function seededTrips(): Promise<SeedTrip[]> {
+  const res = await fetch(`${sandbox.url}/sandbox/drivers/${DEMO_DRIVER.id}/trips`);
+  return (await res.json()) as SeedTrip[];
+}
+
+async function openFromDrawer(item: string, screen: string) {
+  await page.getByTestId('menu').or(page.getByTestId('open-drawer')).first().click();
+  await page.getByTestId(item).click();
+  await page.getByTestId(screen).waitFor();
+}
+
+async function back(screen: string) {
+  await page.getByTestId(screen).getByRole('button', { name: 'رجوع' }).first().click();
+  await page.getByTestId(screen).waitFor({ state: 'detached' });
+}
+
+/** The visible text of a screen never shows a missing value as a word. */
+async function expectNoMissingWords(screen: string) {
+  const text = await page.getByTestId(screen).innerText();
+  expect(text).not.toMatch(/NaN|undefined|null|Invalid Date/);
+}
+
+const cardNumbers = (screen: string) => page.getByTestId(screen).getByTestId('trip-number').allInnerTexts();
+
+test('the instant trip log lists the trips without a booked time, in the server order', async () => {
+  const trips = await seededTrips();
+  const instant = trips.filter((t) => t.dateBooked === null);
+  expect(instant.length).toBeGreaterThan(3);
+  await openFromDrawer('drawer-instant', 'TripLog');
+  await expect(page.getByTestId('TripLog').locator('h1')).toHaveText(S.TRIP_LOG_TITLE);
+  await page.getByTestId('TripLog').getByTestId('trip-card').first().waitFor();
+  expect(await cardNumbers('TripLog')).toEqual(instant.map((t) => `${t.number ?? t.id}${S.NUMBER_MARK}`));
+  await expectNoMissingWords('TripLog');
+});
+
+test('every instant trip opens its details without a missing value on screen', async () => {
+  const trips = (await seededTrips()).filter((t) => t.dateBooked === null);
+  const cards = page.getByTestId('TripLog').getByTestId('trip-card');
+  for (let i = 0; i < trips.length; i++) {
+    await cards.nth(i).click();
+    const details = page.getByTestId('TripDetails');
+    await details.waitFor();
+    await expect(details.getByTestId('details-number')).toHaveText(String(trips[i].number ?? trips[i].id));
+    await expectNoMissingWords('TripDetails');
+    const cash = await details.getByTestId('paid-cash').count();
+    expect(cash).toBe(trips[i].taxiType === 0 || trips[i].taxiType === 1 ? 1 : 0);
+    await back('TripDetails');
+  }
+});
+
+test('a driven trip shows its trace in green with the start and end markers', async () => {
+  const trips = (await seededTrips()).filter((t) => t.dateBooked === null);
+  const index = trips.findIndex((t) => typeof t.trace === 'string' && t.trace.length > 2 && t.endLatitude);
+  expect(index).toBeGreaterThanOrEqual(0);
+  await page.getByTestId('TripLog').getByTestId('trip-card').nth(index).click();
+  const map = page.getByTestId('TripDetails').getByTestId('trip-map');
+  await expect(map).toHaveAttribute('data-map-ready', 'true', { timeout: 30_000 });
+  await expect(map).toHaveAttribute('data-polylines', /^polylineIdVal:\d+$/);
+  await expect(map.locator('[data-marker-id="we"]')).toHaveCount(1);
+  await expect(map.locator('[data-marker-id="wwe"]')).toHaveCount(1);
+  await expect(page.getByTestId('TripDetails').getByTestId('trip-duration')).toHaveText(/^\d+ ث : \d+ د : \d+ س$/);
+  await back('TripDetails');
+  await back('TripLog');
+});
+
+test('the pre-booking history lists the booked trips with their state colours', async () => {
+  const trips = (await seededTrips()).filter((t) => t.dateBooked !== null);
+  await openFromDrawer('drawer-prior', 'TripPriorLog');
+  await page.getByTestId('TripPriorLog').getByTestId('trip-card').first().waitFor();
+  expect(await cardNumbers('TripPriorLog')).toEqual(trips.map((t) => `${t.number ?? t.id}${S.NUMBER_MARK}`));
+  const states = await page.getByTestId('TripPriorLog').getByTestId('trip-state').allInnerTexts();
+  const expected = { 2: S.STATE_CANCELLED_BY_RIDER, 3: S.STATE_CANCELLED_BY_YOU, 4: S.STATE_CANCELLED_BY_COMPANY } as Record<number, string>;
+  expect(states).toEqual(trips.map((t) => expected[t.taxiType ?? -1] ?? S.STATE_DONE));
+  await expectNoMissingWords('TripPriorLog');
+  await page.getByTestId('TripPriorLog').getByTestId('trip-card').first().click();
+  await page.getByTestId('TripDetails').waitFor();
+  await expect(page.getByTestId('TripDetails').getByTestId('trip-kind')).toHaveText(/^حجز مسبق/);
+  await back('TripDetails');
+  await back('TripPriorLog');
+});
+
+test('offline, both logs show the stored copy of the last successful fetch', async () => {
+  const trips = await seededTrips();
+  await page.context().setOffline(true);
+  try {
+    await openFromDrawer('drawer-instant', 'TripLog');
+    const list = page.getByTestId('TripLog').getByTestId('trip-list');
+    await expect(list).toHaveAttribute('data-source', 'stored');
+    expect(await cardNumbers('TripLog')).toEqual(trips.filter((t) => t.dateBooked === null).map((t) => `${t.number ?? t.id}#`));
+    await back('TripLog');
+    await openFromDrawer('drawer-prior', 'TripPriorLog');
+    await expect(page.getByTestId('TripPriorLog').getByTestId('trip-list')).toHaveAttribute('data-source', 'stored');
+    expect(await cardNumbers('TripPriorLog')).toEqual(trips.filter((t) => t.dateBooked !== null).map((t) => `${t.number ?? t.id}#`));
+    await back('TripPriorLog');
+  } finally {
+    await page.context().setOffline(false);
+  }
+});
+
+test('the balance shows the totals and one card per month run, titled with the Arabic month', async () => {
+  await openFromDrawer('drawer-balance', 'Balance');
+  const screen = page.getByTestId('Balance');
+  await screen.getByTestId('month-card').first().waitFor();
+  await expect(screen.getByTestId('catch-money')).toHaveText(/^-?\d+(\.\d+)?$/);
+  await expect(screen.getByTestId('borrow-value')).toHaveText(/^-?\d+(\.\d+)?$/);
+  const titles = await screen.getByTestId('month-title').allInnerTexts();
+  expect(titles.length).toBeGreaterThanOrEqual(3);
+  for (const t of titles) expect(t).toMatch(/^\d{4}-(يناير|فبراير|مارس|أبريل|مايو|يونيو|يوليو|أغسطس|سبتمبر|أكتوبر|نوفمبر|ديسمبر)$/);
+  const amounts = await screen.getByTestId('movement-amount').allTextContents();
+  for (const a of amounts) expect(a).toMatch(/^-?\d+ \.ل\.س$/);
+  await expect(screen.locator('[data-testid="movement"][data-kind="wallet"]').first()).toBeVisible();
+  await expect(screen.locator('[data-testid="movement"][data-kind="money"]').first()).toBeAttached();
+  await expectNoMissingWords('Balance');
+  await back('Balance');
+});
+
+test('the notices show their kind bands and the twelve-hour time; a failed fetch shows the bell', async () => {
+  await page.getByTestId('notifications').locator('button').or(page.getByTestId('notifications')).first().click();
+  const screen = page.getByTestId('NotificationScreen');
+  await screen.getByTestId('notification').first().waitFor();
+  const bands = await screen.getByTestId('notification').evaluateAll((els) => els.map((e) => e.getAttribute('data-band')));
+  expect(bands).toContain('#F44336');
+  expect(bands).toContain('#FFEB3B');
+  expect(bands).toContain('none');
+  for (const d of await screen.getByTestId('notification-date').allTextContents()) expect(d).toMatch(/^\d{4}-\d{2}-\d{2} {2}(0\d|1[0-2]) : \d{2}$/);
+  await expectNoMissingWords('NotificationScreen');
+  await screen.getByRole('button', { name: 'رجوع' }).click();
+  await screen.waitFor({ state: 'detached' });
+
+  await fetch(`${sandbox.url}/sandbox/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ pathPrefix: '/Captain/Notifications', status: 500 }),
+  });
+  try {
+    await page.getByTestId('notifications').locator('button').or(page.getByTestId('notifications')).first().click();
+    await expect(page.getByTestId('NotificationScreen').getByTestId('notifications-empty')).toHaveText(S.NO_NOTIFICATIONS);
+    await page.getByTestId('NotificationScreen').getByRole('button', { name: 'رجوع' }).click();
+  } finally {
+    await fetch(`${sandbox.url}/sandbox/faults`, { method: 'DELETE' });
+  }
+});
