@@ -121,8 +121,6 @@ export interface MapPageDeps {
   tripRunning2: TripRunning2;
   mapProvider: MapProvider;
   routeStore: RouteStore;
-  /** for the ride panel's estimate, which goes straight to the service */
-  fetch?: typeof fetch;
 }
 
 export class MapPageState extends ChangeNotifier {
@@ -715,27 +713,9 @@ export class MapPageState extends ChangeNotifier {
     }
   }
 
-  /** The ride panel's estimate, asked straight from the service. Throws on a transport failure. */
-  async getInformation(from: LatLngValue, to: LatLngValue): Promise<GetData> {
-    const account = await this.deps.sharedPref.getUser();
-    const doFetch = this.deps.fetch ?? fetch;
-    const response = await doFetch(`${this.deps.apiClient.baseUrl}/api/Captain/FarFromUserInfo`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        Accept: 'application/json',
-        authorization: `Bearer ${account.token ?? ''}`,
-      },
-      body: JSON.stringify({
-        fromLatitude: from.latitude,
-        fromLongitude: from.longitude,
-        toLatitude: to.latitude,
-        toLongitude: to.longitude,
-      }),
-    });
-    if (response.status !== 200) return { time: 0, distance: 0 };
-    const body = (await response.json()) as Record<string, unknown>;
-    return { time: body?.time ?? 0, distance: body?.distance ?? 0 };
+  /** The ride panel's estimate (straight to the service); raises a transport failure. */
+  getInformation(from: LatLngValue, to: LatLngValue): Promise<GetData> {
+    return this.deps.apiClient.getInformation(from, to);
   }
 
   /** The estimate's two ends: the event's coordinates, else the current request's, else "0". */

@@ -79,13 +79,13 @@ export interface TripApi {
   getIsAvailableToUpdate(): Promise<boolean>;
   getRouteBetweenCoordinates(originLat: number, originLong: number, destLat: number, destLong: number): Promise<MapPoint[] | null>;
   getDistance(): Promise<string | null>;
-  postTripRoute(tripId: string, positions: readonly { latitude: number; longitude: number }[]): Promise<boolean>;
+  postTripRoute(tripId: string | number, positions: readonly { latitude: number; longitude: number }[]): Promise<boolean>;
   postTripRating(stars: number, tripId: number): Promise<boolean>;
-  report(text: string, captainId: string): Promise<boolean>;
+  report(text: string, captainId: string | number): Promise<boolean>;
   getEmergencyNumber(): Promise<string[] | null>;
   checkInternet(): Promise<boolean>;
-  /** the service base address (the ride panel's estimate request goes straight to it) */
-  readonly baseUrl: string;
+  /** the ride panel's estimate; raises a transport failure */
+  getInformation(from: MapPoint, to: MapPoint): Promise<GetData>;
 }
 
 export type { Account };

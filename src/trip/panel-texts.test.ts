@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import { InvoiceData } from '@/domain/invoice-data';
+import {
+  amountDue,
+  billRows,
+  estimateTimeText,
+  greeting,
+  idleStatsTexts,
+  offerCostText,
+  offerDistanceText,
+  offerDurationText,
+  rideCostText,
+  rideTypeText,
+  telLink,
+} from './panel-texts';
+import { choosePanel } from './map-page-state';
+import { TRIP_STRINGS as S } from './strings';
+
+describe('panel number forms', () => {
+  it.each([
+    ['1500 ل.س', '1500.0 ل.س '],
+    ['1500', '1500.0 ل.س '],
+    ['0', '0.0 ل.س '],
+    [null, '0.0 ل.س '],
+    ['12.5', '12.5 ل.س '],
+    ['abc', 'غير محدد  ل.س '],
+    ['<b>1</b>', 'غير محدد  ل.س '],
+    ['Infinity', 'غير محدد  ل.س '],
+  ])('offer cost %j → %j', (exvalue, shown) => {
+    expect(offerCostText(exvalue)).toBe(shown);
+  });
+
+  it.each([
+    ['150', '3'],
+    ['89', '1'],
+    ['غير معروف', '0'],
+    ['12.5', '0'],
+    ['3600', '60'],
+    [null, S.notSpecified],
+  ])('offer duration %j → %j', (extime, shown) => {
+    expect(offerDurationText(extime)).toBe(shown);
+  });
+
+  it.each([
+    ['4.2', '4.2(كم)'],
+    ['غير معروف', 'غير معروف(كم)'],
+    [null, S.notSpecified],
+  ])('offer distance %j → %j', (exdestance, shown) => {
+    expect(offerDistanceText(exdestance)).toBe(shown);
+  });
+
+  it.each([
+    ['1500', '-500', '2000'],
+    ['1500', '500', '1500'],
+    ['1500', '0', '1500'],
+    ['1500', null, '1500'],
+    ['1500', '-x', '1500'],
+  ])('amount due of shouldPay %s and shouldBag %s is %s', (shouldPay, shouldBag, due) => {
+    expect(amountDue({ shouldPay, shouldBag })).toBe(due);
+  });
+
+  it('ride cost is withoutBag plus discount in plain decimal form', () => {
+    expect(rideCostText({ withoutBag: '1200', discount: '300' })).toBe('1500.0');
+    expect(rideCostText({ withoutBag: '1200.5', discount: '0' })).toBe('1200.5');
+  });
+
+  it('bill rows: a bill of 610 s shows 10 minutes; without a bill the meter and "يرجى الانتظار..."', () => {
+    const bill = new InvoiceData({ shouldPay: '1500', shouldBag: '-500', withoutBag: '1200', discount: '300', time: '610', distance: '4.2' });
+    expect(billRows(bill, { timeMinString: '9', distnaceinKmString: '1.0' }).map((r) => r.value)).toEqual(['10', '4.2', '1500.0', '300', '2000']);
+    expect(billRows(new InvoiceData({ time: 'x' }), { timeMinString: '', distnaceinKmString: '' })[0].value).toBe('0');
+    expect(billRows(null, { timeMinString: '', distnaceinKmString: '2.5' }).map((r) => r.value)).toEqual([
+      S.estimated,
+      '2.5',
+      S.pleaseWait,
+      S.pleaseWait,
+      S.pleaseWait,
+    ]);
+  });
+
+  it.each([
+    ['12', '12.0'],
+    [12, '12.0'],
+    ['12.7', '12.0'],
+    ['x', '0.0'],
+    [0, '0.0'],
+  ])('estimate time %j → %j', (time, shown) => {
+    expect(estimateTimeText(time)).toBe(shown);
+  });
+
+  it('ride type: instant trips show the requested car type, pre-booked ones the driver\'s', () => {
+    expect(rideTypeText('-', 'سيدان', 'فان')).toBe('سيدان - فوري');
+    expect(rideTypeText(null, null, 'فان')).toBe(' - فوري');
+    expect(rideTypeText('2024-05-01T10:00:00', 'سيدان', 'فان')).toBe('فان - مسبق');
+  });
+
+  it('idle cards: whole money, rate with one decimal, whole trips', () => {
+    expect(idleStatsTexts({ moneyinDay: 1500.75, rate: 4.25, totalCompletTaxi: 12 })).toEqual({ money: '1500 ل.س', rate: '4.3/5', trips: '12' });
+    expect(idleStatsTexts({ moneyinDay: 0, rate: 0, totalCompletTaxi: 0 })).toEqual({ money: '0 ل.س', rate: '0.0/5', trips: '0' });
+  });
+
+  it.each([
+    [12, S.goodMorning],
+    [13, S.goodEvening],
+    [0, S.goodMorning],
+    [23, S.goodEvening],
+  ])('greeting at %i o\'clock', (hour, text) => {
+    expect(greeting(hour)).toBe(text);
+  });
+});
+
+describe('tel: links carry only digits and a leading +', () => {
+  it.each([
+    ['963933123456', true, 'tel:00963933123456'],
+    [' 0933 123 456 ', true, 'tel:000933123456'],
+    ['+963933123456', true, 'tel:+963933123456'],
+    ['0933abc<script>', true, 'tel:000933'],
+    ['112', false, 'tel:112'],
+    ['  +963 11 222 ', false, 'tel:+96311222'],
+    ['letters', false, null],
+    [null, true, null],
+  ])('%j (prefix %s) → %s', (phone, prefix, link) => {
+    expect(telLink(phone, prefix)).toBe(link);
+  });
+});
+
+describe('panel choice', () => {
+  const none = { isWaitingOrders: false, isRatingShown: false, isBillShown: false, isRideStarted: false, isGoingToRider: false, isOfferShown: false };
+  it.each([
+    [{ isWaitingOrders: true, isOfferShown: true, isBillShown: true }, 'idle'],
+    [{ isRatingShown: true, isBillShown: true }, 'rating'],
+    [{ isBillShown: true, isRideStarted: true }, 'bill'],
+    [{ isRideStarted: true, isGoingToRider: true }, 'ride'],
+    [{ isGoingToRider: true, isOfferShown: true }, 'pickup'],
+    [{ isOfferShown: true }, 'offer'],
+    [{}, 'empty'],
+  ])('%j → %s', (flags, panel) => {
+    expect(choosePanel({ ...none, ...flags })).toBe(panel);
+  });
+});

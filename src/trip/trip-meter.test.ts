@@ -1,0 +1,196 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '@/platform/fake/fake-clock';
+import { makePosition } from '@/platform/fake/fake-location';
+import { FakeRouteStore } from '@/platform/fake/route-store';
+import { readRouteJson } from '@/platform/route-store';
+import { decodeRoute } from '@/domain/stored-position';
+import { TripRunning } from './trip-running';
+import { TripRunning2, parseRoadDistance } from './trip-running2';
+
+// About 111 m per 0.001 degree of latitude.
+const at = (lat: number, accuracy = 5, timestamp: number | null = null) =>
+  makePosition({ latitude: lat, longitude: 36.3, accuracy, timestamp });
+
+describe('TripRunning', () => {
+  it('reads "0" without a timer and counts seconds on the clock', async () => {
+    const clock = new FakeClock();
+    const t = new TripRunning(clock);
+    expect([t.time, t.timeMinString, t.timeMin()]).toEqual(['0', '0', '0']);
+    let ticks = 0;
+    t.subscribe(() => ticks++);
+    t.startTimer();
+    await clock.advance(119_000);
+    expect(t.time).toBe('119');
+    expect(t.timeMinString).toBe('2');
+    expect(t.timeMin(3)).toBe('4');
+    expect(ticks).toBe(119);
+  });
+
+  it.each([
+    [100, undefined, '2'],
+    [90, 5, '6'],
+    [29, undefined, '0'],
+    [30, undefined, '1'],
+    [59, 0, '0'],
+  ])('after %i s timeMin(%s) is %s', async (seconds, offset, expected) => {
+    const clock = new FakeClock();
+    const t = new TripRunning(clock);
+    t.startTimer();
+    await clock.advance(seconds * 1000);
+    expect(t.timeMin(offset)).toBe(expected);
+  });
+
+  it('leaves a running timer alone, keeps a stopped count and restarts it at 0', async () => {
+    const clock = new FakeClock();
+    const t = new TripRunning(clock);
+    t.startTimer();
+    await clock.advance(10_000);
+    t.startTimer();
+    await clock.advance(5_000);
+    expect(t.time).toBe('15');
+    t.stopTimer();
+    await clock.advance(5_000);
+    expect(t.time).toBe('15');
+    expect(clock.pendingTimers).toBe(0);
+    t.startTimer();
+    await clock.advance(2_000);
+    expect(t.time).toBe('2');
+  });
+});
+
+describe('TripRunning2', () => {
+  it('stores a one-point route and adds no distance on the first update', async () => {
+    const store = new FakeRouteStore();
+    const m = new TripRunning2(store);
+    expect(await m.calcTripMeter(at(33.5))).toBe(true);
+    expect(m.distance).toBe(0);
+    expect(store.peek('trace')).toHaveLength(1);
+    expect(store.peek('background_route')).toEqual(store.peek('trace'));
+  });
+
+  it('measures an inaccurate fix but does not keep it', async () => {
+    const store = new FakeRouteStore();
+    const m = new TripRunning2(store);
+    await m.calcTripMeter(at(33.5));
+    await m.calcTripMeter(at(33.501, 100));
+    expect(m.distance).toBeGreaterThan(100);
+    expect(m.route).toHaveLength(1);
+    const d = m.distance;
+    // the next fix measures from the last kept point, not from the dropped one
+    await m.calcTripMeter(at(33.502));
+    expect(m.distance - d).toBeGreaterThan(200);
+    expect(store.peek('trace')).toHaveLength(2);
+  });
+
+  it.each([
+    ['5.3 km', 5300],
+    ['850 m', 850],
+    ['12 km', 12000],
+    ['0.4km', 400],
+  ])('adds the road distance %s as %i m', async (text, metres) => {
+    const m = new TripRunning2(new FakeRouteStore());
+    await m.calcTripMeter(at(33.5), text);
+    expect(m.distance).toBeCloseTo(metres, 6);
+  });
+
+  it.each(['abc km', '', 'km', '1,5 km', 'NaN m', '0x10 m'])('refuses the road distance %j and changes nothing', async (text) => {
+    expect(() => parseRoadDistance(text)).toThrow();
+    const store = new FakeRouteStore();
+    const m = new TripRunning2(store);
+    await m.calcTripMeter(at(33.5));
+    expect(await m.calcTripMeter(at(33.51), text)).toBe(false);
+    expect(m.distance).toBe(0);
+    expect(m.route).toHaveLength(1);
+    expect(store.peek('trace')).toHaveLength(1);
+  });
+
+  it.each([
+    [1040, '1.0'],
+    [1060, '1.1'],
+    [1260, '1.3'],
+    [0, '0.0'],
+  ])('shows %i m as %s km', (metres, text) => {
+    const m = new TripRunning2(new FakeRouteStore());
+    m.distance = metres;
+    expect(m.distnaceinKmString).toBe(text);
+  });
+
+  it('appends one record per fix instead of rewriting the route', async () => {
+    const store = new FakeRouteStore();
+    const m = new TripRunning2(store);
+    for (let i = 0; i < 50; i++) await m.calcTripMeter(at(33.5 + i * 0.0005));
+    expect(store.replaces).toBe(1);
+    expect(store.appends).toBe(49);
+    expect(store.peek('trace')).toHaveLength(50);
+    // the stored copy reads back as the route's JSON array
+    const json = await readRouteJson(store, 'background_route');
+    expect(decodeRoute(json!).map((p) => p.latitude)).toEqual(m.route.map((p) => p.latitude));
+  });
+
+  it('keeps every fix of updates that arrive before the previous one is stored', async () => {
+    const store = new FakeRouteStore();
+    const m = new TripRunning2(store);
+    await Promise.all([0, 1, 2, 3].map((i) => m.calcTripMeter(at(33.5 + i * 0.001))));
+    expect(store.peek('trace')!.map((p) => p.latitude)).toEqual([33.5, 33.501, 33.502, 33.503]);
+    expect(m.distance).toBeGreaterThan(330);
+  });
+
+  it('after a restart takes the background copy, measures from its last point and rewrites both copies alike', async () => {
+    const store = new FakeRouteStore();
+    await store.replace('trace', [at(33.5)]);
+    await store.replace('background_route', [at(33.5), at(33.51)]);
+    const m = new TripRunning2(store);
+    await m.calcTripMeter(at(33.511));
+    expect(m.distance).toBeGreaterThan(100);
+    expect(m.distance).toBeLessThan(120);
+    expect(store.peek('trace')).toHaveLength(3);
+    expect(store.peek('background_route')).toEqual(store.peek('trace'));
+  });
+
+  it('falls back to "trace" when the background copy is missing or empty', async () => {
+    for (const background of [null, []]) {
+      const store = new FakeRouteStore();
+      await store.replace('trace', [at(33.5), at(33.51)]);
+      if (background) await store.replace('background_route', background);
+      const m = new TripRunning2(store);
+      await m.calcTripMeter(at(33.511));
+      expect(m.route).toHaveLength(3);
+    }
+  });
+
+  it('fails on a stored route it cannot read and leaves the store as it was', async () => {
+    const store = new FakeRouteStore();
+    await store.replace('background_route', [at(33.5)]);
+    store.corrupt.add('background_route');
+    const m = new TripRunning2(store);
+    expect(await m.calcTripMeter(at(33.6))).toBe(false);
+    expect(m.route).toEqual([]);
+    expect(store.peek('background_route')).toHaveLength(1);
+    expect(store.peek('trace')).toBeNull();
+  });
+
+  it('resets the distance, the route and both stored copies', async () => {
+    const store = new FakeRouteStore();
+    const m = new TripRunning2(store);
+    await m.calcTripMeter(at(33.5));
+    await m.calcTripMeter(at(33.51));
+    let notified = 0;
+    m.subscribe(() => notified++);
+    await m.resetDistanace();
+    expect([m.distance, m.route.length, notified]).toEqual([0, 0, 1]);
+    expect(store.peek('trace')).toBeNull();
+    expect(store.peek('background_route')).toBeNull();
+  });
+
+  it('takes in the fixes the background task recorded after its last point', async () => {
+    const store = new FakeRouteStore();
+    const m = new TripRunning2(store);
+    await m.calcTripMeter(at(33.5, 5, 1000));
+    await store.append('background_route', at(33.501, 5, 2000));
+    await store.append('background_route', at(33.502, 5, 3000));
+    expect(await m.catchUpFromBackground()).toBe(2);
+    expect(m.distance).toBeGreaterThan(220);
+    expect(store.peek('trace')).toEqual(store.peek('background_route'));
+    expect(await m.catchUpFromBackground()).toBe(0);
+  });
+});
