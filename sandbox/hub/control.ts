@@ -13,6 +13,8 @@ const schemas = {
     preBooked: z.boolean().optional(),
     withDestination: z.boolean().optional(),
     inMinutes: z.number().optional(),
+    riderId: z.number().int().optional(),
+    discountPercent: z.number().min(0).max(100).optional(),
     fields: z.record(z.string().nullable()).optional(),
   }),
   cancel: z.object({
@@ -50,6 +52,7 @@ function fail(reply: FastifyReply, status: number, error: string) {
 
 export function registerHubControl(app: FastifyInstance, hub: HubServer): void {
   const d = hub.dispatcher;
+  const initial = structuredClone({ dispatcher: d.settings, hub: hub.settings });
 
   /** Parses the body with the schema and runs the action; bad input answers 400. */
   const post = <S extends z.ZodTypeAny>(path: string, schema: S, run: (body: z.infer<S>) => unknown) => {
@@ -101,6 +104,8 @@ export function registerHubControl(app: FastifyInstance, hub: HubServer): void {
     hub.faults.clear();
     hub.stalled = false;
     hub.refuseFor(0);
+    Object.assign(d.settings, structuredClone(initial.dispatcher));
+    Object.assign(hub.settings, initial.hub);
   });
 
   app.get('/sandbox/hub/calls', async (req) => {

@@ -120,6 +120,10 @@ export interface OfferRequest {
   withDestination?: boolean;
   /** minutes from now of a pre-booking */
   inMinutes?: number;
+  /** one of the sandbox's riders (501 to 504); they take turns otherwise */
+  riderId?: number;
+  /** percent off the fare; every third rider gets 10 otherwise */
+  discountPercent?: number;
   /** replaces items of the offer by field name (tripId, name, exvalue, ...) */
   fields?: Record<string, string | null>;
 }
@@ -236,6 +240,8 @@ export class Dispatcher {
   private readonly bookings = new Map<number, Booking>();
   private nextTripNumber = 7_001;
   private riderTurn = 0;
+  /** the riders, whose wallets change as they pay */
+  private riders: Rider[] = RIDERS.map((r) => ({ ...r }));
   private disposed = false;
 
   constructor(
@@ -503,7 +509,7 @@ export class Dispatcher {
   }
 
   private newTrip(s: DriverState, req: OfferRequest): DispatchTrip {
-    const rider = RIDERS[this.riderTurn++ % RIDERS.length];
+    const rider = this.riders.find((r) => r.id === req.riderId) ?? this.riders[this.riderTurn++ % this.riders.length];
     const info = driverInfo(this.world, s.id);
     const home = info.home ?? DEFAULT_POSITION;
     const baseLat = s.latitude ?? home.latitude;
@@ -526,14 +532,14 @@ export class Dispatcher {
     if (to === from) to = PLACES[(PLACES.indexOf(from) + 3) % PLACES.length];
     const roadKm = withDestination ? haversineKm(latFrom, lonFrom, latTo, lonTo) * 1.3 : 0;
     const seconds = Math.round((roadKm / 30) * 3600);
-    const discountPercent = this.riderTurn % 3 === 0 ? 10 : 0;
+    const discountPercent = req.discountPercent ?? (this.riderTurn % 3 === 0 ? 10 : 0);
     const fare = roundFare(this.settings.fare.base + this.settings.fare.perKm * roadKm + this.settings.fare.perMinute * (seconds / 60));
     const now = Date.now();
     const preBooked = req.preBooked === true;
     return {
       id: this.world.nextTripId(),
       number: String(this.nextTripNumber++),
-      rider: { ...rider },
+      rider,
       carTypeId,
       carTypeName: info.carTypeName ?? 'عادي',
       discountPercent,
@@ -806,6 +812,8 @@ export class Dispatcher {
     }
     this.drivers.clear();
     this.bookings.clear();
+    this.riders = RIDERS.map((r) => ({ ...r }));
+    this.riderTurn = 0;
   }
 
   dispose(): void {
