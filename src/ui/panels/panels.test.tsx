@@ -9,7 +9,8 @@ import { _panelGetOrder, type OfferPanelProps } from './offer-panel';
 import { _panelyouArrivedToCustomers } from './pickup-panel';
 import { _panel } from './idle-panel';
 import { _panelRatingUser } from './rating-panel';
-import { MAP_STRINGS as S, REPORT_REASONS } from '@/ui/strings/map';
+import { MAP_STRINGS as S } from '@/ui/strings/map';
+import { REPORT_REASONS } from '@/trip/strings';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -86,12 +87,12 @@ describe('SlidingPanel', () => {
 describe('ReportDialog', () => {
   it('ticks at most one reason and shows the text field only for another reason', () => {
     const el = render(<ReportDialog onSend={() => false} onClose={() => {}} />);
-    click(byTestId(el, 'reason-0'));
-    click(byTestId(el, 'reason-3'));
-    const ticked = REPORT_REASONS.map((_, i) => (byTestId(el, `reason-${i}`) as HTMLInputElement).checked);
+    click(byTestId(el, 'reason-bad'));
+    click(byTestId(el, 'reason-other'));
+    const ticked = REPORT_REASONS.map((r) => (byTestId(el, `reason-${r.id}`) as HTMLInputElement).checked);
     expect(ticked).toEqual([false, false, false, true]);
     expect(byTestId(el, 'report-text')).not.toBeNull();
-    click(byTestId(el, 'reason-3'));
+    click(byTestId(el, 'reason-other'));
     expect(byTestId(el, 'report-text')).toBeNull();
   });
 
@@ -99,7 +100,7 @@ describe('ReportDialog', () => {
     const onSend = vi.fn().mockResolvedValueOnce(false).mockResolvedValueOnce(true);
     const onClose = vi.fn();
     const el = render(<ReportDialog onSend={onSend} onClose={onClose} />);
-    click(byTestId(el, 'reason-3'));
+    click(byTestId(el, 'reason-other'));
     const type = (value: string) => {
       const area = byTestId(el, 'report-text') as HTMLTextAreaElement;
       act(() => {
@@ -114,8 +115,8 @@ describe('ReportDialog', () => {
     type('second');
     await act(async () => byTestId(el, 'report-send')!.click());
     expect(onSend.mock.calls).toEqual([
-      [3, 'first'],
-      [3, 'second'],
+      ['other', 'first'],
+      ['other', 'second'],
     ]);
     expect(onClose).toHaveBeenCalledTimes(1);
   });

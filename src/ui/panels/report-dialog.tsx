@@ -1,19 +1,18 @@
 // The report dialog: one reason at most, and a free text only for "another reason".
 import { useState } from 'react';
-import { MAP_STRINGS as S, REPORT_REASONS } from '@/ui/strings/map';
+import { MAP_STRINGS as S } from '@/ui/strings/map';
+import { REPORT_REASONS, type ReportReasonId } from '@/trip/strings';
 import { FilledButton, GREEN, RED } from './panel-parts';
 
 export interface ReportDialogProps {
-  /** index into REPORT_REASONS or null, and the field's text; answers true when the report went out */
-  onSend: (reasonIndex: number | null, text: string) => Promise<boolean> | boolean;
+  /** the ticked reason (or none) and the field's text; answers true when the report went out */
+  onSend: (reason: ReportReasonId | null, text: string) => Promise<boolean> | boolean;
   onClose: () => void;
 }
 
-const OTHER = REPORT_REASONS.length - 1;
-
 /** Mounted fresh each time it opens, so the ticks and the text start cleared. */
 export function ReportDialog({ onSend, onClose }: ReportDialogProps) {
-  const [ticked, setTicked] = useState<number | null>(null);
+  const [ticked, setTicked] = useState<ReportReasonId | null>(null);
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
 
@@ -40,19 +39,19 @@ export function ReportDialog({ onSend, onClose }: ReportDialogProps) {
       >
         <div style={{ fontFamily: 'Tajawal', fontWeight: 700, fontSize: 17, marginBottom: 8 }}>{S.reportTitle}</div>
         <div style={{ whiteSpace: 'pre', marginBottom: 6 }}>{S.reportPrompt}</div>
-        {REPORT_REASONS.map((reason, i) => (
-          <label key={reason.label} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '5px 0', whiteSpace: 'pre' }}>
+        {REPORT_REASONS.map((reason) => (
+          <label key={reason.id} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '5px 0', whiteSpace: 'pre' }}>
             <input
               type="checkbox"
-              data-testid={`reason-${i}`}
-              checked={ticked === i}
-              onChange={(e) => setTicked(e.target.checked ? i : null)}
+              data-testid={`reason-${reason.id}`}
+              checked={ticked === reason.id}
+              onChange={(e) => setTicked(e.target.checked ? reason.id : null)}
               style={{ accentColor: GREEN, width: 18, height: 18 }}
             />
             {reason.label}
           </label>
         ))}
-        {ticked === OTHER && (
+        {ticked === 'other' && (
           <textarea
             data-testid="report-text"
             value={text}

@@ -114,10 +114,11 @@ export const MAP_STRINGS = {
   storeDownload: 'حمل من المتجر',
 } as const;
 
-/** The report reasons: the label shown and the text sent (null: the typed text is sent). */
-export const REPORT_REASONS: readonly { label: string; sent: string | null }[] = [
-  { label: 'تصرف بشكل سيئ ', sent: 'تصرف بشكل سيئ' },
-  { label: 'لم يدفع المبلغ كاملاً', sent: 'لم يدفع المبلغ كاملاً' },
-  { label: 'لم يدفع نهائياً', sent: 'لم يدفع نهائياً' },
-  { label: 'سبب آخر', sent: null },
-];
+/** The missed-offers dialog, until the pre-bookings feature brings its own. */
+export const MISSED_STRINGS = {
+  title: 'إشعار طلبات فائتة',
+  textBefore: ' لديك ',
+  textAfter: ' طلب  لم يتم الرد عليه، هل ترغب في إعادة البحث عن الطلبات ؟  ',
+  yes: 'نعم ',
+  no: 'لا ',
+} as const;

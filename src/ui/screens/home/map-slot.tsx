@@ -5,7 +5,7 @@ import { CenteredSpinner } from '@/ui/kit/spinner';
 import { MapPlaceholder } from './map-placeholder';
 
 /** The map screen's loader, e.g. `() => import('@/ui/screens/map/map-page').then((m) => m.MapPage)`. */
-const MAP_PAGE = null as (() => Promise<ComponentType>) | null;
+const MAP_PAGE = (() => import('@/ui/screens/map/map-page').then((m) => m.MapPage)) as (() => Promise<ComponentType>) | null;
 
 const loadMapPage = MAP_PAGE;
 const LazyMapPage = loadMapPage ? lazy(async () => ({ default: await loadMapPage() })) : null;

@@ -1,19 +1,19 @@
 // The upper card: the driver's photo, the greeting with the name, the status line and the menu.
 import { RoundPhoto, GREEN } from '@/ui/panels/panel-parts';
-import { greeting } from '@/trip/panel-texts';
 
 export const DRIVER_PLACEHOLDER = 'assets/images/as.png';
 
 export interface UpperCardProps {
   /** null until the account is loaded: the card is empty then */
-  account: { fullName: string | null; pathPhotoCaptain: string | null } | null;
+  account: { fullName: string | null; pathPhotoCaptain: unknown } | null;
   statusText: string;
-  hour: number;
+  /** "صباح الخير" or "مساء النور" */
+  greeting: string;
   onPhotoTap: () => void;
   onMenu: () => void;
 }
 
-export function UpperCard({ account, statusText, hour, onPhotoTap, onMenu }: UpperCardProps) {
+export function UpperCard({ account, statusText, greeting, onPhotoTap, onMenu }: UpperCardProps) {
   return (
     <div
       data-testid="upper-card"
@@ -37,11 +37,11 @@ export function UpperCard({ account, statusText, hour, onPhotoTap, onMenu }: Upp
       {account && (
         <>
           <button type="button" data-testid="driver-photo" onClick={onPhotoTap} style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}>
-            <RoundPhoto src={account.pathPhotoCaptain} placeholder={DRIVER_PLACEHOLDER} size={50} />
+            <RoundPhoto src={typeof account.pathPhotoCaptain === 'string' ? account.pathPhotoCaptain : null} placeholder={DRIVER_PLACEHOLDER} size={50} />
           </button>
           <div style={{ flex: 1, minWidth: 0 }}>
             <div data-testid="greeting" style={{ fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {greeting(hour)} <span style={{ color: GREEN }}>{account.fullName ?? ''}</span>
+              {greeting} <span style={{ color: GREEN }}>{account.fullName ?? ''}</span>
             </div>
             <div data-testid="status-text" style={{ fontWeight: 700, fontSize: 15, whiteSpace: 'pre-wrap' }}>
               {statusText}

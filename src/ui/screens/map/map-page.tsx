@@ -1,0 +1,400 @@
+// The map screen: the full-screen map, the upper card, the controls, the trip read-outs and the
+// sliding bottom panel. Everything it shows comes from the trip controller (MapPageState) and the
+// hub client's flags; every press is handed to the controller.
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { MapPageState } from '@/trip/map-page-state';
+import type { ChangeNotifier } from '@/trip/change-notifier';
+import {
+  billRows,
+  estimateDistanceText,
+  estimateTimeText,
+  idleStatsTexts,
+  offerCostText,
+  offerDestinationText,
+  offerDistanceText,
+  offerDurationText,
+  parseReal,
+  rideTypeText,
+} from '@/trip/panel-texts';
+import type { Account } from '@/domain/account';
+import type { UserData } from '@/domain/user-data';
+import { argbToCss } from '@/ui/theme';
+import { useServices, type Services } from '@/ui/services';
+import { useHomeModels } from '@/ui/screens/home/home-models';
+import { useBackHandler } from '@/ui/navigator/navigator-view';
+import { SideDrawer } from '@/ui/kit/side-drawer';
+import { openScreen } from '@/ui/screens/registry';
+import { onBackPressed } from '@/ui/screens/home/home-dialogs';
+import { MyDrawer } from '@/ui/screens/home/my-drawer';
+import { MapCanvas } from '@/ui/map/map-canvas';
+import { DEFAULT_CAMERA, type CameraMoveEvent, type CameraTarget, type LatLngValue, type MapMarkerSpec, type MapPolylineSpec } from '@/ui/map/map-types';
+import { SlidingPanel } from '@/ui/panels/sliding-panel';
+import { SlidingPanelController } from '@/ui/panels/sliding-panel-controller';
+import type { PanelContent } from '@/ui/panels/panel-content';
+import { _panel } from '@/ui/panels/idle-panel';
+import { _panelGetOrder } from '@/ui/panels/offer-panel';
+import { _panelyouArrivedToCustomers } from '@/ui/panels/pickup-panel';
+import { _panelyouArrivedToDest, type RideEstimate } from '@/ui/panels/ride-panel';
+import { _panelBillUser } from '@/ui/panels/bill-panel';
+import { _panelRatingUser } from '@/ui/panels/rating-panel';
+import { ReportDialog } from '@/ui/panels/report-dialog';
+import { MAP_STRINGS as S } from '@/ui/strings/map';
+import { UpperCard } from './upper-card';
+import { MapControls } from './map-controls';
+import { TripReadouts } from './trip-readouts';
+import { EmergencyDialog } from './emergency-dialog';
+import { PreBookingAlert, PreBookingButtons, showMissedTripDialog } from './pre-booking-slot';
+
+/** Offer panels vibrate in this pattern (pause first) each time they are built. */
+const OFFER_VIBRATION = [500, 2000, 500, 2000];
+/** Room at the top of the map for the upper card, design units. */
+const MAP_TOP_PADDING = 75;
+
+/** One design unit in CSS px, as the theme's `--u`. */
+function designUnit(): number {
+  return Math.min(window.innerWidth / 360, window.innerHeight / 690);
+}
+
+function useNotifier(n: ChangeNotifier | null | undefined): number {
+  return useSyncExternalStore(
+    (cb) => (n ? n.subscribe(cb) : () => {}),
+    () => (n ? n.getVersion() : 0),
+  );
+}
+
+/** Rebuilds on the Ui port's rebuild requests, when the port is the React one. */
+function useUiRebuilds(ui: Services['ui']): number {
+  const source = ui as unknown as { subscribe?: (cb: () => void) => () => void; getSnapshot?: () => { rebuilds: number } };
+  return useSyncExternalStore(
+    (cb) => (source.subscribe ? source.subscribe(cb) : () => {}),
+    () => (source.getSnapshot ? source.getSnapshot().rebuilds : 0),
+  );
+}
+
+/** Rebuilds whenever the hub client reports a property change. */
+function useVmChanges(vm: Services['vm']): number {
+  const [n, setN] = useState(0);
+  useEffect(() => {
+    const changes = (vm as unknown as { propertyChanged?: { listen(l: () => void): { cancel(): void } } }).propertyChanged;
+    if (!changes) return;
+    const sub = changes.listen(() => setN((x) => x + 1));
+    return () => sub.cancel();
+  }, [vm]);
+  return n;
+}
+
+function latLng(lat: string | null | undefined, lng: string | null | undefined): LatLngValue | null {
+  const latitude = parseReal(lat);
+  const longitude = parseReal(lng);
+  if (latitude === null || longitude === null || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
+  return { latitude, longitude };
+}
+
+function text(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+export function MapPage() {
+  const services = useServices();
+  const models = useHomeModels();
+  const { vm, mapGlobals, platform, ui, settings } = services;
+  const pc = useMemo(() => new SlidingPanelController(), []);
+  const [state, setState] = useState<MapPageState | null>(null);
+
+  // One controller per mounted screen; it owns the screen's timers and subscriptions.
+  useEffect(() => {
+    const s = new MapPageState({
+      vm,
+      apiClient: services.apiClient,
+      sharedPref: services.sharedPref,
+      platform,
+      ui,
+      globals: mapGlobals,
+      tripRunning: models.tripRunning,
+      tripRunning2: models.tripRunning2,
+      mapProvider: models.mapProvider,
+      routeStore: services.routeStore,
+    });
+    mapGlobals.pc = pc;
+    setState(s);
+    void s.start();
+    return () => {
+      s.dispose();
+      if (mapGlobals.pc === pc) mapGlobals.pc = null;
+    };
+  }, [services, models, vm, mapGlobals, platform, ui, pc]);
+
+  if (!state) return <div data-testid="map-page" style={{ position: 'relative', flex: 1, background: '#EEF1EA' }} />;
+  return <MapScreen state={state} pc={pc} services={services} models={models} settingsStyle={settings.mapStyleUrl} />;
+}
+
+interface MapScreenProps {
+  state: MapPageState;
+  pc: SlidingPanelController;
+  services: Services;
+  models: ReturnType<typeof useHomeModels>;
+  settingsStyle: string;
+}
+
+function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProps) {
+  const { vm, mapGlobals, platform, ui, navigator, sharedPref } = services;
+  useNotifier(state);
+  useNotifier(models.mapProvider);
+  useNotifier(models.tripRunning);
+  useNotifier(models.tripRunning2);
+  const imageVersion = useNotifier(models.notifierImage);
+  useUiRebuilds(ui);
+  useVmChanges(vm);
+
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [reportOpen, setReportOpen] = useState(false);
+  const [emergency, setEmergency] = useState<{ numbers: string[] | null } | null>(null);
+  const [account, setAccount] = useState<Account | null>(null);
+
+  // The upper card re-reads the account whenever the account screen says it changed.
+  useEffect(() => {
+    let live = true;
+    sharedPref
+      .getUser()
+      .then((a) => live && setAccount(a))
+      .catch(() => live && setAccount(null));
+    return () => {
+      live = false;
+    };
+  }, [sharedPref, imageVersion]);
+
+  useBackHandler(async () => {
+    if (drawerOpen) {
+      setDrawerOpen(false);
+      return true;
+    }
+    if (!pc.isPanelClosed()) {
+      pc.close();
+      return true;
+    }
+    if (state.background.onBack()) return true;
+    await onBackPressed(ui, platform.app);
+    return true;
+  });
+
+  // ---- the map ----
+  const providerMarkers = models.mapProvider.markers;
+  const providerLines = models.mapProvider.polylines;
+  const markers = useMemo<MapMarkerSpec[]>(
+    () => providerMarkers.map((m) => ({ id: m.id, position: m.position, icon: m.icon, size: m.size })),
+    // the provider hands out fresh arrays; its version tells when they changed
+    [models.mapProvider.version],
+  );
+  const polylines = useMemo<MapPolylineSpec[]>(
+    () => providerLines.map((l) => ({ id: l.id, points: l.points, color: argbToCss(l.color), width: l.width })),
+    [models.mapProvider.version],
+  );
+  const here = state.currentLocation;
+  const car = useMemo(
+    () => (here ? { latitude: here.latitude, longitude: here.longitude, heading: here.heading } : null),
+    [here],
+  );
+  const initialCamera = useRef<CameraTarget>(
+    here ? { latitude: here.latitude, longitude: here.longitude, bearing: here.heading, tilt: 50, zoom: 19 } : DEFAULT_CAMERA,
+  );
+  const padding = useMemo(() => ({ top: MAP_TOP_PADDING * designUnit() }), []);
+  const onCameraMove = (e: CameraMoveEvent) => {
+    // Every frame of a camera animation moves the camera; only a change the screen shows needs a rebuild.
+    if (state.isCameraMoved && (state.autoZoom || mapGlobals.cameraZoom === e.zoom)) return;
+    state.onCameraMove(e.zoom);
+  };
+
+  // ---- the bottom panel ----
+  const kind = state.panel;
+  const event: UserData | null = state.tripEvent && state.tripEvent.tripId !== null ? state.tripEvent : vm.userData;
+  const estimate = useRideEstimate(state, kind === 'ride' ? (event?.tripId ?? '') : null);
+
+  // The offer panel opens itself and vibrates each time it is built for a new offer or busy state.
+  const offerKey = kind === 'offer' ? `${event?.tripId ?? ''}:${state.isBusy}` : null;
+  useEffect(() => {
+    if (offerKey === null) return;
+    pc.open();
+    platform.vibration.vibrate(OFFER_VIBRATION);
+  }, [offerKey, pc, platform]);
+
+  const content: PanelContent = buildPanel();
+  function buildPanel(): PanelContent {
+    switch (kind) {
+      case 'idle': {
+        const stats = state.stats as Parameters<typeof idleStatsTexts>[0] | null;
+        return _panel({ isGo: mapGlobals.isGo, figures: stats ? idleStatsTexts(stats) : null, onStop: () => void state.disconnectFromServer() });
+      }
+      case 'offer': {
+        const to = event && event.latitudeTo && event.latitudeTo !== '0' ? latLng(event.latitudeTo, event.longitudeTo) : null;
+        return _panelGetOrder({
+          carTypeName: event?.requestedCarTypeName ?? '',
+          busy: state.isBusy,
+          localFrom: event?.localFrom ?? '',
+          localDestination: offerDestinationText(event?.localDestination),
+          costText: offerCostText(event?.exvalue),
+          durationText: offerDurationText(event?.extime),
+          distanceText: offerDistanceText(event?.exdestance),
+          from: latLng(event?.latitudeFrom, event?.longitudeFrom),
+          to,
+          current: here ? { latitude: here.latitude, longitude: here.longitude, heading: here.heading } : null,
+          styleUrl: settingsStyle,
+          onAccept: () => void state.acceptOffer(),
+          onReject: () => void state.rejectOffer(),
+          onPreview: () => {
+            if (event) void state.previewOnMap(event);
+          },
+        });
+      }
+      case 'pickup': {
+        const accepted = vm.acceptedTrip ?? [];
+        const photo = accepted[3];
+        return _panelyouArrivedToCustomers({
+          riderName: text(accepted[1]),
+          riderPhoto: typeof photo === 'string' && photo !== '' ? photo : null,
+          busy: state.isBusy,
+          onCancel: () => state.onDisableConfirm(),
+          onCall: () => void state.callRider(),
+          onArrived: () => void state.arrivedToRider(),
+        });
+      }
+      case 'ride':
+        return _panelyouArrivedToDest({
+          tripId: text(event?.tripId),
+          tripKind: rideTypeText(event?.reservationDate, vm.userData?.requestedCarTypeName, state.account?.carLoginDto?.carTypeName),
+          estimate: estimate && { ...estimate, riderName: text(event?.name) },
+          busy: state.isBusy,
+          onEnd: () => void state.endRide(),
+        });
+      case 'bill': {
+        const rows = billRows(vm.invoiceData, {
+          timeMinString: models.tripRunning.timeMinString,
+          distnaceinKmString: models.tripRunning2.distnaceinKmString,
+        });
+        const value = (label: string) => rows.find((r) => r.label === label)?.value ?? '';
+        return _panelBillUser({
+          rows: { duration: value('duration'), distance: value('distance'), cost: value('cost'), discount: value('discount'), due: value('due') },
+          busy: state.isBusy,
+          onConfirm: () => void state.confirmPayment(),
+        });
+      }
+      case 'rating':
+        return _panelRatingUser({
+          rating: vm.riderRating,
+          busy: state.isBusy,
+          onRate: (n) => state.setRiderRating(n),
+          onSubmit: () => void state.rateRider(),
+          onReport: () => setReportOpen(true),
+        });
+      default:
+        return { kind: 'empty', title: '', titleColor: '#000', body: null };
+    }
+  }
+
+  // ---- controls ----
+  const goOnline = async () => {
+    const outcome = await state.goOnline();
+    if (outcome === 'permission-missing') showAlertDialog(services);
+  };
+  const openEmergency = () => {
+    setEmergency({ numbers: null });
+    void state.emergencyNumbers().then((numbers) => setEmergency((cur) => (cur ? { numbers } : cur)));
+  };
+  const openAccount = async () => {
+    const changed = await openScreen<'SettingAccount', boolean>(navigator, 'SettingAccount', {});
+    if (changed === true) state.restartTrip();
+  };
+  const slotProps = { state, services };
+
+  return (
+    <div data-testid="map-page" style={{ position: 'relative', flex: 1, overflow: 'hidden', direction: 'rtl', width: '100%', height: '100%' }}>
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <MapCanvas
+          styleUrl={settingsStyle}
+          initialCamera={initialCamera.current}
+          markers={markers}
+          polylines={polylines}
+          car={car}
+          padding={padding}
+          compass
+          onReady={(view) => state.setMapView(view)}
+          onCameraMove={onCameraMove}
+        />
+      </div>
+      <UpperCard
+        account={account}
+        statusText={vm.statusText}
+        greeting={state.greetingText()}
+        onPhotoTap={() => void openAccount()}
+        onMenu={() => setDrawerOpen(true)}
+      />
+      {vm.isPickedUp && <TripReadouts minutes={models.tripRunning.timeMin(state.restoredElapsedMinutes)} km={models.tripRunning2.distnaceinKmString || S.estimated} />}
+      <MapControls
+        isGo={mapGlobals.isGo}
+        missedTripsCount={vm.missedTripsCount}
+        showPathButton={state.isCameraMoved && models.mapProvider.polylines.length > 0}
+        isPreviewShown={state.isPreviewShown}
+        showTripToggles={vm.isRideStarted || vm.isGoingToRider}
+        followHeading={state.followHeading}
+        autoZoom={state.autoZoom}
+        onGo={() => void goOnline()}
+        onMissedOffers={() => showMissedTripDialog(slotProps)}
+        onNotifications={() => void openScreen(navigator, 'NotificationScreen', {})}
+        onShowPath={() => state.showRoute(designUnit())}
+        onCurrentLocation={() => void state.updatePinOnMap()}
+        onEmergency={openEmergency}
+        onCancelPreview={() => void state.removeMapPreview()}
+        onToggleRotation={() => state.toggleFollowHeading()}
+        onToggleAutoZoom={() => state.toggleAutoZoom()}
+        preBookingSlot={<PreBookingButtons {...slotProps} />}
+        preBookingAlertSlot={<PreBookingAlert {...slotProps} />}
+      />
+      <SlidingPanel key={content.kind} controller={pc} title={content.title} titleColor={content.titleColor}>
+        {content.body}
+      </SlidingPanel>
+      {reportOpen && <ReportDialog onSend={(reason, typed) => state.sendReport(reason, typed)} onClose={() => setReportOpen(false)} />}
+      {emergency && (
+        <EmergencyDialog numbers={emergency.numbers} onCall={(n) => void state.callNumber(n)} onClose={() => setEmergency(null)} />
+      )}
+      <SideDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+        <MyDrawer
+          trips={state.tripsFuture}
+          money={state.creditFuture as Parameters<typeof MyDrawer>[0]['money']}
+          account={state.userFuture as Parameters<typeof MyDrawer>[0]['account']}
+          vm={vm}
+        />
+      </SideDrawer>
+    </div>
+  );
+}
+
+/** The ride panel's estimate, asked once per ride; null while pending or after a failure. */
+function useRideEstimate(state: MapPageState, tripId: string | null): Omit<RideEstimate, 'riderName'> | null {
+  const [estimate, setEstimate] = useState<{ tripId: string; value: Omit<RideEstimate, 'riderName'> | null } | null>(null);
+  useEffect(() => {
+    if (tripId === null) return;
+    let live = true;
+    const { from, to } = state.rideEnds();
+    state
+      .getInformation(from, to)
+      .then((g) => live && setEstimate({ tripId, value: { time: estimateTimeText(g.time), distance: estimateDistanceText(g.distance) } }))
+      .catch(() => live && setEstimate({ tripId, value: null }));
+    return () => {
+      live = false;
+    };
+  }, [state, tripId]);
+  return estimate && estimate.tripId === tripId ? estimate.value : null;
+}
+
+/** The missing-permission dialog: explains why, and leads to the app's settings. */
+export function showAlertDialog({ ui, platform }: Pick<Services, 'ui' | 'platform'>): void {
+  const handle = ui.dialog({
+    title: S.permissionTitle,
+    text: S.permissionText,
+    dismissible: true,
+    buttons: [{ id: 'settings', label: S.goToSettings, style: 'primary', keepOpen: true }],
+    onPress: (id) => {
+      if (id !== 'settings') return;
+      void platform.url.openAppSettings().finally(() => handle.close());
+    },
+  });
+}
