@@ -73,6 +73,7 @@ export class World {
   private readonly refreshTokens = new Map<string, RefreshRecord>();
   private readonly passwords = new Map<number, PasswordHash>();
   private readonly heldSockets = new Set<Socket>();
+  private readonly openSockets = new Set<Socket>();
   private readonly resetListeners = new Set<() => void>();
   private tripIdCounter = 0;
   private disposed = false;
@@ -278,6 +279,12 @@ export class World {
     socket.once('close', () => this.heldSockets.delete(socket));
   }
 
+  /** Every connection of the server, so that closing never waits on a socket a fault left open. */
+  trackSocket(socket: Socket): void {
+    this.openSockets.add(socket);
+    socket.once('close', () => this.openSockets.delete(socket));
+  }
+
   releaseHeldSockets(): void {
     for (const socket of this.heldSockets) socket.destroy();
     this.heldSockets.clear();
@@ -290,6 +297,8 @@ export class World {
   dispose(): void {
     this.disposed = true;
     this.releaseHeldSockets();
+    for (const socket of this.openSockets) socket.destroy();
+    this.openSockets.clear();
     this.resetListeners.clear();
   }
 }

@@ -1,5 +1,6 @@
 // The REST API under /api and the Directions-compatible endpoint under /maps. Every request is
 // recorded for tests (with its body, never logged) and may meet a fault set by the control API.
+import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RecordedRequest } from '../context.js';
 import type { World } from '../world.js';
@@ -15,6 +16,7 @@ declare module 'fastify' {
 }
 
 export async function registerRest(app: FastifyInstance, world: World): Promise<void> {
+  app.server.on('connection', (socket: Socket) => world.trackSocket(socket));
   await app.register(
     async (api) => {
       instrument(api, world);
