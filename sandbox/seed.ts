@@ -249,6 +249,16 @@ export function seedHistory(seed: DriverSeed, now: number, nextTripId: () => num
   delete absentDest.endLatitude;
   delete absentDest.endLongitude;
   trips.push(absentDest);
+  // Records the history screens must survive: no trip number, a trace that is not JSON, a trace
+  // with a point that is not a number, and a trip that carries nothing but its id.
+  const noNumber = makeTrip({ seed, random, pick, id: nextTripId(), index: count + 10, taxiType: 0, requested: now - 30 * DAY, booked: false, driven: true, now });
+  delete noNumber.number;
+  noNumber.trace = JSON.stringify([{ lat: '33.51', log: '36.29' }, { lat: 'north', log: '36.30' }]);
+  trips.push(noNumber);
+  const badTrace = makeTrip({ seed, random, pick, id: nextTripId(), index: count + 11, taxiType: 0, requested: now - 31 * DAY, booked: false, driven: true, now });
+  badTrace.trace = 'not a trace';
+  trips.push(badTrace);
+  trips.push({ id: nextTripId() });
   // Today's trips, so the daily figures are not empty.
   const today: Json[] = [];
   if (!seed.blocked) {
