@@ -38,7 +38,13 @@ function TintedIcon({ src, size = 22 }: { src: string; size?: number }) {
   return <span aria-hidden="true" style={{ width: size, height: size, flex: 'none', background: GREEN, WebkitMask: mask, mask }} />;
 }
 
-export function TripDetailsBody({ trip, mapStyleUrl }: { trip: TripDetailsFields; mapStyleUrl: string }) {
+export interface MyPosition {
+  latitude: number;
+  longitude: number;
+  heading: number;
+}
+
+export function TripDetailsBody({ trip, mapStyleUrl, myPosition }: { trip: TripDetailsFields; mapStyleUrl: string; myPosition?: MyPosition | null }) {
   const geometry = useMemo(() => {
     const markers: MapMarkerSpec[] = tripMarkers(trip).map((m) => ({
       id: m.id,
@@ -87,6 +93,7 @@ export function TripDetailsBody({ trip, mapStyleUrl }: { trip: TripDetailsFields
           markers={geometry.markers}
           polylines={geometry.polylines}
           compass
+          car={myPosition ?? null}
           onReady={onReady}
         />
       </div>

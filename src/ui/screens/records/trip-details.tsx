@@ -1,14 +1,27 @@
 // One trip in full, opened from either trip log.
+import { useEffect, useState } from 'react';
 import type { Trip } from '@/domain/trip';
-import { useNavigator } from '@/ui/navigator/navigator-view';
+import { useServices } from '@/ui/services';
 import { fs, u } from '@/ui/theme';
 import * as S from '@/ui/strings/records';
 import { RecordScreenFrame } from './record-screen-frame';
-import { TripDetailsBody } from './trip-details-body';
+import { TripDetailsBody, type MyPosition } from './trip-details-body';
 import { tripNumberText } from './record-texts';
 
 export function TripDetails({ trip, mapStyleUrl }: { trip: Trip; mapStyleUrl: string }) {
-  const navigator = useNavigator();
+  const { navigator, platform } = useServices();
+  // The phone's own position, as the map's my-location layer shows it.
+  const [me, setMe] = useState<MyPosition | null>(null);
+  useEffect(() => {
+    let alive = true;
+    platform.location.getLastKnownPosition().then(
+      (p) => alive && p && setMe({ latitude: p.latitude, longitude: p.longitude, heading: p.heading }),
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [platform]);
   return (
     <RecordScreenFrame
       title={S.TRIP_DETAILS_TITLE}
@@ -25,7 +38,7 @@ export function TripDetails({ trip, mapStyleUrl }: { trip: Trip; mapStyleUrl: st
         </div>
       }
     >
-      <TripDetailsBody trip={trip} mapStyleUrl={mapStyleUrl} />
+      <TripDetailsBody trip={trip} mapStyleUrl={mapStyleUrl} myPosition={me} />
     </RecordScreenFrame>
   );
 }
