@@ -21,6 +21,7 @@ import { RetryLayer, TokenRefreshLayer } from './http-layers';
 import type { ReactiveTokenStorage } from './reactive-token-storage';
 import type { SharedPrefsHelper } from './shared-prefs-helper';
 import { NO_COMMENT_TEXT, NO_INTERNET_TOAST, RETRY_CHECK_TOAST } from './strings';
+import { removeStoredRoute, type RouteStore } from '@/platform/route-store';
 
 /** Time-outs of the shared client, ms. */
 export const CONNECT_TIMEOUT_MS = 5000;
@@ -46,6 +47,8 @@ export interface ApiClientOptions {
   version: string;
   /** the background service's data store, for "background_route" */
   taskData?: TaskDataStore;
+  /** where the ride's route lives; when given, a successful trace upload removes it there */
+  routeStore?: RouteStore;
   fetch?: typeof fetch;
   /** console line; never given passwords, tokens or bodies */
   log?: (line: string) => void;
@@ -422,6 +425,7 @@ export class ApiClient {
       const account = await this.o.prefs.getUser();
       const res = await this.sendJson('PUT', `/Captain/SaveTarceTaxi/${encodeURIComponent(String(tripId))}`, body, this.bearer(account.token));
       if (res.status !== 200) return false;
+      if (this.o.routeStore) await removeStoredRoute(this.o.routeStore);
       await this.o.taskData?.removeData('background_route');
       await this.o.prefs.clearKey('trace');
       return true;
