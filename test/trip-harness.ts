@@ -1,0 +1,254 @@
+// The map screen's controller wired to the real clients, on fakes of the device, against the
+// sandbox started in-process. A "process" is one set of in-memory objects; `restart` makes a new
+// one over the same stores, as when the app is killed and opened again.
+import WebSocket from 'ws';
+import { vi } from 'vitest';
+import { startSandbox, type Sandbox } from '../sandbox/server';
+import { DEMO_DRIVER, DAMASCUS } from '../sandbox/seed';
+import { ApiClient } from '@/data/api-client';
+import { CaptainViewModel, HUB_PATH } from '@/data/captain-view-model';
+import { MapGlobals, type PanelController } from '@/data/map-globals';
+import { ReactiveTokenStorage } from '@/data/reactive-token-storage';
+import { SharedPrefsHelper } from '@/data/shared-prefs-helper';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake-platform';
+import { makePosition } from '@/platform/fake/fake-location';
+import { RecordingUi } from '@/platform/fake/recording-ui';
+import { FakeRouteStore } from '@/platform/fake/route-store';
+import type { Position } from '@/platform/ports';
+import { MapPageState } from '@/trip/map-page-state';
+import { MapProvider } from '@/trip/map-provider';
+import type { CameraTarget, LatLngValue, MapView } from '@/trip/map-view';
+import type { TripApi, TripVm } from '@/trip/trip-deps';
+import { TripRunning } from '@/trip/trip-running';
+import { TripRunning2 } from '@/trip/trip-running2';
+
+export const STORE_URL = 'https://store.example/app';
+export const DOWNLOAD_URL = 'https://download.example/app.apk';
+
+export class FakePanelController implements PanelController {
+  isOpen = false;
+  opens = 0;
+  closes = 0;
+  open(): void {
+    this.isOpen = true;
+    this.opens++;
+  }
+  close(): void {
+    this.isOpen = false;
+    this.closes++;
+  }
+  isPanelOpen(): boolean {
+    return this.isOpen;
+  }
+  isPanelClosed(): boolean {
+    return !this.isOpen;
+  }
+  panelPosition(): number {
+    return this.isOpen ? 1 : 0;
+  }
+}
+
+export class RecordingMapView implements MapView {
+  ready = true;
+  readonly moves: CameraTarget[] = [];
+  readonly fits: { southWest: LatLngValue; northEast: LatLngValue; padding: number }[] = [];
+  isReady(): boolean {
+    return this.ready;
+  }
+  animateTo(target: CameraTarget): void {
+    this.moves.push(target);
+  }
+  fitBounds(southWest: LatLngValue, northEast: LatLngValue, padding: number): void {
+    this.fits.push({ southWest, northEast, padding });
+  }
+  bearing(): number {
+    return this.moves.at(-1)?.bearing ?? 0;
+  }
+}
+
+/** One app process: its clients, models and controller over the shared device stores. */
+export interface AppProcess {
+  platform: FakePlatform;
+  prefs: SharedPrefsHelper;
+  api: ApiClient;
+  vm: CaptainViewModel;
+  globals: MapGlobals;
+  ui: RecordingUi;
+  panel: FakePanelController;
+  mapView: RecordingMapView;
+  mapProvider: MapProvider;
+  tripRunning: TripRunning;
+  tripRunning2: TripRunning2;
+  state: MapPageState;
+}
+
+export interface TripWorld {
+  sandbox: Sandbox;
+  platform: FakePlatform;
+  routes: FakeRouteStore;
+  app: AppProcess;
+  /** a new process over the same stores (the old one is left as a killed process leaves it) */
+  restart(): Promise<AppProcess>;
+  hub<T = Record<string, unknown>>(path: string, body?: unknown): Promise<T>;
+  control(path: string, body?: unknown, method?: string): Promise<unknown>;
+  calls(method: string): Promise<{ arguments: unknown[] }[]>;
+  requests(prefix: string): { method: string; path: string; body?: unknown }[];
+  close(): Promise<void>;
+}
+
+/** Near the demo driver's home in Damascus; 0.001 degree of latitude is about 111 m. */
+export function fix(dLat = 0, dLng = 0, extra: Partial<Position> = {}): Position {
+  return makePosition({ latitude: DEMO_DRIVER.home.latitude + dLat, longitude: DEMO_DRIVER.home.longitude + dLng, heading: 40, ...extra });
+}
+
+export function until(condition: () => boolean | Promise<boolean>, what = 'condition'): Promise<void> {
+  return vi.waitFor(
+    async () => {
+      if (!(await condition())) throw new Error(`still waiting for ${what}`);
+    },
+    { timeout: 10_000, interval: 5 },
+  );
+}
+
+async function makeProcess(sandbox: Sandbox, platform: FakePlatform, routes: FakeRouteStore): Promise<AppProcess> {
+  const prefs = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data);
+  await prefs.load();
+  const tokens = new ReactiveTokenStorage(prefs);
+  const ui = new RecordingUi();
+  const globals = new MapGlobals();
+  const panel = new FakePanelController();
+  globals.pc = panel;
+  const api = new ApiClient({
+    baseUrl: sandbox.url,
+    prefs,
+    tokens,
+    connectivity: platform.connectivity,
+    ui,
+    clock: platform.clock,
+    push: platform.push,
+    location: platform.location,
+    directionsUrl: sandbox.url,
+    directionsKey: sandbox.world.directionsKey,
+    version: '1.0.9',
+    taskData: platform.foreground.data,
+    routeStore: routes,
+    log: () => {},
+  });
+  const vm = new CaptainViewModel({
+    hubUrl: sandbox.url + HUB_PATH,
+    prefs,
+    globals,
+    ui,
+    clock: platform.clock,
+    sound: platform.sound,
+    vibration: platform.vibration,
+    location: platform.location,
+    foreground: platform.foreground,
+    routeStore: routes,
+    log: () => {},
+    webSocket: WebSocket,
+  });
+  const mapProvider = new MapProvider({ apiClient: api, ui, url: platform.url, storeUrl: STORE_URL, downloadUrl: DOWNLOAD_URL });
+  const tripRunning = new TripRunning(platform.clock);
+  const tripRunning2 = new TripRunning2(routes);
+  // the real clients must keep fitting the shapes the controller codes against
+  const tripVm: TripVm = vm;
+  const tripApi: TripApi = api;
+  const state = new MapPageState({
+    vm: tripVm,
+    apiClient: tripApi,
+    sharedPref: prefs,
+    platform,
+    ui,
+    globals,
+    tripRunning,
+    tripRunning2,
+    mapProvider,
+    routeStore: routes,
+  });
+  const mapView = new RecordingMapView();
+  state.setMapView(mapView);
+  return { platform, prefs, api, vm, globals, ui, panel, mapView, mapProvider, tripRunning, tripRunning2, state };
+}
+
+export async function createTripWorld(options: { login?: boolean } = {}): Promise<TripWorld> {
+  const sandbox = await startSandbox({ port: 0 });
+  const platform = createFakePlatform();
+  platform.foreground.ignoringBatteryOptimizations = true;
+  const here = fix();
+  platform.location.lastKnown = here;
+  platform.location.current = here;
+  const routes = new FakeRouteStore();
+  const processes: AppProcess[] = [];
+  let app = await makeProcess(sandbox, platform, routes);
+  processes.push(app);
+  if (options.login !== false) {
+    if (!(await app.api.login(DEMO_DRIVER.mobileNumber, DEMO_DRIVER.password, 'device-1'))) throw new Error('demo login failed');
+  }
+  const hub = async <T>(path: string, body: unknown = {}): Promise<T> => {
+    const res = await fetch(`${sandbox.url}/sandbox/hub/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const data = (await res.json()) as T;
+    if (!res.ok) throw new Error(`${path}: ${res.status} ${JSON.stringify(data)}`);
+    return data;
+  };
+  const world: TripWorld = {
+    sandbox,
+    platform,
+    routes,
+    get app() {
+      return app;
+    },
+    async restart() {
+      app.state.dispose();
+      await app.vm.stopConnection().catch(() => undefined);
+      app = await makeProcess(sandbox, platform, routes);
+      processes.push(app);
+      return app;
+    },
+    hub,
+    async control(path, body, method = 'POST') {
+      const res = await fetch(`${sandbox.url}/sandbox/${path}`, {
+        method,
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
+      return res.json();
+    },
+    async calls(method) {
+      const res = await fetch(`${sandbox.url}/sandbox/hub/calls?method=${method}`);
+      return (await res.json()) as { arguments: unknown[] }[];
+    },
+    requests: (prefix) => sandbox.world.requestsFor(prefix) as { method: string; path: string; body?: unknown }[],
+    async close() {
+      for (const p of processes) {
+        p.state.dispose();
+        await p.vm.stopConnection().catch(() => undefined);
+      }
+      await sandbox.close();
+    },
+  };
+  return world;
+}
+
+/** Starts the map screen and takes the driver online through the GO button. */
+export async function online(world: TripWorld): Promise<AppProcess> {
+  const app = world.app;
+  await app.state.start();
+  await app.state.goOnline();
+  await until(() => app.vm.isConnected && !app.globals.isGo, 'online');
+  return app;
+}
+
+/** The sandbox offers an instant trip; resolves when the offer panel is chosen. */
+export async function offer(world: TripWorld, body: Record<string, unknown> = {}): Promise<{ tripId: number }> {
+  const sent = await world.hub<{ tripId: number }>('offer', { driverId: DEMO_DRIVER.id, withDestination: true, ...body });
+  await until(() => world.app.state.panel === 'offer', 'offer panel');
+  return sent;
+}
+
+export { DEMO_DRIVER, DAMASCUS };

@@ -1,0 +1,361 @@
+// One instant trip and every transition of the map screen's controller, against the sandbox.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TRIP_STRINGS as S } from '@/trip/strings';
+import { MARKER_PREVIEW_FROM, MARKER_PREVIEW_TO, MARKER_RIDER } from '@/trip/map-provider';
+import { CONNECT_LIMIT_MS } from '@/trip/map-page-state';
+import { createTripWorld, DEMO_DRIVER, DOWNLOAD_URL, fix, offer, online, STORE_URL, until, type TripWorld } from './trip-harness';
+
+let world: TripWorld;
+
+beforeEach(async () => {
+  world = await createTripWorld();
+});
+
+afterEach(async () => {
+  await world.close();
+});
+
+describe('going online and offline', () => {
+  it('goes online: registration, the waiting status and the idle panel with the stop button', async () => {
+    const app = await online(world);
+    expect(app.ui.progress[0].message).toBe(S.connecting);
+    expect(app.ui.progressShown).toBe(false);
+    expect(app.vm.statusText).toBe(S.waitingOrders);
+    expect(app.state.panel).toBe('idle');
+    expect(app.platform.wakeLock.enabled).toBe(true);
+    const [registration] = await world.calls('RefixConnectionCaptainV2');
+    expect(registration.arguments.slice(0, 2)).toEqual([String(DEMO_DRIVER.id), String(DEMO_DRIVER.car.carTypeId)]);
+    expect(app.vm.missedTripsCount).toBe(0);
+  });
+
+  it('a blocked driver (403) gets the credentials toast and stays offline', async () => {
+    await world.control(`drivers/${DEMO_DRIVER.id}/blocked`, { blocked: true });
+    const app = world.app;
+    await app.state.start();
+    await app.state.goOnline();
+    expect(app.ui.toastTexts).toContain(S.wrongCredentials);
+    expect(app.globals.isGo).toBe(true);
+    expect(app.vm.isConnected).toBe(false);
+    expect(app.ui.progressShown).toBe(false);
+  });
+
+  it('a blocked check slower than 15 s counts as a connection error', async () => {
+    await world.control('faults', { method: 'GET', pathPrefix: '/api/Account/CheckIsBlocked', hang: true });
+    const app = world.app;
+    await app.state.start();
+    const going = app.state.goOnline();
+    await until(() => world.requests('/api/Account/CheckIsBlocked').length > 0, 'blocked check sent');
+    await app.platform.clock.advance(CONNECT_LIMIT_MS);
+    await going;
+    expect(app.ui.lastToast).toBe(S.connectionError);
+    expect(app.globals.isGo).toBe(true);
+    expect(app.platform.wakeLock.enabled).toBe(false);
+    expect(app.ui.progressShown).toBe(false);
+  });
+
+  it('without the background location permission nothing is sent', async () => {
+    world.platform.location.backgroundPermission = 'denied';
+    await world.app.state.start();
+    expect(await world.app.state.goOnline()).toBe('permission-missing');
+    expect(world.requests('/api/Account/CheckIsBlocked')).toHaveLength(0);
+  });
+
+  it('the stop button takes the driver offline', async () => {
+    const app = await online(world);
+    await app.state.disconnectFromServer();
+    expect(app.globals.isGo).toBe(true);
+    expect(app.vm.isConnected).toBe(false);
+    expect(app.state.panel).toBe('idle');
+  });
+
+  it('"isAlreadyInTrip" = "True" goes online at start without a tap; "False" does not', async () => {
+    await world.app.prefs.saveString('isAlreadyInTrip', 'True');
+    await world.app.state.start();
+    expect(world.app.vm.isConnected).toBe(true);
+    const again = await world.restart();
+    await again.prefs.saveString('isAlreadyInTrip', 'False');
+    await again.state.start();
+    expect(again.vm.isConnected).toBe(false);
+  });
+});
+
+describe('one instant trip, end to end', () => {
+  it('offer → accept → pick-up → ride → bill → payment → rating → waiting', async () => {
+    const app = await online(world);
+    const { tripId } = await offer(world);
+
+    // accept, tapped twice: one invocation
+    const accepting = Promise.all([app.state.acceptOffer(), app.state.acceptOffer()]);
+    await accepting;
+    expect(await world.calls('AnswerCaptain')).toHaveLength(1);
+    expect(app.state.panel).toBe('pickup');
+    expect(app.globals.isInTrip).toBe(true);
+    expect(app.vm.statusText).toBe(S.goToPickup);
+    expect(app.mapProvider.marker(MARKER_RIDER)?.icon).toBe('assets/004-user-2.svg');
+    expect(app.mapProvider.polylines).toHaveLength(1);
+    expect(app.mapView.fits.at(-1)?.padding).toBe(100);
+    expect(await app.prefs.getString('isAlreadyInTrip')).toBe('True');
+    const reports = (await world.calls('RealLocationCaptain')).length;
+    await app.platform.clock.advance(5000);
+    await until(async () => (await world.calls('RealLocationCaptain')).length === reports + 1, 'second report');
+
+    // pick-up
+    await app.state.arrivedToRider();
+    expect(app.state.panel).toBe('ride');
+    expect(app.vm.isPickedUp).toBe(true);
+    expect(app.vm.statusText).toBe(S.goToDestination);
+    expect(await app.platform.foreground.data.getData('in_arrive')).toBe('yes');
+    expect(await app.prefs.getString('start_time')).toBeTruthy();
+    expect(app.mapProvider.marker(MARKER_RIDER)?.icon).toBe('assets/destination_map_marker.png');
+
+    // the ride: 1 fix a second along a line, one of them inaccurate
+    for (let i = 1; i <= 6; i++) {
+      await app.platform.clock.advance(1000);
+      await app.state.onPosition(fix(i * 0.001, 0, { accuracy: i === 3 ? 150 : 5, timestamp: app.platform.clock.now() }));
+    }
+    expect(app.tripRunning.time).toBe('6');
+    expect(app.tripRunning2.route).toHaveLength(5);
+    expect(Number(app.tripRunning2.distnaceinKmString)).toBeGreaterThan(0.5);
+
+    // arrival: the trace, then the bill
+    world.platform.location.current = fix(0.006);
+    await app.state.endRide();
+    const [trace] = world.requests(`/api/Captain/SaveTarceTaxi/${tripId}`);
+    expect((trace.body as unknown[]).length).toBe(app.tripRunning2.route.length);
+    const [arrival] = await world.calls('TaxiAtDestenation');
+    expect(arrival.arguments[4]).toBe(app.tripRunning2.distnaceinKmString);
+    expect(app.state.panel).toBe('bill');
+    expect(app.vm.statusText).toBe(S.thanksForService);
+    expect(app.globals.isInTrip).toBe(false);
+    expect(app.vm.invoiceData?.shouldPay).toBeTruthy();
+    expect(await app.prefs.getString('start_time')).toBeNull();
+    expect(await app.platform.foreground.data.getData('in_arrive')).toBe('no');
+    expect(world.routes.peek('trace')).toBeNull();
+    expect(app.mapProvider.polylines).toHaveLength(0);
+
+    // payment and rating
+    await app.state.confirmPayment();
+    expect(app.ui.toastTexts).toContain(S.requestSent);
+    expect(app.state.panel).toBe('rating');
+    const [confirm] = await world.calls('ConfirmCatchMoney');
+    expect(confirm.arguments[6]).toBe(app.state.collectedAmount);
+    app.state.setRiderRating(4.5);
+    await app.state.rateRider();
+    const [rating] = world.requests('/api/Captain/RateTaxi');
+    expect(rating.body).toMatchObject({ TaxiId: tripId, Rate: 4 });
+    expect(app.state.panel).toBe('idle');
+    expect(app.vm.statusText).toBe(S.waitingOrders);
+    expect(app.vm.riderRating).toBe(0);
+    expect(app.tripRunning.isActive).toBe(false);
+    expect(app.tripRunning2.distance).toBe(0);
+  });
+
+  it('positions of 100 m accuracy or worse never reach the meter but are reported and followed', async () => {
+    const app = await online(world);
+    await offer(world);
+    await app.state.acceptOffer();
+    await app.state.arrivedToRider();
+    const reports = (await world.calls('RealLocationCaptain')).length;
+    const moves = app.mapView.moves.length;
+    await app.state.onPosition(fix(0.002, 0, { accuracy: 100, heading: 90 }));
+    expect(app.tripRunning2.route).toHaveLength(0);
+    expect(app.state.tripPositions).toHaveLength(0);
+    await until(async () => (await world.calls('RealLocationCaptain')).length === reports + 1, 'report');
+    expect(app.mapView.moves.length).toBe(moves + 1);
+    expect(app.mapView.moves.at(-1)).toMatchObject({ bearing: 90, tilt: 50, zoom: 19 });
+  });
+});
+
+describe('offer outcomes', () => {
+  it('a refused acceptance returns to waiting with the missed-offer toast', async () => {
+    const app = await online(world);
+    await offer(world);
+    await world.hub('fault', { method: 'AnswerCaptain', mode: 'result', result: null });
+    await app.state.acceptOffer();
+    expect(app.ui.lastToast).toBe(S.missedToOtherCaptain);
+    expect(app.state.panel).toBe('idle');
+    expect(app.globals.isInTrip).toBe(false);
+  });
+
+  it('a rejection answered with nothing returns to waiting; answered with a list keeps the offer', async () => {
+    const app = await online(world);
+    await offer(world);
+    await world.hub('fault', { method: 'AnswerCaptain', mode: 'result', result: ['1'], times: 1 });
+    await app.state.rejectOffer();
+    expect(app.ui.lastToast).toBe(S.rejectAnsweredError);
+    expect(app.state.panel).toBe('offer');
+    await world.hub('fault', { method: 'AnswerCaptain', mode: 'result', result: null });
+    await app.state.rejectOffer();
+    expect(app.state.panel).toBe('idle');
+    expect(app.platform.sound.stops).toBeGreaterThan(0);
+  });
+
+  it('the hub\'s offer time-out returns to waiting', async () => {
+    const app = await online(world);
+    await offer(world);
+    await world.hub('timeout', { kind: 'Out', driverId: DEMO_DRIVER.id });
+    await until(() => app.state.panel === 'idle', 'idle after time-out');
+    expect(app.vm.missedTripsCount).toBe(1);
+  });
+
+  it('accepting during a preview removes the preview before answering', async () => {
+    const app = await online(world);
+    await offer(world);
+    await app.state.previewOnMap(app.vm.userData!);
+    expect(app.state.isPreviewShown).toBe(true);
+    expect(app.mapProvider.marker(MARKER_PREVIEW_FROM)).toBeTruthy();
+    await app.state.acceptOffer();
+    expect(app.state.isPreviewShown).toBe(false);
+    expect(app.mapProvider.marker(MARKER_PREVIEW_FROM)).toBeUndefined();
+    expect(app.mapProvider.marker(MARKER_PREVIEW_TO)).toBeUndefined();
+    expect(app.mapProvider.markers.map((m) => m.id)).toEqual([MARKER_RIDER]);
+  });
+
+  it('while an offer is shown, returning to the foreground does not stop the ringtone', async () => {
+    const app = await online(world);
+    await offer(world);
+    const stops = () => app.platform.sound.stops;
+    const before = stops();
+    await app.state.onLifecycle('resumed');
+    expect(stops()).toBe(before);
+    await world.hub('timeout', { kind: 'Out', driverId: DEMO_DRIVER.id });
+    await until(() => !app.vm.isOfferShown, 'offer gone');
+    const after = stops();
+    await app.state.onLifecycle('resumed');
+    expect(stops()).toBe(after + 1);
+  });
+});
+
+describe('cancellations', () => {
+  it('the driver cancels after the dialog: "isAlreadyInTrip" becomes "False" and the trip resets', async () => {
+    const app = await online(world);
+    await offer(world);
+    await app.state.acceptOffer();
+    app.ui.answerNext('yes');
+    app.state.onDisableConfirm();
+    await until(() => app.ui.toastTexts.includes(S.cancelDone), 'cancelled');
+    expect(app.ui.dialogs.at(-1)?.title).toBe(S.cancelTitle);
+    expect(await app.prefs.getString('isAlreadyInTrip')).toBe('False');
+    expect(app.state.panel).toBe('idle');
+    expect(app.mapProvider.marker(MARKER_RIDER)).toBeUndefined();
+    expect(await world.calls('DisableTaxi')).toHaveLength(1);
+  });
+
+  it('a failed cancellation keeps the trip', async () => {
+    const app = await online(world);
+    await offer(world);
+    await app.state.acceptOffer();
+    await world.hub('fault', { method: 'DisableTaxi', mode: 'error' });
+    await app.state.confirmCancel();
+    expect(app.ui.lastToast).toBe(S.cancelFailed);
+    expect(app.state.panel).toBe('pickup');
+  });
+
+  it('the server\'s cancellation shows the trip-cancelled dialog whose close clears the map', async () => {
+    const app = await online(world);
+    await offer(world);
+    await app.state.acceptOffer();
+    await world.hub('cancel', { kind: 'rider', driverId: DEMO_DRIVER.id });
+    await until(() => app.state.panel === 'idle', 'idle after cancellation');
+    await until(() => app.ui.dialogs.some((d) => d.spec.variant === 'cancelled'), 'cancelled dialog');
+    const dialog = app.ui.dialogs.find((d) => d.spec.variant === 'cancelled')!;
+    expect(dialog.dismiss()).toBe(false);
+    dialog.press(S.closeDialog);
+    await until(() => app.mapProvider.polylines.length === 0 && !app.mapProvider.marker(MARKER_RIDER), 'map cleared');
+  });
+});
+
+describe('failures leave the state as it was', () => {
+  it('a refused pick-up keeps the pick-up panel and reopens the sliding panel', async () => {
+    const app = await online(world);
+    await offer(world);
+    await app.state.acceptOffer();
+    await world.hub('fault', { method: 'CaptainCatchUser', mode: 'result', result: null });
+    await app.state.arrivedToRider();
+    expect(app.ui.lastToast).toBe(S.tryAgainPickup);
+    expect(app.state.panel).toBe('pickup');
+    expect(app.panel.isOpen).toBe(true);
+    expect(app.tripRunning.timer).toBeNull();
+  });
+
+  it('a failed arrival keeps the ride panel with the timer stopped', async () => {
+    const app = await online(world);
+    await offer(world);
+    await app.state.acceptOffer();
+    await app.state.arrivedToRider();
+    await world.hub('fault', { method: 'TaxiAtDestenation', mode: 'error' });
+    await app.state.endRide();
+    expect(app.ui.lastToast).toBe(S.arrivalFailed);
+    expect(app.state.panel).toBe('ride');
+    expect(app.tripRunning.isActive).toBe(false);
+    expect(app.state.isBusy).toBe(false);
+  });
+
+  it('a failed payment confirmation keeps the bill', async () => {
+    const app = await online(world);
+    await offer(world);
+    await app.state.acceptOffer();
+    await app.state.arrivedToRider();
+    await app.state.endRide();
+    await world.hub('fault', { method: 'ConfirmCatchMoney', mode: 'error' });
+    await app.state.confirmPayment();
+    expect(app.ui.lastToast).toBe(S.tryAgainError);
+    expect(app.state.panel).toBe('bill');
+  });
+
+  it('the report checks its reason, keeps the dialog after a failure and sends the edited text', async () => {
+    const app = await online(world);
+    await offer(world);
+    await app.state.acceptOffer();
+    await app.state.arrivedToRider();
+    await app.state.endRide();
+    await app.state.confirmPayment();
+    expect(await app.state.sendReport(null)).toBe(false);
+    expect(app.ui.lastToast).toBe(S.chooseReason);
+    expect(await app.state.sendReport('other', '   ')).toBe(false);
+    expect(app.ui.lastToast).toBe(S.writeDetails);
+    expect(world.requests('/api/Shared/Report')).toHaveLength(0);
+    await world.control('faults', { method: 'POST', pathPrefix: '/api/Shared/Report', status: 400, times: 1 });
+    expect(await app.state.sendReport('other', 'نص أول')).toBe(false);
+    expect(app.ui.lastToast).toBe(S.tryAgainError);
+    expect(app.state.panel).toBe('rating');
+    expect(await app.state.sendReport('other', 'نص معدل')).toBe(true);
+    const sent = world.requests('/api/Shared/Report').at(-1)!;
+    expect(sent.body).toEqual({ text: 'نص معدل', type: 1 });
+    expect(sent.path).toContain(String(DEMO_DRIVER.id));
+    expect(app.state.panel).toBe('idle');
+  });
+});
+
+describe('map screen start', () => {
+  it('asks for the battery exemption and checks the version once; the update prompt cannot be closed', async () => {
+    world.platform.foreground.ignoringBatteryOptimizations = false;
+    await world.control('version', { allowed: false });
+    const app = world.app;
+    await app.state.start();
+    await until(() => app.ui.dialogs.length === 2, 'two dialogs');
+    const [battery, update] = app.ui.dialogs;
+    expect([battery.title, battery.text, battery.buttonLabels]).toEqual([S.batteryTitle, S.batteryText, [S.batteryOk, S.batteryIgnore]]);
+    battery.press('ok');
+    expect(battery.open).toBe(true);
+    expect(app.platform.foreground.batterySettingsOpened).toBe(1);
+    expect([update.title, update.text]).toEqual([S.updateTitle, S.updateText]);
+    expect(update.dismiss()).toBe(false);
+    update.press('direct');
+    update.press('store');
+    expect(update.open).toBe(true);
+    expect(app.platform.url.launched).toEqual([DOWNLOAD_URL, STORE_URL]);
+    expect(app.state.updateChecked).toBe(true);
+  });
+
+  it('dispose releases every timer and subscription', async () => {
+    const app = await online(world);
+    app.state.dispose();
+    await app.vm.stopConnection();
+    // the hub's watchdog lets go of its timer at its next tick
+    await app.platform.clock.advance(10_000);
+    expect(app.platform.location.streams).toHaveLength(0);
+    expect(app.globals.mapContext).toBeNull();
+    expect(app.platform.clock.pendingTimers).toBe(0);
+  });
+});
