@@ -214,6 +214,21 @@ describe('cancellations and time-outs', () => {
   });
 });
 
+describe('automatic mode', () => {
+  it('offers a trip near the driver after the registration and again after a finished trip', async () => {
+    await control.post('settings', { auto: true, autoDelayMs: 10 });
+    const d = await online();
+    await until(() => d.vm.isOfferShown, 'the first automatic offer');
+    const first = d.vm.userData!;
+    expect(Math.abs(Number(first.latitudeFrom) - 33.5102)).toBeLessThan(0.02);
+    const me = String(d.id);
+    await d.vm.answerCaptain(me, 'True', first.tripId!, first.userId!);
+    Object.assign(d.vm, { isOfferShown: false, isGoingToRider: true });
+    await control.post('timeout', { driverId: d.id, kind: 'Out-FinishFromDash' });
+    await until(() => d.vm.isOfferShown && d.vm.userData?.tripId !== first.tripId, 'the next automatic offer');
+  });
+});
+
 describe('pre-booking taken', () => {
   it('acts once per message after several opens, and keeps the entry this driver took', async () => {
     const d = await online();

@@ -131,6 +131,17 @@ describe('hub protocol', () => {
     await until(() => c.closed, 'close');
   });
 
+  it('serves the console page with its own script under a self-only policy', async () => {
+    const page = await fetch(`${sandbox.url}/console`);
+    expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");
+    const html = await page.text();
+    expect(html).toContain('<script src="/console/console.js"');
+    expect(html).not.toMatch(/<script>(?!<)/);
+    const script = await fetch(`${sandbox.url}/console/console.js`);
+    expect(script.headers.get('content-type')).toContain('javascript');
+    expect(await script.text()).not.toContain('innerHTML');
+  });
+
   it('drop cuts every connection without a close message', async () => {
     const a = await connected();
     const b = await connected();
