@@ -19,8 +19,8 @@ export interface AppSettings {
   version: string;
 }
 
-/** The sandbox accepts any key of the service's length; the live key is a build setting. */
-export const SANDBOX_DIRECTIONS_KEY = 'SANDBOX-directions-key-0000000000000000';
+/** The dispatch sandbox's default key; the live key is a build setting. */
+export const SANDBOX_DIRECTIONS_KEY = 'sandbox-directions-key-0123456789abcdef';
 
 type Env = Record<string, string | boolean | undefined>;
 

@@ -8,6 +8,7 @@ function recorder(connected: boolean, failing: Partial<Record<'push' | 'hub', bo
       setLoginState: async (s) => void steps.push(`loged=${s}`),
       clear: async () => void steps.push('clear'),
     },
+    clearRoute: async () => void steps.push('clearRoute'),
     push: {
       removeToken: async () => {
         steps.push('removeToken');
@@ -31,7 +32,7 @@ describe('logout', () => {
   it('runs its steps in order, stopping a connected hub', async () => {
     const { steps, deps } = recorder(true);
     await logout(deps);
-    expect(steps).toEqual(['loged=0', 'clear', 'removeToken', 'stopHub', 'openLogin', 'restart']);
+    expect(steps).toEqual(['loged=0', 'clear', 'clearRoute', 'removeToken', 'stopHub', 'openLogin', 'restart']);
   });
 
   it('leaves a hub that is not connected alone', async () => {

@@ -2,6 +2,8 @@
 
 export interface LogoutDeps {
   sharedPref: { setLoginState(state: number): Promise<void>; clear(): Promise<void> };
+  /** forgets a ride's stored route (kept apart from the key-value stores) */
+  clearRoute(): Promise<void>;
   push: { removeToken(): Promise<void> };
   vm: { isConnected: boolean; stopConnection(): Promise<void> };
   /** opens the login screen as the only page */
@@ -12,6 +14,7 @@ export interface LogoutDeps {
 export async function logout(d: LogoutDeps): Promise<void> {
   await d.sharedPref.setLoginState(0);
   await d.sharedPref.clear();
+  await d.clearRoute().catch(() => undefined);
   try {
     await d.push.removeToken();
   } catch {

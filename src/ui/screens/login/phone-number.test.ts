@@ -19,3 +19,16 @@ describe('internationalNumber', () => {
 it('sends the number without "+"', () => {
   expect(loginNumber('+963912345678')).toBe('963912345678');
 });
+
+it('carries the installed library\'s Syrian numbering plan', async () => {
+  const { SY_PHONE_METADATA } = await import('./sy-phone-metadata');
+  const full = (await import('libphonenumber-js/metadata.min.json')).default as unknown as {
+    version: number;
+    countries: Record<string, unknown>;
+    country_calling_codes: Record<string, unknown>;
+  };
+  const own = SY_PHONE_METADATA as unknown as typeof full;
+  expect(own.version).toBe(full.version);
+  expect(own.countries.SY).toEqual(full.countries.SY);
+  expect(own.country_calling_codes['963']).toEqual(full.country_calling_codes['963']);
+});

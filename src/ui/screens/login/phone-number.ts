@@ -1,5 +1,6 @@
 // The phone field's rules: Syrian numbers only, by libphonenumber's numbering plan for Syria.
-import { parsePhoneNumberFromString } from 'libphonenumber-js/min';
+import { parsePhoneNumberFromString } from 'libphonenumber-js/core';
+import { SY_PHONE_METADATA } from './sy-phone-metadata';
 
 export const COUNTRY_ISO = 'SY';
 
@@ -12,7 +13,7 @@ const TYPED = /^[\d\s+\-()]*$/;
  */
 export function internationalNumber(typed: string): string {
   if (!TYPED.test(typed) || typed.trim() === '') return '';
-  const parsed = parsePhoneNumberFromString(typed, COUNTRY_ISO);
+  const parsed = parsePhoneNumberFromString(typed, COUNTRY_ISO, SY_PHONE_METADATA);
   if (!parsed || parsed.country !== COUNTRY_ISO || !parsed.isValid()) return '';
   return parsed.number;
 }

@@ -5,7 +5,7 @@ import { useServices } from '@/ui/services';
 import { useBackHandler } from '@/ui/navigator/navigator-view';
 import { SHELL_STRINGS as S } from '@/ui/strings/shell';
 import { LoginScreen } from '@/ui/screens/login/login-screen';
-import { Home } from '@/ui/screens/home/home';
+import { homeElement } from '@/ui/screens/home/home-entry';
 import { SplashAnimation } from './splash-animation';
 import { splashOutcome } from './splash-route';
 
@@ -76,7 +76,7 @@ export function SplashPage() {
         return;
       }
       case 'home':
-        navigator.pushAndRemoveAll(<Home />, { name: 'Home' });
+        navigator.pushAndRemoveAll(homeElement(), { name: 'Home' });
         return;
       case 'login':
         navigator.pushAndRemoveAll(<LoginScreen />, { name: 'LoginScreen' });

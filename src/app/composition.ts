@@ -1,0 +1,126 @@
+// The composition root: the one instance of each service, wired to the browser's adapters.
+import type { Platform } from '@/platform/ports';
+import { LocalStoragePreferences } from '@/platform/web/local-storage-preferences';
+import { WebSecureStorage } from '@/platform/web/secure-storage';
+import { WebLocation } from '@/platform/web/web-location';
+import { WebConnectivity } from '@/platform/web/web-connectivity';
+import { WebAppControl } from '@/platform/web/web-app-control';
+import { WebNotifications } from '@/platform/web/web-notifications';
+import { InPageForegroundService } from '@/platform/web/in-page-foreground-service';
+import { WebClock, WebSound, WebUrlLauncher, WebVibration, WebWakeLock } from '@/platform/web/web-device';
+import { createWebPush } from '@/platform/web/web-push';
+import { IndexedDbRouteStore } from '@/platform/web/route-store';
+import { SharedPrefsHelper } from '@/data/shared-prefs-helper';
+import { ReactiveTokenStorage } from '@/data/reactive-token-storage';
+import { ApiClient } from '@/data/api-client';
+import type { CaptainViewModel } from '@/data/captain-view-model';
+import { MapGlobals } from '@/data/map-globals';
+import { FirebaseNotification } from '@/data/firebase-notification';
+import { Navigator } from '@/ui/navigator/navigator';
+import { ReactUi } from '@/ui/ui-port-react';
+import type { Services } from '@/ui/services';
+import type { AppSettings } from './settings';
+
+export interface Composition {
+  services: Services;
+  ui: ReactUi;
+}
+
+export function createWebPlatform(settings: AppSettings): Platform {
+  const clock = new WebClock();
+  const preferences = new LocalStoragePreferences();
+  return {
+    preferences,
+    secure: new WebSecureStorage(),
+    location: new WebLocation(),
+    connectivity: new WebConnectivity({ reachabilityUrl: settings.reachabilityUrl, clock }),
+    app: new WebAppControl(),
+    notifications: new WebNotifications(),
+    foreground: new InPageForegroundService(preferences, clock),
+    sound: new WebSound(import.meta.env.BASE_URL),
+    vibration: new WebVibration(),
+    wakeLock: new WebWakeLock(),
+    url: new WebUrlLauncher(),
+    push: createWebPush(settings, clock),
+    clock,
+  };
+}
+
+export function compose(settings: AppSettings, platform: Platform = createWebPlatform(settings)): Composition {
+  const ui = new ReactUi(platform.clock);
+  const navigator = new Navigator();
+  navigator.setOverlay(ui);
+  const sharedPref = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data);
+  const routeStore = new IndexedDbRouteStore();
+  const mapGlobals = new MapGlobals();
+  const apiClient = new ApiClient({
+    baseUrl: settings.serviceBaseUrl,
+    prefs: sharedPref,
+    tokens: new ReactiveTokenStorage(sharedPref),
+    connectivity: platform.connectivity,
+    ui,
+    clock: platform.clock,
+    push: platform.push,
+    location: platform.location,
+    directionsUrl: settings.directionsUrl,
+    directionsKey: settings.directionsKey,
+    version: settings.version,
+    taskData: platform.foreground.data,
+  });
+
+  const push = new FirebaseNotification({
+    push: platform.push,
+    notifications: platform.notifications,
+    clock: platform.clock,
+    app: platform.app,
+    ui,
+    prefs: sharedPref,
+  });
+  // The hub client (and the hub library with it) is needed only once a driver is logged in, so it
+  // is loaded with the home screen instead of with the first screen.
+  let vm: CaptainViewModel | null = null;
+  let loading: Promise<void> | null = null;
+  const loadSession = (): Promise<void> => {
+    loading ??= import('@/data/captain-view-model').then(({ CaptainViewModel }) => {
+      vm = new CaptainViewModel({
+        hubUrl: `${settings.serviceBaseUrl}/captainApiHub/Location`,
+        prefs: sharedPref,
+        globals: mapGlobals,
+        ui,
+        clock: platform.clock,
+        sound: platform.sound,
+        vibration: platform.vibration,
+        location: platform.location,
+        foreground: platform.foreground,
+        routeStore,
+      });
+    });
+    loading.catch(() => {
+      loading = null; // a failed download is tried again on the next open
+    });
+    return loading;
+  };
+  const services: Services = {
+    platform,
+    sharedPref,
+    apiClient,
+    get vm(): CaptainViewModel {
+      if (!vm) throw new Error('the hub client is loaded with the home screen (loadSession)');
+      return vm;
+    },
+    loadSession,
+    mapGlobals,
+    routeStore,
+    ui,
+    navigator,
+    push,
+    settings: {
+      version: settings.version,
+      storeUrl: settings.storeUrl,
+      downloadUrl: settings.downloadUrl,
+      mapStyleUrl: settings.mapStyleUrl,
+      rightsNotice: settings.rightsNotice,
+    },
+  };
+  return { services, ui };
+}

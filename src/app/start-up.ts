@@ -1,0 +1,31 @@
+// The start-up steps that come before the first screen, in their order.
+import type { NotificationChannel, Platform } from '@/platform/ports';
+import type { SharedPrefsHelper } from '@/data/shared-prefs-helper';
+
+/** The channel the app's notifications go through. */
+export const NOTIFICATION_CHANNEL: NotificationChannel = {
+  id: 'DalvoraDriver',
+  name: 'DalvoraDriver',
+  description: 'DalvoraDriver',
+  importance: 4,
+  visibility: 1,
+  enableVibration: true,
+  allowBubbles: true,
+  enableSound: true,
+  showBadge: true,
+};
+
+export async function startUp(platform: Platform, sharedPref: SharedPrefsHelper): Promise<void> {
+  await sharedPref.load();
+  try {
+    if (await platform.foreground.isRunning()) await platform.foreground.stop();
+  } catch (e) {
+    console.log(`stopping the leftover background service failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  try {
+    const answer = await platform.notifications.registerChannel(NOTIFICATION_CHANNEL);
+    console.log(`notification channel: ${answer}`);
+  } catch (e) {
+    console.log(`notification channel registration failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}

@@ -1,0 +1,34 @@
+// The root screen: theme, screen adaptation, the page stack starting at the first screen, and above
+// it the toast and dialog layer. It sets up push messaging once; a failing set-up is ignored.
+import { useEffect, useState } from 'react';
+import '@/ui/theme';
+import { ServicesProvider, type Services } from '@/ui/services';
+import { NavigatorView } from '@/ui/navigator/navigator-view';
+import { UiLayer, type ReactUi } from '@/ui/ui-port-react';
+import { BlockNoticeLayer } from '@/ui/screens/block-notice/block-notice-layer';
+import { splashElement } from './splash-page';
+
+export function MainContainer({ services, ui }: { services: Services; ui: ReactUi }) {
+  const { navigator, push, platform } = services;
+  // the first page is put in before the first render, so the stack is never empty on screen
+  useState(() => {
+    if (navigator.routes.length === 0) navigator.push(splashElement(), { name: 'SplashPage' });
+    return true;
+  });
+
+  useEffect(() => {
+    push.setUpFirebase().catch((e: unknown) => {
+      console.log(`push set-up failed: ${e instanceof Error ? e.message : String(e)}`);
+    });
+    const back = platform.app.onBackButton(() => navigator.handleBack());
+    return () => back.cancel();
+  }, [push, platform, navigator]);
+
+  return (
+    <ServicesProvider value={services}>
+      <NavigatorView navigator={navigator} />
+      <UiLayer ui={ui} />
+      <BlockNoticeLayer source={push} />
+    </ServicesProvider>
+  );
+}
