@@ -114,6 +114,11 @@ const actions = {
     if (op === 'refuse') return call('POST', 'refuse', { seconds: num(f.seconds.value) || 0 });
     return call('POST', 'stall', { on: op === 'stall-on' });
   },
+  event: (f) => {
+    const args = JSON.parse(f.arguments.value);
+    if (!Array.isArray(args)) throw new Error('arguments must be a JSON array');
+    return call('POST', 'event', withDriver({ target: f.target.value, arguments: args }));
+  },
   fault: (f) => call('POST', 'fault', { method: f.method.value, mode: f.mode.value }),
   settings: (f) => call('POST', 'settings', { offerTimeoutMs: num(f.offerTimeoutMs.value), auto: f.auto.checked }),
 };
