@@ -108,6 +108,7 @@ export class TripRunning2 extends ChangeNotifier {
         // an empty background copy must not hide a route kept in "trace"
         const background = await this.store.readAll('background_route');
         route = background && background.length > 0 ? background : ((await this.store.readAll('trace')) ?? []);
+        route = withoutRepeats(route);
       }
       let add = 0;
       if (oldDistance !== null) add += parseRoadDistance(oldDistance);
@@ -134,6 +135,21 @@ export class TripRunning2 extends ChangeNotifier {
     this.queue = run.catch(() => undefined);
     return run;
   }
+}
+
+/**
+ * The app and the background task may both have recorded the same fix while the app was in the
+ * background; a fix is kept once.
+ */
+function withoutRepeats(route: Position[]): Position[] {
+  const seen = new Set<string>();
+  return route.filter((p) => {
+    if (p.timestamp === null) return true;
+    const key = `${p.timestamp}|${p.latitude}|${p.longitude}`;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
 }
 
 function message(e: unknown): string {

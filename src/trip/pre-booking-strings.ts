@@ -1,0 +1,38 @@
+// The driver-facing texts of pre-bookings on the map screen and of the missed pre-bookings list,
+// exactly as the driver sees them (blanks included).
+
+export const PRE_BOOKING_STRINGS = {
+  // reminder of a due booking
+  reminderTitle: 'تنبيه حجز مسبق',
+  reminderBefore: 'لديك طلب مسبق ذو الرقم #',
+  reminderMiddle: ' يجب تنفيذه قبل ',
+  reminderAfter: ' دقيقة  ',
+  showDetails: 'عرض التفاصيل ',
+  yes: 'نعم ',
+  no: 'لا ',
+
+  // starting a booked trip
+  mustBeConnected: 'يجب أن تكون متصل للمتابعة !',
+  startFailed: 'حدث خطأ يرجى التحقق من الاتصال والمحاولة مجدداً !',
+  tripStarted: 'تم بدء الرحلة بنجاح !',
+  goToPickup: 'رائع ! اذهب إلى نقطة اللقاء',
+
+  // missed-offers dialog
+  missedTitle: 'إشعار طلبات فائتة',
+  missedBefore: ' لديك ',
+  missedAfter: ' طلب  لم يتم الرد عليه، هل ترغب في إعادة البحث عن الطلبات ؟  ',
+
+  // answering a pending booking
+  takenByOther: 'يبدو أن كابتن آخر استلم الطلب',
+  accepted: 'تم تأكيد الرحلة بنجاح !',
+  refused: 'تم رفض الطلب بنجاح!',
+  /** the accept could not be sent at all: the booking stays in the list */
+  answerFailed: 'حدث خطأ يرجى التحقق من الاتصال والمحاولة مجدداً !',
+
+  // time left until a booking
+  noDate: '0',
+  leftBefore: ' بعد ',
+  leftDays: ' يوم و ',
+  leftHours: ' ساعة و ',
+  leftMinutes: ' دقيقة ',
+} as const;

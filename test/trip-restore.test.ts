@@ -1,0 +1,226 @@
+// A trip survives a restart, a kill and a lost connection: the restore of each step, against the
+// sandbox, with the background task recording while the app is away.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { InvoiceData } from '@/domain/invoice-data';
+import { MARKER_RIDER } from '@/trip/map-provider';
+import { RECONNECT_POLL_MS } from '@/trip/map-page-state';
+import { TRIP_STRINGS as S } from '@/trip/strings';
+import { createTripWorld, DEMO_DRIVER, fix, offer, online, until, type AppProcess, type TripWorld } from './trip-harness';
+
+let world: TripWorld;
+
+beforeEach(async () => {
+  world = await createTripWorld();
+});
+
+afterEach(async () => {
+  await world.close();
+});
+
+async function acceptedTrip(): Promise<{ app: AppProcess; tripId: number }> {
+  const app = await online(world);
+  const { tripId } = await offer(world);
+  await app.state.acceptOffer();
+  expect(app.state.panel).toBe('pickup');
+  return { app, tripId };
+}
+
+/** Drives `n` fixes a second apart northwards from `from`, through the device's position stream. */
+async function drive(app: AppProcess, from: number, n: number, stepDeg = 0.001): Promise<void> {
+  for (let i = 1; i <= n; i++) {
+    await app.platform.clock.advance(1000);
+    const before = app.tripRunning2.route.length;
+    world.platform.location.emit(fix((from + i) * stepDeg, 0, { timestamp: app.platform.clock.now() }));
+    await until(() => !app.vm.isPickedUp || app.tripRunning2.route.length > before, 'fix metered');
+  }
+}
+
+/** The app process ends without any goodbye; its background task goes with it. */
+async function kill(): Promise<AppProcess> {
+  await world.platform.foreground.stop();
+  return world.restart();
+}
+
+describe('restore after a restart', () => {
+  it('step "1": the pick-up panel, the rider marker and the accepted trip rebuilt', async () => {
+    const { app, tripId } = await acceptedTrip();
+    const phone = app.vm.acceptedTrip?.[2];
+    const next = await kill();
+    await online(world);
+    await until(() => next.state.panel === 'pickup' && next.ui.toastTexts.includes(S.tripStarted), 'pick-up restored');
+    expect(next.vm.acceptedTrip).toEqual([String(tripId), next.vm.userData?.name, String(phone), '']);
+    expect(next.globals.isInTrip).toBe(true);
+    expect(next.mapProvider.marker(MARKER_RIDER)?.icon).toBe('assets/004-user-2.svg');
+    expect(next.ui.toastTexts).toContain(S.tripStarted);
+    expect(next.vm.statusText).toBe(S.goToPickup);
+  });
+
+  it('step "2" after a kill: minutes from the pick-up, the road distance, every recorded position uploaded', async () => {
+    const { app, tripId } = await acceptedTrip();
+    await app.state.arrivedToRider();
+    await drive(app, 0, 3);
+    // to the background: the task records too (45 m apart)
+    app.platform.app.emitLifecycle('paused');
+    await until(() => world.platform.foreground.running, 'service running');
+    expect(world.platform.foreground.config?.notificationTitle).toBe(S.serviceTitle);
+    await drive(app, 3, 2);
+    await until(async () => (await world.routes.count('background_route')) === 5 + 2, 'task recorded');
+
+    await world.platform.clock.advance(4 * 60_000);
+    world.platform.location.current = fix(0.0055);
+    const next = await kill();
+    await online(world);
+    await until(() => next.state.panel === 'ride' && next.tripRunning2.route.length > 0, 'ride restored');
+    expect(next.state.restoredElapsedMinutes).toBe(4);
+    expect(next.tripRunning.isActive).toBe(true);
+    expect(next.state.restoredDistance).toBeNull();
+    // the road distance from the pick-up to here, then nothing measured from the last point (same place)
+    expect(next.tripRunning2.distance).toBeGreaterThanOrEqual(500);
+    expect(next.tripRunning2.route).toHaveLength(6);
+    expect(await world.platform.foreground.data.getData('in_arrive')).toBe('yes');
+
+    await next.platform.clock.advance(60_000);
+    await next.state.endRide();
+    const [trace] = world.requests(`/api/Captain/SaveTarceTaxi/${tripId}`);
+    expect((trace.body as { lat: string }[]).map((p) => Number(p.lat))).toEqual(next.tripRunning2.route.map((p) => p.latitude));
+    const [arrival] = await world.calls('TaxiAtDestenation');
+    // the duration sent counts from the pick-up: restored minutes plus the timer's
+    expect(arrival.arguments[5]).toBe(String((4 + 1) * 60));
+    expect(next.state.panel).toBe('bill');
+  });
+
+  it('step "2" without a readable "start_time": minutes count from the restore, the route still loads', async () => {
+    const { app } = await acceptedTrip();
+    await app.state.arrivedToRider();
+    await drive(app, 0, 2);
+    await app.prefs.saveString('start_time', 'not a time');
+    const next = await kill();
+    await online(world);
+    await until(() => next.state.panel === 'ride' && next.tripRunning2.route.length > 0, 'ride restored');
+    expect(next.state.restoredElapsedMinutes).toBe(0);
+    expect(next.tripRunning2.route.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('step "3": the stored bill without asking the hub', async () => {
+    const { app, tripId } = await acceptedTrip();
+    await app.state.arrivedToRider();
+    await drive(app, 0, 2);
+    await app.state.endRide();
+    const stored = InvoiceData.fromJson(JSON.parse((await app.prefs.getString(String(tripId)))!));
+    const arrivals = (await world.calls('TaxiAtDestenation')).length;
+    const next = await kill();
+    await online(world);
+    await until(() => next.state.panel === 'bill', 'bill restored');
+    expect(next.vm.invoiceData?.toJson()).toEqual(stored.toJson());
+    expect(next.vm.statusText).toBe(S.thanksForService);
+    expect(await world.calls('TaxiAtDestenation')).toHaveLength(arrivals);
+    await next.state.confirmPayment();
+    expect(next.state.panel).toBe('rating');
+  });
+
+  it('step "3" without a stored bill shows a bill of zeros', async () => {
+    const { app, tripId } = await acceptedTrip();
+    await app.state.arrivedToRider();
+    await world.hub('step', { driverId: DEMO_DRIVER.id, step: '3', taxiId: tripId });
+    const next = await kill();
+    await online(world);
+    await until(() => next.state.panel === 'bill', 'bill restored');
+    expect(next.vm.invoiceData).toMatchObject({ shouldPay: '0', shouldBag: '0', withoutBag: '0', discount: '0', time: '0', distance: '0' });
+  });
+
+  it('a trip id that matches no stored request restores nothing', async () => {
+    await acceptedTrip();
+    await world.hub('step', { driverId: DEMO_DRIVER.id, step: '1', taxiId: 987_654 });
+    const next = await kill();
+    await online(world);
+    await next.state.checkAlreadyTrip();
+    expect(next.state.panel).toBe('idle');
+    expect(next.globals.isInTrip).toBe(false);
+  });
+
+  it('a refused registration ("-1") restores nothing', async () => {
+    await acceptedTrip();
+    await world.hub('register-answer', { driverId: DEMO_DRIVER.id, step: '-1' });
+    const next = await kill();
+    await online(world);
+    await next.state.checkAlreadyTrip();
+    expect(next.vm.tripStep).toBe('-1');
+    expect(next.state.panel).toBe('idle');
+  });
+
+  it('an unreadable stored request and trip log leave the driver waiting, with nothing destroyed', async () => {
+    const { app } = await acceptedTrip();
+    await app.prefs.saveString('Trip', '{"tripId": 5}');
+    await app.prefs.saveString('triplog', '[{"id": "x"}]');
+    const next = await kill();
+    await online(world);
+    await next.state.checkAlreadyTrip();
+    expect(next.state.panel).toBe('idle');
+    expect(await next.prefs.getString('Trip')).toBe('{"tripId": 5}');
+  });
+});
+
+describe('restore after a lost connection', () => {
+  it.each(['1', '2', '3'] as const)('step "%s" is restored once after the hub comes back', async (step) => {
+    const { app } = await acceptedTrip();
+    if (step !== '1') await app.state.arrivedToRider();
+    if (step === '3') await app.state.endRide();
+    const panel = { '1': 'pickup', '2': 'ride', '3': 'bill' }[step];
+    const distanceRequests = () => world.requests('/maps/api/directions/json').length;
+    const before = distanceRequests();
+    await app.platform.clock.advance(30_000);
+    const seconds = Number(app.tripRunning.time);
+
+    await world.hub('drop');
+    await until(() => app.ui.toastTexts.includes('تحذير، الاتصال ضعيف'), 'reconnecting');
+    await app.platform.clock.advance(2000);
+    await until(() => app.vm.isReconnected, 'reconnected');
+    await app.platform.clock.advance(RECONNECT_POLL_MS);
+    await until(() => !app.vm.isReconnected && app.state.panel === panel, 'restored');
+    await app.state.checkAlreadyTrip();
+    expect(app.state.panel).toBe(panel);
+    if (step === '2') {
+      // the timer went on; no road distance was asked for
+      expect(Number(app.tripRunning.time)).toBeGreaterThanOrEqual(seconds + 5);
+      expect(app.state.restoredElapsedMinutes).toBeNull();
+      expect(distanceRequests()).toBe(before);
+    }
+  });
+});
+
+describe('background tracking', () => {
+  it('offline: going to the background starts no service; the back button is left to the screen', async () => {
+    const app = world.app;
+    await app.state.start();
+    app.platform.app.emitLifecycle('paused');
+    await app.state.background.onLifecycle('paused');
+    expect(world.platform.foreground.starts).toBe(0);
+    expect(await app.platform.app.pressBack()).toBe(false);
+  });
+
+  it('online without a ride: the service runs but records nothing; back sends the app away', async () => {
+    const app = await online(world);
+    await app.state.background.onLifecycle('paused');
+    expect(world.platform.foreground.running).toBe(true);
+    world.platform.location.emit(fix(0.01));
+    await app.state.background.onLifecycle('resumed');
+    expect(world.platform.foreground.running).toBe(false);
+    expect(await world.routes.count('background_route')).toBeNull();
+    expect(await app.platform.app.pressBack()).toBe(true);
+    expect(app.platform.app.backgroundMoves).toBe(1);
+  });
+
+  it('during a ride the task keeps fixes better than 100 m, with a 45 m filter', async () => {
+    const { app } = await acceptedTrip();
+    await app.state.arrivedToRider();
+    await app.state.background.onLifecycle('paused');
+    expect(world.platform.location.streams.map((s) => s.distanceFilter)).toContain(45);
+    const handler = world.platform.foreground.handler as unknown as { idle(): Promise<unknown> };
+    // the app's own stream is paused while it is away: only the task hears these
+    app.state.dispose();
+    world.platform.location.emit(fix(0.001, 0, { accuracy: 100 }));
+    world.platform.location.emit(fix(0.002, 0, { accuracy: 20 }));
+    await handler.idle();
+    expect(world.routes.peek('background_route')?.map((p) => p.accuracy)).toEqual([20]);
+  });
+});
