@@ -239,7 +239,8 @@ export async function createTripWorld(options: { login?: boolean } = {}): Promis
 export async function online(world: TripWorld): Promise<AppProcess> {
   const app = world.app;
   await app.state.start();
-  await app.state.goOnline();
+  // a screen that went online by itself ("isAlreadyInTrip") shows no GO button
+  if (!app.vm.isConnected) await app.state.goOnline();
   await until(() => app.vm.isConnected && !app.globals.isGo, 'online');
   return app;
 }
