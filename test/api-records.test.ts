@@ -1,7 +1,7 @@
 // Records endpoints: offline copies, month grouping and bad answers, against the sandbox.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NO_INTERNET_TOAST } from '@/data/strings';
-import { createHarness, type Harness } from './api-harness';
+import { createHarness, until, type Harness } from './api-harness';
 
 let h: Harness;
 beforeEach(async () => {
@@ -48,15 +48,13 @@ describe('getAllTrips', () => {
     const good = await h.api.getAllTrips();
     const stored = h.prefs.peekString('triplog');
     await answer('/Captain/FullDeliveryTaxi', body, extra);
-    const result = (async () => {
-      const r = h.api.getAllTrips();
-      // an error status is retried; run the waits
-      for (let i = 0; i < 4 && extra.status; i++) {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-        await h.platform.clock.advance(9000);
-      }
-      return r;
-    })();
+    const before = h.requests('/Captain/FullDeliveryTaxi').length;
+    const result = h.api.getAllTrips();
+    // An error status is retried: run the three waits.
+    for (let i = 1; i <= 3 && extra.status; i++) {
+      await until(() => h.requests('/Captain/FullDeliveryTaxi').length === before + i && h.platform.clock.pendingTimers === 1);
+      await h.platform.clock.advance(9000);
+    }
     expect((await result).map((t) => t.id)).toEqual(good.map((t) => t.id));
     expect(h.prefs.peekString('triplog')).toBe(stored);
     expect(h.logs.at(-1)).toMatch(/^getAllTrips: /);
