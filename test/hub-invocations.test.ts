@@ -207,6 +207,17 @@ describe('pre-bookings', () => {
     expect(a.globals.waitBooks).toHaveLength(1); // the taker keeps its entry
   });
 
+  it('a booking accepted before the sandbox started can be started and driven', async () => {
+    const d = await online();
+    const seeded = sandbox.world.driver(DEMO_DRIVER.id)!.trips.find((t) => t.taxiType === 1 && t.dateArrived == null);
+    expect(seeded).toBeDefined();
+    const id = String(seeded!.id);
+    expect(await d.vm.captainAlarmBook(me, id, String(seeded!.userId))).toBe(true);
+    d.platform.location.current = makePosition({ latitude: 33.5, longitude: 36.3 });
+    expect(await d.vm.captainCatchUser(me, 33.5, 36.3, id, String(seeded!.userId))).toBe(true);
+    expect(await control.get(`driver/${DEMO_DRIVER.id}`)).toMatchObject({ step: '2', tripId: seeded!.id });
+  });
+
   it('a failed invocation answers false rather than none', async () => {
     const d = await online();
     await control.post('fault', { method: 'ChoiceCaptainBook', mode: 'error' });

@@ -6,7 +6,7 @@
 import type { World } from '../world.js';
 
 /** What the dispatcher needs of the seeded world. */
-export type HubWorld = Pick<World, 'verifyAccessToken' | 'driver' | 'addTripToHistory' | 'nextTripId' | 'baseUrl'>;
+export type HubWorld = Pick<World, 'verifyAccessToken' | 'driver' | 'addTripToHistory' | 'nextTripId' | 'baseUrl' | 'findTrip'>;
 
 /** Sends events to a driver's open hub connections. */
 export interface Outbox {
@@ -451,7 +451,7 @@ export class Dispatcher {
     this.requireArgs(args, 3);
     this.requireSelf(s, args[0]);
     const id = Number.parseInt(text(args[2]), 10);
-    const booking = this.bookings.get(id);
+    const booking = this.bookings.get(id) ?? this.bookingFromHistory(s.id, id);
     if (!booking || booking.takenBy !== s.id) return null;
     if (s.trip && s.trip.id !== id) throw new HubError('Another trip is in progress.');
     this.clearOffer(s);
@@ -459,6 +459,47 @@ export class Dispatcher {
     s.step = '1';
     this.note(`driver ${s.id} started pre-booking ${id}`);
     return true;
+  }
+
+  /** A pre-booking the driver holds in the seeded history (accepted before this process started). */
+  private bookingFromHistory(driverId: number, id: number): Booking | undefined {
+    const found = this.world.findTrip(id);
+    if (!found || found.driver.id !== driverId) return undefined;
+    const t = found.trip;
+    if (t.taxiType !== 1 || t.dateArrived != null) return undefined;
+    const rider = this.riders.find((r) => r.id === t.userId) ?? {
+      id: typeof t.userId === 'number' ? t.userId : 0,
+      name: text(t.userName),
+      phone: text(t.userPhone),
+      photoUrl: null,
+      wallet: 0,
+    };
+    const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+    const trip: DispatchTrip = {
+      id,
+      number: text(t.number),
+      rider,
+      carTypeId: typeof t.carTypeId === 'number' ? t.carTypeId : 1,
+      carTypeName: driverInfo(this.world, driverId).carTypeName ?? '',
+      discountPercent: 0,
+      localFrom: text(t.localFrom),
+      localDestination: text(t.localDestination),
+      latFrom: n(t.startLatitude),
+      lonFrom: n(t.startLongitude),
+      latTo: n(t.endLatitude),
+      lonTo: n(t.endLongitude),
+      extime: '0',
+      exdestance: text(t.distance) || '0',
+      exvalue: text(t.value) || 'null',
+      preBooked: true,
+      dateBooked: typeof t.dateBooked === 'string' ? t.dateBooked : null,
+      dateRequest: typeof t.dateRequest === 'string' ? t.dateRequest : localIso(Date.now()),
+      pickedAt: null,
+      bill: null,
+    };
+    const booking: Booking = { trip, offeredTo: new Set([driverId]), takenBy: driverId };
+    this.bookings.set(id, booking);
+    return booking;
   }
 
   private choiceBook(s: DriverState, args: unknown[]): unknown {
