@@ -180,8 +180,22 @@ describe('connection', () => {
     expect(d.stream.at(-1)?.isEmpty()).toBe(true);
 
     // The next invocation builds a new connection once the hub accepts again.
+    expect(d.platform.clock.pendingTimers).toBe(0);
     await control.post('refuse', { seconds: 0 });
     expect(await d.vm.captainAlarmBook(DEMO_DRIVER.id, 1, 2)).toBe(true);
     expect(d.vm.hubConnection?.state).toBe(HubConnectionState.Connected);
+  });
+
+  it('an invocation after reconnection gave up, before the watchdog runs, opens the connection again', async () => {
+    const d = await driver({ deps: { reconnectDelays: [20] } });
+    await goOnline(d);
+    await control.post('refuse', { seconds: 60 });
+    await control.post('drop');
+    await until(() => d.vm.hubConnection?.state === HubConnectionState.Disconnected, 'reconnection to give up');
+    await control.post('refuse', { seconds: 0 });
+    expect(await d.vm.confirmCatchMoney(DEMO_DRIVER.id, '1', '0', '1', '5', '6', '1')).toBe(true);
+    expect(d.vm.hubConnection?.state).toBe(HubConnectionState.Connected);
+    await d.platform.clock.advance(7000);
+    expect(d.ui.toastTexts).not.toContain(S.HUB_RECONNECT_WHEN_ONLINE);
   });
 });

@@ -331,9 +331,17 @@ export class CaptainViewModel extends ViewModel {
     this.notifyPropertyChanged();
   }
 
+  /**
+   * Whether an invocation must open the connection first: offline, or lost (reconnection gave up
+   * and the watchdog has not run yet), which would otherwise fail every call until it does.
+   */
+  private needsOpening(): boolean {
+    return !this.isConnected || !this.hubConnection || this.hubConnection.state === HubConnectionState.Disconnected;
+  }
+
   /** Opens the connection first when it is not up; every invocation but the position report does. */
   private async ensureOpen(): Promise<HubConnection> {
-    if (!this.isConnected || !this.hubConnection) await this.openConnection();
+    if (this.needsOpening()) await this.openConnection();
     const connection = this.hubConnection;
     if (!connection) throw new Error('no hub connection');
     return connection;
@@ -350,7 +358,7 @@ export class CaptainViewModel extends ViewModel {
     longitude: Text,
   ): Promise<WaitBooks[] | null> {
     try {
-      if (!this.isConnected || !this.hubConnection) await this.openConnection();
+      if (this.needsOpening()) await this.openConnection();
       const args: [string, string, string, string] = [idText(captainId), idText(carTypeId), idText(latitude), idText(longitude)];
       this.registrationArgs = args;
       const latOk = parsesAsNumber(args[2]);
