@@ -18,6 +18,17 @@ const cardStyle = {
   padding: u(6),
 } as const;
 
+function SyrianFlag() {
+  return (
+    <svg viewBox="0 0 30 20" width={u(26)} height={u(17)} style={{ width: u(26), height: u(17), flex: 'none', borderRadius: 2 }} aria-hidden="true">
+      <rect width="30" height="20" fill="#000" />
+      <rect width="30" height="13.33" fill="#fff" />
+      <rect width="30" height="6.67" fill="#CE1126" />
+      <path fill="#007A3D" d="M10 8.2l.7 2h2.1l-1.7 1.2.7 2-1.8-1.2-1.8 1.2.7-2-1.7-1.2h2.1zM20 8.2l.7 2h2.1l-1.7 1.2.7 2-1.8-1.2-1.8 1.2.7-2-1.7-1.2h2.1z" />
+    </svg>
+  );
+}
+
 export function LoginScreen() {
   const { apiClient, sharedPref, ui, navigator } = useServices();
   const [typed, setTyped] = useState('');
@@ -73,13 +84,14 @@ export function LoginScreen() {
       >
         <div style={cardStyle}>
           <div dir="ltr" style={{ display: 'flex', alignItems: 'center', gap: u(6) }}>
+            <SyrianFlag />
             <select
               aria-label={S.countryName}
               value={DIAL_CODE}
               onChange={() => setPhoneIsoCode(COUNTRY_ISO)}
               style={{ border: 'none', background: 'none', fontSize: fs(15), padding: `${u(10)} ${u(4)}` }}
             >
-              <option value={DIAL_CODE}>🇸🇾 {DIAL_CODE}</option>
+              <option value={DIAL_CODE}>{DIAL_CODE}</option>
             </select>
             <input
               type="tel"
