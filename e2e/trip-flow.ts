@@ -57,11 +57,11 @@ export async function soundsPlayed(page: Page): Promise<string[]> {
 /** Logs the demo driver in through the login screen and waits for the map screen. */
 export async function login(page: Page): Promise<void> {
   await page.goto('/');
-  const number = page.locator('input[type="tel"], input[inputmode="tel"], input[name="phone"]').first();
+  const number = page.getByTestId('phone');
   await number.waitFor({ timeout: 30_000 });
   await number.fill(DEMO_DRIVER.displayNumber);
-  await page.locator('input[type="password"]').first().fill(DEMO_DRIVER.password);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await page.getByTestId('password').fill(DEMO_DRIVER.password);
+  await page.getByTestId('login-button').click();
   await page.getByTestId('upper-card').waitFor({ timeout: 30_000 });
 }
 

@@ -1,7 +1,7 @@
 // One instant trip in Chromium against the sandbox: online, an offer with its ringtone, accept,
 // the route, pick-up, a drive by emulated positions with the read-outs counting, the bill with the
 // dispatcher's amounts, the cash, the rating, and back to waiting with the history fetched again.
-import { expect, test } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { hubOf } from '../sandbox/hub';
 import type { Bill } from '../sandbox/hub/dispatcher';
@@ -13,15 +13,34 @@ let sandbox: Sandbox;
 test.beforeAll(async () => {
   sandbox = await startAppSandbox();
   // Frequent pings keep the hub connection alive while the page's clock is moved ahead.
-  hubOf(sandbox.world).settings.pingIntervalMs = 200;
+  hubOf(sandbox.world).settings.pingIntervalMs = 50;
 });
 
 test.afterAll(async () => {
   await sandbox?.close();
 });
 
+/**
+ * Emulated positions are delivered when they are set, so a request for a fresh fix waits for the
+ * next one: give it fixes until the step it belongs to is done.
+ */
+async function freshFix(context: BrowserContext, at: typeof START_POSITION, done: () => Promise<number>) {
+  let nudge = 0;
+  await expect
+    .poll(
+      async () => {
+        if ((await done()) > 0) return true;
+        nudge += 1;
+        await context.setGeolocation({ ...at, longitude: at.longitude + (nudge % 2) * 1e-7 });
+        return false;
+      },
+      { intervals: [250], timeout: 10_000 },
+    )
+    .toBe(true);
+}
+
 /** Opens the bottom panel if it is closed (some steps close it on purpose). */
-async function openPanel(page: import('@playwright/test').Page) {
+async function openPanel(page: Page) {
   const panel = page.getByTestId('sliding-panel');
   if ((await panel.getAttribute('data-position')) !== '1.00') await page.getByTestId('panel-header').click();
   await expect(panel).toHaveAttribute('data-position', '1.00');
@@ -55,26 +74,27 @@ test('an instant trip from the offer to the rating', async ({ browser }) => {
   // Pick-up: the ride panel and the meter.
   await openPanel(page);
   await page.getByTestId('arrived').click();
+  await freshFix(context, START_POSITION, () => page.getByTestId('ride-panel').count());
   await expect(page.getByTestId('ride-panel')).toBeAttached();
   await expect(page.getByTestId('trip-readouts')).toBeVisible();
   await expect(page.getByTestId('readout-minutes-value')).toHaveText('0');
 
   // Drive north about 100 m a step; each fix is within 5 m.
+  let last = START_POSITION;
   for (let i = 1; i <= 10; i++) {
-    await context.setGeolocation({ ...START_POSITION, latitude: START_POSITION.latitude + i * 0.0009 });
-    await page.clock.runFor(1000);
-    await page.waitForTimeout(100);
+    last = { ...START_POSITION, latitude: START_POSITION.latitude + i * 0.0009 };
+    await context.setGeolocation(last);
+    // the first fix of the ride starts the route; each later one adds about 100 m
+    await expect(page.getByTestId('readout-km-value')).toHaveText(((i - 1) / 10).toFixed(1));
   }
-  await expect(page.getByTestId('readout-km-value')).toHaveText(/^(0\.9|1\.0)$/);
-  for (let s = 0; s < 60; s++) {
-    await page.clock.runFor(1000);
-    await page.waitForTimeout(40);
-  }
-  await expect(page.getByTestId('readout-minutes-value')).toHaveText('1');
+  // A minute and a half of ride time, in half-second steps so the hub's pings keep up.
+  for (let step = 0; step < 180; step++) await page.clock.runFor(500);
+  await expect(page.getByTestId('readout-minutes-value')).toHaveText('2');
 
   // Arrival: the bill with the dispatcher's amounts.
   await openPanel(page);
   await page.getByTestId('end-ride').click();
+  await freshFix(context, last, () => page.getByTestId('bill-panel').count());
   await expect(page.getByTestId('bill-panel')).toBeVisible();
   const bill = dispatcher.describe(driverId).bill as Bill | null;
   expect(bill).not.toBeNull();
