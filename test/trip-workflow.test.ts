@@ -348,6 +348,17 @@ describe('map screen start', () => {
     expect(app.state.updateChecked).toBe(true);
   });
 
+  it('no update prompt when the version may be used, nor when the check cannot reach the service', async () => {
+    await world.app.state.start();
+    await until(() => world.requests('/api/Captain/CheckVersionV2').length === 1, 'version check');
+    const offline = await world.restart();
+    world.platform.connectivity.setOnline(false);
+    await offline.state.start();
+    await until(() => offline.ui.toastTexts.length > 0, 'toast');
+    await world.app.platform.clock.advance(0);
+    expect([...world.app.ui.dialogs, ...offline.ui.dialogs].filter((d) => d.title === S.updateTitle)).toHaveLength(0);
+  });
+
   it('dispose releases every timer and subscription', async () => {
     const app = await online(world);
     app.state.dispose();
@@ -357,5 +368,65 @@ describe('map screen start', () => {
     expect(app.platform.location.streams).toHaveLength(0);
     expect(app.globals.mapContext).toBeNull();
     expect(app.platform.clock.pendingTimers).toBe(0);
+  });
+});
+
+describe('map and controls', () => {
+  it('camera: rotation off keeps the bearing of the switch; auto-zoom undoes a pinch; no map, no moves', async () => {
+    const app = await online(world);
+    await app.state.onPosition(fix(0.001, 0, { heading: 70 }));
+    app.state.toggleFollowHeading();
+    expect(app.state.followHeading).toBe(false);
+    await app.state.onPosition(fix(0.002, 0, { heading: 120 }));
+    expect(app.mapView.moves.at(-1)).toMatchObject({ bearing: 70, tilt: 50 });
+
+    app.state.onCameraMove(15);
+    expect([app.globals.cameraZoom, app.state.isCameraMoved]).toEqual([19, true]);
+    app.state.toggleAutoZoom();
+    app.state.onCameraMove(15);
+    await app.state.onPosition(fix(0.003));
+    expect(app.mapView.moves.at(-1)?.zoom).toBe(15);
+
+    app.mapView.ready = false;
+    const moves = app.mapView.moves.length;
+    await app.state.onPosition(fix(0.004));
+    await app.state.updatePinOnMap();
+    expect(app.mapView.moves).toHaveLength(moves);
+  });
+
+  it('an offer without destination previews both markers and no route; the route button resets', async () => {
+    const app = await online(world);
+    await offer(world, { withDestination: false });
+    await app.state.previewOnMap(app.vm.userData!);
+    expect(app.mapProvider.markers.map((m) => m.id).sort()).toEqual([MARKER_PREVIEW_FROM, MARKER_PREVIEW_TO].sort());
+    expect(app.mapProvider.polylines).toHaveLength(0);
+    await app.state.removeMapPreview();
+    expect(app.mapProvider.markers).toHaveLength(0);
+    app.state.onCameraMove(17);
+    app.state.showRoute(1.5);
+    await app.platform.clock.advance(350);
+    expect(app.state.isCameraMoved).toBe(false);
+  });
+
+  it('emergency numbers come from the service online and from the saved copy offline; dialled as digits', async () => {
+    const app = world.app;
+    await app.state.start();
+    const fresh = await app.state.emergencyNumbers();
+    expect(fresh?.length).toBeGreaterThan(0);
+    expect(await app.prefs.getListString('emerList')).toEqual(fresh);
+    world.platform.connectivity.type = 'none';
+    world.platform.connectivity.reachable = false;
+    expect(await app.state.emergencyNumbers()).toEqual(fresh);
+    await app.state.callNumber(' +963 11 <b>222</b> ');
+    expect(app.platform.url.launched.at(-1)).toBe('tel:+96311222');
+  });
+
+  it('the rider is dialled with "00" and digits only, whatever the phone text holds', async () => {
+    const app = await online(world);
+    await offer(world);
+    await app.state.acceptOffer();
+    app.vm.acceptedTrip = [app.vm.acceptedTrip![0], 'x', '963 93<i>3</i> 12', ''];
+    await app.state.callRider();
+    expect(app.platform.url.launched.at(-1)).toBe('tel:0096393312');
   });
 });
