@@ -5,6 +5,7 @@ import { Account } from '@/domain/account';
 import { Trip } from '@/domain/trip';
 import { UserData } from '@/domain/user-data';
 import type { KeyValueStore, PreferencesPort, SecureStoragePort, TaskDataStore } from '@/platform/ports';
+import { removeStoredRoute, type RouteStore } from '@/platform/route-store';
 
 /** Keys kept in the encrypted store. */
 export const SECURE_KEYS: ReadonlySet<string> = new Set(['password', 'usertoken', 'RefreshToken', 'firebasetoken', 'user']);
@@ -24,6 +25,8 @@ export class SharedPrefsHelper {
     private readonly preferences: PreferencesPort,
     private readonly secure: SecureStoragePort,
     private readonly taskData?: TaskDataStore,
+    /** where the ride's route lives; cleared with everything else */
+    private readonly routeStore?: RouteStore,
   ) {}
 
   /** Opens both backings; await once at start-up before any read. */
@@ -170,6 +173,7 @@ export class SharedPrefsHelper {
       this.preferences.clear(),
       this.secure.clear(),
       ...(this.taskData ? BACKGROUND_KEYS.map((k) => this.taskData!.removeData(k)) : []),
+      ...(this.routeStore ? [removeStoredRoute(this.routeStore)] : []),
     ]);
   }
 }

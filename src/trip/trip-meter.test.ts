@@ -194,3 +194,18 @@ describe('TripRunning2', () => {
     expect(await m.catchUpFromBackground()).toBe(0);
   });
 });
+
+describe('stored route and the full clear', () => {
+  it('logging out (a full clear of the store) forgets the route in both places', async () => {
+    const { SharedPrefsHelper } = await import('@/data/shared-prefs-helper');
+    const { MemoryKeyValueStore } = await import('@/platform/fake/memory-key-value-store');
+    const store = new FakeRouteStore();
+    const prefs = new SharedPrefsHelper(new MemoryKeyValueStore(), new MemoryKeyValueStore(), undefined, store);
+    await prefs.load();
+    const m = new TripRunning2(store);
+    await m.calcTripMeter(at(33.5));
+    await prefs.clear();
+    expect(store.peek('trace')).toBeNull();
+    expect(store.peek('background_route')).toBeNull();
+  });
+});
