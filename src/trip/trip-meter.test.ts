@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { SharedPrefsHelper } from '@/data/shared-prefs-helper';
 import { FakeClock } from '@/platform/fake/fake-clock';
+import { MemoryKeyValueStore } from '@/platform/fake/memory-key-value-store';
 import { makePosition } from '@/platform/fake/fake-location';
 import { FakeRouteStore } from '@/platform/fake/route-store';
 import { readRouteJson } from '@/platform/route-store';
@@ -197,8 +199,6 @@ describe('TripRunning2', () => {
 
 describe('stored route and the full clear', () => {
   it('logging out (a full clear of the store) forgets the route in both places', async () => {
-    const { SharedPrefsHelper } = await import('@/data/shared-prefs-helper');
-    const { MemoryKeyValueStore } = await import('@/platform/fake/memory-key-value-store');
     const store = new FakeRouteStore();
     const prefs = new SharedPrefsHelper(new MemoryKeyValueStore(), new MemoryKeyValueStore(), undefined, store);
     await prefs.load();
