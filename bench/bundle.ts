@@ -14,7 +14,7 @@ export interface BundleReport {
   /** chunks of the start-up graph, paths relative to dist */
   chunks: { file: string; bytes: number; gzip: number }[];
   totalGzip: number;
-  /** chunks the start-up graph only imports dynamically */
+  /** chunks reached only through dynamic imports, at any depth */
   lazy: string[];
 }
 
@@ -34,25 +34,26 @@ export function measureBundle(dist: string): BundleReport {
   for (const m of html.matchAll(/<link[^>]*rel=["']modulepreload["'][^>]*href=["']([^"']+)["']/g)) entries.add(normalize(m[1].replace(/^\//, '')));
   if (entries.size === 0) throw new Error('no module script in dist/index.html');
 
-  const seen = new Set<string>();
-  const lazy = new Set<string>();
-  const queue = [...entries];
-  while (queue.length > 0) {
-    const file = queue.shift()!;
-    if (seen.has(file)) continue;
-    seen.add(file);
+  const imports = (file: string) => {
     const code = readFileSync(join(dist, file), 'utf8');
-    for (const re of [STATIC_IMPORT, EXPORT_FROM]) {
-      for (const m of code.matchAll(re)) {
-        const dep = resolveChunk(file, m[1]);
-        if (dep && dep.endsWith('.js') && existsSync(join(dist, dep))) queue.push(dep);
-      }
+    const found = (re: RegExp) =>
+      [...code.matchAll(re)].map((m) => resolveChunk(file, m[1])).filter((d): d is string => !!d && /\.m?js$/.test(d) && existsSync(join(dist, d)));
+    return { static: [...found(STATIC_IMPORT), ...found(EXPORT_FROM)], dynamic: found(DYNAMIC_IMPORT) };
+  };
+  const walk = (start: Iterable<string>, follow: (i: ReturnType<typeof imports>) => string[]) => {
+    const seen = new Set<string>();
+    const queue = [...start];
+    while (queue.length > 0) {
+      const file = queue.shift()!;
+      if (seen.has(file)) continue;
+      seen.add(file);
+      queue.push(...follow(imports(file)));
     }
-    for (const m of code.matchAll(DYNAMIC_IMPORT)) {
-      const dep = resolveChunk(file, m[1]);
-      if (dep) lazy.add(dep);
-    }
-  }
+    return seen;
+  };
+  const seen = walk(entries, (i) => i.static);
+  const firstLazy = [...seen].flatMap((f) => imports(f).dynamic);
+  const lazy = walk(firstLazy, (i) => [...i.static, ...i.dynamic]);
   const chunks = [...seen].map((file) => {
     const body = readFileSync(join(dist, file));
     return { file, bytes: body.length, gzip: gzipSync(body, { level: 9 }).length };
@@ -74,8 +75,9 @@ function main(): void {
   for (const c of report.chunks.sort((a, b) => b.gzip - a.gzip)) {
     console.log(`${(c.gzip / 1024).toFixed(1).padStart(7)} KB gzip  ${(c.bytes / 1024).toFixed(1).padStart(7)} KB  ${c.file}`);
   }
-  console.log(`loaded later: ${report.lazy.length} chunks (${report.lazy.filter((f) => f.includes('maplibre')).join(', ') || 'no map library'})`);
-  console.log(`budget: ${BUDGET_KB} KB`);
+  const map = report.lazy.filter((f) => f.includes('maplibre'));
+  console.log(`loaded later: ${report.lazy.length} chunks${map.length ? `, the map library among them (${map.join(', ')})` : ''}`);
+  console.log(`goal: <= ${BUDGET_KB} KB`);
   console.log(`bundle before login: ${Math.round(report.totalGzip / 1024)} KB`);
 }
 
