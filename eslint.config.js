@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import globals from 'globals';
 
 // One-way dependencies between the layers of the app: each layer lists what it must not import.
 const layer = (files, banned, message) => ({
@@ -13,7 +14,7 @@ const layer = (files, banned, message) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
+  { ignores: ['**/dist/**', '.tmp*/**', 'bench/out/**', 'coverage/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -27,6 +28,8 @@ export default tseslint.config(
       ],
     },
   },
+  { files: ['scripts/**/*.mjs', 'bench/**', 'sandbox/**', 'test/**', 'e2e/**', '*.config.*'], languageOptions: { globals: { ...globals.node } } },
+  { files: ['sandbox/hub/console/**/*.js', 'sandbox/**/console*/**/*.js', 'public/**/*.js'], languageOptions: { globals: { ...globals.browser } } },
   layer(['src/domain/**'], ['@/app', '@/ui', '@/trip', '@/data', '@/platform', '../*'], 'domain imports nothing of ours'),
   layer(['src/platform/**'], ['@/app', '@/ui', '@/trip', '@/data'], 'platform sits below every other layer but domain'),
   layer(['src/data/**'], ['@/app', '@/ui', '@/trip', '@/platform/web', '@/platform/capacitor'], 'data uses domain and the platform ports only'),

@@ -1,4 +1,3 @@
-/* global document, fetch, setInterval */
 // Dispatcher console: polls the online drivers and sends the control API's actions.
 // Everything is drawn with DOM calls and textContent; nothing from the server becomes markup.
 'use strict';
