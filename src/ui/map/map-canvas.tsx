@@ -119,7 +119,9 @@ export function MapCanvas(props: MapCanvasProps) {
     if (!container) return;
     const liveMarkers = markersRef.current;
     loadMaplibre()
-      .then((lib) => {
+      .then(async (lib) => {
+        // The map's WebGL set-up takes a while; let the screen around it paint first.
+        await afterNextPaint();
         if (disposed) return;
         libRef.current = lib;
         const p = propsRef.current;
@@ -298,6 +300,11 @@ export function MapCanvas(props: MapCanvasProps) {
       style={{ width: '100%', height: '100%', background: '#EEF1EA', ...props.style }}
     />
   );
+}
+
+/** Resolves once the next frame has been painted (the second frame's callbacks run after it). */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 }
 
 /** Slides a marker to its new place, as the phone's map does when a marker moves. */
