@@ -1,14 +1,17 @@
 // The password change walked in the browser: the field rules in order, the change itself, and a
 // new login that works with the new password only.
 import { expect, test, type Page } from '@playwright/test';
-import type { Sandbox } from '../sandbox/server';
+import { startSandbox, type Sandbox } from '../sandbox/server';
 import { DEMO_DRIVER, login, newDriverContext, startAppSandbox } from './trip-flow';
+
+/** A build of its own can be given (E2E_DIST) so a rebuild elsewhere cannot change the app mid-run. */
+const appSandbox = () => (process.env.E2E_DIST ? startSandbox({ port: 0, staticDir: process.env.E2E_DIST, auto: false }) : startAppSandbox());
 import * as S from '../src/ui/strings/account';
 
 let sandbox: Sandbox;
 
 test.beforeAll(async () => {
-  sandbox = await startAppSandbox();
+  sandbox = await appSandbox();
 });
 
 test.afterAll(async () => {
@@ -24,7 +27,7 @@ async function fillLogin(page: Page, password: string) {
 }
 
 async function logout(page: Page) {
-  await page.getByTestId('menu').or(page.getByTestId('open-drawer')).first().click();
+  if (!(await page.getByTestId('drawer-logout').isVisible())) await page.getByTestId('menu').or(page.getByTestId('open-drawer')).first().click();
   await page.getByTestId('drawer-logout').click();
   await page.getByRole('button', { name: 'نعم' }).click();
   await page.locator('input[type="password"]').first().waitFor({ timeout: 30_000 });

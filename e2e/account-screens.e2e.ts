@@ -1,8 +1,11 @@
 // The account and support screens in the browser against the sandbox: the profile with its
 // ratings chart, the ringtone picker, the complaint (blank, failure, success) and the about page.
 import { expect, test, type Page } from '@playwright/test';
-import type { Sandbox } from '../sandbox/server';
+import { startSandbox, type Sandbox } from '../sandbox/server';
 import { DEMO_DRIVER, login, newDriverContext, soundsPlayed, startAppSandbox } from './trip-flow';
+
+/** A build of its own can be given (E2E_DIST) so a rebuild elsewhere cannot change the app mid-run. */
+const appSandbox = () => (process.env.E2E_DIST ? startSandbox({ port: 0, staticDir: process.env.E2E_DIST, auto: false }) : startAppSandbox());
 import * as S from '../src/ui/strings/account';
 
 test.describe.configure({ mode: 'serial' });
@@ -11,7 +14,7 @@ let sandbox: Sandbox;
 let page: Page;
 
 test.beforeAll(async ({ browser }) => {
-  sandbox = await startAppSandbox();
+  sandbox = await appSandbox();
   const context = await newDriverContext(browser, sandbox);
   page = await context.newPage();
   await login(page);
@@ -22,15 +25,17 @@ test.afterAll(async () => {
   await sandbox?.close();
 });
 
+/** Opens a screen from the drawer (which stays open under the screens it opens). */
 async function openFromDrawer(item: string, screen: string) {
-  await page.getByTestId('menu').or(page.getByTestId('open-drawer')).first().click();
-  await page.getByTestId(item).click();
-  await page.getByTestId(screen).waitFor();
+  const entry = page.getByTestId(item);
+  if (!(await entry.isVisible())) await page.getByTestId('menu').or(page.getByTestId('open-drawer')).first().click();
+  await entry.click();
+  await page.getByTestId(screen).waitFor({ timeout: 15_000 });
 }
 
 async function back(screen: string) {
   await page.getByTestId(screen).getByRole('button', { name: 'رجوع' }).first().click();
-  await page.getByTestId(screen).waitFor({ state: 'detached' });
+  await page.getByTestId(screen).waitFor({ state: 'detached', timeout: 15_000 });
 }
 
 async function expectNoMissingWords(screen: string) {

@@ -1,8 +1,11 @@
 // The driver's record screens in the browser against the sandbox: both trip logs (online and from
 // the stored copy offline), the trip details with map and trace, the balance and the notices.
 import { expect, test, type Page } from '@playwright/test';
-import type { Sandbox } from '../sandbox/server';
+import { startSandbox, type Sandbox } from '../sandbox/server';
 import { DEMO_DRIVER, login, newDriverContext, startAppSandbox } from './trip-flow';
+
+/** A build of its own can be given (E2E_DIST) so a rebuild elsewhere cannot change the app mid-run. */
+const appSandbox = () => (process.env.E2E_DIST ? startSandbox({ port: 0, staticDir: process.env.E2E_DIST, auto: false }) : startAppSandbox());
 import * as S from '../src/ui/strings/records';
 
 test.describe.configure({ mode: 'serial' });
@@ -20,7 +23,7 @@ interface SeedTrip {
 }
 
 test.beforeAll(async ({ browser }) => {
-  sandbox = await startAppSandbox();
+  sandbox = await appSandbox();
   const context = await newDriverContext(browser, sandbox);
   page = await context.newPage();
   await login(page);
@@ -36,15 +39,17 @@ async function seededTrips(): Promise<SeedTrip[]> {
   return (await res.json()) as SeedTrip[];
 }
 
+/** Opens a screen from the drawer (which stays open under the screens it opens). */
 async function openFromDrawer(item: string, screen: string) {
-  await page.getByTestId('menu').or(page.getByTestId('open-drawer')).first().click();
-  await page.getByTestId(item).click();
-  await page.getByTestId(screen).waitFor();
+  const entry = page.getByTestId(item);
+  if (!(await entry.isVisible())) await page.getByTestId('menu').or(page.getByTestId('open-drawer')).first().click();
+  await entry.click();
+  await page.getByTestId(screen).waitFor({ timeout: 15_000 });
 }
 
 async function back(screen: string) {
   await page.getByTestId(screen).getByRole('button', { name: 'رجوع' }).first().click();
-  await page.getByTestId(screen).waitFor({ state: 'detached' });
+  await page.getByTestId(screen).waitFor({ state: 'detached', timeout: 15_000 });
 }
 
 /** The visible text of a screen never shows a missing value as a word. */
@@ -57,7 +62,7 @@ const cardNumbers = (screen: string) => page.getByTestId(screen).getByTestId('tr
 
 test('the instant trip log lists the trips without a booked time, in the server order', async () => {
   const trips = await seededTrips();
-  const instant = trips.filter((t) => t.dateBooked === null);
+  const instant = trips.filter((t) => t.dateBooked == null);
   expect(instant.length).toBeGreaterThan(3);
   await openFromDrawer('drawer-instant', 'TripLog');
   await expect(page.getByTestId('TripLog').locator('h1')).toHaveText(S.TRIP_LOG_TITLE);
@@ -67,7 +72,7 @@ test('the instant trip log lists the trips without a booked time, in the server 
 });
 
 test('every instant trip opens its details without a missing value on screen', async () => {
-  const trips = (await seededTrips()).filter((t) => t.dateBooked === null);
+  const trips = (await seededTrips()).filter((t) => t.dateBooked == null);
   const cards = page.getByTestId('TripLog').getByTestId('trip-card');
   for (let i = 0; i < trips.length; i++) {
     await cards.nth(i).click();
@@ -82,7 +87,7 @@ test('every instant trip opens its details without a missing value on screen', a
 });
 
 test('a driven trip shows its trace in green with the start and end markers', async () => {
-  const trips = (await seededTrips()).filter((t) => t.dateBooked === null);
+  const trips = (await seededTrips()).filter((t) => t.dateBooked == null);
   const index = trips.findIndex((t) => typeof t.trace === 'string' && t.trace.length > 2 && t.endLatitude);
   expect(index).toBeGreaterThanOrEqual(0);
   await page.getByTestId('TripLog').getByTestId('trip-card').nth(index).click();
@@ -97,7 +102,7 @@ test('a driven trip shows its trace in green with the start and end markers', as
 });
 
 test('the pre-booking history lists the booked trips with their state colours', async () => {
-  const trips = (await seededTrips()).filter((t) => t.dateBooked !== null);
+  const trips = (await seededTrips()).filter((t) => t.dateBooked != null);
   await openFromDrawer('drawer-prior', 'TripPriorLog');
   await page.getByTestId('TripPriorLog').getByTestId('trip-card').first().waitFor();
   expect(await cardNumbers('TripPriorLog')).toEqual(trips.map((t) => `${t.number ?? t.id}${S.NUMBER_MARK}`));
@@ -119,11 +124,11 @@ test('offline, both logs show the stored copy of the last successful fetch', asy
     await openFromDrawer('drawer-instant', 'TripLog');
     const list = page.getByTestId('TripLog').getByTestId('trip-list');
     await expect(list).toHaveAttribute('data-source', 'stored');
-    expect(await cardNumbers('TripLog')).toEqual(trips.filter((t) => t.dateBooked === null).map((t) => `${t.number ?? t.id}#`));
+    expect(await cardNumbers('TripLog')).toEqual(trips.filter((t) => t.dateBooked == null).map((t) => `${t.number ?? t.id}#`));
     await back('TripLog');
     await openFromDrawer('drawer-prior', 'TripPriorLog');
     await expect(page.getByTestId('TripPriorLog').getByTestId('trip-list')).toHaveAttribute('data-source', 'stored');
-    expect(await cardNumbers('TripPriorLog')).toEqual(trips.filter((t) => t.dateBooked !== null).map((t) => `${t.number ?? t.id}#`));
+    expect(await cardNumbers('TripPriorLog')).toEqual(trips.filter((t) => t.dateBooked != null).map((t) => `${t.number ?? t.id}#`));
     await back('TripPriorLog');
   } finally {
     await page.context().setOffline(false);
@@ -148,6 +153,8 @@ test('the balance shows the totals and one card per month run, titled with the A
 });
 
 test('the notices show their kind bands and the twelve-hour time; a failed fetch shows the bell', async () => {
+  if (await page.getByTestId('drawer').isVisible()) await page.getByTestId('drawer-scrim').click({ position: { x: 10, y: 600 } });
+  await page.getByTestId('drawer').waitFor({ state: 'detached' });
   await page.getByTestId('notifications').locator('button').or(page.getByTestId('notifications')).first().click();
   const screen = page.getByTestId('NotificationScreen');
   await screen.getByTestId('notification').first().waitFor();
@@ -163,7 +170,7 @@ test('the notices show their kind bands and the twelve-hour time; a failed fetch
   await fetch(`${sandbox.url}/sandbox/faults`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ pathPrefix: '/Captain/Notifications', status: 500 }),
+    body: JSON.stringify({ pathPrefix: '/Captain/Notifications', status: 404 }),
   });
   try {
     await page.getByTestId('notifications').locator('button').or(page.getByTestId('notifications')).first().click();
