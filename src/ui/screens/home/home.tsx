@@ -10,7 +10,18 @@ export function Home() {
   useEffect(() => () => disposeHomeModels(models), [models]);
   return (
     <HomeModelsProvider value={models}>
-      <div data-testid="home" style={{ flex: 1, display: 'flex', flexDirection: 'column', background: 'transparent', position: 'relative' }}>
+      <div
+        data-testid="home"
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          background: 'transparent',
+          position: 'relative',
+          // a safe-area page: nothing under a notch or the system bars
+          padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        }}
+      >
         <MapSlot />
       </div>
     </HomeModelsProvider>
