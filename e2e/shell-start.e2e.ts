@@ -32,6 +32,20 @@ test('without the location permission the permission dialog shows; refusing open
   await context.close();
 });
 
+test('allowing in the permission dialog asks the browser and restarts the app; still refused, the dialog shows again', async ({ browser }) => {
+  const context = await newAppContext(browser, sandbox, { location: false });
+  const page = await context.newPage();
+  await page.goto('/');
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toBeVisible({ timeout: 30_000 });
+  const restarted = page.waitForEvent('framenavigated');
+  await dialog.getByRole('button', { name: SHELL_STRINGS.permissionAllow }).click();
+  await restarted;
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(dialog.locator('h2')).toHaveText(SHELL_STRINGS.permissionTitle, { timeout: 30_000 });
+  await context.close();
+});
+
 test('with the reachability check failing the no-internet dialog shows; a retry starts over', async ({ browser }) => {
   const context = await newAppContext(browser, sandbox);
   const page = await context.newPage();
