@@ -275,30 +275,43 @@ export class PreBookings {
     }
   }
 
-  /** The missed-offers dialog: "نعم " looks for offers again (offline, then online). */
+  /** The missed-offers dialog. */
   showMissedTripDialog(): DialogHandle {
     const { ui, vm, screen } = this.deps;
-    return ui.dialog({
-      title: S.missedTitle,
-      text: S.missedBefore + String(vm.missedTripsCount) + S.missedAfter,
-      dismissible: true,
-      buttons: [
-        { id: 'yes', label: S.yes, style: 'primary' },
-        { id: 'no', label: S.no, style: 'danger' },
-      ],
-      onPress: (id) => {
-        vm.missedTripsCount = 0;
-        if (id === 'yes') {
-          void (async () => {
-            await screen.disconnectFromServer();
-            await screen.connectToServer();
-          })().catch((e: unknown) => console.error('looking for offers again failed:', message(e)));
-        } else {
-          screen.rebuild();
-        }
-      },
-    });
+    return showMissedTripDialog({ ui, vm, screen });
   }
+}
+
+/** The missed-offers dialog: "نعم " looks for offers again (offline, then online); both clear the count. */
+export function showMissedTripDialog({
+  ui,
+  vm,
+  screen,
+}: {
+  ui: UiPort;
+  vm: Pick<PreBookingVm, 'missedTripsCount'>;
+  screen: Pick<PreBookingScreen, 'rebuild' | 'connectToServer' | 'disconnectFromServer'>;
+}): DialogHandle {
+  return ui.dialog({
+    title: S.missedTitle,
+    text: S.missedBefore + String(vm.missedTripsCount) + S.missedAfter,
+    dismissible: true,
+    buttons: [
+      { id: 'yes', label: S.yes, style: 'primary' },
+      { id: 'no', label: S.no, style: 'danger' },
+    ],
+    onPress: (id) => {
+      vm.missedTripsCount = 0;
+      if (id === 'yes') {
+        void (async () => {
+          await screen.disconnectFromServer();
+          await screen.connectToServer();
+        })().catch((e: unknown) => console.error('looking for offers again failed:', message(e)));
+      } else {
+        screen.rebuild();
+      }
+    },
+  });
 }
 
 // ---- the missed pre-bookings list ----

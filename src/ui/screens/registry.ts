@@ -23,8 +23,8 @@ export interface ScreenProps {
   NotificationScreen: Record<string, never>;
   /** missed pre-bookings; closes with true when the list changed */
   Orders: { waitBooks: WaitBooks[] };
-  /** current bookings; closes with the id of a trip to drop from the list, or 0 */
-  NotEndTripLog: Record<string, never>;
+  /** current bookings, with the pending history; closes with the id of a trip to drop from the list, or 0 */
+  NotEndTripLog: { trips: Promise<Trip[]> };
 }
 
 export type ScreenName = keyof ScreenProps;
@@ -40,6 +40,8 @@ const SCREENS: { [N in ScreenName]?: Loader<N> } = {
   SettingAccount: () => import('./account/setting-account').then((m) => m.SettingAccount),
   HelpScreen: () => import('./account/help-screen').then((m) => m.HelpScreen),
   About: () => import('./account/about').then((m) => m.About),
+  Orders: () => import('./bookings/orders').then((m) => m.Orders),
+  NotEndTripLog: () => import('./bookings/not-end-trip-log').then((m) => m.NotEndTripLog),
 };
 
 type AnyScreen = ComponentType<Record<string, unknown>>;

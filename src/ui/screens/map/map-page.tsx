@@ -43,7 +43,7 @@ import { UpperCard } from './upper-card';
 import { MapControls } from './map-controls';
 import { TripReadouts } from './trip-readouts';
 import { EmergencyDialog } from './emergency-dialog';
-import { PreBookingAlert, PreBookingButtons, showMissedTripDialog } from './pre-booking-slot';
+import { PreBookingAlert, PreBookingButtons, showMissedTripDialog } from '@/ui/screens/bookings/pre-booking-controls';
 
 /** Offer panels vibrate in this pattern (pause first) each time they are built. */
 const OFFER_VIBRATION = [500, 2000, 500, 2000];

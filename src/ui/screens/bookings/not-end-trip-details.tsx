@@ -1,0 +1,205 @@
+// One booking in full: the rider (tapping the number calls), the places, a small map with the route
+// the directions relay proposes, and that route's distance and time.
+import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import type { Trip } from '@/domain/trip';
+import { telLink } from '@/trip/panel-texts';
+import { useServices } from '@/ui/services';
+import { MapCanvas } from '@/ui/map/map-canvas';
+import type { LatLngValue, MapMarkerSpec, MapPolylineSpec, MapViewHandle } from '@/ui/map/map-types';
+import { RecordScreenFrame } from '@/ui/screens/records/record-screen-frame';
+import { BOOKINGS_STRINGS as S } from '@/ui/strings/bookings';
+import { fs, u } from '@/ui/theme';
+import { bookingRoute, type BookingRoute } from './booking-route';
+import { detailsNumber, plain, present } from './booking-texts';
+
+const GREEN = '#489F46';
+const MARKER_SIDE = 32;
+const FIT_PADDING = 60;
+export const START_ICON = 'assets/009-location-15.svg';
+export const END_ICON = 'assets/057-location-3.svg';
+
+const card: CSSProperties = {
+  background: '#fff',
+  borderRadius: 12,
+  boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
+  padding: '10px 14px',
+  margin: '0 12px 10px',
+};
+
+function point(lat: number | null, lng: number | null): LatLngValue | null {
+  if (lat === null || lng === null || !Number.isFinite(lat) || !Number.isFinite(lng)) return null;
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
+  return { latitude: lat, longitude: lng };
+}
+
+/** The start ("we") and end ("wwe") markers, each where its position is known. */
+export function bookingMarkers(trip: Trip): MapMarkerSpec[] {
+  const markers: MapMarkerSpec[] = [];
+  const start = point(trip.startLatitude, trip.startLongitude);
+  const end = point(trip.endLatitude, trip.endLongitude);
+  if (start) markers.push({ id: 'we', icon: START_ICON, size: MARKER_SIDE, position: start });
+  if (end) markers.push({ id: 'wwe', icon: END_ICON, size: MARKER_SIDE, position: end });
+  return markers;
+}
+
+function fitMarkers(view: MapViewHandle, markers: readonly MapMarkerSpec[]): void {
+  if (markers.length === 0) return;
+  let s = Infinity, w = Infinity, n = -Infinity, e = -Infinity;
+  for (const m of markers) {
+    s = Math.min(s, m.position.latitude);
+    n = Math.max(n, m.position.latitude);
+    w = Math.min(w, m.position.longitude);
+    e = Math.max(e, m.position.longitude);
+  }
+  // one place has no box to frame: the camera stays on it
+  if (s === n && w === e) view.animateTo({ latitude: s, longitude: w, zoom: 15, bearing: 0, tilt: 0 });
+  else view.fitBounds({ latitude: s, longitude: w }, { latitude: n, longitude: e }, FIT_PADDING);
+}
+
+export function NotEndTripDetails({ trip }: { trip: Trip }) {
+  const { navigator, apiClient, platform, settings } = useServices();
+  const [route, setRoute] = useState<BookingRoute | null>(null);
+  const [me, setMe] = useState<{ latitude: number; longitude: number; heading: number } | null>(null);
+  const markers = useMemo(() => bookingMarkers(trip), [trip]);
+  const start = point(trip.startLatitude, trip.startLongitude);
+
+  // the route is asked once, when the screen is made
+  useEffect(() => {
+    const from = point(trip.startLatitude, trip.startLongitude);
+    const to = point(trip.endLatitude, trip.endLongitude);
+    // without both ends there is no route to ask for
+    if (!from || !to) return;
+    let live = true;
+    apiClient
+      .getDirection(from.latitude, from.longitude, to.latitude, to.longitude)
+      .then((r) => live && setRoute(bookingRoute(r)))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [apiClient, trip]);
+
+  useEffect(() => {
+    let live = true;
+    platform.location.getLastKnownPosition().then(
+      (p) => live && p && setMe({ latitude: p.latitude, longitude: p.longitude, heading: p.heading }),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [platform]);
+
+  const polylines: MapPolylineSpec[] = route?.points ? [{ id: 'polyline', color: GREEN, width: 5, points: route.points }] : [];
+  const distance = route?.distance ?? plain(trip.distance);
+  const time = route?.time ?? S.noEstimate;
+  const name = present(trip.userName);
+  const phone = present(trip.userPhone);
+  const link = telLink(phone, true);
+  const call = () => {
+    if (link) void platform.url.launch(link).catch(() => false);
+  };
+  const camera = start ?? { latitude: 0, longitude: 0 };
+
+  return (
+    <RecordScreenFrame
+      title={S.detailsTitle}
+      onBack={() => navigator.pop()}
+      scroll
+      headerHeight={170}
+      testId="NotEndTripDetails"
+      headerExtra={
+        <div style={{ textAlign: 'center' }}>
+          <div style={{ fontSize: fs(14) }}>{S.tripNumber}</div>
+          <div data-testid="booking-number" style={{ fontSize: fs(30), fontWeight: 700, paddingBottom: u(6) }}>
+            {detailsNumber(trip)}
+          </div>
+        </div>
+      }
+    >
+      <div style={{ paddingTop: 8 }}>
+        {(name || phone) && (
+          <div style={card}>
+            {name && (
+              <>
+                <Row label={S.riderName} value={name} testId="rider-name" />
+                <hr style={divider} />
+              </>
+            )}
+            {phone && (
+              <>
+                <div
+                  role={link ? 'button' : undefined}
+                  tabIndex={link ? 0 : undefined}
+                  data-testid="rider-phone"
+                  onClick={call}
+                  onKeyDown={(e) => e.key === 'Enter' && call()}
+                  style={{ cursor: link ? 'pointer' : 'default' }}
+                >
+                  <Row label={S.riderPhone} value={<span dir="ltr">{phone}</span>} />
+                </div>
+                <hr style={divider} />
+              </>
+            )}
+          </div>
+        )}
+        <div style={card}>
+          <Place icon="assets/images/adress.png" label={S.departFrom} value={plain(trip.localFrom)} />
+          <hr style={divider} />
+          <Place icon="assets/images/tr.png" label={S.arriveTo} value={plain(trip.localDestination)} />
+        </div>
+        <div style={{ ...card, padding: 0, overflow: 'hidden', height: u(150) }}>
+          <MapCanvas
+            styleUrl={settings.mapStyleUrl}
+            testId="booking-map"
+            initialCamera={{ ...camera, zoom: 15, tilt: 0, bearing: 0 }}
+            markers={markers}
+            polylines={polylines}
+            compass
+            car={me}
+            onReady={(view) => fitMarkers(view, markers)}
+          />
+        </div>
+        <div style={{ display: 'flex', gap: 10, margin: '0 12px 10px' }}>
+          <Figure label={S.estimatedDistance} value={distance + S.kmSuffix} testId="booking-distance" />
+          <Figure label={S.estimatedTime} value={time} testId="booking-time" />
+        </div>
+      </div>
+    </RecordScreenFrame>
+  );
+}
+
+const divider: CSSProperties = { border: 'none', borderTop: '1px solid #E0E0E0', margin: '8px 0' };
+
+function Row({ label, value, testId }: { label: string; value: ReactNode; testId?: string }) {
+  return (
+    <div data-testid={testId} style={{ display: 'flex', justifyContent: 'space-between', gap: 10 }}>
+      <span style={{ color: '#777' }}>{label}</span>
+      <span style={{ fontWeight: 700 }}>{value}</span>
+    </div>
+  );
+}
+
+function Place({ icon, label, value }: { icon: string; label: string; value: string }) {
+  const mask = `url(${icon}) center / contain no-repeat`;
+  return (
+    <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
+      <span aria-hidden="true" style={{ width: 22, height: 22, flex: 'none', background: GREEN, WebkitMask: mask, mask }} />
+      <div style={{ minWidth: 0 }}>
+        <div style={{ fontSize: 12, color: '#777' }}>{label}</div>
+        <div style={{ fontWeight: 500 }}>{value}</div>
+      </div>
+    </div>
+  );
+}
+
+function Figure({ label, value, testId }: { label: string; value: string; testId: string }) {
+  return (
+    <div style={{ ...card, margin: 0, flex: 1, textAlign: 'center' }}>
+      <div style={{ fontSize: 12, color: '#777', whiteSpace: 'pre' }}>{label}</div>
+      <div data-testid={testId} style={{ fontWeight: 700, whiteSpace: 'pre' }}>
+        {value}
+      </div>
+    </div>
+  );
+}

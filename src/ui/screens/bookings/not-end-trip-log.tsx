@@ -1,0 +1,101 @@
+// The pre-bookings the driver accepted and has still to drive, the soonest first, each with the
+// time left until it is due. The list is the map screen's pending trip list; nothing is fetched here.
+import type { CSSProperties } from 'react';
+import type { Trip } from '@/domain/trip';
+import { currentBookings, timeLeftText } from '@/trip/pre-bookings';
+import { useServices } from '@/ui/services';
+import { usePending } from '@/ui/kit/use-pending';
+import { Spinner } from '@/ui/kit/spinner';
+import { EmptyList } from '@/ui/kit/empty-list';
+import { FadeEndListview } from '@/ui/kit/fade-end-listview';
+import { RecordScreenFrame } from '@/ui/screens/records/record-screen-frame';
+import { BOOKINGS_STRINGS as S } from '@/ui/strings/bookings';
+import { fs, u } from '@/ui/theme';
+import { bookedAtText, plain } from './booking-texts';
+import { NotEndTripDetails } from './not-end-trip-details';
+
+const GREEN = '#489F46';
+const YELLOW = '#F9D342';
+
+export const bookingCard: CSSProperties = {
+  background: '#fff',
+  borderRadius: 12,
+  boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
+  padding: '10px 14px',
+  margin: '0 12px 10px',
+  cursor: 'pointer',
+};
+
+export const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
+
+export function NotEndTripLog({ trips }: { trips: Promise<Trip[]> }) {
+  const { navigator, platform } = useServices();
+  const pending = usePending(trips);
+  const open = (trip: Trip) => {
+    void navigator.push(<NotEndTripDetails trip={trip} />, { name: 'NotEndTripDetails', transition: 'fade' });
+  };
+
+  let body;
+  if (pending.state === 'pending') {
+    body = (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: u(24) }}>
+        <Spinner />
+      </div>
+    );
+  } else {
+    const list = pending.state === 'done' ? currentBookings(pending.value) : [];
+    const now = platform.clock.now();
+    body =
+      list.length === 0 ? (
+        <EmptyList />
+      ) : (
+        <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <FadeEndListview />
+          <div data-testid="current-bookings" style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'auto', paddingTop: u(12) }}>
+            {list.map((t, i) => (
+              <BookingCard key={`${plain(t.id)}-${i}`} trip={t} now={now} onOpen={() => open(t)} />
+            ))}
+          </div>
+        </div>
+      );
+  }
+
+  return (
+    <RecordScreenFrame title={S.currentTitle} onBack={() => navigator.pop()} testId="NotEndTripLog">
+      <div dir="rtl" style={{ color: YELLOW, textAlign: 'center', padding: `${u(6)} ${u(16)}`, fontSize: fs(14), background: GREEN }}>
+        {S.currentExplanation}
+      </div>
+      {body}
+    </RecordScreenFrame>
+  );
+}
+
+function BookingCard({ trip, now, onOpen }: { trip: Trip; now: number; onOpen: () => void }) {
+  return (
+    <div role="button" tabIndex={0} data-testid="booking-card" data-trip-id={plain(trip.id)} style={bookingCard} onClick={onOpen} onKeyDown={(e) => e.key === 'Enter' && onOpen()}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, color: GREEN }}>
+        <span data-testid="booking-number" style={{ fontWeight: 700 }}>
+          {plain(trip.number) + '#'}
+        </span>
+        <span data-testid="booking-time-left" style={{ whiteSpace: 'pre' }}>
+          {timeLeftText(trip.dateBooked, now)}
+        </span>
+      </div>
+      <Line label={S.bookedAt} value={bookedAtText(trip.dateBooked, 'yyyy-MM-dd HH:mm')} testId="booking-date" />
+      <Line label={S.departFrom} value={plain(trip.localFrom)} />
+      <Line label={S.arriveTo} value={plain(trip.localDestination)} />
+      <div style={{ textAlign: 'center', color: '#777', fontSize: fs(12), marginTop: u(6) }}>{S.tapForDetails}</div>
+    </div>
+  );
+}
+
+export function Line({ label, value, testId }: { label: string; value: string; testId?: string }) {
+  return (
+    <div style={{ display: 'flex', gap: 8, marginTop: u(4), fontSize: fs(13) }}>
+      <span style={{ color: '#777', flex: 'none' }}>{label}</span>
+      <span data-testid={testId} dir="auto" style={{ ...ellipsis, fontWeight: 500 }}>
+        {value}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,137 @@
+// The pending pre-bookings no captain has taken yet, with accept and refuse. The entries are the
+// shared `waitBooks` as they stand (answers here and taken-by-another messages both change it);
+// the screen closes with whether anything was answered.
+import { useEffect, useMemo, useSyncExternalStore, type CSSProperties } from 'react';
+import type { WaitBooks } from '@/domain/wait-books';
+import { OrdersController, ORDERS_REFRESH_MS, timeLeftText, tripFromWaitBook } from '@/trip/pre-bookings';
+import { useServices } from '@/ui/services';
+import { useBackHandler } from '@/ui/navigator/navigator-view';
+import { showProgressDialog } from '@/ui/kit/progress/show-progress-dialog';
+import { BOOKINGS_STRINGS as S } from '@/ui/strings/bookings';
+import { FONT_FAMILY, fs, u } from '@/ui/theme';
+import { bookedAtText, plain } from './booking-texts';
+import { bookingCard, Line } from './not-end-trip-log';
+import { NotEndTripDetails } from './not-end-trip-details';
+
+const GREEN = '#489F46';
+const RED = '#F44336';
+
+/** The progress panel's message style the list passes. */
+export const PROGRESS_TEXT_STYLE: CSSProperties = { color: '#fff', fontSize: fs(16), fontFamily: FONT_FAMILY };
+
+export interface OrdersProps {
+  /** the list the map screen handed over; the shared list is read live instead of this copy */
+  waitBooks?: WaitBooks[];
+}
+
+export function Orders(_props: OrdersProps) {
+  const { vm, mapGlobals, sharedPref, ui, navigator, platform } = useServices();
+  const controller = useMemo(
+    () =>
+      new OrdersController({
+        vm,
+        globals: mapGlobals,
+        sharedPref,
+        ui,
+        showProgress: () => showProgressDialog({ navigator, clock: platform.clock }, PROGRESS_TEXT_STYLE),
+      }),
+    [vm, mapGlobals, sharedPref, ui, navigator, platform],
+  );
+  useSyncExternalStore(controller.subscribe, controller.getVersion);
+
+  // the time texts follow the clock while the list shows; the hub's changes to the list show at once
+  useEffect(() => {
+    const { clock } = platform;
+    const handle = clock.setInterval(() => controller.tick(), ORDERS_REFRESH_MS);
+    const sub = vm.propertyChanged.listen(() => controller.tick());
+    return () => {
+      clock.clearInterval(handle);
+      sub.cancel();
+    };
+  }, [controller, platform, vm]);
+
+  const close = () => navigator.pop(controller.changed);
+  useBackHandler(() => {
+    close();
+    return true;
+  });
+
+  const entries = controller.entries;
+  const now = platform.clock.now();
+  const openDetails = (w: WaitBooks) => {
+    void navigator.push(<NotEndTripDetails trip={tripFromWaitBook(w)} />, { name: 'NotEndTripDetails', transition: 'fade' });
+  };
+
+  return (
+    <div dir="rtl" data-testid="Orders" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F6F3' }}>
+      <div style={{ display: 'flex', alignItems: 'center', height: u(56), padding: `0 ${u(8)}`, background: 'transparent', position: 'relative' }}>
+        <button type="button" aria-label="back" data-testid="orders-back" onClick={close} style={{ background: 'none', border: 'none', padding: u(8), cursor: 'pointer' }}>
+          <svg width={u(24)} height={u(24)} viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M4 12h14M12 5l7 7-7 7" stroke={GREEN} strokeWidth="2.2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
+          </svg>
+        </button>
+        <div style={{ position: 'absolute', left: 0, right: 0, textAlign: 'center', pointerEvents: 'none', fontSize: fs(18), fontWeight: 700 }}>{S.ordersTitle}</div>
+      </div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {entries.length === 0 ? (
+          <div data-testid="orders-empty" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', fontSize: fs(16) }}>
+            {S.ordersEmpty}
+          </div>
+        ) : (
+          controller.listVisible && (
+            <div data-testid="orders-list" style={{ paddingTop: u(8) }}>
+              {entries.map((w, i) => (
+                <OrderCard
+                  key={`${plain(w.taxiId)}-${i}`}
+                  entry={w}
+                  now={now}
+                  onOpen={() => openDetails(w)}
+                  onAccept={() => void controller.accept(w)}
+                  onRefuse={() => void controller.refuse(w)}
+                />
+              ))}
+            </div>
+          )
+        )}
+      </div>
+    </div>
+  );
+}
+
+interface OrderCardProps {
+  entry: WaitBooks;
+  now: number;
+  onOpen: () => void;
+  onAccept: () => void;
+  onRefuse: () => void;
+}
+
+function OrderCard({ entry, now, onOpen, onAccept, onRefuse }: OrderCardProps) {
+  const button: CSSProperties = { flex: 1, borderRadius: u(8), padding: `${u(8)} 0`, fontFamily: FONT_FAMILY, fontSize: fs(15), cursor: 'pointer' };
+  return (
+    <div data-testid="order-card" data-booking-id={plain(entry.taxiId)} style={{ ...bookingCard, cursor: 'default' }}>
+      <div role="button" tabIndex={0} data-testid="order-open" onClick={onOpen} onKeyDown={(e) => e.key === 'Enter' && onOpen()} style={{ cursor: 'pointer' }}>
+        <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, color: GREEN }}>
+          <span data-testid="order-number" style={{ fontWeight: 700 }}>
+            {plain(entry.tripNumber) + '#'}
+          </span>
+          <span data-testid="order-time-left" style={{ whiteSpace: 'pre' }}>
+            {timeLeftText(entry.dateBook, now)}
+          </span>
+        </div>
+        <Line label={S.bookedAt} value={bookedAtText(entry.dateBook, 'yyyy/MM/dd HH:mm')} testId="order-date" />
+        <Line label={S.departFrom} value={plain(entry.localFrom)} />
+        <Line label={S.arriveTo} value={plain(entry.localDestination)} />
+        <div style={{ textAlign: 'center', color: '#777', fontSize: fs(12), marginTop: u(6) }}>{S.tapForDetails}</div>
+      </div>
+      <div style={{ display: 'flex', gap: u(10), marginTop: u(8) }}>
+        <button type="button" data-testid="order-accept" onClick={onAccept} style={{ ...button, background: GREEN, color: '#fff', border: 'none' }}>
+          {S.accept}
+        </button>
+        <button type="button" data-testid="order-refuse" onClick={onRefuse} style={{ ...button, background: '#fff', color: RED, border: `1px solid ${RED}` }}>
+          {S.refuse}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,109 @@
+// The map screen's pre-booking controls: "الطلبات المسبقة" (the pending bookings, with their count),
+// "الطلبات الحالية" (the accepted ones still to drive, with their count), the reminder of a due
+// booking, and the missed-offers dialog. The logic is the trip workflow's PreBookings.
+import { useEffect } from 'react';
+import type { Trip } from '@/domain/trip';
+import type { MapPageState } from '@/trip/map-page-state';
+import type { MapProvider } from '@/trip/map-provider';
+import { currentBookings, PreBookings, showMissedTripDialog as missedTripDialog } from '@/trip/pre-bookings';
+import type { Services } from '@/ui/services';
+import { useHomeModels } from '@/ui/screens/home/home-models';
+import { ControlButton } from '@/ui/screens/map/map-controls';
+import { openScreen } from '@/ui/screens/registry';
+import { BOOKINGS_STRINGS as S } from '@/ui/strings/bookings';
+
+export interface PreBookingControlProps {
+  state: MapPageState;
+  services: Services;
+}
+
+const byState = new WeakMap<MapPageState, PreBookings>();
+
+/** Opens the booking details, loading the screen on first use. */
+export function openBookingDetails(navigator: Services['navigator'], trip: Trip): void {
+  void import('./not-end-trip-details').then(({ NotEndTripDetails }) =>
+    navigator.push(<NotEndTripDetails trip={trip} />, { name: 'NotEndTripDetails', transition: 'fade' }),
+  );
+}
+
+/** The one PreBookings of a map screen's controller (its due list lives as long as the screen). */
+export function preBookingsFor(state: MapPageState, services: Services, mapProvider: MapProvider): PreBookings {
+  let p = byState.get(state);
+  if (!p) {
+    const { vm, sharedPref, ui, platform, mapGlobals, navigator } = services;
+    p = new PreBookings({
+      screen: state,
+      vm,
+      sharedPref,
+      ui,
+      clock: platform.clock,
+      globals: mapGlobals,
+      mapProvider,
+      openDetails: (trip) => openBookingDetails(navigator, trip),
+    });
+    byState.set(state, p);
+  }
+  return p;
+}
+
+/** "الطلبات المسبقة" and "الطلبات الحالية", each while it applies. */
+export function PreBookingButtons({ state, services }: PreBookingControlProps) {
+  const { vm, mapGlobals, navigator, apiClient } = services;
+  const pre = preBookingsFor(state, services, useHomeModels().mapProvider);
+  const trips = state.trips;
+
+  // once per fresh trip list: the due bookings are looked for again
+  useEffect(() => {
+    if (trips === null || !apiClient.tripsReloaded) return;
+    apiClient.tripsReloaded = false;
+    void pre.checkPreTripReady();
+  }, [trips, apiClient, pre]);
+
+  const openOrders = async () => {
+    const changed = await openScreen<'Orders', boolean>(navigator, 'Orders', { waitBooks: mapGlobals.waitBooks });
+    if (changed === true) state.fetchFutures();
+    state.rebuild();
+  };
+  const openCurrent = async () => {
+    const result = await openScreen<'NotEndTripLog', unknown>(navigator, 'NotEndTripLog', { trips: state.tripsFuture });
+    if (result === 0) return;
+    if (state.trips && result !== undefined && result !== null) state.trips = state.trips.filter((t) => t.id !== result);
+    state.fetchFutures();
+  };
+
+  const waiting = mapGlobals.waitBooks?.length ?? 0;
+  const current = trips ? currentBookings(trips).length : 0;
+  return (
+    <>
+      {vm.isConnected && !vm.isPickedUp && (
+        <ControlButton label={S.preBookings} icon="missed" onClick={() => void openOrders()} badge={waiting > 0 ? waiting : undefined} testId="pre-bookings" />
+      )}
+      {trips !== null && !vm.isPickedUp && (
+        <ControlButton label={S.currentOrders} icon="path" onClick={() => void openCurrent()} badge={current > 0 ? current : undefined} testId="current-orders" />
+      )}
+    </>
+  );
+}
+
+/** The reminder button of the earliest due booking. */
+export function PreBookingAlert({ state, services }: PreBookingControlProps) {
+  const { mapProvider } = useHomeModels();
+  const booking = state.currentPreBooking;
+  if (!state.hasReadyPreBooking || !booking) return null;
+  return (
+    <span data-testid="ready-pre-booking-wrap" className="pre-booking-alert">
+      <ControlButton
+        label={S.readyAlert}
+        icon="sos"
+        highlighted
+        onClick={() => preBookingsFor(state, services, mapProvider).onPreTripReady(booking)}
+        testId="ready-pre-booking"
+      />
+    </span>
+  );
+}
+
+/** The missed-offers dialog of the map screen's missed-orders button. */
+export function showMissedTripDialog({ state, services }: PreBookingControlProps): void {
+  missedTripDialog({ ui: services.ui, vm: services.vm, screen: state });
+}
