@@ -9,9 +9,10 @@ export function starFill(rating: unknown, index: number): number {
 export function StarRow({ rating, size = 22, testId }: { rating: unknown; size?: number; testId?: string }) {
   const shown = typeof rating === 'number' && Number.isFinite(rating) ? rating : 0;
   return (
-    <div data-testid={testId} data-rating={shown} role="img" aria-label={`${shown} / 5`} style={{ display: 'flex', gap: 2, direction: 'ltr' }}>
+    // Stars fill from the start of the line: from the right in Arabic, so each star is mirrored too.
+    <div data-testid={testId} data-rating={shown} role="img" aria-label={`${shown} / 5`} style={{ display: 'flex', gap: 2 }}>
       {[0, 1, 2, 3, 4].map((i) => (
-        <StarIcon key={i} size={size} filled={starFill(rating, i)} />
+        <StarIcon key={i} size={size} filled={starFill(rating, i)} style={{ transform: 'scaleX(-1)' }} />
       ))}
     </div>
   );
