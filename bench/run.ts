@@ -24,9 +24,6 @@ const GOALS: Record<string, Goal> = {
   'reconnect median': { op: '<=', value: 2.5, unit: 's' },
 };
 
-/** Benchmarks that read the build in dist/. */
-const NEEDS_BUILD = new Set(['bundle', 'offer-latency', 'meter']);
-
 export interface Headline {
   figure: string;
   value: number;
@@ -100,7 +97,8 @@ async function main(): Promise<void> {
       process.exit(2);
     }
   }
-  if (names.some((n) => NEEDS_BUILD.has(n)) && !existsSync(join(root, 'dist', 'index.html'))) {
+  // several benchmarks drive the built app; one build serves them all
+  if (!existsSync(join(root, 'dist', 'index.html'))) {
     console.log('building the app first (npx vite build)…');
     const b = await run('npx', ['vite', 'build'], '  build | ');
     if (b.code !== 0) process.exit(b.code);
