@@ -31,7 +31,7 @@ export interface Headline {
 }
 
 export function parseHeadline(line: string): Headline | null {
-  const m = /^(.+?):\s*(-?\d+(?:\.\d+)?)\s*(\S.*)?$/.exec(line.trim());
+  const m = /^(.+?):\s*(-?\d+(?:\.\d+)?)\s*([^\s,]+)?$/.exec(line.trim());
   return m ? { figure: m[1].trim(), value: Number(m[2]), unit: (m[3] ?? '').trim() } : null;
 }
 
