@@ -1,0 +1,235 @@
+// The map screen's controller wired to the real clients on fakes of the device, against a sandbox
+// started in-process: the same wiring as the headless tests, without the test runner, for the
+// benchmarks that drive whole shifts and faults.
+import WebSocket from 'ws';
+import { startSandbox, type Sandbox } from '../../sandbox/server';
+import type { SandboxOptions } from '../../sandbox/context';
+import { DEMO_DRIVER } from '../../sandbox/seed';
+import { ApiClient } from '@/data/api-client';
+import { CaptainViewModel, HUB_PATH } from '@/data/captain-view-model';
+import { MapGlobals, type PanelController } from '@/data/map-globals';
+import { ReactiveTokenStorage } from '@/data/reactive-token-storage';
+import { SharedPrefsHelper } from '@/data/shared-prefs-helper';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake-platform';
+import { makePosition } from '@/platform/fake/fake-location';
+import { RecordingUi } from '@/platform/fake/recording-ui';
+import { FakeRouteStore } from '@/platform/fake/route-store';
+import type { Position } from '@/platform/ports';
+import { MapPageState } from '@/trip/map-page-state';
+import { MapProvider } from '@/trip/map-provider';
+import type { CameraTarget, LatLngValue, MapView } from '@/trip/map-view';
+import { TripRunning } from '@/trip/trip-running';
+import { TripRunning2 } from '@/trip/trip-running2';
+
+export { DEMO_DRIVER };
+
+class Panel implements PanelController {
+  isOpen = false;
+  open(): void {
+    this.isOpen = true;
+  }
+  close(): void {
+    this.isOpen = false;
+  }
+  isPanelOpen(): boolean {
+    return this.isOpen;
+  }
+  isPanelClosed(): boolean {
+    return !this.isOpen;
+  }
+  panelPosition(): number {
+    return this.isOpen ? 1 : 0;
+  }
+}
+
+/** Keeps only the latest camera target, so a long shift does not grow a list of moves. */
+class MapStub implements MapView {
+  last: CameraTarget | null = null;
+  isReady(): boolean {
+    return true;
+  }
+  animateTo(target: CameraTarget): void {
+    this.last = target;
+  }
+  fitBounds(_sw: LatLngValue, _ne: LatLngValue, _padding: number): void {}
+  bearing(): number {
+    return this.last?.bearing ?? 0;
+  }
+}
+
+export interface AppProcess {
+  platform: FakePlatform;
+  prefs: SharedPrefsHelper;
+  api: ApiClient;
+  vm: CaptainViewModel;
+  globals: MapGlobals;
+  ui: RecordingUi;
+  mapProvider: MapProvider;
+  tripRunning: TripRunning;
+  tripRunning2: TripRunning2;
+  state: MapPageState;
+  hubLog: string[];
+  apiLog: string[];
+}
+
+export interface WorldOptions {
+  sandbox?: Partial<SandboxOptions>;
+  /** the hub client's reconnection waits (scaled down where a fault must outlast them quickly) */
+  reconnectDelays?: readonly number[];
+  /** keep the client log lines (off for the long shift, whose lines would grow the heap) */
+  keepLogs?: boolean;
+}
+
+export interface World {
+  sandbox: Sandbox;
+  platform: FakePlatform;
+  routes: FakeRouteStore;
+  readonly app: AppProcess;
+  restart(): Promise<AppProcess>;
+  /** closes the sandbox and opens a new one on the same port */
+  restartSandbox(): Promise<void>;
+  hub<T = Record<string, unknown>>(path: string, body?: unknown): Promise<T>;
+  control<T = unknown>(path: string, body?: unknown, method?: string): Promise<T>;
+  calls(method: string): Promise<{ arguments: unknown[] }[]>;
+  close(): Promise<void>;
+}
+
+export function fix(dLat = 0, dLng = 0, extra: Partial<Position> = {}): Position {
+  return makePosition({ latitude: DEMO_DRIVER.home.latitude + dLat, longitude: DEMO_DRIVER.home.longitude + dLng, heading: 40, ...extra });
+}
+
+/** Waits in real time (the sandbox and the sockets run on it) for a condition; false on time-out. */
+export async function until(condition: () => boolean | Promise<boolean>, limitMs = 10_000): Promise<boolean> {
+  const deadline = performance.now() + limitMs;
+  for (;;) {
+    if (await condition()) return true;
+    if (performance.now() > deadline) return false;
+    await new Promise((r) => setTimeout(r, 2));
+  }
+}
+
+async function makeProcess(sandboxUrl: () => string, directionsKey: string, platform: FakePlatform, routes: FakeRouteStore, o: WorldOptions): Promise<AppProcess> {
+  const prefs = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data);
+  await prefs.load();
+  const tokens = new ReactiveTokenStorage(prefs);
+  const ui = new RecordingUi();
+  const globals = new MapGlobals();
+  globals.pc = new Panel();
+  const hubLog: string[] = [];
+  const apiLog: string[] = [];
+  const api = new ApiClient({
+    baseUrl: sandboxUrl(),
+    prefs,
+    tokens,
+    connectivity: platform.connectivity,
+    ui,
+    clock: platform.clock,
+    push: platform.push,
+    location: platform.location,
+    directionsUrl: sandboxUrl(),
+    directionsKey,
+    version: '1.0.9',
+    taskData: platform.foreground.data,
+    routeStore: routes,
+    log: o.keepLogs ? (l: string) => void apiLog.push(l) : () => {},
+  });
+  const vm = new CaptainViewModel({
+    hubUrl: sandboxUrl() + HUB_PATH,
+    prefs,
+    globals,
+    ui,
+    clock: platform.clock,
+    sound: platform.sound,
+    vibration: platform.vibration,
+    location: platform.location,
+    foreground: platform.foreground,
+    routeStore: routes,
+    log: o.keepLogs ? (l: string) => void hubLog.push(l) : () => {},
+    webSocket: WebSocket,
+    ...(o.reconnectDelays ? { reconnectDelays: o.reconnectDelays } : {}),
+  });
+  const mapProvider = new MapProvider({ apiClient: api, ui, url: platform.url, storeUrl: 'https://store.example/app', downloadUrl: 'https://download.example/app.apk' });
+  const tripRunning = new TripRunning(platform.clock);
+  const tripRunning2 = new TripRunning2(routes);
+  const state = new MapPageState({
+    vm,
+    apiClient: api,
+    sharedPref: prefs,
+    platform,
+    ui,
+    globals,
+    tripRunning,
+    tripRunning2,
+    mapProvider,
+    routeStore: routes,
+  });
+  state.setMapView(new MapStub());
+  return { platform, prefs, api, vm, globals, ui, mapProvider, tripRunning, tripRunning2, state, hubLog, apiLog };
+}
+
+export async function createWorld(o: WorldOptions = {}): Promise<World> {
+  let sandbox = await startSandbox({ port: 0, ...o.sandbox });
+  const platform = createFakePlatform();
+  platform.foreground.ignoringBatteryOptimizations = true;
+  platform.location.lastKnown = fix();
+  platform.location.current = fix();
+  const routes = new FakeRouteStore();
+  const url = () => sandbox.url;
+  const processes: AppProcess[] = [];
+  let app = await makeProcess(url, sandbox.world.directionsKey, platform, routes, o);
+  processes.push(app);
+  if (!(await app.api.login(DEMO_DRIVER.mobileNumber, DEMO_DRIVER.password, 'device-1'))) throw new Error('demo login failed');
+
+  const post = async <T>(path: string, body: unknown, method = 'POST'): Promise<T> => {
+    const res = await fetch(`${sandbox.url}/sandbox/${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`${path}: ${res.status} ${text}`);
+    return (text ? JSON.parse(text) : null) as T;
+  };
+  return {
+    sandbox,
+    platform,
+    routes,
+    get app() {
+      return app;
+    },
+    async restart() {
+      app.state.dispose();
+      await app.vm.stopConnection().catch(() => undefined);
+      app = await makeProcess(url, sandbox.world.directionsKey, platform, routes, o);
+      processes.push(app);
+      return app;
+    },
+    async restartSandbox() {
+      const port = sandbox.port;
+      await sandbox.close();
+      sandbox = await startSandbox({ ...o.sandbox, port });
+    },
+    hub: (path, body = {}) => post(`hub/${path}`, body),
+    control: (path, body, method = 'POST') => post(path, body, method),
+    async calls(method) {
+      const res = await fetch(`${sandbox.url}/sandbox/hub/calls?method=${method}`);
+      return (await res.json()) as { arguments: unknown[] }[];
+    },
+    async close() {
+      for (const p of processes) {
+        p.state.dispose();
+        await p.vm.stopConnection().catch(() => undefined);
+        p.vm.dispose();
+      }
+      await sandbox.close();
+    },
+  };
+}
+
+/** Starts the map screen and takes the driver online. */
+export async function online(world: World): Promise<boolean> {
+  const app = world.app;
+  await app.state.start();
+  if (!app.vm.isConnected) await app.state.goOnline();
+  return until(() => app.vm.isConnected && !app.globals.isGo);
+}
