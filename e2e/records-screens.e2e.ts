@@ -98,6 +98,16 @@ test('a driven trip shows its trace in green with the start and end markers', as
   await expect(map.locator('[data-marker-id="wwe"]')).toHaveCount(1);
   await expect(page.getByTestId('TripDetails').getByTestId('trip-duration')).toHaveText(/^\d+ ث : \d+ د : \d+ س$/);
   await back('TripDetails');
+
+  // a trace with a point that is not a number draws no line; the trip without a number shows its id
+  const unreadable = trips.findIndex((t) => typeof t.trace === 'string' && t.trace.includes('north'));
+  expect(unreadable).toBeGreaterThanOrEqual(0);
+  await page.getByTestId('TripLog').getByTestId('trip-card').nth(unreadable).click();
+  const details = page.getByTestId('TripDetails');
+  await expect(details.getByTestId('trip-map')).toHaveAttribute('data-map-ready', 'true', { timeout: 30_000 });
+  await expect(details.getByTestId('trip-map')).toHaveAttribute('data-polylines', '');
+  await expect(details.getByTestId('details-number')).toHaveText(String(trips[unreadable].id));
+  await back('TripDetails');
   await back('TripLog');
 });
 
