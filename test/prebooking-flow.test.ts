@@ -196,6 +196,7 @@ describe('due bookings and their start', () => {
     const trip = app.state.currentPreBooking!;
     pre.onPreTripReady(trip);
     app.ui.lastDialog!.press('details');
+    await until(() => opened.length === 1, 'details opened');
     expect(opened).toEqual([trip]);
     expect(app.ui.lastDialog!.open).toBe(false);
     pre.onPreTripReady(trip);
@@ -248,13 +249,13 @@ describe('missed-offers dialog', () => {
     expect(d.title).toBe(P.missedTitle);
     expect(app.ui.lastDialog!.text).toBe(' لديك 2 طلب  لم يتم الرد عليه، هل ترغب في إعادة البحث عن الطلبات ؟  ');
     app.ui.lastDialog!.press('no');
-    expect(app.vm.missedTripsCount).toBe(0);
+    await until(() => app.vm.missedTripsCount === 0, 'count cleared');
 
     app.vm.missedTripsCount = 1;
     const before = (await world.calls('RefixConnectionCaptainV2')).length;
     pre.showMissedTripDialog();
     app.ui.lastDialog!.press('yes');
-    expect(app.vm.missedTripsCount).toBe(0);
+    await until(() => app.vm.missedTripsCount === 0, 'count cleared');
     await until(async () => (await world.calls('RefixConnectionCaptainV2')).length > before && app.vm.isConnected, 'registered again');
   });
 });

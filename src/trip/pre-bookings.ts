@@ -209,11 +209,11 @@ export class PreBookings {
         { id: 'yes', label: S.yes, style: 'primary', keepOpen: true },
         { id: 'no', label: S.no, style: 'danger' },
       ],
-      onPress: (id) => {
-        if (id === 'details') openDetails?.(trip);
-        // the dialog closes once the start has an outcome, whichever it is
-        if (id === 'yes') void this.startPreBookedTrip(trip).finally(() => handle.close());
-      },
+    });
+    // the first press decides; "نعم " keeps the dialog until the start has an outcome, whichever it is
+    void handle.result.then((id) => {
+      if (id === 'details') openDetails?.(trip);
+      if (id === 'yes') void this.startPreBookedTrip(trip).finally(() => handle.close());
     });
     return handle;
   }
@@ -292,7 +292,7 @@ export function showMissedTripDialog({
   vm: Pick<PreBookingVm, 'missedTripsCount'>;
   screen: Pick<PreBookingScreen, 'rebuild' | 'connectToServer' | 'disconnectFromServer'>;
 }): DialogHandle {
-  return ui.dialog({
+  const handle = ui.dialog({
     title: S.missedTitle,
     text: S.missedBefore + String(vm.missedTripsCount) + S.missedAfter,
     dismissible: true,
@@ -300,18 +300,20 @@ export function showMissedTripDialog({
       { id: 'yes', label: S.yes, style: 'primary' },
       { id: 'no', label: S.no, style: 'danger' },
     ],
-    onPress: (id) => {
-      vm.missedTripsCount = 0;
-      if (id === 'yes') {
-        void (async () => {
-          await screen.disconnectFromServer();
-          await screen.connectToServer();
-        })().catch((e: unknown) => console.error('looking for offers again failed:', message(e)));
-      } else {
-        screen.rebuild();
-      }
-    },
   });
+  void handle.result.then((id) => {
+    if (id === undefined) return;
+    vm.missedTripsCount = 0;
+    if (id === 'yes') {
+      void (async () => {
+        await screen.disconnectFromServer();
+        await screen.connectToServer();
+      })().catch((e: unknown) => console.error('looking for offers again failed:', message(e)));
+    } else {
+      screen.rebuild();
+    }
+  });
+  return handle;
 }
 
 // ---- the missed pre-bookings list ----
