@@ -120,6 +120,8 @@ async function runCell(step: Step, fault: Fault): Promise<Result> {
   const world = await createWorld({ reconnectDelays: fault.reconnectDelays });
   const n = { v: 0 };
   const why: string[] = [];
+  // read afresh: the panel changes under the awaits below
+  const panelNow = (): string => world.app.state.panel;
   try {
     await world.hub('settings', { offerTimeoutMs: 10 * 60_000 });
     if (!(await online(world))) throw new Error('could not go online');
@@ -162,7 +164,7 @@ async function runCell(step: Step, fault: Fault): Promise<Result> {
     await tick(app, ++n.v, 4); // the 3-second reconnection poll and its restore
     if (!tapDone) why.push('the tap never settled');
     tapFailed = app.state.panel === panelBefore;
-    const afterFault = app.state.panel;
+    const afterFault = panelNow();
     const toasts = app.ui.toasts.slice(toastsBefore).map((t) => t.text);
     const dialogs = app.ui.dialogs.slice(dialogsBefore).map((d) => d.title);
     const visibleFailure = tapFailed || wentOffline;
@@ -172,7 +174,7 @@ async function runCell(step: Step, fault: Fault): Promise<Result> {
     if (!atStepOrLater) why.push(`came back at ${afterFault}`);
 
     // drive the trip to its end
-    for (let i = 0; i < 10 && app.state.panel !== 'idle'; i++) {
+    for (let i = 0; i < 10 && panelNow() !== 'idle'; i++) {
       const next = actionFor(app);
       if (!next) break;
       if (app.state.panel === 'ride') await tick(app, ++n.v, 3);
@@ -181,7 +183,7 @@ async function runCell(step: Step, fault: Fault): Promise<Result> {
         break;
       }
     }
-    const completedInApp = app.state.panel === 'idle';
+    const completedInApp = panelNow() === 'idle';
 
     // the sandbox's record
     const history = await world.control<HistoryTrip[]>(`drivers/${DEMO_DRIVER.id}/trips`, undefined, 'GET');
