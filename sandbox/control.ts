@@ -93,6 +93,17 @@ export async function registerControl(app: FastifyInstance, world: World): Promi
   });
 
   app.get('/sandbox/refresh-count', async () => ({ count: world.refreshCalls }));
+
+  // Stand-ins for the update prompt's two addresses (the store page and the direct download).
+  const page = (title: string, text: string) =>
+    `<!doctype html><html lang="ar" dir="rtl"><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
+    `<title>${title}</title><body style="font-family:sans-serif;padding:24px"><h1>${title}</h1><p>${text}</p></body></html>`;
+  app.get('/sandbox/store', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(page('متجر التطبيقات (تجريبي)', 'صفحة التطبيق في المتجر، يقدّمها خادم التجربة بدلاً من المتجر الحقيقي.')),
+  );
+  app.get('/sandbox/download', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(page('تنزيل مباشر (تجريبي)', 'رابط التنزيل المباشر لحزمة التطبيق، يقدّمه خادم التجربة بدلاً من خادم التنزيل.')),
+  );
 }
 
 function parseFault(body: unknown): RouteFault | string {
