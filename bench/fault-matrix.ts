@@ -253,6 +253,7 @@ async function main(): Promise<void> {
     }
   }
   const ok = results.filter((r) => r.ok).length;
+  console.log(`goal: >= ${results.length} /${results.length}`);
   console.log(`fault matrix cells ok: ${ok}/${results.length}`);
   // the sandbox and sockets leave nothing that should keep the process alive, but make sure
   process.exit(0);

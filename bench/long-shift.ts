@@ -184,6 +184,7 @@ async function main(): Promise<void> {
     console.log(`heap: cold ${cold.heap.toFixed(1)} MB, after the first hour ${start.heap.toFixed(1)} MB, at the end ${end.heap.toFixed(1)} MB`);
     console.log(`live timers: cold ${cold.timers}, start ${start.timers}, end ${end.timers} (goal: end = start)`);
     console.log(`listeners: cold ${show(cold.listeners)}; start ${show(start.listeners)}; end ${show(end.listeners)} (goal: end = start)`);
+    console.log('goal: < 5 MB');
     console.log(`shift heap growth: ${(end.heap - start.heap).toFixed(2)} MB`);
   } finally {
     await world.close();
