@@ -113,12 +113,3 @@ export const MAP_STRINGS = {
   directDownload: 'حمل من الرابط المباشر',
   storeDownload: 'حمل من المتجر',
 } as const;
-
-/** The missed-offers dialog, until the pre-bookings feature brings its own. */
-export const MISSED_STRINGS = {
-  title: 'إشعار طلبات فائتة',
-  textBefore: ' لديك ',
-  textAfter: ' طلب  لم يتم الرد عليه، هل ترغب في إعادة البحث عن الطلبات ؟  ',
-  yes: 'نعم ',
-  no: 'لا ',
-} as const;
