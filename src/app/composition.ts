@@ -20,6 +20,8 @@ import { Navigator } from '@/ui/navigator/navigator';
 import { ReactUi } from '@/ui/ui-port-react';
 import type { Services } from '@/ui/services';
 import type { AppSettings } from './settings';
+import { isNativePlatform } from '@/platform/capacitor/is-native-platform';
+import { registerServiceWorker } from './service-worker';
 
 export interface Composition {
   services: Services;
@@ -44,6 +46,33 @@ export function createWebPlatform(settings: AppSettings): Platform {
     push: createWebPush(settings, clock),
     clock,
   };
+}
+
+/** Inside the Capacitor shell the native adapters, loaded only there; in a browser the web ones. */
+export async function choosePlatform(settings: AppSettings): Promise<Platform> {
+  if (!isNativePlatform()) return createWebPlatform(settings);
+  const { createCapacitorPlatform } = await import('@/platform/capacitor/create-capacitor-platform');
+  const clock = new WebClock();
+  return createCapacitorPlatform({
+    reachabilityUrl: settings.reachabilityUrl,
+    assetBaseUrl: import.meta.env.BASE_URL,
+    nativePush: settings.firebaseConfig !== undefined,
+    fallbackPush: createWebPush(settings, clock),
+    clock,
+  });
+}
+
+/** The offline app shell in a browser; an update waits while a trip is in progress. */
+export function startServiceWorker(services: Services): void {
+  if (isNativePlatform()) return; // the shell carries the app itself
+  const notInTrip = (): boolean => {
+    try {
+      return services.vm.isWaitingOrders && !services.mapGlobals.isInTrip;
+    } catch {
+      return true; // no session loaded: no trip either
+    }
+  };
+  void registerServiceWorker({ container: globalThis.navigator?.serviceWorker, clock: services.platform.clock, canActivate: notInTrip });
 }
 
 export function compose(settings: AppSettings, platform: Platform = createWebPlatform(settings)): Composition {

@@ -3,16 +3,17 @@
 import { createRoot } from 'react-dom/client';
 import { MainContainer } from '@/ui/screens/splash/main-container';
 import { readSettings } from './settings';
-import { compose } from './composition';
+import { choosePlatform, compose, startServiceWorker } from './composition';
 import { startUp } from './start-up';
 
 async function main(): Promise<void> {
   const settings = readSettings(import.meta.env, window.location.origin);
-  const { services, ui } = compose(settings);
+  const { services, ui } = compose(settings, await choosePlatform(settings));
   await startUp(services.platform, services.sharedPref);
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(<MainContainer services={services} ui={ui} />);
+  startServiceWorker(services);
 }
 
 void main();
