@@ -17,5 +17,7 @@ if (only !== 'e2e') {
 }
 if (only !== 'unit') {
   run('npx', ['vite', 'build']);
+  // the native shells take the fresh build; works offline, no Android SDK or Xcode needed
+  run('npx', ['cap', 'sync']);
   run('npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium });
 }
