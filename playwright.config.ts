@@ -17,5 +17,7 @@ export default defineConfig({
     launchOptions: { executablePath, args: CHROMIUM_ARGS },
     trace: 'off',
     screenshot: 'only-on-failure',
+    // the offline shell's worker would serve cached files under the tests' routes; its own tests allow it
+    serviceWorkers: 'block',
   },
 });
