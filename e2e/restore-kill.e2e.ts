@@ -1,0 +1,162 @@
+// Mid-ride, the page is closed at a random moment (some fixes recorded by the background task
+// while it was hidden, the last one possibly still being written) and the app is opened again in
+// a new page of the same browser context, after some minutes: the ride panel returns, the minutes
+// count from the pick-up, the distance starts from the road distance, the route holds every fix
+// recorded before the close, and the arrival uploads all of them.
+// Prints `run N: lost L / recorded R`; scripts/kill-restore-runs.mjs runs it ten times in one go.
+import { expect, test } from '@playwright/test';
+import type { Sandbox } from '../sandbox/server';
+import { vincentyDistance } from '../src/domain/vincenty';
+import { parseRoadDistance } from '../src/trip/trip-running2';
+import {
+  START_POSITION,
+  acceptedTrip,
+  arrived,
+  holds,
+  hubCalls,
+  loginOnline,
+  newRideContext,
+  north,
+  nudgeUntil,
+  pickedUp,
+  read,
+  routeCount,
+  runClock,
+  setHidden,
+  startRideSandbox,
+  startTimeMs,
+  storedRoute,
+  uploadedTraces,
+  type Fix,
+} from './helpers/ride';
+
+let sandbox: Sandbox;
+
+test.beforeEach(async () => {
+  sandbox = await startRideSandbox();
+});
+
+test.afterEach(async () => {
+  await sandbox?.close();
+});
+
+/** A small seeded generator, so a failing run can be repeated with its printed seed. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+test('a ride survives the page being closed at a random moment', async ({ browser }, info) => {
+  const seed = Number(process.env.KILL_SEED ?? Date.now() % 1_000_000) + info.repeatEachIndex * 7919;
+  const rnd = random(seed);
+  const context = await newRideContext(browser, sandbox);
+  let page = await context.newPage();
+  await loginOnline(page);
+  await acceptedTrip(page, sandbox);
+  await pickedUp(page, context);
+
+  // The drive: 100 m a step; a stretch in the middle with the page hidden (the background task
+  // records there too); the close comes right after the last step, while it may still be stored.
+  const steps = 3 + Math.floor(rnd() * 6);
+  const hiddenFrom = 1 + Math.floor(rnd() * (steps - 1));
+  const hiddenTo = hiddenFrom + Math.floor(rnd() * (steps - hiddenFrom));
+  const closeDelayMs = Math.floor(rnd() * 300);
+  const recorded: Fix[] = [];
+  let at: Fix = START_POSITION;
+  for (let i = 1; i <= steps; i++) {
+    if (i === hiddenFrom) await setHidden(page, true);
+    at = north(at, 100);
+    await context.setGeolocation(at);
+    if (i === steps) break;
+    const fix = at;
+    // recorded once the store holds it (and, while hidden, the background task's copy too)
+    await expect.poll(async () => holds((await storedRoute(page, 'trace')) ?? [], fix)).toBe(true);
+    if (i >= hiddenFrom && i <= hiddenTo) {
+      await expect
+        .poll(async () => ((await storedRoute(page, 'background_route')) ?? []).filter((p) => holds([p], fix)).length)
+        .toBe(2);
+    }
+    recorded.push(fix);
+    if (i === hiddenTo) await setHidden(page, false);
+  }
+  const inFlight = at;
+  if (closeDelayMs > 0) await page.waitForTimeout(closeDelayMs);
+  const startMs = await startTimeMs(page);
+  const closedAt = await page.evaluate(() => Date.now());
+  await page.close();
+
+  // Closed for some minutes and twenty seconds.
+  const closedMinutes = 1 + Math.floor(rnd() * 4);
+  await context.clock.setSystemTime(closedAt + closedMinutes * 60_000 + 20_000);
+  const callsBefore = (await hubCalls(sandbox)).length;
+
+  page = await context.newPage();
+  await page.goto('/');
+  await nudgeUntil(context, at, async () => (await page.getByTestId('ride-panel').count()) > 0);
+  await expect(page.getByTestId('status-text')).toHaveText('رائع ! اذهب إلى الوجهة');
+  await expect(page.getByTestId('trip-readouts')).toBeVisible();
+
+  // Minutes from the pick-up.
+  const elapsed = Math.trunc(((await page.evaluate(() => Date.now())) - startMs) / 60_000);
+  expect(elapsed).toBeGreaterThanOrEqual(closedMinutes);
+  await expect(page.getByTestId('readout-minutes-value')).toHaveText(String(elapsed));
+
+  // The distance starts from the road distance between the pick-up and here.
+  const directions = await read<{ path: string; query: string }[]>(sandbox, '/sandbox/requests?path=/maps/');
+  const toPickUp = directions.filter((r) => {
+    const [lat, lng] = (new URLSearchParams(r.query).get('destination') ?? '').split(',').map(Number);
+    return vincentyDistance({ latitude: lat, longitude: lng }, START_POSITION) < 1;
+  });
+  expect(toPickUp).toHaveLength(1);
+  const road = toPickUp[0];
+  const roadAnswer = await (await fetch(`${sandbox.url}${road.path}?${road.query}`)).json();
+  const roadText = roadAnswer.routes[0].legs[0].distance.text as string;
+  const roadMetres = parseRoadDistance(roadText);
+  const last = recorded[recorded.length - 1];
+  // from the last fix kept: the one in flight at the close, if it was stored, else the one before
+  const expectedKm = [roadMetres, roadMetres + vincentyDistance(last, inFlight)].map((m) =>
+    (m / 1000).toFixed(1),
+  );
+  expect(expectedKm).toContain(await page.getByTestId('readout-km-value').textContent());
+
+  // The route holds every fix recorded before the close.
+  await expect.poll(() => routeCount(page, 'trace')).toBeGreaterThanOrEqual(recorded.length);
+  const afterRestore = (await storedRoute(page, 'trace'))!;
+  const lostInStore = recorded.filter((f) => !holds(afterRestore, f)).length;
+
+  // The minutes go on counting.
+  await runClock(page, 60_000);
+  await expect(page.getByTestId('readout-minutes-value')).toHaveText(String(elapsed + 1));
+
+  // Two more steps, then the arrival uploads all of it, in order.
+  const more = [north(at, 100), north(at, 200)];
+  for (const fix of more) {
+    await context.setGeolocation(fix);
+    await expect.poll(async () => holds((await storedRoute(page, 'trace')) ?? [], fix)).toBe(true);
+  }
+  await arrived(page, context, more[1]);
+  const uploads = await uploadedTraces(sandbox);
+  expect(uploads).toHaveLength(1);
+  const trace = uploads[0];
+  const lost = recorded.filter((f) => !holds(trace, f)).length;
+  const order = [...recorded, ...more].map((f) => trace.findIndex((p) => holds([p], f))).filter((i) => i >= 0);
+  console.log(
+    `run ${info.repeatEachIndex + 1}: lost ${lost} / recorded ${recorded.length}` +
+      ` (seed ${seed}, ${steps} steps, hidden ${hiddenFrom}-${hiddenTo}, close +${closeDelayMs} ms,` +
+      ` in-flight fix ${holds(trace, inFlight) ? 'kept' : 'not stored'}, closed ${closedMinutes} min, store lost ${lostInStore})`,
+  );
+  expect(lost).toBe(0);
+  expect(lostInStore).toBe(0);
+  expect(order).toEqual([...order].sort((a, b) => a - b));
+  for (const fix of more) expect(holds(trace, fix)).toBe(true);
+  // the arrival is asked of the hub once, after the restart
+  expect((await hubCalls(sandbox, 'TaxiAtDestenation')).length).toBe(1);
+  expect(callsBefore).toBeGreaterThan(0);
+  await context.close();
+});
