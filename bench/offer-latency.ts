@@ -62,8 +62,9 @@ async function main(): Promise<void> {
 
     const line = (name: string, s: number[]) =>
       `${name}: median ${percentile(s, 50).toFixed(1)} ms, p95 ${percentile(s, 95).toFixed(1)} ms over ${s.length} offers`;
-    console.log(line('CPU 4x slower', slow));
+    console.log(`${line('CPU 4x slower', slow)} (goal: p95 < 250 ms)`);
     console.log(line('unthrottled', fast));
+    console.log('goal: < 100 ms');
     console.log(`offer p95: ${Math.round(percentile(fast, 95))} ms`);
   } finally {
     await browser.close();
