@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { Logger, type SandboxOptions } from './context.js';
 import { World } from './world.js';
 import { registerRest } from './rest/index.js';
@@ -94,6 +95,18 @@ export async function startSandbox(partial: Partial<SandboxOptions> = {}): Promi
   };
 }
 
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json)|image\/svg\+xml)/;
+const gzipCache = new Map<string, { source: Buffer; gz: Buffer }>();
+
+/** Compresses a file once per content (a rebuild changes the content and so the entry). */
+function gzipped(file: string, body: Buffer): Buffer {
+  const hit = gzipCache.get(file);
+  if (hit && hit.source.equals(body)) return hit.gz;
+  const gz = gzipSync(body, { level: 6 });
+  gzipCache.set(file, { source: body, gz });
+  return gz;
+}
+
 function registerStatic(app: FastifyInstance, root: string): void {
   app.setNotFoundHandler(async (req, reply) => {
     const urlPath = decodeURIComponent((req.url.split('?')[0] ?? '/'));
@@ -119,6 +132,12 @@ function registerStatic(app: FastifyInstance, root: string): void {
     reply.header('x-content-type-options', 'nosniff');
     if (file.endsWith('index.html') || file.endsWith('sw.js')) reply.header('cache-control', 'no-cache');
     else if (file.includes('/assets/')) reply.header('cache-control', 'public, max-age=31536000, immutable');
+    // Text goes compressed, as any production web server sends it (the scripts shrink to a third).
+    if (COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      reply.header('vary', 'accept-encoding');
+      reply.header('content-encoding', 'gzip');
+      return reply.send(gzipped(file, body));
+    }
     return reply.send(body);
   });
 }
