@@ -12,7 +12,7 @@ const config: CapacitorConfig = {
   },
   plugins: {
     LocalNotifications: {
-      smallIcon: 'ic_launcher',
+      smallIcon: 'ic_stat_dalvora',
     },
     PushNotifications: {
       presentationOptions: ['alert', 'badge', 'sound'],

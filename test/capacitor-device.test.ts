@@ -158,7 +158,7 @@ describe('local notifications', () => {
     await n.show({ id: 17280, title: 'عنوان', body: 'نص طويل', channelId: 'DalvoraDriver' });
     expect(f.log).toEqual([
       ['cancel', { notifications: [{ id: 17280 }] }],
-      ['schedule', { notifications: [expect.objectContaining({ id: 17280, title: 'عنوان', body: 'نص طويل', largeBody: 'نص طويل', channelId: 'DalvoraDriver', smallIcon: 'ic_launcher', autoCancel: true })] }],
+      ['schedule', { notifications: [expect.objectContaining({ id: 17280, title: 'عنوان', body: 'نص طويل', largeBody: 'نص طويل', channelId: 'DalvoraDriver', smallIcon: 'ic_stat_dalvora', autoCancel: true })] }],
     ]);
     f.tap({ payload: '' });
     f.tap(undefined);

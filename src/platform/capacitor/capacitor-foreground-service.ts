@@ -64,7 +64,7 @@ export class CapacitorForegroundService implements ForegroundServicePort {
         id: SERVICE_NOTIFICATION_ID,
         title: config.notificationTitle,
         body: config.notificationText,
-        smallIcon: this.options.smallIcon ?? 'ic_launcher',
+        smallIcon: this.options.smallIcon ?? 'ic_stat_dalvora',
         notificationChannelId: config.channelId,
         serviceType: SERVICE_TYPE_LOCATION,
         silent: true,

@@ -14,8 +14,8 @@ export class CapacitorNotifications implements NotificationsPort {
 
   constructor(
     private readonly api: LocalNotificationsApi,
-    /** the launcher icon, the notifications' small icon */
-    private readonly smallIcon = 'ic_launcher',
+    /** the launcher icon's wheel, drawn for the status bar (res/drawable/ic_stat_dalvora.xml) */
+    private readonly smallIcon = 'ic_stat_dalvora',
   ) {}
 
   /**
