@@ -1,0 +1,89 @@
+// The hub connection is cut mid-ride and the hub refuses every new one for longer than the app's
+// reconnection waits (2, 3, 5 and 7 s, then the 7 s watchdog): the driver ends offline with the
+// toast asking to reconnect once the internet is back. Going online again restores the ride, its
+// minutes and its route.
+import { expect, test } from '@playwright/test';
+import type { Sandbox } from '../sandbox/server';
+import { HUB_RECONNECT_WHEN_ONLINE } from '../src/data/hub-strings';
+import { TRIP_STRINGS as S } from '../src/trip/strings';
+import {
+  START_POSITION,
+  acceptedTrip,
+  control,
+  holds,
+  hubCalls,
+  lastCallSeq,
+  loginOnline,
+  newRideContext,
+  north,
+  pickedUp,
+  routeCount,
+  runClock,
+  startRideSandbox,
+  startTimeMs,
+  storedRoute,
+  toastsShown,
+} from './helpers/ride';
+
+let sandbox: Sandbox;
+
+test.beforeAll(async () => {
+  sandbox = await startRideSandbox();
+});
+
+test.afterAll(async () => {
+  await sandbox?.close();
+});
+
+test('a ride outlasts an outage longer than the reconnection waits', async ({ browser }) => {
+  const context = await newRideContext(browser, sandbox);
+  const page = await context.newPage();
+  await loginOnline(page);
+  await acceptedTrip(page, sandbox);
+  await pickedUp(page, context);
+  const first = north(START_POSITION, 100);
+  await context.setGeolocation(first);
+  await expect.poll(() => routeCount(page, 'trace')).toBe(1);
+  await runClock(page, 60_000);
+  await expect(page.getByTestId('readout-minutes-value')).toHaveText('1');
+  const startMs = await startTimeMs(page);
+
+  await control(sandbox, '/sandbox/hub/refuse', { seconds: 300 });
+  await control(sandbox, '/sandbox/hub/drop');
+  // the page's clock through the waits, half a second at a time, until the app gives up
+  const shown = async () => (await toastsShown(page)).filter((t) => t === HUB_RECONNECT_WHEN_ONLINE).length;
+  for (let i = 0; i < 120 && (await shown()) === 0; i++) await page.clock.runFor(500);
+  expect(await shown()).toBe(1);
+  await expect(page.getByTestId('panel-title')).toHaveText('أنت غير متصل  ');
+  await expect(page.getByTestId('go-button')).toBeVisible();
+  // offline stays offline: no more attempts, no second toast
+  await runClock(page, 20_000);
+  expect(await shown()).toBe(1);
+
+  // The internet is back; the driver goes online and the ride returns.
+  await control(sandbox, '/sandbox/hub/refuse', { seconds: 0 });
+  const since = await lastCallSeq(sandbox);
+  await page.getByTestId('go-button').click();
+  await expect(page.getByTestId('ride-panel')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('status-text')).toHaveText(S.goToDestination);
+  expect((await hubCalls(sandbox, 'RefixConnectionCaptainV2', since)).length).toBe(1);
+  // the timer ran on through the outage: the minutes since the pick-up, counted once
+  const minutesSincePickUp = () =>
+    page.evaluate((start) => {
+      const shown = document.querySelector('[data-testid="readout-minutes-value"]')?.textContent;
+      return `${shown} of ${Math.floor((Date.now() - start) / 60_000)}`;
+    }, startMs);
+  const same = (t: string) => t.split(' of ')[0] === t.split(' of ')[1];
+  await expect.poll(async () => same(await minutesSincePickUp())).toBe(true);
+  const before = Number((await page.getByTestId('readout-minutes-value').textContent()) ?? '');
+  await runClock(page, 60_000);
+  await expect(page.getByTestId('readout-minutes-value')).toHaveText(String(before + 1));
+  await expect.poll(async () => same(await minutesSincePickUp())).toBe(true);
+  // the route goes on from where it was
+  const next = north(first, 100);
+  await context.setGeolocation(next);
+  await expect.poll(async () => holds((await storedRoute(page, 'trace')) ?? [], next)).toBe(true);
+  expect(holds((await storedRoute(page, 'trace'))!, first)).toBe(true);
+  await expect(page.getByTestId('readout-km-value')).toHaveText('0.1');
+  await context.close();
+});
