@@ -40,6 +40,8 @@ test('an offer full of markup and bad numbers is shown as text and can be handle
   await login(page);
   await goOnline(page);
 
+  // only what the offer brings is this test's business
+  errors.length = 0;
   dispatcherOf(sandbox).offer({ driverId: DEMO_DRIVER.id, fields: HOSTILE });
   await expect(page.getByTestId('offer-panel')).toBeVisible();
   await expect(page.getByTestId('panel-title')).toHaveText(' طلب <b>VIP</b> متوفر ');

@@ -17,13 +17,9 @@ export const MAP_STRINGS = {
   showRoute: 'مشاهدة المسار',
   from: 'مكان الإنطلاق',
   destination: 'الوجهة',
-  unspecifiedDestination: 'غير محدد',
   estimatedCost: 'الكلفة التقديرية',
   tripDuration: 'مدة الرحلة(د)',
   distance: 'المسافة ',
-  unspecified: 'غير محدد ',
-  costSuffix: ' ل.س ',
-  kmSuffix: '(كم)',
 
   // Pick-up panel
   pickupTitle: 'الزبون في انتظارك',
@@ -33,26 +29,15 @@ export const MAP_STRINGS = {
   whenYouArrive: 'عندما تصل إضغط ',
   arrived: 'لقد وصلت ',
 
-  // Driver's cancellation dialog
-  cancelDialogTitle: 'تنبيه !!!',
-  cancelDialogQuestion: 'هل ترغب في إلغاء الطلب؟',
-  yes: 'نعم ',
-  no: 'لا ',
-
   // Ride panel
   rideTitle: 'في توصيلة',
   tripNumber: 'رقم الطلب',
   tripKind: 'نوع الطلب',
-  instantSuffix: ' - فوري',
-  preBookedSuffix: ' - مسبق',
   expectedTime: 'الوقت المتوقع (د)',
   currentCustomer: 'الزبون الحالي',
   expectedDistance: 'المسافة المتوقعة(كم)',
   atDestination: 'عند الوصول للوجهة إضغط ',
   endRide: 'إنهاء الرحلة',
-
-  // Trip-cancelled dialog
-  close: 'إغلاق',
 
   // Bill panel
   billTitle: 'فاتورة الطلب',
@@ -106,10 +91,4 @@ export const MAP_STRINGS = {
   emergencyTitle: 'أرقام الشركة ',
   emergencyLine: 'اتصل على أحد الأرقام التالية في حال حدوث أي طارئ ',
   callPrefix: ' الاتصال بـ ',
-
-  // Update prompt
-  updateTitle: 'هناك تحديث متوفر ! 🎉',
-  updateText: 'قم بتحديث التطبيق لتتمتع بآخر الميزات',
-  directDownload: 'حمل من الرابط المباشر',
-  storeDownload: 'حمل من المتجر',
 } as const;
