@@ -36,6 +36,8 @@ export async function registerServiceWorker(options: ServiceWorkerOptions): Prom
   let registration: Registration;
   try {
     registration = await container.register(SERVICE_WORKER_URL, { scope: '/' });
+    // a browser that blocks workers (policy, automation) may answer without a registration
+    if (!registration) return null;
   } catch (e) {
     console.warn('service worker not installed:', e instanceof Error ? e.message : String(e));
     return null;
