@@ -77,7 +77,8 @@ async function render(page: React.ReactNode) {
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));
   });
-  return result;
+  // wrapped: an async function handing back the promise itself would wait for the page to close
+  return { closed: result };
 }
 
 const texts = (testId: string) => [...host.querySelectorAll(`[data-testid="${testId}"]`)].map((e) => e.textContent);
@@ -186,9 +187,9 @@ describe('missed pre-bookings', () => {
   });
 
   it('no entries: "لايوجد طلبات مسبقة فائتة! 🎉"; back closes with false', async () => {
-    const result = await render(<Orders waitBooks={[]} />);
+    const { closed } = await render(<Orders waitBooks={[]} />);
     expect(host.textContent).toContain(S.ordersEmpty);
     await act(async () => host.querySelector<HTMLElement>('[data-testid="orders-back"]')!.click());
-    expect(await result).toBe(false);
+    expect(await closed).toBe(false);
   });
 });
