@@ -8,6 +8,7 @@ import {
   START_POSITION,
   acceptedTrip,
   arrived,
+  hideDuringRide,
   holds,
   loginOnline,
   newRideContext,
@@ -46,7 +47,9 @@ test('a hidden page keeps recording the ride through the background task', async
   await context.setGeolocation(a);
   await expect.poll(() => copies(page, a)).toEqual({ trace: 1, background: 1 });
 
-  await setHidden(page, true);
+  // the task starts and records the fix it first gets
+  await hideDuringRide(page, context, a);
+  expect(await copies(page, a)).toEqual({ trace: 1, background: 2 });
   // each case: the fix, then how many copies of it each store holds once it is handled
   const hidden: { fix: Fix; expected: { trace: number; background: number } }[] = [];
   const b = north(a, 100);

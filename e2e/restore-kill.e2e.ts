@@ -12,6 +12,7 @@ import {
   START_POSITION,
   acceptedTrip,
   arrived,
+  hideDuringRide,
   holds,
   hubCalls,
   loginOnline,
@@ -61,16 +62,23 @@ test('a ride survives the page being closed at a random moment', async ({ browse
   await acceptedTrip(page, sandbox);
   await pickedUp(page, context);
 
-  // The drive: 100 m a step; a stretch in the middle with the page hidden (the background task
-  // records there too); the close comes right after the last step, while it may still be stored.
+  // The drive: 100 m a step; a stretch with the page hidden (the background task records there
+  // too), after the meter's first fix; the close comes right after the last step, while that fix
+  // may still be being stored.
   const steps = 3 + Math.floor(rnd() * 6);
-  const hiddenFrom = 1 + Math.floor(rnd() * (steps - 1));
-  const hiddenTo = hiddenFrom + Math.floor(rnd() * (steps - hiddenFrom));
-  const closeDelayMs = Math.floor(rnd() * 300);
+  const hiddenFrom = 2 + Math.floor(rnd() * (steps - 2));
+  // up to the last step: the page may be closed while hidden
+  const hiddenTo = hiddenFrom + Math.floor(rnd() * (steps - hiddenFrom + 1));
+  const rideMs = Math.floor(rnd() * 30) * 1000;
+  // half of the closes come at once, while the last fix is on its way to the store
+  const closeDelayMs = rnd() < 0.5 ? 0 : Math.floor(rnd() * 300);
   const recorded: Fix[] = [];
+  let startMs = 0;
   let at: Fix = START_POSITION;
   for (let i = 1; i <= steps; i++) {
-    if (i === hiddenFrom) await setHidden(page, true);
+    if (i === hiddenFrom) await hideDuringRide(page, context, at);
+    if (i === steps) await runClock(page, rideMs);
+    if (i === steps) startMs = await startTimeMs(page);
     at = north(at, 100);
     await context.setGeolocation(at);
     if (i === steps) break;
@@ -79,7 +87,9 @@ test('a ride survives the page being closed at a random moment', async ({ browse
     await expect.poll(async () => holds((await storedRoute(page, 'trace')) ?? [], fix)).toBe(true);
     if (i >= hiddenFrom && i <= hiddenTo) {
       await expect
-        .poll(async () => ((await storedRoute(page, 'background_route')) ?? []).filter((p) => holds([p], fix)).length)
+        .poll(async () => ((await storedRoute(page, 'background_route')) ?? []).filter((p) => holds([p], fix)).length, {
+          message: `fix ${i} of ${steps} (hidden ${hiddenFrom}-${hiddenTo}) in the background task's copy`,
+        })
         .toBe(2);
     }
     recorded.push(fix);
@@ -87,13 +97,12 @@ test('a ride survives the page being closed at a random moment', async ({ browse
   }
   const inFlight = at;
   if (closeDelayMs > 0) await page.waitForTimeout(closeDelayMs);
-  const startMs = await startTimeMs(page);
-  const closedAt = await page.evaluate(() => Date.now());
   await page.close();
 
-  // Closed for some minutes and twenty seconds.
-  const closedMinutes = 1 + Math.floor(rnd() * 4);
-  await context.clock.setSystemTime(closedAt + closedMinutes * 60_000 + 20_000);
+  // Opened again some minutes and twenty seconds after the pick-up (the twenty seconds keep the
+  // restore away from a minute's edge).
+  const closedMinutes = 2 + Math.floor(rnd() * 4);
+  await context.clock.setSystemTime(startMs + closedMinutes * 60_000 + 20_000);
   const callsBefore = (await hubCalls(sandbox)).length;
 
   page = await context.newPage();
@@ -102,9 +111,9 @@ test('a ride survives the page being closed at a random moment', async ({ browse
   await expect(page.getByTestId('status-text')).toHaveText('رائع ! اذهب إلى الوجهة');
   await expect(page.getByTestId('trip-readouts')).toBeVisible();
 
-  // Minutes from the pick-up.
+  // Minutes from the pick-up, as "start_time" tells them.
   const elapsed = Math.trunc(((await page.evaluate(() => Date.now())) - startMs) / 60_000);
-  expect(elapsed).toBeGreaterThanOrEqual(closedMinutes);
+  expect(elapsed).toBe(closedMinutes);
   await expect(page.getByTestId('readout-minutes-value')).toHaveText(String(elapsed));
 
   // The distance starts from the road distance between the pick-up and here.
@@ -148,8 +157,8 @@ test('a ride survives the page being closed at a random moment', async ({ browse
   const order = [...recorded, ...more].map((f) => trace.findIndex((p) => holds([p], f))).filter((i) => i >= 0);
   console.log(
     `run ${info.repeatEachIndex + 1}: lost ${lost} / recorded ${recorded.length}` +
-      ` (seed ${seed}, ${steps} steps, hidden ${hiddenFrom}-${hiddenTo}, close +${closeDelayMs} ms,` +
-      ` in-flight fix ${holds(trace, inFlight) ? 'kept' : 'not stored'}, closed ${closedMinutes} min, store lost ${lostInStore})`,
+      ` (seed ${seed}, ${steps} steps, hidden ${hiddenFrom}-${hiddenTo}, close ${rideMs / 1000} s + ${closeDelayMs} ms after the last fix,` +
+      ` in-flight fix ${holds(trace, inFlight) ? 'kept' : 'not stored'}, reopened ${closedMinutes} min 20 s after the pick-up, store lost ${lostInStore})`,
   );
   expect(lost).toBe(0);
   expect(lostInStore).toBe(0);

@@ -198,6 +198,27 @@ export async function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
+/**
+ * Hides the page during a ride and waits until the background task records: the emulated position
+ * reaches a watcher registered after it was set only when it is set again, so it is set again until
+ * the task has stored its own copy of `at` (the meter drops a fix that did not move).
+ */
+export async function hideDuringRide(page: Page, context: BrowserContext, at: Fix): Promise<void> {
+  const copies = async () => ((await storedRoute(page, 'background_route')) ?? []).filter((p) => holds([p], at)).length;
+  const before = await copies();
+  await setHidden(page, true);
+  await expect
+    .poll(
+      async () => {
+        if ((await copies()) > before) return true;
+        await context.setGeolocation(at);
+        return false;
+      },
+      { intervals: [100, 250] },
+    )
+    .toBe(true);
+}
+
 /** The pick-up time the app stored, in the page's clock. */
 export async function startTimeMs(page: Page): Promise<number> {
   return page.evaluate(() => {
