@@ -145,7 +145,8 @@ describe('due bookings and their start', () => {
     expect(app.state.hasReadyPreBooking).toBe(true);
 
     const trip = app.state.currentPreBooking!;
-    const dialog = pre.onPreTripReady(trip);
+    pre.onPreTripReady(trip);
+    const dialog = app.ui.lastDialog!;
     expect(dialog.title).toBe(P.reminderTitle);
     // ten minutes ahead, less the moments since the offer
     expect([9, 10].map((m) => P.reminderBefore + trip.number + P.reminderMiddle + m + P.reminderAfter)).toContain(dialog.text);
@@ -245,8 +246,8 @@ describe('missed-offers dialog', () => {
     const app = await online(world);
     const pre = preBookings(app);
     app.vm.missedTripsCount = 2;
-    const d = pre.showMissedTripDialog();
-    expect(d.title).toBe(P.missedTitle);
+    pre.showMissedTripDialog();
+    expect(app.ui.lastDialog!.title).toBe(P.missedTitle);
     expect(app.ui.lastDialog!.text).toBe(' لديك 2 طلب  لم يتم الرد عليه، هل ترغب في إعادة البحث عن الطلبات ؟  ');
     app.ui.lastDialog!.press('no');
     await until(() => app.vm.missedTripsCount === 0, 'count cleared');
