@@ -1,5 +1,6 @@
 // The upper card: the driver's photo, the greeting with the name, the status line and the menu.
 import { RoundPhoto, GREEN } from '@/ui/panels/panel-parts';
+import { HOME_STRINGS } from '@/ui/strings/home';
 
 export const DRIVER_PLACEHOLDER = 'assets/images/as.png';
 
@@ -36,7 +37,7 @@ export function UpperCard({ account, statusText, greeting, onPhotoTap, onMenu }:
     >
       {account && (
         <>
-          <button type="button" data-testid="driver-photo" onClick={onPhotoTap} style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}>
+          <button type="button" data-testid="driver-photo" aria-label={HOME_STRINGS.viewProfile} onClick={onPhotoTap} style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}>
             <RoundPhoto src={typeof account.pathPhotoCaptain === 'string' ? account.pathPhotoCaptain : null} placeholder={DRIVER_PLACEHOLDER} size={50} />
           </button>
           <div style={{ flex: 1, minWidth: 0 }}>
@@ -49,10 +50,10 @@ export function UpperCard({ account, statusText, greeting, onPhotoTap, onMenu }:
           </div>
           <button
             type="button"
-            aria-label="menu"
+            aria-label={HOME_STRINGS.openMenu}
             data-testid="menu"
             onClick={onMenu}
-            style={{ width: 40, height: 40, borderRadius: '50%', background: GREEN, border: 'none', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            style={{ width: 48, height: 48, borderRadius: '50%', background: GREEN, border: 'none', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
             <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
               <path d="M4 6h16M4 12h16M4 18h16" stroke="#FFF" strokeWidth="2.4" strokeLinecap="round" />
