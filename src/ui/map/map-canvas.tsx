@@ -4,6 +4,7 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import type { Map as MlMap, Marker as MlMarker, GeoJSONSource, MapLibreEvent } from 'maplibre-gl';
 import type { FeatureCollection } from 'geojson';
 import { loadMaplibre, type Maplibre } from './maplibre-loader';
+import { MAP_STRINGS } from '@/ui/strings/map';
 import {
   DEFAULT_CAMERA,
   type CameraMoveEvent,
@@ -137,6 +138,7 @@ export function MapCanvas(props: MapCanvasProps) {
             pitch: camera.tilt ?? 0,
             attributionControl: { compact: true },
             interactive: p.interactive ?? true,
+            locale: { 'NavigationControl.ResetBearing': MAP_STRINGS.compassLabel, 'AttributionControl.ToggleAttribution': MAP_STRINGS.attributionLabel },
           });
         } catch (error) {
           // No WebGL: the screen still works, only without a map.

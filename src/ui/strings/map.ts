@@ -91,4 +91,8 @@ export const MAP_STRINGS = {
   emergencyTitle: 'أرقام الشركة ',
   emergencyLine: 'اتصل على أحد الأرقام التالية في حال حدوث أي طارئ ',
   callPrefix: ' الاتصال بـ ',
+
+  // The map library's own controls, named in Arabic for screen readers
+  compassLabel: 'اسحب لتدوير الخريطة، واضغط لإعادتها نحو الشمال',
+  attributionLabel: 'حقوق الخريطة',
 } as const;
