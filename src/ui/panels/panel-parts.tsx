@@ -36,7 +36,8 @@ interface ButtonProps {
 }
 
 const buttonBase: CSSProperties = {
-  minHeight: 44,
+  // a finger's target: 48 px at least
+  minHeight: 48,
   borderRadius: 10,
   fontFamily: 'inherit',
   fontSize: 15,

@@ -89,7 +89,7 @@ export function LoginScreen() {
               aria-label={S.countryName}
               value={DIAL_CODE}
               onChange={() => setPhoneIsoCode(COUNTRY_ISO)}
-              style={{ border: 'none', background: 'none', fontSize: fs(15), padding: `${u(10)} ${u(4)}` }}
+              style={{ border: 'none', background: 'none', fontSize: fs(15), padding: `${u(10)} ${u(4)}`, minHeight: 48, minWidth: 48 }}
             >
               <option value={DIAL_CODE}>{DIAL_CODE}</option>
             </select>
@@ -109,7 +109,7 @@ export function LoginScreen() {
                 setPhoneNumber(internationalNumber(text));
                 setPhoneIsoCode(COUNTRY_ISO);
               }}
-              style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', fontSize: fs(16), padding: `${u(10)} ${u(4)}`, background: 'transparent' }}
+              style={{ flex: 1, minWidth: 0, minHeight: 48, border: 'none', outline: 'none', fontSize: fs(16), padding: `${u(10)} ${u(4)}`, background: 'transparent' }}
             />
           </div>
           {invalid && (
@@ -128,7 +128,7 @@ export function LoginScreen() {
               placeholder={S.passwordHint}
               value={password}
               onChange={(e) => setPassword(e.target.value)}
-              style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', fontSize: fs(16), padding: `${u(10)} 0`, background: 'transparent' }}
+              style={{ flex: 1, minWidth: 0, minHeight: 48, border: 'none', outline: 'none', fontSize: fs(16), padding: `${u(10)} 0`, background: 'transparent' }}
             />
             <LockIcon size={22} style={{ color: '#777' }} />
           </label>
