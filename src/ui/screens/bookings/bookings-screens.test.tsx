@@ -186,6 +186,16 @@ describe('missed pre-bookings', () => {
     expect(texts('booking-number').at(-1)).toBe('');
   });
 
+  it('the time texts follow the clock every 10 s while the list shows', async () => {
+    globals.waitBooks = [new WaitBooks({ taxiId: '12', tripNumber: '120', dateBook: new Date(NOW + 20 * MIN + 5_000) })];
+    await render(<Orders waitBooks={globals.waitBooks} />);
+    expect(texts('order-time-left')).toEqual([' بعد 0 يوم و 0 ساعة و 20 دقيقة ']);
+    await act(() => platform.clock.advance(9_999));
+    expect(texts('order-time-left')).toEqual([' بعد 0 يوم و 0 ساعة و 20 دقيقة ']);
+    await act(() => platform.clock.advance(1));
+    expect(texts('order-time-left')).toEqual([' بعد 0 يوم و 0 ساعة و 19 دقيقة ']);
+  });
+
   it('no entries: "لايوجد طلبات مسبقة فائتة! 🎉"; back closes with false', async () => {
     const { closed } = await render(<Orders waitBooks={[]} />);
     expect(host.textContent).toContain(S.ordersEmpty);
