@@ -17,10 +17,19 @@ describe('ReactUi', () => {
 
   it('answers a dialog with the button pressed; keepOpen leaves it shown', async () => {
     const ui = new ReactUi(new FakeClock());
-    const h = ui.dialog({ title: 't', text: 'x', buttons: [{ id: 'copy', label: 'c', keepOpen: true }, { id: 'ok', label: 'o' }] });
+    const presses: string[] = [];
+    const h = ui.dialog({
+      title: 't',
+      text: 'x',
+      buttons: [{ id: 'copy', label: 'c', keepOpen: true }, { id: 'ok', label: 'o' }],
+      onPress: (id) => presses.push(id),
+    });
+    ui.getSnapshot().dialogs[0].answer('copy');
     ui.getSnapshot().dialogs[0].answer('copy');
     await expect(h.result).resolves.toBe('copy');
     expect(ui.getSnapshot().dialogs).toHaveLength(1);
+    // a button that keeps the dialog open acts on every press
+    expect(presses).toEqual(['copy', 'copy']);
     h.close();
     expect(ui.getSnapshot().dialogs).toHaveLength(0);
   });

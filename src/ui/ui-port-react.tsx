@@ -67,6 +67,8 @@ export class ReactUi implements UiPort, OverlayBack {
       spec,
       answer: (buttonId) => {
         const button = spec.buttons.find((b) => b.id === buttonId);
+        // every press is reported, also of buttons that keep the dialog open
+        if (button) spec.onPress?.(button.id);
         if (!button?.keepOpen) remove();
         if (!settled) {
           settled = true;
