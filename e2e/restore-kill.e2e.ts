@@ -1,4 +1,4 @@
-// Mid-ride, the page is closed at a random moment (some fixes recorded by the background task
+// Mid-ride, the page is closed (or its renderer process crashed) at a random moment (some fixes recorded by the background task
 // while it was hidden, the last one possibly still being written) and the app is opened again in
 // a new page of the same browser context, after some minutes: the ride panel returns, the minutes
 // count from the pick-up, the distance starts from the road distance, the route holds every fix
@@ -72,6 +72,8 @@ test('a ride survives the page being closed at a random moment', async ({ browse
   const rideMs = Math.floor(rnd() * 30) * 1000;
   // half of the closes come at once, while the last fix is on its way to the store
   const closeDelayMs = rnd() < 0.5 ? 0 : Math.floor(rnd() * 300);
+  // one run in three ends the page's renderer process instead of closing the page
+  const crash = rnd() < 1 / 3;
   const recorded: Fix[] = [];
   let startMs = 0;
   let at: Fix = START_POSITION;
@@ -97,6 +99,12 @@ test('a ride survives the page being closed at a random moment', async ({ browse
   }
   const inFlight = at;
   if (closeDelayMs > 0) await page.waitForTimeout(closeDelayMs);
+  if (crash) {
+    const cdp = await context.newCDPSession(page);
+    const crashed = page.waitForEvent('crash');
+    void cdp.send('Page.crash').catch(() => undefined);
+    await crashed;
+  }
   await page.close();
 
   // Opened again some minutes and twenty seconds after the pick-up (the twenty seconds keep the
@@ -157,7 +165,7 @@ test('a ride survives the page being closed at a random moment', async ({ browse
   const order = [...recorded, ...more].map((f) => trace.findIndex((p) => holds([p], f))).filter((i) => i >= 0);
   console.log(
     `run ${info.repeatEachIndex + 1}: lost ${lost} / recorded ${recorded.length}` +
-      ` (seed ${seed}, ${steps} steps, hidden ${hiddenFrom}-${hiddenTo}, close ${rideMs / 1000} s + ${closeDelayMs} ms after the last fix,` +
+      ` (seed ${seed}, ${steps} steps, hidden ${hiddenFrom}-${hiddenTo}, ${crash ? 'renderer crashed' : 'page closed'} ${rideMs / 1000} s + ${closeDelayMs} ms after the last fix,` +
       ` in-flight fix ${holds(trace, inFlight) ? 'kept' : 'not stored'}, reopened ${closedMinutes} min 20 s after the pick-up, store lost ${lostInStore})`,
   );
   expect(lost).toBe(0);
