@@ -15,6 +15,11 @@ export const NOTIFICATION_CHANNEL: NotificationChannel = {
   showBadge: true,
 };
 
+/** Registers the notification channel; the platform's answer is only logged. */
+export async function registerNotificationChannel(notifications: Platform['notifications']): Promise<string> {
+  return notifications.registerChannel(NOTIFICATION_CHANNEL);
+}
+
 export async function startUp(platform: Platform, sharedPref: SharedPrefsHelper): Promise<void> {
   await sharedPref.load();
   try {
@@ -23,7 +28,7 @@ export async function startUp(platform: Platform, sharedPref: SharedPrefsHelper)
     console.log(`stopping the leftover background service failed: ${e instanceof Error ? e.message : String(e)}`);
   }
   try {
-    const answer = await platform.notifications.registerChannel(NOTIFICATION_CHANNEL);
+    const answer = await registerNotificationChannel(platform.notifications);
     console.log(`notification channel: ${answer}`);
   } catch (e) {
     console.log(`notification channel registration failed: ${e instanceof Error ? e.message : String(e)}`);

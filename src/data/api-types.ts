@@ -8,6 +8,9 @@ export interface StartCaptain {
   moneyinDay: number | null;
 }
 
+/** The driver's daily figures under the name the service gives them. */
+export type startCaptain = StartCaptain;
+
 export const EMPTY_START: Readonly<StartCaptain> = Object.freeze({ totalCompletTaxi: 0, rate: 0, moneyinDay: 0 });
 
 /** Expected time and distance of a ride; the failure value is 0 and 0. */

@@ -26,8 +26,8 @@ export class CircularStackEntry {
   ) {}
 }
 
-export type ChartType = 'Radial';
-export type EdgeStyle = 'flat';
+export type CircularChartType = 'Radial';
+export type SegmentEdgeStyle = 'flat';
 
 /** Rank tables: keys seen once keep their rank for the life of the chart. */
 export interface RankTables {
@@ -170,19 +170,19 @@ export const START_ANGLE = -90;
 export class CircularChart {
   constructor(
     readonly stacks: CircularChartStack[],
-    readonly chartType: ChartType = 'Radial',
-    readonly edgeStyle: EdgeStyle = 'flat',
+    readonly chartType: CircularChartType = 'Radial',
+    readonly edgeStyle: SegmentEdgeStyle = 'flat',
   ) {}
 
-  static empty(chartType: ChartType = 'Radial', edgeStyle: EdgeStyle = 'flat'): CircularChart {
+  static empty(chartType: CircularChartType = 'Radial', edgeStyle: SegmentEdgeStyle = 'flat'): CircularChart {
     return new CircularChart([], chartType, edgeStyle);
   }
 
   static fromData(
     data: CircularStackEntry[],
     tables: RankTables,
-    chartType: ChartType = 'Radial',
-    edgeStyle: EdgeStyle = 'flat',
+    chartType: CircularChartType = 'Radial',
+    edgeStyle: SegmentEdgeStyle = 'flat',
   ): CircularChart {
     const n = data.length;
     const holeRadius = CHART_AREA / (n + 2);

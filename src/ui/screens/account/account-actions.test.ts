@@ -102,8 +102,8 @@ describe('ringtone picker', () => {
   it('two taps stop the first preview before the second; saving stores the last', async () => {
     const { picker, log, stored } = setup(4);
     await picker.load();
-    await picker.tap(RingtoneType.phoneRing);
-    await picker.tap(RingtoneType.ringtone3);
+    await picker.itemRingTone(RingtoneType.phoneRing);
+    await picker.itemRingTone(RingtoneType.ringtone3);
     expect(picker.selected.map(Number)).toEqual([0, 0, 0, 0, 0, 0, 1]);
     await picker.save();
     expect(log).toEqual(['stop', 'system ringtone normal', 'stop', 'asset assets/ringtone/ringtone_3.mp3 normal', 'save 6']);
@@ -113,7 +113,7 @@ describe('ringtone picker', () => {
   it('leaving after a tap stores nothing', async () => {
     const { picker, log, stored } = setup(5);
     await picker.load();
-    await picker.tap(0);
+    await picker.itemRingTone(0);
     expect(stored()).toBe(5);
     expect(log.some((l) => l.startsWith('save'))).toBe(false);
   });

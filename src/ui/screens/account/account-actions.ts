@@ -97,7 +97,7 @@ export class RingtonePicker {
   }
 
   /** Selects and previews a choice. */
-  async tap(index: number): Promise<void> {
+  async itemRingTone(index: number): Promise<void> {
     const choice = ringtoneAt(index);
     this.selected[this.current] = false;
     this.selected[choice.type] = true;

@@ -24,8 +24,8 @@ export function ChangeRingToneDialog({ store, sound, onClose }: ChangeRingToneDi
     };
   }, [picker]);
 
-  const tap = (index: number) => {
-    const playing = picker.tap(index);
+  const itemRingTone = (index: number) => {
+    const playing = picker.itemRingTone(index);
     redraw();
     void playing;
   };
@@ -54,7 +54,7 @@ export function ChangeRingToneDialog({ store, sound, onClose }: ChangeRingToneDi
             type="button"
             data-testid={`ringtone-${i}`}
             aria-pressed={picker.selected[i]}
-            onClick={() => tap(i)}
+            onClick={() => itemRingTone(i)}
             style={{
               font: 'inherit',
               padding: '10px 12px',

@@ -295,7 +295,7 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
     const outcome = await state.goOnline();
     if (outcome === 'permission-missing') showAlertDialog(services);
   };
-  const openEmergency = () => {
+  const dailogShowPhonesEmerg = () => {
     setEmergency({ numbers: null });
     void state.emergencyNumbers().then((numbers) => setEmergency((cur) => (cur ? { numbers } : cur)));
   };
@@ -341,7 +341,7 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
         onNotifications={() => void openScreen(navigator, 'NotificationScreen', {})}
         onShowPath={() => state.showRoute(designUnit())}
         onCurrentLocation={() => void state.updatePinOnMap()}
-        onEmergency={openEmergency}
+        onEmergency={dailogShowPhonesEmerg}
         onCancelPreview={() => void state.removeMapPreview()}
         onToggleRotation={() => state.toggleFollowHeading()}
         onToggleAutoZoom={() => state.toggleAutoZoom()}

@@ -174,9 +174,9 @@ export function noticeDateParts(date: unknown): { date: string; time: string } {
 }
 
 /** Band colour of a notice by kind; kind 0, an absent kind and unknown kinds have no band. */
-export const NOT_COLOR_TYPE: readonly string[] = ['#FFFFFF', '#F44336', '#FFEB3B'];
+export const notColorType: readonly string[] = ['#FFFFFF', '#F44336', '#FFEB3B'];
 
 export function noticeBandColor(kind: unknown): string | null {
-  if (kind === 1 || kind === 2) return NOT_COLOR_TYPE[kind];
+  if (kind === 1 || kind === 2) return notColorType[kind];
   return null;
 }
