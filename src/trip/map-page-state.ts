@@ -10,7 +10,7 @@ import type { Trip } from '@/domain/trip';
 import { UserData } from '@/domain/user-data';
 import type { MapGlobals } from '@/data/map-globals';
 import type { SharedPrefsHelper } from '@/data/shared-prefs-helper';
-import type { Platform, Position, Subscription } from '@/platform/ports';
+import type { LocationStreamOptions, Platform, Position, Subscription } from '@/platform/ports';
 import type { RouteStore } from '@/platform/route-store';
 import type { UiPort } from '@/platform/ui-port';
 import { BackgroundServiceWrapper, createStartCallback } from './background-tracking';
@@ -126,6 +126,8 @@ export interface MapPageDeps {
 export class MapPageState extends ChangeNotifier {
   // fields the screen and its panels read
   currentLocation: Position | null = null;
+  /** the map screen's position stream: best accuracy, a new fix every 5 m */
+  readonly locationSettings: LocationStreamOptions = { accuracy: 'best', distanceFilter: POSITION_DISTANCE_FILTER };
   /** the driver's position as last located by `_getCurrentLocation` */
   driverLatLng: LatLngValue | null = null;
   account: Account | null = null;
@@ -219,7 +221,7 @@ export class MapPageState extends ChangeNotifier {
       })
       .catch(() => undefined);
     this.subs.push(
-      platform.location.watchPosition({ accuracy: 'best', distanceFilter: POSITION_DISTANCE_FILTER }, (p) => void this.onPosition(p)),
+      platform.location.watchPosition(this.locationSettings, (p) => void this.onPosition(p)),
     );
     this.subs.push(
       vm.locationStream.listen((event) => {
