@@ -3,30 +3,14 @@
 // no distance filter, so the stream is thinned here as the web adapter does.
 import type { GeolocationPlugin, Position as PluginPosition } from '@capacitor/geolocation';
 import type { LocationPort, LocationStreamOptions, PermissionStatus, Position, Subscription } from '@/platform/ports';
-import { haversineMetres } from '@/platform/web/web-location';
+import { fromGeolocation, haversineMetres } from '@/platform/web/web-location';
 
 export type GeolocationApi = Pick<
   GeolocationPlugin,
   'checkPermissions' | 'requestPermissions' | 'getCurrentPosition' | 'watchPosition' | 'clearWatch'
 >;
 
-const finiteOr0 = (n: number | null | undefined): number => (typeof n === 'number' && Number.isFinite(n) ? n : 0);
-
-export function fromPluginPosition(p: PluginPosition): Position {
-  const c = p.coords;
-  return {
-    latitude: c.latitude,
-    longitude: c.longitude,
-    accuracy: finiteOr0(c.accuracy),
-    altitude: finiteOr0(c.altitude),
-    heading: finiteOr0(c.heading),
-    speed: finiteOr0(c.speed),
-    speedAccuracy: 0,
-    timestamp: Number.isFinite(p.timestamp) ? p.timestamp : null,
-    floor: null,
-    isMocked: false,
-  };
-}
+export const fromPluginPosition = (p: PluginPosition): Position => fromGeolocation(p);
 
 function toStatus(state: string | undefined): PermissionStatus {
   if (state === 'granted') return 'granted';

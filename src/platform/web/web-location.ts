@@ -14,7 +14,20 @@ export function haversineMetres(a: { latitude: number; longitude: number }, b: {
 
 const finiteOr0 = (n: number | null | undefined): number => (typeof n === 'number' && Number.isFinite(n) ? n : 0);
 
-export function fromGeolocation(p: GeolocationPosition): Position {
+/** The fields a position fix carries, in the browser's and in the native plugin's form alike. */
+export interface GeolocationFix {
+  coords: {
+    latitude: number;
+    longitude: number;
+    accuracy?: number | null;
+    altitude?: number | null;
+    heading?: number | null;
+    speed?: number | null;
+  };
+  timestamp: number;
+}
+
+export function fromGeolocation(p: GeolocationFix): Position {
   const c = p.coords;
   return {
     latitude: c.latitude,
