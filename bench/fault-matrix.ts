@@ -195,7 +195,13 @@ async function runCell(step: Step, fault: Fault): Promise<Result> {
       record = 'no history entry';
       // an offer that was never accepted leaves nothing, and that is a match when the app also dropped it
       const dropped = step === 'offer' && completedInApp && !app.globals.isInTrip;
-      if (!dropped) why.push('the trip is missing from the sandbox');
+      if (!dropped) {
+        why.push(
+          fault.name === 'sandbox restart'
+            ? 'the trip is missing from the sandbox (it keeps trips, tokens and steps in memory only, so a restart forgets them)'
+            : 'the trip is missing from the sandbox',
+        );
+      }
       else record = 'offer dropped on both sides';
     } else if (entries.length > 1) {
       record = `${entries.length} entries`;

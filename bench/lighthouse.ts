@@ -48,7 +48,7 @@ function losses(lhr: LhResult, category: string): string[] {
 }
 
 async function main(): Promise<void> {
-  const dist = resolve(process.cwd(), 'dist');
+  const dist = resolve(process.cwd(), process.env.BENCH_DIST ?? 'dist');
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first');
   // a copy of its own, so that a rebuild elsewhere cannot change the app under a run
   const copy = mkdtempSync(join(tmpdir(), 'lighthouse-dist-'));
@@ -95,6 +95,13 @@ async function main(): Promise<void> {
         const a = lhr.audits[ref.id];
         if (!a || a.score === null || a.score >= 1) continue;
         for (const item of (a.details?.items ?? []).slice(0, 4)) if (item.node) console.log(`  ${a.id}: ${item.node.snippet ?? item.node.selector}`);
+      }
+      for (const id of ['uses-text-compression', 'bootup-time']) {
+        const a = lhr.audits[id];
+        if (a && a.score !== null && a.score < 1) {
+          const items = (a.details?.items ?? []).slice(0, 3).map((i) => new URL(i.url ?? 'x:', 'http://x').pathname);
+          if (items.length) console.log(`  ${id}: ${items.join(', ')}`);
+        }
       }
       const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
       console.log(`  ${metrics.map((m) => `${m.replace(/-/g, ' ')} ${lhr.audits[m]?.displayValue ?? '-'}`).join(', ')}`);
