@@ -169,6 +169,8 @@ async function main(): Promise<void> {
     // the first round warms every path; the measured shift starts after it
     for (const outcome of ROUND) await shift.trip(outcome);
     await shift.forgetRecords();
+    const historyKb = () => JSON.stringify(world.sandbox.world.driver(DEMO_DRIVER.id)?.trips ?? []).length / 1024;
+    const historyAtStart = { kb: historyKb(), n: world.sandbox.world.driver(DEMO_DRIVER.id)?.trips.length ?? 0 };
     const start = { heap: heapMb(), timers: app.platform.clock.pendingTimers, listeners: listenerCount(app), second: shift.second };
     const wall = performance.now();
     let n = ROUND.length;
@@ -182,6 +184,9 @@ async function main(): Promise<void> {
     console.log(`outcomes: ${[...shift.tally].map(([k, v]) => `${k} ${v}`).join(', ')}`);
     if (shift.failures.length) console.log(`steps that did not happen (${shift.failures.length}): ${shift.failures.slice(0, 5).join('; ')}`);
     console.log(`heap: cold ${cold.heap.toFixed(1)} MB, after the first hour ${start.heap.toFixed(1)} MB, at the end ${end.heap.toFixed(1)} MB`);
+    // the history grows by one entry a trip; the sandbox holds it, and the app its fetched copy
+    const historyEnd = world.sandbox.world.driver(DEMO_DRIVER.id)?.trips.length ?? 0;
+    console.log(`history: ${historyAtStart.n} → ${historyEnd} trips, ${historyAtStart.kb.toFixed(0)} → ${historyKb().toFixed(0)} KB of JSON (held by the sandbox, and fetched and stored by the app)`);
     console.log(`live timers: cold ${cold.timers}, start ${start.timers}, end ${end.timers} (goal: end = start)`);
     console.log(`listeners: cold ${show(cold.listeners)}; start ${show(start.listeners)}; end ${show(end.listeners)} (goal: end = start)`);
     console.log('goal: < 5 MB');
