@@ -7,6 +7,7 @@
 import { expect, test } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { vincentyDistance } from '../src/domain/vincenty';
+import { TRIP_STRINGS as S } from '../src/trip/strings';
 import { parseRoadDistance } from '../src/trip/trip-running2';
 import {
   START_POSITION,
@@ -61,6 +62,7 @@ test('a ride survives the page being closed at a random moment', async ({ browse
   await loginOnline(page);
   await acceptedTrip(page, sandbox);
   await pickedUp(page, context);
+  const startMs = await startTimeMs(page);
 
   // The drive: 100 m a step; a stretch with the page hidden (the background task records there
   // too), after the meter's first fix; the close comes right after the last step, while that fix
@@ -75,12 +77,10 @@ test('a ride survives the page being closed at a random moment', async ({ browse
   // one run in three ends the page's renderer process instead of closing the page
   const crash = rnd() < 1 / 3;
   const recorded: Fix[] = [];
-  let startMs = 0;
   let at: Fix = START_POSITION;
   for (let i = 1; i <= steps; i++) {
     if (i === hiddenFrom) await hideDuringRide(page, context, at);
     if (i === steps) await runClock(page, rideMs);
-    if (i === steps) startMs = await startTimeMs(page);
     at = north(at, 100);
     await context.setGeolocation(at);
     if (i === steps) break;
@@ -116,7 +116,7 @@ test('a ride survives the page being closed at a random moment', async ({ browse
   page = await context.newPage();
   await page.goto('/');
   await nudgeUntil(context, at, async () => (await page.getByTestId('ride-panel').count()) > 0);
-  await expect(page.getByTestId('status-text')).toHaveText('رائع ! اذهب إلى الوجهة');
+  await expect(page.getByTestId('status-text')).toHaveText(S.goToDestination);
   await expect(page.getByTestId('trip-readouts')).toBeVisible();
 
   // Minutes from the pick-up, as "start_time" tells them.
@@ -140,7 +140,9 @@ test('a ride survives the page being closed at a random moment', async ({ browse
   const expectedKm = [roadMetres, roadMetres + vincentyDistance(last, inFlight)].map((m) =>
     (m / 1000).toFixed(1),
   );
-  expect(expectedKm).toContain(await page.getByTestId('readout-km-value').textContent());
+  const km = await page.getByTestId('readout-km-value').textContent();
+  expect(expectedKm).toContain(km);
+  const inFlightKept = expectedKm[0] === expectedKm[1] ? 'unknown' : km === expectedKm[0] ? 'kept' : 'not stored';
 
   // The route holds every fix recorded before the close.
   await expect.poll(() => routeCount(page, 'trace')).toBeGreaterThanOrEqual(recorded.length);
@@ -166,7 +168,7 @@ test('a ride survives the page being closed at a random moment', async ({ browse
   console.log(
     `run ${info.repeatEachIndex + 1}: lost ${lost} / recorded ${recorded.length}` +
       ` (seed ${seed}, ${steps} steps, hidden ${hiddenFrom}-${hiddenTo}, ${crash ? 'renderer crashed' : 'page closed'} ${rideMs / 1000} s + ${closeDelayMs} ms after the last fix,` +
-      ` in-flight fix ${holds(trace, inFlight) ? 'kept' : 'not stored'}, reopened ${closedMinutes} min 20 s after the pick-up, store lost ${lostInStore})`,
+      ` in-flight fix ${inFlightKept}, reopened ${closedMinutes} min 20 s after the pick-up, store lost ${lostInStore})`,
   );
   expect(lost).toBe(0);
   expect(lostInStore).toBe(0);
