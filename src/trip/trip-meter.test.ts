@@ -149,6 +149,25 @@ describe('TripRunning2', () => {
     expect(store.peek('background_route')).toEqual(store.peek('trace'));
   });
 
+  it('after a restart keeps a fix the background task stores while the meter reads its copy', async () => {
+    const store = new FakeRouteStore();
+    await store.replace('background_route', [at(33.5)]);
+    const readAll = store.readAll.bind(store);
+    let raced = false;
+    store.readAll = async (key) => {
+      const got = await readAll(key);
+      // the task runs apart and appends between the meter's read and its write
+      if (key === 'background_route' && !raced) {
+        raced = true;
+        await store.append('background_route', at(33.505, 5, 2));
+      }
+      return got;
+    };
+    const m = new TripRunning2(store);
+    await m.calcTripMeter(at(33.51, 5, 3));
+    expect(store.peek('background_route')?.map((p) => p.latitude)).toEqual([33.5, 33.505, 33.51]);
+  });
+
   it('falls back to "trace" when the background copy is missing or empty', async () => {
     for (const background of [null, []]) {
       const store = new FakeRouteStore();

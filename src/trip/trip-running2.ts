@@ -102,12 +102,14 @@ export class TripRunning2 extends ChangeNotifier {
     try {
       let route = this.route;
       let loaded = false;
+      let fromBackground = false;
       if (route.length === 0) {
         loaded = true;
         // the background task's copy first (it may hold fixes the app never saw), else the app's own;
         // an empty background copy must not hide a route kept in "trace"
         const background = await this.store.readAll('background_route');
-        route = background && background.length > 0 ? background : ((await this.store.readAll('trace')) ?? []);
+        fromBackground = !!background && background.length > 0;
+        route = fromBackground ? (background as Position[]) : ((await this.store.readAll('trace')) ?? []);
         route = withoutRepeats(route);
       }
       let add = 0;
@@ -120,7 +122,12 @@ export class TripRunning2 extends ChangeNotifier {
       // in memory first: a later update must measure from this point even while the write is pending
       this.route = next;
       this.distance += add;
-      if (loaded) await this.store.replace(ROUTE_KEYS, next);
+      if (loaded && fromBackground) {
+        // the task may add a fix between the read above and this write: its copy is only appended to,
+        // never rewritten, so such a fix is not erased
+        await this.store.replace(['trace'], next);
+        if (kept) await this.store.append(['background_route'], position);
+      } else if (loaded) await this.store.replace(ROUTE_KEYS, next);
       else if (kept) await this.store.append(ROUTE_KEYS, position);
       this.notifyListeners();
       return true;
