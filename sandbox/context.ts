@@ -13,6 +13,8 @@ export interface SandboxOptions {
   log: boolean;
   /** key the Directions-compatible endpoint accepts; default SANDBOX_DIRECTIONS_KEY */
   directionsKey?: string;
+  /** keeps the state across restarts in this file (read at start, saved after changes and on close); none keeps it in memory only */
+  stateFile?: string;
 }
 
 /** One request the app sent, as kept for tests (bodies are kept here, never logged). */

@@ -11,6 +11,7 @@ import { registerRest } from './rest/index.js';
 import { registerControl } from './control.js';
 import { registerHub } from './hub/index.js';
 import { registerPush } from './push/index.js';
+import { StateFile } from './state-file.js';
 
 export interface Sandbox {
   readonly url: string;
@@ -72,8 +73,17 @@ export async function startSandbox(partial: Partial<SandboxOptions> = {}): Promi
   app.get('/sandbox/health', async () => ({ ok: true }));
   await registerRest(app, world);
   await registerControl(app, world);
-  await registerHub(app, world);
+  const hub = await registerHub(app, world);
   await registerPush(app, world);
+  const stateFile = options.stateFile ? new StateFile(options.stateFile, world, hub.dispatcher, log) : null;
+  if (stateFile) {
+    stateFile.load();
+    hub.dispatcher.onChange(() => stateFile.schedule());
+    // what the app and the control API change comes by these; reads change nothing worth keeping
+    app.addHook('onResponse', async (req) => {
+      if (req.method !== 'GET' && req.method !== 'HEAD') stateFile.schedule();
+    });
+  }
   if (options.staticDir) registerStatic(app, resolve(options.staticDir));
 
   await app.listen({ port: options.port, host: options.host });
@@ -89,6 +99,7 @@ export async function startSandbox(partial: Partial<SandboxOptions> = {}): Promi
     log,
     app,
     async close() {
+      stateFile?.close();
       world.dispose();
       await app.close();
     },

@@ -1,6 +1,6 @@
 // The seeded world of the sandbox: drivers, their records, issued tokens, what the app sent and the
 // faults put on routes. One instance per sandbox; `reset()` brings it back to the seeded state.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Socket } from 'node:net';
 import type { Logger, RecordedRequest, RouteFault, SandboxOptions, TokenRecord } from './context.js';
 import { DRIVER_SEEDS, EMERGENCY_NUMBERS, seedHistory, type DriverSeed } from './seed.js';
@@ -48,8 +48,18 @@ interface PasswordHash {
 
 interface RefreshRecord {
   driverId: number;
-  /** the access token issued with this refresh token (or by the last password change) */
-  accessToken: string;
+  /** digest of the access token issued with this refresh token (or by the last password change) */
+  accessDigest: string;
+}
+
+/** What a restart must not lose of the world (see sandbox/state-file.ts). Tokens only as digests. */
+export interface WorldState {
+  tripIdCounter: number;
+  drivers: (Omit<Driver, 'seed' | 'pendingTraces'> & { pendingTraces: [number, string][] })[];
+  /** salted hashes of the passwords changed since the seed */
+  passwords: { driverId: number; salt: string; hash: string }[];
+  accessTokens: [string, TokenRecord][];
+  refreshTokens: [string, RefreshRecord][];
 }
 
 export class World {
@@ -69,9 +79,12 @@ export class World {
   /** how often /Account/RefreshToken was called (tests count refreshes) */
   refreshCalls = 0;
 
+  // Tokens are kept under their digests, so that neither memory dumps nor the state file hold them.
   private readonly accessTokens = new Map<string, TokenRecord>();
   private readonly refreshTokens = new Map<string, RefreshRecord>();
   private readonly passwords = new Map<number, PasswordHash>();
+  /** drivers whose password is no longer the seeded one */
+  private readonly changedPasswords = new Set<number>();
   private readonly heldSockets = new Set<Socket>();
   private readonly openSockets = new Set<Socket>();
   private readonly resetListeners = new Set<() => void>();
@@ -93,6 +106,7 @@ export class World {
     this.accessTokens.clear();
     this.refreshTokens.clear();
     this.passwords.clear();
+    this.changedPasswords.clear();
     this.requests.length = 0;
     this.faults.length = 0;
     this.directionsMode = 'ok';
@@ -160,29 +174,31 @@ export class World {
 
   setPassword(driverId: number, password: string): void {
     this.passwords.set(driverId, hashPassword(password));
+    this.changedPasswords.add(driverId);
   }
 
   /** A fresh access token and refresh token for a driver (login). */
   issuePair(driverId: number): { accessToken: string; refreshToken: string } {
     const accessToken = this.issueAccessToken(driverId);
     const refreshToken = randomToken();
-    this.refreshTokens.set(refreshToken, { driverId, accessToken });
+    this.refreshTokens.set(digest(refreshToken), { driverId, accessDigest: digest(accessToken) });
     return { accessToken, refreshToken };
   }
 
   issueAccessToken(driverId: number): string {
     const token = randomToken();
-    this.accessTokens.set(token, { driverId, expiresAt: Date.now() + this.tokenLifetimeSec * 1000 });
+    this.accessTokens.set(digest(token), { driverId, expiresAt: Date.now() + this.tokenLifetimeSec * 1000 });
     return token;
   }
 
   /** Driver id of a valid access token; null when unknown or expired. */
   verifyAccessToken(token: string | null | undefined): number | null {
     if (!token) return null;
-    const record = this.accessTokens.get(token);
+    const key = digest(token);
+    const record = this.accessTokens.get(key);
     if (!record) return null;
     if (record.expiresAt <= Date.now()) {
-      this.accessTokens.delete(token);
+      this.accessTokens.delete(key);
       return null;
     }
     return record.driverId;
@@ -194,23 +210,61 @@ export class World {
    */
   refresh(driverId: number, refreshToken: string, accessToken: string): { accessToken: string; refreshToken: string } | null {
     this.refreshCalls += 1;
-    const record = this.refreshTokens.get(refreshToken);
-    if (!record || record.driverId !== driverId || record.accessToken !== accessToken) return null;
-    this.refreshTokens.delete(refreshToken);
-    this.accessTokens.delete(accessToken);
+    const key = digest(refreshToken);
+    const record = this.refreshTokens.get(key);
+    if (!record || record.driverId !== driverId || record.accessDigest !== digest(accessToken)) return null;
+    this.refreshTokens.delete(key);
+    this.accessTokens.delete(record.accessDigest);
     return this.issuePair(driverId);
   }
 
   /** After a password change the refresh token goes on with the new access token. */
   rebindRefreshTokens(driverId: number, oldAccessToken: string, newAccessToken: string): void {
+    const oldDigest = digest(oldAccessToken);
     for (const record of this.refreshTokens.values()) {
-      if (record.driverId === driverId && record.accessToken === oldAccessToken) record.accessToken = newAccessToken;
+      if (record.driverId === driverId && record.accessDigest === oldDigest) record.accessDigest = digest(newAccessToken);
     }
   }
 
   /** Ends every access token now; refresh tokens stay valid. */
   expireAccessTokens(): void {
     for (const record of this.accessTokens.values()) record.expiresAt = 0;
+  }
+
+  /** Everything a restart must not lose; expired access tokens are left out. */
+  exportState(): WorldState {
+    const now = Date.now();
+    return {
+      tripIdCounter: this.tripIdCounter,
+      drivers: [...this.drivers.values()].map(({ seed: _seed, pendingTraces, ...rest }) => ({
+        ...rest,
+        pendingTraces: [...pendingTraces],
+      })),
+      passwords: [...this.changedPasswords].flatMap((driverId) => {
+        const p = this.passwords.get(driverId);
+        return p ? [{ driverId, salt: p.salt.toString('hex'), hash: p.hash.toString('hex') }] : [];
+      }),
+      accessTokens: [...this.accessTokens].filter(([, r]) => r.expiresAt > now),
+      refreshTokens: [...this.refreshTokens],
+    };
+  }
+
+  /** Takes over a saved state on top of the seed; drivers the seed does not know are skipped. */
+  importState(state: WorldState): void {
+    for (const saved of state.drivers) {
+      const driver = this.drivers.get(saved.id);
+      if (!driver) continue;
+      const { id: _id, pendingTraces, ...rest } = saved;
+      Object.assign(driver, rest, { pendingTraces: new Map(pendingTraces) });
+    }
+    for (const p of state.passwords) {
+      if (!this.drivers.has(p.driverId)) continue;
+      this.passwords.set(p.driverId, { salt: Buffer.from(p.salt, 'hex'), hash: Buffer.from(p.hash, 'hex') });
+      this.changedPasswords.add(p.driverId);
+    }
+    for (const [key, record] of state.accessTokens) this.accessTokens.set(key, { ...record });
+    for (const [key, record] of state.refreshTokens) this.refreshTokens.set(key, { ...record });
+    this.tripIdCounter = Math.max(this.tripIdCounter, state.tripIdCounter);
   }
 
   /** The dispatcher appends a finished or cancelled trip (a Trip JSON object). */
@@ -319,6 +373,10 @@ export function pathMatches(path: string, prefix: string): boolean {
   const lowerPrefix = prefix.toLowerCase();
   if (lowerPath.startsWith(lowerPrefix)) return true;
   return lowerPath.startsWith(`/api${lowerPrefix.startsWith('/') ? '' : '/'}${lowerPrefix}`);
+}
+
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('base64url');
 }
 
 function randomToken(): string {

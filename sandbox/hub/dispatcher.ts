@@ -96,7 +96,7 @@ interface DriverState {
   id: number;
   step: TripStep;
   trip: DispatchTrip | null;
-  offer: { trip: DispatchTrip; timer: NodeJS.Timeout } | null;
+  offer: { trip: DispatchTrip; timer: NodeJS.Timeout; expiresAt: number } | null;
   /** pre-bookings offered to this driver and not yet answered */
   waits: DispatchTrip[];
   latitude: number | null;
@@ -112,6 +112,27 @@ interface Booking {
   trip: DispatchTrip;
   offeredTo: Set<number>;
   takenBy: number | null;
+}
+
+/** What a restart must not lose of the dispatcher (see sandbox/state-file.ts). */
+export interface DispatcherState {
+  nextTripNumber: number;
+  riderTurn: number;
+  riders: Rider[];
+  drivers: {
+    id: number;
+    step: TripStep;
+    trip: DispatchTrip | null;
+    offer: { trip: DispatchTrip; expiresAt: number } | null;
+    waits: DispatchTrip[];
+    latitude: number | null;
+    longitude: number | null;
+    heading: number | null;
+    carTypeId: number | null;
+    registerAnswer: '-1' | '-2' | null;
+    lastSeen: number | null;
+  }[];
+  bookings: { trip: DispatchTrip; offeredTo: number[]; takenBy: number | null }[];
 }
 
 export interface OfferRequest {
@@ -243,6 +264,7 @@ export class Dispatcher {
   /** the riders, whose wallets change as they pay */
   private riders: Rider[] = RIDERS.map((r) => ({ ...r }));
   private disposed = false;
+  private changeListener: () => void = () => {};
 
   constructor(
     private readonly world: HubWorld,
@@ -277,8 +299,21 @@ export class Dispatcher {
 
   // ---- hub methods -------------------------------------------------------------------------
 
+  /** Called after anything that may have changed the state (the state file saves then). */
+  onChange(listener: () => void): void {
+    this.changeListener = listener;
+  }
+
   /** Runs one invocation of the app; throws HubError for a bad call. */
   invoke(driverId: number, method: string, args: unknown[]): unknown {
+    try {
+      return this.run(driverId, method, args);
+    } finally {
+      this.changeListener();
+    }
+  }
+
+  private run(driverId: number, method: string, args: unknown[]): unknown {
     const s = this.state(driverId);
     s.lastSeen = Date.now();
     switch (method) {
@@ -639,10 +674,11 @@ export class Dispatcher {
     } else {
       this.clearOffer(s);
       const timer = setTimeout(() => this.expireOffer(s.id, trip.id), this.settings.offerTimeoutMs);
-      s.offer = { trip, timer };
+      s.offer = { trip, timer, expiresAt: Date.now() + this.settings.offerTimeoutMs };
     }
     const reached = this.outbox.send(s.id, 'OnTryContactUser', [items]);
     this.note(`offer ${trip.id} to driver ${s.id}${trip.preBooked ? ' (pre-booking)' : ''}`);
+    this.changeListener();
     return { driverId: s.id, tripId: trip.id, arguments: [items], reached };
   }
 
@@ -657,6 +693,7 @@ export class Dispatcher {
     this.clearOffer(s);
     this.outbox.send(driverId, 'OnTimeOutSlid', [['Out']]);
     this.note(`offer ${tripId} to driver ${driverId} expired`);
+    this.changeListener();
     this.scheduleAuto(s, this.settings.autoRetryMs);
   }
 
@@ -843,6 +880,68 @@ export class Dispatcher {
       if (!this.outbox.onlineDriverIds().includes(s.id)) return;
       this.offer({ driverId: s.id });
     }, delayMs);
+  }
+
+  // ---- state across restarts -------------------------------------------------------------
+
+  exportState(): DispatcherState {
+    return {
+      nextTripNumber: this.nextTripNumber,
+      riderTurn: this.riderTurn,
+      riders: this.riders.map((r) => ({ ...r })),
+      drivers: [...this.drivers.values()].map((s) => ({
+        id: s.id,
+        step: s.step,
+        trip: s.trip,
+        offer: s.offer ? { trip: s.offer.trip, expiresAt: s.offer.expiresAt } : null,
+        waits: s.waits,
+        latitude: s.latitude,
+        longitude: s.longitude,
+        heading: s.heading,
+        carTypeId: s.carTypeId,
+        registerAnswer: s.registerAnswer,
+        lastSeen: s.lastSeen,
+      })),
+      bookings: [...this.bookings.values()].map((b) => ({ trip: b.trip, offeredTo: [...b.offeredTo], takenBy: b.takenBy })),
+    };
+  }
+
+  /**
+   * Takes over a saved state. Trips come back as copies: the riders they name are linked to the
+   * dispatcher's riders again (whose wallets the bills change), a pre-booking's trip to its booking,
+   * and an open offer expires when it would have.
+   */
+  importState(state: DispatcherState): void {
+    this.reset();
+    this.nextTripNumber = state.nextTripNumber;
+    this.riderTurn = state.riderTurn;
+    this.riders = state.riders.map((r) => ({ ...r }));
+    const relink = (trip: DispatchTrip): DispatchTrip => ({
+      ...trip,
+      rider: this.riders.find((r) => r.id === trip.rider.id) ?? { ...trip.rider },
+      bill: trip.bill ? { ...trip.bill } : null,
+    });
+    for (const b of state.bookings) {
+      this.bookings.set(b.trip.id, { trip: relink(b.trip), offeredTo: new Set(b.offeredTo), takenBy: b.takenBy });
+    }
+    const known = (trip: DispatchTrip): DispatchTrip => this.bookings.get(trip.id)?.trip ?? relink(trip);
+    for (const d of state.drivers) {
+      const s = this.state(d.id);
+      s.step = d.step;
+      s.trip = d.trip ? (d.trip.preBooked ? known(d.trip) : relink(d.trip)) : null;
+      s.waits = d.waits.map(known);
+      s.latitude = d.latitude;
+      s.longitude = d.longitude;
+      s.heading = d.heading;
+      s.carTypeId = d.carTypeId;
+      s.registerAnswer = d.registerAnswer;
+      s.lastSeen = d.lastSeen;
+      if (d.offer) {
+        const trip = relink(d.offer.trip);
+        const timer = setTimeout(() => this.expireOffer(s.id, trip.id), Math.max(0, d.offer.expiresAt - Date.now()));
+        s.offer = { trip, timer, expiresAt: d.offer.expiresAt };
+      }
+    }
   }
 
   /** Forgets every driver's state (the world was reset to its seed). */
