@@ -5,8 +5,12 @@
 // offline) and drives the trip to its end. A cell is ok when the trip was completed or found back at
 // its step after the fault, the driver was told of any failure, and the sandbox's record of the
 // trip matches the app's: one history entry, driven, with the cash the app confirmed, the trace
-// and the rating, and nothing confirmed twice.
+// and the rating, and nothing confirmed twice. The restarted sandbox keeps its state in a file, as
+// the real service keeps it across restarts.
 // Last line: the cells that are ok.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { HubConnectionState } from '@microsoft/signalr';
 import { createWorld, DEMO_DRIVER, fix, online, until, type AppProcess, type World } from './helpers/headless-app';
 
@@ -24,6 +28,8 @@ interface Fault {
   reconnectDelays?: number[];
   /** holds the fault (in real time) until it has had its whole effect */
   hold?(app: AppProcess): Promise<unknown>;
+  /** the sandbox keeps its state in a file of its own for the cell */
+  stateFile?: boolean;
 }
 
 const FAULTS: Fault[] = [
@@ -51,6 +57,7 @@ const FAULTS: Fault[] = [
   },
   {
     name: 'sandbox restart',
+    stateFile: true,
     begin: async (w) => w.restartSandbox(),
     end: async () => {},
   },
@@ -117,7 +124,11 @@ interface Result {
 }
 
 async function runCell(step: Step, fault: Fault): Promise<Result> {
-  const world = await createWorld({ reconnectDelays: fault.reconnectDelays });
+  const stateDir = fault.stateFile ? mkdtempSync(join(tmpdir(), 'fault-matrix-')) : null;
+  const world = await createWorld({
+    reconnectDelays: fault.reconnectDelays,
+    ...(stateDir ? { sandbox: { stateFile: join(stateDir, 'state.json') } } : {}),
+  });
   const n = { v: 0 };
   const why: string[] = [];
   // read afresh: the panel changes under the awaits below
@@ -195,13 +206,7 @@ async function runCell(step: Step, fault: Fault): Promise<Result> {
       record = 'no history entry';
       // an offer that was never accepted leaves nothing, and that is a match when the app also dropped it
       const dropped = step === 'offer' && completedInApp && !app.globals.isInTrip;
-      if (!dropped) {
-        why.push(
-          fault.name === 'sandbox restart'
-            ? 'the trip is missing from the sandbox (it keeps trips, tokens and steps in memory only, so a restart forgets them)'
-            : 'the trip is missing from the sandbox',
-        );
-      }
+      if (!dropped) why.push('the trip is missing from the sandbox');
       else record = 'offer dropped on both sides';
     } else if (entries.length > 1) {
       record = `${entries.length} entries`;
@@ -242,6 +247,7 @@ async function runCell(step: Step, fault: Fault): Promise<Result> {
     return { step, fault: fault.name, afterFault: '-', completed: false, told: false, record: '-', ok: false, why: `run failed: ${(e as Error).message}` };
   } finally {
     await world.close().catch(() => undefined);
+    if (stateDir) rmSync(stateDir, { recursive: true, force: true });
   }
 }
 

@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import type { SandboxOptions } from '../../sandbox/context';
 import { DEMO_DRIVER } from '../../sandbox/seed';
+import { hubOf } from '../../sandbox/hub/index';
 import { ApiClient } from '@/data/api-client';
 import { CaptainViewModel, HUB_PATH } from '@/data/captain-view-model';
 import { MapGlobals, type PanelController } from '@/data/map-globals';
@@ -90,6 +91,7 @@ export interface World {
   restartSandbox(): Promise<void>;
   hub<T = Record<string, unknown>>(path: string, body?: unknown): Promise<T>;
   control<T = unknown>(path: string, body?: unknown, method?: string): Promise<T>;
+  /** the hub invocations of that method, those a restarted sandbox received before its restart included */
   calls(method: string): Promise<{ arguments: unknown[] }[]>;
   close(): Promise<void>;
 }
@@ -176,6 +178,8 @@ export async function createWorld(o: WorldOptions = {}): Promise<World> {
   const routes = new FakeRouteStore();
   const url = () => sandbox.url;
   const processes: AppProcess[] = [];
+  // what earlier sandboxes of this world recorded (a sandbox's recorded calls end with it)
+  const earlierCalls: { method: string; arguments: unknown[] }[] = [];
   let app = await makeProcess(url, sandbox.world.directionsKey, platform, routes, o);
   processes.push(app);
   if (!(await app.api.login(DEMO_DRIVER.mobileNumber, DEMO_DRIVER.password, 'device-1'))) throw new Error('demo login failed');
@@ -206,6 +210,7 @@ export async function createWorld(o: WorldOptions = {}): Promise<World> {
     },
     async restartSandbox() {
       const port = sandbox.port;
+      earlierCalls.push(...hubOf(sandbox.world).calls.map((c) => ({ method: c.method, arguments: c.arguments })));
       await sandbox.close();
       sandbox = await startSandbox({ ...o.sandbox, port });
     },
@@ -213,7 +218,8 @@ export async function createWorld(o: WorldOptions = {}): Promise<World> {
     control: (path, body, method = 'POST') => post(path, body, method),
     async calls(method) {
       const res = await fetch(`${sandbox.url}/sandbox/hub/calls?method=${method}`);
-      return (await res.json()) as { arguments: unknown[] }[];
+      const current = (await res.json()) as { arguments: unknown[] }[];
+      return [...earlierCalls.filter((c) => c.method === method), ...current];
     },
     async close() {
       for (const p of processes) {
