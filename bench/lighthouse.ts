@@ -4,8 +4,10 @@
 // storage is kept between the two, so the second run opens the home screen as a logged-in driver
 // does. Prints performance, accessibility and best practices for both, and what costs points.
 //   npm run bench -- lighthouse          (builds the app first when dist/ is missing)
+// BENCH_DIST picks another build; LIGHTHOUSE_JSON=<folder> keeps each full report there
+// (login.json, home.json) to read the long tasks and the network behind a score.
 // Last line: the lowest of the six scores.
-import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
@@ -77,6 +79,7 @@ async function main(): Promise<void> {
       });
       const lhr = runner?.lhr as unknown as LhResult | undefined;
       if (!lhr) throw new Error(`lighthouse gave no result for ${name}`);
+      if (process.env.LIGHTHOUSE_JSON) writeFileSync(join(process.env.LIGHTHOUSE_JSON, `${name}.json`), JSON.stringify(lhr));
       if (lhr.runtimeError) console.log(`${name}: runtime error: ${lhr.runtimeError.message}`);
       const row = CATEGORIES.map((c) => {
         const score = Math.round((lhr.categories[c]?.score ?? 0) * 100);

@@ -1,6 +1,7 @@
 // The REST API under /api and the Directions-compatible endpoint under /maps. Every request is
 // recorded for tests (with its body, never logged) and may meet a fault set by the control API.
 import type { Socket } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RecordedRequest } from '../context.js';
 import type { World } from '../world.js';
@@ -70,6 +71,18 @@ function instrument(scope: FastifyInstance, world: World): void {
     if (req.sandboxRecord) req.sandboxRecord.body = req.body;
   });
 
+  // Answers go compressed when the client takes gzip, as the real service's front sends them (a
+  // trip history shrinks to a tenth); small answers are not worth the header.
+  scope.addHook('onSend', async (req, reply, payload) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    if (Buffer.byteLength(payload) < COMPRESS_MIN_BYTES || reply.hasHeader('content-encoding')) return payload;
+    if (!/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return payload;
+    reply.header('vary', 'accept-encoding');
+    reply.header('content-encoding', 'gzip');
+    reply.removeHeader('content-length');
+    return gzipSync(payload, { level: 6 });
+  });
+
   // Method, path and status only: never the query (it may hold a key), headers or bodies.
   scope.addHook('onResponse', async (req, reply) => {
     world.log.info(`${req.method} ${req.url.split('?', 1)[0]} -> ${reply.statusCode}`);
@@ -90,5 +103,7 @@ function flatHeaders(req: FastifyRequest): Record<string, string> {
   }
   return out;
 }
+
+const COMPRESS_MIN_BYTES = 1024;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
