@@ -28,6 +28,19 @@ describe('TripRunning', () => {
     expect(ticks).toBe(119);
   });
 
+  it('keeps counting the seconds of a time its callbacks were held back (a page in the background)', async () => {
+    const clock = new FakeClock();
+    const t = new TripRunning(clock);
+    t.startTimer();
+    await clock.advance(10_000);
+    // the browser throttles the hidden page's timers: ten minutes pass with no callback
+    clock.setNow(clock.now() + 600_000);
+    expect(t.time).toBe('610');
+    t.stopTimer();
+    clock.setNow(clock.now() + 60_000);
+    expect(t.time).toBe('610');
+  });
+
   it.each([
     [100, undefined, '2'],
     [90, 5, '6'],
