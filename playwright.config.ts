@@ -9,6 +9,8 @@ export default defineConfig({
   timeout: 90_000,
   fullyParallel: true,
   workers: 4,
+  // one more try on CI, where a loaded machine can stretch a browser test's waits; a retried test is still reported as flaky
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   outputDir: 'test-results',
   use: {

@@ -9,7 +9,7 @@ import { DEMO_DRIVER } from '../../sandbox/seed';
 
 export { DEMO_DRIVER };
 
-export const DIST = resolve(process.cwd(), 'dist');
+export const DIST = resolve(process.cwd(), process.env.E2E_DIST ?? 'dist');
 
 /** Damascus, where the seeded demo trips are. */
 export const DAMASCUS = { latitude: 33.5138, longitude: 36.2765, accuracy: 5 };
