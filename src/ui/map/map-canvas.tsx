@@ -138,6 +138,9 @@ export function MapCanvas(props: MapCanvasProps) {
             pitch: camera.tilt ?? 0,
             attributionControl: { compact: true },
             interactive: p.interactive ?? true,
+            // a cheap phone's GPU draws at most twice the CSS pixels; labels and symbols appear at once
+            pixelRatio: Math.min(window.devicePixelRatio || 1, 2),
+            fadeDuration: 0,
             locale: { 'NavigationControl.ResetBearing': MAP_STRINGS.compassLabel, 'AttributionControl.ToggleAttribution': MAP_STRINGS.attributionLabel },
           });
         } catch (error) {
