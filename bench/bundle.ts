@@ -22,9 +22,9 @@ const STATIC_IMPORT = /(?:^|[;}\n])\s*import\s*(?:[\w*{}\s,$]+from\s*)?["']([^"'
 const EXPORT_FROM = /(?:^|[;}\n])\s*export\s*[\w*{}\s,$]+from\s*["']([^"']+)["']/g;
 const DYNAMIC_IMPORT = /import\(\s*["'`]([^"'`]+)["'`]\s*\)/g;
 
-function resolveChunk(from: string, spec: string): string | null {
-  if (!spec.startsWith('.') && !spec.startsWith('/')) return null;
-  return spec.startsWith('/') ? normalize(spec.slice(1)) : normalize(join(dirname(from), spec));
+function resolveChunk(from: string, specifier: string): string | null {
+  if (!specifier.startsWith('.') && !specifier.startsWith('/')) return null;
+  return specifier.startsWith('/') ? normalize(specifier.slice(1)) : normalize(join(dirname(from), specifier));
 }
 
 export function measureBundle(dist: string): BundleReport {

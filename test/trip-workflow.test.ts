@@ -257,8 +257,8 @@ describe('cancellations', () => {
     await app.state.acceptOffer();
     await world.hub('cancel', { kind: 'rider', driverId: DEMO_DRIVER.id });
     await until(() => app.state.panel === 'idle', 'idle after cancellation');
-    await until(() => app.ui.dialogs.some((d) => d.spec.variant === 'cancelled'), 'cancelled dialog');
-    const dialog = app.ui.dialogs.find((d) => d.spec.variant === 'cancelled')!;
+    await until(() => app.ui.dialogs.some((d) => d.request.variant === 'cancelled'), 'cancelled dialog');
+    const dialog = app.ui.dialogs.find((d) => d.request.variant === 'cancelled')!;
     expect(dialog.dismiss()).toBe(false);
     dialog.press(S.closeDialog);
     await until(() => app.mapProvider.polylines.length === 0 && !app.mapProvider.marker(MARKER_RIDER), 'map cleared');

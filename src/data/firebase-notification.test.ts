@@ -172,10 +172,10 @@ describe('foreground messages', () => {
 
   it('tapping a notification shows "ALERT" with "CONTENT: " and the payload', async () => {
     platform.notifications.select('');
-    expect(ui.lastDialog?.spec.title).toBe(SELECT_ALERT_TITLE);
-    expect(ui.lastDialog?.spec.text).toBe(SELECT_ALERT_CONTENT_PREFIX);
+    expect(ui.lastDialog?.request.title).toBe(SELECT_ALERT_TITLE);
+    expect(ui.lastDialog?.request.text).toBe(SELECT_ALERT_CONTENT_PREFIX);
     platform.notifications.select('abc');
-    expect(ui.lastDialog?.spec.text).toBe('CONTENT: abc');
+    expect(ui.lastDialog?.request.text).toBe('CONTENT: abc');
   });
 });
 

@@ -44,7 +44,7 @@ export interface ProgressHandle {
 
 export interface UiPort {
   toast(text: string, options?: ToastOptions): void;
-  dialog(spec: DialogSpec): DialogHandle;
+  dialog(request: DialogSpec): DialogHandle;
   /** Modal progress dialog that the driver cannot dismiss. */
   showProgress(message: string): ProgressHandle;
   /** Ask the screens to rebuild from the current state. */

@@ -17,7 +17,7 @@ export interface ToastItem {
 
 export interface DialogItem {
   id: number;
-  spec: DialogSpec;
+  request: DialogSpec;
   answer: (buttonId: string | undefined) => void;
 }
 
@@ -56,7 +56,7 @@ export class ReactUi implements UiPort, OverlayBack {
     }, seconds * 1000);
   }
 
-  dialog(spec: DialogSpec): DialogHandle {
+  dialog(request: DialogSpec): DialogHandle {
     const id = this.nextId++;
     let resolve!: (v: string | undefined) => void;
     const result = new Promise<string | undefined>((r) => (resolve = r));
@@ -64,11 +64,11 @@ export class ReactUi implements UiPort, OverlayBack {
     const remove = () => this.update({ dialogs: this.state.dialogs.filter((d) => d.id !== id) });
     const item: DialogItem = {
       id,
-      spec,
+      request,
       answer: (buttonId) => {
-        const button = spec.buttons.find((b) => b.id === buttonId);
+        const button = request.buttons.find((b) => b.id === buttonId);
         // every press is reported, also of buttons that keep the dialog open
-        if (button) spec.onPress?.(button.id);
+        if (button) request.onPress?.(button.id);
         if (!button?.keepOpen) remove();
         if (!settled) {
           settled = true;
@@ -107,7 +107,7 @@ export class ReactUi implements UiPort, OverlayBack {
     if (this.state.progress.length > 0) return true;
     const top = this.state.dialogs[this.state.dialogs.length - 1];
     if (!top) return false;
-    if (top.spec.dismissible) top.answer(undefined);
+    if (top.request.dismissible) top.answer(undefined);
     return true;
   }
 
@@ -138,8 +138,8 @@ function ErrorMark() {
 }
 
 function Dialog({ item }: { item: DialogItem }) {
-  const { spec } = item;
-  const alert = spec.variant === 'alert-error';
+  const { request } = item;
+  const alert = request.variant === 'alert-error';
   const first = useRef<HTMLButtonElement>(null);
   useEffect(() => first.current?.focus(), []);
   return (
@@ -147,22 +147,22 @@ function Dialog({ item }: { item: DialogItem }) {
       className="ui-barrier"
       data-testid="dialog-barrier"
       onClick={(e) => {
-        if (e.target === e.currentTarget && spec.dismissible) item.answer(undefined);
+        if (e.target === e.currentTarget && request.dismissible) item.answer(undefined);
       }}
     >
       <div
         className={alert ? 'ui-dialog ui-alert' : 'ui-dialog'}
         role="alertdialog"
         aria-modal="true"
-        aria-label={spec.title}
-        data-variant={spec.variant ?? 'plain'}
+        aria-label={request.title}
+        data-variant={request.variant ?? 'plain'}
         dir="rtl"
       >
         {alert && <ErrorMark />}
-        <h2>{spec.title}</h2>
-        {spec.text !== '' && <p>{spec.text}</p>}
+        <h2>{request.title}</h2>
+        {request.text !== '' && <p>{request.text}</p>}
         <div className="ui-dialog-buttons">
-          {spec.buttons.map((b, i) => (
+          {request.buttons.map((b, i) => (
             <button
               key={b.id}
               ref={i === 0 ? first : undefined}

@@ -16,36 +16,36 @@ export class RecordedDialog implements DialogHandle {
   readonly presses: string[] = [];
   private resolve!: (id: string | undefined) => void;
 
-  constructor(readonly spec: DialogSpec) {
+  constructor(readonly request: DialogSpec) {
     this.result = new Promise((r) => (this.resolve = r));
   }
 
   get title(): string {
-    return this.spec.title;
+    return this.request.title;
   }
 
   get text(): string {
-    return this.spec.text;
+    return this.request.text;
   }
 
   get buttonLabels(): string[] {
-    return this.spec.buttons.map((b) => b.label);
+    return this.request.buttons.map((b) => b.label);
   }
 
   /** Presses a button by id, or by its label when no id matches. */
   press(idOrLabel: string): void {
-    const button = this.spec.buttons.find((b) => b.id === idOrLabel) ?? this.spec.buttons.find((b) => b.label === idOrLabel);
-    if (!button) throw new Error(`Dialog "${this.spec.title}" has no button ${idOrLabel}`);
-    if (!this.open) throw new Error(`Dialog "${this.spec.title}" is closed`);
+    const button = this.request.buttons.find((b) => b.id === idOrLabel) ?? this.request.buttons.find((b) => b.label === idOrLabel);
+    if (!button) throw new Error(`Dialog "${this.request.title}" has no button ${idOrLabel}`);
+    if (!this.open) throw new Error(`Dialog "${this.request.title}" is closed`);
     this.presses.push(button.id);
-    this.spec.onPress?.(button.id);
+    this.request.onPress?.(button.id);
     this.settle(button.id);
     if (!button.keepOpen) this.open = false;
   }
 
   /** Taps outside / back button; only a dismissible dialog closes. */
   dismiss(): boolean {
-    if (!this.spec.dismissible || !this.open) return false;
+    if (!this.request.dismissible || !this.open) return false;
     this.open = false;
     this.settle(undefined);
     return true;
@@ -80,8 +80,8 @@ export class RecordingUi implements UiPort {
     this.toasts.push(options ? { text, options } : { text });
   }
 
-  dialog(spec: DialogSpec): RecordedDialog {
-    const d = new RecordedDialog(spec);
+  dialog(request: DialogSpec): RecordedDialog {
+    const d = new RecordedDialog(request);
     this.dialogs.push(d);
     if (this.autoAnswers.length > 0) {
       const answer = this.autoAnswers.shift();

@@ -43,7 +43,7 @@ const POLYLINE_SOURCE = 'polylines';
 const DEFAULT_ANIMATION_MS = 600;
 
 interface LiveMarker {
-  spec: MapMarkerSpec;
+  wantedMarker: MapMarkerSpec;
   marker: MlMarker;
   /** cancels a running position animation */
   stopMove: (() => void) | null;
@@ -52,25 +52,25 @@ interface LiveMarker {
 /** Decoded pictures, one per asset: each icon is loaded once and cloned for every marker. */
 const iconCache = new Map<string, HTMLImageElement>();
 
-function iconElement(spec: MapMarkerSpec): HTMLElement {
-  let template = iconCache.get(spec.icon);
+function iconElement(wantedMarker: MapMarkerSpec): HTMLElement {
+  let template = iconCache.get(wantedMarker.icon);
   if (!template) {
     template = new Image();
-    template.src = spec.icon;
+    template.src = wantedMarker.icon;
     template.alt = '';
     template.draggable = false;
-    iconCache.set(spec.icon, template);
+    iconCache.set(wantedMarker.icon, template);
   }
   const img = template.cloneNode() as HTMLImageElement;
-  if (spec.size !== undefined) {
-    img.width = spec.size;
-    img.height = spec.size;
+  if (wantedMarker.size !== undefined) {
+    img.width = wantedMarker.size;
+    img.height = wantedMarker.size;
   }
   img.style.display = 'block';
   img.style.pointerEvents = 'none';
   const wrap = document.createElement('div');
-  wrap.dataset.markerId = spec.id;
-  wrap.dataset.markerIcon = spec.icon;
+  wrap.dataset.markerId = wantedMarker.id;
+  wrap.dataset.markerIcon = wantedMarker.icon;
   wrap.appendChild(img);
   return wrap;
 }
@@ -245,26 +245,26 @@ export function MapCanvas(props: MapCanvasProps) {
     const wanted = new Map(propsRef.current.markers.filter((m) => validLatLng(m.position)).map((m) => [m.id, m]));
     for (const [id, entry] of live) {
       const next = wanted.get(id);
-      if (!next || next.icon !== entry.spec.icon || next.size !== entry.spec.size) {
+      if (!next || next.icon !== entry.wantedMarker.icon || next.size !== entry.wantedMarker.size) {
         entry.stopMove?.();
         entry.marker.remove();
         live.delete(id);
       }
     }
-    for (const [id, spec] of wanted) {
+    for (const [id, wantedMarker] of wanted) {
       const entry = live.get(id);
       if (!entry) {
-        const marker = new lib.Marker({ element: iconElement(spec), anchor: 'bottom' })
-          .setLngLat([spec.position.longitude, spec.position.latitude])
+        const marker = new lib.Marker({ element: iconElement(wantedMarker), anchor: 'bottom' })
+          .setLngLat([wantedMarker.position.longitude, wantedMarker.position.latitude])
           .addTo(map);
-        live.set(id, { spec, marker, stopMove: null });
+        live.set(id, { wantedMarker, marker, stopMove: null });
       } else if (
-        entry.spec.position.latitude !== spec.position.latitude ||
-        entry.spec.position.longitude !== spec.position.longitude
+        entry.wantedMarker.position.latitude !== wantedMarker.position.latitude ||
+        entry.wantedMarker.position.longitude !== wantedMarker.position.longitude
       ) {
         entry.stopMove?.();
-        entry.stopMove = moveMarker(entry.marker, spec.position);
-        entry.spec = spec;
+        entry.stopMove = moveMarker(entry.marker, wantedMarker.position);
+        entry.wantedMarker = wantedMarker;
       }
     }
   }
