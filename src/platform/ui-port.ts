@@ -14,7 +14,9 @@ export interface DialogButton {
   id: string;
   label: string;
   /** visual role */
-  style?: 'primary' | 'danger' | 'outline-danger' | 'plain';
+  style?: 'primary' | 'danger' | 'outline-danger' | 'outline-info' | 'plain';
+  /** a picture drawn beside the label (an app asset) */
+  icon?: string;
   /** the dialog stays open after the button is pressed (the promise still resolves) */
   keepOpen?: boolean;
 }

@@ -133,8 +133,8 @@ export class MapProvider extends ChangeNotifier implements MapOps {
       text: S.updateText,
       dismissible: false,
       buttons: [
-        { id: 'direct', label: S.updateDirect, style: 'plain', keepOpen: true },
-        { id: 'store', label: S.updateStore, style: 'plain', keepOpen: true },
+        { id: 'direct', label: S.updateDirect, style: 'outline-info', icon: ICONS.cloud, keepOpen: true },
+        { id: 'store', label: S.updateStore, style: 'outline-info', icon: ICONS.store, keepOpen: true },
       ],
       onPress: (id) => {
         const url = addresses[id];

@@ -172,6 +172,7 @@ function Dialog({ item }: { item: DialogItem }) {
               onClick={() => item.answer(b.id)}
             >
               {b.label}
+              {b.icon && <span className="ui-btn-icon" style={{ maskImage: `url(${b.icon})`, WebkitMaskImage: `url(${b.icon})` }} aria-hidden="true" />}
             </button>
           ))}
         </div>

@@ -1,0 +1,55 @@
+// The update prompt: a version the service no longer accepts keeps a dialog up that offers both
+// download routes and cannot be closed.
+import { expect, test } from '@playwright/test';
+import type { Sandbox } from '../sandbox/server';
+import { TRIP_STRINGS as S } from '../src/trip/strings';
+import { loginAsDemo, newAppContext, startAppSandbox } from './helpers/app';
+
+let sandbox: Sandbox;
+test.beforeAll(async () => {
+  sandbox = await startAppSandbox();
+});
+test.afterAll(async () => {
+  await sandbox.close();
+});
+
+test('a refused version shows the update prompt that stays through back, outside taps and both buttons', async ({ browser }) => {
+  await fetch(`${sandbox.url}/sandbox/version`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ allowed: false }),
+  });
+  const context = await newAppContext(browser, sandbox);
+  const page = await context.newPage();
+  await loginAsDemo(page);
+  const title = page.getByText(S.updateTitle);
+  await expect(title).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText(S.updateText)).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  // the prompt is on top of the map screen, not merely in the page
+  const box = (await title.boundingBox())!;
+  const onTop = await page.evaluate(
+    ([x, y, text]) => document.elementFromPoint(x, y)?.textContent?.includes(text) ?? false,
+    [box.x + box.width / 2, box.y + box.height / 2, S.updateTitle] as const,
+  );
+  expect(onTop).toBe(true);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: 'test-results/screens/update-prompt.png' });
+
+  await page.mouse.click(5, 5);
+  await page.goBack().catch(() => undefined);
+  await expect(title).toBeVisible();
+
+  for (const [label, path] of [
+    [S.updateDirect, '/sandbox/download'],
+    [S.updateStore, '/sandbox/store'],
+  ] as const) {
+    const opened = context.waitForEvent('page');
+    await page.getByRole('button', { name: label }).click();
+    const other = await opened;
+    await expect.poll(() => new URL(other.url()).pathname).toBe(path);
+    await other.close();
+    await expect(title).toBeVisible();
+  }
+  await context.close();
+});
