@@ -1,14 +1,14 @@
 // The map screen's controller wired to the real clients, on fakes of the device, against the
 // sandbox started in-process. A "process" is one set of in-memory objects; `restart` makes a new
 // one over the same stores, as when the app is killed and opened again.
-import WebSocket from 'ws';
+import { wireApp } from './app-wiring';
+import { STORE_URL, DOWNLOAD_URL } from './app-wiring';
 import { vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { DEMO_DRIVER, DAMASCUS } from '../sandbox/seed';
 import { ApiClient } from '@/data/api-client';
-import { CaptainViewModel, HUB_PATH } from '@/data/captain-view-model';
+import type { CaptainViewModel } from '@/data/captain-view-model';
 import { MapGlobals, type PanelController } from '@/data/map-globals';
-import { ReactiveTokenStorage } from '@/data/reactive-token-storage';
 import { SharedPrefsHelper } from '@/data/shared-prefs-helper';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake-platform';
 import { makePosition } from '@/platform/fake/fake-location';
@@ -18,12 +18,10 @@ import type { Position } from '@/platform/ports';
 import { MapPageState } from '@/trip/map-page-state';
 import { MapProvider } from '@/trip/map-provider';
 import type { CameraTarget, LatLngValue, MapView } from '@/trip/map-view';
-import type { TripApi, TripVm } from '@/trip/trip-deps';
 import { TripRunning } from '@/trip/trip-running';
 import { TripRunning2 } from '@/trip/trip-running2';
 
-export const STORE_URL = 'https://store.example/app';
-export const DOWNLOAD_URL = 'https://download.example/app.apk';
+export { STORE_URL, DOWNLOAD_URL };
 
 export class FakePanelController implements PanelController {
   isOpen = false;
@@ -111,64 +109,10 @@ export function until(condition: () => boolean | Promise<boolean>, what = 'condi
 }
 
 async function makeProcess(sandbox: Sandbox, platform: FakePlatform, routes: FakeRouteStore): Promise<AppProcess> {
-  const prefs = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data);
-  await prefs.load();
-  const tokens = new ReactiveTokenStorage(prefs);
-  const ui = new RecordingUi();
-  const globals = new MapGlobals();
   const panel = new FakePanelController();
-  globals.pc = panel;
-  const api = new ApiClient({
-    baseUrl: sandbox.url,
-    prefs,
-    tokens,
-    connectivity: platform.connectivity,
-    ui,
-    clock: platform.clock,
-    push: platform.push,
-    location: platform.location,
-    directionsUrl: sandbox.url,
-    directionsKey: sandbox.world.directionsKey,
-    version: '1.0.9',
-    taskData: platform.foreground.data,
-    routeStore: routes,
-    log: () => {},
-  });
-  const vm = new CaptainViewModel({
-    hubUrl: sandbox.url + HUB_PATH,
-    prefs,
-    globals,
-    ui,
-    clock: platform.clock,
-    sound: platform.sound,
-    vibration: platform.vibration,
-    location: platform.location,
-    foreground: platform.foreground,
-    routeStore: routes,
-    log: () => {},
-    webSocket: WebSocket,
-  });
-  const mapProvider = new MapProvider({ apiClient: api, ui, url: platform.url, storeUrl: STORE_URL, downloadUrl: DOWNLOAD_URL });
-  const tripRunning = new TripRunning(platform.clock);
-  const tripRunning2 = new TripRunning2(routes);
-  // the real clients must keep fitting the shapes the controller codes against
-  const tripVm: TripVm = vm;
-  const tripApi: TripApi = api;
-  const state = new MapPageState({
-    vm: tripVm,
-    apiClient: tripApi,
-    sharedPref: prefs,
-    platform,
-    ui,
-    globals,
-    tripRunning,
-    tripRunning2,
-    mapProvider,
-    routeStore: routes,
-  });
   const mapView = new RecordingMapView();
-  state.setMapView(mapView);
-  return { platform, prefs, api, vm, globals, ui, panel, mapView, mapProvider, tripRunning, tripRunning2, state };
+  const app = await wireApp({ sandboxUrl: sandbox.url, directionsKey: sandbox.world.directionsKey, platform, routes, panel, mapView });
+  return { platform, panel, mapView, ...app };
 }
 
 export async function createTripWorld(options: { login?: boolean } = {}): Promise<TripWorld> {

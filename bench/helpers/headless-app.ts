@@ -1,15 +1,14 @@
 // The map screen's controller wired to the real clients on fakes of the device, against a sandbox
 // started in-process: the same wiring as the headless tests, without the test runner, for the
 // benchmarks that drive whole shifts and faults.
-import WebSocket from 'ws';
+import { wireApp } from '../../test/app-wiring';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import type { SandboxOptions } from '../../sandbox/context';
 import { DEMO_DRIVER } from '../../sandbox/seed';
 import { hubOf } from '../../sandbox/hub/index';
 import { ApiClient } from '@/data/api-client';
-import { CaptainViewModel, HUB_PATH } from '@/data/captain-view-model';
+import type { CaptainViewModel } from '@/data/captain-view-model';
 import { MapGlobals, type PanelController } from '@/data/map-globals';
-import { ReactiveTokenStorage } from '@/data/reactive-token-storage';
 import { SharedPrefsHelper } from '@/data/shared-prefs-helper';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake-platform';
 import { makePosition } from '@/platform/fake/fake-location';
@@ -111,62 +110,19 @@ export async function until(condition: () => boolean | Promise<boolean>, limitMs
 }
 
 async function makeProcess(sandboxUrl: () => string, directionsKey: string, platform: FakePlatform, routes: FakeRouteStore, o: WorldOptions): Promise<AppProcess> {
-  const prefs = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data);
-  await prefs.load();
-  const tokens = new ReactiveTokenStorage(prefs);
-  const ui = new RecordingUi();
-  const globals = new MapGlobals();
-  globals.pc = new Panel();
   const hubLog: string[] = [];
   const apiLog: string[] = [];
-  const api = new ApiClient({
-    baseUrl: sandboxUrl(),
-    prefs,
-    tokens,
-    connectivity: platform.connectivity,
-    ui,
-    clock: platform.clock,
-    push: platform.push,
-    location: platform.location,
-    directionsUrl: sandboxUrl(),
+  const app = await wireApp({
+    sandboxUrl: sandboxUrl(),
     directionsKey,
-    version: '1.0.9',
-    taskData: platform.foreground.data,
-    routeStore: routes,
-    log: o.keepLogs ? (l: string) => void apiLog.push(l) : () => {},
-  });
-  const vm = new CaptainViewModel({
-    hubUrl: sandboxUrl() + HUB_PATH,
-    prefs,
-    globals,
-    ui,
-    clock: platform.clock,
-    sound: platform.sound,
-    vibration: platform.vibration,
-    location: platform.location,
-    foreground: platform.foreground,
-    routeStore: routes,
-    log: o.keepLogs ? (l: string) => void hubLog.push(l) : () => {},
-    webSocket: WebSocket,
+    platform,
+    routes,
+    panel: new Panel(),
+    mapView: new MapStub(),
+    ...(o.keepLogs ? { apiLog: (l: string) => void apiLog.push(l), hubLog: (l: string) => void hubLog.push(l) } : {}),
     ...(o.reconnectDelays ? { reconnectDelays: o.reconnectDelays } : {}),
   });
-  const mapProvider = new MapProvider({ apiClient: api, ui, url: platform.url, storeUrl: 'https://store.example/app', downloadUrl: 'https://download.example/app.apk' });
-  const tripRunning = new TripRunning(platform.clock);
-  const tripRunning2 = new TripRunning2(routes);
-  const state = new MapPageState({
-    vm,
-    apiClient: api,
-    sharedPref: prefs,
-    platform,
-    ui,
-    globals,
-    tripRunning,
-    tripRunning2,
-    mapProvider,
-    routeStore: routes,
-  });
-  state.setMapView(new MapStub());
-  return { platform, prefs, api, vm, globals, ui, mapProvider, tripRunning, tripRunning2, state, hubLog, apiLog };
+  return { platform, ...app, hubLog, apiLog };
 }
 
 export async function createWorld(o: WorldOptions = {}): Promise<World> {
