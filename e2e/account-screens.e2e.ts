@@ -7,6 +7,7 @@ import { DEMO_DRIVER, login, newDriverContext, soundsPlayed, startAppSandbox } f
 /** A build of its own can be given (E2E_DIST) so a rebuild elsewhere cannot change the app mid-run. */
 const appSandbox = () => (process.env.E2E_DIST ? startSandbox({ port: 0, staticDir: process.env.E2E_DIST, auto: false }) : startAppSandbox());
 import * as S from '../src/ui/strings/account';
+import { back, expectNoMissingWords, openFromDrawer } from './helpers/screens';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -25,23 +26,6 @@ test.afterAll(async () => {
   await sandbox?.close();
 });
 
-/** Opens a screen from the drawer (which stays open under the screens it opens). */
-async function openFromDrawer(item: string, screen: string) {
-  const entry = page.getByTestId(item);
-  if (!(await entry.isVisible())) await page.getByTestId('menu').or(page.getByTestId('open-drawer')).first().click();
-  await entry.click();
-  await page.getByTestId(screen).waitFor({ timeout: 15_000 });
-}
-
-async function back(screen: string) {
-  await page.getByTestId(screen).getByRole('button', { name: 'رجوع' }).first().click();
-  await page.getByTestId(screen).waitFor({ state: 'detached', timeout: 15_000 });
-}
-
-async function expectNoMissingWords(screen: string) {
-  expect(await page.getByTestId(screen).innerText()).not.toMatch(/NaN|undefined|null/);
-}
-
 const toast = (text: string) => page.locator('.ui-toast').filter({ hasText: text.trim() });
 
 async function toastTexts(): Promise<string[]> {
@@ -51,7 +35,7 @@ async function toastTexts(): Promise<string[]> {
 test('the profile shows the driver, the car and the ratings share', async () => {
   const drivers = (await (await fetch(`${sandbox.url}/sandbox/drivers`)).json()) as { id: number; fullName: string; sureName: string }[];
   const me = drivers.find((d) => d.id === DEMO_DRIVER.id)!;
-  await openFromDrawer('drawer-profile', 'SettingAccount');
+  await openFromDrawer(page, 'drawer-profile', 'SettingAccount');
   const screen = page.getByTestId('SettingAccount');
   await expect(screen.getByTestId('driver-name')).toHaveText(`${me.fullName} ${me.sureName}`);
   await expect(screen.getByTestId('account-photo')).toHaveAttribute('data-source', 'asset');
@@ -61,7 +45,7 @@ test('the profile shows the driver, the car and the ratings share', async () => 
   const [, ratings, trips] = /^(\d+) .* (\d+)$/.exec(await outOf.innerText())!;
   await expect(screen.getByTestId('ratings-chart')).toContainText(`${ratings}/${trips}`);
   await expect(screen.getByTestId('ratings-chart').locator('path')).toHaveCount(2);
-  await expectNoMissingWords('SettingAccount');
+  await expectNoMissingWords(page, 'SettingAccount');
 });
 
 test('the ringtone picker previews on tap, ignores without storing, saves the choice', async () => {
@@ -88,11 +72,11 @@ test('the ringtone picker previews on tap, ignores without storing, saves the ch
   await screen.getByTestId('change-ringtone').click();
   await expect(dialog.getByTestId('ringtone-6')).toHaveAttribute('aria-pressed', 'true');
   await dialog.getByTestId('ringtone-ignore').click();
-  await back('SettingAccount');
+  await back(page, 'SettingAccount');
 });
 
 test('the complaint refuses blanks, keeps the text on failure and sends it untrimmed', async () => {
-  await openFromDrawer('drawer-help', 'HelpScreen');
+  await openFromDrawer(page, 'drawer-help', 'HelpScreen');
   const screen = page.getByTestId('HelpScreen');
   const field = screen.getByTestId('complaint-text');
   await field.fill('  \n  ');
@@ -118,13 +102,13 @@ test('the complaint refuses blanks, keeps the text on failure and sends it untri
   const drivers = (await (await fetch(`${sandbox.url}/sandbox/drivers`)).json()) as { id: number; reports: { text: string; type: number }[] }[];
   const reports = drivers.find((d) => d.id === DEMO_DRIVER.id)!.reports;
   expect(reports.at(-1)).toMatchObject({ text, type: 0 });
-  await back('HelpScreen');
+  await back(page, 'HelpScreen');
 });
 
 test('the about page shows the version and the rights notice', async () => {
-  await openFromDrawer('drawer-about', 'About');
+  await openFromDrawer(page, 'drawer-about', 'About');
   const rows = await page.getByTestId('About').getByTestId('about-row').allTextContents();
   expect(rows).toEqual([S.aboutVersion('1.0.9'), S.ABOUT_CHANGES, S.ABOUT_CERTIFICATES, S.ABOUT_PRIVACY]);
   await expect(page.getByTestId('About').getByTestId('rights-notice')).not.toBeEmpty();
-  await back('About');
+  await back(page, 'About');
 });

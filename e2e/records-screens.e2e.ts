@@ -7,6 +7,7 @@ import { DEMO_DRIVER, login, newDriverContext, startAppSandbox } from './trip-fl
 /** A build of its own can be given (E2E_DIST) so a rebuild elsewhere cannot change the app mid-run. */
 const appSandbox = () => (process.env.E2E_DIST ? startSandbox({ port: 0, staticDir: process.env.E2E_DIST, auto: false }) : startAppSandbox());
 import * as S from '../src/ui/strings/records';
+import { back, expectNoMissingWords, openFromDrawer } from './helpers/screens';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -39,36 +40,17 @@ async function seededTrips(): Promise<SeedTrip[]> {
   return (await res.json()) as SeedTrip[];
 }
 
-/** Opens a screen from the drawer (which stays open under the screens it opens). */
-async function openFromDrawer(item: string, screen: string) {
-  const entry = page.getByTestId(item);
-  if (!(await entry.isVisible())) await page.getByTestId('menu').or(page.getByTestId('open-drawer')).first().click();
-  await entry.click();
-  await page.getByTestId(screen).waitFor({ timeout: 15_000 });
-}
-
-async function back(screen: string) {
-  await page.getByTestId(screen).getByRole('button', { name: 'رجوع' }).first().click();
-  await page.getByTestId(screen).waitFor({ state: 'detached', timeout: 15_000 });
-}
-
-/** The visible text of a screen never shows a missing value as a word. */
-async function expectNoMissingWords(screen: string) {
-  const text = await page.getByTestId(screen).innerText();
-  expect(text).not.toMatch(/NaN|undefined|null|Invalid Date/);
-}
-
 const cardNumbers = (screen: string) => page.getByTestId(screen).getByTestId('trip-number').allInnerTexts();
 
 test('the instant trip log lists the trips without a booked time, in the server order', async () => {
   const trips = await seededTrips();
   const instant = trips.filter((t) => t.dateBooked == null);
   expect(instant.length).toBeGreaterThan(3);
-  await openFromDrawer('drawer-instant', 'TripLog');
+  await openFromDrawer(page, 'drawer-instant', 'TripLog');
   await expect(page.getByTestId('TripLog').locator('h1')).toHaveText(S.TRIP_LOG_TITLE);
   await page.getByTestId('TripLog').getByTestId('trip-card').first().waitFor();
   expect(await cardNumbers('TripLog')).toEqual(instant.map((t) => `${t.number ?? t.id}${S.NUMBER_MARK}`));
-  await expectNoMissingWords('TripLog');
+  await expectNoMissingWords(page, 'TripLog');
 });
 
 test('every instant trip opens its details without a missing value on screen', async () => {
@@ -79,10 +61,10 @@ test('every instant trip opens its details without a missing value on screen', a
     const details = page.getByTestId('TripDetails');
     await details.waitFor();
     await expect(details.getByTestId('details-number')).toHaveText(String(trips[i].number ?? trips[i].id));
-    await expectNoMissingWords('TripDetails');
+    await expectNoMissingWords(page, 'TripDetails');
     const cash = await details.getByTestId('paid-cash').count();
     expect(cash).toBe(trips[i].taxiType === 0 || trips[i].taxiType === 1 ? 1 : 0);
-    await back('TripDetails');
+    await back(page, 'TripDetails');
   }
 });
 
@@ -97,7 +79,7 @@ test('a driven trip shows its trace in green with the start and end markers', as
   await expect(map.locator('[data-marker-id="we"]')).toHaveCount(1);
   await expect(map.locator('[data-marker-id="wwe"]')).toHaveCount(1);
   await expect(page.getByTestId('TripDetails').getByTestId('trip-duration')).toHaveText(/^\d+ ث : \d+ د : \d+ س$/);
-  await back('TripDetails');
+  await back(page, 'TripDetails');
 
   // a trace with a point that is not a number draws no line; the trip without a number shows its id
   const unreadable = trips.findIndex((t) => typeof t.trace === 'string' && t.trace.includes('north'));
@@ -107,46 +89,46 @@ test('a driven trip shows its trace in green with the start and end markers', as
   await expect(details.getByTestId('trip-map')).toHaveAttribute('data-map-ready', 'true', { timeout: 30_000 });
   await expect(details.getByTestId('trip-map')).toHaveAttribute('data-polylines', '');
   await expect(details.getByTestId('details-number')).toHaveText(String(trips[unreadable].id));
-  await back('TripDetails');
-  await back('TripLog');
+  await back(page, 'TripDetails');
+  await back(page, 'TripLog');
 });
 
 test('the pre-booking history lists the booked trips with their state colours', async () => {
   const trips = (await seededTrips()).filter((t) => t.dateBooked != null);
-  await openFromDrawer('drawer-prior', 'TripPriorLog');
+  await openFromDrawer(page, 'drawer-prior', 'TripPriorLog');
   await page.getByTestId('TripPriorLog').getByTestId('trip-card').first().waitFor();
   expect(await cardNumbers('TripPriorLog')).toEqual(trips.map((t) => `${t.number ?? t.id}${S.NUMBER_MARK}`));
   const states = await page.getByTestId('TripPriorLog').getByTestId('trip-state').allInnerTexts();
   const expected = { 2: S.STATE_CANCELLED_BY_RIDER, 3: S.STATE_CANCELLED_BY_YOU, 4: S.STATE_CANCELLED_BY_COMPANY } as Record<number, string>;
   expect(states).toEqual(trips.map((t) => expected[t.taxiType ?? -1] ?? S.STATE_DONE));
-  await expectNoMissingWords('TripPriorLog');
+  await expectNoMissingWords(page, 'TripPriorLog');
   await page.getByTestId('TripPriorLog').getByTestId('trip-card').first().click();
   await page.getByTestId('TripDetails').waitFor();
   await expect(page.getByTestId('TripDetails').getByTestId('trip-kind')).toHaveText(/^حجز مسبق/);
-  await back('TripDetails');
-  await back('TripPriorLog');
+  await back(page, 'TripDetails');
+  await back(page, 'TripPriorLog');
 });
 
 test('offline, both logs show the stored copy of the last successful fetch', async () => {
   const trips = await seededTrips();
   await page.context().setOffline(true);
   try {
-    await openFromDrawer('drawer-instant', 'TripLog');
+    await openFromDrawer(page, 'drawer-instant', 'TripLog');
     const list = page.getByTestId('TripLog').getByTestId('trip-list');
     await expect(list).toHaveAttribute('data-source', 'stored');
     expect(await cardNumbers('TripLog')).toEqual(trips.filter((t) => t.dateBooked == null).map((t) => `${t.number ?? t.id}#`));
-    await back('TripLog');
-    await openFromDrawer('drawer-prior', 'TripPriorLog');
+    await back(page, 'TripLog');
+    await openFromDrawer(page, 'drawer-prior', 'TripPriorLog');
     await expect(page.getByTestId('TripPriorLog').getByTestId('trip-list')).toHaveAttribute('data-source', 'stored');
     expect(await cardNumbers('TripPriorLog')).toEqual(trips.filter((t) => t.dateBooked != null).map((t) => `${t.number ?? t.id}#`));
-    await back('TripPriorLog');
+    await back(page, 'TripPriorLog');
   } finally {
     await page.context().setOffline(false);
   }
 });
 
 test('the balance shows the totals and one card per month run, titled with the Arabic month', async () => {
-  await openFromDrawer('drawer-balance', 'Balance');
+  await openFromDrawer(page, 'drawer-balance', 'Balance');
   const screen = page.getByTestId('Balance');
   await screen.getByTestId('month-card').first().waitFor();
   await expect(screen.getByTestId('catch-money')).toHaveText(/^-?\d+(\.\d+)?$/);
@@ -158,8 +140,8 @@ test('the balance shows the totals and one card per month run, titled with the A
   for (const a of amounts) expect(a).toMatch(/^-?\d+ \.ل\.س$/);
   await expect(screen.locator('[data-testid="movement"][data-kind="wallet"]').first()).toBeVisible();
   await expect(screen.locator('[data-testid="movement"][data-kind="money"]').first()).toBeAttached();
-  await expectNoMissingWords('Balance');
-  await back('Balance');
+  await expectNoMissingWords(page, 'Balance');
+  await back(page, 'Balance');
 });
 
 test('the notices show their kind bands and the twelve-hour time; a failed fetch shows the bell', async () => {
@@ -173,7 +155,7 @@ test('the notices show their kind bands and the twelve-hour time; a failed fetch
   expect(bands).toContain('#FFEB3B');
   expect(bands).toContain('none');
   for (const d of await screen.getByTestId('notification-date').allTextContents()) expect(d).toMatch(/^\d{4}-\d{2}-\d{2} {2}(0\d|1[0-2]) : \d{2}$/);
-  await expectNoMissingWords('NotificationScreen');
+  await expectNoMissingWords(page, 'NotificationScreen');
   await screen.getByRole('button', { name: 'رجوع' }).click();
   await screen.waitFor({ state: 'detached' });
 
