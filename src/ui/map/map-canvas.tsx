@@ -4,6 +4,7 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import type { Map as MlMap, Marker as MlMarker, GeoJSONSource, MapLibreEvent } from 'maplibre-gl';
 import type { FeatureCollection } from 'geojson';
 import { loadMaplibre, type Maplibre } from './maplibre-loader';
+import { cameraShows } from './bounds';
 import { MAP_STRINGS } from '@/ui/strings/map';
 import {
   DEFAULT_CAMERA,
@@ -190,6 +191,11 @@ export function MapCanvas(props: MapCanvasProps) {
       animateTo(target, durationMs = DEFAULT_ANIMATION_MS) {
         const map = mapRef.current;
         if (!map || !readyRef.current || !validLatLng(target)) return;
+        // While the car stands, the same fix often comes again; easing to where the camera already
+        // is would redraw the whole map for the animation's length each time.
+        const center = map.getCenter();
+        const current = { latitude: center.lat, longitude: center.lng, zoom: map.getZoom(), bearing: map.getBearing(), tilt: map.getPitch() };
+        if (!map.isMoving() && cameraShows(current, target)) return;
         map.easeTo({
           center: [target.longitude, target.latitude],
           bearing: target.bearing ?? map.getBearing(),
@@ -308,8 +314,24 @@ export function MapCanvas(props: MapCanvasProps) {
 }
 
 /** Resolves once the next frame has been painted (the second frame's callbacks run after it). */
+/**
+ * Resolves in a task of its own once the screen has painted: two animation frames, then a message
+ * to ourselves. Resolving inside the frame callback instead would add the map's set-up to that
+ * frame's style, layout and drawing, one long stall in place of two shorter ones.
+ */
 function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+  return new Promise((resolve) =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          resolve();
+        };
+        channel.port2.postMessage(null);
+      }),
+    ),
+  );
 }
 
 /** Slides a marker to its new place, as the phone's map does when a marker moves. */
