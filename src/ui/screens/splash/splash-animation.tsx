@@ -22,6 +22,9 @@ export function SplashAnimation({ onComplete }: { onComplete: () => void }) {
     let anim: ReturnType<typeof lottie.loadAnimation> | null = null;
     try {
       anim = lottie.loadAnimation({ container, renderer: 'svg', loop: false, autoplay: false, path: SPLASH_ANIMATION });
+      // Drawn at the animation's own frame rate: in-between frames would only double the work of
+      // a phone that is starting the app at the same time.
+      anim.setSubframe(false);
       // duration is the animation's own; play once forward when its data is in
       anim.addEventListener('DOMLoaded', () => anim?.goToAndPlay(0, true));
       anim.addEventListener('complete', finish);
