@@ -62,6 +62,7 @@ async function main(): Promise<void> {
   const flags = ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags, logLevel: 'error' });
   const scores: number[] = [];
+  const tableRows: string[] = [];
   try {
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
     const context = browser.contexts()[0];
@@ -84,6 +85,7 @@ async function main(): Promise<void> {
       const row = CATEGORIES.map((c) => {
         const score = Math.round((lhr.categories[c]?.score ?? 0) * 100);
         scores.push(score);
+        tableRows.push(`row: ${name} ${c}: ${score} goal >= 95`);
         return `${c} ${score}`;
       });
       console.log(`${name.padEnd(6)} ${row.join(', ')}`);
@@ -128,6 +130,7 @@ async function main(): Promise<void> {
     await sandbox.close();
     rmSync(copy, { recursive: true, force: true });
   }
+  for (const line of tableRows) console.log(line);
   console.log('goal: >= 95');
   console.log(`lighthouse min score: ${Math.min(...scores)}`);
 }

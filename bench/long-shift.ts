@@ -189,6 +189,8 @@ async function main(): Promise<void> {
     console.log(`history: ${historyAtStart.n} → ${historyEnd} trips, ${historyAtStart.kb.toFixed(0)} → ${historyKb().toFixed(0)} KB of JSON (held by the sandbox, and fetched and stored by the app)`);
     console.log(`live timers: cold ${cold.timers}, start ${start.timers}, end ${end.timers} (goal: end = start)`);
     console.log(`listeners: cold ${show(cold.listeners)}; start ${show(start.listeners)}; end ${show(end.listeners)} (goal: end = start)`);
+    console.log(`row: live timers, end minus start: ${end.timers - start.timers} goal <= 0`);
+    console.log(`row: listeners, end minus start: ${total(end.listeners) - total(start.listeners)} goal <= 0`);
     console.log('goal: < 5 MB');
     console.log(`shift heap growth: ${(end.heap - start.heap).toFixed(2)} MB`);
   } finally {

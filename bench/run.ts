@@ -2,7 +2,9 @@
 //   npm run bench            every bench/*.ts and bench/*.mjs
 //   npm run bench -- NAME    bench/NAME.ts (or .mjs) alone
 // A benchmark's last line is its figure, `<figure>: <number> <unit>`. Its goal is a line
-// `goal: <= 150 KB` (or <, >=, >) that it prints, else the entry in GOALS below.
+// `goal: <= 150 KB` (or <, >=, >) that it prints, else the entry in GOALS below. A benchmark with
+// more than one figure prints the others as `row: <figure>: <number> <unit> goal >= 95 <unit>`;
+// each is a row of the table, above the last line's.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
@@ -51,6 +53,24 @@ export function meets(value: number, goal: Goal): boolean {
     case '>':
       return value > goal.value;
   }
+}
+
+export interface Row {
+  figure: string;
+  goal: string;
+  met: string;
+}
+
+/** An extra figure of a benchmark: `row: home performance: 86 goal >= 95`. */
+export function parseRow(line: string): Row | null {
+  const m = /^row:\s*(.+?):\s*(-?\d+(?:\.\d+)?)\s*(\S*?)\s+goal\s+(<=|<|>=|>)\s*(-?\d+(?:\.\d+)?)\s*(\S*)\s*$/.exec(line.trim());
+  if (!m) return null;
+  const goal: Goal = { op: m[4] as Op, value: Number(m[5]), unit: m[6] };
+  return {
+    figure: `${m[1].trim()}: ${m[2]} ${m[3]}`.trim(),
+    goal: `${goal.op} ${goal.value} ${goal.unit}`.trim(),
+    met: meets(Number(m[2]), goal) ? 'yes' : 'NO',
+  };
 }
 
 function benchmarks(): string[] {
@@ -120,6 +140,7 @@ async function main(): Promise<void> {
       continue;
     }
     const goal = lines.map(parseGoal).filter((g): g is Goal => g !== null).at(-1) ?? GOALS[headline.figure];
+    for (const row of lines.map(parseRow)) if (row) rows.push({ name: basename(name), ...row });
     rows.push({
       name: basename(name),
       figure: `${headline.figure}: ${headline.value} ${headline.unit}`.trim(),
