@@ -4,8 +4,9 @@
 // storage is kept between the two, so the second run opens the home screen as a logged-in driver
 // does. Prints performance, accessibility and best practices for both, and what costs points.
 //   npm run bench -- lighthouse          (builds the app first when dist/ is missing)
-// BENCH_DIST picks another build; LIGHTHOUSE_JSON=<folder> keeps each full report there
-// (login.json, home.json) to read the long tasks and the network behind a score.
+// Each page is measured LIGHTHOUSE_RUNS times (3 unless set) and the medians are its figures.
+// BENCH_DIST picks another build; LIGHTHOUSE_JSON=<folder> keeps the median run's full report
+// there (login.json, home.json) to read the long tasks and the network behind a score.
 // Last line: the lowest of the six scores.
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,6 +19,9 @@ import { DEMO_DRIVER } from '../sandbox/seed';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
+// Scores move with the machine's load from one run to the next; each page is measured this many
+// times and its median taken, as Lighthouse's own advice on variance has it.
+const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3) || 3);
 const DAMASCUS = { latitude: 33.5138, longitude: 36.2765, accuracy: 5 };
 
 interface CategoryResult {
@@ -36,6 +40,16 @@ interface LhResult {
   categories: Record<string, CategoryResult>;
   audits: Record<string, AuditResult>;
   runtimeError?: { message: string };
+}
+
+function score(lhr: LhResult, category: string): number {
+  return Math.round((lhr.categories[category]?.score ?? 0) * 100);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : Math.round((sorted[mid - 1] + sorted[mid]) / 2);
 }
 
 /** The audits of a category that lose points, heaviest first. */
@@ -69,26 +83,36 @@ async function main(): Promise<void> {
     await context.grantPermissions(['geolocation'], { origin: sandbox.url });
     await context.setGeolocation(DAMASCUS);
 
-    const audit = async (name: string, url: string): Promise<void> => {
-      const runner = await lighthouse(url, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: [...CATEGORIES],
-        // the login of the first step lives in the origin's storage
-        disableStorageReset: true,
-      });
-      const lhr = runner?.lhr as unknown as LhResult | undefined;
-      if (!lhr) throw new Error(`lighthouse gave no result for ${name}`);
+    const audit = async (name: string, url: string, keepStorage: boolean): Promise<void> => {
+      const reports: LhResult[] = [];
+      for (let run = 1; run <= RUNS; run++) {
+        const runner = await lighthouse(url, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: [...CATEGORIES],
+          // home needs the login of the earlier step, kept in the origin's storage; the login
+          // screen is measured as a first start, with storage and cache cleared before each run
+          disableStorageReset: keepStorage,
+        });
+        const report = runner?.lhr as unknown as LhResult | undefined;
+        if (!report) throw new Error(`lighthouse gave no result for ${name}`);
+        if (report.runtimeError) console.log(`${name}: runtime error: ${report.runtimeError.message}`);
+        console.log(`${name.padEnd(6)} run ${run}: ${CATEGORIES.map((c) => `${c} ${score(report, c)}`).join(', ')}`);
+        reports.push(report);
+      }
+      // the run with the median performance stands for the page; every category is its median
+      const byPerformance = [...reports].sort((a, b) => score(a, 'performance') - score(b, 'performance'));
+      const lhr = byPerformance[Math.floor((byPerformance.length - 1) / 2)];
       if (process.env.LIGHTHOUSE_JSON) writeFileSync(join(process.env.LIGHTHOUSE_JSON, `${name}.json`), JSON.stringify(lhr));
-      if (lhr.runtimeError) console.log(`${name}: runtime error: ${lhr.runtimeError.message}`);
       const row = CATEGORIES.map((c) => {
-        const score = Math.round((lhr.categories[c]?.score ?? 0) * 100);
-        scores.push(score);
-        tableRows.push(`row: ${name} ${c}: ${score} goal >= 95`);
-        return `${c} ${score}`;
+        const all = reports.map((r) => score(r, c));
+        const mid = median(all);
+        scores.push(mid);
+        tableRows.push(`row: ${name} ${c} (median of ${RUNS}): ${mid} goal >= 95`);
+        return `${c} ${mid} (${Math.min(...all)}–${Math.max(...all)})`;
       });
-      console.log(`${name.padEnd(6)} ${row.join(', ')}`);
+      console.log(`${name.padEnd(6)} median: ${row.join(', ')}`);
       for (const c of CATEGORIES) {
         if ((lhr.categories[c]?.score ?? 0) < 1) {
           const l = losses(lhr, c);
@@ -112,7 +136,7 @@ async function main(): Promise<void> {
       console.log(`  ${metrics.map((m) => `${m.replace(/-/g, ' ')} ${lhr.audits[m]?.displayValue ?? '-'}`).join(', ')}`);
     };
 
-    await audit('login', `${sandbox.url}/`);
+    await audit('login', `${sandbox.url}/`, false);
 
     // log in once through the screen, as a driver does; the home screen then opens from the store
     const page = await context.newPage();
@@ -123,7 +147,7 @@ async function main(): Promise<void> {
     await page.getByTestId('login-button').click();
     await page.getByTestId('home').waitFor({ timeout: 30_000 });
     await page.close();
-    await audit('home', `${sandbox.url}/`);
+    await audit('home', `${sandbox.url}/`, true);
     await browser.close().catch(() => undefined);
   } finally {
     await chrome.kill();
