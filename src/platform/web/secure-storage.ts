@@ -96,6 +96,8 @@ export class WebSecureStorage implements SecureStoragePort {
   private readonly subtle: SubtleCrypto | undefined;
   private readonly random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
   private key: Promise<CryptoKey | null> | null = null;
+  /** the key store failed this launch: sealed entries are left as they are for a later one */
+  private keyUnreadable = false;
   /** writes are sealed and stored strictly in call order */
   private queue: Promise<void> = Promise.resolve();
   private readonly encoder = new TextEncoder();
@@ -115,7 +117,16 @@ export class WebSecureStorage implements SecureStoragePort {
         console.warn('Secure storage: no Web Crypto here; credentials are kept for this session only');
         return null;
       }
-      const existing = await this.keyHolder.get().catch(() => null);
+      let existing: CryptoKey | null;
+      try {
+        existing = await this.keyHolder.get();
+      } catch {
+        // The key store failed to answer, which is not the same as having no key: a new key
+        // here would make every sealed entry unreadable, and the driver logged out for good.
+        this.keyUnreadable = true;
+        console.warn('Secure storage: the key cannot be read; credentials last for this session only');
+        return null;
+      }
       if (existing) return existing;
       const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       await this.keyHolder.put(created).catch(() => {
@@ -153,6 +164,7 @@ export class WebSecureStorage implements SecureStoragePort {
   async load(): Promise<void> {
     const key = await this.cryptoKey();
     this.memory.clear();
+    if (!key && this.keyUnreadable) return;
     for (const k of this.storedKeys()) {
       const name = k.slice(this.prefix.length);
       try {
@@ -179,7 +191,11 @@ export class WebSecureStorage implements SecureStoragePort {
     this.memory.set(name, Array.isArray(value) ? [...value] : value);
     return this.enqueue(async () => {
       const key = await this.cryptoKey();
-      if (!key) return;
+      if (!key) {
+        // kept in memory only; an older sealed value must not come back at the next start
+        this.storage.removeItem(this.prefix + name);
+        return;
+      }
       const iv = this.random(new Uint8Array(12));
       const ct = await this.subtle!.encrypt(
         { name: 'AES-GCM', iv, additionalData: this.aad(name) },

@@ -92,6 +92,27 @@ describe('WebSecureStorage', () => {
     expect(storage.length).toBe(0);
   });
 
+  it('keeps its sealed entries when the key store fails for one launch', async () => {
+    const storage = new MemoryStorage();
+    const keyHolder = new MemoryKeyHolder();
+    const a = new WebSecureStorage({ storage, keyHolder });
+    await a.load();
+    await a.set('usertoken', secret);
+    await a.set('RefreshToken', 'r-1');
+
+    const failing = { get: () => Promise.reject(new Error('IndexedDB closed')), put: () => Promise.reject(new Error('closed')) };
+    const b = new WebSecureStorage({ storage, keyHolder: failing });
+    await b.load();
+    expect(b.keys()).toEqual([]);
+    await b.set('RefreshToken', 'r-2');
+    expect(b.get('RefreshToken')).toBe('r-2');
+
+    const c = new WebSecureStorage({ storage, keyHolder });
+    await c.load();
+    // the untouched entry survives; the one replaced in memory does not come back stale
+    expect([c.get('usertoken'), c.get('RefreshToken')]).toEqual([secret, undefined]);
+  });
+
   it('creates a key that cannot be exported', async () => {
     const keyHolder = new MemoryKeyHolder();
     const s = new WebSecureStorage({ storage: new MemoryStorage(), keyHolder });
