@@ -278,7 +278,11 @@ export class World {
       driver.pendingTraces.delete(id);
     }
     const existing = id == null ? -1 : driver.trips.findIndex((t) => t.id === id);
-    if (existing >= 0) driver.trips[existing] = { ...driver.trips[existing], ...trip };
+    if (existing >= 0) {
+      // a pre-booking is in the history from its acceptance; its trace came in before it ended
+      const before = driver.trips[existing];
+      driver.trips[existing] = { ...before, ...trip, ...(trip.trace == null && before.trace != null ? { trace: before.trace } : {}) };
+    }
     else driver.trips.push(trip);
     if (trip.dateArrived != null) {
       driver.daily.totalCompletTaxi += 1;

@@ -178,6 +178,12 @@ describe('due bookings and their start', () => {
     await app.state.endRide();
     expect(app.state.panel).toBe('bill');
     expect(app.vm.invoiceData?.shouldPay).not.toBeNull();
+    await app.state.confirmPayment();
+    expect(app.state.panel).toBe('rating');
+    // the sandbox's record of the finished booking keeps the trace sent at the arrival
+    const record = world.sandbox.world.findTrip(sooner)?.trip;
+    expect(record?.dateArrived).not.toBeNull();
+    expect(record?.trace).toEqual(expect.any(String));
   });
 
   it('"عرض التفاصيل " opens the details; "لا " closes; no saved trip list changes nothing', async () => {
