@@ -3,7 +3,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { Logger, type SandboxOptions } from './context.js';
 import { World } from './world.js';
@@ -125,7 +125,8 @@ function registerStatic(app: FastifyInstance, root: string): void {
     if (urlPath.startsWith('/api/') || urlPath.startsWith('/sandbox/')) return reply.code(404).send({ error: 'not found' });
     // Resolve inside the app folder only; anything else falls back to the app shell.
     const candidate = normalize(join(root, urlPath));
-    let file = candidate.startsWith(root) ? candidate : join(root, 'index.html');
+    // the folder itself or below it: "/x/dist-e2e" starts with "/x/dist" too
+    let file = candidate === root || candidate.startsWith(root + sep) ? candidate : join(root, 'index.html');
     try {
       if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
     } catch {

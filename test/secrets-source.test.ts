@@ -1,9 +1,9 @@
 // What keeps injected markup inert and secrets out of reach, checked on the whole source tree and on
 // the app shell the sandbox serves: no code writes HTML from text, and the page may run scripts from
 // its own origin only.
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 
@@ -80,5 +80,20 @@ describe('the app shell', () => {
     expect(directives.get('object-src')).toEqual(["'none'"]);
     expect(directives.get('base-uri')).toEqual(["'self'"]);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('serves nothing from outside the app folder, a neighbour whose name starts alike included', async () => {
+    const neighbour = `${dir}-other`;
+    mkdirSync(neighbour);
+    writeFileSync(join(neighbour, 'private.txt'), 'not for the browser');
+    try {
+      const res = await fetch(`${sandbox.url}/..%2f${basename(neighbour)}%2fprivate.txt`);
+      expect(await res.text()).not.toContain('not for the browser');
+      // an escape that does not decode is the browser's fault, not a server error
+      const bad = (await fetch(`${sandbox.url}/%E0%A4%A`)).status;
+      expect(bad >= 400 && bad < 500).toBe(true);
+    } finally {
+      rmSync(neighbour, { recursive: true, force: true });
+    }
   });
 });
