@@ -309,7 +309,9 @@ export class Dispatcher {
     try {
       return this.run(driverId, method, args);
     } finally {
-      this.changeListener();
+      // A position comes every second from every online driver: it is kept with the next change
+      // worth a write rather than rewriting the state file each time.
+      if (method !== 'RealLocationCaptain') this.changeListener();
     }
   }
 
