@@ -5,6 +5,7 @@ import { HubServer } from './hub-server.js';
 import type { World } from '../world.js';
 import { registerHubControl } from './control.js';
 import { registerConsole } from './console.js';
+import { bearerToken } from '../rest/auth.js';
 
 export const HUB_PATH = '/captainApiHub/Location';
 
@@ -22,9 +23,8 @@ function tokenOf(req: FastifyRequest): { token: string | null; via: 'query' | 'h
   const q = req.query as Record<string, unknown> | undefined;
   const fromQuery = q && typeof q.access_token === 'string' ? q.access_token : null;
   if (fromQuery) return { token: fromQuery, via: 'query' };
-  const auth = req.headers.authorization;
-  if (typeof auth === 'string' && auth.startsWith('Bearer ')) return { token: auth.slice(7), via: 'header' };
-  return { token: null, via: null };
+  const fromHeader = bearerToken(req);
+  return fromHeader ? { token: fromHeader, via: 'header' } : { token: null, via: null };
 }
 
 export async function registerHub(app: FastifyInstance, world: World): Promise<HubServer> {
