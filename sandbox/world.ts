@@ -79,7 +79,9 @@ export class World {
   /** how often /Account/RefreshToken was called (tests count refreshes) */
   refreshCalls = 0;
 
-  // Tokens are kept under their digests, so that neither memory dumps nor the state file hold them.
+  // Tokens are kept under their digests, so that neither these tables nor the state file hold
+  // them. The request recording that tests read (GET /sandbox/requests, on 127.0.0.1 unless HOST says otherwise) is the
+  // exception: it keeps what the app sent, headers and bodies included, in memory and never on disk.
   private readonly accessTokens = new Map<string, TokenRecord>();
   private readonly refreshTokens = new Map<string, RefreshRecord>();
   private readonly passwords = new Map<number, PasswordHash>();
