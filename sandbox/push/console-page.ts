@@ -1,5 +1,6 @@
 // The dispatcher console's push page (/console/push): pick a device or the topic, write a message,
 // send it. The script builds the page with text nodes only, so message texts never become markup.
+import { BLOCK_PHRASE, DEFAULT_BLOCK_BODY } from './push-channel.js';
 
 export const CONSOLE_PUSH_HTML = `<!doctype html>
 <html lang="ar" dir="rtl">
@@ -47,7 +48,8 @@ export const CONSOLE_PUSH_HTML = `<!doctype html>
 `;
 
 export const CONSOLE_PUSH_JS = `'use strict';
-const BLOCK_BODY = ${JSON.stringify('تم حظرك من قبل الإدارة، يرجى مراجعة مكتب الشركة')};
+const BLOCK_BODY = ${JSON.stringify(DEFAULT_BLOCK_BODY)};
+const BLOCK_PHRASE = ${JSON.stringify(BLOCK_PHRASE)};
 const $ = (id) => document.getElementById(id);
 
 async function loadDevices() {
@@ -76,7 +78,7 @@ async function loadDevices() {
 }
 
 $('kind').addEventListener('change', () => {
-  if ($('kind').value === 'block' && !$('body').value.includes('تم حظرك')) $('body').value = BLOCK_BODY;
+  if ($('kind').value === 'block' && !$('body').value.includes(BLOCK_PHRASE)) $('body').value = BLOCK_BODY;
 });
 
 $('push-form').addEventListener('submit', async (event) => {
