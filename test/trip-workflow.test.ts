@@ -150,6 +150,25 @@ describe('one instant trip, end to end', () => {
     expect(app.tripRunning2.distance).toBe(0);
   });
 
+  it('closing the account screen mid-ride keeps the ride; while waiting it resets the screen', async () => {
+    const app = await online(world);
+    await offer(world);
+    await app.state.acceptOffer();
+    await app.state.arrivedToRider();
+    app.state.onAccountClosed(true);
+    expect(app.state.panel).toBe('ride');
+    expect(app.globals.isInTrip).toBe(true);
+    await app.state.endRide();
+    app.state.onAccountClosed(true);
+    expect(app.state.panel).toBe('bill');
+    await app.state.confirmPayment();
+    await app.state.rateRider();
+    expect(app.state.panel).toBe('idle');
+    app.vm.riderRating = 3;
+    app.state.onAccountClosed(true);
+    expect(app.vm.riderRating).toBe(0);
+  });
+
   it('positions of 100 m accuracy or worse never reach the meter but are reported and followed', async () => {
     const app = await online(world);
     await offer(world);

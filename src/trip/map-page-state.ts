@@ -470,6 +470,15 @@ export class MapPageState extends ChangeNotifier {
     this.rebuild();
   }
 
+  /**
+   * The account screen closed (it always answers that something may have changed). Waiting for
+   * orders, the screen is reset as after a trip; a trip under way, from its offer to its rating,
+   * is left as it is: a look at the profile must not drop the ride from the screen.
+   */
+  onAccountClosed(changed: boolean): void {
+    if (changed && this.panel === 'idle') this.restartTrip();
+  }
+
   /** Back to waiting after a trip, a rejection or a cancellation. */
   restartTrip(): void {
     const vm = this.vm;

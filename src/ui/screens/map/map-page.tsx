@@ -301,7 +301,7 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
   };
   const openAccount = async () => {
     const changed = await openScreen<'SettingAccount', boolean>(navigator, 'SettingAccount', {});
-    if (changed === true) state.restartTrip();
+    state.onAccountClosed(changed === true);
   };
   const slotProps = { state, services };
 
