@@ -1,5 +1,5 @@
 // Rebuild signal of the account card at the top of the map screen. It notifies once when created,
-// so the card reads the stored account on its first build; the account screen notifies after an edit.
+// so the card reads the stored account on its first build.
 import { ChangeNotifier } from '@/trip/change-notifier';
 
 export class NotifierImage extends ChangeNotifier {

@@ -151,7 +151,8 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
   const [emergency, setEmergency] = useState<{ numbers: string[] | null } | null>(null);
   const [account, setAccount] = useState<Account | null>(null);
 
-  // The upper card re-reads the account whenever the account screen says it changed.
+  // The upper card reads the stored account each time the image signal notifies (once, when the
+  // screen is built).
   useEffect(() => {
     let live = true;
     sharedPref
