@@ -1,13 +1,7 @@
 // The composition root: the one instance of each service, wired to the browser's adapters.
 import type { Platform } from '@/platform/ports';
-import { LocalStoragePreferences } from '@/platform/web/local-storage-preferences';
-import { WebSecureStorage } from '@/platform/web/secure-storage';
-import { WebLocation } from '@/platform/web/web-location';
-import { WebConnectivity } from '@/platform/web/web-connectivity';
-import { WebAppControl } from '@/platform/web/web-app-control';
-import { WebNotifications } from '@/platform/web/web-notifications';
-import { InPageForegroundService } from '@/platform/web/in-page-foreground-service';
-import { WebClock, WebSound, WebUrlLauncher, WebVibration, WebWakeLock } from '@/platform/web/web-device';
+import { WebClock } from '@/platform/web/web-device';
+import { createWebPlatform as createPlatform } from '@/platform/web/create-web-platform';
 import { createWebPush } from '@/platform/web/web-push';
 import { IndexedDbRouteStore } from '@/platform/web/route-store';
 import { SharedPrefsHelper } from '@/data/shared-prefs-helper';
@@ -30,22 +24,7 @@ export interface Composition {
 
 export function createWebPlatform(settings: AppSettings): Platform {
   const clock = new WebClock();
-  const preferences = new LocalStoragePreferences();
-  return {
-    preferences,
-    secure: new WebSecureStorage(),
-    location: new WebLocation(),
-    connectivity: new WebConnectivity({ reachabilityUrl: settings.reachabilityUrl, clock }),
-    app: new WebAppControl(),
-    notifications: new WebNotifications(),
-    foreground: new InPageForegroundService(preferences, clock),
-    sound: new WebSound(import.meta.env.BASE_URL),
-    vibration: new WebVibration(),
-    wakeLock: new WebWakeLock(),
-    url: new WebUrlLauncher(),
-    push: createWebPush(settings, clock),
-    clock,
-  };
+  return createPlatform({ push: createWebPush(settings, clock), reachabilityUrl: settings.reachabilityUrl, assetBaseUrl: import.meta.env.BASE_URL, clock });
 }
 
 /** Inside the Capacitor shell the native adapters, loaded only there; in a browser the web ones. */
@@ -79,8 +58,9 @@ export function compose(settings: AppSettings, platform: Platform = createWebPla
   const ui = new ReactUi(platform.clock);
   const navigator = new Navigator();
   navigator.setOverlay(ui);
-  const sharedPref = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data);
   const routeStore = new IndexedDbRouteStore();
+  // every sign-out (the drawer's, a block notice's) clears the ride's route with the stores
+  const sharedPref = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data, routeStore);
   const mapGlobals = new MapGlobals();
   const apiClient = new ApiClient({
     baseUrl: settings.serviceBaseUrl,
@@ -95,6 +75,7 @@ export function compose(settings: AppSettings, platform: Platform = createWebPla
     directionsKey: settings.directionsKey,
     version: settings.version,
     taskData: platform.foreground.data,
+    routeStore,
   });
 
   const push = new FirebaseNotification({

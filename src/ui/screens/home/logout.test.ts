@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { logout, type LogoutDeps } from './logout';
 
-function recorder(connected: boolean, failing: Partial<Record<'push' | 'hub', boolean>> = {}) {
+function recorder(connected: boolean, failing: Partial<Record<'push' | 'hub' | 'store', boolean>> = {}) {
   const steps: string[] = [];
   const deps: LogoutDeps = {
     sharedPref: {
       setLoginState: async (s) => void steps.push(`loged=${s}`),
-      clear: async () => void steps.push('clear'),
+      clear: async () => {
+        steps.push('clear');
+        if (failing.store) throw new Error('quota');
+      },
     },
-    clearRoute: async () => void steps.push('clearRoute'),
     push: {
       removeToken: async () => {
         steps.push('removeToken');
@@ -32,7 +34,7 @@ describe('logout', () => {
   it('runs its steps in order, stopping a connected hub', async () => {
     const { steps, deps } = recorder(true);
     await logout(deps);
-    expect(steps).toEqual(['loged=0', 'clear', 'clearRoute', 'removeToken', 'stopHub', 'openLogin', 'restart']);
+    expect(steps).toEqual(['loged=0', 'clear', 'removeToken', 'stopHub', 'openLogin', 'restart']);
   });
 
   it('leaves a hub that is not connected alone', async () => {
@@ -41,8 +43,8 @@ describe('logout', () => {
     expect(steps).not.toContain('stopHub');
   });
 
-  it('still reaches the login screen when the push service and the hub fail', async () => {
-    const { steps, deps } = recorder(true, { push: true, hub: true });
+  it('still reaches the login screen when the stores, the push service and the hub fail', async () => {
+    const { steps, deps } = recorder(true, { store: true, push: true, hub: true });
     await logout(deps);
     expect(steps.slice(-2)).toEqual(['openLogin', 'restart']);
   });

@@ -2,8 +2,6 @@
 
 export interface LogoutDeps {
   sharedPref: { setLoginState(state: number): Promise<void>; clear(): Promise<void> };
-  /** forgets a ride's stored route (kept apart from the key-value stores) */
-  clearRoute(): Promise<void>;
   push: { removeToken(): Promise<void> };
   vm: { isConnected: boolean; stopConnection(): Promise<void> };
   /** opens the login screen as the only page */
@@ -12,9 +10,14 @@ export interface LogoutDeps {
 }
 
 export async function logout(d: LogoutDeps): Promise<void> {
-  await d.sharedPref.setLoginState(0);
-  await d.sharedPref.clear();
-  await d.clearRoute().catch(() => undefined);
+  try {
+    await d.sharedPref.setLoginState(0);
+    // both stores, the background entries and the ride's route
+    await d.sharedPref.clear();
+  } catch (e) {
+    // the driver asked to leave: the restart below still takes place
+    console.warn(`logout: the stores were not all cleared: ${e instanceof Error ? e.message : String(e)}`);
+  }
   try {
     await d.push.removeToken();
   } catch {

@@ -4,7 +4,6 @@ import { useState, type ReactNode } from 'react';
 import type { Account } from '@/domain/account';
 import type { Money } from '@/domain/money';
 import type { Trip } from '@/domain/trip';
-import { removeStoredRoute } from '@/platform/route-store';
 import { useServices } from '@/ui/services';
 import { ClippedBox } from '@/ui/kit/clipped-box';
 import { Spinner } from '@/ui/kit/spinner';
@@ -98,7 +97,7 @@ const card = {
 
 export function MyDrawer({ trips, money, account, vm }: MyDrawerProps) {
   const services = useServices();
-  const { navigator, ui, sharedPref, push, platform, routeStore } = services;
+  const { navigator, ui, sharedPref, push, platform } = services;
   const pTrips = usePending(trips);
   const pMoney = usePending(money);
   const pAccount = usePending(account);
@@ -116,7 +115,6 @@ export function MyDrawer({ trips, money, account, vm }: MyDrawerProps) {
     if (!(await askLogout(ui))) return;
     await logout({
       sharedPref,
-      clearRoute: () => removeStoredRoute(routeStore),
       push,
       vm,
       openLogin: () => navigator.pushAndRemoveAll(<LoginScreen />, { name: 'LoginScreen' }),
