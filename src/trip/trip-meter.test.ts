@@ -119,6 +119,20 @@ describe('TripRunning2', () => {
     expect(store.peek('trace')).toHaveLength(1);
   });
 
+  it('a store that refuses the write leaves the meter as it was, so the retry counts the fix once', async () => {
+    const store = new FakeRouteStore();
+    const m = new TripRunning2(store);
+    await m.calcTripMeter(at(33.5));
+    const append = store.append.bind(store);
+    store.append = () => Promise.reject(new Error('quota exceeded'));
+    expect(await m.calcTripMeter(at(33.501))).toBe(false);
+    expect([m.distance, m.route.length]).toEqual([0, 1]);
+    store.append = append;
+    expect(await m.calcTripMeter(at(33.501))).toBe(true);
+    expect(m.route).toHaveLength(2);
+    expect(m.distance).toBeCloseTo(110.9, 0);
+  });
+
   it.each([
     [1040, '1.0'],
     [1060, '1.1'],

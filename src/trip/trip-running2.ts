@@ -42,8 +42,9 @@ export class TripRunning2 extends ChangeNotifier {
 
   /**
    * Adds a position to the ride. Answers false when the update failed (a stored route that cannot be
-   * read, an `oldDistance` that is not a distance, two points the formula cannot measure); a failed
-   * update changes neither the distance, nor the route, nor the stored copies.
+   * read or written, an `oldDistance` that is not a distance, two points the formula cannot
+   * measure); a failed update changes neither the distance nor the route in memory, and a stored
+   * copy at most by the one fix a refused write did not finish.
    */
   calcTripMeter(position: Position, oldDistance?: string | null): Promise<boolean> {
     return this.serial(() => this.update(position, oldDistance ?? null));
@@ -99,6 +100,8 @@ export class TripRunning2 extends ChangeNotifier {
   }
 
   private async update(position: Position, oldDistance: string | null): Promise<boolean> {
+    // the route array is appended to in place, so its length is what a failure goes back to
+    const before = { route: this.route, length: this.route.length, distance: this.distance };
     try {
       let route = this.route;
       let loaded = false;
@@ -132,6 +135,10 @@ export class TripRunning2 extends ChangeNotifier {
       this.notifyListeners();
       return true;
     } catch (e) {
+      // a store that refused the write: the meter stays as it was, so a retry counts the fix once
+      before.route.length = before.length;
+      this.route = before.route;
+      this.distance = before.distance;
       console.error('trip meter update failed:', message(e));
       return false;
     }
