@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TRIP_STRINGS as S } from '@/trip/strings';
 import { MARKER_PREVIEW_FROM, MARKER_PREVIEW_TO, MARKER_RIDER } from '@/trip/map-provider';
 import { CONNECT_LIMIT_MS } from '@/trip/map-page-state';
+import { hubOf } from '../sandbox/hub/index';
 import { createTripWorld, DEMO_DRIVER, DOWNLOAD_URL, fix, offer, online, STORE_URL, until, type TripWorld } from './trip-harness';
 
 let world: TripWorld;
@@ -51,6 +52,20 @@ describe('going online and offline', () => {
     expect(app.globals.isGo).toBe(true);
     expect(app.platform.wakeLock.enabled).toBe(false);
     expect(app.ui.progressShown).toBe(false);
+  });
+
+  it('a hub that opens only after the 15 s limit is closed again, not left taking offers behind the offline screen', async () => {
+    await world.hub('settings', { handshakeDelayMs: 300 });
+    const app = world.app;
+    await app.state.start();
+    const going = app.state.goOnline();
+    await until(() => hubOf(world.sandbox.world).socketCount() > 0, 'hub socket opened');
+    await app.platform.clock.advance(CONNECT_LIMIT_MS);
+    await going;
+    expect(app.ui.lastToast).toBe(S.connectionError);
+    expect(app.globals.isGo).toBe(true);
+    await until(() => hubOf(world.sandbox.world).socketCount() === 0, 'late connection closed');
+    expect(app.vm.isConnected).toBe(false);
   });
 
   it('without the background location permission nothing is sent', async () => {

@@ -42,6 +42,7 @@ const schemas = {
     autoDelayMs: z.number().int().nonnegative().optional(),
     autoRetryMs: z.number().int().nonnegative().optional(),
     pingIntervalMs: z.number().int().positive().optional(),
+    handshakeDelayMs: z.number().int().nonnegative().max(60_000).optional(),
     fare: z.object({ base: z.number(), perKm: z.number(), perMinute: z.number() }).partial().optional(),
   }),
 };
@@ -92,11 +93,12 @@ export function registerHubControl(app: FastifyInstance, hub: HubServer): void {
     return { driverId: target, reached: hub.send(target, b.target, b.arguments) };
   });
   post('settings', schemas.settings, (b) => {
-    const { pingIntervalMs, fare, ...rest } = b;
+    const { pingIntervalMs, handshakeDelayMs, fare, ...rest } = b;
     Object.assign(d.settings, rest);
     if (fare) Object.assign(d.settings.fare, fare);
     if (pingIntervalMs) hub.settings.pingIntervalMs = pingIntervalMs;
-    return { ...d.settings, pingIntervalMs: hub.settings.pingIntervalMs };
+    if (handshakeDelayMs !== undefined) hub.settings.handshakeDelayMs = handshakeDelayMs;
+    return { ...d.settings, pingIntervalMs: hub.settings.pingIntervalMs, handshakeDelayMs: hub.settings.handshakeDelayMs };
   });
   post('reset', z.object({}).passthrough(), () => {
     hub.calls.length = 0;
@@ -128,5 +130,5 @@ export function registerHubControl(app: FastifyInstance, hub: HubServer): void {
     if (!Number.isInteger(id)) return fail(reply, 400, 'id must be an integer');
     return { ...d.describe(id), connections: hub.connectionCount(id) };
   });
-  app.get('/sandbox/hub/settings', async () => ({ ...d.settings, pingIntervalMs: hub.settings.pingIntervalMs, stalled: hub.stalled }));
+  app.get('/sandbox/hub/settings', async () => ({ ...d.settings, pingIntervalMs: hub.settings.pingIntervalMs, handshakeDelayMs: hub.settings.handshakeDelayMs, stalled: hub.stalled }));
 }

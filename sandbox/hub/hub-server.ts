@@ -19,9 +19,11 @@ export interface HubSettings {
   pingIntervalMs: number;
   /** a connection that sends nothing for this long is closed */
   clientTimeoutMs: number;
+  /** the handshake is answered this late (a slow server, for open time-out tests); 0 at once */
+  handshakeDelayMs: number;
 }
 
-export const DEFAULT_HUB_SETTINGS: HubSettings = { pingIntervalMs: 15_000, clientTimeoutMs: 30_000 };
+export const DEFAULT_HUB_SETTINGS: HubSettings = { pingIntervalMs: 15_000, clientTimeoutMs: 30_000, handshakeDelayMs: 0 };
 
 /** One invocation the app sent, kept for tests and the console. */
 export interface RecordedCall {
@@ -154,11 +156,17 @@ export class HubServer implements Outbox {
           client.socket.close();
           return;
         }
-        client.handshaken = true;
-        this.write(client, frame({}));
-        this.handshakes.push({ driverId: client.driverId, at: Date.now(), tokenVia: client.tokenVia });
-        if (this.handshakes.length > MAX_CALLS) this.handshakes.splice(0, 1000);
-        this.note(`hub connection ${client.id} of driver ${client.driverId} open`);
+        const answer = () => {
+          if (!this.clients.has(client.id)) return; // closed while it waited
+          client.handshaken = true;
+          this.write(client, frame({}));
+          this.handshakes.push({ driverId: client.driverId, at: Date.now(), tokenVia: client.tokenVia });
+          if (this.handshakes.length > MAX_CALLS) this.handshakes.splice(0, 1000);
+          this.note(`hub connection ${client.id} of driver ${client.driverId} open`);
+        };
+        // the client sends nothing more before the answer, so nothing else waits behind it
+        if (this.settings.handshakeDelayMs > 0) setTimeout(answer, this.settings.handshakeDelayMs);
+        else answer();
         continue;
       }
       let msg;
@@ -242,6 +250,11 @@ export class HubServer implements Outbox {
     const ids = new Set<number>();
     for (const c of this.clients.values()) if (c.handshaken) ids.add(c.driverId);
     return [...ids];
+  }
+
+  /** Open sockets, handshake answered or not. */
+  socketCount(): number {
+    return this.clients.size;
   }
 
   connectionCount(driverId?: number): number {

@@ -400,6 +400,9 @@ export class MapPageState extends ChangeNotifier {
       if (answer === 'true') {
         const opened = await this.withLimit(vm.openConnection(), CONNECT_LIMIT_MS, false);
         if (!opened) {
+          // an open that outlived the limit may still succeed: the screen says offline, so the
+          // connection must not come up behind it and take offers
+          void vm.stopConnection();
           await fail(S.connectionError);
           return;
         }
