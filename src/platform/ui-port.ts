@@ -21,7 +21,7 @@ export interface DialogButton {
   keepOpen?: boolean;
 }
 
-export interface DialogSpec {
+export interface DialogRequest {
   title: string;
   text: string;
   buttons: DialogButton[];
@@ -46,7 +46,7 @@ export interface ProgressHandle {
 
 export interface UiPort {
   toast(text: string, options?: ToastOptions): void;
-  dialog(request: DialogSpec): DialogHandle;
+  dialog(request: DialogRequest): DialogHandle;
   /** Modal progress dialog that the driver cannot dismiss. */
   showProgress(message: string): ProgressHandle;
   /** Ask the screens to rebuild from the current state. */

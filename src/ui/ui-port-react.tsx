@@ -2,7 +2,7 @@
 // Code below the UI speaks to the driver through `ReactUi`; `UiLayer` draws what it holds.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { Clock } from '@/platform/ports';
-import type { DialogHandle, DialogSpec, ProgressHandle, ToastOptions, UiPort } from '@/platform/ui-port';
+import type { DialogHandle, DialogRequest, ProgressHandle, ToastOptions, UiPort } from '@/platform/ui-port';
 import type { OverlayBack } from '@/ui/navigator/navigator';
 import { Spinner } from '@/ui/kit/spinner';
 
@@ -17,7 +17,7 @@ export interface ToastItem {
 
 export interface DialogItem {
   id: number;
-  request: DialogSpec;
+  request: DialogRequest;
   answer: (buttonId: string | undefined) => void;
 }
 
@@ -56,7 +56,7 @@ export class ReactUi implements UiPort, OverlayBack {
     }, seconds * 1000);
   }
 
-  dialog(request: DialogSpec): DialogHandle {
+  dialog(request: DialogRequest): DialogHandle {
     const id = this.nextId++;
     let resolve!: (v: string | undefined) => void;
     const result = new Promise<string | undefined>((r) => (resolve = r));

@@ -1,6 +1,6 @@
 // The Ui port for headless tests: records toasts, dialogs, progress and rebuilds; tests answer the
 // dialogs.
-import type { DialogHandle, DialogSpec, ProgressHandle, ToastOptions, UiPort } from '@/platform/ui-port';
+import type { DialogHandle, DialogRequest, ProgressHandle, ToastOptions, UiPort } from '@/platform/ui-port';
 
 export interface RecordedToast {
   text: string;
@@ -16,7 +16,7 @@ export class RecordedDialog implements DialogHandle {
   readonly presses: string[] = [];
   private resolve!: (id: string | undefined) => void;
 
-  constructor(readonly request: DialogSpec) {
+  constructor(readonly request: DialogRequest) {
     this.result = new Promise((r) => (this.resolve = r));
   }
 
@@ -80,7 +80,7 @@ export class RecordingUi implements UiPort {
     this.toasts.push(options ? { text, options } : { text });
   }
 
-  dialog(request: DialogSpec): RecordedDialog {
+  dialog(request: DialogRequest): RecordedDialog {
     const d = new RecordedDialog(request);
     this.dialogs.push(d);
     if (this.autoAnswers.length > 0) {

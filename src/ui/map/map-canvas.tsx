@@ -11,8 +11,8 @@ import {
   type CameraMoveEvent,
   type CameraTarget,
   type LatLngValue,
-  type MapMarkerSpec,
-  type MapPolylineSpec,
+  type MapMarkerView,
+  type MapPolylineView,
   type MapViewHandle,
   type PaddingValue,
 } from './map-types';
@@ -25,8 +25,8 @@ export interface MapCanvasProps {
   /** style address; relative addresses are read from the app's own origin */
   styleUrl: string;
   initialCamera?: CameraTarget;
-  markers: readonly MapMarkerSpec[];
-  polylines: readonly MapPolylineSpec[];
+  markers: readonly MapMarkerView[];
+  polylines: readonly MapPolylineView[];
   /** the driver's own position, drawn as the car (the map library has no "my location" layer) */
   car?: CarPosition | null;
   padding?: PaddingValue;
@@ -44,7 +44,7 @@ const POLYLINE_SOURCE = 'polylines';
 const DEFAULT_ANIMATION_MS = 600;
 
 interface LiveMarker {
-  wantedMarker: MapMarkerSpec;
+  wantedMarker: MapMarkerView;
   marker: MlMarker;
   /** cancels a running position animation */
   stopMove: (() => void) | null;
@@ -53,7 +53,7 @@ interface LiveMarker {
 /** Decoded pictures, one per asset: each icon is loaded once and cloned for every marker. */
 const iconCache = new Map<string, HTMLImageElement>();
 
-function iconElement(wantedMarker: MapMarkerSpec): HTMLElement {
+function iconElement(wantedMarker: MapMarkerView): HTMLElement {
   let template = iconCache.get(wantedMarker.icon);
   if (!template) {
     template = new Image();
@@ -76,7 +76,7 @@ function iconElement(wantedMarker: MapMarkerSpec): HTMLElement {
   return wrap;
 }
 
-function polylineData(lines: readonly MapPolylineSpec[]): FeatureCollection {
+function polylineData(lines: readonly MapPolylineView[]): FeatureCollection {
   return {
     type: 'FeatureCollection',
     features: lines.map((line) => ({

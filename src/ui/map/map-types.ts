@@ -5,7 +5,7 @@ import { DEFAULT_CAMERA as TRIP_DEFAULT_CAMERA } from '@/trip/map-view';
 
 export type { CameraTarget, LatLngValue };
 
-export interface MapMarkerSpec {
+export interface MapMarkerView {
   id: string;
   position: LatLngValue;
   /** asset path of the picture, e.g. "assets/004-user-2.svg" */
@@ -14,7 +14,7 @@ export interface MapMarkerSpec {
   size?: number;
 }
 
-export interface MapPolylineSpec {
+export interface MapPolylineView {
   id: string;
   points: LatLngValue[];
   /** CSS colour */

@@ -2,7 +2,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { MAP_STRINGS as S } from '@/ui/strings/map';
 import { MapCanvas } from '@/ui/map/map-canvas';
-import { DEFAULT_CAMERA, type CameraTarget, type LatLngValue, type MapMarkerSpec, type MapViewHandle } from '@/ui/map/map-types';
+import { DEFAULT_CAMERA, type CameraTarget, type LatLngValue, type MapMarkerView, type MapViewHandle } from '@/ui/map/map-types';
 import { boundsOf } from '@/ui/map/bounds';
 import { FilledButton, GREEN, GREY_TEXT, InfoCard, OutlinedButton, Row, Spinner } from './panel-parts';
 import type { PanelContent } from './panel-content';
@@ -91,8 +91,8 @@ function OfferBody(props: OfferPanelProps) {
 }
 
 function OfferMap({ from, to, current, styleUrl }: Pick<OfferPanelProps, 'from' | 'to' | 'current' | 'styleUrl'>) {
-  const markers = useMemo<MapMarkerSpec[]>(() => {
-    const list: MapMarkerSpec[] = [];
+  const markers = useMemo<MapMarkerView[]>(() => {
+    const list: MapMarkerView[] = [];
     if (from) list.push({ id: 'from', position: from, icon: 'assets/009-location-15.svg', size: 40 });
     if (to) list.push({ id: 'to', position: to, icon: 'assets/057-location-3.svg', size: 40 });
     return list;

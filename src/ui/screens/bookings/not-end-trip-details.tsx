@@ -5,7 +5,7 @@ import type { Trip } from '@/domain/trip';
 import { telLink } from '@/trip/panel-texts';
 import { useServices } from '@/ui/services';
 import { MapCanvas } from '@/ui/map/map-canvas';
-import type { LatLngValue, MapMarkerSpec, MapPolylineSpec, MapViewHandle } from '@/ui/map/map-types';
+import type { LatLngValue, MapMarkerView, MapPolylineView, MapViewHandle } from '@/ui/map/map-types';
 import { RecordScreenFrame } from '@/ui/screens/records/record-screen-frame';
 import { BOOKINGS_STRINGS as S } from '@/ui/strings/bookings';
 import { fs, u } from '@/ui/theme';
@@ -33,8 +33,8 @@ function point(lat: number | null, lng: number | null): LatLngValue | null {
 }
 
 /** The start ("we") and end ("wwe") markers, each where its position is known. */
-export function bookingMarkers(trip: Trip): MapMarkerSpec[] {
-  const markers: MapMarkerSpec[] = [];
+export function bookingMarkers(trip: Trip): MapMarkerView[] {
+  const markers: MapMarkerView[] = [];
   const start = point(trip.startLatitude, trip.startLongitude);
   const end = point(trip.endLatitude, trip.endLongitude);
   if (start) markers.push({ id: 'we', icon: START_ICON, size: MARKER_SIDE, position: start });
@@ -42,7 +42,7 @@ export function bookingMarkers(trip: Trip): MapMarkerSpec[] {
   return markers;
 }
 
-function fitMarkers(view: MapViewHandle, markers: readonly MapMarkerSpec[]): void {
+function fitMarkers(view: MapViewHandle, markers: readonly MapMarkerView[]): void {
   if (markers.length === 0) return;
   let s = Infinity, w = Infinity, n = -Infinity, e = -Infinity;
   for (const m of markers) {
@@ -90,7 +90,7 @@ export function NotEndTripDetails({ trip }: { trip: Trip }) {
     };
   }, [platform]);
 
-  const polylines: MapPolylineSpec[] = route?.points ? [{ id: 'polyline', color: GREEN, width: 5, points: route.points }] : [];
+  const polylines: MapPolylineView[] = route?.points ? [{ id: 'polyline', color: GREEN, width: 5, points: route.points }] : [];
   const distance = route?.distance ?? plain(trip.distance);
   const time = route?.time ?? S.noEstimate;
   const name = present(trip.userName);

@@ -27,7 +27,7 @@ import { openScreen } from '@/ui/screens/registry';
 import { onBackPressed } from '@/ui/screens/home/home-dialogs';
 import { MyDrawer } from '@/ui/screens/home/my-drawer';
 import { MapCanvas } from '@/ui/map/map-canvas';
-import { DEFAULT_CAMERA, type CameraMoveEvent, type CameraTarget, type LatLngValue, type MapMarkerSpec, type MapPolylineSpec } from '@/ui/map/map-types';
+import { DEFAULT_CAMERA, type CameraMoveEvent, type CameraTarget, type LatLngValue, type MapMarkerView, type MapPolylineView } from '@/ui/map/map-types';
 import { SlidingPanel } from '@/ui/panels/sliding-panel';
 import { SlidingPanelController } from '@/ui/panels/sliding-panel-controller';
 import type { PanelContent } from '@/ui/panels/panel-content';
@@ -181,12 +181,12 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
   // ---- the map ----
   const providerMarkers = models.mapProvider.markers;
   const providerLines = models.mapProvider.polylines;
-  const markers = useMemo<MapMarkerSpec[]>(
+  const markers = useMemo<MapMarkerView[]>(
     () => providerMarkers.map((m) => ({ id: m.id, position: m.position, icon: m.icon, size: m.size })),
     // the provider hands out fresh arrays; its version tells when they changed
     [models.mapProvider.version],
   );
-  const polylines = useMemo<MapPolylineSpec[]>(
+  const polylines = useMemo<MapPolylineView[]>(
     () => providerLines.map((l) => ({ id: l.id, points: l.points, color: argbToCss(l.color), width: l.width })),
     [models.mapProvider.version],
   );

@@ -2,7 +2,7 @@
 // distance and time, the stars the driver gave and the invoice.
 import { useMemo, useRef, type CSSProperties } from 'react';
 import { MapCanvas } from '@/ui/map/map-canvas';
-import type { MapMarkerSpec, MapPolylineSpec, MapViewHandle } from '@/ui/map/map-types';
+import type { MapMarkerView, MapPolylineView, MapViewHandle } from '@/ui/map/map-types';
 import * as S from '@/ui/strings/records';
 import { StarRow } from './star-row';
 import { ClockIcon, RoadIcon } from './record-icons';
@@ -46,14 +46,14 @@ export interface MyPosition {
 
 export function TripDetailsBody({ trip, mapStyleUrl, myPosition }: { trip: TripDetailsFields; mapStyleUrl: string; myPosition?: MyPosition | null }) {
   const geometry = useMemo(() => {
-    const markers: MapMarkerSpec[] = tripMarkers(trip).map((m) => ({
+    const markers: MapMarkerView[] = tripMarkers(trip).map((m) => ({
       id: m.id,
       icon: m.icon,
       size: MARKER_SIDE,
       position: { latitude: m.position.lat, longitude: m.position.lng },
     }));
     const trace = decodeTrace(trip.trace);
-    const polylines: MapPolylineSpec[] = trace
+    const polylines: MapPolylineView[] = trace
       ? [{ id: 'polylineIdVal', color: GREEN, width: 5, points: trace.map((p) => ({ latitude: p.lat, longitude: p.lng })) }]
       : [];
     const camera = initialCamera(trip);
