@@ -55,7 +55,9 @@ export class FakeForegroundService implements ForegroundServicePort {
     this.running = true;
     await handler.onStart(this.clock.now());
     this.timer = this.clock.setInterval(() => {
-      void handler.onRepeatEvent(this.clock.now());
+      Promise.resolve(handler.onRepeatEvent(this.clock.now())).catch((e: unknown) =>
+        console.warn('repeat event failed:', e instanceof Error ? e.message : String(e)),
+      );
     }, this.config!.interval);
   }
 

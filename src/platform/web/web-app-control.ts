@@ -51,7 +51,15 @@ export class WebAppControl implements AppControlPort {
   private readonly onPopState = (): void => {
     void (async () => {
       for (const h of [...this.backHandlers].reverse()) {
-        if (await h()) {
+        let handled: boolean;
+        try {
+          handled = await h();
+        } catch (e) {
+          // a failing handler counts as having handled the press: the app stays, its guard too
+          console.error('back handler failed:', e instanceof Error ? e.message : String(e));
+          handled = true;
+        }
+        if (handled) {
           this.win.history.pushState(GUARD, '');
           return;
         }
