@@ -16,7 +16,12 @@ console.log('');
 console.log(`Dispatch sandbox and driver app: ${sandbox.url}`);
 console.log(`Dispatcher console:              ${sandbox.url}/console`);
 console.log(`State kept in:                   ${stateFile || '(memory only; SANDBOX_STATE_FILE is empty)'}`);
-console.log(`Demo driver: number ${DEMO_DRIVER.displayNumber}  password ${DEMO_DRIVER.password}`);
+if (sandbox.world.checkPassword(DEMO_DRIVER.id, DEMO_DRIVER.password)) {
+  console.log(`Demo driver: number ${DEMO_DRIVER.displayNumber}  password ${DEMO_DRIVER.password}`);
+} else {
+  // the kept state holds a password the driver chose in the app; it is not printed
+  console.log(`Demo driver: number ${DEMO_DRIVER.displayNumber}  password changed in the app (curl -X POST ${sandbox.url}/sandbox/reset restores ${DEMO_DRIVER.password})`);
+}
 console.log('');
 const stop = async () => {
   await sandbox.close();

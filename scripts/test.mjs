@@ -9,7 +9,8 @@ function run(cmd, args, env = {}) {
 }
 
 const only = process.argv[2];
-const chromium = ensureChromium();
+// only the browser tests need a Chromium; the unit run works without one
+const chromium = only === 'unit' ? null : ensureChromium();
 if (only !== 'e2e') {
   run('npx', ['eslint', '.']);
   run('npx', ['tsc', '-p', 'tsconfig.json']);
