@@ -39,6 +39,8 @@ export interface RouteFault {
   contentType?: string;
   /** sends `body` this many times in a row (a huge answer) */
   repeat?: number;
+  /** the repeated bodies as the items of one JSON list: `[body,body,…]` */
+  asList?: boolean;
   delayMs?: number;
   /** destroys the socket without an answer */
   drop?: boolean;

@@ -108,13 +108,14 @@ export async function registerControl(app: FastifyInstance, world: World): Promi
 
 function parseFault(body: unknown): RouteFault | string {
   if (!isObject(body)) return 'a JSON object is expected';
-  const { method = '*', pathPrefix, status, body: text, contentType, repeat, delayMs, drop, hang, times } = body;
+  const { method = '*', pathPrefix, status, body: text, contentType, repeat, asList, delayMs, drop, hang, times } = body;
   if (typeof method !== 'string' || method.length === 0) return 'method must be a text';
   if (typeof pathPrefix !== 'string' || !pathPrefix.startsWith('/')) return 'pathPrefix must start with "/"';
   if (status !== undefined && (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599)) return 'status must be 100..599';
   if (text !== undefined && typeof text !== 'string') return 'body must be a text';
   if (contentType !== undefined && typeof contentType !== 'string') return 'contentType must be a text';
   if (repeat !== undefined && (!Number.isInteger(repeat) || (repeat as number) < 1 || (repeat as number) > 1_000_000)) return 'repeat must be 1..1000000';
+  if (asList !== undefined && typeof asList !== 'boolean') return 'asList must be a boolean';
   if (delayMs !== undefined && (typeof delayMs !== 'number' || delayMs < 0 || delayMs > 600_000)) return 'delayMs must be 0..600000';
   if (drop !== undefined && typeof drop !== 'boolean') return 'drop must be a boolean';
   if (hang !== undefined && typeof hang !== 'boolean') return 'hang must be a boolean';
@@ -127,6 +128,7 @@ function parseFault(body: unknown): RouteFault | string {
     ...(text !== undefined ? { body: text } : {}),
     ...(contentType !== undefined ? { contentType } : {}),
     ...(repeat !== undefined ? { repeat: repeat as number } : {}),
+    ...(asList !== undefined ? { asList } : {}),
     ...(delayMs !== undefined ? { delayMs } : {}),
     ...(drop !== undefined ? { drop } : {}),
     ...(hang !== undefined ? { hang } : {}),

@@ -107,8 +107,10 @@ describe('hub events', () => {
     const deep = JSON.parse('['.repeat(900) + ']'.repeat(900)) as unknown;
     const deepObject = JSON.parse('{"a":'.repeat(900) + '1' + '}'.repeat(900)) as unknown;
     const huge = Array.from({ length: 50_000 }, (_, i) => String(i));
+    // (a "__proto__" key cannot be put into an event: the control API refuses such JSON; the REST
+    // answers below carry one)
     for (const target of ['OnTryContactUser', 'OnDisableTaxi', 'OnTimeOutSlid', 'OnWaitBookAccepted']) {
-      for (const args of [[deep], [deepObject], [huge], [MARKUP], [null], [{ __proto__: { polluted: 1 } }], ['<script>']]) {
+      for (const args of [[deep], [deepObject], [huge], [MARKUP], [null], ['<script>']]) {
         await world.hub('event', { driverId: DEMO_DRIVER.id, target, arguments: args });
         tried++;
       }
@@ -140,7 +142,8 @@ describe('REST answers', () => {
       const notes = await app.api.getAllNotification();
       expect(notes?.[0].text).toBe(m);
       await answer('/Captain/ListCaptainRate', JSON.stringify([{ name: m, dateRate: '2024-01-01T10:00:00', rate: 4, userRateText: m }]), { times: 1 });
-      await app.api.getAllRatings();
+      const [rating] = await app.api.getAllRatings();
+      expect([rating.name, rating.userRateText]).toEqual([m, m]);
       tried += 3;
     }
   });
@@ -176,9 +179,11 @@ describe('REST answers', () => {
     await expect(call(world)).resolves.toBeDefined();
   });
 
-  it('a huge answer (8 MB) resolves without hanging the app', async () => {
-    await answer('/Captain/Notifications', '{"date":"x","title":"y","text":"' + 'z'.repeat(1000) + '","kind":0},', { repeat: 8000 });
-    await expect(world.app.api.getAllNotification()).resolves.toBeDefined();
+  it('a huge answer (8 MB) is read whole without hanging the app', async () => {
+    await answer('/Captain/Notifications', '{"date":"2024-01-01T10:00:00","title":"y","text":"' + 'z'.repeat(1000) + '","kind":0}', { repeat: 8000, asList: true });
+    const notes = await world.app.api.getAllNotification();
+    expect(notes).toHaveLength(8000);
+    expect(notes?.[7999].text).toHaveLength(1000);
     tried++;
   });
 

@@ -59,7 +59,8 @@ function instrument(scope: FastifyInstance, world: World): void {
       return reply;
     }
     if (fault.status != null) {
-      const body = (fault.body ?? '').repeat(Math.max(1, fault.repeat ?? 1));
+      const times = Math.max(1, fault.repeat ?? 1);
+      const body = fault.asList ? `[${Array(times).fill(fault.body ?? 'null').join(',')}]` : (fault.body ?? '').repeat(times);
       return reply
         .code(fault.status)
         .header('content-type', fault.contentType ?? 'application/json; charset=utf-8')
