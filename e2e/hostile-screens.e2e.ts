@@ -71,6 +71,19 @@ test('markup, script and other schemes from the service never run, and every scr
   cases += SCHEMES.length + 3;
 
   const context = await newDriverContext(browser, sandbox);
+  // the phone's notification shade: the titles the app raises are recorded
+  await context.grantPermissions(['geolocation', 'notifications'], { origin: sandbox.url });
+  await context.addInitScript(() => {
+    const Real = window.Notification;
+    const raised: string[] = [];
+    (window as unknown as { raisedNotifications: string[] }).raisedNotifications = raised;
+    window.Notification = class extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        raised.push(title);
+        super(title, options);
+      }
+    };
+  });
   const page = await context.newPage();
   const dialogs: string[] = [];
   const errors: string[] = [];
@@ -124,7 +137,8 @@ test('markup, script and other schemes from the service never run, and every scr
     await post('push/send', { topic: 'all', kind: 'data', title: m, body: m });
     cases += 2;
   }
-  await page.waitForTimeout(500);
+  // the burst is shown as one notification carrying the last message
+  await expect.poll(() => page.evaluate(() => (window as unknown as { raisedNotifications: string[] }).raisedNotifications.at(-1))).toBe(M[M.length - 1]);
   await expect(page.getByTestId('upper-card')).toBeVisible();
   await check('after push messages');
 
