@@ -136,7 +136,7 @@ async function runCell(step: Step, fault: Fault): Promise<Result> {
   try {
     await world.hub('settings', { offerTimeoutMs: 10 * 60_000 });
     if (!(await online(world))) throw new Error('could not go online');
-    let app = world.app;
+    const app = world.app;
     const { tripId } = await world.hub<{ tripId: number }>('offer', { driverId: DEMO_DRIVER.id, withDestination: true });
     await until(() => app.state.panel === 'offer');
     // bring the trip to its step
@@ -145,7 +145,7 @@ async function runCell(step: Step, fault: Fault): Promise<Result> {
       if (s === 'ride') await tick(app, ++n.v, 5);
       if (!(await act(app, actionFor(app)!, 30, n))) throw new Error(`could not leave ${s}`);
     }
-    if (app.state.panel !== (step === 'pickup' ? 'pickup' : step)) throw new Error(`not at ${step}: ${app.state.panel}`);
+    if (app.state.panel !== step) throw new Error(`not at ${step}: ${app.state.panel}`);
     if (step === 'ride') await tick(app, ++n.v, 5);
 
     const toastsBefore = app.ui.toasts.length;
@@ -230,7 +230,6 @@ async function runCell(step: Step, fault: Fault): Promise<Result> {
     }
     if (confirms.length > 1) record += `, ${confirms.length} confirmations sent`;
     if (!completedInApp) why.push(`the app ended at ${app.state.panel}`);
-    app = world.app;
     return {
       step,
       fault: fault.name,

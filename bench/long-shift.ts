@@ -189,6 +189,7 @@ async function main(): Promise<void> {
     console.log(`history: ${historyAtStart.n} → ${historyEnd} trips, ${historyAtStart.kb.toFixed(0)} → ${historyKb().toFixed(0)} KB of JSON (held by the sandbox, and fetched and stored by the app)`);
     console.log(`live timers: cold ${cold.timers}, start ${start.timers}, end ${end.timers} (goal: end = start)`);
     console.log(`listeners: cold ${show(cold.listeners)}; start ${show(start.listeners)}; end ${show(end.listeners)} (goal: end = start)`);
+    console.log(`row: steps that did not happen: ${shift.failures.length} goal <= 0`);
     console.log(`row: live timers, end minus start: ${end.timers - start.timers} goal <= 0`);
     console.log(`row: listeners, end minus start: ${total(end.listeners) - total(start.listeners)} goal <= 0`);
     console.log('goal: < 5 MB');

@@ -9,18 +9,13 @@ import { CaptainViewModel, HUB_PATH } from '@/data/captain-view-model';
 import { MapGlobals } from '@/data/map-globals';
 import { SharedPrefsHelper } from '@/data/shared-prefs-helper';
 import type { Clock } from '@/platform/ports';
+import { WebClock } from '@/platform/web/web-device';
 import { createFakePlatform } from '@/platform/fake/fake-platform';
 import { RecordingUi } from '@/platform/fake/recording-ui';
 
 const DROPS = Number(process.env.DROPS ?? 12);
 
-const realClock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as NodeJS.Timeout),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (h) => clearInterval(h as NodeJS.Timeout),
-};
+const realClock: Clock = new WebClock();
 
 async function waitFor(condition: () => boolean, limitMs: number): Promise<void> {
   const deadline = performance.now() + limitMs;
