@@ -1,6 +1,7 @@
 // The REST client of the dispatch service: the shared HTTP client with its retry and token-refresh
 // layers, the internet checks, and every endpoint. Operations never raise to their callers (except
 // where noted): they give their failure value and log the error's message only.
+import { isJsonObject } from '@/domain/record-codec';
 import { Account } from '@/domain/account';
 import { AuthTokenModel } from '@/domain/auth-token-model';
 import { Credit } from '@/domain/credit';
@@ -11,6 +12,7 @@ import { decodeEncodedPolyline, type MapPoint } from '@/domain/polyline';
 import { Rate } from '@/domain/rate';
 import { Trip } from '@/domain/trip';
 import { TripRate } from '@/domain/trip-rate';
+import { TracePolyLine } from '@/domain/trace-poly-line';
 import { shortestDecimal } from '@/domain/number-text';
 import type { Clock, ConnectivityPort, LocationPort, TaskDataStore } from '@/platform/ports';
 import type { UiPort } from '@/platform/ui-port';
@@ -55,7 +57,6 @@ export interface ApiClientOptions {
 }
 
 type Json = Record<string, unknown>;
-const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 class BadAnswer extends Error {
   constructor(what: string) {
@@ -217,7 +218,7 @@ export class ApiClient {
   private async postLogin(mobileNumber: string, password: string, deviceToken: string): Promise<boolean> {
     const res = await this.sendJson('POST', '/Account/LoginV2', { MobileNumber: mobileNumber, Password: password, DeviceToken: deviceToken }, {});
     if (res.status !== 200) return false;
-    if (!isObject(res.data)) throw new BadAnswer('login answer is not an object');
+    if (!isJsonObject(res.data)) throw new BadAnswer('login answer is not an object');
     const refreshToken = res.data.refreshToken;
     // Read the whole answer before storing anything, so a bad answer leaves the old login intact.
     const account = Account.fromJson(res.data);
@@ -278,7 +279,7 @@ export class ApiClient {
     try {
       const account = await this.o.prefs.getUser();
       const res = await this.get(`/MapCaptain/Start/${account.id}`, account.token);
-      if (res.status !== 200 || !isObject(res.data)) return { ...EMPTY_START };
+      if (res.status !== 200 || !isJsonObject(res.data)) return { ...EMPTY_START };
       const field = (key: string): number | null => {
         const v = (res.data as Json)[key];
         if (v === undefined || v === null) return null;
@@ -331,7 +332,7 @@ export class ApiClient {
       if (res.status !== 200) return null;
       if (typeof res.data !== 'string') throw new BadAnswer('directions answer is not a text');
       const json: unknown = JSON.parse(res.data);
-      if (!isObject(json)) throw new BadAnswer('directions answer is not an object');
+      if (!isJsonObject(json)) throw new BadAnswer('directions answer is not an object');
       if (json.status !== 'OK') return null;
       return { status: String(res.status), routes: parseRoutes(json.routes), geocodedWaypoints: parseWaypoints(json.geocoded_waypoints) };
     } catch (e) {
@@ -367,7 +368,7 @@ export class ApiClient {
         `&origin=${shortestDecimal(here.latitude)},${shortestDecimal(here.longitude)}` +
         `&region=sy&key=${encodeURIComponent(this.o.directionsKey)}`;
       const res = await this.plain.request({ method: 'GET', url });
-      if (res.status !== 200 || !isObject(res.data)) return null;
+      if (res.status !== 200 || !isJsonObject(res.data)) return null;
       const text = parseRoutes(res.data.routes)[0]?.legs[0]?.distance?.text;
       return typeof text === 'string' ? text : null;
     } catch (e) {
@@ -401,7 +402,7 @@ export class ApiClient {
       if (e instanceof HttpError && (e.kind === 'badResponse' || e.kind === 'badData')) return { ...EMPTY_GET_DATA };
       throw e;
     }
-    if (res.status !== 200 || !isObject(res.data) || typeof res.data.time !== 'string') {
+    if (res.status !== 200 || !isJsonObject(res.data) || typeof res.data.time !== 'string') {
       if (res.status === 200) this.fail('getInformation', new BadAnswer('time is not a text'));
       return { ...EMPTY_GET_DATA };
     }
@@ -410,9 +411,11 @@ export class ApiClient {
 
   /** Uploads the ride's positions; on success the stored route is removed. */
   async postTripRoute(tripId: string | number, positions: readonly { latitude: number; longitude: number }[]): Promise<boolean> {
-    let body: { lat: string; log: string }[];
+    let body: Record<string, unknown>[];
     try {
-      body = positions.map((p) => ({ lat: shortestDecimal(clampLatitude(p.latitude)), log: shortestDecimal(wrapLongitude(p.longitude)) }));
+      body = positions.map((p) =>
+        new TracePolyLine({ lat: shortestDecimal(clampLatitude(p.latitude)), log: shortestDecimal(wrapLongitude(p.longitude)) }).toJson(),
+      );
     } catch (e) {
       this.fail('postTripRoute', e);
       return false;

@@ -1,5 +1,6 @@
 // Reading a Directions answer ("routes", "legs", "overview_polyline", "geocoded_waypoints").
 // A field of the wrong JSON type fails the whole answer.
+import { isJsonObject } from '@/domain/record-codec';
 import type { MapPoint } from '@/domain/polyline';
 import type { DirectionsLeg, DirectionsRoute, DirectionsStep, GeocodedWaypoint, TextValue } from './api-types';
 
@@ -12,11 +13,10 @@ export class DirectionsFormatError extends Error {
 
 type Json = Record<string, unknown>;
 
-const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function object(v: unknown, where: string): Json | null {
   if (v === undefined || v === null) return null;
-  if (!isObject(v)) throw new DirectionsFormatError(where);
+  if (!isJsonObject(v)) throw new DirectionsFormatError(where);
   return v;
 }
 

@@ -8,7 +8,7 @@ import {
   HubConnectionState,
 } from '@microsoft/signalr';
 import { InvoiceData } from '@/domain/invoice-data';
-import { tryParseIso8601 } from '@/domain/iso-date';
+import { toDateTimeString, tryParseIso8601 } from '@/domain/iso-date';
 import { shortestDecimal } from '@/domain/number-text';
 import { UserData, type UserDataFields } from '@/domain/user-data';
 import { WaitBooks } from '@/domain/wait-books';
@@ -131,19 +131,6 @@ function textOrNull(value: unknown): string | null {
 function strictInt(value: unknown): number {
   if (typeof value !== 'string' || !/^[+-]?\d+$/.test(value.trim())) throw new TypeError('not an integer text');
   return Number.parseInt(value, 10);
-}
-
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
-/** Local date and time as "yyyy-MM-dd HH:mm:ss.SSS" (the form the trip meter reads back). */
-export function localDateTimeText(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
 }
 
 export class CaptainViewModel extends ViewModel {
@@ -633,7 +620,7 @@ export class CaptainViewModel extends ViewModel {
         idText(longitude),
       );
       if (result === null || result === undefined) return false;
-      await this.deps.prefs.saveString('start_time', localDateTimeText(this.deps.clock.now()));
+      await this.deps.prefs.saveString('start_time', toDateTimeString(new Date(this.deps.clock.now()), false));
       const position = await this.deps.location.getCurrentPosition();
       await this.deps.prefs.saveString('start_position_longitude', shortestDecimal(position.longitude));
       await this.deps.prefs.saveString('start_position_latitude', shortestDecimal(position.latitude));

@@ -5,6 +5,7 @@
 import type { Position } from '@/platform/ports';
 import { ROUTE_KEYS, removeStoredRoute, type RouteStore } from '@/platform/route-store';
 import { vincentyDistance } from '@/domain/vincenty';
+import { toStringAsFixed1 } from '@/domain/number-text';
 import { ChangeNotifier } from './change-notifier';
 
 /** Positions at least this inaccurate (metres) are measured but not kept. */
@@ -37,7 +38,7 @@ export class TripRunning2 extends ChangeNotifier {
 
   /** Kilometres with one decimal: 1260 m gives "1.3". */
   get distnaceinKmString(): string {
-    return (this.distance / 1000).toFixed(1);
+    return toStringAsFixed1(this.distance / 1000);
   }
 
   /**

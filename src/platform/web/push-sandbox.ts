@@ -1,5 +1,6 @@
 // Push messages from the dispatch sandbox's push channel, used when no Firebase configuration is
 // set. The sandbox issues the device token; a WebSocket keyed by that token carries the messages.
+import { isJsonObject } from '@/domain/record-codec';
 import type { Clock, PushMessage, PushPort, Subscription } from '@/platform/ports';
 
 /** The part of a browser WebSocket this adapter uses (the `ws` package fits it in Node). */
@@ -191,7 +192,7 @@ export function parseEnvelope(raw: unknown): PushMessage | undefined {
   } catch {
     return undefined;
   }
-  if (!isObject(frame) || frame.type !== 'message' || !isObject(frame.message)) return undefined;
+  if (!isJsonObject(frame) || frame.type !== 'message' || !isJsonObject(frame.message)) return undefined;
   return toPushMessage(frame.message);
 }
 
@@ -199,14 +200,14 @@ export function parseEnvelope(raw: unknown): PushMessage | undefined {
 export function toPushMessage(source: Record<string, unknown>): PushMessage {
   const message: PushMessage = {};
   const n = source.notification;
-  if (isObject(n)) {
+  if (isJsonObject(n)) {
     message.notification = {
       ...(typeof n.title === 'string' ? { title: n.title } : {}),
       ...(typeof n.body === 'string' ? { body: n.body } : {}),
-      ...(isObject(n.android) ? { android: { ...n.android } } : {}),
+      ...(isJsonObject(n.android) ? { android: { ...n.android } } : {}),
     };
   }
-  if (isObject(source.data)) {
+  if (isJsonObject(source.data)) {
     const data: Record<string, string> = {};
     for (const [k, v] of Object.entries(source.data)) if (typeof v === 'string') data[k] = v;
     message.data = data;
@@ -214,6 +215,3 @@ export function toPushMessage(source: Record<string, unknown>): PushMessage {
   return message;
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
