@@ -1,14 +1,13 @@
 // The driver-facing texts of the trip workflow, exactly as the driver sees them (blanks included).
+import { STATUS_WAITING_ORDERS } from '@/data/hub-strings';
 
 export const TRIP_STRINGS = {
-  // idle panel titles
-  offline: 'أنت غير متصل  ',
-  online: 'انت متصل  ',
   currency: ' ل.س',
   ratingSuffix: '/5',
 
   // status lines
-  waitingOrders: 'بانتظار الطلبات',
+  // the hub client writes the same status line
+  waitingOrders: STATUS_WAITING_ORDERS,
   goToPickup: 'رائع ! اذهب إلى نقطة اللقاء',
   goToDestination: 'رائع ! اذهب إلى الوجهة',
   thanksForService: 'شكراً لخدمتك الرائعة!',
