@@ -8,6 +8,7 @@ import { useServices } from '@/ui/services';
 import { useBackHandler } from '@/ui/navigator/navigator-view';
 import { showProgressDialog } from '@/ui/kit/progress/show-progress-dialog';
 import { BOOKINGS_STRINGS as S } from '@/ui/strings/bookings';
+import { KIT_STRINGS } from '@/ui/strings/kit';
 import { FONT_FAMILY, fs, u } from '@/ui/theme';
 import { bookedAtText, plain } from './booking-texts';
 import { bookingCard, Line } from './not-end-trip-log';
@@ -65,7 +66,7 @@ export function Orders(_props: OrdersProps) {
   return (
     <div dir="rtl" data-testid="Orders" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F6F3' }}>
       <div style={{ display: 'flex', alignItems: 'center', height: u(56), padding: `0 ${u(8)}`, background: 'transparent', position: 'relative' }}>
-        <button type="button" aria-label="back" data-testid="orders-back" onClick={close} style={{ background: 'none', border: 'none', padding: u(8), cursor: 'pointer' }}>
+        <button type="button" aria-label={KIT_STRINGS.back} data-testid="orders-back" onClick={close} style={{ background: 'none', border: 'none', padding: u(8), cursor: 'pointer' }}>
           <svg width={u(24)} height={u(24)} viewBox="0 0 24 24" aria-hidden="true">
             <path d="M4 12h14M12 5l7 7-7 7" stroke={GREEN} strokeWidth="2.2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
           </svg>

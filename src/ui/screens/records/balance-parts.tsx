@@ -60,7 +60,7 @@ function MovementRow({ credit }: { credit: CreditFields }) {
   const salary = isSalary(credit.boxType);
   return (
     <div data-testid="movement" data-kind={salary ? 'wallet' : 'money'} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 0' }}>
-      <div style={{ flex: 'none', color: '#489F46' }}>{salary ? <WalletIcon title="wallet" /> : <MoneyIcon title="money" />}</div>
+      <div style={{ flex: 'none', color: '#489F46' }}>{salary ? <WalletIcon /> : <MoneyIcon />}</div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontWeight: 700 }}>{plainText(credit.boxType)}</div>
         <div style={{ color: '#888', fontSize: 12, whiteSpace: 'pre' }}>{movementSubtitle(credit.date, credit.id)}</div>
