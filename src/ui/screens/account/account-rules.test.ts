@@ -4,7 +4,7 @@ import * as S from '@/ui/strings/account';
 import { chartLabel, ratedOutOfText, ratingShare } from './ratings-summary';
 import { validatePasswordForm } from './password-rules';
 import { RINGTONES, RingtoneType, playPreview, ringtoneAt } from './ringtone-type';
-import { webImageUrl } from './photo-source';
+import { webPhotoUrl } from '@/ui/kit/web-photo-url';
 import { carColorCss } from './car-color';
 
 describe('ratings summary', () => {
@@ -76,7 +76,7 @@ describe('photo addresses', () => {
     ['', null],
     [null, null],
   ])('%s loads %s', (path, url) => {
-    expect(webImageUrl(path)).toBe(url);
+    expect(webPhotoUrl(path)).toBe(url);
   });
 });
 

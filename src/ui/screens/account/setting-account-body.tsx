@@ -8,7 +8,7 @@ import { CircularSegmentEntry, CircularStackEntry } from '@/ui/kit/circular-char
 import { StarRow } from '@/ui/screens/records/star-row';
 import { plainText } from '@/ui/screens/records/record-texts';
 import { chartLabel, ratedOutOfText, ratingShare } from './ratings-summary';
-import { webImageUrl } from './photo-source';
+import { DRIVER_PHOTO_PLACEHOLDER, webPhotoUrl } from '@/ui/kit/web-photo-url';
 import { useImageProgress } from './image-progress';
 import { greenButton } from './change-password-form';
 
@@ -140,7 +140,7 @@ function RatingsSummary({ ratings, stats, clock, spinner }: { ratings: Promise<u
 }
 
 function ProfilePhoto({ path, side }: { path: unknown; side: number }) {
-  const url = webImageUrl(path);
+  const url = webPhotoUrl(path);
   const load = useImageProgress(url);
   const [broken, setBroken] = useState(false);
   useEffect(() => setBroken(false), [url]);
@@ -150,7 +150,7 @@ function ProfilePhoto({ path, side }: { path: unknown; side: number }) {
   return (
     <div style={{ position: 'relative', width: side, height: side, margin: '12px auto 0', borderRadius: '50%', background: '#F5F5F0', overflow: 'hidden' }}>
       {fallback ? (
-        <img data-testid="account-photo" data-source="asset" src="assets/images/as.png" alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        <img data-testid="account-photo" data-source="asset" src={DRIVER_PHOTO_PLACEHOLDER} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
       ) : load.src ? (
         <img data-testid="account-photo" data-source="network" src={load.src} alt="" onError={() => setBroken(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
       ) : null}
@@ -174,7 +174,7 @@ function ProfilePhoto({ path, side }: { path: unknown; side: number }) {
 }
 
 function CarPhoto({ path }: { path: unknown }) {
-  const url = webImageUrl(path);
+  const url = webPhotoUrl(path);
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
   useEffect(() => setState('loading'), [url]);
   if (!url) return <img data-testid="car-photo" data-source="asset" src="assets/taxi.png" alt="" style={{ width: 75, height: 75, objectFit: 'contain' }} />;

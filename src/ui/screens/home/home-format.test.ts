@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { colorFromHex } from '@/ui/kit/color-from-hex';
-import { countTrips, formatBalance, webPhotoUrl } from './home-format';
+import { countTrips, formatBalance } from './home-format';
+import { webPhotoUrl } from '@/ui/kit/web-photo-url';
 
 describe('colorFromHex', () => {
   it.each([

@@ -24,14 +24,3 @@ export function countTrips(trips: readonly { dateBooked: unknown }[]): { instant
 export function profileName(account: { fullName: string | null; sureName: string | null }): string {
   return `${account.fullName ?? ''} ${account.sureName ?? ''}`;
 }
-
-/** Pictures load only from web addresses; anything else (javascript:, data:, file paths) is ignored. */
-export function webPhotoUrl(path: unknown): string | null {
-  if (typeof path !== 'string' || path.trim() === '') return null;
-  try {
-    const url = new URL(path.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
-}

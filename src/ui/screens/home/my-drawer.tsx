@@ -13,11 +13,11 @@ import { openScreen } from '@/ui/screens/registry';
 import { LoginScreen } from '@/ui/screens/login/login-screen';
 import { HOME_STRINGS as S } from '@/ui/strings/home';
 import { FONT_FAMILY, fs, u } from '@/ui/theme';
-import { countTrips, formatBalance, profileName, webPhotoUrl } from './home-format';
+import { countTrips, formatBalance, profileName } from './home-format';
+import { DRIVER_PHOTO_PLACEHOLDER, webPhotoUrl } from '@/ui/kit/web-photo-url';
 import { askLogout } from './home-dialogs';
 import { logout } from './logout';
 
-export const PROFILE_PLACEHOLDER = 'assets/images/as.png';
 
 export interface MyDrawerProps {
   trips: Promise<Trip[]>;
@@ -41,7 +41,7 @@ function ProfilePhoto({ path }: { path: string | null }) {
   const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' } as const;
   return (
     <span style={box} data-testid="profile-photo">
-      {(!showPhoto || loaded !== url) && <img src={PROFILE_PLACEHOLDER} alt="" style={fill} />}
+      {(!showPhoto || loaded !== url) && <img src={DRIVER_PHOTO_PLACEHOLDER} alt="" style={fill} />}
       {showPhoto && (
         <img
           src={url}

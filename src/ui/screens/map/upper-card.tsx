@@ -1,8 +1,7 @@
 // The upper card: the driver's photo, the greeting with the name, the status line and the menu.
 import { RoundPhoto, GREEN } from '@/ui/panels/panel-parts';
+import { DRIVER_PHOTO_PLACEHOLDER, webPhotoUrl } from '@/ui/kit/web-photo-url';
 import { HOME_STRINGS } from '@/ui/strings/home';
-
-export const DRIVER_PLACEHOLDER = 'assets/images/as.png';
 
 export interface UpperCardProps {
   /** null until the account is loaded: the card is empty then */
@@ -38,7 +37,7 @@ export function UpperCard({ account, statusText, greeting, onPhotoTap, onMenu }:
       {account && (
         <>
           <button type="button" data-testid="driver-photo" aria-label={HOME_STRINGS.viewProfile} onClick={onPhotoTap} style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}>
-            <RoundPhoto src={typeof account.pathPhotoCaptain === 'string' ? account.pathPhotoCaptain : null} placeholder={DRIVER_PLACEHOLDER} size={50} />
+            <RoundPhoto src={webPhotoUrl(account.pathPhotoCaptain)} placeholder={DRIVER_PHOTO_PLACEHOLDER} size={50} />
           </button>
           <div style={{ flex: 1, minWidth: 0 }}>
             <div data-testid="greeting" style={{ fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
