@@ -1,13 +1,10 @@
-// Screens reached from the drawer and the map screen, by name. Each feature adds its loader to
-// SCREENS; a name without one opens a plain page saying the screen is not in this build. Screens
-// load on first use, so none of them weighs on the start-up bundle.
+// Screens reached from the drawer and the map screen, by name. Screens load on first use, so none
+// of them weighs on the start-up bundle.
 import { createElement, lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import type { Trip } from '@/domain/trip';
 import type { WaitBooks } from '@/domain/wait-books';
 import type { Navigator, RouteOptions } from '@/ui/navigator/navigator';
 import { CenteredSpinner } from '@/ui/kit/spinner';
-import { NotBuiltPage } from './not-built-page';
-import { SCREEN_TITLES } from '@/ui/strings/shell';
 
 /** What each screen is given by the one that opens it. */
 export interface ScreenProps {
@@ -31,8 +28,8 @@ export type ScreenName = keyof ScreenProps;
 
 type Loader<N extends ScreenName> = () => Promise<ComponentType<ScreenProps[N]>>;
 
-/** Loaders of the screens built so far, e.g. `Balance: () => import('./records/balance').then((m) => m.Balance)`. */
-const SCREENS: { [N in ScreenName]?: Loader<N> } = {
+/** The loader of each screen. */
+const SCREENS: { [N in ScreenName]: Loader<N> } = {
   TripLog: () => import('./records/trip-log').then((m) => m.TripLog),
   TripPriorLog: () => import('./records/trip-log').then((m) => m.TripPriorLog),
   Balance: () => import('./records/balance').then((m) => m.Balance),
@@ -48,14 +45,9 @@ type AnyScreen = ComponentType<Record<string, unknown>>;
 
 const lazyCache = new Map<ScreenName, LazyExoticComponent<AnyScreen>>();
 
-export function hasScreen(name: ScreenName): boolean {
-  return SCREENS[name] !== undefined;
-}
-
 /** The element of a screen, loading it on first use. */
 export function screenElement<N extends ScreenName>(name: N, props: ScreenProps[N]): ReactNode {
-  const loader = SCREENS[name] as Loader<N> | undefined;
-  if (!loader) return createElement(NotBuiltPage, { title: SCREEN_TITLES[name] });
+  const loader = SCREENS[name] as Loader<N>;
   let component = lazyCache.get(name);
   if (!component) {
     const made = lazy(async () => ({ default: (await loader()) as unknown as AnyScreen }));

@@ -9,19 +9,4 @@ export const SHELL_STRINGS = {
   noInternetTitle: 'لا يوجد إنترنت ',
   noInternetText: 'الرجاء التحقق من اتصالك',
   retry: 'إعادة المحاولة',
-  /** a screen whose feature is not in this build yet */
-  notBuilt: 'هذه الشاشة غير متوفرة في هذا الإصدار بعد',
-} as const;
-
-/** Titles of the screens reached from the drawer and the map screen. */
-export const SCREEN_TITLES = {
-  TripLog: 'سجل الطلبات الفورية',
-  TripPriorLog: 'سجل الطلبات المسبقة',
-  Balance: 'الرصيد',
-  HelpScreen: 'الدعم والشكوى',
-  About: 'حول التطبيق',
-  SettingAccount: 'الإعدادات',
-  NotificationScreen: 'الإشعارات',
-  Orders: 'الطلبات الفائتة',
-  NotEndTripLog: 'الطلبات الحالية',
 } as const;
