@@ -12,11 +12,6 @@ export function useNavigator(): Navigator {
   return nav;
 }
 
-/** The page this component is drawn in. */
-export function useRoute(): RouteEntry | null {
-  return useContext(RouteContext);
-}
-
 /** Takes the back button while this component's page is on top; the handler answers whether it took it. */
 export function useBackHandler(handler: BackHandler): void {
   const nav = useContext(NavigatorContext);

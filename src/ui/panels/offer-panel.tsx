@@ -29,8 +29,6 @@ export interface OfferPanelProps {
   onAccept: () => void;
   onReject: () => void;
   onPreview: () => void;
-  /** runs each time the panel is built (the panel opens itself and the phone vibrates) */
-  onBuilt?: () => void;
 }
 
 export function _panelGetOrder(props: OfferPanelProps): PanelContent {
@@ -43,10 +41,6 @@ export function _panelGetOrder(props: OfferPanelProps): PanelContent {
 }
 
 function OfferBody(props: OfferPanelProps) {
-  const { onBuilt } = props;
-  useEffect(() => {
-    onBuilt?.();
-  });
   return (
     <div data-testid="offer-panel">
       {props.busy ? (
