@@ -4,7 +4,7 @@
 // (every text twice as large, as the phone's font scale does) the key controls still show inside
 // the screen, without horizontal overflow, and still work.
 import { expect, test, type Page } from '@playwright/test';
-import { startSandbox, type Sandbox } from '../sandbox/server';
+import type { Sandbox } from '../sandbox/server';
 import { DEMO_DRIVER, dispatcherOf, goOnline, login, newDriverContext, startAppSandbox } from './trip-flow';
 
 const MIN_TARGET = 48;
@@ -14,8 +14,7 @@ const CONTROL_ROLES = new Set(['button', 'link', 'checkbox', 'switch', 'menuitem
 let sandbox: Sandbox;
 
 test.beforeAll(async () => {
-  // a build of its own can be given (E2E_DIST) so a rebuild elsewhere cannot change the app mid-run
-  sandbox = process.env.E2E_DIST ? await startSandbox({ port: 0, staticDir: process.env.E2E_DIST, auto: false }) : await startAppSandbox();
+  sandbox = await startAppSandbox();
 });
 
 test.afterAll(async () => {

@@ -1,17 +1,15 @@
 // The password change walked in the browser: the field rules in order, the change itself, and a
 // new login that works with the new password only.
 import { expect, test, type Page } from '@playwright/test';
-import { startSandbox, type Sandbox } from '../sandbox/server';
+import type { Sandbox } from '../sandbox/server';
 import { DEMO_DRIVER, login, newDriverContext, startAppSandbox } from './trip-flow';
 
-/** A build of its own can be given (E2E_DIST) so a rebuild elsewhere cannot change the app mid-run. */
-const appSandbox = () => (process.env.E2E_DIST ? startSandbox({ port: 0, staticDir: process.env.E2E_DIST, auto: false }) : startAppSandbox());
 import * as S from '../src/ui/strings/account';
 
 let sandbox: Sandbox;
 
 test.beforeAll(async () => {
-  sandbox = await appSandbox();
+  sandbox = await startAppSandbox();
 });
 
 test.afterAll(async () => {

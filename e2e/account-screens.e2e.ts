@@ -1,11 +1,9 @@
 // The account and support screens in the browser against the sandbox: the profile with its
 // ratings chart, the ringtone picker, the complaint (blank, failure, success) and the about page.
 import { expect, test, type Page } from '@playwright/test';
-import { startSandbox, type Sandbox } from '../sandbox/server';
+import type { Sandbox } from '../sandbox/server';
 import { DEMO_DRIVER, login, newDriverContext, soundsPlayed, startAppSandbox } from './trip-flow';
 
-/** A build of its own can be given (E2E_DIST) so a rebuild elsewhere cannot change the app mid-run. */
-const appSandbox = () => (process.env.E2E_DIST ? startSandbox({ port: 0, staticDir: process.env.E2E_DIST, auto: false }) : startAppSandbox());
 import * as S from '../src/ui/strings/account';
 import { back, expectNoMissingWords, openFromDrawer } from './helpers/screens';
 
@@ -15,7 +13,7 @@ let sandbox: Sandbox;
 let page: Page;
 
 test.beforeAll(async ({ browser }) => {
-  sandbox = await appSandbox();
+  sandbox = await startAppSandbox();
   const context = await newDriverContext(browser, sandbox);
   page = await context.newPage();
   await login(page);

@@ -5,7 +5,7 @@
 // set stays unset, no alert opens, no element with a handler or a script address appears), nothing
 // crashes, and every screen still shows.
 import { expect, test, type Page } from '@playwright/test';
-import { startSandbox, type Sandbox } from '../sandbox/server';
+import type { Sandbox } from '../sandbox/server';
 import { DEMO_DRIVER, dispatcherOf, goOnline, login, newDriverContext, startAppSandbox } from './trip-flow';
 
 const M = [
@@ -20,7 +20,7 @@ const SCHEMES = ['javascript:window.__pwned=1', 'data:text/html,<script>window._
 let sandbox: Sandbox;
 
 test.beforeAll(async () => {
-  sandbox = process.env.E2E_DIST ? await startSandbox({ port: 0, staticDir: process.env.E2E_DIST, auto: false }) : await startAppSandbox();
+  sandbox = await startAppSandbox();
 });
 
 test.afterAll(async () => {

@@ -1,11 +1,9 @@
 // The driver's record screens in the browser against the sandbox: both trip logs (online and from
 // the stored copy offline), the trip details with map and trace, the balance and the notices.
 import { expect, test, type Page } from '@playwright/test';
-import { startSandbox, type Sandbox } from '../sandbox/server';
+import type { Sandbox } from '../sandbox/server';
 import { DEMO_DRIVER, login, newDriverContext, startAppSandbox } from './trip-flow';
 
-/** A build of its own can be given (E2E_DIST) so a rebuild elsewhere cannot change the app mid-run. */
-const appSandbox = () => (process.env.E2E_DIST ? startSandbox({ port: 0, staticDir: process.env.E2E_DIST, auto: false }) : startAppSandbox());
 import * as S from '../src/ui/strings/records';
 import { back, expectNoMissingWords, openFromDrawer } from './helpers/screens';
 
@@ -24,7 +22,7 @@ interface SeedTrip {
 }
 
 test.beforeAll(async ({ browser }) => {
-  sandbox = await appSandbox();
+  sandbox = await startAppSandbox();
   const context = await newDriverContext(browser, sandbox);
   page = await context.newPage();
   await login(page);

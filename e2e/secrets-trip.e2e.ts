@@ -3,14 +3,14 @@
 // the sandbox's log, and every address the app navigates to or requests. The hub's access_token
 // query is the protocol's own and is allowed on the hub's socket only.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { startSandbox, type Sandbox } from '../sandbox/server';
+import type { Sandbox } from '../sandbox/server';
 import { readStorage, storageText } from './helpers/app';
 import { DEMO_DRIVER, START_POSITION, dispatcherOf, goOnline, login, newDriverContext, startAppSandbox } from './trip-flow';
 
 let sandbox: Sandbox;
 
 test.beforeAll(async () => {
-  sandbox = process.env.E2E_DIST ? await startSandbox({ port: 0, staticDir: process.env.E2E_DIST, auto: false }) : await startAppSandbox();
+  sandbox = await startAppSandbox();
 });
 
 test.afterAll(async () => {

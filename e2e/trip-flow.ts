@@ -1,25 +1,17 @@
 // Steps of a driver's session in the browser, shared by the trip tests and the offer benchmark:
 // the sandbox in-process serving the built app, a page with a granted and emulated position,
 // login, going online, and a record of what the app asked the sound port to play.
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { startSandbox, type Sandbox } from '../sandbox/server';
+import type { Sandbox } from '../sandbox/server';
 import { hubOf } from '../sandbox/hub';
 import { DEMO_DRIVER } from '../sandbox/seed';
+import { DAMASCUS } from './helpers/app';
 
-/** The build the tests run against; commands run from the project folder. */
-export const DIST = resolve(process.cwd(), 'dist');
+// the build (E2E_DIST or dist/) and its sandbox, as every browser test has them
+export { DIST, startAppSandbox } from './helpers/app';
 
 /** Damascus, where the seeded demo trips are. */
-export const START_POSITION = { latitude: 33.5138, longitude: 36.2765, accuracy: 5 };
-
-export async function startAppSandbox(): Promise<Sandbox> {
-  if (!existsSync(resolve(DIST, 'index.html'))) {
-    throw new Error('dist/ is missing: run `npx vite build` first');
-  }
-  return startSandbox({ port: 0, staticDir: DIST, auto: false });
-}
+export const START_POSITION = DAMASCUS;
 
 export function dispatcherOf(sandbox: Sandbox) {
   return hubOf(sandbox.world).dispatcher;
