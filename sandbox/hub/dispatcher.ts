@@ -4,6 +4,7 @@
 // finds the trip where it was.
 
 import type { World } from '../world.js';
+import { DAMASCUS, haversineKm, localIso as seedLocalIso } from '../seed.js';
 
 /** What the dispatcher needs of the seeded world. */
 export type HubWorld = Pick<World, 'verifyAccessToken' | 'driver' | 'addTripToHistory' | 'nextTripId' | 'baseUrl' | 'findTrip'>;
@@ -171,8 +172,6 @@ const PLACES = [
   'الشعلان',
 ];
 
-/** Damascus, where the demo drivers start when they have sent no position yet. */
-const DEFAULT_POSITION = { latitude: 33.5138, longitude: 36.2765 };
 
 /** The offer's 18 items, by position. */
 export const OFFER_FIELDS = [
@@ -196,18 +195,8 @@ export const OFFER_FIELDS = [
   'tripNumber',
 ] as const;
 
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
-/** Local date-time without zone, as the service writes its dates. */
-export function localIso(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
-}
+/** Local date-time without zone or fraction, as the service writes its dates. */
+const localIso = (ms: number) => seedLocalIso(ms, false);
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
@@ -218,15 +207,6 @@ function num(value: unknown): number {
   return Number.isFinite(n) ? n : Number.NaN;
 }
 
-/** Great-circle distance in km; good enough for estimates. */
-function haversineKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const r = 6371;
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLon = (lon2 - lon1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * r * Math.asin(Math.sqrt(a));
-}
 
 function round6(x: number): number {
   return Math.round(x * 1e6) / 1e6;
@@ -589,7 +569,7 @@ export class Dispatcher {
   private newTrip(s: DriverState, req: OfferRequest): DispatchTrip {
     const rider = this.riders.find((r) => r.id === req.riderId) ?? this.riders[this.riderTurn++ % this.riders.length];
     const info = driverInfo(this.world, s.id);
-    const home = info.home ?? DEFAULT_POSITION;
+    const home = info.home ?? DAMASCUS;
     const baseLat = s.latitude ?? home.latitude;
     const baseLon = s.longitude ?? home.longitude;
     // Pick-up 300 m to 1.5 km from the car, destination 2 to 6 km from the pick-up.
@@ -608,7 +588,7 @@ export class Dispatcher {
     const from = PLACES[Math.floor(Math.random() * PLACES.length)];
     let to = PLACES[Math.floor(Math.random() * PLACES.length)];
     if (to === from) to = PLACES[(PLACES.indexOf(from) + 3) % PLACES.length];
-    const roadKm = withDestination ? haversineKm(latFrom, lonFrom, latTo, lonTo) * 1.3 : 0;
+    const roadKm = withDestination ? haversineKm({ latitude: latFrom, longitude: lonFrom }, { latitude: latTo, longitude: lonTo }) * 1.3 : 0;
     const seconds = Math.round((roadKm / 30) * 3600);
     const discountPercent = req.discountPercent ?? (this.riderTurn % 3 === 0 ? 10 : 0);
     const fare = roundFare(this.settings.fare.base + this.settings.fare.perKm * roadKm + this.settings.fare.perMinute * (seconds / 60));
