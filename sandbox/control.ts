@@ -2,9 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { RouteFault } from './context.js';
 import type { World } from './world.js';
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isObject } from './rest/auth.js';
 
 const bad = (reply: FastifyReply, message: string) => reply.code(400).send({ error: message });
 

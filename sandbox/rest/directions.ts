@@ -7,7 +7,7 @@ import { authorise, badRequest } from './auth.js';
 import { encodePolyline } from './polyline.js';
 
 /** Average city speed of the sandbox's routes, km/h. */
-const CITY_KMH = 28;
+export const CITY_KMH = 28;
 
 export function registerDirectionsRelay(api: FastifyInstance, world: World): void {
   api.get<{ Querystring: Record<string, string | undefined> }>('/MapCaptain/Directions', async (req, reply) => {

@@ -4,11 +4,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { haversineKm } from '../seed.js';
 import type { World } from '../world.js';
 import { authorise, badRequest, isObject } from './auth.js';
-import { registerDirectionsRelay } from './directions.js';
+import { CITY_KMH, registerDirectionsRelay } from './directions.js';
 
 /** Road distance is about this much longer than the straight line in the city. */
 const ROAD_FACTOR = 1.35;
-const CITY_KMH = 28;
 const MAX_TRACE_POINTS = 50000;
 
 export function registerTripRoutes(api: FastifyInstance, world: World): void {
