@@ -94,6 +94,21 @@ describe('going online and offline', () => {
   });
 });
 
+describe('the screen\'s data', () => {
+  it('a slow earlier fetch of the trips does not overwrite the answer of a later one', async () => {
+    const app = world.app;
+    const stale = JSON.stringify([{ id: 999_001, taxiType: 0, localFrom: 'old', localDestination: 'old' }]);
+    await world.control('faults', { method: 'GET', pathPrefix: '/api/Captain/FullDeliveryTaxi', status: 200, body: stale, delayMs: 400, times: 1 });
+    app.state.fetchFutures();
+    const slow = app.state.tripsFuture;
+    app.state.fetchFutures();
+    const fresh = await app.state.tripsFuture;
+    expect(await slow).toHaveLength(1);
+    expect(app.state.trips).toBe(fresh);
+    expect(app.state.trips!.some((t) => t.id === 999_001)).toBe(false);
+  });
+});
+
 describe('one instant trip, end to end', () => {
   it('offer → accept → pick-up → ride → bill → payment → rating → waiting', async () => {
     const app = await online(world);

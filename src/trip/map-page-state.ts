@@ -133,6 +133,7 @@ export class MapPageState extends ChangeNotifier {
   account: Account | null = null;
   userFuture: Promise<Account | null> = Promise.resolve(null);
   tripsFuture: Promise<Trip[]> = Promise.resolve([]);
+  private fetchRound = 0;
   creditFuture: Promise<unknown> = Promise.resolve(null);
   statsFuture: Promise<unknown> = Promise.resolve(null);
   /** the settled values of the four futures (null while pending) */
@@ -316,12 +317,15 @@ export class MapPageState extends ChangeNotifier {
 
   fetchFutures(): void {
     const { apiClient, sharedPref } = this.deps;
+    // an earlier round that answers late (the trips retry for seconds) must not overwrite this one
+    const round = ++this.fetchRound;
     const settle = <T>(p: Promise<T>, fallback: T, set: (v: T) => void): Promise<T> => {
       const safe = p.catch((e: unknown) => {
         console.error('fetch failed:', message(e));
         return fallback;
       });
       void safe.then((v) => {
+        if (round !== this.fetchRound) return;
         set(v);
         this.rebuild();
       });
