@@ -12,6 +12,7 @@ import { registerControl } from './control.js';
 import { registerHub } from './hub/index.js';
 import { registerPush } from './push/index.js';
 import { StateFile } from './state-file.js';
+import { TrafficMeter } from './traffic.js';
 
 export interface Sandbox {
   readonly url: string;
@@ -20,6 +21,8 @@ export interface Sandbox {
   readonly world: World;
   readonly log: Logger;
   readonly app: FastifyInstance;
+  /** bytes on the wire per kind of traffic */
+  readonly traffic: TrafficMeter;
   close(): Promise<void>;
 }
 
@@ -69,8 +72,15 @@ export async function startSandbox(partial: Partial<SandboxOptions> = {}): Promi
   const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 });
   await app.register(websocket, { options: { maxPayload: 4 * 1024 * 1024 } });
   const world = new World(options, log);
+  const traffic = new TrafficMeter();
+  traffic.attach(app.server);
 
   app.get('/sandbox/health', async () => ({ ok: true }));
+  app.get('/sandbox/traffic', async () => ({ counts: traffic.snapshot(), files: traffic.files }));
+  app.delete('/sandbox/traffic', async () => {
+    traffic.reset();
+    return { ok: true };
+  });
   await registerRest(app, world);
   await registerControl(app, world);
   const hub = await registerHub(app, world);
@@ -98,6 +108,7 @@ export async function startSandbox(partial: Partial<SandboxOptions> = {}): Promi
     world,
     log,
     app,
+    traffic,
     async close() {
       stateFile?.close();
       world.dispose();
@@ -142,8 +153,10 @@ function registerStatic(app: FastifyInstance, root: string): void {
     reply.header('content-type', type);
     reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
     reply.header('x-content-type-options', 'nosniff');
-    if (file.endsWith('index.html') || file.endsWith('sw.js')) reply.header('cache-control', 'no-cache');
-    else if (file.includes('/assets/')) reply.header('cache-control', 'public, max-age=31536000, immutable');
+    // Only names that carry a hash of their bytes may be kept unasked; the page, the worker, the
+    // app's scripts (named without a hash) and the files of public/ are asked for again each time.
+    if (/[\\/]assets[\\/].+-[\w-]{8}\.[a-z0-9]+$/i.test(file)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+    else reply.header('cache-control', 'no-cache');
     // Text goes compressed, as any production web server sends it (the scripts shrink to a third).
     if (COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
       reply.header('vary', 'accept-encoding');
