@@ -27,6 +27,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         buildPlugins: { vite: [shell.worker] },
       },
+      integration: { configureCustomSWViteBuild: shell.configureWorkerBuild },
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

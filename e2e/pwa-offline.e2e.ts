@@ -1,19 +1,18 @@
 // The installable web app: the service worker keeps the app shell, so a reload without network
-// still opens the app; the service's own traffic never comes from the cache.
+// still opens the app; the service's own traffic never comes from the cache; a new version
+// downloads only the files that changed, and waits while a trip is in progress.
+import { cpSync, rmSync } from 'node:fs';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import type { Sandbox } from '../sandbox/server';
+import { startSandbox, type Sandbox } from '../sandbox/server';
 import { SHELL_STRINGS } from '../src/ui/strings/shell';
+import { buildApp, buildFolder, LOGIN_TEXT_CHANGE } from '../bench/helpers/app-build';
 import { DAMASCUS, DEMO_DRIVER, startAppSandbox, submitLogin } from './helpers/app';
+import { UPDATE_GATE_POLL_MS } from '../src/app/service-worker';
+import { hubOf } from '../sandbox/hub';
+import { START_POSITION, acceptedTrip, arrived, north, pickedUp, runClock } from './helpers/ride';
+import { goOnline } from './trip-flow';
 
-let sandbox: Sandbox;
-test.beforeAll(async () => {
-  sandbox = await startAppSandbox();
-});
-test.afterAll(async () => {
-  await sandbox.close();
-});
-
-async function installedApp(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+async function installedApp(browser: Browser, sandbox: Sandbox, { fakeClock = false } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL: sandbox.url,
     viewport: { width: 360, height: 690 },
@@ -22,6 +21,8 @@ async function installedApp(browser: Browser): Promise<{ context: BrowserContext
     geolocation: DAMASCUS,
     permissions: ['geolocation'],
   });
+  // the page's timers, moved on at will (they run in real time until then)
+  if (fakeClock) await context.clock.install();
   const page = await context.newPage();
   await page.goto('/');
   await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
@@ -30,63 +31,185 @@ async function installedApp(browser: Browser): Promise<{ context: BrowserContext
   return { context, page };
 }
 
-const cachedPaths = (page: Page) =>
+/** Paths of what each of the worker's caches holds. */
+const cached = (page: Page) =>
   page.evaluate(async () => {
-    const out: string[] = [];
-    for (const name of await caches.keys()) {
-      for (const req of await (await caches.open(name)).keys()) out.push(new URL(req.url).pathname);
-    }
+    const out: Record<string, string[]> = {};
+    for (const name of await caches.keys()) out[name] = (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname);
     return out;
   });
+const allCached = async (page: Page) => Object.values(await cached(page)).flat();
+const precached = async (page: Page) => Object.entries(await cached(page)).find(([name]) => name.includes('precache'))?.[1] ?? [];
 
 const NETWORK_ONLY = /^\/(api|captainApiHub|sandbox|maps)(\/|$)/i;
+const noInternetTitle = (page: Page) => page.getByRole('alertdialog').locator('h2');
+const retry = (page: Page) => page.getByRole('alertdialog').getByRole('button', { name: SHELL_STRINGS.retry }).click();
 
-test('offline, a reload opens the cached app shell and API calls fail instead of coming from the cache', async ({ browser }) => {
-  const { context, page } = await installedApp(browser);
-  const manifest = await page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute('href'));
-  expect(manifest).toBe('/manifest.webmanifest');
+test.describe('the shell of the build under test', () => {
+  let sandbox: Sandbox;
+  test.beforeAll(async () => {
+    sandbox = await startAppSandbox();
+  });
+  test.afterAll(async () => {
+    await sandbox.close();
+  });
 
-  // online, every API call reaches the service
-  const version = '/api/Captain/CheckVersionV2/1.0.9';
-  const before = sandbox.world.requestsFor('/Captain/CheckVersionV2/1.0.9').length;
-  for (let i = 0; i < 2; i++) expect(await page.evaluate((u) => fetch(u).then((r) => r.status), version)).toBeLessThan(500);
-  expect(sandbox.world.requestsFor('/Captain/CheckVersionV2/1.0.9').length).toBe(before + 2);
+  test('offline, a reload opens the cached app shell and API calls fail instead of coming from the cache', async ({ browser }) => {
+    const { context, page } = await installedApp(browser, sandbox);
+    const manifest = await page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute('href'));
+    expect(manifest).toBe('/manifest.webmanifest');
 
-  await context.setOffline(true);
-  await page.reload();
-  // the shell runs: the first screen, which finds no internet
-  await expect(page.getByTestId('splash')).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByRole('alertdialog').locator('h2')).toHaveText(SHELL_STRINGS.noInternetTitle, { timeout: 30_000 });
-  const offlineApi = await page.evaluate((u) => fetch(u).then((r) => `status ${r.status}`, () => 'failed'), version);
-  expect(offlineApi).toBe('failed');
-  expect((await cachedPaths(page)).filter((p) => NETWORK_ONLY.test(p))).toEqual([]);
-  expect(await cachedPaths(page)).toContain('/index.html');
+    // online, every API call reaches the service
+    const version = '/api/Captain/CheckVersionV2/1.0.9';
+    const before = sandbox.world.requestsFor('/Captain/CheckVersionV2/1.0.9').length;
+    for (let i = 0; i < 2; i++) expect(await page.evaluate((u) => fetch(u).then((r) => r.status), version)).toBeLessThan(500);
+    expect(sandbox.world.requestsFor('/Captain/CheckVersionV2/1.0.9').length).toBe(before + 2);
 
-  // the network is back: the cached shell goes on to the login screen without another download
-  await context.setOffline(false);
-  await page.getByRole('alertdialog').getByRole('button', { name: SHELL_STRINGS.retry }).click();
-  await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 30_000 });
-  await context.close();
+    await context.setOffline(true);
+    await page.reload();
+    // the shell runs: the first screen, which finds no internet
+    await expect(page.getByTestId('splash')).toBeVisible({ timeout: 30_000 });
+    await expect(noInternetTitle(page)).toHaveText(SHELL_STRINGS.noInternetTitle, { timeout: 30_000 });
+    const offlineApi = await page.evaluate((u) => fetch(u).then((r) => `status ${r.status}`, () => 'failed'), version);
+    expect(offlineApi).toBe('failed');
+    expect((await allCached(page)).filter((p) => NETWORK_ONLY.test(p))).toEqual([]);
+    expect(await precached(page)).toContain('/index.html');
+
+    // the network is back: the cached shell goes on to the login screen without another download
+    await context.setOffline(false);
+    await retry(page);
+    await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 30_000 });
+    await context.close();
+  });
+
+  test('the install keeps the login and home screens; the map library and later screens are kept once used', async ({ browser }) => {
+    const { context, page } = await installedApp(browser, sandbox);
+    const shell = await precached(page);
+    for (const file of ['/index.html', '/js/index.js', '/js/home.js', '/js/map-page.js', '/js/captain-view-model.js', '/assets/data.json']) expect(shell).toContain(file);
+    expect(shell.filter((p) => /maplibre|balance|trip-log/.test(p))).toEqual([]);
+
+    await submitLogin(page, DEMO_DRIVER.displayNumber, DEMO_DRIVER.password);
+    await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
+    // the map, shown on the home screen, loaded its library through the worker, which kept it
+    await expect.poll(async () => (await allCached(page)).some((p) => /\/assets\/maplibre-gl-[^/]+\.js$/.test(p)), { timeout: 30_000 }).toBe(true);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(noInternetTitle(page)).toHaveText(SHELL_STRINGS.noInternetTitle, { timeout: 30_000 });
+    expect((await allCached(page)).filter((p) => NETWORK_ONLY.test(p))).toEqual([]);
+    await context.setOffline(false);
+    await retry(page);
+    await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
+    await context.close();
+  });
 });
 
-test('a logged-in driver goes offline: the whole build is in the cache and home opens again', async ({ browser }) => {
-  const { context, page } = await installedApp(browser);
-  await submitLogin(page, DEMO_DRIVER.displayNumber, DEMO_DRIVER.password);
-  await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
-  const build = await page.evaluate(async () => {
-    const source = await (await fetch('/sw.js')).text();
-    return JSON.parse(/const BUILD = (.*);/.exec(source)![1]) as { version: string; assets: string[] };
+test.describe('a new version', () => {
+  // two builds of the same source, the second with one text of the login screen changed
+  test.describe.configure({ mode: 'serial' });
+  let first: string;
+  let second: string;
+  let served: string;
+  let sandbox: Sandbox;
+
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    first = buildFolder('pwa-first');
+    second = buildFolder('pwa-second');
+    await buildApp(first);
+    await buildApp(second, LOGIN_TEXT_CHANGE);
   });
-  expect(build.version).not.toBe('dev');
-  expect(build.assets.some((a) => /\/assets\/home-.*\.js$/.test(a))).toBe(true);
+  test.beforeEach(async () => {
+    served = buildFolder('pwa-served');
+    cpSync(first, served, { recursive: true });
+    sandbox = await startSandbox({ port: 0, staticDir: served, auto: false });
+    // frequent pings keep the hub connection alive while the page's clock is moved ahead
+    hubOf(sandbox.world).settings.pingIntervalMs = 50;
+  });
+  test.afterEach(async () => {
+    await sandbox.close();
+    rmSync(served, { recursive: true, force: true });
+  });
+  test.afterAll(() => {
+    for (const dir of [first, second]) rmSync(dir, { recursive: true, force: true });
+  });
 
-  await context.setOffline(true);
-  await page.reload();
-  await expect(page.getByRole('alertdialog').locator('h2')).toHaveText(SHELL_STRINGS.noInternetTitle, { timeout: 30_000 });
-  expect(new Set(await cachedPaths(page))).toEqual(new Set(build.assets));
+  /** The service deploys the second build over the first. */
+  const deploySecond = () => {
+    rmSync(served, { recursive: true, force: true });
+    cpSync(second, served, { recursive: true });
+  };
+  const appFiles = () => sandbox.traffic.files.map((f) => f.path);
+  const waitingWorker = (page: Page) => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null);
 
-  await context.setOffline(false);
-  await page.getByRole('alertdialog').getByRole('button', { name: SHELL_STRINGS.retry }).click();
-  await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
-  await context.close();
+  test('starts offline after a change to one file, and fetches only that file when online again', async ({ browser }) => {
+    const { context, page } = await installedApp(browser, sandbox);
+    await expect(page.getByText('مرحباً')).toBeVisible();
+    deploySecond();
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(noInternetTitle(page)).toHaveText(SHELL_STRINGS.noInternetTitle, { timeout: 30_000 });
+
+    sandbox.traffic.reset();
+    const changed = new Promise<void>((resolve) => page.on('console', (m) => void (m.text() === 'controllerchange' && resolve())));
+    await page.evaluate(() => navigator.serviceWorker.addEventListener('controllerchange', () => console.log('controllerchange')));
+    await context.setOffline(false);
+    await retry(page);
+    await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 30_000 });
+    // the connection came back: the app looked for a new version, which took over (no trip runs)
+    await changed;
+    expect(appFiles().sort()).toEqual(['/js/index.js', '/sw.js']);
+    // the running page stays as it was; the next start is the new version, from the cache
+    await expect(page.getByText('مرحباً')).toBeVisible();
+    await context.setOffline(true);
+    await page.reload();
+    await expect(noInternetTitle(page)).toHaveText(SHELL_STRINGS.noInternetTitle, { timeout: 30_000 });
+    await context.setOffline(false);
+    await retry(page);
+    await expect(page.getByText('أهلاً')).toBeVisible({ timeout: 30_000 });
+    // nothing more than the worker, asked again at each start whether it changed
+    expect(appFiles().filter((p) => p !== '/sw.js')).toEqual(['/js/index.js']);
+    await context.close();
+  });
+
+  test('an update that comes during a ride waits until the ride has ended', async ({ browser }) => {
+    test.setTimeout(150_000);
+    const { context, page } = await installedApp(browser, sandbox, { fakeClock: true });
+    await submitLogin(page, DEMO_DRIVER.displayNumber, DEMO_DRIVER.password);
+    await page.getByTestId('upper-card').waitFor({ timeout: 30_000 });
+    await goOnline(page);
+    await acceptedTrip(page, sandbox);
+    await pickedUp(page, context);
+    await expect(page.getByTestId('ride-panel')).toBeAttached();
+
+    deploySecond();
+    let takeovers = 0;
+    page.on('console', (m) => void (m.text() === 'controllerchange' && takeovers++));
+    await page.evaluate(async () => {
+      navigator.serviceWorker.addEventListener('controllerchange', () => console.log('controllerchange'));
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    await expect.poll(() => waitingWorker(page), { timeout: 30_000 }).toBe('installed');
+    // the app looks every few seconds whether the trip has ended: several looks during the ride
+    await runClock(page, UPDATE_GATE_POLL_MS * 3);
+    expect(await waitingWorker(page)).toBe('installed');
+    expect(takeovers).toBe(0);
+
+    const end = north(START_POSITION, 300);
+    await context.setGeolocation(end);
+    await arrived(page, context, end);
+    await page.getByTestId('confirm-payment').click();
+    await expect(page.getByTestId('rating-panel')).toBeVisible();
+    // still a trip: the bill and the rating belong to it
+    expect(await waitingWorker(page)).toBe('installed');
+    await page.getByTestId('star-5').click();
+    await page.getByTestId('rate-rider').click();
+    await expect(page.getByTestId('status-text')).toHaveText('بانتظار الطلبات');
+
+    await runClock(page, UPDATE_GATE_POLL_MS);
+    await expect.poll(() => waitingWorker(page), { timeout: 30_000 }).toBeNull();
+    await expect.poll(() => takeovers).toBe(1);
+    await context.close();
+  });
 });

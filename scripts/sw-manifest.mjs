@@ -92,6 +92,7 @@ export function appShell() {
   let shell = null;
   let failure = null;
   let publicDir = '';
+  let logLevel = 'info';
   const VIRTUAL = 'virtual:app-shell';
   return {
     app: {
@@ -99,6 +100,7 @@ export function appShell() {
       apply: 'build',
       configResolved(config) {
         publicDir = config.publicDir;
+        logLevel = config.logLevel;
       },
       transformIndexHtml() {
         return [
@@ -114,6 +116,15 @@ export function appShell() {
           throw e;
         }
       },
+    },
+    /** Tunes the worker's own build: as quiet as the app's, one script without chunks. */
+    configureWorkerBuild(config) {
+      config.logLevel = logLevel;
+      const output = config.build?.rollupOptions?.output;
+      if (output && !Array.isArray(output)) {
+        delete output.inlineDynamicImports;
+        output.codeSplitting = false;
+      }
     },
     worker: {
       name: 'dalvora-app-shell-list',

@@ -1,0 +1,78 @@
+// Builds of the app into a folder of their own, as they are or with one file changed, for what an
+// installed app downloads when a new version comes out. The worktree is never written: a changed
+// source module is changed while it is bundled, a changed file of public/ in a copy of public/.
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, type Plugin } from 'vite';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+export interface OneFileChange {
+  /** what the change stands for, in the bench's rows */
+  label: string;
+  /** a module under src/ or a file under public/, from the repository's root */
+  file: string;
+  find: string;
+  replace: string;
+}
+
+/** A change to one text of the login screen, which the app's entry script holds. */
+export const LOGIN_TEXT_CHANGE: OneFileChange = {
+  label: 'a text of the login screen',
+  file: 'src/ui/strings/login.ts',
+  find: "welcome: 'مرحباً '",
+  replace: "welcome: 'أهلاً '",
+};
+
+function changeModule(change: OneFileChange): Plugin {
+  const target = resolve(ROOT, change.file);
+  let applied = false;
+  return {
+    name: 'one-file-change',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.split('?')[0] !== target) return null;
+      if (!code.includes(change.find)) throw new Error(`${change.file} no longer holds ${change.find}`);
+      applied = true;
+      return code.replace(change.find, change.replace);
+    },
+    buildEnd() {
+      if (!applied) throw new Error(`${change.file} is not part of the build`);
+    },
+  };
+}
+
+/** Builds the app into `outDir` (emptied first), with `change` made to one file if given. */
+export async function buildApp(outDir: string, change?: OneFileChange): Promise<void> {
+  let publicCopy: string | null = null;
+  const plugins: Plugin[] = [];
+  if (change?.file.startsWith('public/')) {
+    publicCopy = mkdtempSync(join(tmpdir(), 'app-public-'));
+    cpSync(join(ROOT, 'public'), publicCopy, { recursive: true });
+    const path = join(publicCopy, change.file.slice('public/'.length));
+    const text = readFileSync(path, 'utf8');
+    if (!text.includes(change.find)) throw new Error(`${change.file} no longer holds ${change.find}`);
+    writeFileSync(path, text.replace(change.find, change.replace));
+  } else if (change) {
+    plugins.push(changeModule(change));
+  }
+  try {
+    await build({
+      root: ROOT,
+      configFile: join(ROOT, 'vite.config.ts'),
+      logLevel: 'warn',
+      plugins,
+      ...(publicCopy ? { publicDir: publicCopy } : {}),
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    if (publicCopy) rmSync(publicCopy, { recursive: true, force: true });
+  }
+}
+
+/** A fresh folder for a build, under the system's temporary folder. */
+export function buildFolder(prefix: string): string {
+  return mkdtempSync(join(tmpdir(), `${prefix}-`));
+}
