@@ -139,7 +139,8 @@ test.describe('a new version', () => {
     rmSync(served, { recursive: true, force: true });
     cpSync(second, served, { recursive: true });
   };
-  const appFiles = () => sandbox.traffic.files.map((f) => f.path);
+  /** The app's files the service served, but the worker's script, which each check for a new version asks for. */
+  const filesBesidesWorker = () => sandbox.traffic.files.map((f) => f.path).filter((p) => p !== '/sw.js');
   const waitingWorker = (page: Page) => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null);
 
   test('starts offline after a change to one file, and fetches only that file when online again', async ({ browser }) => {
@@ -147,29 +148,29 @@ test.describe('a new version', () => {
     await expect(page.getByText('مرحباً')).toBeVisible();
     deploySecond();
 
+    // No network at all: the page's emulated one is off, and the service cannot be reached either
+    // (the browser checks for a new worker past the page's emulation).
+    const port = sandbox.port;
     await context.setOffline(true);
+    await sandbox.close();
     await page.reload();
     await expect(noInternetTitle(page)).toHaveText(SHELL_STRINGS.noInternetTitle, { timeout: 30_000 });
+    await expect(page.getByText('مرحباً')).toHaveCount(0);
 
-    sandbox.traffic.reset();
     const changed = new Promise<void>((resolve) => page.on('console', (m) => void (m.text() === 'controllerchange' && resolve())));
     await page.evaluate(() => navigator.serviceWorker.addEventListener('controllerchange', () => console.log('controllerchange')));
+    sandbox = await startSandbox({ port, staticDir: served, auto: false });
     await context.setOffline(false);
     await retry(page);
     await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 30_000 });
     // the connection came back: the app looked for a new version, which took over (no trip runs)
     await changed;
-    expect(appFiles().sort()).toEqual(['/js/index.js', '/sw.js']);
+    expect(filesBesidesWorker()).toEqual(['/js/index.js']);
     // the running page stays as it was; the next start is the new version, from the cache
     await expect(page.getByText('مرحباً')).toBeVisible();
-    await context.setOffline(true);
     await page.reload();
-    await expect(noInternetTitle(page)).toHaveText(SHELL_STRINGS.noInternetTitle, { timeout: 30_000 });
-    await context.setOffline(false);
-    await retry(page);
     await expect(page.getByText('أهلاً')).toBeVisible({ timeout: 30_000 });
-    // nothing more than the worker, asked again at each start whether it changed
-    expect(appFiles().filter((p) => p !== '/sw.js')).toEqual(['/js/index.js']);
+    expect(filesBesidesWorker()).toEqual(['/js/index.js']);
     await context.close();
   });
 

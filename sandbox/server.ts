@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import { Logger, type SandboxOptions } from './context.js';
 import { World } from './world.js';
@@ -157,6 +158,10 @@ function registerStatic(app: FastifyInstance, root: string): void {
     // app's scripts (named without a hash) and the files of public/ are asked for again each time.
     if (/[\\/]assets[\\/].+-[\w-]{8}\.[a-z0-9]+$/i.test(file)) reply.header('cache-control', 'public, max-age=31536000, immutable');
     else reply.header('cache-control', 'no-cache');
+    // asked again, an unchanged file costs a few headers, as from any production web server
+    const etag = `W/"${createHash('sha1').update(body).digest('base64url').slice(0, 20)}"`;
+    reply.header('etag', etag);
+    if (req.headers['if-none-match'] === etag) return reply.code(304).send();
     // Text goes compressed, as any production web server sends it (the scripts shrink to a third).
     if (COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
       reply.header('vary', 'accept-encoding');

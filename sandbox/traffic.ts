@@ -20,6 +20,7 @@ export interface TrafficCount {
 export interface ServedFile {
   path: string;
   status: number;
+  /** bytes sent: headers and body as it went (compressed) */
   bytes: number;
 }
 
@@ -89,7 +90,7 @@ export class TrafficMeter {
     this.files.length = 0;
   }
 
-  /** Books what the socket moved since it was last counted; answers the bytes booked. */
+  /** Books what the socket moved since it was last counted; answers the bytes it sent. */
   private take(socket: Socket, kind: TrafficKind, requests: number): number {
     const mark = this.marks.get(socket) ?? { read: 0, written: 0 };
     const read = socket.bytesRead;
@@ -97,7 +98,7 @@ export class TrafficMeter {
     this.marks.set(socket, { read, written });
     const count = { requests, bytesIn: read - mark.read, bytesOut: written - mark.written };
     this.add(kind, count);
-    return count.bytesIn + count.bytesOut;
+    return count.bytesOut;
   }
 
   private add(kind: TrafficKind, c: TrafficCount): void {

@@ -14,8 +14,17 @@ export interface OneFileChange {
   label: string;
   /** a module under src/ or a file under public/, from the repository's root */
   file: string;
-  find: string;
-  replace: string;
+  /** a text of the file and what replaces it... */
+  find?: string;
+  replace?: string;
+  /** ...or code added at the end of a module */
+  append?: string;
+}
+
+function changed(change: OneFileChange, text: string): string {
+  if (change.append !== undefined) return text + change.append;
+  if (change.find === undefined || !text.includes(change.find)) throw new Error(`${change.file} no longer holds ${change.find}`);
+  return text.replace(change.find, change.replace ?? '');
 }
 
 /** A change to one text of the login screen, which the app's entry script holds. */
@@ -34,9 +43,8 @@ function changeModule(change: OneFileChange): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (id.split('?')[0] !== target) return null;
-      if (!code.includes(change.find)) throw new Error(`${change.file} no longer holds ${change.find}`);
       applied = true;
-      return code.replace(change.find, change.replace);
+      return changed(change, code);
     },
     buildEnd() {
       if (!applied) throw new Error(`${change.file} is not part of the build`);
@@ -52,9 +60,7 @@ export async function buildApp(outDir: string, change?: OneFileChange): Promise<
     publicCopy = mkdtempSync(join(tmpdir(), 'app-public-'));
     cpSync(join(ROOT, 'public'), publicCopy, { recursive: true });
     const path = join(publicCopy, change.file.slice('public/'.length));
-    const text = readFileSync(path, 'utf8');
-    if (!text.includes(change.find)) throw new Error(`${change.file} no longer holds ${change.find}`);
-    writeFileSync(path, text.replace(change.find, change.replace));
+    writeFileSync(path, changed(change, readFileSync(path, 'utf8')));
   } else if (change) {
     plugins.push(changeModule(change));
   }

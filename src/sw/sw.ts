@@ -7,7 +7,7 @@
 // the running one and waits until the page tells it to take over, which the page does only while
 // no trip is in progress; the new version is then used from the next reload.
 import { setCacheNameDetails } from 'workbox-core';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import type { PrecacheEntry } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
@@ -26,8 +26,15 @@ const LEGACY_PREFIX = 'dalvora-shell-';
 const MAP_TILES_KEPT = 600;
 const MAP_TILE_DAYS = 14;
 
+// A file named without a hash is asked for with the copy the browser already holds, if any: the
+// server answers "unchanged" in a few bytes where the page has just downloaded it (a first visit)
+// and the whole file only when it changed. (Without this, every such file of the shell would be
+// downloaded twice on the first visit.)
+const revalidate = async ({ request }: { request: Request }) => (request.cache === 'reload' ? new Request(request, { cache: 'no-cache' }) : request);
+
 const manifest = self.__WB_MANIFEST.map((e) => (typeof e === 'string' ? { url: e, revision: null } : e));
 const shell = new Set<string>(SHELL);
+addPlugins([{ requestWillFetch: revalidate }]);
 precacheAndRoute(manifest.filter((e) => shell.has(e.url)));
 cleanupOutdatedCaches();
 
@@ -40,13 +47,13 @@ const kindOfRequest = (request: Request, url: URL): RequestKind =>
   kindOf({ method: request.method, url, mode: request.mode, hasRange: request.headers.has('range') }, origins, (path) => lazy.has(path));
 
 // A file of the build not in the shell: its cache entry carries its revision, and a new revision is
-// fetched past the browser's HTTP cache, which may hold the file under the same name.
+// checked with the server past the browser's HTTP cache, which may hold the file under the same name.
 const lazyFiles = new CacheFirst({
   cacheName: LAZY_CACHE,
   plugins: [
     {
       cacheKeyWillBeUsed: async ({ request }) => revisionedKey(request.url, lazy.get(new URL(request.url).pathname)),
-      requestWillFetch: async ({ request }) => (lazy.get(new URL(request.url).pathname) ? new Request(request, { cache: 'reload' }) : request),
+      requestWillFetch: async ({ request }) => (lazy.get(new URL(request.url).pathname) ? new Request(request, { cache: 'no-cache' }) : request),
     },
   ],
 });
