@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
-import { appShell, BUILD_GLOB_IGNORES, BUILD_GLOBS, HASHED_NAME, libraryChunks, outputNames } from './scripts/sw-manifest.mjs';
+import { appShell, BUILD_GLOB_IGNORES, BUILD_GLOBS, chunkGroups, HASHED_NAME, outputNames } from './scripts/sw-manifest.mjs';
 
 const shell = appShell();
 
@@ -41,7 +41,7 @@ export default defineConfig({
         // real export names between chunks, so that a change inside one chunk leaves the names
         // its importers use, and so their bytes, as they were
         minifyInternalExports: false,
-        codeSplitting: libraryChunks,
+        codeSplitting: chunkGroups(fileURLToPath(new URL('./src/app/main.tsx', import.meta.url))),
       },
     },
   },

@@ -17,6 +17,7 @@ import { chromium } from '@playwright/test';
 import { startSandbox } from '../sandbox/server';
 import { DEMO_DRIVER } from '../sandbox/seed';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
+import { emptyReferenceRows, paintTimes } from './helpers/empty-reference';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 // Scores move with the machine's load from one run to the next; each page is measured this many
@@ -83,7 +84,7 @@ async function main(): Promise<void> {
     await context.grantPermissions(['geolocation'], { origin: sandbox.url });
     await context.setGeolocation(DAMASCUS);
 
-    const audit = async (name: string, url: string, keepStorage: boolean): Promise<void> => {
+    const audit = async (name: string, url: string, keepStorage: boolean): Promise<LhResult[]> => {
       const reports: LhResult[] = [];
       for (let run = 1; run <= RUNS; run++) {
         const runner = await lighthouse(url, {
@@ -134,9 +135,11 @@ async function main(): Promise<void> {
       }
       const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
       console.log(`  ${metrics.map((m) => `${m.replace(/-/g, ' ')} ${lhr.audits[m]?.displayValue ?? '-'}`).join(', ')}`);
+      return reports;
     };
 
-    await audit('login', `${sandbox.url}/`, false);
+    const login = await audit('login', `${sandbox.url}/`, false);
+    tableRows.push(...(await emptyReferenceRows(chrome.port, RUNS, login.map(paintTimes))));
 
     // log in once through the screen, as a driver does; the home screen then opens from the store
     const page = await context.newPage();

@@ -5,7 +5,7 @@ import { cpSync, rmSync } from 'node:fs';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { SHELL_STRINGS } from '../src/ui/strings/shell';
-import { buildApp, buildFolder, LOGIN_TEXT_CHANGE } from '../bench/helpers/app-build';
+import { buildApp, buildFolder, changedFiles, LOGIN_TEXT_CHANGE } from '../bench/helpers/app-build';
 import { DAMASCUS, DEMO_DRIVER, startAppSandbox, submitLogin } from './helpers/app';
 import { UPDATE_GATE_POLL_MS } from '../src/app/service-worker';
 import { hubOf } from '../sandbox/hub';
@@ -85,7 +85,7 @@ test.describe('the shell of the build under test', () => {
   test('the install keeps the login and home screens; the map library and later screens are kept once used', async ({ browser }) => {
     const { context, page } = await installedApp(browser, sandbox);
     const shell = await precached(page);
-    for (const file of ['/index.html', '/js/index.js', '/js/home.js', '/js/map-page.js', '/js/captain-view-model.js', '/assets/data.json']) expect(shell).toContain(file);
+    for (const file of ['/index.html', '/js/index.js', '/js/main.js', '/js/home.js', '/js/map-page.js', '/js/captain-view-model.js', '/assets/data.json']) expect(shell).toContain(file);
     expect(shell.filter((p) => /maplibre|balance|trip-log/.test(p))).toEqual([]);
 
     await submitLogin(page, DEMO_DRIVER.displayNumber, DEMO_DRIVER.password);
@@ -109,6 +109,8 @@ test.describe('a new version', () => {
   test.describe.configure({ mode: 'serial' });
   let first: string;
   let second: string;
+  /** the one script of the second build whose bytes differ from the first's */
+  let changedScript: string;
   let served: string;
   let sandbox: Sandbox;
 
@@ -118,6 +120,9 @@ test.describe('a new version', () => {
     second = buildFolder('pwa-second');
     await buildApp(first);
     await buildApp(second, LOGIN_TEXT_CHANGE);
+    const changed = changedFiles(first, second).filter((f) => f !== '/sw.js');
+    expect(changed).toHaveLength(1);
+    changedScript = changed[0];
   });
   test.beforeEach(async () => {
     served = buildFolder('pwa-served');
@@ -165,12 +170,12 @@ test.describe('a new version', () => {
     await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 30_000 });
     // the connection came back: the app looked for a new version, which took over (no trip runs)
     await changed;
-    expect(filesBesidesWorker()).toEqual(['/js/index.js']);
+    expect(filesBesidesWorker()).toEqual([changedScript]);
     // the running page stays as it was; the next start is the new version, from the cache
     await expect(page.getByText('مرحباً')).toBeVisible();
     await page.reload();
     await expect(page.getByText('أهلاً')).toBeVisible({ timeout: 30_000 });
-    expect(filesBesidesWorker()).toEqual(['/js/index.js']);
+    expect(filesBesidesWorker()).toEqual([changedScript]);
     await context.close();
   });
 

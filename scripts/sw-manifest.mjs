@@ -13,8 +13,9 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-/** Besides the entry, the lazy modules whose chunks, with what they import, the installed app keeps from the start. */
+/** Besides the page's script, the modules whose chunks, with what they import, the installed app keeps from the start. */
 export const SHELL_ROOTS = [
+  /[\\/]src[\\/]app[\\/]main\.tsx$/,
   /[\\/]src[\\/]ui[\\/]screens[\\/]home[\\/]home\.tsx$/,
   /[\\/]src[\\/]ui[\\/]screens[\\/]map[\\/]map-page\.tsx$/,
   /[\\/]src[\\/]data[\\/]captain-view-model\.ts$/,
@@ -42,17 +43,55 @@ export const outputNames = {
   assetFileNames: (asset) => ((asset.names ?? []).some((n) => n.endsWith('.css')) ? 'css/[name].css' : 'assets/[name]-[hash][extname]'),
 };
 
+/** The package a module of node_modules belongs to (`@scope/name` or `name`), else null. */
+export function packageOf(id) {
+  const m = /[\\/]node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/.exec(id);
+  return m ? m[1].replace(/[\\/]/, '/') : null;
+}
+
+/** The libraries of the first screen, downloaded together before the login screen. */
+const START_LIBRARIES = new Set(['react', 'react-dom', 'scheduler', 'lottie-web', 'libphonenumber-js']);
+
 /**
- * The libraries of the first screen in chunks of their own, apart from the app's code.
- * @type {{ groups: { name: string; test: RegExp; priority: number; tags?: '$initial'[] }[] }}
+ * How the build is cut, given the module the page's script starts once the first frame is on
+ * screen (src/app/main.tsx):
+ * - the libraries apart from the app's code, those of the first screen in one chunk and every
+ *   other in a chunk of its own: an app change never re-downloads them, an upgrade only its own;
+ * - the app's modules that the start imports, in the start's own chunk: no small shared pieces,
+ *   each with its own cost, before the login screen.
  */
-export const libraryChunks = {
-  groups: [
-    { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 30 },
-    { name: 'lottie', test: /node_modules[\\/]lottie-web[\\/]/, priority: 30 },
-    { name: 'vendor', test: /node_modules[\\/]/, tags: ['$initial'], priority: 20 },
-  ],
-};
+export function chunkGroups(startModule) {
+  const closures = new WeakMap();
+  /** the app's modules the start imports, at any depth (lazy imports not followed) */
+  const startClosure = (ctx) => {
+    let set = closures.get(ctx);
+    if (set) return set;
+    set = new Set();
+    const queue = [startModule];
+    while (queue.length) {
+      const id = queue.pop();
+      if (set.has(id) || packageOf(id)) continue;
+      set.add(id);
+      queue.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+    }
+    closures.set(ctx, set);
+    return set;
+  };
+  return {
+    groups: [
+      {
+        name: (id, ctx) => {
+          const pkg = packageOf(id);
+          if (pkg) return START_LIBRARIES.has(pkg) ? 'start-libraries' : pkg.replace('@', '').replace('/', '-');
+          // the bundler's own helpers (ids starting with \0) stay with the page's script, which needs them first
+          return !id.startsWith('\0') && startClosure(ctx).has(id) ? 'main' : null;
+        },
+        // a group's chunk holds what it names, not also everything its modules import
+        includeDependenciesRecursively: false,
+      },
+    ],
+  };
+}
 
 /**
  * The shell's files from the build's chunk graph: the entry and SHELL_ROOTS, and every chunk, style
@@ -60,8 +99,10 @@ export const libraryChunks = {
  */
 export function shellFiles(bundle, publicFiles) {
   const chunks = Object.values(bundle).filter((o) => o.type === 'chunk');
-  const lazyRoots = chunks.filter((c) => c.facadeModuleId && SHELL_ROOTS.some((re) => re.test(c.facadeModuleId)));
-  const missing = SHELL_ROOTS.filter((re) => !lazyRoots.some((c) => re.test(c.facadeModuleId)));
+  // a root module may be the face of its chunk or one of the modules put together in it
+  const holds = (c, re) => (c.moduleIds ?? [c.facadeModuleId]).some((id) => id && re.test(id));
+  const lazyRoots = chunks.filter((c) => SHELL_ROOTS.some((re) => holds(c, re)));
+  const missing = SHELL_ROOTS.filter((re) => !lazyRoots.some((c) => holds(c, re)));
   // a renamed screen must not silently drop out of the offline start
   if (missing.length) throw new Error(`app shell: no chunk for ${missing.join(', ')}`);
   const byName = new Map(chunks.map((c) => [c.fileName, c]));

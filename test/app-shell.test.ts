@@ -16,7 +16,8 @@ const asset = (fileName: string) => ({ type: 'asset', fileName });
 const bundle = (...items: ReturnType<typeof chunk | typeof asset>[]) => Object.fromEntries(items.map((i) => [i.fileName, i]));
 
 const graph = bundle(
-  chunk('js/index.js', { entry: true, facade: '/app/index.html', imports: ['assets/react-AAAAAAAA.js', 'js/services.js'], css: ['css/services.css'] }),
+  chunk('js/index.js', { entry: true, facade: '/app/index.html' }),
+  chunk('js/main.js', { facade: '/app/src/app/main.tsx', imports: ['assets/react-AAAAAAAA.js', 'js/services.js'], css: ['css/services.css'] }),
   chunk('assets/react-AAAAAAAA.js'),
   chunk('js/services.js'),
   chunk('js/home.js', { facade: '/app/src/ui/screens/home/home.tsx', imports: ['js/services.js'] }),
@@ -31,12 +32,13 @@ const graph = bundle(
 );
 
 describe('the app shell', () => {
-  it('is the entry and the home screens with what they import, without the map library or later screens', () => {
+  it('is the page\'s script, the start and the home screens with what they import, without the map library or later screens', () => {
     const files = shellFiles(graph, ['manifest.webmanifest', 'assets/data.json', 'assets/taxi.png', 'assets/images/feedbackImage.png', 'assets/ringtone/ringtone_1.mp3', 'assets/ringtone/defualt_ringtone.mp3', 'icons/icon-512.png']);
     expect(files).toEqual(
       [
         'index.html',
         'js/index.js',
+        'js/main.js',
         'assets/react-AAAAAAAA.js',
         'js/services.js',
         'css/services.css',

@@ -1,9 +1,9 @@
 // Builds of the app into a folder of their own, as they are or with one file changed, for what an
 // installed app downloads when a new version comes out. The worktree is never written: a changed
 // source module is changed while it is bundled, a changed file of public/ in a copy of public/.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'vite';
 
@@ -81,4 +81,25 @@ export async function buildApp(outDir: string, change?: OneFileChange): Promise<
 /** A fresh folder for a build, under the system's temporary folder. */
 export function buildFolder(prefix: string): string {
   return mkdtempSync(join(tmpdir(), `${prefix}-`));
+}
+
+function filesOf(dir: string): string[] {
+  const out: string[] = [];
+  const walk = (d: string) => {
+    for (const name of readdirSync(d)) {
+      const full = join(d, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else out.push(relative(dir, full).split(sep).join('/'));
+    }
+  };
+  walk(dir);
+  return out;
+}
+
+/** The files of build `after` whose bytes are not in build `before` (new or changed), as URL paths. */
+export function changedFiles(before: string, after: string): string[] {
+  return filesOf(after)
+    .filter((f) => !existsSync(join(before, f)) || !readFileSync(join(before, f)).equals(readFileSync(join(after, f))))
+    .map((f) => `/${f}`)
+    .sort();
 }
