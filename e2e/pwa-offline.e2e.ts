@@ -5,6 +5,7 @@ import { cpSync, rmSync } from 'node:fs';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { SHELL_STRINGS } from '../src/ui/strings/shell';
+import { SELECT_ALERT_CONTENT_PREFIX, SELECT_ALERT_TITLE } from '../src/data/push-strings';
 import { buildApp, buildFolder, changedFiles, LOGIN_TEXT_CHANGE } from '../bench/helpers/app-build';
 import { DAMASCUS, DEMO_DRIVER, startAppSandbox, submitLogin } from './helpers/app';
 import { UPDATE_GATE_POLL_MS } from '../src/app/service-worker';
@@ -100,6 +101,26 @@ test.describe('the shell of the build under test', () => {
     await context.setOffline(false);
     await retry(page);
     await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
+    await context.close();
+  });
+
+  test('a tap on a notification the worker showed goes to the open app, as a tap on its own does', async ({ browser }) => {
+    const { context, page } = await installedApp(browser, sandbox);
+    await context.grantPermissions(['notifications'], { origin: sandbox.url });
+    const [worker] = context.serviceWorkers();
+    // what a phone's browser does: the notification is the worker's, and the tap is its event
+    await worker.evaluate(async () => {
+      const sw = self as unknown as ServiceWorkerGlobalScope;
+      await sw.registration.showNotification('t', { body: 'b', tag: '7', data: 'payload-7' });
+      const [shown] = await sw.registration.getNotifications({ tag: '7' });
+      sw.dispatchEvent(new NotificationEvent('notificationclick', { notification: shown }));
+    });
+    // tapped, it is gone
+    const shown = () => worker.evaluate(async () => (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications({ tag: '7' })).length);
+    await expect.poll(shown).toBe(0);
+    const alert = page.getByRole('alertdialog');
+    await expect(alert.locator('h2')).toHaveText(SELECT_ALERT_TITLE);
+    await expect(alert).toContainText(`${SELECT_ALERT_CONTENT_PREFIX}payload-7`);
     await context.close();
   });
 });

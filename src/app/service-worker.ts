@@ -3,6 +3,7 @@
 // orders, then takes over; the new version is what the next navigation or reload opens. A phone
 // on patchy data asks for a new version when its connection comes back, besides once an hour.
 import type { Clock } from '@/platform/ports';
+import { SKIP_WAITING } from '@/platform/web/sw-messages';
 
 export const SERVICE_WORKER_URL = '/sw.js';
 /** how often a waiting update checks whether the trip has ended */
@@ -53,7 +54,7 @@ export async function registerServiceWorker(options: ServiceWorkerOptions): Prom
 
   const tryRelease = (): void => {
     if (!gated || !options.canActivate()) return;
-    gated.postMessage({ type: 'SKIP_WAITING' });
+    gated.postMessage({ type: SKIP_WAITING });
     gated = null;
     clock.clearInterval(poll);
     poll = null;

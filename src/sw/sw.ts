@@ -5,7 +5,8 @@
 // only the files that changed. The service's traffic always goes to the network and is never
 // stored; the street map's tiles live in a cache of bounded size. A new version installs beside
 // the running one and waits until the page tells it to take over, which the page does only while
-// no trip is in progress; the new version is then used from the next reload.
+// no trip is in progress; the new version is then used from the next reload. It also takes the
+// taps on the notifications it shows for the app.
 import { setCacheNameDetails } from 'workbox-core';
 import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import type { PrecacheEntry } from 'workbox-precaching';
@@ -13,6 +14,7 @@ import { registerRoute } from 'workbox-routing';
 import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { SHELL } from 'virtual:app-shell';
+import { NOTIFICATION_CLICK, SKIP_WAITING } from '@/platform/web/sw-messages';
 import { kindOf, revisionedKey, type RequestKind } from './requests';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
@@ -69,7 +71,27 @@ registerRoute(({ request, url }) => kindOfRequest(request, url) === 'map', mapTi
 registerRoute(({ request, url }) => kindOfRequest(request, url) === 'map-style', mapStyle);
 
 self.addEventListener('message', (event) => {
-  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+  if ((event.data as { type?: unknown } | null)?.type === SKIP_WAITING) void self.skipWaiting();
+});
+
+// A phone's browser shows the app's local notifications through the worker. A tap takes the
+// notification away, brings the app forward and hands it the payload, as a tap on one the page
+// showed itself does; with no window of the app open, the tap opens it.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const payload: unknown = event.notification.data;
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const app = windows.find((w) => w.focused) ?? windows[0];
+      if (!app) {
+        await self.clients.openWindow('/');
+        return;
+      }
+      await app.focus().catch(() => undefined);
+      app.postMessage({ type: NOTIFICATION_CLICK, payload: typeof payload === 'string' ? payload : '' });
+    })(),
+  );
 });
 
 self.addEventListener('activate', (event) => {
