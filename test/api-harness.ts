@@ -29,8 +29,9 @@ export interface Harness {
 }
 
 export async function createHarness(options: Partial<SandboxOptions> = {}): Promise<Harness> {
-  const sandbox = await startSandbox({ port: 0, ...options });
   const platform = createFakePlatform();
+  // the faults' delays run on the app's fake clock: one "now" for both sides
+  const sandbox = await startSandbox({ port: 0, timers: platform.clock, ...options });
   const prefs = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data);
   await prefs.load();
   const tokens = new ReactiveTokenStorage(prefs);
@@ -50,8 +51,6 @@ export async function createHarness(options: Partial<SandboxOptions> = {}): Prom
     clock: platform.clock,
     push: platform.push,
     location: platform.location,
-    directionsUrl: sandbox.url,
-    directionsKey: sandbox.world.directionsKey,
     version: '1.0.9',
     taskData: platform.foreground.data,
     fetch: recordingFetch,

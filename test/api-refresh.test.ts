@@ -38,20 +38,22 @@ describe('token refresh', () => {
     expect(call.headers.authorization).toBeUndefined();
   });
 
-  it('a refresh answered 403 removes "RefreshToken", keeps "usertoken", and later requests carry the endpoint header', async () => {
-    const account = await h.prefs.getUser();
+  it('a refused refresh whose re-login is refused too removes "RefreshToken", keeps "usertoken", and later requests carry the endpoint header', async () => {
+    const token = h.prefs.peekString('usertoken');
     await h.prefs.setRefreshToken('not-a-valid-refresh-token');
-    const accessBefore = h.prefs.peekString('usertoken');
+    // the password was changed on another phone: the stored one no longer logs in
+    h.sandbox.world.setPassword(1001, 'changed-elsewhere');
     await h.control('POST', 'expire-tokens');
 
     expect(await h.api.getStart()).toEqual({ totalCompletTaxi: 0, rate: 0, moneyinDay: 0 });
+    expect(h.requests('/Account/LoginV2')).toHaveLength(2);
     expect(h.prefs.peekString('RefreshToken')).toBeNull();
-    expect(h.prefs.peekString('usertoken')).toBe(accessBefore);
+    expect(h.prefs.peekString('usertoken')).toBe(token);
     expect(h.tokens.read()).toBeNull();
 
     await h.api.getCredit();
     const last = h.requests('/Captain/TotalCatchMoney').at(-1)!;
-    expect(last.headers.authorization).toBe(`Bearer ${account.token}`);
+    expect(last.headers.authorization).toBe(`Bearer ${token}`);
   });
 
   it('puts one "bearer" header with the stored access token on requests while a pair is stored', async () => {

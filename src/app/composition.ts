@@ -71,8 +71,6 @@ export function compose(settings: AppSettings, platform: Platform = createWebPla
     clock: platform.clock,
     push: platform.push,
     location: platform.location,
-    directionsUrl: settings.directionsUrl,
-    directionsKey: settings.directionsKey,
     version: settings.version,
     taskData: platform.foreground.data,
     routeStore,

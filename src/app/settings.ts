@@ -5,9 +5,6 @@ import { version } from '../../package.json';
 export interface AppSettings {
   /** REST under `${serviceBaseUrl}/api`, the hub at `${serviceBaseUrl}/captainApiHub/Location` */
   serviceBaseUrl: string;
-  /** base of the directions web service (/maps/api/directions/json is appended) */
-  directionsUrl: string;
-  directionsKey: string;
   /** what the reachability check fetches */
   reachabilityUrl: string;
   storeUrl: string;
@@ -18,9 +15,6 @@ export interface AppSettings {
   rightsNotice: string;
   version: string;
 }
-
-/** The dispatch sandbox's default key; the live key is a build setting. */
-export const SANDBOX_DIRECTIONS_KEY = 'sandbox-directions-key-0123456789abcdef';
 
 type Env = Record<string, string | boolean | undefined>;
 
@@ -37,8 +31,6 @@ export function readSettings(env: Env, origin: string): AppSettings {
   const base = withoutTrailingSlash(text(env, 'VITE_SERVICE_BASE_URL') ?? origin);
   return {
     serviceBaseUrl: base,
-    directionsUrl: withoutTrailingSlash(text(env, 'VITE_DIRECTIONS_URL') ?? origin),
-    directionsKey: text(env, 'VITE_DIRECTIONS_KEY') ?? SANDBOX_DIRECTIONS_KEY,
     reachabilityUrl: text(env, 'VITE_REACHABILITY_URL') ?? `${origin}/sandbox/health`,
     storeUrl: text(env, 'VITE_STORE_URL') ?? `${origin}/sandbox/store`,
     downloadUrl: text(env, 'VITE_DOWNLOAD_URL') ?? `${origin}/sandbox/download`,
