@@ -23,4 +23,13 @@ describe('readSettings', () => {
     expect(s.rightsNotice).toBe('© Dalvora');
     expect(s.firebaseConfig).toBe('{"a":1}');
   });
+
+  it.each([
+    ['a production build', { PROD: true }, 'warn'],
+    ['a development build', { PROD: false, DEV: true }, 'debug'],
+    ['a production build told otherwise', { PROD: true, VITE_LOG_LEVEL: 'debug' }, 'debug'],
+    ['an unknown level', { PROD: true, VITE_LOG_LEVEL: 'verbose' }, 'warn'],
+  ])('log level of %s', (_name, env, level) => {
+    expect(readSettings(env, 'http://x').logLevel).toBe(level);
+  });
 });

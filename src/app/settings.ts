@@ -14,7 +14,11 @@ export interface AppSettings {
   firebaseConfig: string | undefined;
   rightsNotice: string;
   version: string;
+  /** what reaches the console: production builds log warnings and errors only */
+  logLevel: LogLevel;
 }
+
+export type LogLevel = 'debug' | 'warn';
 
 type Env = Record<string, string | boolean | undefined>;
 
@@ -38,5 +42,12 @@ export function readSettings(env: Env, origin: string): AppSettings {
     firebaseConfig: text(env, 'VITE_FIREBASE_CONFIG'),
     rightsNotice: text(env, 'VITE_RIGHTS_NOTICE') ?? '© Dalvora',
     version,
+    logLevel: logLevel(text(env, 'VITE_LOG_LEVEL'), env.PROD === true),
   };
+}
+
+/** VITE_LOG_LEVEL when it names a level; otherwise warnings and errors in production, all else in development. */
+function logLevel(setting: string | undefined, production: boolean): LogLevel {
+  if (setting === 'debug' || setting === 'warn') return setting;
+  return production ? 'warn' : 'debug';
 }

@@ -117,6 +117,7 @@ export function MyDrawer({ trips, money, account, vm }: MyDrawerProps) {
       sharedPref,
       push,
       vm,
+      clock: platform.clock,
       openLogin: () => navigator.pushAndRemoveAll(<LoginScreen />, { name: 'LoginScreen' }),
       restart: () => platform.app.restart(),
     });
