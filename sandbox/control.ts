@@ -5,8 +5,8 @@ import type { World } from './world.js';
 import { isObject } from './rest/auth.js';
 import { applyFault } from './rest/faults.js';
 
-/** Routes outside /api that faults reach too: the push channel's device tokens. */
-const FAULTY_CONTROL_PATHS = ['/sandbox/push/token'];
+/** Routes outside /api that faults reach too: the push channel's device tokens, the reachability probe. */
+const FAULTY_CONTROL_PATHS = ['/sandbox/push/token', '/sandbox/health'];
 
 const bad = (reply: FastifyReply, message: string) => reply.code(400).send({ error: message });
 

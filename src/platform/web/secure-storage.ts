@@ -127,11 +127,11 @@ export class WebSecureStorage implements SecureStoragePort {
 
   /** Reads these entries again from storage, after this tab's own writes are out. */
   async reload(names: readonly string[]): Promise<void> {
+    const generation = this.generation;
     await this.queue;
     const key = await this.cryptoKey();
     if (!key) return;
     for (const name of names) {
-      const generation = this.generation;
       const sealed = this.storage.getItem(this.prefix + name);
       let value: PrefValue | undefined;
       try {
@@ -139,8 +139,8 @@ export class WebSecureStorage implements SecureStoragePort {
       } catch {
         continue; // a half-written or foreign entry: keep what this tab has
       }
-      // this tab wrote meanwhile: its own value is the newer one
-      if (generation !== this.generation) continue;
+      // this tab wrote since the reload began: its own value is the newer one
+      if (generation !== this.generation) return;
       if (value === undefined) this.memory.delete(name);
       else this.memory.set(name, value);
     }
