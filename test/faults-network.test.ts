@@ -36,8 +36,8 @@ const driver = () => h!.sandbox.world.driver(DEMO_DRIVER.id)!;
 
 describe('an answer that takes 6 s', () => {
   it.each([
-    ['a read: answered, on the first attempt', 'GET', '/MapCaptain/Start', (hh: Harness) => hh.api.getStart(), () => driver().daily],
-    ['a report: answered, stored once', 'POST', '/Shared/Report', (hh: Harness) => hh.api.report('تأخر الراكب', DEMO_DRIVER.id), () => true],
+    ['a read: answered, on the first attempt', 'GET', '/MapCaptain/Start', (hh: Harness): Promise<unknown> => hh.api.getStart(), (): unknown => driver().daily],
+    ['a report: answered, stored once', 'POST', '/Shared/Report', (hh: Harness): Promise<unknown> => hh.api.report('تأخر الراكب', DEMO_DRIVER.id), (): unknown => true],
   ] as const)('%s', async (_name, method, path, call, expected) => {
     await loggedIn();
     await fault({ method, pathPrefix: path, delayMs: 6000 });
