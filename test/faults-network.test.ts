@@ -19,20 +19,26 @@ import { DEMO_DRIVER } from '../sandbox/seed';
 import { createHarness, track, until, type Harness } from './api-harness';
 import { goOnline, makeDriver, startHubSandbox, until as hubUntil } from './hub-fixture';
 
-let h: Harness | null = null;
+let h!: Harness;
+const opened: Harness[] = [];
 afterEach(async () => {
-  await h?.close();
-  h = null;
+  await Promise.all(opened.splice(0).map((x) => x.close()));
 });
 
+async function harness(...args: Parameters<typeof createHarness>): Promise<Harness> {
+  h = await createHarness(...args);
+  opened.push(h);
+  return h;
+}
+
 async function loggedIn(): Promise<Harness> {
-  h = await createHarness();
+  h = await harness();
   await h.login();
   return h;
 }
 
-const fault = (body: Record<string, unknown>) => h!.control('POST', 'faults', { times: 1, ...body });
-const driver = () => h!.sandbox.world.driver(DEMO_DRIVER.id)!;
+const fault = (body: Record<string, unknown>) => h.control('POST', 'faults', { times: 1, ...body });
+const driver = () => h.sandbox.world.driver(DEMO_DRIVER.id)!;
 
 describe('an answer that takes 6 s', () => {
   it.each([
@@ -41,11 +47,11 @@ describe('an answer that takes 6 s', () => {
   ] as const)('%s', async (_name, method, path, call, expected) => {
     await loggedIn();
     await fault({ method, pathPrefix: path, delayMs: 6000 });
-    const answer = track(call(h!));
-    await until(() => h!.requests(path).length === 1, 'the request');
-    await h!.platform.clock.advance(6000);
+    const answer = track(call(h));
+    await until(() => h.requests(path).length === 1, 'the request');
+    await h.platform.clock.advance(6000);
     expect(await answer.promise).toEqual(expected());
-    expect(h!.requests(path)).toHaveLength(1);
+    expect(h.requests(path)).toHaveLength(1);
     if (method === 'POST') expect(driver().reports).toHaveLength(1);
   });
 
@@ -53,10 +59,10 @@ describe('an answer that takes 6 s', () => {
     await loggedIn();
     await fault({ method: 'GET', pathPrefix: '/MapCaptain/Start', delayMs: 13_000 });
     const answer = track(h.api.getStart());
-    await until(() => h!.requests('/MapCaptain/Start').length === 1, 'the request');
+    await until(() => h.requests('/MapCaptain/Start').length === 1, 'the request');
     await h.platform.clock.advance(12_000);
     // the first attempt gave up; the sandbox's delay of it is still pending
-    await until(() => h!.sends.every((x) => x.settled) && h!.platform.clock.pendingTimers === 2, 'the retry wait');
+    await until(() => h.sends.every((x) => x.settled) && h.platform.clock.pendingTimers === 2, 'the retry wait');
     await h.platform.clock.advance(RETRY_DELAYS_MS[0]);
     expect(await answer.promise).toEqual(driver().daily);
     expect(h.requests('/MapCaptain/Start')).toHaveLength(2);
@@ -68,17 +74,17 @@ describe('an answer lost after the service did the work', () => {
     ['a report on the rider', 'POST', '/Shared/Report', (hh: Harness) => hh.api.report('ترك أغراضه', DEMO_DRIVER.id), () => driver().reports.length],
     ['a complaint', 'POST', '/Shared/Report', (hh: Harness) => hh.api.sendComplaint('التطبيق بطيء'), () => driver().reports.length],
     ['a rating', 'PUT', '/Captain/RateTaxi', (hh: Harness) => hh.api.postTripRating(4, 20001), () => driver().riderRatings.length],
-    ['a trace upload', 'PUT', '/Captain/SaveTarceTaxi', (hh: Harness) => hh.api.postTripRoute(20001, [{ latitude: 33.51, longitude: 36.29 }]), () => JSON.parse(String(h!.sandbox.world.findTrip(20001)!.trip.trace)).length],
-    ['a login', 'POST', '/Account/LoginV2', (hh: Harness) => hh.api.login(DEMO_DRIVER.mobileNumber, DEMO_DRIVER.password, 'device-1'), () => 1],
+    ['a trace upload', 'PUT', '/Captain/SaveTarceTaxi', (hh: Harness) => hh.api.postTripRoute(20001, [{ latitude: 33.51, longitude: 36.29 }]), (): number => (JSON.parse(String(h.sandbox.world.findTrip(20001)!.trip.trace)) as unknown[]).length],
+    ['a login', 'POST', '/Account/LoginV2', (hh: Harness) => hh.api.login(DEMO_DRIVER.mobileNumber, DEMO_DRIVER.password, 'device-1'), (): number => 1],
   ] as const)('%s is sent again with its key and done once', async (_name, method, path, call, stored) => {
     await loggedIn();
-    const before = h!.requests(path).length;
+    const before = h.requests(path).length;
     await fault({ method, pathPrefix: path, lose: true });
-    const answer = track(call(h!));
-    await until(() => h!.requests(path).length === before + 1 && h!.retryWaiting(path), 'the lost answer');
-    await h!.platform.clock.advance(RETRY_DELAYS_MS[0]);
+    const answer = track(call(h));
+    await until(() => h.requests(path).length === before + 1 && h.retryWaiting(path), 'the lost answer');
+    await h.platform.clock.advance(RETRY_DELAYS_MS[0]);
     expect(await answer.promise).toBe(true);
-    const [first, again] = h!.requests(path).slice(before);
+    const [first, again] = h.requests(path).slice(before);
     expect(again.headers[IDEMPOTENCY_KEY_HEADER.toLowerCase()]).toBe(first.headers[IDEMPOTENCY_KEY_HEADER.toLowerCase()]);
     expect(stored()).toBe(1);
   });
@@ -115,13 +121,13 @@ describe('a password change', () => {
     const change = track(
       submitPasswordChange(form, {
         storedPassword: await h.prefs.getPassword(),
-        changePassword: (n, o) => h!.api.changePassword(n, o),
-        setPassword: (p) => (storeFails ? Promise.reject(new Error('QuotaExceededError')) : h!.prefs.setPassword(p)),
+        changePassword: (n, o) => h.api.changePassword(n, o),
+        setPassword: (p) => (storeFails ? Promise.reject(new Error('QuotaExceededError')) : h.prefs.setPassword(p)),
         toast: (t) => void toasts.push(t),
       }),
     );
     if (faultBody && 'lose' in faultBody) {
-      await until(() => h!.retryWaiting('/Captain/UpdatePasswordV2'), 'the lost answer');
+      await until(() => h.retryWaiting('/Captain/UpdatePasswordV2'), 'the lost answer');
       await h.platform.clock.advance(RETRY_DELAYS_MS[0]);
     }
     expect(await change.promise).toEqual({ kind: outcome });
@@ -142,7 +148,7 @@ describe('the first screen on a slow network', () => {
     ['the probe answers late with an error status: the network is there', { status: 503, delayMs: 3000 }, 'login'],
     ['the probe never answers', { hang: true }, 'no-internet-dialog'],
   ] as const)('%s', async (_name, probeFault, outcome) => {
-    h = await createHarness();
+    h = await harness();
     await fault({ method: 'GET', pathPrefix: '/sandbox/health', ...probeFault });
     const clock = h.platform.clock;
     const connectivity = new WebConnectivity({ reachabilityUrl: `${h.sandbox.url}/sandbox/health`, clock });
@@ -153,8 +159,8 @@ describe('the first screen on a slow network', () => {
       splashOutcome({
         checkPermission: async () => 'granted',
         internet: () => within(probe, clock, REACHABILITY_WAIT_MS),
-        getLoginState: () => h!.prefs.getLoginState(),
-        getUser: () => h!.prefs.getUser(),
+        getLoginState: () => h.prefs.getLoginState(),
+        getUser: () => h.prefs.getUser(),
       }),
     );
     await clock.advance(REACHABILITY_WAIT_MS);

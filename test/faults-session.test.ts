@@ -18,13 +18,19 @@ import { startSandbox, type Sandbox } from '../sandbox/server';
 import { BLOCKED_DRIVER, DEMO_DRIVER } from '../sandbox/seed';
 import { createHarness, until, type Harness } from './api-harness';
 
-let h: Harness | null = null;
+let h!: Harness;
+const opened: Harness[] = [];
 afterEach(async () => {
-  await h?.close();
-  h = null;
+  await Promise.all(opened.splice(0).map((x) => x.close()));
 });
 
-const logins = () => h!.requests('/Account/LoginV2');
+async function harness(...args: Parameters<typeof createHarness>): Promise<Harness> {
+  h = await createHarness(...args);
+  opened.push(h);
+  return h;
+}
+
+const logins = () => h.requests('/Account/LoginV2');
 
 describe('a refused token refresh', () => {
   it.each([
@@ -32,7 +38,7 @@ describe('a refused token refresh', () => {
     ['refused, and the password changed on another phone: a failure, not "blocked"', DEMO_DRIVER, true, true, 'No', 2, false],
     ['not refused, the driver really blocked: only its own 403 says so', BLOCKED_DRIVER, false, false, 'false', 1, true],
   ] as const)('%s', async (_name, driver, refused, passwordChanged, answer, loginCount, sessionLives) => {
-    h = await createHarness();
+    h = await harness();
     expect(await h.api.login(driver.mobileNumber, driver.password, 'device-1')).toBe(true);
     if (refused) await h.control('POST', 'faults', { method: 'POST', pathPrefix: '/Account/RefreshToken', status: 403, times: 1 });
     if (passwordChanged) h.sandbox.world.setPassword(driver.id, 'changed-elsewhere');
@@ -57,14 +63,14 @@ describe('a split login state', () => {
     ['"user" that is not JSON', (p: SharedPrefsHelper) => p.setUser('{"id":10'), 'login'],
     ['"user" of the wrong shape', (p: SharedPrefsHelper) => p.setUser('{"id":"1001"}'), 'login'],
   ])('%s', async (_name, damage, outcome) => {
-    h = await createHarness();
+    h = await harness();
     await h.login();
     await damage(h.prefs);
     const where = await splashOutcome({
       checkPermission: async () => 'granted',
       internet: async () => true,
-      getLoginState: () => h!.prefs.getLoginState(),
-      getUser: () => h!.prefs.getUser(),
+      getLoginState: () => h.prefs.getLoginState(),
+      getUser: () => h.prefs.getUser(),
     });
     expect(where).toBe(outcome);
     // the store is left as it was: nothing is thrown away on a guess
@@ -78,12 +84,12 @@ describe('a login without a push token', () => {
     ['the push service fails: the login goes ahead without one', { status: 503 }, '', false],
     ['the push service is slow: the login goes ahead, the token is registered when it comes', { delayMs: PUSH_TOKEN_WAIT_MS + 7000 }, '', true],
   ] as const)('%s', async (_name, fault, sentToken, registered) => {
-    h = await createHarness({}, { sandboxPush: true });
+    h = await harness({}, { sandboxPush: true });
     if (fault) await h.control('POST', 'faults', { method: 'POST', pathPrefix: '/sandbox/push/token', times: 1, ...fault });
     const t0 = h.platform.clock.now();
     const login = h.api.login(DEMO_DRIVER.mobileNumber, DEMO_DRIVER.password, '');
     if (fault && 'delayMs' in fault) {
-      await until(() => h!.platform.clock.pendingTimers >= 2, 'the token request under way');
+      await until(() => h.platform.clock.pendingTimers >= 2, 'the token request under way');
       await h.platform.clock.advance(PUSH_TOKEN_WAIT_MS);
     }
     expect(await login).toBe(true);
@@ -115,7 +121,7 @@ describe("the stored account's token after a refresh", () => {
     ['the emergency numbers', (hh: Harness) => hh.api.getEmergencyNumber(), '/Shared/EmergencyNumber', ['0112212000', '0933000111', '112', '110']],
     ['the ride estimate', async (hh: Harness) => (await hh.api.getInformation({ latitude: 33.51, longitude: 36.29 }, { latitude: 33.53, longitude: 36.3 })).time !== 0, '/Captain/FarFromUserInfo', true],
   ] as const)('%s is sent with the current token', async (_name, call, path, expected) => {
-    h = await createHarness();
+    h = await harness();
     await h.login();
     const loginToken = (await h.prefs.getUser()).token;
     // a first refresh: the token of the stored account is now revoked
