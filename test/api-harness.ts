@@ -9,6 +9,7 @@ import { ApiClient } from '@/data/api-client';
 import { ReactiveTokenStorage } from '@/data/reactive-token-storage';
 import { SharedPrefsHelper } from '@/data/shared-prefs-helper';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake-platform';
+import type { KeyValueStore } from '@/platform/ports';
 import { RecordingUi } from '@/platform/fake/recording-ui';
 import { SandboxPush, type PushSocket } from '@/platform/web/push-sandbox';
 
@@ -37,13 +38,15 @@ export interface Harness {
 export interface HarnessOptions {
   /** device tokens from the sandbox's push channel (over real HTTP), so its faults reach them */
   sandboxPush?: boolean;
+  /** where the offline trip history goes; default the preferences */
+  bulk?: KeyValueStore;
 }
 
 export async function createHarness(options: Partial<SandboxOptions> = {}, harness: HarnessOptions = {}): Promise<Harness> {
   const platform = createFakePlatform();
   // the faults' delays run on the app's fake clock: one "now" for both sides
   const sandbox = await startSandbox({ port: 0, timers: platform.clock, ...options });
-  const prefs = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data);
+  const prefs = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data, undefined, harness.bulk);
   await prefs.load();
   const tokens = new ReactiveTokenStorage(prefs);
   const ui = new RecordingUi();
