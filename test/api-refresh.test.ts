@@ -85,4 +85,25 @@ describe('token refresh', () => {
     expect(h.requests('/Account/RefreshToken')).toHaveLength(1);
     expect(await h.api.login('963912345678', 'new-secret-77', 'device-1')).toBe(true);
   });
+
+  it.each([
+    ['nothing refused: the stored token, no refresh', 'none', 0, 'same'],
+    ['the current token refused: one refresh for three callers', 'current', 1, 'new'],
+    ['an older token refused: the current one, no refresh', 'older', 0, 'same'],
+  ] as const)('a token for the hub, %s', async (_name, refused, refreshes, which) => {
+    const older = h.prefs.peekString('usertoken')!;
+    if (refused === 'older') {
+      await h.control('POST', 'expire-tokens');
+      await h.api.getStart(); // refreshed: `older` is gone
+    }
+    const current = h.prefs.peekString('usertoken')!;
+    const before = h.requests('/Account/RefreshToken').length;
+    const arg = refused === 'none' ? undefined : refused === 'current' ? current : older;
+    const tokens = await Promise.all([1, 2, 3].map(() => h.api.freshAccessToken(arg)));
+    expect(h.requests('/Account/RefreshToken').length - before).toBe(refreshes);
+    expect(new Set(tokens).size).toBe(1);
+    expect(tokens[0] === current).toBe(which === 'same');
+    expect(tokens[0]).toBe(h.prefs.peekString('usertoken'));
+    expect(h.sandbox.world.verifyAccessToken(tokens[0])).toBe(1001);
+  });
 });

@@ -46,6 +46,14 @@ export class ApiClient {
     return this.core.shared;
   }
 
+  /**
+   * The access token for a hub connection: the current one, or, when the hub has just refused
+   * `refused`, a renewed one (one refresh however many ask, shared with every tab).
+   */
+  freshAccessToken(refused?: string): Promise<string> {
+    return this.core.freshAccessToken(refused);
+  }
+
   /** Mobile data or Wi-Fi; looks at the connection type only. */
   checkInternet(): Promise<boolean> {
     return this.core.checkInternet();

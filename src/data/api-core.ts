@@ -126,6 +126,17 @@ export class ApiCore {
     return this.sharedClient;
   }
 
+  /** See TokenRefreshLayer.currentAccessToken; without a refresh token, the stored access token. */
+  async freshAccessToken(refused?: string): Promise<string> {
+    try {
+      const token = await this.refreshLayer.currentAccessToken(refused);
+      if (token) return token;
+    } catch (e) {
+      this.fail('freshAccessToken', e);
+    }
+    return this.o.prefs.getToken();
+  }
+
   /** Buys a new pair with the stored refresh token, through the token client. */
   private async refreshTokens(pair: AuthTokenModel): Promise<AuthTokenModel> {
     const account = await this.o.prefs.getUser();

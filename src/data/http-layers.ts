@@ -154,6 +154,24 @@ export class TokenRefreshLayer implements HttpLayer {
   }
 
   /**
+   * The access token to use now, for a connection outside this client (the hub). When `refused`
+   * is the token the service has just turned away, the pair is renewed first, once however many
+   * ask; a token already replaced (here or in another tab) is not renewed again. Null without a
+   * session to renew.
+   */
+  currentAccessToken(refused?: string): Promise<string | null> {
+    return this.serial(() =>
+      this.lock.run(REFRESH_LOCK, async () => {
+        await this.tokens.sync();
+        const stored = this.tokens.read();
+        if (!stored) return null;
+        if (refused === undefined || stored.accessToken !== refused) return stored.accessToken;
+        return (await this.renew(stored)).accessToken;
+      }),
+    );
+  }
+
+  /**
    * A new pair for the stored one. A refused refresh token (used up, revoked) is not yet the end
    * of the session: the stored credentials log in once more. Only when that fails too is the
    * refresh token forgotten and the refresh call's error given.
