@@ -111,6 +111,21 @@ export async function createHarness(options: Partial<SandboxOptions> = {}, harne
   };
 }
 
+/** Harnesses opened by the cases of a file, closed together after each case. */
+export function harnessPool(): { open: typeof createHarness; closeAll(): Promise<void> } {
+  const opened: Harness[] = [];
+  return {
+    open: async (...args) => {
+      const harness = await createHarness(...args);
+      opened.push(harness);
+      return harness;
+    },
+    closeAll: async () => {
+      await Promise.all(opened.splice(0).map((x) => x.close()));
+    },
+  };
+}
+
 /** Waits (in real time, for the HTTP round trips) until the condition holds. */
 export function until(condition: () => boolean, what = 'condition'): Promise<void> {
   return vi.waitFor(

@@ -16,20 +16,13 @@ import { logout, LOGOUT_STEP_LIMIT_MS } from '@/ui/screens/home/logout';
 import { REACHABILITY_WAIT_MS, splashOutcome, within } from '@/ui/screens/splash/splash-route';
 import * as S from '@/ui/strings/account';
 import { DEMO_DRIVER } from '../sandbox/seed';
-import { createHarness, track, until, type Harness } from './api-harness';
+import { harnessPool, track, until, type Harness } from './api-harness';
 import { goOnline, makeDriver, startHubSandbox, until as hubUntil } from './hub-fixture';
 
 let h!: Harness;
-const opened: Harness[] = [];
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((x) => x.close()));
-});
-
-async function harness(...args: Parameters<typeof createHarness>): Promise<Harness> {
-  h = await createHarness(...args);
-  opened.push(h);
-  return h;
-}
+const pool = harnessPool();
+afterEach(() => pool.closeAll());
+const harness = pool.open;
 
 async function loggedIn(): Promise<Harness> {
   h = await harness();

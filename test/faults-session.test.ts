@@ -16,19 +16,12 @@ import { MemoryKeyHolder, WebSecureStorage } from '@/platform/web/secure-storage
 import { splashOutcome } from '@/ui/screens/splash/splash-route';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { BLOCKED_DRIVER, DEMO_DRIVER } from '../sandbox/seed';
-import { createHarness, until, type Harness } from './api-harness';
+import { harnessPool, until, type Harness } from './api-harness';
 
 let h!: Harness;
-const opened: Harness[] = [];
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((x) => x.close()));
-});
-
-async function harness(...args: Parameters<typeof createHarness>): Promise<Harness> {
-  h = await createHarness(...args);
-  opened.push(h);
-  return h;
-}
+const pool = harnessPool();
+afterEach(() => pool.closeAll());
+const harness = pool.open;
 
 const logins = () => h.requests('/Account/LoginV2');
 

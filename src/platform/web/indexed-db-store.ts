@@ -2,33 +2,11 @@
 // trip history). Like the preferences it is loaded into memory at start, so reads are synchronous;
 // writes go out one after another, so IndexedDB ends with the last value written.
 import type { KeyValueStore, PrefValue } from '@/platform/ports';
+import { copyPrefValue as copy, isPrefValue } from '@/platform/pref-value';
+import { done, openDatabase, promised } from './idb';
 
 const DB_VERSION = 1;
 const ENTRIES = 'entries';
-
-function promised<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
-  });
-}
-
-const copy = (v: PrefValue): PrefValue => (Array.isArray(v) ? [...v] : v);
-
-function isPrefValue(v: unknown): v is PrefValue {
-  return (
-    typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v)) ||
-    (Array.isArray(v) && v.every((x) => typeof x === 'string'))
-  );
-}
 
 export class IndexedDbKeyValueStore implements KeyValueStore {
   private readonly memory = new Map<string, PrefValue>();
@@ -42,25 +20,17 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
 
   private open(): Promise<IDBDatabase> {
     if (!this.factory) return Promise.reject(new Error('no IndexedDB here'));
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = this.factory!.open(this.name, DB_VERSION);
-      request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains(ENTRIES)) request.result.createObjectStore(ENTRIES);
-      };
-      request.onsuccess = () => {
-        const db = request.result;
-        // another tab upgrading the schema must not be blocked by this one
-        db.onversionchange = () => {
-          db.close();
-          this.db = null;
-        };
-        resolve(db);
-      };
-      request.onerror = () => {
+    this.db ??= openDatabase(
+      this.factory,
+      this.name,
+      DB_VERSION,
+      (db) => {
+        if (!db.objectStoreNames.contains(ENTRIES)) db.createObjectStore(ENTRIES);
+      },
+      () => {
         this.db = null;
-        reject(request.error);
-      };
-    });
+      },
+    );
     return this.db;
   }
 
