@@ -76,6 +76,11 @@ export interface ConnectivityPort {
   isReachable(): Promise<boolean>;
 }
 
+export type BackHandler = () => boolean | Promise<boolean>;
+
+/** Who answers the back button: the screens first, the root's own rule only after them. */
+export type BackLayer = 'app' | 'root';
+
 export interface AppControlPort {
   /** Cold restart: runs the start-up again. */
   restart(): void;
@@ -83,8 +88,12 @@ export interface AppControlPort {
   exit(): void;
   /** Sends the app to the background without closing it. */
   moveToBackground(): void;
-  /** Registers a handler for the system back button; the handler answers true when it consumed it. */
-  onBackButton(handler: () => boolean | Promise<boolean>): Subscription;
+  /**
+   * Registers a handler for the system back button; the handler answers true when it consumed it.
+   * Handlers of the 'app' layer (the screens) are asked first, newest first; those of the 'root'
+   * layer only when no screen took the press.
+   */
+  onBackButton(handler: BackHandler, layer?: BackLayer): Subscription;
   /** Lifecycle: 'resumed' when the app comes to the foreground, 'paused' when it leaves it. */
   onLifecycle(handler: (state: 'resumed' | 'paused' | 'inactive' | 'detached') => void): Subscription;
 }

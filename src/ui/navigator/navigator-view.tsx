@@ -12,6 +12,13 @@ export function useNavigator(): Navigator {
   return nav;
 }
 
+/** The key of the page this component is on (what closes exactly this page). */
+export function usePageKey(): number {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('usePageKey outside a page');
+  return route.key;
+}
+
 /** Takes the back button while this component's page is on top; the handler answers whether it took it. */
 export function useBackHandler(handler: BackHandler): void {
   const nav = useContext(NavigatorContext);

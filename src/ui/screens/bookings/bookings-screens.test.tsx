@@ -47,7 +47,7 @@ afterEach(() => {
   host.remove();
 });
 
-async function render(page: React.ReactNode) {
+async function render(page: React.ReactNode, vm: Record<string, unknown> = {}) {
   const services = {
     platform,
     navigator,
@@ -61,8 +61,8 @@ async function render(page: React.ReactNode) {
         return directions.answer;
       },
     },
-    vm: { propertyChanged: { listen: () => ({ cancel() {} }) } },
-    sharedPref: {},
+    vm: { propertyChanged: { listen: () => ({ cancel() {} }) }, ...vm },
+    sharedPref: { getUser: async () => ({ id: 7 }) },
   } as unknown as Services;
   void navigator.push(<div>map</div>, { name: 'map' });
   const result = navigator.push(page, { name: 'page' });
@@ -194,6 +194,25 @@ describe('missed pre-bookings', () => {
     expect(texts('order-time-left')).toEqual([' بعد 0 يوم و 0 ساعة و 20 دقيقة ']);
     await act(() => platform.clock.advance(1));
     expect(texts('order-time-left')).toEqual([' بعد 0 يوم و 0 ساعة و 19 دقيقة ']);
+  });
+
+  it('while an answer is pending, back keeps the screen; the answer then closes this screen only', async () => {
+    let answer!: (v: unknown) => void;
+    globals.waitBooks = [new WaitBooks({ taxiId: '12', tripNumber: '120', dateBook: new Date(NOW + 90 * MIN) })];
+    const { closed } = await render(<Orders waitBooks={globals.waitBooks} />, {
+      acceptPendingTrip: () => new Promise((r) => (answer = r)),
+      refixConnectionCaptainSaved: async () => [],
+    });
+    await act(async () => host.querySelector<HTMLElement>('[data-testid="order-accept"]')!.click());
+    await act(async () => host.querySelector<HTMLElement>('[data-testid="orders-back"]')!.click());
+    expect(await navigator.handleBack()).toBe(true);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['map', 'page']);
+    await act(async () => answer(true));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(navigator.routes.map((r) => r.name)).toEqual(['map']);
+    expect(await closed).toBe(true);
   });
 
   it('no entries: "لايوجد طلبات مسبقة فائتة! 🎉"; back closes with false', async () => {
