@@ -5,4 +5,7 @@ export const KIT_STRINGS = {
   stop: 'توقف',
   emptyList: 'لايوجد عناصر لعرضها !',
   back: 'رجوع',
+  /** a screen that could not be drawn */
+  screenFailed: 'تعذر عرض هذه الصفحة',
+  retry: 'إعادة المحاولة',
 } as const;

@@ -22,7 +22,8 @@ import { logout } from './logout';
 export interface MyDrawerProps {
   trips: Promise<Trip[]>;
   money: Promise<Money>;
-  account: Promise<Account>;
+  /** an account that cannot be read arrives as null: the header stays empty then */
+  account: Promise<Account | null>;
   /** the hub model, used for logout only */
   vm: { isConnected: boolean; stopConnection(): Promise<void> };
 }
@@ -101,6 +102,7 @@ export function MyDrawer({ trips, money, account, vm }: MyDrawerProps) {
   const pTrips = usePending(trips);
   const pMoney = usePending(money);
   const pAccount = usePending(account);
+  const driver = pAccount.state === 'done' ? pAccount.value : null;
 
   const counts = pTrips.state === 'done' ? countTrips(pTrips.value) : pTrips.state === 'failed' ? { instant: 0, prior: 0 } : null;
   const balance =
@@ -125,7 +127,7 @@ export function MyDrawer({ trips, money, account, vm }: MyDrawerProps) {
   return (
     <div style={{ paddingBottom: u(16) }}>
       <ClippedBox style={{ minHeight: u(170), color: '#fff' }}>
-        {pAccount.state === 'done' && (
+        {driver && (
           <button
             type="button"
             data-testid="drawer-profile"
@@ -145,11 +147,11 @@ export function MyDrawer({ trips, money, account, vm }: MyDrawerProps) {
           >
             <span style={{ flex: 1, textAlign: 'center' }}>
               <span data-testid="drawer-name" style={{ display: 'block', fontWeight: 700, fontSize: fs(17) }}>
-                {profileName(pAccount.value)}
+                {profileName(driver)}
               </span>
               <span style={{ display: 'block', fontSize: fs(14) }}>{S.viewProfile}</span>
             </span>
-            <ProfilePhoto path={typeof pAccount.value.pathPhotoCaptain === 'string' ? pAccount.value.pathPhotoCaptain : null} />
+            <ProfilePhoto path={typeof driver.pathPhotoCaptain === 'string' ? driver.pathPhotoCaptain : null} />
           </button>
         )}
       </ClippedBox>

@@ -6,6 +6,7 @@ import { ServicesProvider, type Services } from '@/ui/services';
 import { NavigatorView } from '@/ui/navigator/navigator-view';
 import { UiLayer, type ReactUi } from '@/ui/ui-port-react';
 import { BlockNoticeLayer } from '@/ui/screens/block-notice/block-notice-layer';
+import { ErrorBoundary } from '@/ui/kit/error-boundary';
 import { splashElement } from './splash-page';
 
 export function MainContainer({ services, ui }: { services: Services; ui: ReactUi }) {
@@ -26,9 +27,15 @@ export function MainContainer({ services, ui }: { services: Services; ui: ReactU
 
   return (
     <ServicesProvider value={services}>
-      <NavigatorView navigator={navigator} />
-      <UiLayer ui={ui} />
-      <BlockNoticeLayer source={push} />
+      <ErrorBoundary where="the page stack">
+        <NavigatorView navigator={navigator} />
+      </ErrorBoundary>
+      <ErrorBoundary where="the dialog layer">
+        <UiLayer ui={ui} />
+      </ErrorBoundary>
+      <ErrorBoundary where="the block notice">
+        <BlockNoticeLayer source={push} />
+      </ErrorBoundary>
     </ServicesProvider>
   );
 }
