@@ -120,6 +120,19 @@ describe('app control', () => {
     expect(a.calls).toEqual(expected);
   });
 
+  it('the root rule answers only when no screen took the press, whichever registered first', async () => {
+    const a = fakeApp();
+    let screenTakes = true;
+    a.control.onBackButton(() => (a.calls.push('screens'), screenTakes));
+    a.control.onBackButton(() => (a.calls.push('root: to the background'), true), 'root');
+    a.press(false);
+    await flushMicrotasks();
+    screenTakes = false;
+    a.press(false);
+    await flushMicrotasks();
+    expect(a.calls).toEqual(['screens', 'screens', 'root: to the background']);
+  });
+
   it('reports the app leaving and returning to the foreground and sends itself to the background', () => {
     const a = fakeApp();
     const states: string[] = [];

@@ -191,6 +191,11 @@ export interface UrlLauncherPort {
 }
 
 export interface PushMessage {
+  /**
+   * Whom the push service addressed: "/topics/<name>" for a topic, the device's own token or the
+   * sender otherwise; absent where the platform does not tell.
+   */
+  from?: string;
   notification?: {
     title?: string;
     body?: string;

@@ -10,13 +10,12 @@ import { Spinner } from '@/ui/kit/spinner';
 import { usePending } from '@/ui/kit/use-pending';
 import { HelpIcon, InfoIcon, ListCheckIcon, LogoutIcon, PendingActionsIcon, WalletIcon } from '@/ui/kit/icons';
 import { openScreen } from '@/ui/screens/registry';
-import { LoginScreen } from '@/ui/screens/login/login-screen';
 import { HOME_STRINGS as S } from '@/ui/strings/home';
 import { FONT_FAMILY, fs, u } from '@/ui/theme';
 import { countTrips, formatBalance, profileName } from './home-format';
 import { DRIVER_PHOTO_PLACEHOLDER, webPhotoUrl } from '@/ui/kit/web-photo-url';
 import { askLogout } from './home-dialogs';
-import { logout } from './logout';
+import { signOut } from './sign-out';
 
 
 export interface MyDrawerProps {
@@ -98,7 +97,7 @@ const card = {
 
 export function MyDrawer({ trips, money, account, vm }: MyDrawerProps) {
   const services = useServices();
-  const { navigator, ui, sharedPref, push, platform } = services;
+  const { navigator, ui } = services;
   const pTrips = usePending(trips);
   const pMoney = usePending(money);
   const pAccount = usePending(account);
@@ -115,13 +114,7 @@ export function MyDrawer({ trips, money, account, vm }: MyDrawerProps) {
 
   const onLogout = async () => {
     if (!(await askLogout(ui))) return;
-    await logout({
-      sharedPref,
-      push,
-      vm,
-      openLogin: () => navigator.pushAndRemoveAll(<LoginScreen />, { name: 'LoginScreen' }),
-      restart: () => platform.app.restart(),
-    });
+    await signOut(services, vm, { restart: true });
   };
 
   return (

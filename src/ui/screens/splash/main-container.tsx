@@ -6,6 +6,7 @@ import { ServicesProvider, type Services } from '@/ui/services';
 import { NavigatorView } from '@/ui/navigator/navigator-view';
 import { UiLayer, type ReactUi } from '@/ui/ui-port-react';
 import { BlockNoticeLayer } from '@/ui/screens/block-notice/block-notice-layer';
+import { blockActions } from '@/ui/screens/block-notice/block-actions';
 import { ErrorBoundary } from '@/ui/kit/error-boundary';
 import { splashElement } from './splash-page';
 
@@ -24,6 +25,11 @@ export function MainContainer({ services, ui }: { services: Services; ui: ReactU
     const back = platform.app.onBackButton(() => navigator.handleBack());
     return () => back.cancel();
   }, [push, platform, navigator]);
+
+  useEffect(() => {
+    const sub = push.setBlockActions(blockActions(services));
+    return () => sub.cancel();
+  }, [push, services]);
 
   return (
     <ServicesProvider value={services}>
