@@ -200,6 +200,13 @@ describe('a block message', () => {
     expect(platform.notifications.shown).toHaveLength(1);
   });
 
+  it('a message the system already shows (iOS) raises no second notification, and its block still counts', async () => {
+    platform.push.emit({ notification: { title: 'تنبيه', body: BLOCKED_PHRASE, android: {}, shownBySystem: true } });
+    await flushMicrotasks();
+    expect(platform.notifications.shown).toHaveLength(0);
+    expect(fn.getBlockNotices()).toHaveLength(1);
+  });
+
   it('a platform that does not say whom a message was for still asks the service', async () => {
     platform.push.emit({ notification: { title: 'تنبيه', body: BLOCKED_PHRASE, android: {} } });
     await flushMicrotasks();

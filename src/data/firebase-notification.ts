@@ -125,7 +125,7 @@ export class FirebaseNotification {
     this.title = typeof notification.title === 'string' ? withoutBidiControls(notification.title) : '';
     this.body = typeof notification.body === 'string' ? withoutBidiControls(notification.body) : '';
     if (this.body.includes(BLOCKED_PHRASE) && !isTopicMessage(message)) void this.confirmBlock(this.title, this.body);
-    void this.showNotification(this.title, this.body);
+    if (!notification.shownBySystem) void this.showNotification(this.title, this.body);
   }
 
   /** Installs what a block needs of the layers above (the root screen does, once it is up). */

@@ -108,6 +108,8 @@ export interface NotificationChannel {
   allowBubbles: boolean;
   enableSound: boolean;
   showBadge: boolean;
+  /** pause, vibration, pause, … in ms; Android keeps a channel's pattern once it exists */
+  vibrationPattern?: number[];
 }
 
 export interface LocalNotification {
@@ -116,6 +118,7 @@ export interface LocalNotification {
   body: string;
   channelId: string;
   payload?: string;
+  /** pause, vibration, pause, … in ms */
   vibrationPattern?: number[];
   /** Android extra flags, e.g. 4 (insistent) */
   extraFlags?: number;
@@ -201,6 +204,8 @@ export interface PushMessage {
     body?: string;
     /** present when the message carries Android details */
     android?: Record<string, unknown>;
+    /** the system already shows it (iOS presents foreground messages itself): no second notification */
+    shownBySystem?: boolean;
   };
   data?: Record<string, string>;
 }
