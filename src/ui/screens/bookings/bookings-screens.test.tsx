@@ -120,19 +120,15 @@ describe('booking details', () => {
   });
 
   it.each([
-    ['+963 944-111-222', 'tel:+963944111222'],
-    ['0944111222', 'tel:000944111222'],
-    ['944111222&x=javascript:alert(1)', 'tel:009441112221'],
-  ])('the call to %s dials only digits (%s)', async (phone, link) => {
+    ['+963 944-111-222', ['tel:+963944111222']],
+    ['٠٩٤٤١١١٢٢٢', ['tel:000944111222']],
+    ['944111222&x=javascript:alert(1)', []],
+    ['none', []],
+  ])('the rider %s is shown; tapping it dials %j', async (phone, links) => {
     await render(<NotEndTripDetails trip={booking({ id: 9, number: '90', userName: 'سارة', userPhone: phone })} />);
+    expect(texts('rider-phone')[0]).toContain(phone);
     await act(async () => host.querySelector<HTMLElement>('[data-testid="rider-phone"]')!.click());
-    expect(platform.url.launched).toEqual([link]);
-  });
-
-  it('a phone without digits shows but cannot be called', async () => {
-    await render(<NotEndTripDetails trip={booking({ id: 9, userPhone: 'none' })} />);
-    await act(async () => host.querySelector<HTMLElement>('[data-testid="rider-phone"]')!.click());
-    expect(platform.url.launched).toEqual([]);
+    expect(platform.url.launched).toEqual(links);
   });
 
   it("the route's distance and time replace the record's once it arrives", async () => {

@@ -2,7 +2,7 @@
 // the directions relay proposes, and that route's distance and time.
 import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Trip } from '@/domain/trip';
-import { telLink } from '@/trip/panel-texts';
+import { dialLink } from '@/domain/phone-text';
 import { useServices } from '@/ui/services';
 import { MapCanvas } from '@/ui/map/map-canvas';
 import type { LatLngValue, MapMarkerView, MapPolylineView, MapViewHandle } from '@/ui/map/map-types';
@@ -95,7 +95,7 @@ export function NotEndTripDetails({ trip }: { trip: Trip }) {
   const time = route?.time ?? S.noEstimate;
   const name = present(trip.userName);
   const phone = present(trip.userPhone);
-  const link = telLink(phone, true);
+  const link = dialLink(phone, true);
   const call = () => {
     if (link) void platform.url.launch(link).catch(() => false);
   };
