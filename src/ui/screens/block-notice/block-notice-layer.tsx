@@ -68,6 +68,7 @@ function BlockNoticeOverlay({ notice, onOk }: { notice: BlockNotice; onOk: () =>
             fontSize: fs(12),
             whiteSpace: 'pre-wrap',
             overflowWrap: 'anywhere',
+            unicodeBidi: 'isolate',
             overflowY: 'auto',
             minHeight: 0,
             textAlign: 'center',
@@ -121,6 +122,7 @@ function FittedLine({ text }: { text: string }) {
         style={{
           flex: 'none',
           whiteSpace: 'nowrap',
+          unicodeBidi: 'isolate',
           fontSize: fs(18),
           fontWeight: 500,
           transform: scale < 1 ? `scale(${scale})` : undefined,

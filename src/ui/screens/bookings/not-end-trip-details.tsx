@@ -11,6 +11,7 @@ import { BOOKINGS_STRINGS as S } from '@/ui/strings/bookings';
 import { fs, u } from '@/ui/theme';
 import { bookingRoute, type BookingRoute } from './booking-route';
 import { detailsNumber, plain, present } from './booking-texts';
+import { ServiceText } from '@/ui/kit/service-text';
 
 const GREEN = '#489F46';
 const MARKER_SIDE = 32;
@@ -111,9 +112,7 @@ export function NotEndTripDetails({ trip }: { trip: Trip }) {
       headerExtra={
         <div style={{ textAlign: 'center' }}>
           <div style={{ fontSize: fs(14) }}>{S.tripNumber}</div>
-          <div data-testid="booking-number" style={{ fontSize: fs(30), fontWeight: 700, paddingBottom: u(6) }}>
-            {detailsNumber(trip)}
-          </div>
+          <ServiceText value={detailsNumber(trip)} fit="line" testId="booking-number" style={{ fontSize: fs(30), fontWeight: 700, paddingBottom: u(6), paddingInline: u(16) }} />
         </div>
       }
     >
@@ -122,7 +121,7 @@ export function NotEndTripDetails({ trip }: { trip: Trip }) {
           <div style={card}>
             {name && (
               <>
-                <Row label={S.riderName} value={name} testId="rider-name" />
+                <Row label={S.riderName} value={<ServiceText value={name} />} testId="rider-name" />
                 <hr style={divider} />
               </>
             )}
@@ -136,7 +135,7 @@ export function NotEndTripDetails({ trip }: { trip: Trip }) {
                   onKeyDown={(e) => e.key === 'Enter' && call()}
                   style={{ cursor: link ? 'pointer' : 'default' }}
                 >
-                  <Row label={S.riderPhone} value={<span dir="ltr">{phone}</span>} />
+                  <Row label={S.riderPhone} value={<ServiceText value={phone} dir="ltr" />} />
                 </div>
                 <hr style={divider} />
               </>
@@ -174,8 +173,8 @@ const divider: CSSProperties = { border: 'none', borderTop: '1px solid #E0E0E0',
 function Row({ label, value, testId }: { label: string; value: ReactNode; testId?: string }) {
   return (
     <div data-testid={testId} style={{ display: 'flex', justifyContent: 'space-between', gap: 10 }}>
-      <span style={{ color: '#777' }}>{label}</span>
-      <span style={{ fontWeight: 700 }}>{value}</span>
+      <span style={{ color: '#777', flex: 'none' }}>{label}</span>
+      <span style={{ fontWeight: 700, minWidth: 0, textAlign: 'end' }}>{value}</span>
     </div>
   );
 }
@@ -185,9 +184,9 @@ function Place({ icon, label, value }: { icon: string; label: string; value: str
   return (
     <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
       <span aria-hidden="true" style={{ width: 22, height: 22, flex: 'none', background: GREEN, WebkitMask: mask, mask }} />
-      <div style={{ minWidth: 0 }}>
+      <div style={{ minWidth: 0, flex: 1 }}>
         <div style={{ fontSize: 12, color: '#777' }}>{label}</div>
-        <div style={{ fontWeight: 500 }}>{value}</div>
+        <ServiceText value={value} style={{ fontWeight: 500 }} />
       </div>
     </div>
   );

@@ -13,6 +13,7 @@ import { FONT_FAMILY, fs, u } from '@/ui/theme';
 import { bookedAtText, plain } from './booking-texts';
 import { bookingCard, Line } from './not-end-trip-log';
 import { NotEndTripDetails } from './not-end-trip-details';
+import { ServiceText } from '@/ui/kit/service-text';
 
 const GREEN = '#489F46';
 const RED = '#F44336';
@@ -118,10 +119,10 @@ function OrderCard({ entry, now, onOpen, onAccept, onRefuse }: OrderCardProps) {
     <div data-testid="order-card" data-booking-id={plain(entry.taxiId)} style={{ ...bookingCard, cursor: 'default' }}>
       <div role="button" tabIndex={0} data-testid="order-open" onClick={onOpen} onKeyDown={(e) => e.key === 'Enter' && onOpen()} style={{ cursor: 'pointer' }}>
         <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, color: GREEN }}>
-          <span data-testid="order-number" style={{ fontWeight: 700 }}>
-            {plain(entry.tripNumber) + '#'}
+          <span data-testid="order-number" className="svc-line" style={{ fontWeight: 700, minWidth: 0 }}>
+            <ServiceText value={plain(entry.tripNumber)} fit="inline" />#
           </span>
-          <span data-testid="order-time-left" style={{ whiteSpace: 'pre' }}>
+          <span data-testid="order-time-left" style={{ whiteSpace: 'pre', flex: 'none' }}>
             {timeLeftText(entry.dateBook, now)}
           </span>
         </div>

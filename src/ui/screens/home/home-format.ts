@@ -19,8 +19,3 @@ export function countTrips(trips: readonly { dateBooked: unknown }[]): { instant
   for (const t of trips) if (t.dateBooked === null || t.dateBooked === undefined) instant += 1;
   return { instant, prior: trips.length - instant };
 }
-
-/** The profile name as the drawer shows it: full name, a blank, surname. */
-export function profileName(account: { fullName: string | null; sureName: string | null }): string {
-  return `${account.fullName ?? ''} ${account.sureName ?? ''}`;
-}

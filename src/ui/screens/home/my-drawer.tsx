@@ -12,10 +12,11 @@ import { HelpIcon, InfoIcon, ListCheckIcon, LogoutIcon, PendingActionsIcon, Wall
 import { openScreen } from '@/ui/screens/registry';
 import { HOME_STRINGS as S } from '@/ui/strings/home';
 import { FONT_FAMILY, fs, u } from '@/ui/theme';
-import { countTrips, formatBalance, profileName } from './home-format';
+import { countTrips, formatBalance } from './home-format';
 import { DRIVER_PHOTO_PLACEHOLDER, webPhotoUrl } from '@/ui/kit/web-photo-url';
 import { askLogout } from './home-dialogs';
 import { signOut } from './sign-out';
+import { ServiceText } from '@/ui/kit/service-text';
 
 
 export interface MyDrawerProps {
@@ -138,9 +139,9 @@ export function MyDrawer({ trips, money, account, vm }: MyDrawerProps) {
               fontFamily: FONT_FAMILY,
             }}
           >
-            <span style={{ flex: 1, textAlign: 'center' }}>
-              <span data-testid="drawer-name" style={{ display: 'block', fontWeight: 700, fontSize: fs(17) }}>
-                {profileName(driver)}
+            <span style={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
+              <span data-testid="drawer-name" className="svc-text svc-lines" style={{ fontWeight: 700, fontSize: fs(17), WebkitLineClamp: 2 }}>
+                <ServiceText value={driver.fullName} fit="inline" /> <ServiceText value={driver.sureName} fit="inline" />
               </span>
               <span style={{ display: 'block', fontSize: fs(14) }}>{S.viewProfile}</span>
             </span>

@@ -1,6 +1,7 @@
 // The emergency numbers sheet: slides up from the bottom; tapping outside closes it.
 import { MAP_STRINGS as S } from '@/ui/strings/map';
 import { GREEN, PhoneIcon, Spinner } from '@/ui/panels/panel-parts';
+import { ServiceText } from '@/ui/kit/service-text';
 
 export interface EmergencyDialogProps {
   /** null while loading, or when nothing was ever fetched */
@@ -61,9 +62,9 @@ export function EmergencyDialog({ numbers, onCall, onClose }: EmergencyDialogPro
                 cursor: 'pointer',
               }}
             >
-              <span style={{ whiteSpace: 'pre' }}>
+              <span className="svc-line" style={{ whiteSpace: 'pre', minWidth: 0 }}>
                 {S.callPrefix}
-                <bdi>{n}</bdi>
+                <ServiceText value={n} fit="inline" />
               </span>
               <PhoneIcon />
             </button>

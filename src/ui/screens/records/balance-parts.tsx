@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import * as S from '@/ui/strings/records';
 import { MoneyIcon, WalletIcon } from './record-icons';
 import { isSalary, monthTitle, movementAmountText, movementSubtitle, plainText, valueText } from './record-texts';
+import { ServiceText } from '@/ui/kit/service-text';
 
 export interface MoneyFields {
   borrowValue?: unknown;
@@ -62,8 +63,8 @@ function MovementRow({ credit }: { credit: CreditFields }) {
     <div data-testid="movement" data-kind={salary ? 'wallet' : 'money'} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 0' }}>
       <div style={{ flex: 'none', color: '#489F46' }}>{salary ? <WalletIcon /> : <MoneyIcon />}</div>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontWeight: 700 }}>{plainText(credit.boxType)}</div>
-        <div style={{ color: '#888', fontSize: 12, whiteSpace: 'pre' }}>{movementSubtitle(credit.date, credit.id)}</div>
+        <ServiceText value={plainText(credit.boxType)} fit="lines" style={{ fontWeight: 700 }} />
+        <ServiceText value={movementSubtitle(credit.date, credit.id)} fit="line" style={{ color: '#888', fontSize: 12, whiteSpace: 'pre' }} />
       </div>
       <div data-testid="movement-amount" style={{ flex: 'none', fontWeight: 700, whiteSpace: 'pre' }}>
         {movementAmountText(credit.value)}

@@ -8,6 +8,7 @@ import { StarRow } from './star-row';
 import { ClockIcon, RoadIcon } from './record-icons';
 import { distanceText, durationText, plainText, tripKindText, valueText, type TripFields } from './record-texts';
 import { boundsOf, decodeTrace, initialCamera, tripMarkers, type TripPositions } from './trip-geometry';
+import { ServiceText } from '@/ui/kit/service-text';
 
 export interface TripDetailsFields extends TripFields, TripPositions {
   localFrom?: unknown;
@@ -129,9 +130,9 @@ function Place({ icon, label, value }: { icon: string; label: string; value: unk
   return (
     <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
       <TintedIcon src={icon} />
-      <div style={{ minWidth: 0 }}>
+      <div style={{ minWidth: 0, flex: 1 }}>
         <div style={{ fontSize: 12, color: '#777' }}>{label}</div>
-        <div style={{ fontWeight: 500 }}>{plainText(value)}</div>
+        <ServiceText value={plainText(value)} style={{ fontWeight: 500 }} />
       </div>
     </div>
   );
