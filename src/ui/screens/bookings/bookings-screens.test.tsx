@@ -16,7 +16,7 @@ import { NavigatorView } from '@/ui/navigator/navigator-view';
 import { ServicesProvider, type Services } from '@/ui/services';
 import { BOOKINGS_STRINGS as S } from '@/ui/strings/bookings';
 import { KIT_STRINGS } from '@/ui/strings/kit';
-import { NotEndTripDetails } from './not-end-trip-details';
+import { bookingMarkers, NotEndTripDetails } from './not-end-trip-details';
 import { NotEndTripLog } from './not-end-trip-log';
 import { Orders } from './orders';
 
@@ -109,6 +109,14 @@ describe('current bookings', () => {
 });
 
 describe('booking details', () => {
+  it.each([
+    ['0 and 0', 0, 0],
+    ['absent', null, null],
+  ])('a booking whose destination is %s has only the start marker and asks for no route', (_name, endLatitude, endLongitude) => {
+    const trip = booking({ id: 9, startLatitude: 33.51, startLongitude: 36.27, endLatitude, endLongitude });
+    expect(bookingMarkers(trip).map((m) => m.id)).toEqual(['we']);
+  });
+
   it('without a phone there is no call row; without coordinates no route is asked and the fallbacks show', async () => {
     await render(<NotEndTripDetails trip={booking({ id: 9, number: null, userName: null, userPhone: null, distance: 3.5 })} />);
     expect(host.querySelector('[data-testid="rider-phone"]')).toBeNull();
@@ -159,8 +167,8 @@ describe('booking details', () => {
     };
     await render(<NotEndTripDetails trip={booking({ id: 9, startLatitude: 33.51, startLongitude: 36.27, endLatitude: 33.52, endLongitude: 36.28, distance: 9 })} />);
     expect(directions.asked).toEqual([[33.51, 36.27, 33.52, 36.28]]);
-    expect(texts('booking-distance')).toEqual(['2.1 km' + S.kmSuffix]);
-    expect(texts('booking-time')).toEqual(['7 mins']);
+    expect(texts('booking-distance')).toEqual(['2.1' + S.kmSuffix]);
+    expect(texts('booking-time')).toEqual(['7' + S.minutesSuffix]);
   });
 });
 

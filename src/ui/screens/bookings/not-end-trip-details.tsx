@@ -33,11 +33,16 @@ function point(lat: number | null, lng: number | null): LatLngValue | null {
   return { latitude: lat, longitude: lng };
 }
 
+/** The end of a booking; a latitude of 0 is how a booking without destination comes. */
+function destination(trip: Trip): LatLngValue | null {
+  return trip.endLatitude === 0 ? null : point(trip.endLatitude, trip.endLongitude);
+}
+
 /** The start ("we") and end ("wwe") markers, each where its position is known. */
 export function bookingMarkers(trip: Trip): MapMarkerView[] {
   const markers: MapMarkerView[] = [];
   const start = point(trip.startLatitude, trip.startLongitude);
-  const end = point(trip.endLatitude, trip.endLongitude);
+  const end = destination(trip);
   if (start) markers.push({ id: 'we', icon: START_ICON, size: MARKER_SIDE, position: start });
   if (end) markers.push({ id: 'wwe', icon: END_ICON, size: MARKER_SIDE, position: end });
   return markers;
@@ -67,7 +72,7 @@ export function NotEndTripDetails({ trip }: { trip: Trip }) {
   // the route is asked once, when the screen is made
   useEffect(() => {
     const from = point(trip.startLatitude, trip.startLongitude);
-    const to = point(trip.endLatitude, trip.endLongitude);
+    const to = destination(trip);
     // without both ends there is no route to ask for
     if (!from || !to) return;
     let live = true;

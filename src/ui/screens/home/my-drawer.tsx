@@ -12,7 +12,8 @@ import { HelpIcon, InfoIcon, ListCheckIcon, LogoutIcon, PendingActionsIcon, Wall
 import { openScreen } from '@/ui/screens/registry';
 import { HOME_STRINGS as S } from '@/ui/strings/home';
 import { FONT_FAMILY, fs, u } from '@/ui/theme';
-import { countTrips, formatBalance } from './home-format';
+import { countTrips } from './home-format';
+import { moneyText } from '@/ui/kit/money-text';
 import { DRIVER_PHOTO_PLACEHOLDER, webPhotoUrl } from '@/ui/kit/web-photo-url';
 import { askLogout } from './home-dialogs';
 import { signOut } from './sign-out';
@@ -107,9 +108,9 @@ export function MyDrawer({ trips, money, account, vm }: MyDrawerProps) {
   const counts = pTrips.state === 'done' ? countTrips(pTrips.value) : pTrips.state === 'failed' ? { instant: 0, prior: 0 } : null;
   const balance =
     pMoney.state === 'done'
-      ? (formatBalance(pMoney.value.catchMoeny) ?? S.balanceUnknown)
+      ? (moneyText(pMoney.value.catchMoeny) ?? S.balanceUnknown)
       : pMoney.state === 'failed'
-        ? formatBalance(0)
+        ? moneyText(0)
         : null;
   const spinner = <Spinner size={18} stroke={2} />;
 

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import * as S from '@/ui/strings/records';
 import { MoneyIcon, WalletIcon } from './record-icons';
-import { isSalary, monthTitle, movementAmountText, movementSubtitle, plainText, valueText } from './record-texts';
+import { amountText, isSalary, monthTitle, movementSubtitle, plainText } from './record-texts';
 import { ServiceText } from '@/ui/kit/service-text';
 
 export interface MoneyFields {
@@ -23,8 +23,8 @@ const YELLOW = '#FFEB3B';
 export function BalanceTotals({ money, whiteSpinner }: { money: MoneyFields | undefined; whiteSpinner: ReactNode }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'space-evenly', color: '#fff', textAlign: 'center', padding: '4px 0 10px' }}>
-      <Total label={S.OWED_TO_COMPANY} value={money === undefined ? undefined : valueText(money.borrowValue)} spinner={whiteSpinner} testId="borrow-value" />
-      <Total label={S.TOTAL_BALANCE} value={money === undefined ? undefined : valueText(money.catchMoeny)} spinner={whiteSpinner} testId="catch-money" />
+      <Total label={S.OWED_TO_COMPANY} value={money === undefined ? undefined : amountText(money.borrowValue)} spinner={whiteSpinner} testId="borrow-value" />
+      <Total label={S.TOTAL_BALANCE} value={money === undefined ? undefined : amountText(money.catchMoeny)} spinner={whiteSpinner} testId="catch-money" />
     </div>
   );
 }
@@ -36,7 +36,6 @@ function Total({ label, value, spinner, testId }: { label: string; value: string
       <div data-testid={testId} style={{ color: YELLOW, fontWeight: 700, minHeight: 22 }}>
         {value === undefined ? spinner : value}
       </div>
-      <div>{S.TOTAL_UNIT}</div>
     </div>
   );
 }
@@ -67,7 +66,7 @@ function MovementRow({ credit }: { credit: CreditFields }) {
         <ServiceText value={movementSubtitle(credit.date, credit.id)} fit="line" style={{ color: '#888', fontSize: 12, whiteSpace: 'pre' }} />
       </div>
       <div data-testid="movement-amount" style={{ flex: 'none', fontWeight: 700, whiteSpace: 'pre' }}>
-        {movementAmountText(credit.value)}
+        {amountText(credit.value)}
       </div>
     </div>
   );
