@@ -14,7 +14,7 @@ import { EditIcon } from './account-icons';
 import { carColorCss } from './car-color';
 
 export function SettingAccount() {
-  const { sharedPref, apiClient, navigator, platform } = useServices();
+  const { sharedPref, apiClient, navigator, platform, ui } = useServices();
   const [reads] = useState(() => ({
     account: sharedPref.getUser(),
     ratings: apiClient.getAllRatings() as Promise<unknown[]>,
@@ -79,7 +79,7 @@ export function SettingAccount() {
           spinner={<Spinner />}
         />
       )}
-      {ringtoneOpen ? <ChangeRingToneDialog store={sharedPref} sound={platform.sound} onClose={closeRingtone} /> : null}
+      {ringtoneOpen ? <ChangeRingToneDialog store={sharedPref} sound={platform.sound} ui={ui} onClose={closeRingtone} /> : null}
     </RecordScreenFrame>
   );
 }

@@ -77,7 +77,7 @@ export function Orders(_props: OrdersProps) {
             <path d="M4 12h14M12 5l7 7-7 7" stroke={GREEN} strokeWidth="2.2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
           </svg>
         </button>
-        <div style={{ position: 'absolute', left: 0, right: 0, textAlign: 'center', pointerEvents: 'none', fontSize: fs(18), fontWeight: 700 }}>{S.ordersTitle}</div>
+        <div style={{ position: 'absolute', insetInline: 0, textAlign: 'center', pointerEvents: 'none', fontSize: fs(18), fontWeight: 700 }}>{S.ordersTitle}</div>
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {entries.length === 0 ? (

@@ -26,8 +26,8 @@ export function EmergencyDialog({ numbers, onCall, onClose }: EmergencyDialogPro
         style={{
           width: '100%',
           background: '#FFFFFF',
-          borderTopLeftRadius: 18,
-          borderTopRightRadius: 18,
+          borderStartStartRadius: 18,
+          borderStartEndRadius: 18,
           padding: 16,
           direction: 'rtl',
           animation: 'emergency-up 340ms ease-out',

@@ -21,8 +21,7 @@ export function UpperCard({ account, statusText, greeting, onPhotoTap, onMenu }:
       style={{
         position: 'absolute',
         top: 8,
-        left: 8,
-        right: 8,
+        insetInline: 8,
         minHeight: 62,
         background: '#FFFFFF',
         borderRadius: 14,
