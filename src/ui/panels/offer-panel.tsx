@@ -68,11 +68,11 @@ function OfferBody(props: OfferPanelProps) {
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
           <div>
             <div style={{ fontSize: 12, color: GREY_TEXT }}>{S.from}</div>
-            <ServiceText value={props.localFrom} testId="offer-from" style={{ fontWeight: 700 }} />
+            <ServiceText value={props.localFrom} fit="lines" lines={3} testId="offer-from" style={{ fontWeight: 700 }} />
           </div>
           <div>
             <div style={{ fontSize: 12, color: GREY_TEXT }}>{S.destination}</div>
-            <ServiceText value={props.localDestination} testId="offer-to" style={{ fontWeight: 700 }} />
+            <ServiceText value={props.localDestination} fit="lines" lines={3} testId="offer-to" style={{ fontWeight: 700 }} />
           </div>
         </div>
       </div>

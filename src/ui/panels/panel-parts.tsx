@@ -103,7 +103,7 @@ export function InfoCard({ caption, value, testId, children }: { caption: string
       <div style={{ fontSize: 12, color: GREY_TEXT, whiteSpace: 'pre' }}>{caption}</div>
       {children}
       {value !== undefined && (
-        <ServiceText value={value} testId={testId ? `${testId}-value` : undefined} style={{ fontSize: 15, fontWeight: 700, whiteSpace: 'pre-wrap' }} />
+        <ServiceText value={value} fit="lines" testId={testId ? `${testId}-value` : undefined} style={{ fontSize: 15, fontWeight: 700, whiteSpace: 'pre-wrap' }} />
       )}
     </div>
   );

@@ -28,9 +28,9 @@ function PickupBody(props: PickupPanelProps) {
       </Row>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '10px 0' }}>
         <RoundPhoto src={props.riderPhoto} placeholder={RIDER_PLACEHOLDER} size={56} testId="rider-photo" />
-        <div>
+        <div style={{ minWidth: 0 }}>
           <div style={{ fontSize: 12, color: GREY_TEXT }}>{S.currentRider}</div>
-          <ServiceText value={props.riderName} testId="rider-name" style={{ fontWeight: 700 }} />
+          <ServiceText value={props.riderName} fit="lines" testId="rider-name" style={{ fontWeight: 700 }} />
         </div>
       </div>
       <div style={{ fontSize: 13, color: GREY_TEXT, whiteSpace: 'pre', textAlign: 'center' }}>{S.whenYouArrive}</div>

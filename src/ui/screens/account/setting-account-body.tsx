@@ -58,7 +58,7 @@ export function SettingAccountBody(props: SettingAccountBodyProps) {
     <div data-testid="setting-account" style={{ paddingBottom: 16 }}>
       <ProfilePhoto path={account.pathPhotoCaptain} side={140 * (props.scale ?? 1)} />
       <div style={{ textAlign: 'center', margin: '10px 0 14px' }}>
-        <ServiceText value={`${plainText(account.fullName)} ${plainText(account.sureName)}`.trim()} testId="driver-name" style={{ fontSize: 20, fontWeight: 700, paddingInline: 16 }} />
+        <ServiceText value={`${plainText(account.fullName)} ${plainText(account.sureName)}`.trim()} fit="lines" testId="driver-name" style={{ fontSize: 20, fontWeight: 700, paddingInline: 16 }} />
         <ServiceText value={plainText(account.mobileNumber)} fit="line" dir="ltr" testId="driver-mobile" style={{ color: '#666' }} />
       </div>
       <section style={card} data-testid="car-card">

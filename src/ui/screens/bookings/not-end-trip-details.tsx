@@ -126,7 +126,7 @@ export function NotEndTripDetails({ trip }: { trip: Trip }) {
           <div style={card}>
             {name && (
               <>
-                <Row label={S.riderName} value={<ServiceText value={name} />} testId="rider-name" />
+                <Row label={S.riderName} value={<ServiceText value={name} fit="lines" />} testId="rider-name" />
                 <hr style={divider} />
               </>
             )}

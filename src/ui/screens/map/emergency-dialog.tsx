@@ -1,5 +1,6 @@
-// The emergency numbers sheet: slides up from the bottom; tapping outside closes it.
+// The emergency numbers sheet: slides up from the bottom; tapping outside or the back button closes it.
 import { MAP_STRINGS as S } from '@/ui/strings/map';
+import { useBackHandler } from '@/ui/navigator/navigator-view';
 import { GREEN, PhoneIcon, Spinner } from '@/ui/panels/panel-parts';
 import { ServiceText } from '@/ui/kit/service-text';
 
@@ -11,6 +12,11 @@ export interface EmergencyDialogProps {
 }
 
 export function EmergencyDialog({ numbers, onCall, onClose }: EmergencyDialogProps) {
+  // shown over the map screen, it answers the back button before the screen does
+  useBackHandler(() => {
+    onClose();
+    return true;
+  });
   return (
     <div
       data-testid="emergency-backdrop"
