@@ -62,7 +62,7 @@ export function SettingAccount() {
           title={S.SETTINGS_TITLE}
           aria-label={S.SETTINGS_TITLE}
           onClick={() => void navigator.push(<ChangePassword />, { name: 'ChangePassword', transition: 'platform' })}
-          style={{ background: 'transparent', border: 'none', color: '#FFEB3B', display: 'flex', padding: 6 }}
+          style={{ background: 'transparent', border: 'none', color: '#FFEB3B', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 6, minWidth: 48, minHeight: 48 }}
         >
           <EditIcon />
         </button>

@@ -87,6 +87,7 @@ function BlockNoticeOverlay({ notice, onOk }: { notice: BlockNotice; onOk: () =>
             border: 'none',
             borderRadius: u(8),
             padding: `${u(9)} ${u(30)}`,
+            minHeight: 48,
             fontSize: fs(15),
             fontWeight: 500,
           }}

@@ -138,7 +138,7 @@ export function NotEndTripDetails({ trip }: { trip: Trip }) {
                   data-testid="rider-phone"
                   onClick={call}
                   onKeyDown={(e) => e.key === 'Enter' && call()}
-                  style={{ cursor: link ? 'pointer' : 'default' }}
+                  style={{ cursor: link ? 'pointer' : 'default', minHeight: 48, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
                 >
                   <Row label={S.riderPhone} value={<ServiceText value={phone} dir="ltr" />} />
                 </div>

@@ -72,7 +72,7 @@ export function Orders(_props: OrdersProps) {
   return (
     <div dir="rtl" data-testid="Orders" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F6F3' }}>
       <div style={{ display: 'flex', alignItems: 'center', height: u(56), padding: `0 ${u(8)}`, background: 'transparent', position: 'relative' }}>
-        <button type="button" aria-label={KIT_STRINGS.back} data-testid="orders-back" onClick={close} disabled={busy} aria-disabled={busy} style={{ background: 'none', border: 'none', padding: u(8), cursor: busy ? 'default' : 'pointer', opacity: busy ? 0.4 : 1 }}>
+        <button type="button" aria-label={KIT_STRINGS.back} data-testid="orders-back" onClick={close} disabled={busy} aria-disabled={busy} style={{ background: 'none', border: 'none', padding: u(8), minWidth: 48, minHeight: 48, cursor: busy ? 'default' : 'pointer', opacity: busy ? 0.4 : 1 }}>
           <svg width={u(24)} height={u(24)} viewBox="0 0 24 24" aria-hidden="true">
             <path d="M4 12h14M12 5l7 7-7 7" stroke={GREEN} strokeWidth="2.2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
           </svg>
@@ -114,7 +114,7 @@ interface OrderCardProps {
 }
 
 function OrderCard({ entry, now, onOpen, onAccept, onRefuse }: OrderCardProps) {
-  const button: CSSProperties = { flex: 1, borderRadius: u(8), padding: `${u(8)} 0`, fontFamily: FONT_FAMILY, fontSize: fs(15), cursor: 'pointer' };
+  const button: CSSProperties = { flex: 1, minHeight: 48, borderRadius: u(8), padding: `${u(8)} 0`, fontFamily: FONT_FAMILY, fontSize: fs(15), cursor: 'pointer' };
   return (
     <div data-testid="order-card" data-booking-id={plain(entry.taxiId)} style={{ ...bookingCard, cursor: 'default' }}>
       <div role="button" tabIndex={0} data-testid="order-open" onClick={onOpen} onKeyDown={(e) => e.key === 'Enter' && onOpen()} style={{ cursor: 'pointer' }}>

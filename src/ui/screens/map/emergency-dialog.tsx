@@ -62,6 +62,7 @@ export function EmergencyDialog({ numbers, onCall, onClose }: EmergencyDialogPro
                 borderRadius: 10,
                 background: '#FFF',
                 padding: '10px 12px',
+                minHeight: 48,
                 margin: '6px 0',
                 fontFamily: 'inherit',
                 fontSize: 15,
