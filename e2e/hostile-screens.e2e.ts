@@ -11,6 +11,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { DEMO_DRIVER, dispatcherOf, goOnline, login, newDriverContext, startAppSandbox } from './trip-flow';
 import { openFromDrawer } from './helpers/screens';
+import { raisedNotifications, recordNotifications } from './helpers/app';
 import { openPanel } from './helpers/ride';
 import { BLOCKED_PHRASE } from '../src/data/push-strings';
 
@@ -77,19 +78,7 @@ test('markup, script and other schemes from the service never run, and every scr
   cases += SCHEMES.length + 3;
 
   const context = await newDriverContext(browser, sandbox);
-  // the phone's notification shade: the titles the app raises are recorded
-  await context.grantPermissions(['geolocation', 'notifications'], { origin: sandbox.url });
-  await context.addInitScript(() => {
-    const Real = window.Notification;
-    const raised: string[] = [];
-    (window as unknown as { raisedNotifications: string[] }).raisedNotifications = raised;
-    window.Notification = class extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        raised.push(title);
-        super(title, options);
-      }
-    };
-  });
+  await recordNotifications(context, sandbox.url);
   const page = await context.newPage();
   const dialogs: string[] = [];
   const errors: string[] = [];
@@ -144,7 +133,7 @@ test('markup, script and other schemes from the service never run, and every scr
     cases += 2;
   }
   // the burst is shown as one notification carrying the last message
-  await expect.poll(() => page.evaluate(() => (window as unknown as { raisedNotifications: string[] }).raisedNotifications.at(-1))).toBe(M[M.length - 1]);
+  await expect.poll(async () => (await raisedNotifications(page)).at(-1)?.title).toBe(M[M.length - 1]);
   await expect(page.getByTestId('upper-card')).toBeVisible();
   await check('after push messages');
 
@@ -242,18 +231,7 @@ test('5,000-character unbroken texts and bidi controls keep every screen\'s cont
   sandbox.world.emergencyNumbers.splice(0, sandbox.world.emergencyNumbers.length, LONG_DIGITS, `${BIDI}112`);
 
   const context = await newDriverContext(browser, sandbox);
-  await context.grantPermissions(['geolocation', 'notifications'], { origin: sandbox.url });
-  await context.addInitScript(() => {
-    const Real = window.Notification;
-    const raised: string[] = [];
-    (window as unknown as { raisedNotifications: string[] }).raisedNotifications = raised;
-    window.Notification = class extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        raised.push(title, options?.body ?? '');
-        super(title, options);
-      }
-    };
-  });
+  await recordNotifications(context, sandbox.url);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -349,7 +327,7 @@ test('5,000-character unbroken texts and bidi controls keep every screen\'s cont
     await post('push/send', { driverId: DEMO_DRIVER.id, kind: 'block', title: `${BIDI}${LONG}`, body: `${LONG_LATIN} ${BLOCKED_PHRASE} ${BIDI_MIXED}` });
     await expect(page.getByTestId('block-notice')).toHaveCount(1, { timeout: 15_000 });
     await check('block notice', [id('block-notice-ok')]);
-    const raised = await page.evaluate(() => (window as unknown as { raisedNotifications: string[] }).raisedNotifications);
+    const raised = (await raisedNotifications(page)).flatMap((n) => [n.title, n.body]);
     expect(raised.length).toBeGreaterThan(0);
     expect(raised.filter((t) => OVERRIDES.test(t) || /[\u2066-\u2069]/.test(t))).toEqual([]);
 

@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { BLOCKED_DRIVER, SECOND_DRIVER } from '../sandbox/seed';
 import { DEMO_DRIVER, newDriverContext, startAppSandbox } from './trip-flow';
-import { submitLogin } from './helpers/app';
+import { raisedNotifications, recordNotifications, submitLogin } from './helpers/app';
 import { BLOCK_NOTICE_HEADING, BLOCK_NOTICE_OK } from '../src/ui/strings/block-notice';
 
 let sandbox: Sandbox;
@@ -49,26 +49,10 @@ async function login(page: Page, driver: { displayNumber: string; password: stri
   return (await pushDevices()).devices.find((d) => d.connected > 0)!;
 }
 
-/** Records the titles of the notifications the app raises. */
-async function recordNotifications(page: Page): Promise<void> {
-  await page.context().grantPermissions(['geolocation', 'notifications'], { origin: sandbox.url });
-  await page.addInitScript(() => {
-    const Real = window.Notification;
-    const raised: string[] = [];
-    (window as unknown as { raised: string[] }).raised = raised;
-    window.Notification = class extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        raised.push(title);
-        super(title, options);
-      }
-    };
-  });
-}
-
 test('the block words sent to the topic "all" are only a notification: the driver stays signed in', async ({ browser }) => {
   const context = await newDriverContext(browser, sandbox);
+  await recordNotifications(context, sandbox.url);
   const page = await context.newPage();
-  await recordNotifications(page);
   await login(page, SECOND_DRIVER);
   const before = await storeKeys(page);
 
@@ -78,7 +62,7 @@ test('the block words sent to the topic "all" are only a notification: the drive
     body: JSON.stringify({ topic: 'all', kind: 'notification', title: 'إدارة الشركة', body: 'تم حظرك من قبل الإدارة' }),
   });
   expect(res.status).toBe(200);
-  await expect.poll(() => page.evaluate(() => (window as unknown as { raised: string[] }).raised)).toEqual(['إدارة الشركة']);
+  await expect.poll(async () => (await raisedNotifications(page)).map((n) => n.title)).toEqual(['إدارة الشركة']);
   await expect(page.getByTestId('block-notice')).toHaveCount(0);
   await expect(page.getByTestId('upper-card')).toBeVisible();
   expect(await storeKeys(page)).toEqual(before);

@@ -1,21 +1,20 @@
 // The app's push handling against the sandbox's push channel over real HTTP and WebSockets.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { startSandbox, type Sandbox } from '../sandbox/server';
+import type { Sandbox } from '../sandbox/server';
 import { pushChannelOf } from '../sandbox/push/index';
-import { ApiClient } from '@/data/api-client';
 import { FirebaseNotification } from '@/data/firebase-notification';
-import { ReactiveTokenStorage } from '@/data/reactive-token-storage';
-import { FakeRouteStore } from '@/platform/fake/route-store';
 import { DEMO_DRIVER } from '../sandbox/seed';
-import { SharedPrefsHelper } from '@/data/shared-prefs-helper';
+import type { SharedPrefsHelper } from '@/data/shared-prefs-helper';
 import { BLOCKED_PHRASE } from '@/data/push-strings';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake-platform';
+import type { FakePlatform } from '@/platform/fake/fake-platform';
 import { flushMicrotasks } from '@/platform/fake/fake-clock';
 import { RecordingUi } from '@/platform/fake/recording-ui';
 import type { PushMessage } from '@/platform/ports';
 import { SandboxPush, type PushSocket } from '@/platform/web/push-sandbox';
+import { createHarness, type Harness } from './api-harness';
 
+let harness: Harness;
 let sandbox: Sandbox;
 let platform: FakePlatform;
 let push: SandboxPush;
@@ -23,15 +22,13 @@ let prefs: SharedPrefsHelper;
 let fn: FirebaseNotification;
 
 beforeEach(async () => {
-  sandbox = await startSandbox({ port: 0 });
-  platform = createFakePlatform();
+  harness = await createHarness();
+  ({ sandbox, platform, prefs } = harness);
   push = new SandboxPush({
     baseUrl: sandbox.url,
     clock: platform.clock,
     socketFactory: (url) => new WebSocket(url) as unknown as PushSocket,
   });
-  prefs = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data);
-  await prefs.load();
   fn = new FirebaseNotification({ ...platform, push, ui: new RecordingUi(), prefs });
   await fn.setUpFirebase();
   await until(async () => (await prefs.getFirebaseToken()) !== '');
@@ -94,23 +91,7 @@ describe('push channel', () => {
   });
 
   it('the block phrase sent to the topic is only a notification; a block to the driver is confirmed by the service and signs out', async () => {
-    const ui = new RecordingUi();
-    const api = new ApiClient({
-      baseUrl: sandbox.url,
-      prefs,
-      tokens: new ReactiveTokenStorage(prefs),
-      connectivity: platform.connectivity,
-      ui,
-      clock: platform.clock,
-      push: platform.push,
-      location: platform.location,
-      directionsUrl: sandbox.url,
-      directionsKey: sandbox.world.directionsKey,
-      version: '1.0.9',
-      taskData: platform.foreground.data,
-      routeStore: new FakeRouteStore(),
-      log: () => {},
-    });
+    const { api } = harness;
     const token = await prefs.getFirebaseToken();
     expect(await api.login(DEMO_DRIVER.mobileNumber, DEMO_DRIVER.password, token)).toBe(true);
     const signedOut: string[] = [];

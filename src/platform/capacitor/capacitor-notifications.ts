@@ -35,30 +35,17 @@ export class CapacitorNotifications implements NotificationsPort {
   async registerChannel(channel: NotificationChannel): Promise<string> {
     const importance = Math.min(5, Math.max(1, channel.importance)) as 1 | 2 | 3 | 4 | 5;
     const visibility = Math.min(1, Math.max(-1, channel.visibility)) as -1 | 0 | 1;
+    const common = { id: channel.id, name: channel.name, description: channel.description, importance, visibility, vibration: channel.enableVibration, lights: true };
     try {
       if (this.native) {
         await this.native.createChannel({
-          id: channel.id,
-          name: channel.name,
-          description: channel.description,
-          importance,
-          visibility,
-          vibration: channel.enableVibration,
+          ...common,
           ...(channel.vibrationPattern ? { vibrationPattern: channel.vibrationPattern } : {}),
           sound: channel.enableSound,
-          lights: true,
           showBadge: channel.showBadge,
         });
       } else {
-        await this.api.createChannel({
-          id: channel.id,
-          name: channel.name,
-          description: channel.description,
-          importance,
-          visibility,
-          vibration: channel.enableVibration,
-          lights: true,
-        });
+        await this.api.createChannel(common);
       }
       return `channel ${channel.id} registered`;
     } catch (e) {

@@ -4,6 +4,7 @@
 import { format } from 'date-fns';
 import { ar } from 'date-fns/locale';
 import { serviceDate } from '@/domain/service-time';
+import { amountOf } from '@/domain/money-format';
 import * as S from '@/ui/strings/records';
 import { moneyText } from '@/ui/kit/money-text';
 
@@ -15,14 +16,7 @@ export function isPresent(value: unknown): boolean {
 }
 
 /** A finite number from a number or a numeric text; null otherwise. */
-export function toNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value.trim());
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
+export const toNumber = amountOf;
 
 /** Rounds half away from zero, as the amounts have always been rounded. */
 export function roundHalfAway(n: number): number {
