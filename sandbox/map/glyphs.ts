@@ -1,8 +1,9 @@
 // Label glyphs as the map library asks for them: signed distance fields, 256 code points a range,
 // in the glyphs protobuf. Drawn here from the app's own font (Tajawal, the Arabic and Latin files
 // of @fontsource/tajawal): its outlines are read with fontkit and the distance field computed from
-// them. The map library shapes Arabic into presentation forms itself, and Tajawal maps those, so
-// the joined letters come out of the same font.
+// them. The map library shapes Arabic itself and asks for each letter by its presentation form;
+// Tajawal maps most of those, and the ones it leaves out (the isolated forms) are taken from the
+// font's own shaping of the letter, so every joined word comes out of the one font.
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import * as fontkit from 'fontkit';
@@ -16,11 +17,6 @@ const CUTOFF = 0.25;
 
 /** the font names styles use, and the weight of each */
 export const FONT_STACKS: Record<string, number> = { 'Tajawal Regular': 400, 'Tajawal Bold': 700 };
-
-interface Outline {
-  font: fontkit.Font;
-  name: string;
-}
 
 const fontDir = dirname(createRequire(import.meta.url).resolve('@fontsource/tajawal/package.json'));
 const faces = new Map<number, fontkit.Font[]>();
@@ -116,8 +112,37 @@ function signedDistance(p: Point, rings: Point[][]): number {
   return winding !== 0 ? -d : d;
 }
 
-function drawGlyph(font: fontkit.Font, codePoint: number): Glyph {
-  const glyph = font.glyphForCodePoint(codePoint);
+const FORMS = ['isolated', 'final', 'initial', 'medial'] as const;
+const TATWEEL = '\u0640';
+
+/**
+ * The letters a presentation form stands for and which of its shapes it is: the forms of one
+ * letter are encoded side by side, isolated, final, initial, medial.
+ */
+export function presentationForm(codePoint: number): { letters: string; form: (typeof FORMS)[number] } | null {
+  if (!((codePoint >= 0xfb50 && codePoint <= 0xfdff) || (codePoint >= 0xfe80 && codePoint <= 0xfefc))) return null;
+  const letters = String.fromCodePoint(codePoint).normalize('NFKC');
+  if (letters === String.fromCodePoint(codePoint) || !/^[\u0600-\u06ff]+$/.test(letters)) return null;
+  let index = 0;
+  while (String.fromCodePoint(codePoint - index - 1).normalize('NFKC') === letters) index++;
+  return index < FORMS.length ? { letters, form: FORMS[index] } : null;
+}
+
+/** The font's glyph for a code point, or for a presentation form it does not map, its shaped letter. */
+function glyphOf(font: fontkit.Font, codePoint: number): fontkit.Glyph | null {
+  if (font.hasGlyphForCodePoint(codePoint)) return font.glyphForCodePoint(codePoint);
+  const shape = presentationForm(codePoint);
+  if (!shape) return null;
+  // a tatweel on the joining side makes the font shape the letter as it stands in a word
+  const before = shape.form === 'final' || shape.form === 'medial' ? TATWEEL : '';
+  const after = shape.form === 'initial' || shape.form === 'medial' ? TATWEEL : '';
+  const run = font.layout(before + shape.letters + after);
+  const wanted = [...shape.letters].map((c) => c.codePointAt(0)!);
+  const glyph = run.glyphs.find((g) => wanted.every((c) => g.codePoints.includes(c)));
+  return glyph && glyph.id !== 0 ? glyph : null;
+}
+
+function drawGlyph(glyph: fontkit.Glyph, font: fontkit.Font, codePoint: number): Glyph {
   const scale = SIZE / font.unitsPerEm;
   const advance = Math.round(glyph.advanceWidth * scale);
   // the map library lines glyphs up by their top, counted from a line 12 px above the em box's middle
@@ -160,8 +185,13 @@ export function glyphRange(stack: string, start: number): Buffer | null {
   const fonts = fontsOf(weight);
   const glyphs: Glyph[] = [];
   for (let cp = start; cp < start + 256; cp++) {
-    const font = fonts.find((f) => f.hasGlyphForCodePoint(cp));
-    if (font) glyphs.push(drawGlyph(font, cp));
+    for (const font of fonts) {
+      const glyph = glyphOf(font, cp);
+      if (glyph) {
+        glyphs.push(drawGlyph(glyph, font, cp));
+        break;
+      }
+    }
   }
   const pbf = new PbfWriter();
   pbf.writeMessage(1, (_: unknown, out: PbfWriter) => {
@@ -192,4 +222,3 @@ function stackWeight(stack: string): number | null {
   return null;
 }
 
-export type { Outline };
