@@ -73,8 +73,8 @@ const road = (cls: string) => ['==', ['get', 'class'], cls];
 
 export function cityStyle(base: string, theme: Theme): Record<string, unknown> {
   const p = PALETTES[theme];
-  const street: [number, number][] = [[13, 0.8], [15, 3], [17, 10], [19, 26]];
-  const primary: [number, number][] = [[10, 1], [13, 2.5], [15, 6], [17, 15], [19, 38]];
+  const street: [number, number][] = [[12, 0.5], [13, 0.9], [15, 3], [17, 10], [19, 26]];
+  const primary: [number, number][] = [[9, 0.8], [11, 1.6], [13, 2.6], [15, 6], [17, 15], [19, 38]];
   const motorway: [number, number][] = [[9, 1.2], [13, 3.5], [15, 8], [17, 20], [19, 46]];
   const casing = (stops: [number, number][]) => stops.map(([z, w]) => [z, w * 1.2 + 1.5] as [number, number]);
   const line = (id: string, cls: string, color: string, stops: [number, number][], minzoom: number) => ({
@@ -116,11 +116,11 @@ export function cityStyle(base: string, theme: Theme): Record<string, unknown> {
       { id: 'park', type: 'fill', source: 'city', 'source-layer': 'park', paint: { 'fill-color': p.park } },
       { id: 'water', type: 'fill', source: 'city', 'source-layer': 'water', paint: { 'fill-color': p.water } },
       { id: 'square', type: 'fill', source: 'city', 'source-layer': 'square', minzoom: 13, paint: { 'fill-color': p.square, 'fill-outline-color': p.squareLine } },
-      line('road-street-casing', 'street', p.streetCase, casing(street), 13),
-      line('road-primary-casing', 'primary', p.primaryCase, casing(primary), 10),
+      line('road-street-casing', 'street', p.streetCase, casing(street), 12),
+      line('road-primary-casing', 'primary', p.primaryCase, casing(primary), 9),
       line('road-motorway-casing', 'motorway', p.motorwayCase, casing(motorway), 9),
-      line('road-street', 'street', p.street, street, 13),
-      line('road-primary', 'primary', p.primary, primary, 10),
+      line('road-street', 'street', p.street, street, 12),
+      line('road-primary', 'primary', p.primary, primary, 9),
       line('road-motorway', 'motorway', p.motorway, motorway, 9),
       {
         id: 'waterway-label',
@@ -164,13 +164,13 @@ export function cityStyle(base: string, theme: Theme): Record<string, unknown> {
         type: 'symbol',
         source: 'city',
         'source-layer': 'place',
-        minzoom: 10,
+        minzoom: 8,
         maxzoom: 17,
         filter: ['==', ['get', 'class'], 'district'],
         layout: {
           'text-field': LABEL,
           'text-font': ['Tajawal Bold'],
-          'text-size': ['interpolate', ['linear'], ['zoom'], 10, 12, 14, 17],
+          'text-size': ['interpolate', ['linear'], ['zoom'], 8, 11, 14, 17],
           'text-max-width': 8,
         },
         paint: { ...labelPaint(p.district), 'text-halo-width': 2 },
