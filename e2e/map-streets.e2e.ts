@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { DEMO_DRIVER, dispatcherOf, goOnline, login, newDriverContext, startAppSandbox } from './trip-flow';
 import { openFromDrawer } from './helpers/screens';
-import { expectStreetsDrawn, settled } from './helpers/map';
+import { expectStreetsDrawn, settled, todayAt } from './helpers/map';
 
 let sandbox: Sandbox;
 
@@ -16,13 +16,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await sandbox?.close();
 });
-
-/** Today at an hour of Damascus (UTC+3), so the sun decides day or night whatever the run's time. */
-function todayAt(damascusHour: number): Date {
-  const d = new Date();
-  d.setUTCHours(damascusHour - 3, 0, 0, 0);
-  return d;
-}
 
 async function box(page: Page, selector: string) {
   const b = await page.locator(selector).first().boundingBox();

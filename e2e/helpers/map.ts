@@ -2,6 +2,13 @@
 // that are on screen.
 import { expect, type Locator } from '@playwright/test';
 
+/** Today at an hour of Damascus (UTC+3), so the sun decides day or night whatever the run's time. */
+export function todayAt(damascusHour: number): Date {
+  const d = new Date();
+  d.setUTCHours(damascusHour - 3, 0, 0, 0);
+  return d;
+}
+
 export const ROAD_LAYERS = ['road-street', 'road-primary', 'road-motorway'];
 export const LABEL_LAYERS = ['road-label', 'district-label', 'poi-label'];
 const ARABIC = /[\u0600-\u06ff]/;

@@ -20,8 +20,8 @@ export interface StyleKeeperDeps {
   plain: StyleJson;
 }
 
-/** Waits before a retry of the street style: the first soon, then longer, at most a minute. */
-export const RETRY_MS = [3000, 6000, 15_000, 30_000, 60_000];
+/** Waits before a retry of the street style: the first soon, then longer, at most half a minute. */
+export const RETRY_MS = [2000, 5000, 10_000, 20_000, 30_000];
 
 export class StyleKeeper {
   private night = false;
