@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
+import { isSunDown } from '../../src/ui/map/sun';
 
 export interface Camera {
   latitude: number;
@@ -72,7 +73,7 @@ export async function startMapReference(styleUrl: string, camera: Camera): Promi
 
 interface PerfReport {
   categories: Record<string, { score: number | null }>;
-  audits: Record<string, { numericValue?: number }>;
+  audits: Record<string, object>;
 }
 
 const median = (values: number[]) => {
@@ -84,7 +85,7 @@ const median = (values: number[]) => {
 export function figuresOf(reports: readonly PerfReport[]): PerformanceFigures {
   return {
     performance: median(reports.map((r) => Math.round((r.categories.performance?.score ?? 0) * 100))),
-    totalBlockingMs: median(reports.map((r) => Math.round(r.audits['total-blocking-time']?.numericValue ?? 0))),
+    totalBlockingMs: median(reports.map((r) => Math.round((r.audits['total-blocking-time'] as { numericValue?: number } | undefined)?.numericValue ?? 0))),
   };
 }
 
@@ -109,4 +110,9 @@ export function bareMapRows(home: PerformanceFigures, bare: PerformanceFigures, 
     `row: home total blocking time (median of ${runs}): ${home.totalBlockingMs} ms goal <= 200 ms`,
     `row: home performance minus bare map: ${home.performance - bare.performance} points goal >= -5`,
   ];
+}
+
+/** The style the app shows at that place now: the service's, by day or by night. */
+export function referenceStyleUrl(service: string, at: { latitude: number; longitude: number }): string {
+  return `${service}/map/${isSunDown(new Date(), at.latitude, at.longitude) ? 'style-night.json' : 'style.json'}`;
 }
