@@ -144,24 +144,11 @@ function avenues(districts: District[], random: () => number): Street[] {
  * reach (a convex cell, cut by the Cyrus-Beck rule), or null.
  */
 function clipToCell(a: Xy, b: Xy, centre: Xy, others: Xy[]): [Xy, Xy] | null {
-  let t0 = 0;
-  let t1 = 1;
+  // inside: (p - m) . n <= 0, with m the midpoint and n pointing to the neighbour
+  const inside = clipToHalfPlanes(a, b, others.map((o) => ({ m: lerp(centre, o, 0.5), n: { x: o.x - centre.x, y: o.y - centre.y } })));
+  if (!inside) return null;
+  let [t0, t1] = inside;
   const d = { x: b.x - a.x, y: b.y - a.y };
-  for (const o of others) {
-    // inside: (p - m) . n <= 0, with m the midpoint and n pointing to the neighbour
-    const n = { x: o.x - centre.x, y: o.y - centre.y };
-    const m = lerp(centre, o, 0.5);
-    const num = (a.x - m.x) * n.x + (a.y - m.y) * n.y;
-    const den = d.x * n.x + d.y * n.y;
-    if (Math.abs(den) < 1e-12) {
-      if (num > 0) return null;
-      continue;
-    }
-    const t = -num / den;
-    if (den > 0) t1 = Math.min(t1, t);
-    else t0 = Math.max(t0, t);
-    if (t0 >= t1) return null;
-  }
   // and within the circle of the grid's reach
   const f = { x: a.x - centre.x, y: a.y - centre.y };
   const qa = d.x * d.x + d.y * d.y;
@@ -195,15 +182,20 @@ function cutOutParks(a: Xy, b: Xy, parks: Area[]): [Xy, Xy][] {
 
 /** The stretch of p-q inside a convex ring given counter-clockwise, as fractions; null if none. */
 function insideInterval(p: Xy, q: Xy, ring: Xy[]): [number, number] | null {
+  // each edge bounds the ring by its outward normal
+  return clipToHalfPlanes(p, q, ring.map((a, i) => {
+    const b = ring[(i + 1) % ring.length];
+    return { m: a, n: { x: b.y - a.y, y: -(b.x - a.x) } };
+  }));
+}
+
+/** The stretch of p-q where (x - m) . n <= 0 for every plane (the Cyrus-Beck rule), as fractions. */
+function clipToHalfPlanes(p: Xy, q: Xy, planes: { m: Xy; n: Xy }[]): [number, number] | null {
   let t0 = 0;
   let t1 = 1;
   const d = { x: q.x - p.x, y: q.y - p.y };
-  for (let i = 0; i < ring.length; i++) {
-    const a = ring[i];
-    const b = ring[(i + 1) % ring.length];
-    // outward normal of a counter-clockwise edge
-    const n = { x: b.y - a.y, y: -(b.x - a.x) };
-    const num = (p.x - a.x) * n.x + (p.y - a.y) * n.y;
+  for (const { m, n } of planes) {
+    const num = (p.x - m.x) * n.x + (p.y - m.y) * n.y;
     const den = d.x * n.x + d.y * n.y;
     if (Math.abs(den) < 1e-12) {
       if (num > 0) return null;

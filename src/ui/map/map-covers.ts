@@ -46,8 +46,11 @@ export function watchCovers(container: HTMLElement, onChange: (bottom: number) =
   };
   const resize = new ResizeObserver(soon);
   resize.observe(container);
-  // a panel that slides or grows changes its style or its content
-  const mutations = new MutationObserver(soon);
+  // a panel that slides or grows changes its style or its content; the map's own markers move
+  // on every frame of a camera animation and are no panel
+  const mutations = new MutationObserver((records) => {
+    if (records.some((r) => !container.contains(r.target))) soon();
+  });
   mutations.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'data-position'] });
   document.addEventListener('transitionend', soon);
   window.addEventListener('resize', soon);
