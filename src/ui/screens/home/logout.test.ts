@@ -40,6 +40,18 @@ describe('logout', () => {
     expect(steps[0]).toBe('removeToken');
   });
 
+  it('a hub client that throws at once (not loaded yet) does not stop the logout', async () => {
+    const { steps, deps } = recorder();
+    deps.vm = {
+      isConnected: false,
+      stopConnection: () => {
+        throw new Error('the hub client is loaded with the home screen');
+      },
+    };
+    await logout(deps);
+    expect(steps).toEqual(['removeToken', 'loged=0', 'clear', 'openLogin', 'restart']);
+  });
+
   it.each<[string, Partial<Record<Step, 'fails' | 'hangs'>>]>([
     ['the push service never answers', { push: 'hangs' }],
     ['the hub never closes', { hub: 'hangs' }],

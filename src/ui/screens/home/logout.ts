@@ -8,8 +8,11 @@ export const LOGOUT_STEP_LIMIT_MS = 5000;
 export interface LogoutDeps {
   sharedPref: { setLoginState(state: number): Promise<void>; clear(): Promise<void> };
   push: { removeToken(): Promise<void> };
-  /** the hub client, when it is loaded */
-  vm?: { stopConnection(): Promise<void> } | null;
+  /**
+   * The hub client. It is stopped whatever `isConnected` says: a connection that is reconnecting
+   * is not connected, yet could still deliver an offer. One that cannot stop (not loaded) is fine.
+   */
+  vm?: { isConnected?: boolean; stopConnection(): Promise<void> } | null;
   clock: Clock;
   /** opens the login screen as the only page */
   openLogin?(): void;
@@ -23,8 +26,9 @@ export interface LogoutDeps {
  * failed before, and the app restarts in any case.
  */
 export async function logout(d: LogoutDeps): Promise<void> {
-  if (d.vm) await bounded('stopping the hub', d.vm.stopConnection(), d.clock);
-  await bounded('removing the push token', d.push.removeToken(), d.clock);
+  const vm = d.vm;
+  if (vm) await bounded('stopping the hub', () => vm.stopConnection(), d.clock);
+  await bounded('removing the push token', () => d.push.removeToken(), d.clock);
   try {
     await d.sharedPref.setLoginState(0);
     // every store, the background entries and the ride's route
@@ -37,8 +41,9 @@ export async function logout(d: LogoutDeps): Promise<void> {
   d.restart();
 }
 
-/** Waits for a step until it ends or the limit passes; its failure is only logged. */
-function bounded(what: string, step: Promise<void>, clock: Clock): Promise<void> {
+/** Waits for a step until it ends or the limit passes; its failure (thrown at once or later) is only logged. */
+function bounded(what: string, start: () => Promise<void>, clock: Clock): Promise<void> {
+  const step = Promise.resolve().then(start);
   return new Promise((resolve) => {
     const timer = clock.setTimeout(() => {
       console.warn(`logout: ${what} took too long; going on`);
