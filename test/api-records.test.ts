@@ -55,7 +55,7 @@ describe('getAllTrips', () => {
     const result = h.api.getAllTrips();
     // An error status is retried: run the three waits.
     for (let i = 1; i <= 3 && extra.status; i++) {
-      await until(() => h.requests('/Captain/FullDeliveryTaxi').length === before + i && h.platform.clock.pendingTimers === 1);
+      await until(() => h.requests('/Captain/FullDeliveryTaxi').length === before + i && h.retryWaiting('/Captain/FullDeliveryTaxi'));
       await h.platform.clock.advance(9000);
     }
     expect((await result).map((t) => t.id)).toEqual(good.map((t) => t.id));

@@ -20,7 +20,7 @@ describe('retries', () => {
     const call = track(h.api.getStart());
     for (const [n, waitMs] of [[1, 7000], [2, 8000], [3, 9000]] as const) {
       // The answer is in and the retry wait is the only timer left.
-      await until(() => attempts() === n && h.platform.clock.pendingTimers === 1, `attempt ${n}`);
+      await until(() => attempts() === n && h.retryWaiting('/MapCaptain/Start'), `attempt ${n}`);
       await h.platform.clock.advance(waitMs - 1);
       expect(startSends()).toHaveLength(n);
       await h.platform.clock.advance(1);
@@ -44,7 +44,7 @@ describe('retries', () => {
   it('retries a dropped connection and delivers the second answer', async () => {
     await h.control('POST', 'faults', { method: 'GET', pathPrefix: '/MapCaptain/Start', drop: true, times: 1 });
     const call = track(h.api.getStart());
-    await until(() => attempts() === 1 && h.platform.clock.pendingTimers === 1, 'the dropped attempt');
+    await until(() => attempts() === 1 && h.retryWaiting('/MapCaptain/Start'), 'the dropped attempt');
     await h.platform.clock.advance(7000);
     expect(await call.promise).toEqual(h.sandbox.world.driver(1001)!.daily);
     expect(attempts()).toBe(2);
