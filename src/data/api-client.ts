@@ -13,13 +13,11 @@ import type { Clock, ConnectivityPort } from '@/platform/ports';
 import { EMPTY_START, type DirectionsResult, type GetData, type StartCaptain } from './api-types';
 import { ApiCore, BadAnswer, type ApiClientOptions, type Json } from './api-core';
 import * as records from './api-records';
-import * as trips from './api-trips';
 import { HttpError, pathOf, type HttpClient } from './http-client';
 import { RETRY_CHECK_TOAST } from './strings';
 
 export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS, describeError, type ApiClientOptions } from './api-core';
 export { groupByMonth } from './api-records';
-export { clampLatitude, wrapLongitude } from './api-trips';
 
 const PRIMARY_GREEN = '#489F46';
 
@@ -29,6 +27,20 @@ export const PUSH_TOKEN_WAIT_MS = 3000;
 /** Whether the public internet answers (through the reachability port; a browser cannot resolve DNS). */
 export function checkConnection(connectivity: ConnectivityPort): Promise<boolean> {
   return connectivity.isReachable();
+}
+
+type TripEndpoints = typeof import('./api-trips');
+
+// The trip endpoints are needed only once a driver is logged in: they load at their first use,
+// so the first screen and the login download less. A load that fails is tried again next time.
+let tripEndpoints: Promise<TripEndpoints> | null = null;
+
+function loadTripEndpoints(): Promise<TripEndpoints> {
+  tripEndpoints ??= import('./api-trips').catch((e: unknown) => {
+    tripEndpoints = null;
+    throw e;
+  });
+  return tripEndpoints;
 }
 
 export class ApiClient {
@@ -236,40 +248,53 @@ export class ApiClient {
 
   // ---- trip ----
 
+  /** Runs a trip endpoint; when its code cannot be loaded (offline, never loaded yet), the failure value. */
+  private async trip<T>(operation: string, failure: T, run: (endpoints: TripEndpoints) => Promise<T>): Promise<T> {
+    let endpoints: TripEndpoints;
+    try {
+      endpoints = await loadTripEndpoints();
+    } catch (e) {
+      this.core.fail(operation, e);
+      return failure;
+    }
+    return run(endpoints);
+  }
+
   getDirection(originLat: number, originLong: number, destLat: number, destLong: number): Promise<DirectionsResult | null> {
-    return trips.getDirection(this.core, originLat, originLong, destLat, destLong);
+    return this.trip('getDirection', null, (t) => t.getDirection(this.core, originLat, originLong, destLat, destLong));
   }
 
   getRouteBetweenCoordinates(originLat: number, originLong: number, destLat: number, destLong: number): Promise<MapPoint[] | null> {
-    return trips.getRouteBetweenCoordinates(this.core, originLat, originLong, destLat, destLong);
+    return this.trip('getRouteBetweenCoordinates', null, (t) => t.getRouteBetweenCoordinates(this.core, originLat, originLong, destLat, destLong));
   }
 
   getDistance(): Promise<string | null> {
-    return trips.getDistance(this.core);
+    return this.trip('getDistance', null, (t) => t.getDistance(this.core));
   }
 
-  getInformation(from: MapPoint, to: MapPoint): Promise<GetData> {
-    return trips.getInformation(this.core, from, to);
+  /** Raises a failure without an answer, as the ride panel expects; code that cannot load is one. */
+  async getInformation(from: MapPoint, to: MapPoint): Promise<GetData> {
+    return (await loadTripEndpoints()).getInformation(this.core, from, to);
   }
 
   postTripRoute(tripId: string | number, positions: readonly { latitude: number; longitude: number }[]): Promise<boolean> {
-    return trips.postTripRoute(this.core, tripId, positions);
+    return this.trip('postTripRoute', false, (t) => t.postTripRoute(this.core, tripId, positions));
   }
 
   postTripRating(stars: number, tripId: number): Promise<boolean> {
-    return trips.postTripRating(this.core, stars, tripId);
+    return this.trip('postTripRating', false, (t) => t.postTripRating(this.core, stars, tripId));
   }
 
   report(text: string, captainId: string | number): Promise<boolean> {
-    return trips.report(this.core, text, captainId);
+    return this.trip('report', false, (t) => t.report(this.core, text, captainId));
   }
 
   sendComplaint(text: string): Promise<boolean> {
-    return trips.sendComplaint(this.core, text);
+    return this.trip('sendComplaint', false, (t) => t.sendComplaint(this.core, text));
   }
 
   getEmergencyNumber(): Promise<string[] | null> {
-    return trips.getEmergencyNumber(this.core);
+    return this.trip('getEmergencyNumber', null, (t) => t.getEmergencyNumber(this.core));
   }
 
   // ---- records ----

@@ -7,7 +7,6 @@ import { Trip } from '@/domain/trip';
 import { UserData } from '@/domain/user-data';
 import type { KeyValueStore, PreferencesPort, SecureStoragePort, TaskDataStore } from '@/platform/ports';
 import { removeStoredRoute, type RouteStore } from '@/platform/route-store';
-import { offlineCopy } from './history-copy';
 
 /** Keys kept in the encrypted store. */
 export const SECURE_KEYS: ReadonlySet<string> = new Set(['password', 'usertoken', 'RefreshToken', 'firebasetoken', 'user']);
@@ -157,8 +156,10 @@ export class SharedPrefsHelper {
    * Keeps the trip history offline under "triplog": the newest trips within a size budget, the
    * traces of all but the newest few left out (see history-copy).
    */
-  saveList(trips: readonly Trip[]): Promise<void> {
-    return this.write('triplog', JSON.stringify(offlineCopy(trips)));
+  async saveList(trips: readonly Trip[]): Promise<void> {
+    // loaded at the first save, after login: the first screen does without it
+    const { offlineCopy } = await import('./history-copy');
+    await this.write('triplog', JSON.stringify(offlineCopy(trips)));
   }
 
   /** The offline trip history; empty when absent, empty or unreadable. */
