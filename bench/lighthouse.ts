@@ -18,6 +18,7 @@ import { startSandbox } from '../sandbox/server';
 import { DEMO_DRIVER } from '../sandbox/seed';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
 import { emptyReferenceRows, paintTimes } from './helpers/empty-reference';
+import { bareMapRows, figuresOf, measureBareMap, referenceStyleUrl, startMapReference } from './helpers/map-reference';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 // Scores move with the machine's load from one run to the next; each page is measured this many
@@ -150,7 +151,11 @@ async function main(): Promise<void> {
     await page.getByTestId('login-button').click();
     await page.getByTestId('home').waitFor({ timeout: 30_000 });
     await page.close();
-    await audit('home', `${sandbox.url}/`, true);
+    const home = await audit('home', `${sandbox.url}/`, true);
+    // the map library alone, same style and place, from another origin: what home is measured against
+    const reference = await startMapReference(referenceStyleUrl(sandbox.url, DAMASCUS), { ...DAMASCUS, zoom: 19, tilt: 50, bearing: 0 });
+    tableRows.push(...bareMapRows(figuresOf(home), await measureBareMap(reference.url, chrome.port, RUNS), RUNS));
+    await reference.close();
     await browser.close().catch(() => undefined);
   } finally {
     await chrome.kill();

@@ -97,7 +97,7 @@ describe('seeded records', () => {
 });
 
 describe('directions', () => {
-  it('the relay answers the Directions JSON as text along a road-like path', async () => {
+  it('the relay answers the Directions JSON as text along the streets', async () => {
     const a = await login();
     const res = await get('/api/MapCaptain/Directions?originLat=33.51&originLong=36.29&destLat=33.53&destLong=36.31', a.token);
     expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
@@ -107,12 +107,15 @@ describe('directions', () => {
     expect(leg.distance.value).toBeGreaterThan(0);
     expect(leg.steps.every((st: { polyline: { points: string } }) => st.polyline.points.length > 0)).toBe(true);
     const points = decodeEncodedPolyline(json.routes[0].overview_polyline.points);
-    expect(points.length).toBe(21);
-    expect(points[0]).toEqual({ latitude: 33.51, longitude: 36.29 });
-    expect(points.at(-1)).toEqual({ latitude: 33.53, longitude: 36.31 });
-    // A street grid, not a straight line: some points leave the diagonal.
+    // from the street nearest the origin to the one nearest the destination (within 150 m)
+    const within = (p: { latitude: number; longitude: number }, lat: number, lng: number) =>
+      Math.abs(p.latitude - lat) < 0.00135 && Math.abs(p.longitude - lng) < 0.0016;
+    expect(within(points[0], 33.51, 36.29)).toBe(true);
+    expect(within(points.at(-1)!, 33.53, 36.31)).toBe(true);
+    // streets, not a straight line: some points leave the diagonal, and the leg is longer than it
     const offLine = points.filter((p) => Math.abs((p.latitude - 33.51) - (p.longitude - 36.29)) > 0.003);
     expect(offLine.length).toBeGreaterThan(5);
+    expect(leg.distance.value).toBeGreaterThan(2850);
   });
 
   it('the Directions-compatible endpoint checks its key', async () => {
@@ -121,6 +124,40 @@ describe('directions', () => {
     expect(good.routes[0].legs[0].distance.text).toMatch(/ km$/);
     const bad = await (await get(q('wrong-key'))).json();
     expect(bad.status).toBe('REQUEST_DENIED');
+  });
+});
+
+describe('idempotency keys', () => {
+  const report = (token: string, key: string, text = 'الراكب تأخر', path = '/api/Shared/Report/1001') =>
+    post(path, { text, type: 1 }, { authorization: `Bearer ${token}`, 'Idempotency-Key': key });
+
+  it('run a write once: the repetition gets the first answer, another body under the key is refused', async () => {
+    const a = await login();
+    const first = await report(a.token, 'k-1');
+    expect([first.status, first.headers.get('idempotent-replayed')]).toEqual([200, null]);
+    const again = await report(a.token, 'k-1');
+    expect([again.status, again.headers.get('idempotent-replayed'), await again.text()]).toEqual([200, 'true', 'true']);
+    expect((await report(a.token, 'k-1', 'نص آخر')).status).toBe(422);
+    // a key is the driver's own, and a new key is a new report
+    const b = await login(SECOND_DRIVER);
+    expect((await report(b.token, 'k-1', 'الراكب تأخر', '/api/Shared/Report/1002')).headers.get('idempotent-replayed')).toBeNull();
+    expect((await report(a.token, 'k-2')).headers.get('idempotent-replayed')).toBeNull();
+    expect(s.world.driver(1001)!.reports).toHaveLength(2);
+  });
+
+  it.each([
+    ['a refused token, which the app refreshes and sends again', async () => 'not-a-token', 401],
+    ['a passing failure of the service', async () => {
+      await post('/sandbox/faults', { method: 'POST', pathPrefix: '/Shared/Report', status: 503, times: 1 });
+      return (await login()).token;
+    }, 503],
+  ])('do not keep the answer to %s', async (_name, setUp, status) => {
+    const token = await setUp();
+    expect((await report(token, 'k-3')).status).toBe(status);
+    const fresh = token === 'not-a-token' ? (await login()).token : token;
+    const retried = await report(fresh, 'k-3');
+    expect([retried.status, retried.headers.get('idempotent-replayed')]).toEqual([200, null]);
+    expect(s.world.driver(1001)!.reports).toHaveLength(1);
   });
 });
 

@@ -65,7 +65,7 @@ export function compose(settings: AppSettings, platform: Platform = createWebPla
   navigator.setOverlay(ui);
   const routeStore = new IndexedDbRouteStore();
   // every sign-out (the drawer's, a block notice's) clears the ride's route with the stores
-  const sharedPref = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data, routeStore);
+  const sharedPref = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data, routeStore, platform.bulk);
   const mapGlobals = new MapGlobals();
   const apiClient = new ApiClient({
     baseUrl: settings.serviceBaseUrl,
@@ -76,11 +76,11 @@ export function compose(settings: AppSettings, platform: Platform = createWebPla
     clock: platform.clock,
     push: platform.push,
     location: platform.location,
-    directionsUrl: settings.directionsUrl,
-    directionsKey: settings.directionsKey,
     version: settings.version,
     taskData: platform.foreground.data,
     routeStore,
+    // one refresh at a time across the driver's tabs
+    lock: platform.locks,
   });
 
   const push = new FirebaseNotification({

@@ -16,6 +16,11 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
   keys(): string[];
+  /**
+   * Reads these entries again from where they persist: another tab of the app may have written
+   * them since `load()`. Stores that only this process writes need not offer it.
+   */
+  reload?(keys: readonly string[]): Promise<void>;
 }
 
 /** The plain preference store. */
@@ -76,6 +81,11 @@ export interface ConnectivityPort {
   isReachable(): Promise<boolean>;
 }
 
+export type BackHandler = () => boolean | Promise<boolean>;
+
+/** Who answers the back button: the screens first, the root's own rule only after them. */
+export type BackLayer = 'app' | 'root';
+
 export interface AppControlPort {
   /** Cold restart: runs the start-up again. */
   restart(): void;
@@ -83,8 +93,12 @@ export interface AppControlPort {
   exit(): void;
   /** Sends the app to the background without closing it. */
   moveToBackground(): void;
-  /** Registers a handler for the system back button; the handler answers true when it consumed it. */
-  onBackButton(handler: () => boolean | Promise<boolean>): Subscription;
+  /**
+   * Registers a handler for the system back button; the handler answers true when it consumed it.
+   * Handlers of the 'app' layer (the screens) are asked first, newest first; those of the 'root'
+   * layer only when no screen took the press.
+   */
+  onBackButton(handler: BackHandler, layer?: BackLayer): Subscription;
   /** Lifecycle: 'resumed' when the app comes to the foreground, 'paused' when it leaves it. */
   onLifecycle(handler: (state: 'resumed' | 'paused' | 'inactive' | 'detached') => void): Subscription;
 }
@@ -99,6 +113,8 @@ export interface NotificationChannel {
   allowBubbles: boolean;
   enableSound: boolean;
   showBadge: boolean;
+  /** pause, vibration, pause, … in ms; Android keeps a channel's pattern once it exists */
+  vibrationPattern?: number[];
 }
 
 export interface LocalNotification {
@@ -107,6 +123,7 @@ export interface LocalNotification {
   body: string;
   channelId: string;
   payload?: string;
+  /** pause, vibration, pause, … in ms */
   vibrationPattern?: number[];
   /** Android extra flags, e.g. 4 (insistent) */
   extraFlags?: number;
@@ -182,11 +199,18 @@ export interface UrlLauncherPort {
 }
 
 export interface PushMessage {
+  /**
+   * Whom the push service addressed: "/topics/<name>" for a topic, the device's own token or the
+   * sender otherwise; absent where the platform does not tell.
+   */
+  from?: string;
   notification?: {
     title?: string;
     body?: string;
     /** present when the message carries Android details */
     android?: Record<string, unknown>;
+    /** the system already shows it (iOS presents foreground messages itself): no second notification */
+    shownBySystem?: boolean;
   };
   data?: Record<string, string>;
 }
@@ -198,6 +222,14 @@ export interface PushPort {
   deleteToken(): Promise<void>;
   onMessage(handler: (message: PushMessage) => void): Subscription;
   onMessageOpenedApp(handler: (message: PushMessage) => void): Subscription;
+}
+
+/**
+ * A lock shared by every running copy of the app on this device (the tabs of a browser), so that
+ * only one of them does a piece of work, such as spending the one refresh token, at a time.
+ */
+export interface LockPort {
+  run<T>(name: string, task: () => Promise<T>): Promise<T>;
 }
 
 /** Every timer and "now" goes through this, so tests can drive time. */
@@ -213,6 +245,13 @@ export interface Clock {
 export interface Platform {
   preferences: PreferencesPort;
   secure: SecureStoragePort;
+  /**
+   * Room for large offline copies (the trip history), out of the few megabytes a browser's
+   * localStorage allows; absent: they go to the preferences.
+   */
+  bulk?: KeyValueStore;
+  /** absent: a lock within this process only */
+  locks?: LockPort;
   location: LocationPort;
   connectivity: ConnectivityPort;
   app: AppControlPort;

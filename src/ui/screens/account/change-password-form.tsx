@@ -34,25 +34,32 @@ export function ChangePasswordForm(props: ChangePasswordFormProps) {
 
   const press = async () => {
     if (busy) return;
-    const outcome = await submitPasswordChange(form, {
-      storedPassword: stored,
-      changePassword: async (n, o) => {
-        setErrors({});
-        setBusy(true);
-        return props.changePassword(n, o);
-      },
-      setPassword: props.setPassword,
-      toast: props.toast,
-    });
-    if (outcome.kind === 'invalid') {
-      setErrors(outcome.errors);
-      return;
+    try {
+      const outcome = await submitPasswordChange(form, {
+        storedPassword: stored,
+        changePassword: async (n, o) => {
+          setErrors({});
+          setBusy(true);
+          return props.changePassword(n, o);
+        },
+        setPassword: props.setPassword,
+        toast: props.toast,
+      });
+      if (outcome.kind === 'invalid') {
+        setErrors(outcome.errors);
+        return;
+      }
+      // the server changed the password in both cases: the typed texts are done with
+      if (outcome.kind === 'changed' || outcome.kind === 'not-saved') {
+        setForm(EMPTY_FORM);
+        await readStored();
+      }
+    } catch {
+      props.toast(S.SOMETHING_WENT_WRONG);
+    } finally {
+      // whatever happened, the screen never stays busy
+      setBusy(false);
     }
-    if (outcome.kind === 'changed') {
-      setForm(EMPTY_FORM);
-      await readStored();
-    }
-    setBusy(false);
   };
 
   const field = (key: keyof PasswordForm, label: string, max?: number) => (
@@ -79,7 +86,7 @@ export function ChangePasswordForm(props: ChangePasswordFormProps) {
           maxLength={max}
           value={form[key]}
           onChange={(e) => setForm({ ...form, [key]: max ? e.target.value.slice(0, max) : e.target.value })}
-          style={{ flex: 1, border: 'none', outline: 'none', font: 'inherit', padding: '12px 0', background: 'transparent' }}
+          style={{ flex: 1, minHeight: 48, border: 'none', outline: 'none', font: 'inherit', padding: '12px 0', background: 'transparent' }}
         />
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 12, minHeight: 16, padding: '2px 6px' }}>
@@ -129,6 +136,7 @@ export const greenButton: React.CSSProperties = {
   border: 'none',
   borderRadius: 12,
   padding: '12px 28px',
+  minHeight: 48,
   cursor: 'pointer',
   whiteSpace: 'pre',
 };
