@@ -168,6 +168,14 @@ test.describe('a new version', () => {
   /** The app's files the service served, but the worker's script, which each check for a new version asks for. */
   const filesBesidesWorker = () => sandbox.traffic.files.map((f) => f.path).filter((p) => p !== '/sw.js');
   const waitingWorker = (page: Page) => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null);
+  /** Counts from now on each time a new worker takes the page over. */
+  const countTakeovers = (page: Page) =>
+    page.evaluate(() => {
+      const w = window as unknown as { takeovers: number };
+      w.takeovers = 0;
+      navigator.serviceWorker.addEventListener('controllerchange', () => void w.takeovers++);
+    });
+  const takeovers = (page: Page) => page.evaluate(() => (window as unknown as { takeovers: number }).takeovers);
 
   test('starts offline after a change to one file, and fetches only that file when online again', async ({ browser }) => {
     const { context, page } = await installedApp(browser, sandbox);
@@ -183,14 +191,13 @@ test.describe('a new version', () => {
     await expect(noInternetTitle(page)).toHaveText(SHELL_STRINGS.noInternetTitle, { timeout: 30_000 });
     await expect(page.getByText('مرحباً')).toHaveCount(0);
 
-    const changed = new Promise<void>((resolve) => page.on('console', (m) => void (m.text() === 'controllerchange' && resolve())));
-    await page.evaluate(() => navigator.serviceWorker.addEventListener('controllerchange', () => console.log('controllerchange')));
+    await countTakeovers(page);
     sandbox = await startSandbox({ port, staticDir: served, auto: false });
     await context.setOffline(false);
     await retry(page);
     await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 30_000 });
     // the connection came back: the app looked for a new version, which took over (no trip runs)
-    await changed;
+    await expect.poll(() => takeovers(page), { timeout: 30_000 }).toBe(1);
     expect(filesBesidesWorker()).toEqual([changedScript]);
     // the running page stays as it was; the next start is the new version, from the cache
     await expect(page.getByText('مرحباً')).toBeVisible();
@@ -211,17 +218,13 @@ test.describe('a new version', () => {
     await expect(page.getByTestId('ride-panel')).toBeAttached();
 
     deploySecond();
-    let takeovers = 0;
-    page.on('console', (m) => void (m.text() === 'controllerchange' && takeovers++));
-    await page.evaluate(async () => {
-      navigator.serviceWorker.addEventListener('controllerchange', () => console.log('controllerchange'));
-      await (await navigator.serviceWorker.getRegistration())?.update();
-    });
+    await countTakeovers(page);
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
     await expect.poll(() => waitingWorker(page), { timeout: 30_000 }).toBe('installed');
     // the app looks every few seconds whether the trip has ended: several looks during the ride
     await runClock(page, UPDATE_GATE_POLL_MS * 3);
     expect(await waitingWorker(page)).toBe('installed');
-    expect(takeovers).toBe(0);
+    expect(await takeovers(page)).toBe(0);
 
     const end = north(START_POSITION, 300);
     await context.setGeolocation(end);
@@ -236,7 +239,7 @@ test.describe('a new version', () => {
 
     await runClock(page, UPDATE_GATE_POLL_MS);
     await expect.poll(() => waitingWorker(page), { timeout: 30_000 }).toBeNull();
-    await expect.poll(() => takeovers).toBe(1);
+    await expect.poll(() => takeovers(page)).toBe(1);
     await context.close();
   });
 });
