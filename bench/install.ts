@@ -10,11 +10,10 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { TRAFFIC_KINDS } from '../sandbox/traffic';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
-import { buildApp, buildFolder, LOGIN_TEXT_CHANGE, type OneFileChange } from './helpers/app-build';
+import { buildApp, buildFolder, installableContext, LOGIN_TEXT_CHANGE, type OneFileChange } from './helpers/app-build';
 
 const FIRST_VISIT_GOAL_KB = 400;
 const UPDATE_GOAL_KB = 50;
-const DAMASCUS = { latitude: 33.5138, longitude: 36.2765, accuracy: 5 };
 
 /** One-file changes of different places in the build; a few bytes of code appended where no text fits. */
 const CHANGES: OneFileChange[] = [
@@ -34,15 +33,7 @@ function downloaded(sandbox: Sandbox): number {
 }
 
 async function newPhone(browser: Browser, sandbox: Sandbox): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: sandbox.url,
-    viewport: { width: 360, height: 690 },
-    locale: 'ar',
-    serviceWorkers: 'allow',
-    geolocation: DAMASCUS,
-    permissions: ['geolocation'],
-  });
-  return context.newPage();
+  return (await installableContext(browser, sandbox.url)).newPage();
 }
 
 /** The first visit: until the login screen takes input, then until the worker is in charge. */

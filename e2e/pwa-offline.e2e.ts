@@ -6,22 +6,15 @@ import { expect, test, type Browser, type BrowserContext, type Page } from '@pla
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { SHELL_STRINGS } from '../src/ui/strings/shell';
 import { SELECT_ALERT_CONTENT_PREFIX, SELECT_ALERT_TITLE } from '../src/data/push-strings';
-import { buildApp, buildFolder, changedFiles, LOGIN_TEXT_CHANGE } from '../bench/helpers/app-build';
-import { DAMASCUS, DEMO_DRIVER, startAppSandbox, submitLogin } from './helpers/app';
+import { buildApp, buildFolder, changedFiles, installableContext, LOGIN_TEXT_CHANGE } from '../bench/helpers/app-build';
+import { DEMO_DRIVER, startAppSandbox, submitLogin } from './helpers/app';
 import { UPDATE_GATE_POLL_MS } from '../src/app/service-worker';
 import { hubOf } from '../sandbox/hub';
 import { START_POSITION, acceptedTrip, arrived, north, pickedUp, runClock } from './helpers/ride';
 import { goOnline } from './trip-flow';
 
 async function installedApp(browser: Browser, sandbox: Sandbox, { fakeClock = false } = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    baseURL: sandbox.url,
-    viewport: { width: 360, height: 690 },
-    locale: 'ar',
-    serviceWorkers: 'allow',
-    geolocation: DAMASCUS,
-    permissions: ['geolocation'],
-  });
+  const context = await installableContext(browser, sandbox.url);
   // the page's timers, moved on at will (they run in real time until then)
   if (fakeClock) await context.clock.install();
   const page = await context.newPage();

@@ -1,10 +1,12 @@
 // Builds of the app into a folder of their own, as they are or with one file changed, for what an
-// installed app downloads when a new version comes out. The worktree is never written: a changed
-// source module is changed while it is bundled, a changed file of public/ in a copy of public/.
+// installed app downloads when a new version comes out, and the browser that installs it. The
+// worktree is never written: a changed source module is changed while it is bundled, a changed
+// file of public/ in a copy of public/.
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext } from '@playwright/test';
 import { build, type Plugin } from 'vite';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -102,4 +104,16 @@ export function changedFiles(before: string, after: string): string[] {
     .filter((f) => !existsSync(join(before, f)) || !readFileSync(join(before, f)).equals(readFileSync(join(after, f))))
     .map((f) => `/${f}`)
     .sort();
+}
+
+/** A phone's browser for the app at `baseURL`: its screen, Arabic, the position granted, service workers allowed. */
+export function installableContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL,
+    viewport: { width: 360, height: 690 },
+    locale: 'ar',
+    serviceWorkers: 'allow',
+    geolocation: { latitude: 33.5138, longitude: 36.2765, accuracy: 5 },
+    permissions: ['geolocation'],
+  });
 }
