@@ -79,6 +79,7 @@ export async function wireApp(o: WiringOptions): Promise<WiredApp> {
     foreground: platform.foreground,
     routeStore: routes,
     log: o.hubLog ?? (() => {}),
+    accessToken: () => api.freshAccessToken(),
     webSocket: WebSocket,
     ...(o.reconnectDelays ? { reconnectDelays: o.reconnectDelays } : {}),
   });

@@ -103,6 +103,10 @@ export function compose(settings: AppSettings, platform: Platform = createWebPla
         location: platform.location,
         foreground: platform.foreground,
         routeStore,
+        // a fresh token before every connection attempt, so a blip after its lifetime is survived
+        accessToken: () => apiClient.freshAccessToken(),
+        // a production build logs the hub's warnings and errors only
+        logDetail: import.meta.env.PROD ? 'warnings' : 'verbose',
       });
     });
     loading.catch(() => {

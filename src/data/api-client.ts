@@ -19,7 +19,7 @@ import type { UiPort } from '@/platform/ui-port';
 import { parseRoutes, parseWaypoints } from './api-directions';
 import { EMPTY_GET_DATA, EMPTY_START, type DirectionsResult, type GetData, type StartCaptain } from './api-types';
 import { HttpClient, HttpError, type HttpResponse } from './http-client';
-import { RetryLayer, TokenRefreshLayer } from './http-layers';
+import { RETRY_DELAYS_MS, RetryLayer, TokenRefreshLayer } from './http-layers';
 import type { ReactiveTokenStorage } from './reactive-token-storage';
 import type { SharedPrefsHelper } from './shared-prefs-helper';
 import { NO_COMMENT_TEXT, NO_INTERNET_TOAST, RETRY_CHECK_TOAST } from './strings';
@@ -230,6 +230,37 @@ export class ApiClient {
     await this.o.prefs.setRefreshToken(String(refreshToken));
     await this.o.prefs.setLoginState(1);
     return true;
+  }
+
+  /**
+   * The access token for the hub's next connection, checked with the service first: a light
+   * authenticated request through the shared client, whose refresh layer buys a new pair when the
+   * stored token has run out (the hub would refuse it, and a refused socket's address, token
+   * included, ends up in the browser's console). No retries: a reconnection attempt must not wait
+   * for them. Answers null when no socket should be opened: no network, or no valid token to be
+   * had; when only the REST side is unwell, the stored token, for the hub may still answer.
+   */
+  async freshAccessToken(): Promise<string | null> {
+    try {
+      const account = await this.o.prefs.getUser();
+      await this.getClient().dispatch({
+        method: 'GET',
+        url: `${this.apiBase}/Account/CheckIsBlocked/${account.id}`,
+        headers: this.bearer(await this.o.prefs.getToken()),
+        extra: { retries: RETRY_DELAYS_MS.length },
+      });
+    } catch (e) {
+      const http = e instanceof HttpError ? e : null;
+      const refresh = http?.request.url.includes('/Account/RefreshToken') ?? false;
+      // a blocked driver (403 of the check itself) still has a valid token: the hub decides
+      if (!(http?.status === 403 && !refresh)) {
+        this.fail('freshAccessToken', e);
+        const tokenRefused = http?.status === 401 || refresh;
+        if (!http || tokenRefused || http.kind === 'connectionError') return null;
+      }
+    }
+    const token = await this.o.prefs.getToken();
+    return token === '' ? null : token;
   }
 
   /** "true" may go online, "false" blocked (403), "No" offline or failed, null another status. */
