@@ -104,6 +104,7 @@ export function registerHubControl(app: FastifyInstance, hub: HubServer): void {
   post('reset', z.object({}).passthrough(), () => {
     hub.calls.length = 0;
     hub.handshakes.length = 0;
+    hub.refusedTokens = 0;
     hub.faults.clear();
     hub.stalled = false;
     hub.refuseFor(0);
@@ -123,6 +124,7 @@ export function registerHubControl(app: FastifyInstance, hub: HubServer): void {
     return { ok: true };
   });
   app.get('/sandbox/hub/handshakes', async () => hub.handshakes);
+  app.get('/sandbox/hub/refused', async () => ({ tokens: hub.refusedTokens }));
   app.get('/sandbox/hub/online', async () =>
     hub.onlineDriverIds().map((id) => ({ ...d.describe(id), connections: hub.connectionCount(id) })),
   );

@@ -84,6 +84,8 @@ export class HubServer implements Outbox {
   readonly faults = new Map<string, InvocationFault>();
   private refuseUntil = 0;
   stalled = false;
+  /** upgrades refused for a missing, unknown or expired token */
+  refusedTokens = 0;
   /** handshakes completed, per driver, in order (the bench waits on these) */
   readonly handshakes: { driverId: number; at: number; tokenVia: 'query' | 'header' }[] = [];
 
@@ -100,8 +102,10 @@ export class HubServer implements Outbox {
   /** Why an upgrade must be refused, or null to accept it. Tokens come from the query, as browsers send them. */
   refusal(token: string | null): { status: number; error: string } | null {
     if (Date.now() < this.refuseUntil) return { status: 503, error: 'the hub refuses connections for now' };
-    if (!token) return { status: 401, error: 'no access token' };
-    if (this.world.verifyAccessToken(token) === null) return { status: 401, error: 'unknown or expired access token' };
+    if (!token || this.world.verifyAccessToken(token) === null) {
+      this.refusedTokens++;
+      return { status: 401, error: token ? 'unknown or expired access token' : 'no access token' };
+    }
     return null;
   }
 
