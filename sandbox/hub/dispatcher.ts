@@ -686,6 +686,8 @@ export class Dispatcher {
     const s = this.pickDriver(driverId);
     if (kind === 'Out') {
       this.clearOffer(s);
+      // as after an offer that expired by itself, the automatic mode offers again
+      this.scheduleAuto(s, this.settings.autoRetryMs);
     } else if (kind === 'Out-FinishFromDash') {
       this.clearOffer(s);
       if (s.trip) this.finish(s, s.trip, s.trip.preBooked ? 1 : 0, null);

@@ -39,8 +39,9 @@ export interface RecordedCall {
    * never saw it (a fault answered in its place, or 'never').
    */
   outcome?: { result: unknown } | { error: string };
-  /** whether an answer went back to the app (a 'lost' or 'never' fault sends none) */
+  /** whether an answer went back to the app (a 'lost' or 'never' fault sends none), and when */
   answered: boolean;
+  answeredAt?: number;
 }
 
 /**
@@ -226,6 +227,7 @@ export class HubServer implements Outbox {
     const answer = (record: unknown) => {
       if (invocationId === null) return;
       call.answered = true;
+      call.answeredAt = Date.now();
       this.write(client, frame(record));
     };
 

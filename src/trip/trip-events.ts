@@ -1,7 +1,8 @@
 // What the service's events do to the trip, decided from the phase the driver is in. An event
 // about another trip does only what concerns that trip; a bill or a rating is never taken off the
-// screen by an event; an offer rings only when it shows, and one that comes while the driver settles
-// a bill or a rating waits until the trip is done (if the service still offers it then).
+// screen by an event; an offer rings only when it shows, and one that comes during a trip (or while
+// the answer to another offer is on its way) waits, unheard, until the driver waits for orders
+// again, and shows then if the service has not taken it back meanwhile.
 import * as H from '@/data/hub-strings';
 import type { Cancellation, HubEventSink, Offer } from '@/data/hub-events';
 import { UserData } from '@/domain/user-data';
@@ -14,7 +15,7 @@ import { message, phaseTripOf } from './trip-request';
 const LIVE_TRIP: readonly PhaseKind[] = ['offer', 'toRider', 'riding'];
 
 export class TripEvents implements HubEventSink {
-  /** the offer that came while a bill or a rating was on screen, or while an answer was on its way */
+  /** the offer that came during a trip, or while an answer was on its way */
   held: UserData | null = null;
   private readonly sub: Subscription;
 
@@ -45,12 +46,10 @@ export class TripEvents implements HubEventSink {
       if (!phase.inTrip) await vm.ring();
       return;
     }
-    if (phase.is(['bill', 'rating']) || (phase.is('offer') && phase.answering)) {
+    if (phase.inTrip || (phase.is('offer') && phase.answering)) {
       this.held = data;
       return;
     }
-    // on the way to a rider or riding: the service expects nothing for it
-    if (phase.inTrip) return;
     await this.show(data);
   }
 
