@@ -74,15 +74,20 @@ describe('offers', () => {
     expect(await app.prefs.getString('Trip')).toBeNull();
   });
 
-  it('an instant offer during a drive or a ride is neither shown, sounded nor stored', async () => {
+  it('an offer during a ride is neither shown, sounded nor stored; it shows, ringing, once the trip is done', async () => {
     const { app, tripId } = await riding();
     const plays = app.platform.sound.plays.length;
-    await world.hub('offer', { driverId: DEMO_DRIVER.id });
+    const { tripId: next } = await world.hub<{ tripId: number }>('offer', { driverId: DEMO_DRIVER.id });
     await world.hub('offer', { driverId: DEMO_DRIVER.id, preBooked: true });
     await until(() => app.globals.waitBooks.length === 1, 'the pre-booking listed');
     expect(app.state.panel).toBe('ride');
     expect(app.platform.sound.plays).toHaveLength(plays);
     expect(JSON.parse((await app.prefs.getString('Trip'))!).tripId).toBe(String(tripId));
+    await app.state.endRide();
+    await app.state.confirmPayment();
+    await app.state.skipRating();
+    await until(() => app.state.phase.is('offer', String(next)), 'the waiting offer shows');
+    await until(() => app.platform.sound.plays.length === plays + 1, 'its ringtone');
   });
 });
 

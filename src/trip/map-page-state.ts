@@ -47,19 +47,6 @@ const PANEL_OF: Record<PhaseKind, PanelKind> = {
   rating: 'rating',
 };
 
-type Flags = Pick<TripVm, 'isWaitingOrders' | 'isRatingShown' | 'isBillShown' | 'isRideStarted' | 'isGoingToRider' | 'isOfferShown'>;
-
-/** The bottom panel for the trip flags; the first flag set in this order decides. */
-export function choosePanel(vm: Flags): PanelKind {
-  if (vm.isWaitingOrders) return 'idle';
-  if (vm.isRatingShown) return 'rating';
-  if (vm.isBillShown) return 'bill';
-  if (vm.isRideStarted) return 'ride';
-  if (vm.isGoingToRider) return 'pickup';
-  if (vm.isOfferShown) return 'offer';
-  return 'empty';
-}
-
 /** Tells the car's marker that the car moved, without rebuilding the whole screen's state. */
 export class PositionNotifier extends ChangeNotifier {
   notify(): void {

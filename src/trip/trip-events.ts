@@ -60,8 +60,8 @@ export class TripEvents implements HubEventSink {
     vm.userData = data;
     phase.set('offer', phaseTripOf(data, false));
     vm.statusText = H.OFFER_STATUS_PREFIX + (data.requestedCarTypeName ?? '') + H.OFFER_STATUS_SUFFIX;
+    // the screen rebuilds from the stream
     vm.publish(data);
-    this.s.rebuild();
     await sharedPref.saveString('Trip', JSON.stringify(data.toJson())).catch((e: unknown) => console.error('offer not stored:', message(e)));
     // the offer may be gone already (cancelled, expired) by the time its sound would start
     if (phase.is('offer', data.tripId)) await vm.ring();
