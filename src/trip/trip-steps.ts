@@ -295,8 +295,11 @@ export class TripSteps {
       const minutes = tripRunning.timeMin(s.restoredElapsedMinutes);
       tripRunning.stopTimer();
       await tripRunning2.catchUpFromBackground();
+      // the last point of the ride, unless the meter already has this very fix
       const last = await s.session.recentPosition();
-      if (last) await tripRunning2.calcTripMeter(last, s.restoredDistance);
+      const metered = tripRunning2.route.at(-1);
+      const known = metered !== undefined && last !== null && metered.latitude === last.latitude && metered.longitude === last.longitude && metered.timestamp === last.timestamp;
+      if (last && (!known || s.restoredDistance !== null)) await tripRunning2.calcTripMeter(last, s.restoredDistance);
       s.restoredDistance = null;
       if (s.tripPositions.length > 0 || tripRunning2.route.length > 0) {
         s.tripPositions = [...tripRunning2.route];
