@@ -9,6 +9,7 @@
 import { HubConnectionState } from '@microsoft/signalr';
 import type { RecordedCall } from '../sandbox/hub/hub-server';
 import { hubOf } from '../sandbox/hub/index';
+import { seededRandom } from '../sandbox/seed';
 import type { PhaseKind } from '@/trip/trip-phase';
 import { createWorld, DEMO_DRIVER, fix, online, type AppProcess, type World } from './helpers/headless-app';
 
@@ -49,18 +50,6 @@ const IDS: Record<string, { trip: number; rider: number }> = {
   ConfirmCatchMoney: { trip: 2, rider: 1 },
   DisableTaxi: { trip: 0, rider: 2 },
 };
-
-/** A small seeded generator (mulberry32). */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const realPause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -327,8 +316,8 @@ async function main(): Promise<void> {
   let trips = 0;
   try {
     const dispatcher = hubOf(world.sandbox.world).dispatcher;
-    dispatcher.random = seeded(SEED + 1);
-    const shift = new Shift(world, seeded(SEED));
+    dispatcher.random = seededRandom(SEED + 1);
+    const shift = new Shift(world, seededRandom(SEED));
     const offer = dispatcher.offer.bind(dispatcher);
     dispatcher.offer = (req) => {
       const sent = offer(req);

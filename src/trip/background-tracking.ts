@@ -1,7 +1,7 @@
 // Recording the ride while the app is in the background. The foreground service runs a task apart
-// from the screens; the task shares only the stores with the app. During a ride it appends each good fix to
-// "background_route" (one record per fix), so the app and the task can both add to the route
-// without one overwriting what the other wrote.
+// from the screens; the task shares only the stores with the app. During a ride it appends each
+// good fix to "background_route" (one record per fix), so the app and the task can both add to the
+// route without one overwriting what the other wrote.
 import type {
   AppControlPort,
   ForegroundServiceConfig,

@@ -51,6 +51,7 @@ export class OnlineSession {
     try {
       const fresh = await platform.location.getCurrentPosition();
       this.s.currentLocation = fresh;
+      this.fixAt = platform.clock.now();
       return fresh;
     } catch {
       return this.s.currentLocation;
@@ -193,6 +194,7 @@ export class OnlineSession {
     this.pollHandle = null;
   }
 
+  /** Offline. A trip under way stays: going offline does not end it (the next registration settles it). */
   async disconnectFromServer(): Promise<void> {
     this.setChangedButton(true);
     try {
@@ -200,7 +202,7 @@ export class OnlineSession {
     } catch (e) {
       console.error('stopping the hub failed:', message(e));
     }
-    this.s.restartTrip();
+    if (!this.s.phase.inTrip) this.s.restartTrip();
   }
 
   setChangedButton(value: boolean): void {

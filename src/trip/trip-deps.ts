@@ -7,22 +7,17 @@ import type { Trip } from '@/domain/trip';
 import type { UserData } from '@/domain/user-data';
 import type { WaitBooks } from '@/domain/wait-books';
 import type { HubEventSink } from '@/data/hub-events';
+import type { TripFlags } from './trip-phase';
 
 /** The trip-event stream: replays its latest value to a new listener. */
 export interface TripEventSource {
   listen(listener: (event: UserData) => void): { cancel(): void };
 }
 
-export interface TripVm {
+/** The trip flags are the trip phase's to write (trip-phase). */
+export interface TripVm extends TripFlags {
   isConnected: boolean;
   isReconnected: boolean;
-  isWaitingOrders: boolean;
-  isOfferShown: boolean;
-  isGoingToRider: boolean;
-  isRideStarted: boolean;
-  isPickedUp: boolean;
-  isBillShown: boolean;
-  isRatingShown: boolean;
   userData: UserData | null;
   acceptedTrip: unknown[] | null;
   invoiceData: InvoiceData | null;
