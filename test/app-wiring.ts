@@ -76,8 +76,6 @@ export async function wireApp(o: WiringOptions): Promise<WiredApp> {
     sound: platform.sound,
     vibration: platform.vibration,
     location: platform.location,
-    foreground: platform.foreground,
-    routeStore: routes,
     log: o.hubLog ?? (() => {}),
     accessToken: () => api.freshAccessToken(),
     webSocket: WebSocket,

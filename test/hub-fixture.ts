@@ -164,7 +164,6 @@ export async function makeDriver(
     sound: platform.sound,
     vibration: platform.vibration,
     location: platform.location,
-    foreground: platform.foreground,
     log: (line) => logs.push(line),
     webSocket: WebSocket,
     ...options.deps,

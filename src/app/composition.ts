@@ -101,8 +101,6 @@ export function compose(settings: AppSettings, platform: Platform = createWebPla
         sound: platform.sound,
         vibration: platform.vibration,
         location: platform.location,
-        foreground: platform.foreground,
-        routeStore,
         // a fresh token before every connection attempt, so a blip after its lifetime is survived
         accessToken: () => apiClient.freshAccessToken(),
         // a production build logs the hub's warnings and errors only

@@ -6,8 +6,7 @@ import type { HubConnection } from '@microsoft/signalr';
 import type { InvoiceData } from '@/domain/invoice-data';
 import { UserData } from '@/domain/user-data';
 import type { WaitBooks } from '@/domain/wait-books';
-import type { Clock, ForegroundServicePort, LocationPort, SoundPort, VibrationPort } from '@/platform/ports';
-import type { RouteStore } from '@/platform/route-store';
+import type { Clock, LocationPort, SoundPort, VibrationPort } from '@/platform/ports';
 import type { UiPort } from '@/platform/ui-port';
 import type { MapGlobals } from './map-globals';
 import type { SharedPrefsHelper } from './shared-prefs-helper';
@@ -32,9 +31,6 @@ export interface CaptainViewModelDeps {
   sound: SoundPort;
   vibration: VibrationPort;
   location: LocationPort;
-  foreground: ForegroundServicePort;
-  /** where the ride's route lives */
-  routeStore?: RouteStore;
   /**
    * The access token for each connection attempt, renewed first when the service no longer takes
    * it (the REST client's `freshAccessToken`); null when the service cannot be reached. Without it
