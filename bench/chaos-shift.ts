@@ -9,7 +9,7 @@
 import { HubConnectionState } from '@microsoft/signalr';
 import type { RecordedCall } from '../sandbox/hub/hub-server';
 import { hubOf } from '../sandbox/hub/index';
-import { seededRandom } from '../sandbox/seed';
+import { seededRandom } from '../sandbox/map/random';
 import type { PhaseKind } from '@/trip/trip-phase';
 import { createWorld, DEMO_DRIVER, fix, online, type AppProcess, type World } from './helpers/headless-app';
 
@@ -282,15 +282,18 @@ class Shift {
   checkRecord(): void {
     this.collectCalls();
     const byStep = new Map<string, RecordedCall[]>();
+    // counted by trip: a trip with one wrong step or one step sent twice is one trip too many
+    const wrong = new Set<string>();
+    const twice = new Set<string>();
     for (const c of this.calls) {
       const ids = IDS[c.method];
       const tripId = String(c.arguments[ids.trip] ?? '');
       const riderId = String(c.arguments[ids.rider] ?? '');
-      if (tripId === '' || this.riders.get(tripId) !== riderId) this.faults.wrongIds++;
+      if (tripId === '' || this.riders.get(tripId) !== riderId) wrong.add(tripId);
       const k = `${c.method}:${tripId}`;
       byStep.set(k, [...(byStep.get(k) ?? []), c]);
     }
-    for (const calls of byStep.values()) {
+    for (const [k, calls] of byStep) {
       for (let i = 1; i < calls.length; i++) {
         const again = calls[i];
         // sent again although the app had the service's yes, or while the first was still on its way
@@ -300,9 +303,11 @@ class Shift {
           const inFlight = c.answered && (c.answeredAt ?? 0) > again.at;
           return (took && answeredBefore) || inFlight;
         });
-        if (seen) this.faults.sentTwice++;
+        if (seen) twice.add(k.split(':')[1]);
       }
     }
+    this.faults.wrongIds = wrong.size;
+    this.faults.sentTwice = twice.size;
   }
 }
 

@@ -17,6 +17,7 @@ import { chromium } from '@playwright/test';
 import { startSandbox } from '../sandbox/server';
 import { DEMO_DRIVER } from '../sandbox/seed';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
+import { bareMapRows, figuresOf, measureBareMap, referenceStyleUrl, startMapReference } from './helpers/map-reference';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 // Scores move with the machine's load from one run to the next; each page is measured this many
@@ -83,7 +84,7 @@ async function main(): Promise<void> {
     await context.grantPermissions(['geolocation'], { origin: sandbox.url });
     await context.setGeolocation(DAMASCUS);
 
-    const audit = async (name: string, url: string, keepStorage: boolean): Promise<void> => {
+    const audit = async (name: string, url: string, keepStorage: boolean): Promise<LhResult[]> => {
       const reports: LhResult[] = [];
       for (let run = 1; run <= RUNS; run++) {
         const runner = await lighthouse(url, {
@@ -134,6 +135,7 @@ async function main(): Promise<void> {
       }
       const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
       console.log(`  ${metrics.map((m) => `${m.replace(/-/g, ' ')} ${lhr.audits[m]?.displayValue ?? '-'}`).join(', ')}`);
+      return reports;
     };
 
     await audit('login', `${sandbox.url}/`, false);
@@ -147,7 +149,11 @@ async function main(): Promise<void> {
     await page.getByTestId('login-button').click();
     await page.getByTestId('home').waitFor({ timeout: 30_000 });
     await page.close();
-    await audit('home', `${sandbox.url}/`, true);
+    const home = await audit('home', `${sandbox.url}/`, true);
+    // the map library alone, same style and place, from another origin: what home is measured against
+    const reference = await startMapReference(referenceStyleUrl(sandbox.url, DAMASCUS), { ...DAMASCUS, zoom: 19, tilt: 50, bearing: 0 });
+    tableRows.push(...bareMapRows(figuresOf(home), await measureBareMap(reference.url, chrome.port, RUNS), RUNS));
+    await reference.close();
     await browser.close().catch(() => undefined);
   } finally {
     await chrome.kill();

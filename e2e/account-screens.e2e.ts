@@ -50,25 +50,25 @@ test('the ringtone picker previews on tap, ignores without storing, saves the ch
   const screen = page.getByTestId('SettingAccount');
   await screen.getByTestId('change-ringtone').click();
   const dialog = page.getByTestId('ringtone-dialog');
-  await expect(dialog.getByTestId('ringtone-0')).toHaveAttribute('aria-pressed', 'true');
+  await expect(dialog.getByTestId('ringtone-0')).toHaveAttribute('aria-checked', 'true');
   await dialog.getByTestId('ringtone-5').click();
-  await expect(dialog.getByTestId('ringtone-5')).toHaveAttribute('aria-pressed', 'true');
+  await expect(dialog.getByTestId('ringtone-5')).toHaveAttribute('aria-checked', 'true');
   await expect.poll(async () => (await soundsPlayed(page)).some((s) => s.endsWith('assets/ringtone/ringtone_2.mp3'))).toBe(true);
   await dialog.getByTestId('ringtone-ignore').click();
   await expect(dialog).toHaveCount(0);
 
   await screen.getByTestId('change-ringtone').click();
-  await expect(dialog.getByTestId('ringtone-0')).toHaveAttribute('aria-pressed', 'true');
+  await expect(dialog.getByTestId('ringtone-0')).toHaveAttribute('aria-checked', 'true');
   await dialog.getByTestId('ringtone-6').click();
   await dialog.getByTestId('ringtone-save').click();
   await expect(dialog).toHaveCount(0);
   await screen.getByTestId('change-ringtone').click();
-  await expect(dialog.getByTestId('ringtone-6')).toHaveAttribute('aria-pressed', 'true');
+  await expect(dialog.getByTestId('ringtone-6')).toHaveAttribute('aria-checked', 'true');
   // a tap outside leaves without storing
   await dialog.getByTestId('ringtone-1').click();
   await page.getByTestId('ringtone-dialog-backdrop').click({ position: { x: 5, y: 5 } });
   await screen.getByTestId('change-ringtone').click();
-  await expect(dialog.getByTestId('ringtone-6')).toHaveAttribute('aria-pressed', 'true');
+  await expect(dialog.getByTestId('ringtone-6')).toHaveAttribute('aria-checked', 'true');
   await dialog.getByTestId('ringtone-ignore').click();
   await back(page, 'SettingAccount');
 });

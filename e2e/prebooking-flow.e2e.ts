@@ -67,8 +67,9 @@ test('a pending pre-booking accepted, listed, reminded and driven to the bill', 
   await first.click();
   const details = page.getByTestId('NotEndTripDetails');
   await expect(details.getByTestId('rider-name')).toBeVisible();
-  await expect(details.getByTestId('booking-time')).not.toHaveText(B.noEstimate);
-  await expect(details.getByTestId('booking-distance')).toHaveText(/km كم$/);
+  // the route's figures, in Arabic units from its numbers
+  await expect(details.getByTestId('booking-time')).toHaveText(/^\d+ دقيقة$/);
+  await expect(details.getByTestId('booking-distance')).toHaveText(/^\d+(\.\d)? كم$/);
   await details.getByRole('button', { name: KIT_STRINGS.back }).click();
   await expect(details).toHaveCount(0);
   await list.getByRole('button', { name: KIT_STRINGS.back }).click();

@@ -1,6 +1,10 @@
 // Seeded demo data: three drivers in Damascus with cars, and for each one a history that spans
 // several months across two calendar years. Generated from a fixed seed relative to "now", so every
-// start gives the same shape of data with recent dates.
+// start gives the same shape of data with recent dates. Places and driven traces are those of the
+// demo city's map.
+import { PLACES } from './map/places.js';
+import { seededRandom } from './map/random.js';
+import { alongRoute, streetRoute } from './map/router.js';
 
 /** Damascus, near the city centre. */
 export const DAMASCUS = { latitude: 33.5138, longitude: 36.2765 };
@@ -112,18 +116,6 @@ export const EMERGENCY_NUMBERS: readonly string[] = ['0112212000', '0933000111',
 
 type Json = Record<string, unknown>;
 
-/** Deterministic pseudo-random numbers (mulberry32). */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** Local date-time text without zone, as the service writes its dates ("2024-03-05T14:02:09.120"). */
@@ -132,21 +124,6 @@ export function localIso(ms: number, withFraction = true): string {
   const base = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
   return withFraction ? `${base}.${pad(d.getMilliseconds(), 3)}` : base;
 }
-
-const PLACES: readonly { name: string; latitude: number; longitude: number }[] = [
-  { name: 'ساحة الأمويين', latitude: 33.5131, longitude: 36.2766 },
-  { name: 'المزة - الفيلات الغربية', latitude: 33.5013, longitude: 36.2425 },
-  { name: 'باب توما', latitude: 33.5123, longitude: 36.3155 },
-  { name: 'ركن الدين', latitude: 33.5372, longitude: 36.3031 },
-  { name: 'كفرسوسة', latitude: 33.4999, longitude: 36.2687 },
-  { name: 'المالكي', latitude: 33.5219, longitude: 36.2841 },
-  { name: 'جرمانا', latitude: 33.4867, longitude: 36.3485 },
-  { name: 'الميدان', latitude: 33.4949, longitude: 36.2995 },
-  { name: 'مشروع دمر', latitude: 33.5345, longitude: 36.2378 },
-  { name: 'البرامكة', latitude: 33.5075, longitude: 36.2897 },
-  { name: 'القصاع', latitude: 33.5185, longitude: 36.3122 },
-  { name: 'الشعلان', latitude: 33.5178, longitude: 36.2908 },
-];
 
 const RIDERS: readonly { name: string; phone: string }[] = [
   { name: 'أحمد العلي', phone: '0933112233' },
@@ -160,37 +137,6 @@ const RIDERS: readonly { name: string; phone: string }[] = [
 export interface LatLng {
   latitude: number;
   longitude: number;
-}
-
-/**
- * A road-like path between two points: along a street grid (first east-west, then north-south, with
- * small bends), as a driven route would look on the map.
- */
-export function roadPath(from: LatLng, to: LatLng, points = 20, random: () => number = seededRandom(7)): LatLng[] {
-  const n = Math.max(points, 4);
-  const corner1 = { latitude: from.latitude, longitude: from.longitude + (to.longitude - from.longitude) * 0.6 };
-  const corner2 = { latitude: from.latitude + (to.latitude - from.latitude) * 0.7, longitude: corner1.longitude };
-  const legs: [LatLng, LatLng][] = [
-    [from, corner1],
-    [corner1, corner2],
-    [corner2, { latitude: corner2.latitude, longitude: to.longitude }],
-    [{ latitude: corner2.latitude, longitude: to.longitude }, to],
-  ];
-  const out: LatLng[] = [];
-  const perLeg = Math.floor((n - 1) / legs.length);
-  legs.forEach(([a, b], legIndex) => {
-    const steps = legIndex === legs.length - 1 ? n - 1 - perLeg * (legs.length - 1) : perLeg;
-    for (let i = 0; i < steps; i++) {
-      const t = i / steps;
-      const bend = i === 0 ? 0 : (random() - 0.5) * 0.0006;
-      out.push({
-        latitude: a.latitude + (b.latitude - a.latitude) * t + bend,
-        longitude: a.longitude + (b.longitude - a.longitude) * t - bend,
-      });
-    }
-  });
-  out.push(to);
-  return out;
 }
 
 /** Great-circle distance in km. */
@@ -351,7 +297,8 @@ function makeTrip(a: TripArgs): Json {
   let to = a.pick(PLACES);
   if (to === from) to = PLACES[(PLACES.indexOf(from) + 3) % PLACES.length];
   const rider = a.pick(RIDERS);
-  const path = roadPath(from, to, 18 + Math.floor(a.random() * 8), a.random);
+  // a fix about every 45 m, as the background task records a drive
+  const path = alongRoute(streetRoute(from, to), 45);
   const km = round(pathKm(path), 1);
   const seconds = Math.round((km / 24) * 3600 + a.random() * 240);
   const value = a.driven ? Math.round((2500 + km * 1200) / 100) * 100 : 0;

@@ -1,5 +1,6 @@
 // The dispatch sandbox: one process, one port. REST under /api, the hub at /captainApiHub/Location,
-// the control API and console under /sandbox/ and /console, and the built app on the same origin.
+// the control API and console under /sandbox/ and /console, the demo city's map under /map/, and
+// the built app on the same origin.
 import Fastify, { type FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import { readFile, stat } from 'node:fs/promises';
@@ -11,6 +12,7 @@ import { registerRest } from './rest/index.js';
 import { registerControl } from './control.js';
 import { registerHub } from './hub/index.js';
 import { registerPush } from './push/index.js';
+import { registerMap } from './map/routes.js';
 import { StateFile } from './state-file.js';
 
 export interface Sandbox {
@@ -75,6 +77,7 @@ export async function startSandbox(partial: Partial<SandboxOptions> = {}): Promi
   await registerControl(app, world);
   const hub = await registerHub(app, world);
   await registerPush(app, world);
+  registerMap(app, () => world.baseUrl);
   const stateFile = options.stateFile ? new StateFile(options.stateFile, world, hub.dispatcher, log) : null;
   if (stateFile) {
     stateFile.load();
@@ -122,7 +125,7 @@ function registerStatic(app: FastifyInstance, root: string): void {
   app.setNotFoundHandler(async (req, reply) => {
     const urlPath = decodeURIComponent((req.url.split('?')[0] ?? '/'));
     if (req.method !== 'GET' && req.method !== 'HEAD') return reply.code(404).send({ error: 'not found' });
-    if (urlPath.startsWith('/api/') || urlPath.startsWith('/sandbox/')) return reply.code(404).send({ error: 'not found' });
+    if (urlPath.startsWith('/api/') || urlPath.startsWith('/sandbox/') || urlPath.startsWith('/map/')) return reply.code(404).send({ error: 'not found' });
     // Resolve inside the app folder only; anything else falls back to the app shell.
     const candidate = normalize(join(root, urlPath));
     // the folder itself or below it: "/x/dist-e2e" starts with "/x/dist" too

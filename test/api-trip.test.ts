@@ -15,13 +15,14 @@ afterEach(() => h.close());
 
 const FROM = { latitude: 33.5102, longitude: 36.2913 };
 const TO = { latitude: 33.5372, longitude: 36.3031 };
+/** within 150 m: a route starts and ends on the street nearest each point */
 const near = (a: { latitude: number; longitude: number }, b: typeof a) =>
-  Math.abs(a.latitude - b.latitude) < 1e-5 && Math.abs(a.longitude - b.longitude) < 1e-5;
+  Math.abs(a.latitude - b.latitude) < 0.00135 && Math.abs(a.longitude - b.longitude) < 0.0016;
 
 describe('directions relay', () => {
-  it('gives the road-like route between the two points, with the query in order', async () => {
+  it('gives the route along the streets between the two points, with the query in order', async () => {
     const points = await h.api.getRouteBetweenCoordinates(FROM.latitude, FROM.longitude, TO.latitude, TO.longitude);
-    expect(points!.length).toBeGreaterThanOrEqual(20);
+    expect(points!.length).toBeGreaterThanOrEqual(10);
     expect(near(points![0], FROM)).toBe(true);
     expect(near(points!.at(-1)!, TO)).toBe(true);
     const [call] = h.requests('/MapCaptain/Directions');

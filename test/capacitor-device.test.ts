@@ -120,6 +120,19 @@ describe('app control', () => {
     expect(a.calls).toEqual(expected);
   });
 
+  it('the root rule answers only when no screen took the press, whichever registered first', async () => {
+    const a = fakeApp();
+    let screenTakes = true;
+    a.control.onBackButton(() => (a.calls.push('screens'), screenTakes));
+    a.control.onBackButton(() => (a.calls.push('root: to the background'), true), 'root');
+    a.press(false);
+    await flushMicrotasks();
+    screenTakes = false;
+    a.press(false);
+    await flushMicrotasks();
+    expect(a.calls).toEqual(['screens', 'screens', 'root: to the background']);
+  });
+
   it('reports the app leaving and returning to the foreground and sends itself to the background', () => {
     const a = fakeApp();
     const states: string[] = [];
@@ -164,6 +177,30 @@ describe('local notifications', () => {
     f.tap(undefined);
     expect(taps).toEqual(['', '']);
     expect(await n.requestPermission()).toBe(true);
+  });
+
+  it('on Android our own plugin shows it: the vibration pattern, insistent, and a tap hands back the payload', async () => {
+    const f = fakeLocal();
+    let tap: ((e: { payload: string }) => void) | null = null;
+    const native = {
+      createChannel: vi.fn(async () => undefined),
+      showNotification: vi.fn(async (_o: unknown) => undefined),
+      addListener: (_e: string, fn: (e: { payload: string }) => void) => ((tap = fn), handle()),
+    };
+    const n = new CapacitorNotifications(f.api, 'ic_stat_dalvora', native as never);
+    const taps: string[] = [];
+    n.onSelect((p) => taps.push(p));
+    await n.registerChannel({ id: 'DalvoraDriver', name: 'DalvoraDriver', description: 'd', importance: 4, visibility: 1, enableVibration: true, allowBubbles: true, enableSound: true, showBadge: true, vibrationPattern: [3000, 4000, 5000, 4000] });
+    expect(native.createChannel).toHaveBeenCalledWith(expect.objectContaining({ id: 'DalvoraDriver', vibration: true, vibrationPattern: [3000, 4000, 5000, 4000], sound: true, lights: true, showBadge: true }));
+    await n.show({ id: 17, title: 'عنوان', body: 'نص', channelId: 'DalvoraDriver', payload: '', vibrationPattern: [3000, 4000, 5000, 4000], extraFlags: 4 });
+    await n.show({ id: 18, title: 'عنوان', body: 'نص', channelId: 'DalvoraDriver' });
+    expect(native.showNotification.mock.calls.map((c) => c[0])).toEqual([
+      { id: 17, title: 'عنوان', body: 'نص', channelId: 'DalvoraDriver', payload: '', smallIcon: 'ic_stat_dalvora', vibrationPattern: [3000, 4000, 5000, 4000], insistent: true },
+      { id: 18, title: 'عنوان', body: 'نص', channelId: 'DalvoraDriver', payload: '', smallIcon: 'ic_stat_dalvora', insistent: false },
+    ]);
+    expect(f.log).toEqual([]);
+    tap!({ payload: 'x' });
+    expect(taps).toEqual(['x']);
   });
 
   it('registers the start-up channel and answers failures as text', async () => {
@@ -272,7 +309,7 @@ describe('vibration and links', () => {
 describe('push', () => {
   it.each([
     ['android', { id: '1', title: 'تنبيه', body: 'تم حظرك من قبل الإدارة', data: {} }, { notification: { title: 'تنبيه', body: 'تم حظرك من قبل الإدارة', android: {} }, data: {} }],
-    ['ios', { id: '1', title: 'تنبيه', body: 'نص', data: {} }, { notification: { title: 'تنبيه', body: 'نص' }, data: {} }],
+    ['ios', { id: '1', title: 'تنبيه', body: 'نص', data: {} }, { notification: { title: 'تنبيه', body: 'نص', android: {}, shownBySystem: true }, data: {} }],
     ['android', { id: '2', data: { kind: 'refresh', n: 3 } }, { data: { kind: 'refresh' } }],
   ] as const)('%s message %j', (platform, n, expected) => {
     expect(toPushMessage(n as never, platform)).toEqual(expected);

@@ -1,17 +1,20 @@
 // The app's push handling against the sandbox's push channel over real HTTP and WebSockets.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { startSandbox, type Sandbox } from '../sandbox/server';
+import type { Sandbox } from '../sandbox/server';
 import { pushChannelOf } from '../sandbox/push/index';
 import { FirebaseNotification } from '@/data/firebase-notification';
-import { SharedPrefsHelper } from '@/data/shared-prefs-helper';
+import { DEMO_DRIVER } from '../sandbox/seed';
+import type { SharedPrefsHelper } from '@/data/shared-prefs-helper';
 import { BLOCKED_PHRASE } from '@/data/push-strings';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake-platform';
+import type { FakePlatform } from '@/platform/fake/fake-platform';
 import { flushMicrotasks } from '@/platform/fake/fake-clock';
 import { RecordingUi } from '@/platform/fake/recording-ui';
 import type { PushMessage } from '@/platform/ports';
 import { SandboxPush, type PushSocket } from '@/platform/web/push-sandbox';
+import { createHarness, type Harness } from './api-harness';
 
+let harness: Harness;
 let sandbox: Sandbox;
 let platform: FakePlatform;
 let push: SandboxPush;
@@ -19,15 +22,13 @@ let prefs: SharedPrefsHelper;
 let fn: FirebaseNotification;
 
 beforeEach(async () => {
-  sandbox = await startSandbox({ port: 0 });
-  platform = createFakePlatform();
+  harness = await createHarness();
+  ({ sandbox, platform, prefs } = harness);
   push = new SandboxPush({
     baseUrl: sandbox.url,
     clock: platform.clock,
     socketFactory: (url) => new WebSocket(url) as unknown as PushSocket,
   });
-  prefs = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data);
-  await prefs.load();
   fn = new FirebaseNotification({ ...platform, push, ui: new RecordingUi(), prefs });
   await fn.setUpFirebase();
   await until(async () => (await prefs.getFirebaseToken()) !== '');
@@ -89,26 +90,38 @@ describe('push channel', () => {
     ]);
   });
 
-  it('a block message to the topic "all" shows the notice; its button signs out and invalidates the token', async () => {
-    const oldToken = await prefs.getFirebaseToken();
-    await prefs.setLoginState(1);
-    await prefs.setUserToken('access');
-    const received = nextMessage();
-    const answer = await (await send({ topic: 'all', kind: 'block', body: `نأسف، ${BLOCKED_PHRASE} لمخالفة الشروط` })).json();
-    expect(answer).toMatchObject({ kind: 'block', delivered: 1 });
-    await received;
-    expect(fn.getBlockNotices()).toHaveLength(1);
+  it('the block phrase sent to the topic is only a notification; a block to the driver is confirmed by the service and signs out', async () => {
+    const { api } = harness;
+    const token = await prefs.getFirebaseToken();
+    expect(await api.login(DEMO_DRIVER.mobileNumber, DEMO_DRIVER.password, token)).toBe(true);
+    const signedOut: string[] = [];
+    fn.setBlockActions({
+      isBlocked: async () => (await api.isBlock()) === 'false',
+      signOut: async () => {
+        await prefs.clear();
+        signedOut.push('signed out');
+      },
+    });
 
-    await fn.acknowledgeBlock();
-    expect(platform.preferences.keys()).toEqual([]);
-    expect(platform.secure.keys()).toEqual([]);
-    expect(platform.app.restarts).toBe(1);
-    const channel = pushChannelOf(sandbox.app)!;
-    expect(channel.wasDeleted(oldToken)).toBe(true);
-    // a new token was requested but not stored
-    expect(channel.devicesView().map((d) => d.token)).not.toContain(oldToken);
-    expect(channel.devicesView()).toHaveLength(1);
-    expect((await send({ token: oldToken, kind: 'notification', title: 't', body: 'b' })).status).toBe(404);
+    // to every driver: not even the service is asked, nothing is wiped
+    expect((await send({ topic: 'all', kind: 'block' })).status).toBe(400);
+    let received = nextMessage();
+    await send({ topic: 'all', kind: 'notification', title: 'إدارة', body: `سائق آخر ${BLOCKED_PHRASE}` });
+    expect(await received).toMatchObject({ from: '/topics/all' });
+    await until(() => platform.notifications.shown.length === 1);
+    expect(signedOut).toEqual([]);
+    expect(fn.getBlockNotices()).toHaveLength(0);
+    expect(await prefs.getLoginState()).toBe(1);
+
+    // to this driver: the sandbox blocks the driver, the service confirms, the driver is signed out
+    received = nextMessage();
+    const answer = await (await send({ driverId: DEMO_DRIVER.id, kind: 'block', body: `نأسف، ${BLOCKED_PHRASE} لمخالفة الشروط` })).json();
+    expect(answer).toMatchObject({ kind: 'block', delivered: 1, blockedDriver: DEMO_DRIVER.id });
+    expect(await received).toMatchObject({ from: token });
+    await until(() => fn.getBlockNotices().length === 1);
+    expect(signedOut).toEqual(['signed out']);
+    expect(await prefs.getLoginState()).not.toBe(1);
+    expect(sandbox.world.driver(DEMO_DRIVER.id)?.blocked).toBe(true);
   });
 
   it('reconnects after the connection drops, and gets what was sent meanwhile', async () => {
@@ -138,8 +151,10 @@ describe('push control', () => {
   it.each<[string, Record<string, unknown>, number]>([
     ['no recipient', { kind: 'notification', title: 't', body: 'b' }, 400],
     ['both token and topic', { token: 'a', topic: 'all', kind: 'notification' }, 400],
+    ['a block to the topic', { topic: 'all', kind: 'block' }, 400],
+    ['a driver who never logged in', { driverId: 1002, kind: 'block' }, 404],
     ['an unknown kind', { topic: 'all', kind: 'silent' }, 400],
-    ['a block without the block phrase', { topic: 'all', kind: 'block', body: 'عادي' }, 400],
+    ['a block without the block phrase', { driverId: 1001, kind: 'block', body: 'عادي' }, 400],
     ['a body over the limit', { topic: 'all', kind: 'notification', body: 'x'.repeat(300 * 1024) }, 400],
     ['a title of the wrong type', { topic: 'all', kind: 'notification', title: 5 }, 400],
     ['an unknown token', { token: 'nobody', kind: 'notification', title: 't' }, 404],

@@ -97,7 +97,7 @@ describe('seeded records', () => {
 });
 
 describe('directions', () => {
-  it('the relay answers the Directions JSON as text along a road-like path', async () => {
+  it('the relay answers the Directions JSON as text along the streets', async () => {
     const a = await login();
     const res = await get('/api/MapCaptain/Directions?originLat=33.51&originLong=36.29&destLat=33.53&destLong=36.31', a.token);
     expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
@@ -107,12 +107,15 @@ describe('directions', () => {
     expect(leg.distance.value).toBeGreaterThan(0);
     expect(leg.steps.every((st: { polyline: { points: string } }) => st.polyline.points.length > 0)).toBe(true);
     const points = decodeEncodedPolyline(json.routes[0].overview_polyline.points);
-    expect(points.length).toBe(21);
-    expect(points[0]).toEqual({ latitude: 33.51, longitude: 36.29 });
-    expect(points.at(-1)).toEqual({ latitude: 33.53, longitude: 36.31 });
-    // A street grid, not a straight line: some points leave the diagonal.
+    // from the street nearest the origin to the one nearest the destination (within 150 m)
+    const within = (p: { latitude: number; longitude: number }, lat: number, lng: number) =>
+      Math.abs(p.latitude - lat) < 0.00135 && Math.abs(p.longitude - lng) < 0.0016;
+    expect(within(points[0], 33.51, 36.29)).toBe(true);
+    expect(within(points.at(-1)!, 33.53, 36.31)).toBe(true);
+    // streets, not a straight line: some points leave the diagonal, and the leg is longer than it
     const offLine = points.filter((p) => Math.abs((p.latitude - 33.51) - (p.longitude - 36.29)) > 0.003);
     expect(offLine.length).toBeGreaterThan(5);
+    expect(leg.distance.value).toBeGreaterThan(2850);
   });
 
   it('the Directions-compatible endpoint checks its key', async () => {

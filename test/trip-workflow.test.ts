@@ -467,16 +467,24 @@ describe('map and controls', () => {
     world.platform.connectivity.type = 'none';
     world.platform.connectivity.reachable = false;
     expect(await app.state.emergencyNumbers()).toEqual(fresh);
-    await app.state.callNumber(' +963 11 <b>222</b> ');
+    await app.state.callNumber(' +963 11 222 ');
     expect(app.platform.url.launched.at(-1)).toBe('tel:+96311222');
+    // a text that is not a phone number is never turned into one
+    const launched = app.platform.url.launched.length;
+    await app.state.callNumber(' +963 11 <b>222</b> ');
+    expect(app.platform.url.launched).toHaveLength(launched);
   });
 
-  it('the rider is dialled with "00" and digits only, whatever the phone text holds', async () => {
+  it('the rider is dialled with "00"; a phone text that is not a number is not dialled', async () => {
     const app = await online(world);
     await offer(world);
     await app.state.acceptOffer();
-    app.vm.acceptedTrip = [app.vm.acceptedTrip![0], 'x', '963 93<i>3</i> 12', ''];
+    app.vm.acceptedTrip = [app.vm.acceptedTrip![0], 'x', '963 93٣ 12', ''];
     await app.state.callRider();
     expect(app.platform.url.launched.at(-1)).toBe('tel:0096393312');
+    const launched = app.platform.url.launched.length;
+    app.vm.acceptedTrip = [app.vm.acceptedTrip![0], 'x', '963 93<i>3</i> 12', ''];
+    await app.state.callRider();
+    expect(app.platform.url.launched).toHaveLength(launched);
   });
 });

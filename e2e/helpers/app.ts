@@ -37,6 +37,31 @@ export async function newAppContext(
   return context;
 }
 
+export interface RaisedNotification {
+  title: string;
+  body: string;
+}
+
+/** The phone's notification shade: every notification the app's pages raise is recorded. */
+export async function recordNotifications(context: BrowserContext, origin: string): Promise<void> {
+  await context.grantPermissions(['geolocation', 'notifications'], { origin });
+  await context.addInitScript(() => {
+    const Real = window.Notification;
+    const raised: { title: string; body: string }[] = [];
+    (window as unknown as { raisedNotifications: typeof raised }).raisedNotifications = raised;
+    window.Notification = class extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        raised.push({ title, body: options?.body ?? '' });
+        super(title, options);
+      }
+    };
+  });
+}
+
+export function raisedNotifications(page: Page): Promise<RaisedNotification[]> {
+  return page.evaluate(() => (window as unknown as { raisedNotifications: RaisedNotification[] }).raisedNotifications);
+}
+
 /** The page's stack: the name of every page element, bottom first. */
 export async function pageStack(page: Page): Promise<string[]> {
   return page.locator('.nav-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-page') ?? ''));

@@ -1,5 +1,7 @@
-// The dispatcher console's push page (/console/push): pick a device or the topic, write a message,
-// send it. The script builds the page with text nodes only, so message texts never become markup.
+// The dispatcher console's push page (/console/push): pick a driver, a device or the topic, write a
+// message, send it. A block goes to one driver's device and blocks that driver in the sandbox, so
+// the app's block check confirms it. The script builds the page with text nodes only, so message
+// texts never become markup.
 import { BLOCK_PHRASE, DEFAULT_BLOCK_BODY } from './push-channel.js';
 
 export const CONSOLE_PUSH_HTML = `<!doctype html>
@@ -30,7 +32,7 @@ export const CONSOLE_PUSH_HTML = `<!doctype html>
   <select id="kind" name="kind">
     <option value="notification">Notification (with Android details)</option>
     <option value="data">Data only</option>
-    <option value="block">Block (forces the driver out)</option>
+    <option value="block">Block (to one driver: blocks and signs the driver out)</option>
   </select>
   <label for="title">Title</label>
   <input id="title" name="title" value="إشعار">
@@ -39,6 +41,8 @@ export const CONSOLE_PUSH_HTML = `<!doctype html>
   <button id="send" type="submit">Send</button>
 </form>
 <div id="result" role="status"></div>
+<h2>Drivers</h2>
+<table><thead><tr><th>driver</th><th>device</th><th>blocked</th></tr></thead><tbody id="drivers"></tbody></table>
 <h2>Devices</h2>
 <button id="refresh" type="button">Refresh</button>
 <table><thead><tr><th>token</th><th>topics</th><th>connected</th><th>queued</th></tr></thead><tbody id="devices"></tbody></table>
@@ -52,12 +56,33 @@ const BLOCK_BODY = ${JSON.stringify(DEFAULT_BLOCK_BODY)};
 const BLOCK_PHRASE = ${JSON.stringify(BLOCK_PHRASE)};
 const $ = (id) => document.getElementById(id);
 
+function row(texts) {
+  const tr = document.createElement('tr');
+  for (const text of texts) {
+    const td = document.createElement('td');
+    td.textContent = text;
+    tr.appendChild(td);
+  }
+  return tr;
+}
+
 async function loadDevices() {
-  const res = await fetch('/sandbox/push/devices');
-  const { devices } = await res.json();
+  const [devicesRes, driversRes] = await Promise.all([fetch('/sandbox/push/devices'), fetch('/sandbox/push/drivers')]);
+  const { devices } = await devicesRes.json();
+  const { drivers } = await driversRes.json();
   const select = $('target');
   const chosen = select.value;
   while (select.options.length > 1) select.remove(1);
+  const driverRows = $('drivers');
+  driverRows.replaceChildren();
+  for (const d of drivers) {
+    const option = document.createElement('option');
+    option.value = 'driver:' + d.id;
+    option.textContent = 'Driver ' + d.id + (d.hasDevice ? '' : ' (no device yet)');
+    option.disabled = !d.hasDevice;
+    select.appendChild(option);
+    driverRows.appendChild(row([String(d.id), d.hasDevice ? 'yes' : 'no', d.blocked ? 'yes' : 'no']));
+  }
   const rows = $('devices');
   rows.replaceChildren();
   for (const d of devices) {
@@ -65,12 +90,7 @@ async function loadDevices() {
     option.value = 'token:' + d.token;
     option.textContent = 'Device ' + d.token.slice(0, 10) + '... (' + (d.connected ? 'online' : 'offline') + ')';
     select.appendChild(option);
-    const tr = document.createElement('tr');
-    for (const text of [d.token, d.topics.join(', '), String(d.connected), String(d.pending)]) {
-      const td = document.createElement('td');
-      td.textContent = text;
-      tr.appendChild(td);
-    }
+    const tr = row([d.token, d.topics.join(', '), String(d.connected), String(d.pending)]);
     tr.firstChild.className = 'mono';
     rows.appendChild(tr);
   }
@@ -86,7 +106,9 @@ $('push-form').addEventListener('submit', async (event) => {
   const [how, ...rest] = $('target').value.split(':');
   const target = rest.join(':');
   const payload = { kind: $('kind').value, title: $('title').value, body: $('body').value };
-  if (how === 'token') payload.token = target; else payload.topic = target;
+  if (how === 'token') payload.token = target;
+  else if (how === 'driver') payload.driverId = Number(target);
+  else payload.topic = target;
   const res = await fetch('/sandbox/push/send', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -94,7 +116,8 @@ $('push-form').addEventListener('submit', async (event) => {
   });
   const answer = await res.json().catch(() => ({}));
   $('result').textContent = res.ok
-    ? 'Sent ' + answer.messageId + ': ' + answer.delivered + ' delivered, ' + answer.queued + ' queued'
+    ? 'Sent ' + answer.messageId + ': ' + answer.delivered + ' delivered, ' + answer.queued + ' queued' +
+      (answer.blockedDriver != null ? ', driver ' + answer.blockedDriver + ' blocked' : '')
     : 'Refused (' + res.status + '): ' + (answer.error || '');
   loadDevices().catch(() => {});
 });

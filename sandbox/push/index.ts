@@ -12,9 +12,18 @@ import {
 } from './push-channel.js';
 import { CONSOLE_PUSH_HTML, CONSOLE_PUSH_JS } from './console-page.js';
 
+/** A driver as the push channel sees it: the device it reaches and the flag a block sets. */
+export interface PushDriver {
+  readonly id: number;
+  deviceToken: string | null;
+  blocked: boolean;
+}
+
 /** What the push channel needs of the sandbox's world. */
 export interface PushWorld {
   log?: { info(line: string): void };
+  /** the world's drivers: a block blocks the one whose device it reaches */
+  drivers?: ReadonlyMap<number, PushDriver>;
 }
 
 /** Long enough for the 100 KB messages QA sends on purpose, small enough to refuse floods. */
@@ -27,6 +36,8 @@ const sendSchema = z
   .object({
     token: tokenSchema.optional(),
     topic: topicSchema.optional(),
+    /** the device the driver last logged in with */
+    driverId: z.number().int().positive().optional(),
     kind: z.enum(['notification', 'data', 'block']),
     title: z.string().max(MAX_TEXT).optional(),
     body: z.string().max(MAX_TEXT).optional(),
@@ -35,7 +46,11 @@ const sendSchema = z
     android: z.boolean().optional(),
   })
   .strict()
-  .refine((v) => (v.token === undefined) !== (v.topic === undefined), { message: 'give exactly one of token or topic' });
+  .refine((v) => [v.token, v.topic, v.driverId].filter((x) => x !== undefined).length === 1, {
+    message: 'give exactly one of token, topic or driverId',
+  })
+  // a block is about one driver: it goes to that driver's device, and the driver is blocked
+  .refine((v) => v.kind !== 'block' || v.topic === undefined, { message: "a block goes to one driver's device, not to a topic" });
 
 const subscribeSchema = z.object({ token: tokenSchema, topic: topicSchema }).strict();
 
@@ -91,12 +106,32 @@ export async function registerPush(app: FastifyInstance, world: PushWorld): Prom
     const input = parsed.data;
     const content = buildContent(input);
     if ('error' in content) return reply.code(400).send({ error: content.error });
-    const target = input.token !== undefined ? { token: input.token } : { topic: input.topic as string };
+    let token = input.token;
+    if (input.driverId !== undefined) {
+      const driver = world.drivers?.get(input.driverId);
+      if (!driver) return reply.code(404).send({ error: 'unknown driver' });
+      if (!driver.deviceToken) return reply.code(404).send({ error: 'the driver has no device (never logged in)' });
+      token = driver.deviceToken;
+    }
+    const target = token !== undefined ? { token } : { topic: input.topic as string };
     const record = channel.send(target, input.kind, content);
     if (!record) return reply.code(404).send({ error: 'unknown token' });
-    log(`${input.kind} message sent (${record.delivered} delivered, ${record.queued} queued)`);
-    return record;
+    let blockedDriver: number | null = null;
+    if (input.kind === 'block' && token !== undefined) {
+      // the service's block check answers what the message says
+      const driver = [...(world.drivers?.values() ?? [])].find((d) => d.deviceToken === token);
+      if (driver) {
+        driver.blocked = true;
+        blockedDriver = driver.id;
+      }
+    }
+    log(`${input.kind} message sent (${record.delivered} delivered, ${record.queued} queued)${blockedDriver !== null ? `, driver ${blockedDriver} blocked` : ''}`);
+    return { ...record, blockedDriver };
   });
+
+  app.get('/sandbox/push/drivers', async () => ({
+    drivers: [...(world.drivers?.values() ?? [])].map((d) => ({ id: d.id, hasDevice: d.deviceToken !== null, blocked: d.blocked })),
+  }));
 
   app.post('/sandbox/push/drop', async () => ({ dropped: channel.dropConnections() }));
 

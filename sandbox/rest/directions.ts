@@ -1,7 +1,10 @@
 // The directions relay of the service (/api/MapCaptain/Directions, the Directions JSON as a text
 // body) and a Directions-compatible web service (/maps/api/directions/json) for the road distance.
+// Both route along the streets of the demo city that the service's map draws.
 import type { FastifyInstance } from 'fastify';
-import { haversineKm, pathKm, roadPath, seededRandom, type LatLng } from '../seed.js';
+import type { LatLng } from '../seed.js';
+import { bearing, toXy } from '../map/geo.js';
+import { streetRoute, type RouteStep } from '../map/router.js';
 import type { World } from '../world.js';
 import { authorise, badRequest } from './auth.js';
 import { encodePolyline } from './polyline.js';
@@ -80,32 +83,36 @@ export function durationText(seconds: number): string {
 
 const latLng = (p: LatLng) => ({ lat: p.latitude, lng: p.longitude });
 
-/** A Directions answer with one route along a street-grid path between the two points. */
+/** The turn from one street onto the next, in the words of a navigation answer. */
+function turnText(before: RouteStep, after: RouteStep): string {
+  const end = before.points.slice(-2).map(toXy);
+  const start = after.points.slice(0, 2).map(toXy);
+  const turn = (((bearing(start[0], start[1]) - bearing(end[0], end[1])) % 360) + 540) % 360 - 180;
+  if (Math.abs(turn) < 30) return `تابع إلى ${after.name}`;
+  return `${turn > 0 ? 'انعطف يميناً' : 'انعطف يساراً'} إلى ${after.name}`;
+}
+
+/** A Directions answer with the fastest route along the demo city's streets, one step a street. */
 export function directionsAnswer(from: LatLng, to: LatLng): Record<string, unknown> {
-  const seed = Math.round((from.latitude + to.longitude) * 1e5) ^ Math.round((to.latitude + from.longitude) * 1e5);
-  const path = haversineKm(from, to) < 0.001 ? [from, to] : roadPath(from, to, 21, seededRandom(seed));
-  // Four steps, one per street of the path.
-  const cut = [0, 5, 10, 15, path.length - 1];
-  const steps = [];
-  for (let i = 0; i < cut.length - 1; i++) {
-    const part = path.slice(cut[i], cut[i + 1] + 1);
-    if (part.length < 2) continue;
-    const metres = pathKm(part) * 1000;
-    const seconds = (metres / 1000 / CITY_KMH) * 3600;
-    steps.push({
-      distance: { text: distanceText(metres), value: Math.round(metres) },
+  const route = streetRoute(from, to);
+  const steps = route.steps.map((step, i) => {
+    const seconds = (step.metres / 1000 / CITY_KMH) * 3600;
+    return {
+      distance: { text: distanceText(step.metres), value: Math.round(step.metres) },
       duration: { text: durationText(seconds), value: Math.round(seconds) },
-      end_location: latLng(part[part.length - 1]),
-      html_instructions: i === 0 ? 'انطلق' : i % 2 === 1 ? 'انعطف يميناً' : 'انعطف يساراً',
-      polyline: { points: encodePolyline(part) },
-      start_location: latLng(part[0]),
+      end_location: latLng(step.points[step.points.length - 1]),
+      html_instructions: i === 0 ? `انطلق على ${step.name}` : turnText(route.steps[i - 1], step),
+      polyline: { points: encodePolyline(step.points) },
+      start_location: latLng(step.points[0]),
       travel_mode: 'DRIVING',
-    });
-  }
-  const metres = pathKm(path) * 1000;
+    };
+  });
+  const path = route.points;
+  const metres = route.metres;
   const seconds = (metres / 1000 / CITY_KMH) * 3600;
   const lats = path.map((p) => p.latitude);
   const lngs = path.map((p) => p.longitude);
+  const longest = [...route.steps].sort((a, b) => b.metres - a.metres)[0];
   return {
     geocoded_waypoints: [
       { geocoder_status: 'OK', place_id: `sandbox-${from.latitude.toFixed(5)},${from.longitude.toFixed(5)}`, types: ['street_address'] },
@@ -123,16 +130,16 @@ export function directionsAnswer(from: LatLng, to: LatLng): Record<string, unkno
             distance: { text: distanceText(metres), value: Math.round(metres) },
             duration: { text: durationText(seconds), value: Math.round(seconds) },
             end_address: 'دمشق، سوريا',
-            end_location: latLng(to),
+            end_location: latLng(path[path.length - 1]),
             start_address: 'دمشق، سوريا',
-            start_location: latLng(from),
+            start_location: latLng(path[0]),
             steps,
             traffic_speed_entry: [],
             via_waypoint: [],
           },
         ],
         overview_polyline: { points: encodePolyline(path) },
-        summary: 'شارع بغداد',
+        summary: longest?.name ?? '',
         warnings: [],
         waypoint_order: [],
       },

@@ -8,7 +8,7 @@ describe('readSettings', () => {
       serviceBaseUrl: 'http://127.0.0.1:8080',
       directionsUrl: 'http://127.0.0.1:8080',
       reachabilityUrl: 'http://127.0.0.1:8080/sandbox/health',
-      mapStyleUrl: 'assets/map-style.json',
+      mapStyleUrl: 'http://127.0.0.1:8080/map/style.json',
       firebaseConfig: undefined,
       version: '1.0.9',
     });
@@ -21,6 +21,9 @@ describe('readSettings', () => {
       'http://x',
     );
     expect(s.serviceBaseUrl).toBe('https://dispatch.example');
+    // the street style is the service's, wherever the service is, until a style of its own is set
+    expect(s.mapStyleUrl).toBe('https://dispatch.example/map/style.json');
+    expect(readSettings({ VITE_MAP_STYLE_URL: 'https://tiles.example/style.json' }, 'http://x').mapStyleUrl).toBe('https://tiles.example/style.json');
     expect(s.directionsKey).toBe('k');
     expect(s.rightsNotice).toBe('© Dalvora');
     expect(s.firebaseConfig).toBe('{"a":1}');

@@ -42,7 +42,7 @@ export function readSettings(env: Env, origin: string): AppSettings {
     reachabilityUrl: text(env, 'VITE_REACHABILITY_URL') ?? `${origin}/sandbox/health`,
     storeUrl: text(env, 'VITE_STORE_URL') ?? `${origin}/sandbox/store`,
     downloadUrl: text(env, 'VITE_DOWNLOAD_URL') ?? `${origin}/sandbox/download`,
-    mapStyleUrl: text(env, 'VITE_MAP_STYLE_URL') ?? 'assets/map-style.json',
+    mapStyleUrl: text(env, 'VITE_MAP_STYLE_URL') ?? `${base}/map/style.json`,
     firebaseConfig: text(env, 'VITE_FIREBASE_CONFIG'),
     rightsNotice: text(env, 'VITE_RIGHTS_NOTICE') ?? '© Dalvora',
     version,

@@ -29,6 +29,7 @@ describe('startUp', () => {
       allowBubbles: true,
       enableSound: true,
       showBadge: true,
+      vibrationPattern: [3000, 4000, 5000, 4000],
     });
   });
 });

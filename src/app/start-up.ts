@@ -1,6 +1,7 @@
 // The start-up steps that come before the first screen, in their order.
 import type { NotificationChannel, Platform } from '@/platform/ports';
 import type { SharedPrefsHelper } from '@/data/shared-prefs-helper';
+import { VIBRATION_PATTERN } from '@/data/firebase-notification';
 
 /** The channel the app's notifications go through. */
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
@@ -13,6 +14,8 @@ export const NOTIFICATION_CHANNEL: NotificationChannel = {
   allowBubbles: true,
   enableSound: true,
   showBadge: true,
+  // Android keeps the pattern a channel was made with, so the notifications' own one goes here too
+  vibrationPattern: VIBRATION_PATTERN,
 };
 
 /** Registers the notification channel; the platform's answer is only logged. */

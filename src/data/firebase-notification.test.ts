@@ -1,11 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  FLAG_INSISTENT,
-  FirebaseNotification,
-  MAX_STACKED_NOTICES,
-  REMOVE_TOKEN_WAIT_MS,
-  VIBRATION_PATTERN,
-} from '@/data/firebase-notification';
+import { FLAG_INSISTENT, FirebaseNotification, MAX_STACKED_NOTICES, VIBRATION_PATTERN } from '@/data/firebase-notification';
 import { SharedPrefsHelper } from '@/data/shared-prefs-helper';
 import { BLOCKED_PHRASE, NOTIFICATION_CHANNEL_ID, SELECT_ALERT_CONTENT_PREFIX, SELECT_ALERT_TITLE } from '@/data/push-strings';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake-platform';
@@ -14,7 +8,8 @@ import { RecordingUi } from '@/platform/fake/recording-ui';
 import type { PushMessage } from '@/platform/ports';
 
 const ANDROID = { channelId: 'DalvoraDriver' };
-const note = (title?: string, body?: string): PushMessage => ({
+const note = (title?: string, body?: string, from = 'device-token'): PushMessage => ({
+  from,
   notification: { ...(title !== undefined ? { title } : {}), ...(body !== undefined ? { body } : {}), android: ANDROID },
 });
 
@@ -43,6 +38,15 @@ describe('set-up', () => {
     platform.push.emit(note('t', 'b'));
     await flushMicrotasks();
     expect(platform.notifications.shown).toHaveLength(1);
+  });
+
+  it('removeToken deletes the token and asks for a new one, which is not stored', async () => {
+    await fn.setUpFirebase();
+    await flushMicrotasks();
+    platform.push.token = 'next-token';
+    await fn.removeToken();
+    expect(platform.push.tokenDeletions).toBe(1);
+    expect(await prefs.getFirebaseToken()).toBe('fake-push-token-1');
   });
 
   it('rejects when push is unavailable and then handles no message', async () => {
@@ -97,6 +101,7 @@ describe('foreground messages', () => {
     ['no title or body', note(), '', ''],
     ['markup, kept as text', note('<b>x</b>', '<img src=x onerror=alert(1)>'), '<b>x</b>', '<img src=x onerror=alert(1)>'],
     ['fields of the wrong type', { notification: { title: 5 as unknown as string, body: null as unknown as string, android: {} } }, '', ''],
+    ['bidi controls, taken out', note('\u202Egnp.exe', 'a\u2066b\u2069\u200Fc\u202Bd\u202C'), 'gnp.exe', 'abcd'],
   ])('shows a message with %s', async (_name, message, title, body) => {
     platform.push.emit(message);
     await flushMicrotasks();
@@ -142,34 +147,6 @@ describe('foreground messages', () => {
     expect(platform.notifications.visible.map((n) => n.title)).toEqual(['b']);
   });
 
-  it.each([
-    ['in the middle of a longer text', `مرحباً، نعلمك أنه ${BLOCKED_PHRASE} بسبب مخالفة، راجع الإدارة`],
-    ['at the end of a 100 KB body', 'ا'.repeat(100 * 1024) + BLOCKED_PHRASE],
-  ])('a body with the block phrase %s shows the notice and the notification', async (_name, body) => {
-    platform.push.emit(note('تنبيه', body));
-    await flushMicrotasks();
-    expect(fn.getBlockNotices().map((n) => [n.title, n.body])).toEqual([['تنبيه', body]]);
-    expect(platform.notifications.shown.map((n) => n.body)).toEqual([body]);
-  });
-
-  it('the phrase in the title only is no block', async () => {
-    platform.push.emit(note(BLOCKED_PHRASE, 'عادي'));
-    await flushMicrotasks();
-    expect(fn.getBlockNotices()).toHaveLength(0);
-  });
-
-  it('two block messages stack two notices; a flood keeps only the latest few', async () => {
-    let changes = 0;
-    fn.subscribeBlockNotices(() => changes++);
-    platform.push.emit(note('one', BLOCKED_PHRASE));
-    platform.push.emit(note('two', BLOCKED_PHRASE));
-    expect(fn.getBlockNotices().map((n) => n.title)).toEqual(['one', 'two']);
-    expect(changes).toBe(2);
-    for (let i = 0; i < 500; i++) platform.push.emit(note(`n${i}`, BLOCKED_PHRASE));
-    expect(fn.getBlockNotices()).toHaveLength(MAX_STACKED_NOTICES);
-    expect(fn.getBlockNotices().at(-1)?.title).toBe('n499');
-  });
-
   it('tapping a notification shows "ALERT" with "CONTENT: " and the payload', async () => {
     platform.notifications.select('');
     expect(ui.lastDialog?.request.title).toBe(SELECT_ALERT_TITLE);
@@ -179,47 +156,83 @@ describe('foreground messages', () => {
   });
 });
 
-describe('the block notice button', () => {
+describe('a block message', () => {
+  let blocked: boolean;
+  let events: string[];
   beforeEach(async () => {
-    await prefs.setPassword('secret');
-    await prefs.setUser('{"id":1}');
-    await prefs.setUserToken('access');
-    await prefs.setRefreshToken('refresh');
-    await prefs.setLoginState(1);
-    await prefs.setRingTone(2);
-    await prefs.saveString('isAlreadyInTrip', 'True');
-    await platform.foreground.data.saveData('in_arrive', 'yes');
+    blocked = true;
+    events = [];
+    fn.setBlockActions({
+      isBlocked: async () => {
+        events.push('asked the service');
+        return blocked;
+      },
+      signOut: async () => {
+        events.push(`signed out with ${fn.getBlockNotices().length} notices`);
+      },
+    });
     await fn.setUpFirebase();
     await flushMicrotasks();
-    platform.push.emit(note('تنبيه', `عزيزي الكابتن ${BLOCKED_PHRASE}`));
   });
 
-  it('empties both stores, deletes the token without storing a new one and restarts once', async () => {
-    expect(platform.secure.keys()).toContain('firebasetoken');
-    let tokenRequestsAfterDelete = 0;
-    const getToken = platform.push.getToken.bind(platform.push);
-    platform.push.getToken = async () => {
-      if (platform.push.tokenDeletions > 0) tokenRequestsAfterDelete++;
-      platform.push.token = 'fresh-token';
-      return getToken();
-    };
-    await Promise.all([fn.acknowledgeBlock(), fn.acknowledgeBlock()]);
-    expect(platform.preferences.keys()).toEqual([]);
-    expect(platform.secure.keys()).toEqual([]);
-    expect(await platform.foreground.data.getData('in_arrive')).toBeNull();
-    expect(platform.push.tokenDeletions).toBe(1);
-    expect(tokenRequestsAfterDelete).toBe(1);
-    expect(platform.app.restarts).toBe(1);
-  });
-
-  it('restarts even when the token removal hangs', async () => {
-    platform.push.deleteToken = () => new Promise<void>(() => undefined);
-    const done = fn.acknowledgeBlock();
+  it.each([
+    ['in the middle of a longer text', `مرحباً، نعلمك أنه ${BLOCKED_PHRASE} بسبب مخالفة، راجع الإدارة`],
+    ['at the end of a 100 KB body', 'ا'.repeat(100 * 1024) + BLOCKED_PHRASE],
+  ])('to this device, with the phrase %s and confirmed: signs out at once, then shows the notice', async (_name, body) => {
+    platform.push.emit(note('تنبيه', body));
     await flushMicrotasks();
+    expect(events).toEqual(['asked the service', 'signed out with 0 notices']);
+    expect(fn.getBlockNotices().map((n) => [n.title, n.body])).toEqual([['تنبيه', body]]);
+    expect(platform.notifications.shown.map((n) => n.body)).toEqual([body]);
     expect(platform.app.restarts).toBe(0);
-    await platform.clock.advance(REMOVE_TOKEN_WAIT_MS);
-    await done;
+  });
+
+  it.each<[string, () => void, PushMessage, string[]]>([
+    ['sent to the topic "all"', () => undefined, note('إعلان', `${BLOCKED_PHRASE} لسائق آخر`, '/topics/all'), []],
+    ['the service does not confirm', () => (blocked = false), note('تنبيه', BLOCKED_PHRASE), ['asked the service']],
+    ['the phrase in the title only', () => undefined, note(BLOCKED_PHRASE, 'عادي'), []],
+  ])('%s: nothing is wiped and no notice shows, only the notification', async (_name, arrange, message, asked) => {
+    arrange();
+    platform.push.emit(message);
+    await flushMicrotasks();
+    expect(events).toEqual(asked);
+    expect(fn.getBlockNotices()).toHaveLength(0);
+    expect(platform.notifications.shown).toHaveLength(1);
+  });
+
+  it('a message the system already shows (iOS) raises no second notification, and its block still counts', async () => {
+    platform.push.emit({ notification: { title: 'تنبيه', body: BLOCKED_PHRASE, android: {}, shownBySystem: true } });
+    await flushMicrotasks();
+    expect(platform.notifications.shown).toHaveLength(0);
+    expect(fn.getBlockNotices()).toHaveLength(1);
+  });
+
+  it('a platform that does not say whom a message was for still asks the service', async () => {
+    platform.push.emit({ notification: { title: 'تنبيه', body: BLOCKED_PHRASE, android: {} } });
+    await flushMicrotasks();
+    expect(events).toEqual(['asked the service', 'signed out with 0 notices']);
+  });
+
+  it('two block messages sign out once and stack two notices; a flood keeps only the latest few', async () => {
+    let changes = 0;
+    fn.subscribeBlockNotices(() => changes++);
+    platform.push.emit(note('one', BLOCKED_PHRASE));
+    platform.push.emit(note('two', BLOCKED_PHRASE));
+    await flushMicrotasks();
+    expect(fn.getBlockNotices().map((n) => n.title)).toEqual(['one', 'two']);
+    expect(events.filter((e) => e.startsWith('signed out'))).toHaveLength(1);
+    expect(changes).toBe(2);
+    for (let i = 0; i < 500; i++) platform.push.emit(note(`n${i}`, BLOCKED_PHRASE));
+    await flushMicrotasks();
+    expect(fn.getBlockNotices()).toHaveLength(MAX_STACKED_NOTICES);
+    expect(fn.getBlockNotices().at(-1)?.title).toBe('n499');
+  });
+
+  it('the notice\'s button restarts the app once, however often it is pressed', async () => {
+    platform.push.emit(note('تنبيه', BLOCKED_PHRASE));
+    await flushMicrotasks();
+    fn.acknowledgeBlock();
+    fn.acknowledgeBlock();
     expect(platform.app.restarts).toBe(1);
-    expect(platform.secure.keys()).toEqual([]);
   });
 });

@@ -1,5 +1,10 @@
 // Push set-up, foreground messages shown as local notifications, and the forced sign-out of a
 // blocked driver. Created by the root screen at start and by logout.
+//
+// A block is acted on only when the message was addressed to this device (a topic reaches every
+// driver, so its text alone must never sign anyone out) and the service's own block check confirms
+// it. Then the driver is signed out at once, by the same logout as the drawer's, and the notice is
+// shown over the login screen; its button restarts the app.
 import type {
   AppControlPort,
   Clock,
@@ -10,6 +15,7 @@ import type {
   Subscription,
 } from '@/platform/ports';
 import type { UiPort } from '@/platform/ui-port';
+import { withoutBidiControls } from '@/domain/service-text';
 import {
   BLOCKED_PHRASE,
   NOTIFICATION_CHANNEL_ID,
@@ -21,8 +27,14 @@ import {
 /** The part of the preference store push handling uses (`SharedPrefsHelper` fits it). */
 export interface PushPrefs {
   setFirebaseToken(token: string): Promise<void>;
-  /** Removes every key of both backings. */
-  clear(): Promise<void>;
+}
+
+/** What acting on a block needs of the layers above: the service's check and the app's logout. */
+export interface BlockActions {
+  /** true only when the service's block check confirms this driver is blocked */
+  isBlocked(): Promise<boolean>;
+  /** the app's logout, up to the login screen; the restart waits for the notice's button */
+  signOut(): Promise<void>;
 }
 
 export interface FirebaseNotificationDeps {
@@ -52,8 +64,11 @@ export const FLAG_INSISTENT = 4;
  * messages keeps only the latest few instead of piling up overlays without end.
  */
 export const MAX_STACKED_NOTICES = 5;
-/** The restart after a block does not wait longer than this for the token removal. */
-export const REMOVE_TOKEN_WAIT_MS = 5000;
+
+/** A message sent to a topic rather than to this device. */
+export function isTopicMessage(message: PushMessage): boolean {
+  return typeof message.from === 'string' && message.from.startsWith('/topics/');
+}
 
 export class FirebaseNotification {
   /** title and body of the last foreground message */
@@ -67,7 +82,9 @@ export class FirebaseNotification {
   private notices: readonly BlockNotice[] = [];
   private noticeSeq = 0;
   private readonly noticeListeners = new Set<() => void>();
+  private blockActions: BlockActions | null = null;
   private signingOut: Promise<void> | null = null;
+  private restarting = false;
   // Local notifications go out one at a time; while one is being shown, later ones wait here by
   // id, so a burst of messages in one window ends as a single replacement.
   private showing: Promise<void> | null = null;
@@ -105,10 +122,20 @@ export class FirebaseNotification {
   onForegroundMessage(message: PushMessage): void {
     const notification = message.notification;
     if (!notification || !notification.android) return;
-    this.title = typeof notification.title === 'string' ? notification.title : '';
-    this.body = typeof notification.body === 'string' ? notification.body : '';
-    if (this.body.includes(BLOCKED_PHRASE)) this.showBlockNotice(this.title, this.body);
-    void this.showNotification(this.title, this.body);
+    this.title = typeof notification.title === 'string' ? withoutBidiControls(notification.title) : '';
+    this.body = typeof notification.body === 'string' ? withoutBidiControls(notification.body) : '';
+    if (this.body.includes(BLOCKED_PHRASE) && !isTopicMessage(message)) void this.confirmBlock(this.title, this.body);
+    if (!notification.shownBySystem) void this.showNotification(this.title, this.body);
+  }
+
+  /** Installs what a block needs of the layers above (the root screen does, once it is up). */
+  setBlockActions(actions: BlockActions): Subscription {
+    this.blockActions = actions;
+    return {
+      cancel: () => {
+        if (this.blockActions === actions) this.blockActions = null;
+      },
+    };
   }
 
   /** Raises (or replaces, within one id window) the local notification. Never rejects. */
@@ -156,18 +183,11 @@ export class FirebaseNotification {
     return { cancel: () => this.noticeListeners.delete(listener) };
   }
 
-  /**
-   * The notice's only button: empties the store, invalidates the token and restarts the app,
-   * which then opens at the login screen. Pressing it again while this runs does nothing more.
-   */
-  acknowledgeBlock(): Promise<void> {
-    this.signingOut ??= (async () => {
-      // A store that fails to clear must not keep the driver on the notice: restart regardless.
-      await this.deps.prefs.clear().catch(() => undefined);
-      await this.withinWait(this.removeToken()).catch(() => undefined);
-      this.deps.app.restart();
-    })();
-    return this.signingOut;
+  /** The notice's only button: the driver is already signed out, the app starts again. */
+  acknowledgeBlock(): void {
+    if (this.restarting) return;
+    this.restarting = true;
+    this.deps.app.restart();
   }
 
   dispose(): void {
@@ -194,20 +214,27 @@ export class FirebaseNotification {
     }
   }
 
-  private withinWait(work: Promise<void>): Promise<void> {
-    const { clock } = this.deps;
-    return new Promise<void>((resolve, reject) => {
-      const timer = clock.setTimeout(() => resolve(), REMOVE_TOKEN_WAIT_MS);
-      work.then(
-        () => {
-          clock.clearTimeout(timer);
-          resolve();
-        },
-        (err: unknown) => {
-          clock.clearTimeout(timer);
-          reject(err);
-        },
-      );
+  /**
+   * Asks the service whether the driver is blocked; only a confirmed block signs out (one sign-out
+   * for any number of block messages) and then shows the notice over the login screen.
+   */
+  private async confirmBlock(title: string, body: string): Promise<void> {
+    const actions = this.blockActions;
+    if (!actions) return;
+    let blocked = false;
+    try {
+      blocked = await actions.isBlocked();
+    } catch {
+      blocked = false;
+    }
+    if (!blocked) {
+      console.log('a block message the service does not confirm: shown as a notification only');
+      return;
+    }
+    this.signingOut ??= actions.signOut().catch((e: unknown) => {
+      console.warn(`sign-out after a block: ${e instanceof Error ? e.message : String(e)}`);
     });
+    await this.signingOut;
+    this.showBlockNotice(title, body);
   }
 }

@@ -76,6 +76,11 @@ export interface ConnectivityPort {
   isReachable(): Promise<boolean>;
 }
 
+export type BackHandler = () => boolean | Promise<boolean>;
+
+/** Who answers the back button: the screens first, the root's own rule only after them. */
+export type BackLayer = 'app' | 'root';
+
 export interface AppControlPort {
   /** Cold restart: runs the start-up again. */
   restart(): void;
@@ -83,8 +88,12 @@ export interface AppControlPort {
   exit(): void;
   /** Sends the app to the background without closing it. */
   moveToBackground(): void;
-  /** Registers a handler for the system back button; the handler answers true when it consumed it. */
-  onBackButton(handler: () => boolean | Promise<boolean>): Subscription;
+  /**
+   * Registers a handler for the system back button; the handler answers true when it consumed it.
+   * Handlers of the 'app' layer (the screens) are asked first, newest first; those of the 'root'
+   * layer only when no screen took the press.
+   */
+  onBackButton(handler: BackHandler, layer?: BackLayer): Subscription;
   /** Lifecycle: 'resumed' when the app comes to the foreground, 'paused' when it leaves it. */
   onLifecycle(handler: (state: 'resumed' | 'paused' | 'inactive' | 'detached') => void): Subscription;
 }
@@ -99,6 +108,8 @@ export interface NotificationChannel {
   allowBubbles: boolean;
   enableSound: boolean;
   showBadge: boolean;
+  /** pause, vibration, pause, … in ms; Android keeps a channel's pattern once it exists */
+  vibrationPattern?: number[];
 }
 
 export interface LocalNotification {
@@ -107,6 +118,7 @@ export interface LocalNotification {
   body: string;
   channelId: string;
   payload?: string;
+  /** pause, vibration, pause, … in ms */
   vibrationPattern?: number[];
   /** Android extra flags, e.g. 4 (insistent) */
   extraFlags?: number;
@@ -182,11 +194,18 @@ export interface UrlLauncherPort {
 }
 
 export interface PushMessage {
+  /**
+   * Whom the push service addressed: "/topics/<name>" for a topic, the device's own token or the
+   * sender otherwise; absent where the platform does not tell.
+   */
+  from?: string;
   notification?: {
     title?: string;
     body?: string;
     /** present when the message carries Android details */
     android?: Record<string, unknown>;
+    /** the system already shows it (iOS presents foreground messages itself): no second notification */
+    shownBySystem?: boolean;
   };
   data?: Record<string, string>;
 }

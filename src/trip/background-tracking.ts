@@ -116,7 +116,8 @@ export class BackgroundServiceWrapper {
   attach(): void {
     if (this.subs.length) return;
     this.subs.push(this.deps.app.onLifecycle((state) => void this.onLifecycle(state)));
-    this.subs.push(this.deps.app.onBackButton(() => this.onBack()));
+    // asked only when no screen took the press: a dialog, the drawer or a page closes first
+    this.subs.push(this.deps.app.onBackButton(() => this.onBack(), 'root'));
   }
 
   /** Stops a running service, then answers whether the driver is online. */

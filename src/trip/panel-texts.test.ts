@@ -107,12 +107,12 @@ describe('panel number forms', () => {
   });
 });
 
-describe('tel: links carry only digits and a leading +', () => {
+describe('tel: links are made only of phone numbers', () => {
   it.each([
     ['963933123456', true, 'tel:00963933123456'],
     [' 0933 123 456 ', true, 'tel:000933123456'],
     ['+963933123456', true, 'tel:+963933123456'],
-    ['0933abc<script>', true, 'tel:000933'],
+    ['0933abc<script>', true, null],
     ['112', false, 'tel:112'],
     ['  +963 11 222 ', false, 'tel:+96311222'],
     ['letters', false, null],

@@ -2,6 +2,7 @@
 import { dartDouble } from '@/domain/number-text';
 import type { InvoiceData } from '@/domain/invoice-data';
 import { TRIP_STRINGS as S } from './strings';
+import { dialLink } from '@/domain/phone-text';
 
 const REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const WHOLE = /^[+-]?\d+$/;
@@ -143,15 +144,7 @@ export function idleStatsTexts(stats: { moneyinDay: unknown; rate: unknown; tota
   };
 }
 
-/**
- * A "tel:" link that carries only digits and a leading "+", whatever the number text holds. Rider
- * numbers are dialled with the international prefix "00" unless they already start with "+".
- */
+/** The "tel:" link of a phone number; null when the text is not a phone number. */
 export function telLink(phone: string | null | undefined, internationalPrefix = false): string | null {
-  const raw = (phone ?? '').trim();
-  const plus = raw.startsWith('+');
-  const digits = raw.replace(/\D/g, '');
-  if (digits === '') return null;
-  if (plus) return `tel:+${digits}`;
-  return `tel:${internationalPrefix ? '00' : ''}${digits}`;
+  return dialLink(phone, internationalPrefix);
 }

@@ -18,7 +18,7 @@ export interface UiSettings {
   /** the update prompt's two addresses */
   storeUrl: string;
   downloadUrl: string;
-  /** the map style; the bundled offline style by default */
+  /** the map style; the service's street style by default */
   mapStyleUrl: string;
   /** the About screen's footer */
   rightsNotice: string;

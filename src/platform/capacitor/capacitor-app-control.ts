@@ -1,7 +1,8 @@
 // Restart, exit, back button and lifecycle on the App plugin.
 import type { AppPlugin } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { AppControlPort, Subscription } from '@/platform/ports';
+import type { AppControlPort, BackHandler, BackLayer, Subscription } from '@/platform/ports';
+import { BackStack } from '@/platform/back-stack';
 
 export type AppApi = Pick<AppPlugin, 'exitApp' | 'minimizeApp' | 'addListener'>;
 
@@ -20,7 +21,7 @@ export interface CapacitorAppControlOptions {
 }
 
 export class CapacitorAppControl implements AppControlPort {
-  private readonly backHandlers: Array<() => boolean | Promise<boolean>> = [];
+  private readonly back = new BackStack();
   private backListener: Promise<PluginListenerHandle> | null = null;
 
   constructor(private readonly options: CapacitorAppControlOptions) {}
@@ -41,14 +42,13 @@ export class CapacitorAppControl implements AppControlPort {
    * While any handler is registered the plugin hands every back press to us; one no handler
    * consumes goes back in the WebView's history, or leaves the app at its root.
    */
-  onBackButton(handler: () => boolean | Promise<boolean>): Subscription {
-    this.backHandlers.push(handler);
+  onBackButton(handler: BackHandler, layer: BackLayer = 'app'): Subscription {
+    const sub = this.back.add(handler, layer);
     this.backListener ??= this.options.app.addListener('backButton', (event) => void this.onBack(event.canGoBack));
     return {
       cancel: () => {
-        const i = this.backHandlers.indexOf(handler);
-        if (i >= 0) this.backHandlers.splice(i, 1);
-        if (this.backHandlers.length === 0 && this.backListener) {
+        sub.cancel();
+        if (this.back.size === 0 && this.backListener) {
           handleOf(this.backListener).cancel();
           this.backListener = null;
         }
@@ -57,14 +57,7 @@ export class CapacitorAppControl implements AppControlPort {
   }
 
   private async onBack(canGoBack: boolean): Promise<void> {
-    for (const h of [...this.backHandlers].reverse()) {
-      try {
-        if (await h()) return;
-      } catch (e) {
-        console.error('back handler failed:', e instanceof Error ? e.message : String(e));
-        return;
-      }
-    }
+    if (await this.back.dispatch()) return;
     if (canGoBack) this.options.history.back();
     else this.exit();
   }

@@ -14,8 +14,10 @@ function handleOf(p: Promise<PluginListenerHandle>): Subscription {
 }
 
 /**
- * A message with a notification part arrives with its title or body; on Android that part is the
- * message's Android notification, which the app's foreground handling asks for.
+ * A message with a notification part arrives with its title or body. That part is what this phone
+ * displays, so it counts as carrying this platform's details (the foreground handling asks for
+ * Android ones); iOS has already presented it itself (the plugin's presentation options), so the app
+ * raises no second notification there. The plugin does not say whom the message was addressed to.
  */
 export function toPushMessage(n: PushNotificationSchema, platform: 'android' | 'ios'): PushMessage {
   const data: Record<string, string> = {};
@@ -28,7 +30,8 @@ export function toPushMessage(n: PushNotificationSchema, platform: 'android' | '
     notification: {
       title: n.title,
       body: n.body,
-      ...(platform === 'android' ? { android: {} } : {}),
+      android: {},
+      ...(platform === 'ios' ? { shownBySystem: true } : {}),
     },
     data,
   };

@@ -63,7 +63,7 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions): Plat
       reload: () => globalThis.location.replace(new URL('/', globalThis.location.href).href),
       history: globalThis.history,
     }),
-    notifications: new CapacitorNotifications(LocalNotifications),
+    notifications: new CapacitorNotifications(LocalNotifications, undefined, device),
     // iOS has no foreground service: the task runs in the page while iOS lets the app run
     foreground:
       os === 'android'

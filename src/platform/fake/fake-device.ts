@@ -1,6 +1,8 @@
 // Small recording fakes of the device services.
 import type {
   AppControlPort,
+  BackHandler,
+  BackLayer,
   ConnectionType,
   ConnectivityPort,
   LocalNotification,
@@ -15,6 +17,7 @@ import type {
   VibrationPort,
   WakeLockPort,
 } from '@/platform/ports';
+import { BackStack } from '@/platform/back-stack';
 
 function listeners<T extends unknown[]>() {
   const set = new Set<(...args: T) => void>();
@@ -57,7 +60,7 @@ export class FakeAppControl implements AppControlPort {
   restarts = 0;
   exits = 0;
   backgroundMoves = 0;
-  private backHandlers: Array<() => boolean | Promise<boolean>> = [];
+  private readonly back = new BackStack();
   private readonly lifecycle = listeners<['resumed' | 'paused' | 'inactive' | 'detached']>();
 
   restart(): void {
@@ -72,23 +75,21 @@ export class FakeAppControl implements AppControlPort {
     this.backgroundMoves++;
   }
 
-  onBackButton(handler: () => boolean | Promise<boolean>): Subscription {
-    this.backHandlers.push(handler);
-    return { cancel: () => (this.backHandlers = this.backHandlers.filter((h) => h !== handler)) };
+  onBackButton(handler: BackHandler, layer?: BackLayer): Subscription {
+    return this.back.add(handler, layer);
   }
 
   onLifecycle(handler: (state: 'resumed' | 'paused' | 'inactive' | 'detached') => void): Subscription {
     return this.lifecycle.add(handler);
   }
 
-  /** Presses the back button: the newest handler first; answers whether one consumed it. */
-  async pressBack(): Promise<boolean> {
-    for (const h of [...this.backHandlers].reverse()) if (await h()) return true;
-    return false;
+  /** Presses the back button, in the order a device offers it; answers whether one consumed it. */
+  pressBack(): Promise<boolean> {
+    return this.back.dispatch();
   }
 
   get backHandlerCount(): number {
-    return this.backHandlers.length;
+    return this.back.size;
   }
 
   emitLifecycle(state: 'resumed' | 'paused' | 'inactive' | 'detached'): void {

@@ -25,10 +25,11 @@ describe('VITE_FIREBASE_CONFIG', () => {
 });
 
 describe('web payloads', () => {
-  it('a notification part counts as this platform\'s details; data-only stays data-only', () => {
-    expect(fromPayload({ notification: { title: 't', body: 'b' }, from: 'x', collapseKey: 'c', messageId: 'm' })).toEqual({
+  it('a notification part counts as this platform\'s details; data-only stays data-only; the addressee is kept', () => {
+    expect(fromPayload({ notification: { title: 't', body: 'b' }, from: '/topics/all', collapseKey: 'c', messageId: 'm' })).toEqual({
+      from: '/topics/all',
       notification: { title: 't', body: 'b', android: {} },
     });
-    expect(fromPayload({ data: { a: '1' }, from: 'x', collapseKey: 'c', messageId: 'm' })).toEqual({ data: { a: '1' } });
+    expect(fromPayload({ data: { a: '1' }, from: 'x', collapseKey: 'c', messageId: 'm' })).toEqual({ from: 'x', data: { a: '1' } });
   });
 });

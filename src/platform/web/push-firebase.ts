@@ -58,9 +58,13 @@ export class FirebasePush implements PushPort {
     await this.messaging();
   }
 
-  async subscribeToTopic(_topic: string): Promise<void> {
-    // The web SDK cannot subscribe a token to a topic; the service does that server-side with the
-    // token the login sends, so there is nothing to do here.
+  /**
+   * The web SDK has no topic subscription: only the push service's server side can add a web token
+   * to a topic. Broadcasts to "all" reach a browser only when the operator's service subscribes the
+   * token the login sends it (DeviceToken); messages to this token arrive either way.
+   */
+  async subscribeToTopic(topic: string): Promise<void> {
+    console.info(`push: the topic "${topic}" is subscribed by the service for web tokens, not by the page`);
   }
 
   async getToken(): Promise<string> {
@@ -116,7 +120,8 @@ export class FirebasePush implements PushPort {
  * so it counts as carrying this platform's (the "Android") details.
  */
 export function fromPayload(payload: MessagePayload): PushMessage {
-  const message: PushMessage = {};
+  // "from" is "/topics/<name>" for a topic message, the sender's id for one sent to this token
+  const message: PushMessage = typeof payload.from === 'string' ? { from: payload.from } : {};
   if (payload.notification) {
     message.notification = {
       ...(typeof payload.notification.title === 'string' ? { title: payload.notification.title } : {}),

@@ -198,7 +198,7 @@ export function parseEnvelope(raw: unknown): PushMessage | undefined {
 
 /** Keeps only the fields of the expected types; a title or body of another type counts as absent. */
 export function toPushMessage(source: Record<string, unknown>): PushMessage {
-  const message: PushMessage = {};
+  const message: PushMessage = typeof source.from === 'string' ? { from: source.from } : {};
   const n = source.notification;
   if (isJsonObject(n)) {
     message.notification = {

@@ -1,12 +1,13 @@
 // Restart, exit, back button and lifecycle for a page.
-import type { AppControlPort, Subscription } from '@/platform/ports';
+import type { AppControlPort, BackHandler, BackLayer, Subscription } from '@/platform/ports';
+import { BackStack } from '@/platform/back-stack';
 
 type LifecycleState = 'resumed' | 'paused' | 'inactive' | 'detached';
 
 const GUARD = { dalvoraBackGuard: true };
 
 export class WebAppControl implements AppControlPort {
-  private readonly backHandlers: Array<() => boolean | Promise<boolean>> = [];
+  private readonly back = new BackStack();
   private guarded = false;
 
   constructor(private readonly win: Window = globalThis.window) {}
@@ -29,8 +30,8 @@ export class WebAppControl implements AppControlPort {
    * popped instead of leaving the page, and put back when a handler consumed the press. When none
    * consumes it, the navigation goes on.
    */
-  onBackButton(handler: () => boolean | Promise<boolean>): Subscription {
-    this.backHandlers.push(handler);
+  onBackButton(handler: BackHandler, layer: BackLayer = 'app'): Subscription {
+    const sub = this.back.add(handler, layer);
     if (!this.guarded) {
       this.guarded = true;
       this.win.history.pushState(GUARD, '');
@@ -38,9 +39,8 @@ export class WebAppControl implements AppControlPort {
     }
     return {
       cancel: () => {
-        const i = this.backHandlers.indexOf(handler);
-        if (i >= 0) this.backHandlers.splice(i, 1);
-        if (this.backHandlers.length === 0 && this.guarded) {
+        sub.cancel();
+        if (this.back.size === 0 && this.guarded) {
           this.guarded = false;
           this.win.removeEventListener('popstate', this.onPopState);
         }
@@ -49,25 +49,15 @@ export class WebAppControl implements AppControlPort {
   }
 
   private readonly onPopState = (): void => {
-    void (async () => {
-      for (const h of [...this.backHandlers].reverse()) {
-        let handled: boolean;
-        try {
-          handled = await h();
-        } catch (e) {
-          // a failing handler counts as having handled the press: the app stays, its guard too
-          console.error('back handler failed:', e instanceof Error ? e.message : String(e));
-          handled = true;
-        }
-        if (handled) {
-          this.win.history.pushState(GUARD, '');
-          return;
-        }
+    void this.back.dispatch().then((handled) => {
+      if (handled) {
+        this.win.history.pushState(GUARD, '');
+        return;
       }
       this.guarded = false;
       this.win.removeEventListener('popstate', this.onPopState);
       this.win.history.back();
-    })();
+    });
   };
 
   onLifecycle(handler: (state: LifecycleState) => void): Subscription {

@@ -23,7 +23,10 @@ export class WebNotifications implements NotificationsPort {
   async show(n: LocalNotification): Promise<void> {
     if (!this.api || this.api.permission !== 'granted') return;
     const options: NotificationOptions & { vibrate?: number[] } = { body: n.body, tag: String(n.id), data: n.payload ?? '' };
+    // the browser's pattern starts with a vibration, ours with a pause
     if (n.vibrationPattern) options.vibrate = [0, ...n.vibrationPattern];
+    // the nearest a page has to insisting: the notification stays until the driver acts on it
+    if (((n.extraFlags ?? 0) & 4) !== 0) options.requireInteraction = true;
     try {
       this.open.get(n.id)?.close();
       const shown = new this.api(n.title, options);

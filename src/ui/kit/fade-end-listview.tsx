@@ -8,8 +8,7 @@ export function FadeEndListview() {
       style={{
         position: 'absolute',
         top: 0,
-        left: 0,
-        right: 0,
+        insetInline: 0,
         height: u(20),
         pointerEvents: 'none',
         zIndex: 2,

@@ -24,7 +24,7 @@ export function RecordHeader({ title, onBack, height = 120, children }: RecordHe
           type="button"
           aria-label={KIT_STRINGS.back}
           onClick={onBack ?? (() => nav.pop())}
-          style={{ background: 'none', border: 'none', color: '#fff', padding: u(6), display: 'inline-flex' }}
+          style={{ background: 'none', border: 'none', color: '#fff', padding: u(6), display: 'inline-flex', alignItems: 'center', justifyContent: 'center', minWidth: 48, minHeight: 48 }}
         >
           <BackArrowIcon size={24} />
         </button>

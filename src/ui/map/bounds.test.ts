@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cameraShows, type CameraState } from './bounds';
+import { cameraShows, fitPadding, type CameraState } from './bounds';
 
 const at: CameraState = { latitude: 33.5138, longitude: 36.2765, zoom: 18, bearing: 359.9995, tilt: 50 };
 
@@ -16,5 +16,17 @@ describe('cameraShows', () => {
     ['flattened', { latitude: at.latitude, longitude: at.longitude, tilt: 0 }, false],
   ])('%s', (_name, target, shows) => {
     expect(cameraShows(at, target)).toBe(shows);
+  });
+});
+
+describe('fitPadding', () => {
+  const none = { top: 0, bottom: 0, left: 0, right: 0 };
+  it.each([
+    ['a big map keeps the padding asked for; pins fit in it', 100, 64, none, { width: 400, height: 690 }, { top: 100, bottom: 100, left: 100, right: 100 }],
+    ['a padding smaller than the pins grows at the top and the sides', 30, 40, none, { width: 400, height: 400 }, { top: 48, bottom: 30, left: 30, right: 30 }],
+    ['a small map keeps half of itself for the points', 60, 32, none, { width: 330, height: 150 }, { top: 37.5, bottom: 37.5, left: 60, right: 60 }],
+    ['the free part above a panel is what counts', 100, 64, { top: 75, bottom: 275, left: 0, right: 0 }, { width: 360, height: 690 }, { top: 85, bottom: 85, left: 90, right: 90 }],
+  ])('%s', (_name, padding, pin, mapPadding, size, expected) => {
+    expect(fitPadding(padding, pin, mapPadding, size)).toEqual(expected);
   });
 });

@@ -1,10 +1,20 @@
 // The map view: a maplibre map that shows the markers and lines it is given, the car's own marker,
-// and reports camera moves. It holds no trip logic; the controller steers it through MapViewHandle.
+// and reports camera moves. It shows the service's street map (Arabic labels, night variant after
+// sunset or in dark mode) and falls back to the bundled plain map when that cannot load, keeps the
+// camera's free area above the panels that cover it, and holds no trip logic: the controller
+// steers it through MapViewHandle.
 import { useEffect, useRef, type CSSProperties } from 'react';
-import type { Map as MlMap, Marker as MlMarker, GeoJSONSource, MapLibreEvent } from 'maplibre-gl';
+import type { Map as MlMap, Marker as MlMarker, GeoJSONSource, MapLibreEvent, StyleSpecification } from 'maplibre-gl';
 import type { FeatureCollection } from 'geojson';
-import { loadMaplibre, type Maplibre } from './maplibre-loader';
-import { cameraShows } from './bounds';
+import { loadMaplibre, registerPmtiles, type Maplibre } from './maplibre-loader';
+import { cameraShows, fitPadding } from './bounds';
+import { StyleKeeper } from './style-keeper';
+import { usesPmtiles, parseStyle, type StyleJson } from './map-style';
+import { watchCovers } from './map-covers';
+import { fetchJson, isLoadFailure, probeGlyphs } from './style-sources';
+import { iconElement, moveMarker } from './map-markers';
+import { useNight } from './use-night';
+import PLAIN_STYLE from '../../../public/assets/map-style.json';
 import { MAP_STRINGS } from '@/ui/strings/map';
 import {
   DEFAULT_CAMERA,
@@ -39,9 +49,10 @@ export interface MapCanvasProps {
   testId?: string;
 }
 
-const MARKER_MOVE_MS = 700;
 const POLYLINE_SOURCE = 'polylines';
 const DEFAULT_ANIMATION_MS = 600;
+/** a pin without a size of its own is framed as this tall */
+const PIN_PX = 48;
 
 interface LiveMarker {
   wantedMarker: MapMarkerView;
@@ -50,30 +61,10 @@ interface LiveMarker {
   stopMove: (() => void) | null;
 }
 
-/** Decoded pictures, one per asset: each icon is loaded once and cloned for every marker. */
-const iconCache = new Map<string, HTMLImageElement>();
-
-function iconElement(wantedMarker: MapMarkerView): HTMLElement {
-  let template = iconCache.get(wantedMarker.icon);
-  if (!template) {
-    template = new Image();
-    template.src = wantedMarker.icon;
-    template.alt = '';
-    template.draggable = false;
-    iconCache.set(wantedMarker.icon, template);
-  }
-  const img = template.cloneNode() as HTMLImageElement;
-  if (wantedMarker.size !== undefined) {
-    img.width = wantedMarker.size;
-    img.height = wantedMarker.size;
-  }
-  img.style.display = 'block';
-  img.style.pointerEvents = 'none';
-  const wrap = document.createElement('div');
-  wrap.dataset.markerId = wantedMarker.id;
-  wrap.dataset.markerIcon = wantedMarker.icon;
-  wrap.appendChild(img);
-  return wrap;
+/** What a test or a support session can read of the drawn map: the features on screen. */
+export interface MapInspection {
+  mapFeatures(layers?: string[]): { layer: string; properties: Record<string, unknown> }[];
+  mapCamera(): { zoom: number; latitude: number; longitude: number; padding: Record<string, number> };
 }
 
 function polylineData(lines: readonly MapPolylineView[]): FeatureCollection {
@@ -108,63 +99,117 @@ export function MapCanvas(props: MapCanvasProps) {
   const containerRef = useRef<HTMLDivElement | null>(null);
   const mapRef = useRef<MlMap | null>(null);
   const libRef = useRef<Maplibre | null>(null);
+  const keeperRef = useRef<StyleKeeper | null>(null);
   const readyRef = useRef(false);
   const markersRef = useRef(new Map<string, LiveMarker>());
   const carRef = useRef<MlMarker | null>(null);
+  const coverRef = useRef(0);
+  /** the last framing asked for, done again when the free area changes before anything else moves */
+  const lastFitRef = useRef<{ southWest: LatLngValue; northEast: LatLngValue; padding: number } | null>(null);
   // The latest props, read by the map's own callbacks.
   const propsRef = useRef(props);
   propsRef.current = props;
+  const camera = props.initialCamera ?? DEFAULT_CAMERA;
+  const night = useNight(props.car && validLatLng(props.car) ? props.car : camera);
+  const nightRef = useRef(night);
+  nightRef.current = night;
 
   useEffect(() => {
     let disposed = false;
     const container = containerRef.current;
     if (!container) return;
     const liveMarkers = markersRef.current;
-    loadMaplibre()
-      .then(async (lib) => {
+    let shown: StyleJson | null = null;
+    let creating = false;
+
+    const keeper = new StyleKeeper(absoluteUrl(propsRef.current.styleUrl), {
+      fetchJson,
+      probeGlyphs,
+      prepare: async (style) => {
+        if (usesPmtiles(style)) await registerPmtiles(await loadMaplibre());
+      },
+      show: (style, kind) => {
+        container.dataset.mapStyle = kind;
+        container.dataset.mapTheme = keeper.isNight ? 'night' : 'day';
+        shown = style;
+        if (mapRef.current) mapRef.current.setStyle(style as unknown as StyleSpecification, { diff: false });
+        else void create();
+      },
+      schedule: (fn, ms) => {
+        const timer = window.setTimeout(fn, ms);
+        return () => window.clearTimeout(timer);
+      },
+      plain: parseStyle(PLAIN_STYLE),
+    });
+    keeperRef.current = keeper;
+    void keeper.start(nightRef.current);
+    const onOnline = () => keeper.retryNow();
+    window.addEventListener('online', onOnline);
+
+    async function create(): Promise<void> {
+      if (creating) return;
+      creating = true;
+      let lib: Maplibre;
+      try {
+        lib = await loadMaplibre();
         // The map's WebGL set-up takes a while; let the screen around it paint first.
         await afterNextPaint();
-        if (disposed) return;
-        libRef.current = lib;
-        const p = propsRef.current;
-        const camera = p.initialCamera ?? DEFAULT_CAMERA;
-        let map: MlMap;
-        try {
-          map = new lib.Map({
-            container,
-            style: absoluteUrl(p.styleUrl),
-            center: [camera.longitude, camera.latitude],
-            zoom: camera.zoom ?? DEFAULT_CAMERA.zoom,
-            bearing: camera.bearing ?? 0,
-            pitch: camera.tilt ?? 0,
-            attributionControl: { compact: true },
-            interactive: p.interactive ?? true,
-            // a cheap phone's GPU draws at most twice the CSS pixels; labels and symbols appear at once
-            pixelRatio: Math.min(window.devicePixelRatio || 1, 2),
-            fadeDuration: 0,
-            locale: { 'NavigationControl.ResetBearing': MAP_STRINGS.compassLabel, 'AttributionControl.ToggleAttribution': MAP_STRINGS.attributionLabel },
-          });
-        } catch (error) {
-          // No WebGL: the screen still works, only without a map.
-          console.warn('map unavailable', error);
-          container.dataset.mapError = 'true';
-          return;
-        }
-        mapRef.current = map;
-        if (p.compass ?? true) {
-          map.addControl(new lib.NavigationControl({ showZoom: false, showCompass: true, visualizePitch: true }), 'top-left');
-        }
-        if (p.padding) map.setPadding({ top: 0, bottom: 0, left: 0, right: 0, ...p.padding });
-        map.on('move', (event: MapLibreEvent) => {
-          propsRef.current.onCameraMove?.({
-            zoom: map.getZoom(),
-            bearing: map.getBearing(),
-            tilt: map.getPitch(),
-            byGesture: Boolean((event as { originalEvent?: unknown }).originalEvent),
-          });
+      } catch (error) {
+        console.warn('map library failed to load', error);
+        if (!disposed) container!.dataset.mapError = 'true';
+        return;
+      }
+      if (disposed || !shown) return;
+      libRef.current = lib;
+      const p = propsRef.current;
+      const start = p.initialCamera ?? DEFAULT_CAMERA;
+      let map: MlMap;
+      try {
+        map = new lib.Map({
+          container: container!,
+          style: shown as unknown as StyleSpecification,
+          center: [start.longitude, start.latitude],
+          zoom: start.zoom ?? DEFAULT_CAMERA.zoom,
+          bearing: start.bearing ?? 0,
+          pitch: start.tilt ?? 0,
+          attributionControl: { compact: true },
+          interactive: p.interactive ?? true,
+          // a cheap phone's GPU draws at most twice the CSS pixels; labels and symbols appear at once
+          pixelRatio: Math.min(window.devicePixelRatio || 1, 2),
+          fadeDuration: 0,
+          locale: { 'NavigationControl.ResetBearing': MAP_STRINGS.compassLabel, 'AttributionControl.ToggleAttribution': MAP_STRINGS.attributionLabel },
         });
-        map.on('load', () => {
-          if (disposed) return;
+      } catch (error) {
+        // No WebGL: the screen still works, only without a map.
+        console.warn('map unavailable', error);
+        container!.dataset.mapError = 'true';
+        return;
+      }
+      mapRef.current = map;
+      Object.assign(container!, {
+        mapFeatures: (layers) =>
+          map.queryRenderedFeatures(layers ? { layers: layers.filter((id) => map.getLayer(id)) } : undefined).map((f) => ({
+            layer: f.layer.id,
+            properties: f.properties,
+          })),
+        mapCamera: () => ({ zoom: map.getZoom(), latitude: map.getCenter().lat, longitude: map.getCenter().lng, padding: { ...map.getPadding() } }),
+      } satisfies MapInspection);
+      if (p.compass ?? true) {
+        map.addControl(new lib.NavigationControl({ showZoom: false, showCompass: true, visualizePitch: true }), 'top-left');
+      }
+      applyPadding();
+      map.on('move', (event: MapLibreEvent) => {
+        const byGesture = Boolean((event as { originalEvent?: unknown }).originalEvent);
+        if (byGesture) lastFitRef.current = null;
+        propsRef.current.onCameraMove?.({ zoom: map.getZoom(), bearing: map.getBearing(), tilt: map.getPitch(), byGesture });
+      });
+      map.on('error', (event) => {
+        if (isLoadFailure(event as Parameters<typeof isLoadFailure>[0], POLYLINE_SOURCE)) keeper.failed();
+      });
+      // every style, the first and each one after a switch, gets the app's own lines on top
+      map.on('style.load', () => {
+        if (disposed) return;
+        if (!map.getSource(POLYLINE_SOURCE)) {
           map.addSource(POLYLINE_SOURCE, { type: 'geojson', data: polylineData([]) });
           map.addLayer({
             id: POLYLINE_SOURCE,
@@ -173,24 +218,32 @@ export function MapCanvas(props: MapCanvasProps) {
             layout: { 'line-cap': 'butt' },
             paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
           });
-          readyRef.current = true;
-          container.dataset.mapReady = 'true';
-          syncPolylines();
-          syncMarkers();
-          syncCar();
-          propsRef.current.onReady?.(handle);
-        });
-      })
-      .catch((error: unknown) => {
-        console.warn('map library failed to load', error);
-        if (!disposed) container.dataset.mapError = 'true';
+        }
+        syncPolylines(true);
       });
+      map.on('load', () => {
+        if (disposed) return;
+        readyRef.current = true;
+        container!.dataset.mapReady = 'true';
+        syncPolylines();
+        syncMarkers();
+        syncCar();
+        propsRef.current.onReady?.(handle);
+      });
+    }
+
+    const stopCovers = watchCovers(container, (bottom) => {
+      coverRef.current = bottom;
+      container.dataset.coveredBottom = String(bottom);
+      applyPadding();
+    });
 
     const handle: MapViewHandle = {
       isReady: () => readyRef.current && !disposed,
       animateTo(target, durationMs = DEFAULT_ANIMATION_MS) {
         const map = mapRef.current;
         if (!map || !readyRef.current || !validLatLng(target)) return;
+        lastFitRef.current = null;
         // While the car stands, the same fix often comes again; easing to where the camera already
         // is would redraw the whole map for the animation's length each time.
         const center = map.getCenter();
@@ -205,18 +258,9 @@ export function MapCanvas(props: MapCanvasProps) {
         });
       },
       fitBounds(southWest, northEast, padding) {
-        const map = mapRef.current;
-        if (!map || !readyRef.current || !validLatLng(southWest) || !validLatLng(northEast)) return;
-        const size = map.getContainer().getBoundingClientRect();
-        // A padding larger than the map would make the library refuse the move.
-        const pad = Math.max(0, Math.min(padding, size.width / 2 - 1, size.height / 2 - 1));
-        map.fitBounds(
-          [
-            [southWest.longitude, southWest.latitude],
-            [northEast.longitude, northEast.latitude],
-          ],
-          { padding: pad, bearing: 0, pitch: 0, duration: DEFAULT_ANIMATION_MS, maxZoom: 19 },
-        );
+        if (!mapRef.current || !readyRef.current || !validLatLng(southWest) || !validLatLng(northEast)) return;
+        lastFitRef.current = { southWest, northEast, padding };
+        fit();
       },
       zoom: () => mapRef.current?.getZoom() ?? 0,
       bearing: () => mapRef.current?.getBearing() ?? 0,
@@ -225,6 +269,10 @@ export function MapCanvas(props: MapCanvasProps) {
     return () => {
       disposed = true;
       readyRef.current = false;
+      keeper.dispose();
+      keeperRef.current = null;
+      window.removeEventListener('online', onOnline);
+      stopCovers();
       for (const live of liveMarkers.values()) live.stopMove?.();
       liveMarkers.clear();
       carRef.current = null;
@@ -234,10 +282,40 @@ export function MapCanvas(props: MapCanvasProps) {
     // The map is created once per mount; later prop changes go through the effects below.
   }, []);
 
-  function syncPolylines() {
+  /** Frames the last asked box inside the free area, room kept for the pins standing on it. */
+  function fit() {
+    const map = mapRef.current;
+    const wanted = lastFitRef.current;
+    if (!map || !wanted) return;
+    const size = map.getContainer().getBoundingClientRect();
+    const pins = propsRef.current.markers.map((m) => m.size ?? PIN_PX);
+    const mapPadding = { top: 0, bottom: 0, left: 0, right: 0, ...map.getPadding() };
+    map.fitBounds(
+      [
+        [wanted.southWest.longitude, wanted.southWest.latitude],
+        [wanted.northEast.longitude, wanted.northEast.latitude],
+      ],
+      { padding: fitPadding(wanted.padding, Math.max(0, ...pins), mapPadding, size), bearing: 0, pitch: 0, duration: DEFAULT_ANIMATION_MS, maxZoom: 19 },
+    );
+  }
+
+  /** The map's padding: the screen's own (room for the upper card) and what the panels cover. */
+  function applyPadding() {
+    const map = mapRef.current;
+    if (!map) return;
+    const base = propsRef.current.padding ?? {};
+    const next = { top: base.top ?? 0, bottom: (base.bottom ?? 0) + coverRef.current, left: base.left ?? 0, right: base.right ?? 0 };
+    const now = map.getPadding();
+    if (now.top === next.top && now.bottom === next.bottom && now.left === next.left && now.right === next.right) return;
+    map.setPadding(next);
+    // a framing done for the old free area is done again for the new one
+    if (readyRef.current && lastFitRef.current) fit();
+  }
+
+  function syncPolylines(force = false) {
     const map = mapRef.current;
     const container = containerRef.current;
-    if (!map || !readyRef.current || !container) return;
+    if (!map || (!readyRef.current && !force) || !container) return;
     const lines = propsRef.current.polylines.filter((l) => l.points.every(validLatLng));
     (map.getSource(POLYLINE_SOURCE) as GeoJSONSource | undefined)?.setData(polylineData(lines));
     container.dataset.polylines = lines.map((l) => `${l.id}:${l.points.length}`).join(',');
@@ -301,21 +379,19 @@ export function MapCanvas(props: MapCanvasProps) {
   useEffect(syncMarkers, [props.markers]);
   useEffect(syncPolylines, [props.polylines]);
   useEffect(syncCar, [props.car]);
-  useEffect(() => {
-    const map = mapRef.current;
-    if (map && props.padding) map.setPadding({ top: 0, bottom: 0, left: 0, right: 0, ...props.padding });
-  }, [props.padding]);
+  useEffect(applyPadding, [props.padding]);
+  useEffect(() => keeperRef.current?.setNight(night), [night]);
 
   return (
     <div
       ref={containerRef}
       data-testid={props.testId ?? 'map'}
-      style={{ width: '100%', height: '100%', background: '#EEF1EA', ...props.style }}
+      // isolated, so that the map's own controls stay under the screens pushed over it
+      style={{ width: '100%', height: '100%', isolation: 'isolate', background: night ? '#1A1F25' : '#EEF1EA', ...props.style }}
     />
   );
 }
 
-/** Resolves once the next frame has been painted (the second frame's callbacks run after it). */
 /**
  * Resolves in a task of its own once the screen has painted: two animation frames, then a message
  * to ourselves. Resolving inside the frame callback instead would add the map's set-up to that
@@ -334,22 +410,4 @@ function afterNextPaint(): Promise<void> {
       }),
     ),
   );
-}
-
-/** Slides a marker to its new place, as the phone's map does when a marker moves. */
-function moveMarker(marker: MlMarker, to: LatLngValue): () => void {
-  const from = marker.getLngLat();
-  let frame = 0;
-  let start: number | null = null;
-  const step = (time: number) => {
-    start ??= time;
-    const t = Math.min(1, (time - start) / MARKER_MOVE_MS);
-    marker.setLngLat([from.lng + (to.longitude - from.lng) * t, from.lat + (to.latitude - from.lat) * t]);
-    if (t < 1) frame = requestAnimationFrame(step);
-  };
-  frame = requestAnimationFrame(step);
-  return () => {
-    cancelAnimationFrame(frame);
-    marker.setLngLat([to.longitude, to.latitude]);
-  };
 }

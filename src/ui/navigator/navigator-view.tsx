@@ -1,6 +1,7 @@
 // Renders the page stack. Pages below the top stay mounted (they keep their state, as the screens
 // beneath an open one do) but are hidden once the top page has come in.
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ErrorBoundary } from '@/ui/kit/error-boundary';
 import type { BackHandler, Navigator, RouteEntry } from './navigator';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -10,6 +11,13 @@ export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error('useNavigator outside NavigatorView');
   return nav;
+}
+
+/** The key of the page this component is on (what closes exactly this page). */
+export function usePageKey(): number {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('usePageKey outside a page');
+  return route.key;
 }
 
 /** Takes the back button while this component's page is on top; the handler answers whether it took it. */
@@ -24,7 +32,7 @@ export function useBackHandler(handler: BackHandler): void {
   }, [nav, route]);
 }
 
-function Page({ entry, hidden, onEntered }: { entry: RouteEntry; hidden: boolean; onEntered: (key: number) => void }) {
+function Page({ entry, hidden, onEntered, onBack }: { entry: RouteEntry; hidden: boolean; onEntered: (key: number) => void; onBack?: () => void }) {
   return (
     <RouteContext.Provider value={entry}>
       <div
@@ -38,7 +46,9 @@ function Page({ entry, hidden, onEntered }: { entry: RouteEntry; hidden: boolean
           if (e.target === e.currentTarget) onEntered(entry.key);
         }}
       >
-        {entry.element}
+        <ErrorBoundary where={entry.name} onBack={onBack}>
+          {entry.element}
+        </ErrorBoundary>
       </div>
     </RouteContext.Provider>
   );
@@ -58,7 +68,8 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
         {routes.map((entry, i) => {
           const isTop = i === routes.length - 1;
           const showsThrough = i === routes.length - 2 && !topIn;
-          return <Page key={entry.key} entry={entry} hidden={!isTop && !showsThrough} onEntered={onEntered} />;
+          const onBack = i > 0 ? () => navigator.remove(entry.key) : undefined;
+          return <Page key={entry.key} entry={entry} hidden={!isTop && !showsThrough} onEntered={onEntered} onBack={onBack} />;
         })}
       </div>
     </NavigatorContext.Provider>

@@ -6,6 +6,7 @@ import { DEFAULT_CAMERA, type CameraTarget, type LatLngValue, type MapMarkerView
 import { boundsOf } from '@/ui/map/bounds';
 import { FilledButton, GREEN, GREY_TEXT, InfoCard, OutlinedButton, Row, Spinner } from './panel-parts';
 import type { PanelContent } from './panel-content';
+import { ServiceText } from '@/ui/kit/service-text';
 
 export const OFFER_MAP_HEIGHT = 150;
 export const OFFER_MAP_MARGIN = 30;
@@ -67,11 +68,11 @@ function OfferBody(props: OfferPanelProps) {
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
           <div>
             <div style={{ fontSize: 12, color: GREY_TEXT }}>{S.from}</div>
-            <div data-testid="offer-from" style={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{props.localFrom}</div>
+            <ServiceText value={props.localFrom} fit="lines" lines={3} testId="offer-from" style={{ fontWeight: 700 }} />
           </div>
           <div>
             <div style={{ fontSize: 12, color: GREY_TEXT }}>{S.destination}</div>
-            <div data-testid="offer-to" style={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{props.localDestination}</div>
+            <ServiceText value={props.localDestination} fit="lines" lines={3} testId="offer-to" style={{ fontWeight: 700 }} />
           </div>
         </div>
       </div>

@@ -1,5 +1,6 @@
 // Small pieces the bottom panels share: cards, action buttons and the busy circle.
 import type { CSSProperties, ReactNode } from 'react';
+import { ServiceText } from '@/ui/kit/service-text';
 
 export const GREEN = '#489F46';
 export const RED = '#D32F2F';
@@ -102,9 +103,7 @@ export function InfoCard({ caption, value, testId, children }: { caption: string
       <div style={{ fontSize: 12, color: GREY_TEXT, whiteSpace: 'pre' }}>{caption}</div>
       {children}
       {value !== undefined && (
-        <div data-testid={testId ? `${testId}-value` : undefined} style={{ fontSize: 15, fontWeight: 700, whiteSpace: 'pre', overflowWrap: 'anywhere' }}>
-          {value}
-        </div>
+        <ServiceText value={value} fit="lines" testId={testId ? `${testId}-value` : undefined} style={{ fontSize: 15, fontWeight: 700, whiteSpace: 'pre-wrap' }} />
       )}
     </div>
   );

@@ -2,6 +2,7 @@
 import { MAP_STRINGS as S } from '@/ui/strings/map';
 import { CloseIcon, FilledButton, GREEN, GREY_TEXT, OutlinedButton, PhoneIcon, RED, Row, RoundPhoto, Spinner } from './panel-parts';
 import type { PanelContent } from './panel-content';
+import { ServiceText } from '@/ui/kit/service-text';
 
 export const RIDER_PLACEHOLDER = 'assets/images/rider_placeholder.svg';
 
@@ -27,9 +28,9 @@ function PickupBody(props: PickupPanelProps) {
       </Row>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '10px 0' }}>
         <RoundPhoto src={props.riderPhoto} placeholder={RIDER_PLACEHOLDER} size={56} testId="rider-photo" />
-        <div>
+        <div style={{ minWidth: 0 }}>
           <div style={{ fontSize: 12, color: GREY_TEXT }}>{S.currentRider}</div>
-          <div data-testid="rider-name" style={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{props.riderName}</div>
+          <ServiceText value={props.riderName} fit="lines" testId="rider-name" style={{ fontWeight: 700 }} />
         </div>
       </div>
       <div style={{ fontSize: 13, color: GREY_TEXT, whiteSpace: 'pre', textAlign: 'center' }}>{S.whenYouArrive}</div>

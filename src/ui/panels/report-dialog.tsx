@@ -40,7 +40,7 @@ export function ReportDialog({ onSend, onClose }: ReportDialogProps) {
         <div style={{ fontFamily: 'Tajawal', fontWeight: 700, fontSize: 17, marginBottom: 8 }}>{S.reportTitle}</div>
         <div style={{ whiteSpace: 'pre', marginBottom: 6 }}>{S.reportPrompt}</div>
         {REPORT_REASONS.map((reason) => (
-          <label key={reason.id} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '5px 0', whiteSpace: 'pre' }}>
+          <label key={reason.id} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '5px 0', minHeight: 48, whiteSpace: 'pre' }}>
             <input
               type="checkbox"
               data-testid={`reason-${reason.id}`}

@@ -64,6 +64,8 @@ export function SlidingPanel({ controller, title, titleColor, maxHeightFraction 
     <div
       ref={panelRef}
       data-testid="sliding-panel"
+      // the map keeps its camera's free area above this panel
+      data-map-cover=""
       data-position={position.toFixed(2)}
       style={{
         position: 'absolute',

@@ -1,6 +1,8 @@
 // Five stars; tapping the n-th star chooses n. They run from the start of the line, the right in
 // Arabic, as every other rating in the app: the first star is the rightmost, and a part-filled star
 // fills from its right edge.
+import { MAP_STRINGS } from '@/ui/strings/map';
+
 const STAR = 'M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z';
 
 export function StarRating({ value, onChange, max = 5, size = 38 }: { value: number; onChange?: (value: number) => void; max?: number; size?: number }) {
@@ -15,10 +17,10 @@ export function StarRating({ value, onChange, max = 5, size = 38 }: { value: num
             type="button"
             role="radio"
             aria-checked={Math.round(value) === n}
-            aria-label={String(n)}
+            aria-label={MAP_STRINGS.starLabel(n)}
             data-testid={`star-${n}`}
             onClick={onChange ? () => onChange(n) : undefined}
-            style={{ border: 'none', background: 'none', padding: 0, cursor: onChange ? 'pointer' : 'default', width: size, height: size }}
+            style={{ border: 'none', background: 'none', padding: 0, cursor: onChange ? 'pointer' : 'default', width: Math.max(size, 48), height: Math.max(size, 48), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
           >
             <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
               <defs>

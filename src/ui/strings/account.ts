@@ -31,6 +31,8 @@ export const RING_2 = 'نغمة 2';
 export const RING_3 = 'نغمة 3';
 export const SAVE = 'حفظ';
 export const IGNORE = 'تجاهل';
+/** the choice could not be stored */
+export const RINGTONE_NOT_SAVED = 'تعذر حفظ النغمة، حاول مرة أخرى';
 
 export const HELP_TITLE = 'الدعم والشكوى ';
 export const HELP_PROMPT = 'يرجى كتابة مضمون الشكوى';

@@ -23,6 +23,8 @@ export const BOOKINGS_STRINGS = {
   estimatedDistance: 'المسافة التقديرية',
   kmSuffix: ' كم',
   estimatedTime: ' الوقت التقديري',
+  /** after the estimated minutes of the route */
+  minutesSuffix: ' دقيقة',
   /** the estimated time until the route has arrived */
   noEstimate: '0',
 

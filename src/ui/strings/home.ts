@@ -1,7 +1,5 @@
 // Texts of the home screen, its drawer and its two dialogs.
 
-export const CURRENCY_SYMBOL = 'ل.س';
-
 export const HOME_STRINGS = {
   viewProfile: 'عرض الملف الشخصي',
   instantTrips: 'سجل الطلبات الفورية',

@@ -5,4 +5,9 @@ export const KIT_STRINGS = {
   stop: 'توقف',
   emptyList: 'لايوجد عناصر لعرضها !',
   back: 'رجوع',
+  /** the Syrian pound, written before every amount */
+  currency: 'ل.س',
+  /** a screen that could not be drawn */
+  screenFailed: 'تعذر عرض هذه الصفحة',
+  retry: 'إعادة المحاولة',
 } as const;

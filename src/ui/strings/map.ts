@@ -2,6 +2,8 @@
 // (blanks included: several texts carry leading or trailing blanks on purpose).
 
 export const MAP_STRINGS = {
+  /** the accessible name of the n-th star of a rating */
+  starLabel: (n: number): string => `${n} من 5`,
   // Idle panel
   offlineTitle: 'أنت غير متصل  ',
   onlineTitle: 'انت متصل  ',

@@ -1,6 +1,7 @@
 // The handle of a shown progress panel and the one manager that knows which panels are shown.
 // A panel lives in an overlay entry above the navigator's pages without a page of its own;
-// dismissing it takes the entry away and closes the page on top with `true`.
+// dismissing it takes the entry away and closes the page that showed it with `true` (only that
+// page, and only while it is still open: a page the driver has left must not take another with it).
 import type { Clock } from '@/platform/ports';
 
 /** The fade-out lasts this long before the entry is removed. */
@@ -10,7 +11,8 @@ export const FADE_IN_DELAY_MS = 30;
 
 /** What dismissing needs of the navigator that holds the panel. */
 export interface ProgressNavigator {
-  pop(result?: unknown): boolean;
+  /** Closes the page with this key if it is still open; does nothing otherwise. */
+  remove(key: number, result?: unknown): void;
 }
 
 /** One inserted overlay entry. */
@@ -36,6 +38,8 @@ export class ProgressFuture {
     readonly entry: OverlayEntry,
     readonly key: ProgressContainerKey,
     private readonly navigator: ProgressNavigator,
+    /** the key of the page that showed the panel */
+    private readonly page: number,
     private readonly clock: Clock,
     private readonly manager: ProgressManager,
   ) {}
@@ -45,13 +49,13 @@ export class ProgressFuture {
   }
 
   /**
-   * Takes the panel away (with the fade unless told otherwise) and closes the top page with true.
+   * Takes the panel away (with the fade unless told otherwise) and closes its page with true.
    * Only the first call does anything.
    */
   dismiss({ showAnim = true }: { showAnim?: boolean } = {}): void {
     if (!this.takeDown(showAnim)) return;
     // the page closes at once, not after the fade
-    this.navigator.pop(true);
+    this.navigator.remove(this.page, true);
   }
 
   /** Removes the panel without closing a page; false when it was already gone. */

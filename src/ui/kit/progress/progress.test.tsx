@@ -23,10 +23,10 @@ beforeEach(() => {
   host = document.createElement('div');
   document.body.appendChild(host);
   manager = new ProgressManager();
-  context = { navigator, clock, host, manager };
   results.length = 0;
   void navigator.push('map', { name: 'map' });
   void navigator.push('orders', { name: 'orders' }).then((r) => results.push(r));
+  context = { navigator, page: navigator.top!.key, clock, host, manager };
 });
 
 afterEach(async () => {
@@ -54,7 +54,7 @@ describe('progress panel', () => {
     expect(opacity()).toBe('1.0');
   });
 
-  it('a dismiss closes the top page with true at once; the panel fades for 250 ms; a second dismiss does nothing', async () => {
+  it('a dismiss closes its own page with true at once; the panel fades for 250 ms; a second dismiss does nothing', async () => {
     const future = await show();
     await advance(30);
     await act(() => future.dismiss());
@@ -73,6 +73,21 @@ describe('progress panel', () => {
     await act(() => future.dismiss());
     await act(() => future.dismiss({ showAnim: false }));
     expect(pages()).toEqual(['map', 'another']);
+  });
+
+  it('closes its own page, not the one on top; once the driver has left it, a dismiss closes nothing', async () => {
+    const future = await show();
+    void navigator.push('details', { name: 'details' });
+    await act(() => future.dismiss());
+    expect(pages()).toEqual(['map', 'details']);
+    expect(results).toEqual([true]);
+
+    void navigator.push('orders', { name: 'orders' });
+    context.page = navigator.top!.key;
+    const again = await show();
+    navigator.pop();
+    await act(() => again.dismiss());
+    expect(pages()).toEqual(['map', 'details']);
   });
 
   it('without the fade the panel goes at once', async () => {

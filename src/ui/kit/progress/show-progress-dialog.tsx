@@ -10,9 +10,11 @@ import { u } from '@/ui/theme';
 import { ProgressContainer } from './progress-container';
 import { ProgressFuture, ProgressManager, type OverlayEntry, type ProgressContainerKey, type ProgressNavigator } from './progress-manager';
 
-/** Where a panel is shown: the calling screen's navigator and clock. */
+/** Where a panel is shown: the calling screen's navigator, its page and the clock. */
 export interface ProgressContext {
   navigator: ProgressNavigator;
+  /** the key of the calling screen's page, which a dismiss closes */
+  page: number;
   clock: Clock;
   /** the element the overlay layer is put in; the document's body when absent */
   host?: HTMLElement;
@@ -66,7 +68,7 @@ export function showProgressDialogWidget(child: ReactNode, context: ProgressCont
   manager.removeAll();
   const host = context.host ?? document.body;
   const entry = insertOverlay(host, element);
-  const future = new ProgressFuture(entry, key, context.navigator, context.clock, manager);
+  const future = new ProgressFuture(entry, key, context.navigator, context.page, context.clock, manager);
   manager.addFuture(future);
   return future;
 }

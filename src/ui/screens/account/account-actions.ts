@@ -109,7 +109,14 @@ export class RingtonePicker {
     }
   }
 
-  async save(): Promise<void> {
-    await this.store.setRingTone(this.current);
+  /** Stores the current choice; false when the store refused it. */
+  async save(): Promise<boolean> {
+    try {
+      await this.store.setRingTone(this.current);
+      return true;
+    } catch (e) {
+      console.warn(`ringtone not saved: ${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    }
   }
 }

@@ -79,7 +79,7 @@ export function ChangePasswordForm(props: ChangePasswordFormProps) {
           maxLength={max}
           value={form[key]}
           onChange={(e) => setForm({ ...form, [key]: max ? e.target.value.slice(0, max) : e.target.value })}
-          style={{ flex: 1, border: 'none', outline: 'none', font: 'inherit', padding: '12px 0', background: 'transparent' }}
+          style={{ flex: 1, minHeight: 48, border: 'none', outline: 'none', font: 'inherit', padding: '12px 0', background: 'transparent' }}
         />
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 12, minHeight: 16, padding: '2px 6px' }}>
@@ -129,6 +129,7 @@ export const greenButton: React.CSSProperties = {
   border: 'none',
   borderRadius: 12,
   padding: '12px 28px',
+  minHeight: 48,
   cursor: 'pointer',
   whiteSpace: 'pre',
 };

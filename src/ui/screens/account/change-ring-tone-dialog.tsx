@@ -1,18 +1,31 @@
-// The ringtone picker, a dialog over the account screen. Tapping a choice previews it; "حفظ"
-// stores it; "تجاهل", a tap outside or the back gesture leave without storing anything.
+// The ringtone picker, a dialog over the account screen. Tapping a choice previews it and marks it;
+// "حفظ" stores it (a store that refuses is told, and the dialog closes all the same); "تجاهل", a
+// tap outside or the back gesture leave without storing anything.
 import { useEffect, useReducer, useState } from 'react';
 import type { SoundPort } from '@/platform/ports';
+import type { UiPort } from '@/platform/ui-port';
 import * as S from '@/ui/strings/account';
 import { RingtonePicker, type RingtoneStore } from './account-actions';
 
 export interface ChangeRingToneDialogProps {
   store: RingtoneStore;
   sound: SoundPort;
+  ui: Pick<UiPort, 'toast'>;
   /** called once, whichever way the dialog closes */
   onClose: (saved: boolean) => void;
 }
 
-export function ChangeRingToneDialog({ store, sound, onClose }: ChangeRingToneDialogProps) {
+const ACCENT = '#00C853';
+
+function CheckMark() {
+  return (
+    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true" data-testid="ringtone-check">
+      <path d="M4 12.5l5 5L20 6.5" fill="none" stroke={ACCENT} strokeWidth="3" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+export function ChangeRingToneDialog({ store, sound, ui, onClose }: ChangeRingToneDialogProps) {
   const [picker] = useState(() => new RingtonePicker(store, sound));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
@@ -31,8 +44,9 @@ export function ChangeRingToneDialog({ store, sound, onClose }: ChangeRingToneDi
   };
 
   const save = async () => {
-    await picker.save();
-    onClose(true);
+    const saved = await picker.save();
+    if (!saved) ui.toast(S.RINGTONE_NOT_SAVED);
+    onClose(saved);
   };
 
   return (
@@ -44,30 +58,41 @@ export function ChangeRingToneDialog({ store, sound, onClose }: ChangeRingToneDi
       <div
         role="dialog"
         aria-modal="true"
+        aria-label={S.RINGTONE_CARD}
         data-testid="ringtone-dialog"
         onClick={(e) => e.stopPropagation()}
         style={{ background: '#fff', borderRadius: 16, padding: 16, width: 280, maxWidth: '90vw', display: 'flex', flexDirection: 'column', gap: 6 }}
       >
-        {picker.choices.map((choice, i) => (
-          <button
-            key={choice.type}
-            type="button"
-            data-testid={`ringtone-${i}`}
-            aria-pressed={picker.selected[i]}
-            onClick={() => itemRingTone(i)}
-            style={{
-              font: 'inherit',
-              padding: '10px 12px',
-              background: 'transparent',
-              borderRadius: 20,
-              border: picker.selected[i] ? '2px solid #69F0AE' : '2px solid transparent',
-              color: '#333',
-              cursor: 'pointer',
-            }}
-          >
-            {choice.label}
-          </button>
-        ))}
+        <div role="radiogroup" aria-label={S.RINGTONE_CARD} style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+          {picker.choices.map((choice, i) => (
+            <button
+              key={choice.type}
+              type="button"
+              role="radio"
+              data-testid={`ringtone-${i}`}
+              aria-checked={picker.selected[i]}
+              onClick={() => itemRingTone(i)}
+              style={{
+                font: 'inherit',
+                minHeight: 48,
+                padding: '10px 12px',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 8,
+                background: picker.selected[i] ? '#E8F5E9' : 'transparent',
+                borderRadius: 20,
+                border: picker.selected[i] ? `2px solid ${ACCENT}` : '2px solid transparent',
+                color: '#333',
+                fontWeight: picker.selected[i] ? 700 : 400,
+                cursor: 'pointer',
+              }}
+            >
+              {picker.selected[i] ? <CheckMark /> : null}
+              {choice.label}
+            </button>
+          ))}
+        </div>
         <div style={{ display: 'flex', gap: 10, marginTop: 8 }}>
           <button type="button" data-testid="ringtone-save" onClick={() => void save()} style={actionButton('#489F46')}>
             {S.SAVE}
@@ -89,5 +114,6 @@ const actionButton = (background: string): React.CSSProperties => ({
   border: 'none',
   borderRadius: 10,
   padding: '10px 0',
+  minHeight: 48,
   cursor: 'pointer',
 });

@@ -11,6 +11,7 @@ import { chartLabel, ratedOutOfText, ratingShare } from './ratings-summary';
 import { DRIVER_PHOTO_PLACEHOLDER, webPhotoUrl } from '@/ui/kit/web-photo-url';
 import { useImageProgress } from './image-progress';
 import { greenButton } from './change-password-form';
+import { ServiceText } from '@/ui/kit/service-text';
 
 export interface AccountView {
   fullName?: unknown;
@@ -57,23 +58,19 @@ export function SettingAccountBody(props: SettingAccountBodyProps) {
     <div data-testid="setting-account" style={{ paddingBottom: 16 }}>
       <ProfilePhoto path={account.pathPhotoCaptain} side={140 * (props.scale ?? 1)} />
       <div style={{ textAlign: 'center', margin: '10px 0 14px' }}>
-        <div data-testid="driver-name" style={{ fontSize: 20, fontWeight: 700 }}>
-          {`${plainText(account.fullName)} ${plainText(account.sureName)}`.trim()}
-        </div>
-        <div data-testid="driver-mobile" dir="ltr" style={{ color: '#666' }}>
-          {plainText(account.mobileNumber)}
-        </div>
+        <ServiceText value={`${plainText(account.fullName)} ${plainText(account.sureName)}`.trim()} fit="lines" testId="driver-name" style={{ fontSize: 20, fontWeight: 700, paddingInline: 16 }} />
+        <ServiceText value={plainText(account.mobileNumber)} fit="line" dir="ltr" testId="driver-mobile" style={{ color: '#666' }} />
       </div>
       <section style={card} data-testid="car-card">
         <div style={{ fontWeight: 700, marginBottom: 8, whiteSpace: 'pre' }}>{S.CAR_DETAILS}</div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <CarPhoto path={car.pathPhotoCar} />
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ fontWeight: 600 }}>{plainText(car.carModelName)}</div>
-            <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: 6 }}>
-              <span data-testid="car-color" data-color={props.carColor} style={{ width: 16, height: 16, borderRadius: '50%', background: props.carColor, border: '1px solid #000' }} />
-              <span>{plainText(car.carTypeName)}</span>
-              <span dir="ltr">{`${S.LABEL_MARK}${plainText(car.labelCar)}`}</span>
+            <ServiceText value={plainText(car.carModelName)} fit="lines" style={{ fontWeight: 600 }} />
+            <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 6, marginTop: 6 }}>
+              <span data-testid="car-color" data-color={props.carColor} style={{ width: 16, height: 16, flex: 'none', borderRadius: '50%', background: props.carColor, border: '1px solid #000' }} />
+              <ServiceText value={plainText(car.carTypeName)} fit="line" />
+              <ServiceText value={`${S.LABEL_MARK}${plainText(car.labelCar)}`} fit="line" dir="ltr" />
             </div>
           </div>
         </div>

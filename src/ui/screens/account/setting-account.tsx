@@ -14,7 +14,7 @@ import { EditIcon } from './account-icons';
 import { carColorCss } from './car-color';
 
 export function SettingAccount() {
-  const { sharedPref, apiClient, navigator, platform } = useServices();
+  const { sharedPref, apiClient, navigator, platform, ui } = useServices();
   const [reads] = useState(() => ({
     account: sharedPref.getUser(),
     ratings: apiClient.getAllRatings() as Promise<unknown[]>,
@@ -62,7 +62,7 @@ export function SettingAccount() {
           title={S.SETTINGS_TITLE}
           aria-label={S.SETTINGS_TITLE}
           onClick={() => void navigator.push(<ChangePassword />, { name: 'ChangePassword', transition: 'platform' })}
-          style={{ background: 'transparent', border: 'none', color: '#FFEB3B', display: 'flex', padding: 6 }}
+          style={{ background: 'transparent', border: 'none', color: '#FFEB3B', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 6, minWidth: 48, minHeight: 48 }}
         >
           <EditIcon />
         </button>
@@ -79,7 +79,7 @@ export function SettingAccount() {
           spinner={<Spinner />}
         />
       )}
-      {ringtoneOpen ? <ChangeRingToneDialog store={sharedPref} sound={platform.sound} onClose={closeRingtone} /> : null}
+      {ringtoneOpen ? <ChangeRingToneDialog store={sharedPref} sound={platform.sound} ui={ui} onClose={closeRingtone} /> : null}
     </RecordScreenFrame>
   );
 }

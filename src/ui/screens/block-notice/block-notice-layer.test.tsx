@@ -25,6 +25,8 @@ beforeEach(async () => {
   await prefs.setLoginState(1);
   await prefs.setUserToken('access');
   fn = new FirebaseNotification({ ...platform, ui: new RecordingUi(), prefs });
+  // the service confirms the block; signing out empties the store
+  fn.setBlockActions({ isBlocked: async () => true, signOut: () => prefs.clear() });
   await fn.setUpFirebase();
   await flushMicrotasks();
   host = document.createElement('div');
@@ -39,13 +41,16 @@ afterEach(() => {
 });
 
 const block = (title: string, body: string) =>
-  act(() => platform.push.emit({ notification: { title, body, android: {} } }));
+  act(async () => {
+    platform.push.emit({ from: 'device-token', notification: { title, body, android: {} } });
+    await flushMicrotasks();
+  });
 const notices = () => [...host.querySelectorAll<HTMLElement>('[data-testid="block-notice"]')];
 
-it('shows nothing until a block message arrives, then the notice with its texts as plain text', () => {
+it('shows nothing until a block message arrives, then the notice with its texts as plain text', async () => {
   act(() => platform.push.emit({ notification: { title: 'عادي', body: 'رسالة عادية', android: {} } }));
   expect(notices()).toHaveLength(0);
-  block('<i>تنبيه</i>', `<b>عزيزي</b> ${BLOCKED_PHRASE} نهائياً`);
+  await block('<i>تنبيه</i>', `<b>عزيزي</b> ${BLOCKED_PHRASE} نهائياً`);
   const [notice] = notices();
   expect(notice.textContent).toContain(BLOCK_NOTICE_HEADING);
   expect(notice.querySelector('[data-testid="block-notice-title"]')?.textContent).toBe('<i>تنبيه</i>');
@@ -55,16 +60,13 @@ it('shows nothing until a block message arrives, then the notice with its texts 
   expect(notice.querySelectorAll('button')).toHaveLength(1);
 });
 
-it('two block messages stack two notices; either button empties both stores and restarts', async () => {
-  block('أولى', BLOCKED_PHRASE);
-  block('ثانية', BLOCKED_PHRASE);
+it('two block messages stack two notices over a store already emptied; either button restarts', async () => {
+  await block('أولى', BLOCKED_PHRASE);
+  await block('ثانية', BLOCKED_PHRASE);
   expect(notices().map((n) => n.querySelector('[data-testid="block-notice-title"]')?.textContent)).toEqual(['أولى', 'ثانية']);
-  await act(async () => {
-    notices()[0].querySelector('button')!.click();
-    await flushMicrotasks();
-  });
   expect(platform.preferences.keys()).toEqual([]);
   expect(platform.secure.keys()).toEqual([]);
-  expect(platform.push.tokenDeletions).toBe(1);
+  expect(platform.app.restarts).toBe(0);
+  await act(async () => notices()[0].querySelector('button')!.click());
   expect(platform.app.restarts).toBe(1);
 });

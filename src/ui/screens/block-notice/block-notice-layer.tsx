@@ -68,6 +68,7 @@ function BlockNoticeOverlay({ notice, onOk }: { notice: BlockNotice; onOk: () =>
             fontSize: fs(12),
             whiteSpace: 'pre-wrap',
             overflowWrap: 'anywhere',
+            unicodeBidi: 'isolate',
             overflowY: 'auto',
             minHeight: 0,
             textAlign: 'center',
@@ -86,6 +87,7 @@ function BlockNoticeOverlay({ notice, onOk }: { notice: BlockNotice; onOk: () =>
             border: 'none',
             borderRadius: u(8),
             padding: `${u(9)} ${u(30)}`,
+            minHeight: 48,
             fontSize: fs(15),
             fontWeight: 500,
           }}
@@ -121,6 +123,7 @@ function FittedLine({ text }: { text: string }) {
         style={{
           flex: 'none',
           whiteSpace: 'nowrap',
+          unicodeBidi: 'isolate',
           fontSize: fs(18),
           fontWeight: 500,
           transform: scale < 1 ? `scale(${scale})` : undefined,

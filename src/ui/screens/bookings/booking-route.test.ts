@@ -31,10 +31,21 @@ const B = [
 ];
 
 describe('booking route', () => {
+  it.each<[number | null, number | null, string | null, string | null]>([
+    [8000, 1020, '8', '17 دقيقة'],
+    [249, 20, '0.2', '1 دقيقة'],
+    [12345, 3600 * 2 + 90, '12.3', '122 دقيقة'],
+    [0, 0, '0', '0 دقيقة'],
+    [null, -5, null, null],
+  ])('%s m and %s s read %s km and %s, in Arabic from the numbers', (metres, seconds, distance, time) => {
+    const r = bookingRoute(answer([leg([], { distance: { text: '8 km', value: metres }, duration: { text: 'mins 17', value: seconds } })]));
+    expect([r?.distance, r?.time]).toEqual([distance, time]);
+  });
+
   it('joins every step of the first leg in order (not the overview line) and takes its texts', () => {
     const second = leg([step(encodePolyline([{ latitude: 9, longitude: 9 }]))]);
     const r = bookingRoute(answer([leg([step(encodePolyline(A)), step(null), step(encodePolyline(B))]), second]));
-    expect(r).toEqual({ points: [...A, ...B], time: '14 mins', distance: '5.3 km' });
+    expect(r).toEqual({ points: [...A, ...B], time: '14 دقيقة', distance: '5.3' });
   });
 
   it.each([
@@ -48,8 +59,8 @@ describe('booking route', () => {
   it('a truncated step draws no line but keeps the texts; a leg without steps or texts is no line either', () => {
     expect(bookingRoute(answer([leg([step(encodePolyline(A)), step(encodePolyline(B).slice(0, -1))])]))).toEqual({
       points: null,
-      time: '14 mins',
-      distance: '5.3 km',
+      time: '14 دقيقة',
+      distance: '5.3',
     });
     expect(bookingRoute(answer([leg([], { distance: null, duration: null })]))).toEqual({ points: null, time: null, distance: null });
   });

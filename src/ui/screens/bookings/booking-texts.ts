@@ -1,11 +1,12 @@
 // Small texts of the booking cards and details, safe for records with fields missing.
 import { format } from 'date-fns';
 import type { Trip } from '@/domain/trip';
+import { serviceDate } from '@/domain/service-time';
 
-/** A booked time in the given pattern; empty for no date or an invalid one. */
+/** A booked time in the given pattern, by the screens' one date policy; empty for no date or an invalid one. */
 export function bookedAtText(date: Date | null | undefined, pattern: 'yyyy-MM-dd HH:mm' | 'yyyy/MM/dd HH:mm'): string {
-  if (!date || Number.isNaN(date.getTime())) return '';
-  return format(date, pattern);
+  const d = serviceDate(date);
+  return d ? format(d, pattern) : '';
 }
 
 /** Any field as text; empty for none. */

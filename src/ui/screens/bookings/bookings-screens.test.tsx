@@ -16,7 +16,7 @@ import { NavigatorView } from '@/ui/navigator/navigator-view';
 import { ServicesProvider, type Services } from '@/ui/services';
 import { BOOKINGS_STRINGS as S } from '@/ui/strings/bookings';
 import { KIT_STRINGS } from '@/ui/strings/kit';
-import { NotEndTripDetails } from './not-end-trip-details';
+import { bookingMarkers, NotEndTripDetails } from './not-end-trip-details';
 import { NotEndTripLog } from './not-end-trip-log';
 import { Orders } from './orders';
 
@@ -47,7 +47,7 @@ afterEach(() => {
   host.remove();
 });
 
-async function render(page: React.ReactNode) {
+async function render(page: React.ReactNode, vm: Record<string, unknown> = {}) {
   const services = {
     platform,
     navigator,
@@ -61,8 +61,8 @@ async function render(page: React.ReactNode) {
         return directions.answer;
       },
     },
-    vm: { propertyChanged: { listen: () => ({ cancel() {} }) } },
-    sharedPref: {},
+    vm: { propertyChanged: { listen: () => ({ cancel() {} }) }, ...vm },
+    sharedPref: { getUser: async () => ({ id: 7 }) },
   } as unknown as Services;
   void navigator.push(<div>map</div>, { name: 'map' });
   const result = navigator.push(page, { name: 'page' });
@@ -109,6 +109,14 @@ describe('current bookings', () => {
 });
 
 describe('booking details', () => {
+  it.each([
+    ['0 and 0', 0, 0],
+    ['absent', null, null],
+  ])('a booking whose destination is %s has only the start marker and asks for no route', (_name, endLatitude, endLongitude) => {
+    const trip = booking({ id: 9, startLatitude: 33.51, startLongitude: 36.27, endLatitude, endLongitude });
+    expect(bookingMarkers(trip).map((m) => m.id)).toEqual(['we']);
+  });
+
   it('without a phone there is no call row; without coordinates no route is asked and the fallbacks show', async () => {
     await render(<NotEndTripDetails trip={booking({ id: 9, number: null, userName: null, userPhone: null, distance: 3.5 })} />);
     expect(host.querySelector('[data-testid="rider-phone"]')).toBeNull();
@@ -120,19 +128,15 @@ describe('booking details', () => {
   });
 
   it.each([
-    ['+963 944-111-222', 'tel:+963944111222'],
-    ['0944111222', 'tel:000944111222'],
-    ['944111222&x=javascript:alert(1)', 'tel:009441112221'],
-  ])('the call to %s dials only digits (%s)', async (phone, link) => {
+    ['+963 944-111-222', ['tel:+963944111222']],
+    ['٠٩٤٤١١١٢٢٢', ['tel:000944111222']],
+    ['944111222&x=javascript:alert(1)', []],
+    ['none', []],
+  ])('the rider %s is shown; tapping it dials %j', async (phone, links) => {
     await render(<NotEndTripDetails trip={booking({ id: 9, number: '90', userName: 'سارة', userPhone: phone })} />);
+    expect(texts('rider-phone')[0]).toContain(phone);
     await act(async () => host.querySelector<HTMLElement>('[data-testid="rider-phone"]')!.click());
-    expect(platform.url.launched).toEqual([link]);
-  });
-
-  it('a phone without digits shows but cannot be called', async () => {
-    await render(<NotEndTripDetails trip={booking({ id: 9, userPhone: 'none' })} />);
-    await act(async () => host.querySelector<HTMLElement>('[data-testid="rider-phone"]')!.click());
-    expect(platform.url.launched).toEqual([]);
+    expect(platform.url.launched).toEqual(links);
   });
 
   it("the route's distance and time replace the record's once it arrives", async () => {
@@ -163,8 +167,8 @@ describe('booking details', () => {
     };
     await render(<NotEndTripDetails trip={booking({ id: 9, startLatitude: 33.51, startLongitude: 36.27, endLatitude: 33.52, endLongitude: 36.28, distance: 9 })} />);
     expect(directions.asked).toEqual([[33.51, 36.27, 33.52, 36.28]]);
-    expect(texts('booking-distance')).toEqual(['2.1 km' + S.kmSuffix]);
-    expect(texts('booking-time')).toEqual(['7 mins']);
+    expect(texts('booking-distance')).toEqual(['2.1' + S.kmSuffix]);
+    expect(texts('booking-time')).toEqual(['7' + S.minutesSuffix]);
   });
 });
 
@@ -194,6 +198,25 @@ describe('missed pre-bookings', () => {
     expect(texts('order-time-left')).toEqual([' بعد 0 يوم و 0 ساعة و 20 دقيقة ']);
     await act(() => platform.clock.advance(1));
     expect(texts('order-time-left')).toEqual([' بعد 0 يوم و 0 ساعة و 19 دقيقة ']);
+  });
+
+  it('while an answer is pending, back keeps the screen; the answer then closes this screen only', async () => {
+    let answer!: (v: unknown) => void;
+    globals.waitBooks = [new WaitBooks({ taxiId: '12', tripNumber: '120', dateBook: new Date(NOW + 90 * MIN) })];
+    const { closed } = await render(<Orders waitBooks={globals.waitBooks} />, {
+      acceptPendingTrip: () => new Promise((r) => (answer = r)),
+      refixConnectionCaptainSaved: async () => [],
+    });
+    await act(async () => host.querySelector<HTMLElement>('[data-testid="order-accept"]')!.click());
+    await act(async () => host.querySelector<HTMLElement>('[data-testid="orders-back"]')!.click());
+    expect(await navigator.handleBack()).toBe(true);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['map', 'page']);
+    await act(async () => answer(true));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(navigator.routes.map((r) => r.name)).toEqual(['map']);
+    expect(await closed).toBe(true);
   });
 
   it('no entries: "لايوجد طلبات مسبقة فائتة! 🎉"; back closes with false', async () => {

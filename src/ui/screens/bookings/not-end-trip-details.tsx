@@ -2,7 +2,7 @@
 // the directions relay proposes, and that route's distance and time.
 import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Trip } from '@/domain/trip';
-import { telLink } from '@/trip/panel-texts';
+import { dialLink } from '@/domain/phone-text';
 import { useServices } from '@/ui/services';
 import { MapCanvas } from '@/ui/map/map-canvas';
 import type { LatLngValue, MapMarkerView, MapPolylineView, MapViewHandle } from '@/ui/map/map-types';
@@ -11,6 +11,7 @@ import { BOOKINGS_STRINGS as S } from '@/ui/strings/bookings';
 import { fs, u } from '@/ui/theme';
 import { bookingRoute, type BookingRoute } from './booking-route';
 import { detailsNumber, plain, present } from './booking-texts';
+import { ServiceText } from '@/ui/kit/service-text';
 
 const GREEN = '#489F46';
 const MARKER_SIDE = 32;
@@ -32,11 +33,16 @@ function point(lat: number | null, lng: number | null): LatLngValue | null {
   return { latitude: lat, longitude: lng };
 }
 
+/** The end of a booking; a latitude of 0 is how a booking without destination comes. */
+function destination(trip: Trip): LatLngValue | null {
+  return trip.endLatitude === 0 ? null : point(trip.endLatitude, trip.endLongitude);
+}
+
 /** The start ("we") and end ("wwe") markers, each where its position is known. */
 export function bookingMarkers(trip: Trip): MapMarkerView[] {
   const markers: MapMarkerView[] = [];
   const start = point(trip.startLatitude, trip.startLongitude);
-  const end = point(trip.endLatitude, trip.endLongitude);
+  const end = destination(trip);
   if (start) markers.push({ id: 'we', icon: START_ICON, size: MARKER_SIDE, position: start });
   if (end) markers.push({ id: 'wwe', icon: END_ICON, size: MARKER_SIDE, position: end });
   return markers;
@@ -66,7 +72,7 @@ export function NotEndTripDetails({ trip }: { trip: Trip }) {
   // the route is asked once, when the screen is made
   useEffect(() => {
     const from = point(trip.startLatitude, trip.startLongitude);
-    const to = point(trip.endLatitude, trip.endLongitude);
+    const to = destination(trip);
     // without both ends there is no route to ask for
     if (!from || !to) return;
     let live = true;
@@ -95,7 +101,7 @@ export function NotEndTripDetails({ trip }: { trip: Trip }) {
   const time = route?.time ?? S.noEstimate;
   const name = present(trip.userName);
   const phone = present(trip.userPhone);
-  const link = telLink(phone, true);
+  const link = dialLink(phone, true);
   const call = () => {
     if (link) void platform.url.launch(link).catch(() => false);
   };
@@ -111,9 +117,7 @@ export function NotEndTripDetails({ trip }: { trip: Trip }) {
       headerExtra={
         <div style={{ textAlign: 'center' }}>
           <div style={{ fontSize: fs(14) }}>{S.tripNumber}</div>
-          <div data-testid="booking-number" style={{ fontSize: fs(30), fontWeight: 700, paddingBottom: u(6) }}>
-            {detailsNumber(trip)}
-          </div>
+          <ServiceText value={detailsNumber(trip)} fit="line" testId="booking-number" style={{ fontSize: fs(30), fontWeight: 700, paddingBottom: u(6), paddingInline: u(16) }} />
         </div>
       }
     >
@@ -122,7 +126,7 @@ export function NotEndTripDetails({ trip }: { trip: Trip }) {
           <div style={card}>
             {name && (
               <>
-                <Row label={S.riderName} value={name} testId="rider-name" />
+                <Row label={S.riderName} value={<ServiceText value={name} fit="lines" />} testId="rider-name" />
                 <hr style={divider} />
               </>
             )}
@@ -134,9 +138,9 @@ export function NotEndTripDetails({ trip }: { trip: Trip }) {
                   data-testid="rider-phone"
                   onClick={call}
                   onKeyDown={(e) => e.key === 'Enter' && call()}
-                  style={{ cursor: link ? 'pointer' : 'default' }}
+                  style={{ cursor: link ? 'pointer' : 'default', minHeight: 48, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
                 >
-                  <Row label={S.riderPhone} value={<span dir="ltr">{phone}</span>} />
+                  <Row label={S.riderPhone} value={<ServiceText value={phone} dir="ltr" />} />
                 </div>
                 <hr style={divider} />
               </>
@@ -174,8 +178,8 @@ const divider: CSSProperties = { border: 'none', borderTop: '1px solid #E0E0E0',
 function Row({ label, value, testId }: { label: string; value: ReactNode; testId?: string }) {
   return (
     <div data-testid={testId} style={{ display: 'flex', justifyContent: 'space-between', gap: 10 }}>
-      <span style={{ color: '#777' }}>{label}</span>
-      <span style={{ fontWeight: 700 }}>{value}</span>
+      <span style={{ color: '#777', flex: 'none' }}>{label}</span>
+      <span style={{ fontWeight: 700, minWidth: 0, textAlign: 'end' }}>{value}</span>
     </div>
   );
 }
@@ -185,9 +189,9 @@ function Place({ icon, label, value }: { icon: string; label: string; value: str
   return (
     <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
       <span aria-hidden="true" style={{ width: 22, height: 22, flex: 'none', background: GREEN, WebkitMask: mask, mask }} />
-      <div style={{ minWidth: 0 }}>
+      <div style={{ minWidth: 0, flex: 1 }}>
         <div style={{ fontSize: 12, color: '#777' }}>{label}</div>
-        <div style={{ fontWeight: 500 }}>{value}</div>
+        <ServiceText value={value} style={{ fontWeight: 500 }} />
       </div>
     </div>
   );

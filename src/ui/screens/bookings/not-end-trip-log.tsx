@@ -13,6 +13,7 @@ import { BOOKINGS_STRINGS as S } from '@/ui/strings/bookings';
 import { fs, u } from '@/ui/theme';
 import { bookedAtText, plain } from './booking-texts';
 import { NotEndTripDetails } from './not-end-trip-details';
+import { ServiceText } from '@/ui/kit/service-text';
 
 const GREEN = '#489F46';
 const YELLOW = '#F9D342';
@@ -74,10 +75,10 @@ function BookingCard({ trip, now, onOpen }: { trip: Trip; now: number; onOpen: (
   return (
     <div role="button" tabIndex={0} data-testid="booking-card" data-trip-id={plain(trip.id)} style={bookingCard} onClick={onOpen} onKeyDown={(e) => e.key === 'Enter' && onOpen()}>
       <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, color: GREEN }}>
-        <span data-testid="booking-number" style={{ fontWeight: 700 }}>
-          {plain(trip.number) + '#'}
+        <span data-testid="booking-number" style={{ ...ellipsis, fontWeight: 700 }}>
+          <ServiceText value={plain(trip.number)} fit="inline" />#
         </span>
-        <span data-testid="booking-time-left" style={{ whiteSpace: 'pre' }}>
+        <span data-testid="booking-time-left" style={{ whiteSpace: 'pre', flex: 'none' }}>
           {timeLeftText(trip.dateBooked, now)}
         </span>
       </div>
@@ -93,9 +94,7 @@ export function Line({ label, value, testId }: { label: string; value: string; t
   return (
     <div style={{ display: 'flex', gap: 8, marginTop: u(4), fontSize: fs(13) }}>
       <span style={{ color: '#777', flex: 'none' }}>{label}</span>
-      <span data-testid={testId} dir="auto" style={{ ...ellipsis, fontWeight: 500 }}>
-        {value}
-      </span>
+      <ServiceText value={value} fit="line" testId={testId} style={{ fontWeight: 500 }} />
     </div>
   );
 }

@@ -5,7 +5,7 @@ import { useEffect, useMemo, useSyncExternalStore, type CSSProperties } from 're
 import type { WaitBooks } from '@/domain/wait-books';
 import { OrdersController, ORDERS_REFRESH_MS, timeLeftText, tripFromWaitBook } from '@/trip/pre-bookings';
 import { useServices } from '@/ui/services';
-import { useBackHandler } from '@/ui/navigator/navigator-view';
+import { useBackHandler, usePageKey } from '@/ui/navigator/navigator-view';
 import { showProgressDialog } from '@/ui/kit/progress/show-progress-dialog';
 import { BOOKINGS_STRINGS as S } from '@/ui/strings/bookings';
 import { KIT_STRINGS } from '@/ui/strings/kit';
@@ -13,6 +13,7 @@ import { FONT_FAMILY, fs, u } from '@/ui/theme';
 import { bookedAtText, plain } from './booking-texts';
 import { bookingCard, Line } from './not-end-trip-log';
 import { NotEndTripDetails } from './not-end-trip-details';
+import { ServiceText } from '@/ui/kit/service-text';
 
 const GREEN = '#489F46';
 const RED = '#F44336';
@@ -27,6 +28,7 @@ export interface OrdersProps {
 
 export function Orders(_props: OrdersProps) {
   const { vm, mapGlobals, sharedPref, ui, navigator, platform } = useServices();
+  const page = usePageKey();
   const controller = useMemo(
     () =>
       new OrdersController({
@@ -34,9 +36,9 @@ export function Orders(_props: OrdersProps) {
         globals: mapGlobals,
         sharedPref,
         ui,
-        showProgress: () => showProgressDialog({ navigator, clock: platform.clock }, PROGRESS_TEXT_STYLE),
+        showProgress: () => showProgressDialog({ navigator, page, clock: platform.clock }, PROGRESS_TEXT_STYLE),
       }),
-    [vm, mapGlobals, sharedPref, ui, navigator, platform],
+    [vm, mapGlobals, sharedPref, ui, navigator, platform, page],
   );
   useSyncExternalStore(controller.subscribe, controller.getVersion);
 
@@ -51,7 +53,11 @@ export function Orders(_props: OrdersProps) {
     };
   }, [controller, platform, vm]);
 
-  const close = () => navigator.pop(controller.changed);
+  // While an answer is on its way the screen stays: the progress panel closes it when the answer is in.
+  const busy = !controller.listVisible;
+  const close = () => {
+    if (!busy) navigator.remove(page, controller.changed);
+  };
   useBackHandler(() => {
     close();
     return true;
@@ -66,12 +72,12 @@ export function Orders(_props: OrdersProps) {
   return (
     <div dir="rtl" data-testid="Orders" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F6F3' }}>
       <div style={{ display: 'flex', alignItems: 'center', height: u(56), padding: `0 ${u(8)}`, background: 'transparent', position: 'relative' }}>
-        <button type="button" aria-label={KIT_STRINGS.back} data-testid="orders-back" onClick={close} style={{ background: 'none', border: 'none', padding: u(8), cursor: 'pointer' }}>
+        <button type="button" aria-label={KIT_STRINGS.back} data-testid="orders-back" onClick={close} disabled={busy} aria-disabled={busy} style={{ background: 'none', border: 'none', padding: u(8), minWidth: 48, minHeight: 48, cursor: busy ? 'default' : 'pointer', opacity: busy ? 0.4 : 1 }}>
           <svg width={u(24)} height={u(24)} viewBox="0 0 24 24" aria-hidden="true">
             <path d="M4 12h14M12 5l7 7-7 7" stroke={GREEN} strokeWidth="2.2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
           </svg>
         </button>
-        <div style={{ position: 'absolute', left: 0, right: 0, textAlign: 'center', pointerEvents: 'none', fontSize: fs(18), fontWeight: 700 }}>{S.ordersTitle}</div>
+        <div style={{ position: 'absolute', insetInline: 0, textAlign: 'center', pointerEvents: 'none', fontSize: fs(18), fontWeight: 700 }}>{S.ordersTitle}</div>
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {entries.length === 0 ? (
@@ -108,15 +114,15 @@ interface OrderCardProps {
 }
 
 function OrderCard({ entry, now, onOpen, onAccept, onRefuse }: OrderCardProps) {
-  const button: CSSProperties = { flex: 1, borderRadius: u(8), padding: `${u(8)} 0`, fontFamily: FONT_FAMILY, fontSize: fs(15), cursor: 'pointer' };
+  const button: CSSProperties = { flex: 1, minHeight: 48, borderRadius: u(8), padding: `${u(8)} 0`, fontFamily: FONT_FAMILY, fontSize: fs(15), cursor: 'pointer' };
   return (
     <div data-testid="order-card" data-booking-id={plain(entry.taxiId)} style={{ ...bookingCard, cursor: 'default' }}>
       <div role="button" tabIndex={0} data-testid="order-open" onClick={onOpen} onKeyDown={(e) => e.key === 'Enter' && onOpen()} style={{ cursor: 'pointer' }}>
         <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, color: GREEN }}>
-          <span data-testid="order-number" style={{ fontWeight: 700 }}>
-            {plain(entry.tripNumber) + '#'}
+          <span data-testid="order-number" className="svc-line" style={{ fontWeight: 700, minWidth: 0 }}>
+            <ServiceText value={plain(entry.tripNumber)} fit="inline" />#
           </span>
-          <span data-testid="order-time-left" style={{ whiteSpace: 'pre' }}>
+          <span data-testid="order-time-left" style={{ whiteSpace: 'pre', flex: 'none' }}>
             {timeLeftText(entry.dateBook, now)}
           </span>
         </div>

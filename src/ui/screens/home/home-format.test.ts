@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { colorFromHex } from '@/ui/kit/color-from-hex';
-import { countTrips, formatBalance } from './home-format';
+import { countTrips } from './home-format';
 import { webPhotoUrl } from '@/ui/kit/web-photo-url';
 
 describe('colorFromHex', () => {
@@ -11,21 +11,6 @@ describe('colorFromHex', () => {
   ])('%s', (text, argb) => expect(colorFromHex(text)).toBe(argb));
 
   it.each(['#48', 'zzzzzz', '#489F4600', ''])('refuses %j', (text) => expect(() => colorFromHex(text)).toThrow());
-});
-
-describe('formatBalance', () => {
-  it.each([
-    [1234567, 'ل.س\u00a01,234,567'],
-    [12500, 'ل.س\u00a012,500'],
-    [0, 'ل.س\u00a00'],
-    [999.5, 'ل.س\u00a01,000'],
-    [-2500, 'ل.س\u00a0-2,500'],
-  ])('%d', (amount, text) => expect(formatBalance(amount)).toBe(text));
-
-  it('gives nothing for empty totals', () => {
-    expect(formatBalance(null)).toBeNull();
-    expect(formatBalance(undefined)).toBeNull();
-  });
 });
 
 it('counts three instant trips and two pre-bookings', () => {

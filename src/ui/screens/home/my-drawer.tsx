@@ -10,19 +10,21 @@ import { Spinner } from '@/ui/kit/spinner';
 import { usePending } from '@/ui/kit/use-pending';
 import { HelpIcon, InfoIcon, ListCheckIcon, LogoutIcon, PendingActionsIcon, WalletIcon } from '@/ui/kit/icons';
 import { openScreen } from '@/ui/screens/registry';
-import { LoginScreen } from '@/ui/screens/login/login-screen';
 import { HOME_STRINGS as S } from '@/ui/strings/home';
 import { FONT_FAMILY, fs, u } from '@/ui/theme';
-import { countTrips, formatBalance, profileName } from './home-format';
+import { countTrips } from './home-format';
+import { moneyText } from '@/ui/kit/money-text';
 import { DRIVER_PHOTO_PLACEHOLDER, webPhotoUrl } from '@/ui/kit/web-photo-url';
 import { askLogout } from './home-dialogs';
-import { logout } from './logout';
+import { signOut } from './sign-out';
+import { ServiceText } from '@/ui/kit/service-text';
 
 
 export interface MyDrawerProps {
   trips: Promise<Trip[]>;
   money: Promise<Money>;
-  account: Promise<Account>;
+  /** an account that cannot be read arrives as null: the header stays empty then */
+  account: Promise<Account | null>;
   /** the hub model, used for logout only */
   vm: { isConnected: boolean; stopConnection(): Promise<void> };
 }
@@ -97,35 +99,30 @@ const card = {
 
 export function MyDrawer({ trips, money, account, vm }: MyDrawerProps) {
   const services = useServices();
-  const { navigator, ui, sharedPref, push, platform } = services;
+  const { navigator, ui } = services;
   const pTrips = usePending(trips);
   const pMoney = usePending(money);
   const pAccount = usePending(account);
+  const driver = pAccount.state === 'done' ? pAccount.value : null;
 
   const counts = pTrips.state === 'done' ? countTrips(pTrips.value) : pTrips.state === 'failed' ? { instant: 0, prior: 0 } : null;
   const balance =
     pMoney.state === 'done'
-      ? (formatBalance(pMoney.value.catchMoeny) ?? S.balanceUnknown)
+      ? (moneyText(pMoney.value.catchMoeny) ?? S.balanceUnknown)
       : pMoney.state === 'failed'
-        ? formatBalance(0)
+        ? moneyText(0)
         : null;
   const spinner = <Spinner size={18} stroke={2} />;
 
   const onLogout = async () => {
     if (!(await askLogout(ui))) return;
-    await logout({
-      sharedPref,
-      push,
-      vm,
-      openLogin: () => navigator.pushAndRemoveAll(<LoginScreen />, { name: 'LoginScreen' }),
-      restart: () => platform.app.restart(),
-    });
+    await signOut(services, vm, { restart: true });
   };
 
   return (
     <div style={{ paddingBottom: u(16) }}>
       <ClippedBox style={{ minHeight: u(170), color: '#fff' }}>
-        {pAccount.state === 'done' && (
+        {driver && (
           <button
             type="button"
             data-testid="drawer-profile"
@@ -143,13 +140,13 @@ export function MyDrawer({ trips, money, account, vm }: MyDrawerProps) {
               fontFamily: FONT_FAMILY,
             }}
           >
-            <span style={{ flex: 1, textAlign: 'center' }}>
-              <span data-testid="drawer-name" style={{ display: 'block', fontWeight: 700, fontSize: fs(17) }}>
-                {profileName(pAccount.value)}
+            <span style={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
+              <span data-testid="drawer-name" className="svc-text svc-lines" style={{ fontWeight: 700, fontSize: fs(17), WebkitLineClamp: 2 }}>
+                <ServiceText value={driver.fullName} fit="inline" /> <ServiceText value={driver.sureName} fit="inline" />
               </span>
               <span style={{ display: 'block', fontSize: fs(14) }}>{S.viewProfile}</span>
             </span>
-            <ProfilePhoto path={typeof pAccount.value.pathPhotoCaptain === 'string' ? pAccount.value.pathPhotoCaptain : null} />
+            <ProfilePhoto path={typeof driver.pathPhotoCaptain === 'string' ? driver.pathPhotoCaptain : null} />
           </button>
         )}
       </ClippedBox>

@@ -1,6 +1,8 @@
-// The emergency numbers sheet: slides up from the bottom; tapping outside closes it.
+// The emergency numbers sheet: slides up from the bottom; tapping outside or the back button closes it.
 import { MAP_STRINGS as S } from '@/ui/strings/map';
+import { useBackHandler } from '@/ui/navigator/navigator-view';
 import { GREEN, PhoneIcon, Spinner } from '@/ui/panels/panel-parts';
+import { ServiceText } from '@/ui/kit/service-text';
 
 export interface EmergencyDialogProps {
   /** null while loading, or when nothing was ever fetched */
@@ -10,6 +12,11 @@ export interface EmergencyDialogProps {
 }
 
 export function EmergencyDialog({ numbers, onCall, onClose }: EmergencyDialogProps) {
+  // shown over the map screen, it answers the back button before the screen does
+  useBackHandler(() => {
+    onClose();
+    return true;
+  });
   return (
     <div
       data-testid="emergency-backdrop"
@@ -25,8 +32,8 @@ export function EmergencyDialog({ numbers, onCall, onClose }: EmergencyDialogPro
         style={{
           width: '100%',
           background: '#FFFFFF',
-          borderTopLeftRadius: 18,
-          borderTopRightRadius: 18,
+          borderStartStartRadius: 18,
+          borderStartEndRadius: 18,
           padding: 16,
           direction: 'rtl',
           animation: 'emergency-up 340ms ease-out',
@@ -55,15 +62,16 @@ export function EmergencyDialog({ numbers, onCall, onClose }: EmergencyDialogPro
                 borderRadius: 10,
                 background: '#FFF',
                 padding: '10px 12px',
+                minHeight: 48,
                 margin: '6px 0',
                 fontFamily: 'inherit',
                 fontSize: 15,
                 cursor: 'pointer',
               }}
             >
-              <span style={{ whiteSpace: 'pre' }}>
+              <span className="svc-line" style={{ whiteSpace: 'pre', minWidth: 0 }}>
                 {S.callPrefix}
-                <bdi>{n}</bdi>
+                <ServiceText value={n} fit="inline" />
               </span>
               <PhoneIcon />
             </button>

@@ -76,10 +76,11 @@ export function ControlButton({
   );
 }
 
-const column = (side: 'left' | 'right'): CSSProperties => ({
+/** The two columns of buttons, at the screen's two sides (in Arabic the start side is the right). */
+const column = (side: 'start' | 'end'): CSSProperties => ({
   position: 'absolute',
   top: u(84),
-  [side]: u(8),
+  [side === 'start' ? 'insetInlineStart' : 'insetInlineEnd']: u(8),
   display: 'flex',
   flexDirection: 'column',
   gap: u(10),
@@ -89,7 +90,7 @@ const column = (side: 'left' | 'right'): CSSProperties => ({
 export function MapControls(p: MapControlsProps) {
   return (
     <>
-      <div data-testid="controls-left" style={column('left')}>
+      <div data-testid="controls-left" style={column('end')}>
         {p.missedTripsCount !== 0 ? (
           <ControlButton label={S.missedOffers} icon="missed" onClick={p.onMissedOffers} badge={p.missedTripsCount} testId="missed-offers" />
         ) : (
@@ -99,7 +100,7 @@ export function MapControls(p: MapControlsProps) {
         <ControlButton label={S.currentLocation} icon="locate" onClick={p.onCurrentLocation} testId="current-location" />
         <ControlButton label={S.emergencyNumbers} icon="sos" onClick={p.onEmergency} testId="emergency" />
       </div>
-      <div data-testid="controls-right" style={column('right')}>
+      <div data-testid="controls-right" style={column('start')}>
         {p.preBookingAlertSlot}
         {p.showPathButton && <ControlButton label={S.showPath} icon="path" onClick={p.onShowPath} testId="show-path" />}
         {p.isPreviewShown && <ControlButton label={S.cancelPreview} icon="eyeOff" onClick={p.onCancelPreview} testId="cancel-preview" />}
@@ -119,4 +120,4 @@ export function MapControls(p: MapControlsProps) {
   );
 }
 
-const goPlace: CSSProperties = { position: 'absolute', bottom: u(160), left: '50%', transform: 'translateX(-50%)', zIndex: 6 };
+const goPlace: CSSProperties = { position: 'absolute', bottom: u(160), insetInline: 0, marginInline: 'auto', width: 'fit-content', zIndex: 6 };

@@ -2,6 +2,7 @@
 import { RoundPhoto, GREEN } from '@/ui/panels/panel-parts';
 import { DRIVER_PHOTO_PLACEHOLDER, webPhotoUrl } from '@/ui/kit/web-photo-url';
 import { HOME_STRINGS } from '@/ui/strings/home';
+import { ServiceText } from '@/ui/kit/service-text';
 
 export interface UpperCardProps {
   /** null until the account is loaded: the card is empty then */
@@ -20,8 +21,7 @@ export function UpperCard({ account, statusText, greeting, onPhotoTap, onMenu }:
       style={{
         position: 'absolute',
         top: 8,
-        left: 8,
-        right: 8,
+        insetInline: 8,
         minHeight: 62,
         background: '#FFFFFF',
         borderRadius: 14,
@@ -41,7 +41,7 @@ export function UpperCard({ account, statusText, greeting, onPhotoTap, onMenu }:
           </button>
           <div style={{ flex: 1, minWidth: 0 }}>
             <div data-testid="greeting" style={{ fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {greeting} <span style={{ color: GREEN }}>{account.fullName ?? ''}</span>
+              {greeting} <ServiceText value={account.fullName} fit="inline" style={{ color: GREEN }} />
             </div>
             <div data-testid="status-text" style={{ fontWeight: 700, fontSize: 15, whiteSpace: 'pre-wrap' }}>
               {statusText}

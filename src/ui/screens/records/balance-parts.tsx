@@ -2,7 +2,8 @@
 import type { ReactNode } from 'react';
 import * as S from '@/ui/strings/records';
 import { MoneyIcon, WalletIcon } from './record-icons';
-import { isSalary, monthTitle, movementAmountText, movementSubtitle, plainText, valueText } from './record-texts';
+import { amountText, isSalary, monthTitle, movementSubtitle, plainText } from './record-texts';
+import { ServiceText } from '@/ui/kit/service-text';
 
 export interface MoneyFields {
   borrowValue?: unknown;
@@ -22,8 +23,8 @@ const YELLOW = '#FFEB3B';
 export function BalanceTotals({ money, whiteSpinner }: { money: MoneyFields | undefined; whiteSpinner: ReactNode }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'space-evenly', color: '#fff', textAlign: 'center', padding: '4px 0 10px' }}>
-      <Total label={S.OWED_TO_COMPANY} value={money === undefined ? undefined : valueText(money.borrowValue)} spinner={whiteSpinner} testId="borrow-value" />
-      <Total label={S.TOTAL_BALANCE} value={money === undefined ? undefined : valueText(money.catchMoeny)} spinner={whiteSpinner} testId="catch-money" />
+      <Total label={S.OWED_TO_COMPANY} value={money === undefined ? undefined : amountText(money.borrowValue)} spinner={whiteSpinner} testId="borrow-value" />
+      <Total label={S.TOTAL_BALANCE} value={money === undefined ? undefined : amountText(money.catchMoeny)} spinner={whiteSpinner} testId="catch-money" />
     </div>
   );
 }
@@ -35,7 +36,6 @@ function Total({ label, value, spinner, testId }: { label: string; value: string
       <div data-testid={testId} style={{ color: YELLOW, fontWeight: 700, minHeight: 22 }}>
         {value === undefined ? spinner : value}
       </div>
-      <div>{S.TOTAL_UNIT}</div>
     </div>
   );
 }
@@ -62,11 +62,11 @@ function MovementRow({ credit }: { credit: CreditFields }) {
     <div data-testid="movement" data-kind={salary ? 'wallet' : 'money'} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 0' }}>
       <div style={{ flex: 'none', color: '#489F46' }}>{salary ? <WalletIcon /> : <MoneyIcon />}</div>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontWeight: 700 }}>{plainText(credit.boxType)}</div>
-        <div style={{ color: '#888', fontSize: 12, whiteSpace: 'pre' }}>{movementSubtitle(credit.date, credit.id)}</div>
+        <ServiceText value={plainText(credit.boxType)} fit="lines" style={{ fontWeight: 700 }} />
+        <ServiceText value={movementSubtitle(credit.date, credit.id)} fit="line" style={{ color: '#888', fontSize: 12, whiteSpace: 'pre' }} />
       </div>
       <div data-testid="movement-amount" style={{ flex: 'none', fontWeight: 700, whiteSpace: 'pre' }}>
-        {movementAmountText(credit.value)}
+        {amountText(credit.value)}
       </div>
     </div>
   );

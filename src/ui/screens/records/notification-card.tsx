@@ -1,5 +1,6 @@
 // One notice of the notifications list: a white card with the kind's band across its top.
 import { noticeBandColor, noticeDateParts, plainText } from './record-texts';
+import { ServiceText } from '@/ui/kit/service-text';
 
 export interface NotiFields {
   date?: unknown;
@@ -28,10 +29,8 @@ export function NotificationCard({ noti }: { noti: NotiFields }) {
         {date}
         <span dir="ltr">{time}</span>
       </div>
-      <div style={{ fontSize: 17, fontWeight: 600, margin: '6px 0 4px' }}>{plainText(noti.title)}</div>
-      <div dir="rtl" style={{ color: '#444', whiteSpace: 'pre-wrap' }}>
-        {plainText(noti.text)}
-      </div>
+      <ServiceText value={plainText(noti.title)} testId="notification-title" style={{ fontSize: 17, fontWeight: 600, margin: '6px 0 4px' }} />
+      <ServiceText value={plainText(noti.text)} testId="notification-text" style={{ color: '#444', whiteSpace: 'pre-wrap' }} />
     </article>
   );
 }

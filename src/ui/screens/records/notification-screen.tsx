@@ -29,7 +29,7 @@ export function NotificationScreen() {
   return (
     <div dir="rtl" data-testid="NotificationScreen" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F6F3' }}>
       <header style={{ display: 'flex', alignItems: 'center', gap: u(8), padding: `${u(10)} ${u(8)}`, background: '#fff', boxShadow: '0 1px 3px rgba(0,0,0,0.1)' }}>
-        <button type="button" data-testid="back" aria-label={KIT_STRINGS.back} onClick={() => navigator.pop()} style={{ background: 'transparent', border: 'none', color: PRIMARY, display: 'flex', padding: u(6) }}>
+        <button type="button" data-testid="back" aria-label={KIT_STRINGS.back} onClick={() => navigator.pop()} style={{ background: 'transparent', border: 'none', color: PRIMARY, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: u(6), minWidth: 48, minHeight: 48 }}>
           <BackArrowIcon />
         </button>
         <h1 data-testid="screen-title" style={{ margin: 0, color: PRIMARY, fontSize: fs(20), fontWeight: 700 }}>

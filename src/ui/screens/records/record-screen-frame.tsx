@@ -24,7 +24,7 @@ export function RecordScreenFrame({ title, onBack, headerExtra, headerHeight = 1
   return (
     <div dir="rtl" data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%', background }}>
       <RecordHeader title={title} onBack={onBack} height={headerHeight}>
-        {action ? <div style={{ position: 'absolute', top: u(14), left: u(10) }}>{action}</div> : null}
+        {action ? <div style={{ position: 'absolute', top: u(14), insetInlineEnd: u(10) }}>{action}</div> : null}
         {headerExtra}
       </RecordHeader>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: scroll ? 'auto' : 'hidden', position: 'relative' }}>

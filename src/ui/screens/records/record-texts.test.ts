@@ -1,11 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Credit } from '@/domain/credit';
+import { groupByMonth } from '@/data/api-client';
+import { bookedAtText } from '@/ui/screens/bookings/booking-texts';
 import * as S from '@/ui/strings/records';
 import {
   durationText,
   distanceText,
   isSalary,
   monthTitle,
-  movementAmountText,
+  amountText,
   movementSubtitle,
   noticeBandColor,
   noticeDateParts,
@@ -99,12 +102,12 @@ describe('balance texts', () => {
   });
 
   it.each([
-    [1500.6, '1501 .ل.س'],
-    [1500.4, '1500 .ل.س'],
-    [-2.5, '-3 .ل.س'],
-    [null, '- .ل.س'],
+    [1500.6, 'ل.س\u00a01,501'],
+    [1500.4, 'ل.س\u00a01,500'],
+    [-50000, 'ل.س\u00a0\u2066-50,000\u2069'],
+    [null, S.MISSING_VALUE],
   ])('amount %s reads %s', (value, text) => {
-    expect(movementAmountText(value)).toBe(text);
+    expect(amountText(value)).toBe(text);
   });
 
   it('subtitle is the date, " • # " and the id', () => {
@@ -139,10 +142,32 @@ describe('notification texts', () => {
     expect(noticeBandColor(kind)).toBe(band);
   });
 
-  it('shows a UTC time by its UTC fields and refuses impossible dates', () => {
-    expect(noticeDateParts('2024-03-05T14:05:00Z')).toEqual({ date: '2024-03-05  ', time: '02 : 05' });
-    expect(toDate('2024-03-05T14:00:00+02:00')?.getHours()).toBe(12);
+  it('impossible dates are refused', () => {
     expect(toDate('2024-13-01')).toBeNull();
     expect(toDate('2024-03-05T25:00')).toBeNull();
+  });
+});
+
+describe('one date policy, on a phone three hours east of UTC', () => {
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Asia/Damascus';
+  });
+  afterAll(() => {
+    process.env.TZ = zone;
+  });
+
+  it('a time without zone is shown as written; one with a zone as the same instant in local time', () => {
+    expect(noticeDateParts('2024-03-31T23:30:00')).toEqual({ date: '2024-03-31  ', time: '11 : 30' });
+    expect(noticeDateParts('2024-03-31T23:30:00Z')).toEqual({ date: '2024-04-01  ', time: '02 : 30' });
+    expect(tripLogStateText({ dateArrived: '2024-03-31T23:30:00Z' })).toBe('2024-04-01 02:30');
+    expect(bookedAtText(toDate('2024-03-31T23:30:00Z'), 'yyyy-MM-dd HH:mm')).toBe('2024-04-01 02:30');
+  });
+
+  it('the month card is titled by the month its movements are grouped in', () => {
+    const credit = new Credit({ id: 1, date: toDate('2024-03-31T23:30:00Z'), boxType: 'راتب', value: 1 });
+    const [group] = groupByMonth([credit]);
+    expect(group[0].date!.getMonth()).toBe(3);
+    expect(monthTitle(group[0].date)).toBe('2024-أبريل');
   });
 });

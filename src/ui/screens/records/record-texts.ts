@@ -3,34 +3,20 @@
 // a printable text for any input and never lets "NaN", "undefined" or "null" reach the screen.
 import { format } from 'date-fns';
 import { ar } from 'date-fns/locale';
-import { IsoDate, tryParseIso8601 } from '@/domain/iso-date';
+import { serviceDate } from '@/domain/service-time';
+import { amountOf } from '@/domain/money-format';
 import * as S from '@/ui/strings/records';
+import { moneyText } from '@/ui/kit/money-text';
 
-/**
- * A record's date as the wall-clock time to show: a Date, or an ISO-8601 text (no zone means local
- * time). A UTC time shows its UTC fields, as the records have always been displayed. Anything else,
- * impossible dates such as 2024-02-31 included, gives null.
- */
-export function toDate(value: unknown): Date | null {
-  const d = value instanceof Date ? value : typeof value === 'string' ? tryParseIso8601(value.trim()) : null;
-  if (!d || !Number.isFinite(d.getTime())) return null;
-  if (!(d instanceof IsoDate && d.isUtc)) return d;
-  return new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds(), d.getUTCMilliseconds());
-}
+/** A record's date by the screens' one date policy; null when it is missing or not a date. */
+export const toDate = serviceDate;
 
 export function isPresent(value: unknown): boolean {
   return value !== null && value !== undefined;
 }
 
 /** A finite number from a number or a numeric text; null otherwise. */
-export function toNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value.trim());
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
+export const toNumber = amountOf;
 
 /** Rounds half away from zero, as the amounts have always been rounded. */
 export function roundHalfAway(n: number): number {
@@ -146,10 +132,9 @@ export function monthTitle(date: unknown): string {
   return d ? format(d, 'yyyy-MMMM', { locale: ar }) : S.MISSING_VALUE;
 }
 
-/** A movement's amount: rounded to a whole number, then " .ل.س". */
-export function movementAmountText(value: unknown): string {
-  const n = toNumber(value);
-  return `${n === null ? S.MISSING_VALUE : String(roundHalfAway(n) || 0)}${S.MOVEMENT_UNIT}`;
+/** An amount of a record in the money format; "-" when it is missing. */
+export function amountText(value: unknown): string {
+  return moneyText(value) ?? S.MISSING_VALUE;
 }
 
 /** "yyyy-MM-dd • # id" */

@@ -6,8 +6,9 @@ import type { MapMarkerView, MapPolylineView, MapViewHandle } from '@/ui/map/map
 import * as S from '@/ui/strings/records';
 import { StarRow } from './star-row';
 import { ClockIcon, RoadIcon } from './record-icons';
-import { distanceText, durationText, plainText, tripKindText, valueText, type TripFields } from './record-texts';
+import { amountText, distanceText, durationText, plainText, tripKindText, type TripFields } from './record-texts';
 import { boundsOf, decodeTrace, initialCamera, tripMarkers, type TripPositions } from './trip-geometry';
+import { ServiceText } from '@/ui/kit/service-text';
 
 export interface TripDetailsFields extends TripFields, TripPositions {
   localFrom?: unknown;
@@ -129,9 +130,9 @@ function Place({ icon, label, value }: { icon: string; label: string; value: unk
   return (
     <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
       <TintedIcon src={icon} />
-      <div style={{ minWidth: 0 }}>
+      <div style={{ minWidth: 0, flex: 1 }}>
         <div style={{ fontSize: 12, color: '#777' }}>{label}</div>
-        <div style={{ fontWeight: 500 }}>{plainText(value)}</div>
+        <ServiceText value={plainText(value)} style={{ fontWeight: 500 }} />
       </div>
     </div>
   );
@@ -154,8 +155,7 @@ function InvoiceRow({ label, amount, strong }: { label: string; amount: unknown;
   return (
     <tr style={{ borderTop: strong ? '1px solid #E0E0E0' : undefined }}>
       <td style={{ padding: '4px 0', fontWeight: weight }}>{label}</td>
-      <td style={{ padding: '4px 0', textAlign: 'center', fontWeight: weight }}>{valueText(amount)}</td>
-      <td style={{ padding: '4px 0', textAlign: 'end', color: '#777' }}>{S.INVOICE_UNIT}</td>
+      <td style={{ padding: '4px 0', textAlign: 'end', fontWeight: weight, whiteSpace: 'nowrap' }}>{amountText(amount)}</td>
     </tr>
   );
 }

@@ -7,6 +7,7 @@ import * as S from '@/ui/strings/records';
 import { RecordScreenFrame } from './record-screen-frame';
 import { TripDetailsBody, type MyPosition } from './trip-details-body';
 import { tripNumberText } from './record-texts';
+import { ServiceText } from '@/ui/kit/service-text';
 
 export function TripDetails({ trip, mapStyleUrl }: { trip: Trip; mapStyleUrl: string }) {
   const { navigator, platform } = useServices();
@@ -32,9 +33,7 @@ export function TripDetails({ trip, mapStyleUrl }: { trip: Trip; mapStyleUrl: st
       headerExtra={
         <div style={{ textAlign: 'center' }}>
           <div style={{ fontSize: fs(14) }}>{S.TRIP_NUMBER_LABEL}</div>
-          <div data-testid="details-number" style={{ fontSize: fs(30), fontWeight: 700, paddingBottom: u(6) }}>
-            {tripNumberText(trip)}
-          </div>
+          <ServiceText value={tripNumberText(trip)} fit="line" testId="details-number" style={{ fontSize: fs(30), fontWeight: 700, paddingBottom: u(6), paddingInline: u(16) }} />
         </div>
       }
     >

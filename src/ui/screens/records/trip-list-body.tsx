@@ -3,6 +3,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import * as S from '@/ui/strings/records';
 import { plainText, tripNumberText, type StateLabel, type TripFields } from './record-texts';
+import { ServiceText } from '@/ui/kit/service-text';
 
 export interface TripCardFields extends TripFields {
   localFrom?: unknown;
@@ -32,12 +33,12 @@ export function TripCard<T extends TripCardFields>({ trip, state, onOpen }: { tr
         cursor: 'pointer',
       }}
     >
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 }}>
-        <span data-testid="trip-number" style={{ color: GREEN, fontWeight: 700 }}>
-          {tripNumberText(trip)}
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8, marginBottom: 8 }}>
+        <span data-testid="trip-number" className="svc-line" style={{ color: GREEN, fontWeight: 700, minWidth: 0 }}>
+          <ServiceText value={tripNumberText(trip)} fit="inline" />
           {S.NUMBER_MARK}
         </span>
-        <span data-testid="trip-state" style={{ color: state.color, fontSize: 13 }}>
+        <span data-testid="trip-state" style={{ color: state.color, fontSize: 13, flex: 'none' }}>
           {state.text}
         </span>
       </div>
@@ -52,7 +53,7 @@ function PlaceLine({ label, value }: { label: string; value: unknown }) {
   return (
     <div>
       <div style={{ fontSize: 12, color: '#777' }}>{label}</div>
-      <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: 500 }}>{plainText(value)}</div>
+      <ServiceText value={plainText(value)} fit="line" style={{ fontWeight: 500 }} />
     </div>
   );
 }

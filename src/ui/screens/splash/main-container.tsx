@@ -6,6 +6,8 @@ import { ServicesProvider, type Services } from '@/ui/services';
 import { NavigatorView } from '@/ui/navigator/navigator-view';
 import { UiLayer, type ReactUi } from '@/ui/ui-port-react';
 import { BlockNoticeLayer } from '@/ui/screens/block-notice/block-notice-layer';
+import { blockActions } from '@/ui/screens/block-notice/block-actions';
+import { ErrorBoundary } from '@/ui/kit/error-boundary';
 import { splashElement } from './splash-page';
 
 export function MainContainer({ services, ui }: { services: Services; ui: ReactUi }) {
@@ -24,11 +26,22 @@ export function MainContainer({ services, ui }: { services: Services; ui: ReactU
     return () => back.cancel();
   }, [push, platform, navigator]);
 
+  useEffect(() => {
+    const sub = push.setBlockActions(blockActions(services));
+    return () => sub.cancel();
+  }, [push, services]);
+
   return (
     <ServicesProvider value={services}>
-      <NavigatorView navigator={navigator} />
-      <UiLayer ui={ui} />
-      <BlockNoticeLayer source={push} />
+      <ErrorBoundary where="the page stack">
+        <NavigatorView navigator={navigator} />
+      </ErrorBoundary>
+      <ErrorBoundary where="the dialog layer">
+        <UiLayer ui={ui} />
+      </ErrorBoundary>
+      <ErrorBoundary where="the block notice">
+        <BlockNoticeLayer source={push} />
+      </ErrorBoundary>
     </ServicesProvider>
   );
 }

@@ -1,0 +1,62 @@
+// Reading the drawn map in the browser tests: which style it shows, and the features of its layers
+// that are on screen.
+import { expect, type Locator } from '@playwright/test';
+
+/** Today at an hour of Damascus (UTC+3), so the sun decides day or night whatever the run's time. */
+export function todayAt(damascusHour: number): Date {
+  const d = new Date();
+  d.setUTCHours(damascusHour - 3, 0, 0, 0);
+  return d;
+}
+
+export const ROAD_LAYERS = ['road-street', 'road-primary', 'road-motorway'];
+export const LABEL_LAYERS = ['road-label', 'district-label', 'poi-label'];
+const ARABIC = /[\u0600-\u06ff]/;
+
+interface Feature {
+  layer: string;
+  properties: Record<string, unknown>;
+}
+
+export function renderedFeatures(map: Locator, layers: string[]): Promise<Feature[]> {
+  return map.evaluate(
+    (el, ids) => (el as unknown as { mapFeatures?: (l: string[]) => Feature[] }).mapFeatures?.(ids) ?? [],
+    layers,
+  );
+}
+
+/** Waits until the street style is on and its roads and Arabic labels are drawn. */
+export async function expectStreetsDrawn(map: Locator, theme: 'day' | 'night'): Promise<{ roads: number; labels: string[] }> {
+  await expect(map).toHaveAttribute('data-map-style', 'street', { timeout: 20_000 });
+  await expect(map).toHaveAttribute('data-map-theme', theme);
+  let roads = 0;
+  let labels: string[] = [];
+  await expect
+    .poll(
+      async () => {
+        roads = (await renderedFeatures(map, ROAD_LAYERS)).length;
+        labels = (await renderedFeatures(map, LABEL_LAYERS)).map((f) => String(f.properties['name:ar'] ?? f.properties.name ?? ''));
+        return roads > 0 && labels.some((l) => ARABIC.test(l));
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  return { roads, labels };
+}
+
+/** Resolves when the map has stopped moving: two looks at its camera and markers a moment apart agree. */
+export async function settled(map: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const camera = await map.evaluate((el) => JSON.stringify((el as unknown as { mapCamera?: () => unknown }).mapCamera?.()));
+        const now = camera + JSON.stringify(await map.locator('[data-marker-id]').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top)));
+        const same = now === last;
+        last = now;
+        return same;
+      },
+      { intervals: [400], timeout: 15_000 },
+    )
+    .toBe(true);
+}

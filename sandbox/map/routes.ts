@@ -1,0 +1,71 @@
+// The service's map: the styles, vector tiles, label glyphs and the PMTiles archive of the demo
+// city under /map/. Open to every origin (the phone shells and the benchmark's reference page load
+// it from elsewhere); nothing here is secret.
+import { gzipSync } from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { cityPmtilesStyle, cityStyle } from './style.js';
+import { cityTile } from './tiles.js';
+import { glyphRange } from './glyphs.js';
+import { cityArchive } from './pmtiles.js';
+
+const DAY_SECONDS = 86_400;
+
+function open(reply: FastifyReply): FastifyReply {
+  return reply
+    .header('access-control-allow-origin', '*')
+    .header('access-control-expose-headers', 'content-length, content-range, etag')
+    .header('cross-origin-resource-policy', 'cross-origin');
+}
+
+/** The service's address as the asking page reaches it, so the style's links work from there. */
+function baseOf(req: FastifyRequest, fallback: string): string {
+  const host = req.headers.host;
+  return host ? `${req.protocol}://${host}` : fallback;
+}
+
+function sendBytes(req: FastifyRequest, reply: FastifyReply, bytes: Buffer): FastifyReply {
+  reply.header('content-type', 'application/x-protobuf').header('cache-control', `public, max-age=${DAY_SECONDS}`);
+  if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+    reply.header('content-encoding', 'gzip').header('vary', 'accept-encoding');
+    return reply.send(gzipSync(bytes, { level: 6 }));
+  }
+  return reply.send(bytes);
+}
+
+export function registerMap(app: FastifyInstance, serviceUrl: () => string): void {
+  app.options('/map/*', async (_req, reply) =>
+    open(reply).header('access-control-allow-methods', 'GET, HEAD, OPTIONS').header('access-control-allow-headers', 'range, if-match').code(204).send(),
+  );
+  const style = (theme: 'day' | 'night') => async (req: FastifyRequest, reply: FastifyReply) =>
+    open(reply).header('cache-control', 'no-cache').send(cityStyle(baseOf(req, serviceUrl()), theme));
+  app.get('/map/style.json', style('day'));
+  app.get('/map/style-night.json', style('night'));
+  app.get('/map/style-pmtiles.json', async (req, reply) => open(reply).header('cache-control', 'no-cache').send(cityPmtilesStyle(baseOf(req, serviceUrl()))));
+
+  app.get<{ Params: { z: string; x: string; y: string } }>('/map/tiles/:z/:x/:y.pbf', async (req, reply) => {
+    const [z, x, y] = [req.params.z, req.params.x, req.params.y].map((v) => (/^\d+$/.test(v) ? Number(v) : NaN));
+    const bytes = cityTile(z, x, y);
+    open(reply);
+    // outside the city: an empty tile, which the map library takes as nothing to draw
+    return bytes ? sendBytes(req, reply, bytes) : reply.code(204).header('cache-control', `public, max-age=${DAY_SECONDS}`).send();
+  });
+
+  app.get<{ Params: { stack: string; range: string } }>('/map/fonts/:stack/:range.pbf', async (req, reply) => {
+    const match = /^(\d+)-(\d+)$/.exec(req.params.range);
+    const start = match ? Number(match[1]) : NaN;
+    const bytes = match && Number(match[2]) === start + 255 ? glyphRange(req.params.stack, start) : null;
+    open(reply);
+    return bytes ? sendBytes(req, reply, bytes) : reply.code(404).send({ error: 'no such glyph range' });
+  });
+
+  app.get('/map/city.pmtiles', async (req, reply) => {
+    const bytes = cityArchive();
+    open(reply).header('content-type', 'application/octet-stream').header('accept-ranges', 'bytes').header('etag', `"city-${bytes.length}"`);
+    const range = /^bytes=(\d+)-(\d*)$/.exec(String(req.headers.range ?? ''));
+    if (!range) return reply.send(bytes);
+    const start = Number(range[1]);
+    const end = Math.min(bytes.length - 1, range[2] === '' ? bytes.length - 1 : Number(range[2]));
+    if (start > end) return reply.code(416).header('content-range', `bytes */${bytes.length}`).send();
+    return reply.code(206).header('content-range', `bytes ${start}-${end}/${bytes.length}`).send(bytes.subarray(start, end + 1));
+  });
+}

@@ -1,0 +1,195 @@
+// The MapLibre styles of the demo city: a day style and its night variant, the same layers in two
+// palettes. Addresses in them are absolute (the service's own address), so the style works from
+// any page, the bare-map reference of the benchmark included.
+import { cityBounds, TILE_MAX_ZOOM } from './tiles.js';
+
+export type Theme = 'day' | 'night';
+
+interface Palette {
+  land: string;
+  residential: string;
+  park: string;
+  water: string;
+  square: string;
+  squareLine: string;
+  streetCase: string;
+  street: string;
+  primaryCase: string;
+  primary: string;
+  motorwayCase: string;
+  motorway: string;
+  text: string;
+  halo: string;
+  district: string;
+  parkText: string;
+  waterText: string;
+}
+
+const PALETTES: Record<Theme, Palette> = {
+  day: {
+    land: '#F2EFE9',
+    residential: '#EAE6DD',
+    park: '#CDE6C0',
+    water: '#A6CCE8',
+    square: '#E6DFD2',
+    squareLine: '#CFC4B0',
+    streetCase: '#D3CEC4',
+    street: '#FFFFFF',
+    primaryCase: '#E0C36E',
+    primary: '#FFF1BF',
+    motorwayCase: '#D49A3A',
+    motorway: '#FFD27F',
+    text: '#333333',
+    halo: '#FFFFFF',
+    district: '#4A4A4A',
+    parkText: '#2F6B28',
+    waterText: '#2F6690',
+  },
+  night: {
+    land: '#1A1F25',
+    residential: '#1F252C',
+    park: '#1C3124',
+    water: '#0E2A40',
+    square: '#2A3038',
+    squareLine: '#3A424C',
+    streetCase: '#2B3138',
+    street: '#3B434D',
+    primaryCase: '#4A4330',
+    primary: '#5E5538',
+    motorwayCase: '#5A4420',
+    motorway: '#80612C',
+    text: '#DDE3E8',
+    halo: '#121519',
+    district: '#C4CCD4',
+    parkText: '#8CC48A',
+    waterText: '#7FB2D9',
+  },
+};
+
+const LABEL = ['coalesce', ['get', 'name:ar'], ['get', 'name']];
+
+const width = (stops: [number, number][]) => ['interpolate', ['exponential', 1.5], ['zoom'], ...stops.flat()];
+const road = (cls: string) => ['==', ['get', 'class'], cls];
+
+export function cityStyle(base: string, theme: Theme): Record<string, unknown> {
+  const p = PALETTES[theme];
+  const street: [number, number][] = [[12, 0.5], [13, 0.9], [15, 3], [17, 10], [19, 26]];
+  const primary: [number, number][] = [[9, 0.8], [11, 1.6], [13, 2.6], [15, 6], [17, 15], [19, 38]];
+  const motorway: [number, number][] = [[9, 1.2], [13, 3.5], [15, 8], [17, 20], [19, 46]];
+  const casing = (stops: [number, number][]) => stops.map(([z, w]) => [z, w * 1.2 + 1.5] as [number, number]);
+  const line = (id: string, cls: string, color: string, stops: [number, number][], minzoom: number) => ({
+    id,
+    type: 'line',
+    source: 'city',
+    'source-layer': 'road',
+    minzoom,
+    filter: road(cls),
+    layout: { 'line-cap': 'round', 'line-join': 'round' },
+    paint: { 'line-color': color, 'line-width': width(stops) },
+  });
+  const labelPaint = (color: string) => ({ 'text-color': color, 'text-halo-color': p.halo, 'text-halo-width': 1.6 });
+  return {
+    version: 8,
+    name: theme === 'day' ? 'Dalvora demo city' : 'Dalvora demo city (night)',
+    metadata: {
+      'dalvora:theme': theme,
+      // the app switches to this variant after sunset and in the system's dark mode
+      'dalvora:night-style': `${base}/map/style-night.json`,
+      'dalvora:day-style': `${base}/map/style.json`,
+    },
+    center: [36.2766, 33.5131],
+    zoom: 13,
+    sources: {
+      city: {
+        type: 'vector',
+        tiles: [`${base}/map/tiles/{z}/{x}/{y}.pbf`],
+        minzoom: 0,
+        maxzoom: TILE_MAX_ZOOM,
+        bounds: cityBounds(),
+        attribution: 'خريطة المدينة التجريبية',
+      },
+    },
+    glyphs: `${base}/map/fonts/{fontstack}/{range}.pbf`,
+    layers: [
+      { id: 'land', type: 'background', paint: { 'background-color': p.land } },
+      { id: 'residential', type: 'fill', source: 'city', 'source-layer': 'landuse', paint: { 'fill-color': p.residential } },
+      { id: 'park', type: 'fill', source: 'city', 'source-layer': 'park', paint: { 'fill-color': p.park } },
+      { id: 'water', type: 'fill', source: 'city', 'source-layer': 'water', paint: { 'fill-color': p.water } },
+      { id: 'square', type: 'fill', source: 'city', 'source-layer': 'square', minzoom: 13, paint: { 'fill-color': p.square, 'fill-outline-color': p.squareLine } },
+      line('road-street-casing', 'street', p.streetCase, casing(street), 12),
+      line('road-primary-casing', 'primary', p.primaryCase, casing(primary), 9),
+      line('road-motorway-casing', 'motorway', p.motorwayCase, casing(motorway), 9),
+      line('road-street', 'street', p.street, street, 12),
+      line('road-primary', 'primary', p.primary, primary, 9),
+      line('road-motorway', 'motorway', p.motorway, motorway, 9),
+      {
+        id: 'waterway-label',
+        type: 'symbol',
+        source: 'city',
+        'source-layer': 'waterway',
+        minzoom: 13,
+        layout: { 'symbol-placement': 'line', 'text-field': LABEL, 'text-font': ['Tajawal Regular'], 'text-size': 13, 'symbol-spacing': 400 },
+        paint: labelPaint(p.waterText),
+      },
+      {
+        id: 'road-label',
+        type: 'symbol',
+        source: 'city',
+        'source-layer': 'road',
+        minzoom: 13,
+        filter: ['any', ['!=', ['get', 'class'], 'street'], ['>=', ['zoom'], 15]],
+        layout: {
+          'symbol-placement': 'line',
+          'text-field': LABEL,
+          'text-font': ['Tajawal Regular'],
+          'text-size': ['interpolate', ['linear'], ['zoom'], 13, 10, 16, 13, 19, 17],
+          'symbol-spacing': 280,
+          'text-max-angle': 30,
+          'text-padding': 2,
+        },
+        paint: labelPaint(p.text),
+      },
+      {
+        id: 'poi-label',
+        type: 'symbol',
+        source: 'city',
+        'source-layer': 'place',
+        minzoom: 14,
+        filter: ['in', ['get', 'class'], ['literal', ['square', 'park']]],
+        layout: { 'text-field': LABEL, 'text-font': ['Tajawal Bold'], 'text-size': 13, 'text-max-width': 8 },
+        paint: labelPaint(p.parkText),
+      },
+      {
+        id: 'district-label',
+        type: 'symbol',
+        source: 'city',
+        'source-layer': 'place',
+        minzoom: 8,
+        maxzoom: 17,
+        filter: ['==', ['get', 'class'], 'district'],
+        layout: {
+          'text-field': LABEL,
+          'text-font': ['Tajawal Bold'],
+          'text-size': ['interpolate', ['linear'], ['zoom'], 8, 11, 14, 17],
+          'text-max-width': 8,
+        },
+        paint: { ...labelPaint(p.district), 'text-halo-width': 2 },
+      },
+    ],
+  };
+}
+
+/** The same map from the PMTiles archive the service also serves, read through the `pmtiles` protocol. */
+export function cityPmtilesStyle(base: string): Record<string, unknown> {
+  const style = cityStyle(base, 'day');
+  const metadata = { ...(style.metadata as Record<string, unknown>) };
+  delete metadata['dalvora:night-style'];
+  delete metadata['dalvora:day-style'];
+  const sources = style.sources as Record<string, Record<string, unknown>>;
+  return {
+    ...style,
+    name: 'Dalvora demo city (PMTiles)',
+    metadata,
+    sources: { city: { type: 'vector', url: `pmtiles://${base}/map/city.pmtiles`, attribution: sources.city.attribution } },
+  };
+}

@@ -1,0 +1,37 @@
+// The one way a driver is signed out, from the drawer's logout and after a confirmed block: the
+// logout sequence, ending on the login screen as the only page.
+import type { Services } from '@/ui/services';
+import { LoginScreen } from '@/ui/screens/login/login-screen';
+import { logout, type LogoutDeps } from './logout';
+
+export interface SignOutOptions {
+  /** false leaves the cold restart to the caller (the block notice restarts from its button) */
+  restart: boolean;
+}
+
+/** The hub client as logout sees it, also before the session was loaded (nothing to stop then). */
+export function sessionHub(services: Pick<Services, 'vm'>): LogoutDeps['vm'] {
+  return {
+    get isConnected() {
+      try {
+        return services.vm.isConnected;
+      } catch {
+        return false;
+      }
+    },
+    stopConnection: () => services.vm.stopConnection(),
+  };
+}
+
+export function signOut(services: Services, vm: LogoutDeps['vm'], { restart }: SignOutOptions): Promise<void> {
+  const { sharedPref, push, navigator, platform } = services;
+  return logout({
+    sharedPref,
+    push,
+    vm,
+    openLogin: () => navigator.pushAndRemoveAll(<LoginScreen />, { name: 'LoginScreen' }),
+    restart: () => {
+      if (restart) platform.app.restart();
+    },
+  });
+}
