@@ -411,6 +411,8 @@ describe('map screen start', () => {
 
   it('dispose releases every timer and subscription', async () => {
     const app = await online(world);
+    // the screen's start-up fetches hold their requests' time limits until they are answered
+    await Promise.all([app.state.userFuture, app.state.tripsFuture, app.state.creditFuture, app.state.statsFuture]);
     app.state.dispose();
     await app.vm.stopConnection();
     // the hub's watchdog lets go of its timer at its next tick
