@@ -57,15 +57,21 @@ test('on the way to the rider the car follows the position, and the map shows on
     .toBe(true);
   await page.screenshot({ path: 'test-results/screens/to-rider-car.png' });
 
-  // the pick-up replaces the route to the rider by the route to the destination
+  // the pick-up replaces the route to the rider by the route to the destination: every line set the
+  // map is given from here on is empty or one route, never the old route beside the new one
+  await map.evaluate((el) => {
+    const seen: string[] = [];
+    (window as unknown as { __lines: string[] }).__lines = seen;
+    new MutationObserver(() => seen.push(el.getAttribute('data-polylines') ?? '')).observe(el, { attributeFilter: ['data-polylines'] });
+  });
   await pickedUp(page, context, at);
+  const lines = () => map.evaluate(() => (window as unknown as { __lines: string[] }).__lines);
+  // the old route goes, then the new one comes
+  const replaced = (seen: string[]) => seen.includes('') && /^route:\d+$/.test(seen.at(-1) ?? '') && seen.lastIndexOf('') < seen.length - 1;
+  await expect.poll(async () => replaced(await lines())).toBe(true);
+  await page.waitForTimeout(500);
+  expect((await lines()).every((l) => l === '' || /^route:\d+$/.test(l))).toBe(true);
   await expect(map).toHaveAttribute('data-polylines', /^route:\d+$/);
-  const lines = await map.getAttribute('data-polylines');
-  for (let i = 0; i < 10; i++) {
-    await page.waitForTimeout(100);
-    expect(await map.getAttribute('data-polylines')).toMatch(/^route:\d+$/);
-  }
-  expect(lines).toMatch(/^route:\d+$/);
   await page.screenshot({ path: 'test-results/screens/ride-one-route.png' });
   await context.close();
 });

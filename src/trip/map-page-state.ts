@@ -80,6 +80,8 @@ export class MapPageState extends ChangeNotifier {
   updateChecked = false;
   currentPreBooking: Trip | null = null;
   hasReadyPreBooking = false;
+  /** a restored ride's meter is being rebuilt (minutes, road distance, stored route) */
+  rebuildingMeter = false;
   /** the latest event of the trip-event stream, handed to the panels */
   tripEvent: UserData | null = null;
   /** notifies on every fix, so the car's own marker follows it */
@@ -142,6 +144,8 @@ export class MapPageState extends ChangeNotifier {
   }
 
   get panel(): PanelKind {
+    // a restored ride shows its panel once its minutes and distance are back
+    if (this.phase.kind === 'riding' && this.rebuildingMeter) return 'empty';
     return PANEL_OF[this.phase.kind];
   }
 

@@ -65,23 +65,31 @@ export class TripSteps {
     await platform.foreground.data.saveData('in_arrive', 'yes').catch(() => undefined);
     if (how === 'restored' && tripRunning.time === '0') {
       // a new process: the minutes count from the stored pick-up time, the distance from the road
-      // distance driven since the pick-up, then from the stored route's last point
-      tripRunning.startTimer();
-      const start = parseStartTime(await sharedPref.getString('start_time').catch(() => null));
+      // distance driven since the pick-up, then from the stored route's last point; the ride panel
+      // shows once they are back
+      s.rebuildingMeter = true;
       try {
-        s.restoredDistance = await apiClient.getDistance();
-      } catch {
+        tripRunning.startTimer();
+        const start = parseStartTime(await sharedPref.getString('start_time').catch(() => null));
+        try {
+          s.restoredDistance = await apiClient.getDistance();
+        } catch {
+          s.restoredDistance = null;
+        }
+        // without a readable pick-up time the minutes count from this restore
+        s.restoredElapsedMinutes = start === null ? 0 : Math.abs(Math.trunc((platform.clock.now() - start) / 60_000));
+        const fresh = await s.session.recentPosition();
+        // a ride ended meanwhile (cancelled, finished from the dashboard) records nothing more
+        if (fresh && s.phase.is('riding', trip.tripId)) {
+          const ok = await tripRunning2.calcTripMeter(fresh, s.restoredDistance);
+          // a road distance that cannot be read must not keep the route from loading
+          if (!ok && s.restoredDistance !== null) await tripRunning2.calcTripMeter(fresh, null);
+        }
         s.restoredDistance = null;
+      } finally {
+        s.rebuildingMeter = false;
       }
-      // without a readable pick-up time the minutes count from this restore
-      s.restoredElapsedMinutes = start === null ? 0 : Math.abs(Math.trunc((platform.clock.now() - start) / 60_000));
-      const fresh = await s.session.recentPosition();
-      if (fresh) {
-        const ok = await tripRunning2.calcTripMeter(fresh, s.restoredDistance);
-        // a road distance that cannot be read must not keep the route from loading
-        if (!ok && s.restoredDistance !== null) await tripRunning2.calcTripMeter(fresh, null);
-      }
-      s.restoredDistance = null;
+      if (!s.phase.is('riding', trip.tripId)) return;
     } else if (how === 'restored') {
       tripRunning.startTimer();
     } else {
