@@ -85,7 +85,8 @@ test('the complaint refuses blanks, keeps the text on failure and sends it untri
   await fetch(`${sandbox.url}/sandbox/faults`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ pathPrefix: '/Shared/Report', status: 500, times: 1 }),
+    // refused (a passing 5xx would be sent again, the complaint carrying its idempotency key)
+    body: JSON.stringify({ pathPrefix: '/Shared/Report', status: 400, times: 1 }),
   });
   const text = '  السائق لم يصل في الوقت \n';
   await field.fill(text);

@@ -124,15 +124,15 @@ test('a ride survives the page being closed at a random moment', async ({ browse
   expect(elapsed).toBe(closedMinutes);
   await expect(page.getByTestId('readout-minutes-value')).toHaveText(String(elapsed));
 
-  // The distance starts from the road distance between the pick-up and here.
-  const directions = await read<{ path: string; query: string }[]>(sandbox, '/sandbox/requests?path=/maps/');
+  // The distance starts from the road distance between the pick-up and here, asked of the relay.
+  const directions = await read<{ path: string; query: string; headers: Record<string, string> }[]>(sandbox, '/sandbox/requests?path=/api/MapCaptain/Directions');
   const toPickUp = directions.filter((r) => {
-    const [lat, lng] = (new URLSearchParams(r.query).get('destination') ?? '').split(',').map(Number);
-    return vincentyDistance({ latitude: lat, longitude: lng }, START_POSITION) < 1;
+    const q = new URLSearchParams(r.query);
+    return vincentyDistance({ latitude: Number(q.get('destLat')), longitude: Number(q.get('destLong')) }, START_POSITION) < 1;
   });
   expect(toPickUp).toHaveLength(1);
   const road = toPickUp[0];
-  const roadAnswer = await (await fetch(`${sandbox.url}${road.path}?${road.query}`)).json();
+  const roadAnswer = JSON.parse(await (await fetch(`${sandbox.url}${road.path}?${road.query}`, { headers: { authorization: road.headers.authorization } })).text());
   const roadText = roadAnswer.routes[0].legs[0].distance.text as string;
   const roadMetres = parseRoadDistance(roadText);
   const last = recorded[recorded.length - 1];

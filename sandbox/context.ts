@@ -15,6 +15,8 @@ export interface SandboxOptions {
   directionsKey?: string;
   /** keeps the state across restarts in this file (read at start, saved after changes and on close); none keeps it in memory only */
   stateFile?: string;
+  /** the timer of the faults' delays; tests give it the app's fake clock, so one "now" drives both */
+  timers?: { setTimeout(fn: () => void, ms: number): unknown };
 }
 
 /** One request the app sent, as kept for tests (bodies are kept here, never logged). */
@@ -31,7 +33,7 @@ export interface RecordedRequest {
 export interface RouteFault {
   /** method or '*' */
   method: string;
-  /** a path prefix below /api, e.g. /Captain/FullDeliveryTaxi */
+  /** a path prefix below /api, e.g. /Captain/FullDeliveryTaxi, or from the root (/maps/…, /sandbox/push/token) */
   pathPrefix: string;
   status?: number;
   body?: string;
@@ -46,6 +48,8 @@ export interface RouteFault {
   drop?: boolean;
   /** never answers */
   hang?: boolean;
+  /** lets the route do its work, then destroys the socket instead of sending the answer */
+  lose?: boolean;
   /** how many requests it applies to; absent: until cleared */
   times?: number;
 }

@@ -3,10 +3,21 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { RouteFault } from './context.js';
 import type { World } from './world.js';
 import { isObject } from './rest/auth.js';
+import { applyFault } from './rest/faults.js';
+
+/** Routes outside /api that faults reach too: the push channel's device tokens, the reachability probe. */
+const FAULTY_CONTROL_PATHS = ['/sandbox/push/token', '/sandbox/health'];
 
 const bad = (reply: FastifyReply, message: string) => reply.code(400).send({ error: message });
 
 export async function registerControl(app: FastifyInstance, world: World): Promise<void> {
+  // A push service that fails or never answers, as when notifications are blocked on the phone.
+  app.addHook('onRequest', async (req, reply) => {
+    const path = req.url.split('?', 1)[0];
+    if (!FAULTY_CONTROL_PATHS.some((p) => path.startsWith(p))) return;
+    return applyFault(world, req, reply);
+  });
+
   app.post('/sandbox/reset', async () => {
     world.reset();
     return { ok: true };
@@ -106,7 +117,7 @@ export async function registerControl(app: FastifyInstance, world: World): Promi
 
 function parseFault(body: unknown): RouteFault | string {
   if (!isObject(body)) return 'a JSON object is expected';
-  const { method = '*', pathPrefix, status, body: text, contentType, repeat, asList, delayMs, drop, hang, times } = body;
+  const { method = '*', pathPrefix, status, body: text, contentType, repeat, asList, delayMs, drop, hang, lose, times } = body;
   if (typeof method !== 'string' || method.length === 0) return 'method must be a text';
   if (typeof pathPrefix !== 'string' || !pathPrefix.startsWith('/')) return 'pathPrefix must start with "/"';
   if (status !== undefined && (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599)) return 'status must be 100..599';
@@ -117,8 +128,9 @@ function parseFault(body: unknown): RouteFault | string {
   if (delayMs !== undefined && (typeof delayMs !== 'number' || delayMs < 0 || delayMs > 600_000)) return 'delayMs must be 0..600000';
   if (drop !== undefined && typeof drop !== 'boolean') return 'drop must be a boolean';
   if (hang !== undefined && typeof hang !== 'boolean') return 'hang must be a boolean';
+  if (lose !== undefined && typeof lose !== 'boolean') return 'lose must be a boolean';
   if (times !== undefined && (!Number.isInteger(times) || (times as number) < 1)) return 'times must be a positive integer';
-  if (status === undefined && !drop && !hang && delayMs === undefined) return 'a fault needs status, drop, hang or delayMs';
+  if (status === undefined && !drop && !hang && !lose && delayMs === undefined) return 'a fault needs status, drop, hang, lose or delayMs';
   return {
     method,
     pathPrefix,
@@ -130,6 +142,7 @@ function parseFault(body: unknown): RouteFault | string {
     ...(delayMs !== undefined ? { delayMs } : {}),
     ...(drop !== undefined ? { drop } : {}),
     ...(hang !== undefined ? { hang } : {}),
+    ...(lose !== undefined ? { lose } : {}),
     ...(times !== undefined ? { times: times as number } : {}),
   };
 }

@@ -1,6 +1,7 @@
 // Shared set-up of the API client tests: the sandbox in-process on a free port, an ApiClient on the
 // fake platform (memory stores, fake clock, fake connectivity, recording Ui) talking real HTTP.
 import { vi } from 'vitest';
+import { WebSocket } from 'ws';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { DEMO_DRIVER } from '../sandbox/seed';
 import type { RecordedRequest, SandboxOptions } from '../sandbox/context';
@@ -8,7 +9,9 @@ import { ApiClient } from '@/data/api-client';
 import { ReactiveTokenStorage } from '@/data/reactive-token-storage';
 import { SharedPrefsHelper } from '@/data/shared-prefs-helper';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake-platform';
+import type { KeyValueStore } from '@/platform/ports';
 import { RecordingUi } from '@/platform/fake/recording-ui';
+import { SandboxPush, type PushSocket } from '@/platform/web/push-sandbox';
 
 export interface Harness {
   sandbox: Sandbox;
@@ -17,10 +20,14 @@ export interface Harness {
   tokens: ReactiveTokenStorage;
   ui: RecordingUi;
   api: ApiClient;
+  /** the sandbox's push channel, when the harness was asked for it instead of the fake push */
+  push: SandboxPush | null;
   /** the app's log lines */
   logs: string[];
-  /** clock time of every fetch the client made */
-  sends: { at: number; method: string; url: string }[];
+  /** clock time of every fetch the client made, and whether it has settled */
+  sends: { at: number; method: string; url: string; settled: boolean }[];
+  /** every fetch to the path has settled and one timer waits: the retry's */
+  retryWaiting(path: string): boolean;
   control(method: string, path: string, body?: unknown): Promise<unknown>;
   requests(prefix: string): RecordedRequest[];
   /** logs the demo driver in through the client */
@@ -28,19 +35,33 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function createHarness(options: Partial<SandboxOptions> = {}): Promise<Harness> {
-  const sandbox = await startSandbox({ port: 0, ...options });
+export interface HarnessOptions {
+  /** device tokens from the sandbox's push channel (over real HTTP), so its faults reach them */
+  sandboxPush?: boolean;
+  /** where the offline trip history goes; default the preferences */
+  bulk?: KeyValueStore;
+}
+
+export async function createHarness(options: Partial<SandboxOptions> = {}, harness: HarnessOptions = {}): Promise<Harness> {
   const platform = createFakePlatform();
-  const prefs = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data);
+  // the faults' delays run on the app's fake clock: one "now" for both sides
+  const sandbox = await startSandbox({ port: 0, timers: platform.clock, ...options });
+  const prefs = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data, undefined, harness.bulk);
   await prefs.load();
   const tokens = new ReactiveTokenStorage(prefs);
   const ui = new RecordingUi();
   const logs: string[] = [];
   const sends: Harness['sends'] = [];
   const recordingFetch: typeof fetch = (input, init) => {
-    sends.push({ at: platform.clock.now(), method: init?.method ?? 'GET', url: String(input) });
-    return fetch(input, init);
+    const send = { at: platform.clock.now(), method: init?.method ?? 'GET', url: String(input), settled: false };
+    sends.push(send);
+    return fetch(input, init).finally(() => {
+      send.settled = true;
+    });
   };
+  const push = harness.sandboxPush
+    ? new SandboxPush({ baseUrl: sandbox.url, clock: platform.clock, socketFactory: (url) => new WebSocket(url) as unknown as PushSocket })
+    : null;
   const api = new ApiClient({
     baseUrl: sandbox.url,
     prefs,
@@ -48,10 +69,8 @@ export async function createHarness(options: Partial<SandboxOptions> = {}): Prom
     connectivity: platform.connectivity,
     ui,
     clock: platform.clock,
-    push: platform.push,
+    push: push ?? platform.push,
     location: platform.location,
-    directionsUrl: sandbox.url,
-    directionsKey: sandbox.world.directionsKey,
     version: '1.0.9',
     taskData: platform.foreground.data,
     fetch: recordingFetch,
@@ -73,14 +92,37 @@ export async function createHarness(options: Partial<SandboxOptions> = {}): Prom
     tokens,
     ui,
     api,
+    push,
     logs,
     sends,
+    retryWaiting: (path) => {
+      const mine = sends.filter((x) => x.url.includes(path));
+      return mine.length > 0 && mine.every((x) => x.settled) && platform.clock.pendingTimers === 1;
+    },
     control,
     requests: (prefix) => sandbox.world.requestsFor(prefix),
     async login() {
       if (!(await api.login(DEMO_DRIVER.mobileNumber, DEMO_DRIVER.password, 'device-1'))) throw new Error('demo login failed');
     },
-    close: () => sandbox.close(),
+    close: () => {
+      push?.dispose();
+      return sandbox.close();
+    },
+  };
+}
+
+/** Harnesses opened by the cases of a file, closed together after each case. */
+export function harnessPool(): { open: typeof createHarness; closeAll(): Promise<void> } {
+  const opened: Harness[] = [];
+  return {
+    open: async (...args) => {
+      const harness = await createHarness(...args);
+      opened.push(harness);
+      return harness;
+    },
+    closeAll: async () => {
+      await Promise.all(opened.splice(0).map((x) => x.close()));
+    },
   };
 }
 

@@ -1,6 +1,7 @@
 // Records endpoints: offline copies, month grouping and bad answers, against the sandbox.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NO_INTERNET_TOAST } from '@/data/strings';
+import type { Trip } from '@/domain/trip';
 import { createHarness, until, type Harness } from './api-harness';
 
 let h: Harness;
@@ -23,7 +24,9 @@ describe('getAllTrips', () => {
     h.api.tripsReloaded = false;
     h.platform.connectivity.setOnline(false);
     const offline = await h.api.getAllTrips();
-    expect(offline.map((t) => t.toJson())).toEqual(online.map((t) => t.toJson()));
+    // the same trips; only the newest keep their trace (see the history copy's own tests)
+    const withoutTrace = (t: Trip) => ({ ...t.toJson(), trace: null });
+    expect(offline.map(withoutTrace)).toEqual(online.map(withoutTrace));
     expect(h.ui.toasts.map((t) => t.text)).toEqual([NO_INTERNET_TOAST]);
     expect(h.api.tripsReloaded).toBe(true);
   });
@@ -52,7 +55,7 @@ describe('getAllTrips', () => {
     const result = h.api.getAllTrips();
     // An error status is retried: run the three waits.
     for (let i = 1; i <= 3 && extra.status; i++) {
-      await until(() => h.requests('/Captain/FullDeliveryTaxi').length === before + i && h.platform.clock.pendingTimers === 1);
+      await until(() => h.requests('/Captain/FullDeliveryTaxi').length === before + i && h.retryWaiting('/Captain/FullDeliveryTaxi'));
       await h.platform.clock.advance(9000);
     }
     expect((await result).map((t) => t.id)).toEqual(good.map((t) => t.id));
@@ -60,12 +63,12 @@ describe('getAllTrips', () => {
     expect(h.logs.at(-1)).toMatch(/^getAllTrips: /);
   });
 
-  it('keeps the last good list on a huge answer', async () => {
+  it('keeps the last good list on an answer over the history limit', async () => {
     await h.login();
     const good = await h.api.getAllTrips();
     const stored = h.prefs.peekString('triplog');
-    // 20 MB of one JSON text: over the client's limit.
-    await answer('/Captain/FullDeliveryTaxi', 'x'.repeat(1000), { repeat: 20_000 });
+    // 140 MB of one JSON text: over the history's limit, which is far above the usual 16 MiB.
+    await answer('/Captain/FullDeliveryTaxi', 'x'.repeat(10_000), { repeat: 14_000 });
     expect((await h.api.getAllTrips()).length).toBe(good.length);
     expect(h.prefs.peekString('triplog')).toBe(stored);
     expect(h.logs.at(-1)).toContain('size limit');

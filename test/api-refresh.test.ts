@@ -38,20 +38,22 @@ describe('token refresh', () => {
     expect(call.headers.authorization).toBeUndefined();
   });
 
-  it('a refresh answered 403 removes "RefreshToken", keeps "usertoken", and later requests carry the endpoint header', async () => {
-    const account = await h.prefs.getUser();
+  it('a refused refresh whose re-login is refused too removes "RefreshToken", keeps "usertoken", and later requests carry the endpoint header', async () => {
+    const token = h.prefs.peekString('usertoken');
     await h.prefs.setRefreshToken('not-a-valid-refresh-token');
-    const accessBefore = h.prefs.peekString('usertoken');
+    // the password was changed on another phone: the stored one no longer logs in
+    h.sandbox.world.setPassword(1001, 'changed-elsewhere');
     await h.control('POST', 'expire-tokens');
 
     expect(await h.api.getStart()).toEqual({ totalCompletTaxi: 0, rate: 0, moneyinDay: 0 });
+    expect(h.requests('/Account/LoginV2')).toHaveLength(2);
     expect(h.prefs.peekString('RefreshToken')).toBeNull();
-    expect(h.prefs.peekString('usertoken')).toBe(accessBefore);
+    expect(h.prefs.peekString('usertoken')).toBe(token);
     expect(h.tokens.read()).toBeNull();
 
     await h.api.getCredit();
     const last = h.requests('/Captain/TotalCatchMoney').at(-1)!;
-    expect(last.headers.authorization).toBe(`Bearer ${account.token}`);
+    expect(last.headers.authorization).toBe(`Bearer ${token}`);
   });
 
   it('puts one "bearer" header with the stored access token on requests while a pair is stored', async () => {
@@ -82,5 +84,26 @@ describe('token refresh', () => {
     expect((await h.api.getStart()).totalCompletTaxi).toBeGreaterThan(0);
     expect(h.requests('/Account/RefreshToken')).toHaveLength(1);
     expect(await h.api.login('963912345678', 'new-secret-77', 'device-1')).toBe(true);
+  });
+
+  it.each([
+    ['nothing refused: the stored token, no refresh', 'none', 0, 'same'],
+    ['the current token refused: one refresh for three callers', 'current', 1, 'new'],
+    ['an older token refused: the current one, no refresh', 'older', 0, 'same'],
+  ] as const)('a token for the hub, %s', async (_name, refused, refreshes, which) => {
+    const older = h.prefs.peekString('usertoken')!;
+    if (refused === 'older') {
+      await h.control('POST', 'expire-tokens');
+      await h.api.getStart(); // refreshed: `older` is gone
+    }
+    const current = h.prefs.peekString('usertoken')!;
+    const before = h.requests('/Account/RefreshToken').length;
+    const arg = refused === 'none' ? undefined : refused === 'current' ? current : older;
+    const tokens = await Promise.all([1, 2, 3].map(() => h.api.freshAccessToken(arg)));
+    expect(h.requests('/Account/RefreshToken').length - before).toBe(refreshes);
+    expect(new Set(tokens).size).toBe(1);
+    expect(tokens[0] === current).toBe(which === 'same');
+    expect(tokens[0]).toBe(h.prefs.peekString('usertoken'));
+    expect(h.sandbox.world.verifyAccessToken(tokens[0])).toBe(1001);
   });
 });

@@ -20,7 +20,7 @@ describe('retries', () => {
     const call = track(h.api.getStart());
     for (const [n, waitMs] of [[1, 7000], [2, 8000], [3, 9000]] as const) {
       // The answer is in and the retry wait is the only timer left.
-      await until(() => attempts() === n && h.platform.clock.pendingTimers === 1, `attempt ${n}`);
+      await until(() => attempts() === n && h.retryWaiting('/MapCaptain/Start'), `attempt ${n}`);
       await h.platform.clock.advance(waitMs - 1);
       expect(startSends()).toHaveLength(n);
       await h.platform.clock.advance(1);
@@ -44,24 +44,26 @@ describe('retries', () => {
   it('retries a dropped connection and delivers the second answer', async () => {
     await h.control('POST', 'faults', { method: 'GET', pathPrefix: '/MapCaptain/Start', drop: true, times: 1 });
     const call = track(h.api.getStart());
-    await until(() => attempts() === 1 && h.platform.clock.pendingTimers === 1, 'the dropped attempt');
+    await until(() => attempts() === 1 && h.retryWaiting('/MapCaptain/Start'), 'the dropped attempt');
     await h.platform.clock.advance(7000);
     expect(await call.promise).toEqual(h.sandbox.world.driver(1001)!.daily);
     expect(attempts()).toBe(2);
   });
 
-  it('fails a request that never gets an answer after four attempts (5 s each, waits 7, 8, 9 s)', async () => {
+  it('fails a request that never gets an answer after four attempts (12 s each, waits 7, 8, 9 s)', async () => {
     await h.control('POST', 'faults', { method: 'GET', pathPrefix: '/MapCaptain/Start', hang: true });
     const call = track(h.api.getStart());
     const t0 = h.platform.clock.now();
     for (const [n, waitMs] of [[1, 7000], [2, 8000], [3, 9000], [4, 0]] as const) {
       await until(() => attempts() === n, `attempt ${n}`);
+      // 5 s to reach the server, then 7 s for its answer
+      await h.platform.clock.advance(11_999);
       expect(call.settled()).toBe(false);
-      await h.platform.clock.advance(5000); // time-out to the answer's headers
+      await h.platform.clock.advance(1);
       if (waitMs > 0) await h.platform.clock.advance(waitMs);
     }
     expect(await call.promise).toEqual(ZEROS);
-    expect(h.platform.clock.now() - t0).toBe(44_000);
+    expect(h.platform.clock.now() - t0).toBe(72_000);
     expect(attempts()).toBe(4);
     expect(h.logs.at(-1)).toContain('connectionTimeout');
   });

@@ -56,14 +56,15 @@ describe('directions relay', () => {
 });
 
 describe('getDistance', () => {
-  it('asks the directions web service from here to the stored pick-up point, without the service header', async () => {
+  it("asks the service's relay for the road from here to the stored pick-up point", async () => {
     await h.prefs.saveString('start_position_latitude', '33.5102');
     await h.prefs.saveString('start_position_longitude', '36.2913');
     h.platform.location.current = makePosition({ latitude: 33.5372, longitude: 36.3031 });
     expect(await h.api.getDistance()).toMatch(/^\d+(\.\d)? km$/);
-    const [call] = h.requests('/maps/api/directions/json');
-    expect(call.query).toBe(`destination=33.5102,36.2913&origin=33.5372,36.3031&region=sy&key=${h.sandbox.world.directionsKey}`);
-    expect(call.headers.authorization).toBeUndefined();
+    const [call] = h.requests('/MapCaptain/Directions');
+    expect(call.query).toBe('originLat=33.5372&originLong=36.3031&destLat=33.5102&destLong=36.2913');
+    // nothing goes to the public directions web service, whose key stays off the phone
+    expect(h.requests('/maps/')).toEqual([]);
   });
 
   it.each([

@@ -60,8 +60,6 @@ export async function wireApp(o: WiringOptions): Promise<WiredApp> {
     clock: platform.clock,
     push: platform.push,
     location: platform.location,
-    directionsUrl: o.sandboxUrl,
-    directionsKey: o.directionsKey,
     version: '1.0.9',
     taskData: platform.foreground.data,
     routeStore: routes,
@@ -77,7 +75,7 @@ export async function wireApp(o: WiringOptions): Promise<WiredApp> {
     vibration: platform.vibration,
     location: platform.location,
     log: o.hubLog ?? (() => {}),
-    accessToken: () => api.freshAccessToken(),
+    accessToken: () => api.checkedAccessToken(),
     webSocket: WebSocket,
     ...(o.reconnectDelays ? { reconnectDelays: o.reconnectDelays } : {}),
   });

@@ -127,6 +127,40 @@ describe('directions', () => {
   });
 });
 
+describe('idempotency keys', () => {
+  const report = (token: string, key: string, text = 'الراكب تأخر', path = '/api/Shared/Report/1001') =>
+    post(path, { text, type: 1 }, { authorization: `Bearer ${token}`, 'Idempotency-Key': key });
+
+  it('run a write once: the repetition gets the first answer, another body under the key is refused', async () => {
+    const a = await login();
+    const first = await report(a.token, 'k-1');
+    expect([first.status, first.headers.get('idempotent-replayed')]).toEqual([200, null]);
+    const again = await report(a.token, 'k-1');
+    expect([again.status, again.headers.get('idempotent-replayed'), await again.text()]).toEqual([200, 'true', 'true']);
+    expect((await report(a.token, 'k-1', 'نص آخر')).status).toBe(422);
+    // a key is the driver's own, and a new key is a new report
+    const b = await login(SECOND_DRIVER);
+    expect((await report(b.token, 'k-1', 'الراكب تأخر', '/api/Shared/Report/1002')).headers.get('idempotent-replayed')).toBeNull();
+    expect((await report(a.token, 'k-2')).headers.get('idempotent-replayed')).toBeNull();
+    expect(s.world.driver(1001)!.reports).toHaveLength(2);
+  });
+
+  it.each([
+    ['a refused token, which the app refreshes and sends again', async () => 'not-a-token', 401],
+    ['a passing failure of the service', async () => {
+      await post('/sandbox/faults', { method: 'POST', pathPrefix: '/Shared/Report', status: 503, times: 1 });
+      return (await login()).token;
+    }, 503],
+  ])('do not keep the answer to %s', async (_name, setUp, status) => {
+    const token = await setUp();
+    expect((await report(token, 'k-3')).status).toBe(status);
+    const fresh = token === 'not-a-token' ? (await login()).token : token;
+    const retried = await report(fresh, 'k-3');
+    expect([retried.status, retried.headers.get('idempotent-replayed')]).toEqual([200, null]);
+    expect(s.world.driver(1001)!.reports).toHaveLength(1);
+  });
+});
+
 describe('control API', () => {
   it('a fault applies the given number of times, then the route answers again', async () => {
     const a = await login();

@@ -419,7 +419,8 @@ describe('map screen start', () => {
     await app.platform.clock.advance(10_000);
     expect(app.platform.location.streams).toHaveLength(0);
     expect(app.globals.mapContext).toBeNull();
-    expect(app.platform.clock.pendingTimers).toBe(0);
+    // a request still on the wire holds its time-out until its answer comes
+    await until(() => app.platform.clock.pendingTimers === 0, 'no timer left');
   });
 });
 

@@ -1,14 +1,17 @@
 // The REST API under /api and the Directions-compatible endpoint under /maps. Every request is
-// recorded for tests (with its body, never logged) and may meet a fault set by the control API.
+// recorded for tests (with its body, never logged) and may meet a fault set by the control API;
+// writes with an idempotency key run once.
 import type { Socket } from 'node:net';
 import { gzipSync } from 'node:zlib';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RecordedRequest } from '../context.js';
 import type { World } from '../world.js';
 import { registerAccountRoutes } from './account.js';
 import { registerTripRoutes } from './trips.js';
 import { registerRecordRoutes } from './records.js';
 import { registerDirectionsWebService } from './directions.js';
+import { applyFault, registerLostAnswers } from './faults.js';
+import { registerIdempotency } from './idempotency.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -44,33 +47,15 @@ function instrument(scope: FastifyInstance, world: World): void {
   scope.addHook('onRequest', async (req, reply) => {
     const [path, query = ''] = req.url.split('?', 2) as [string, string?];
     req.sandboxRecord = world.recordRequest({ method: req.method, path, query, headers: flatHeaders(req), body: undefined });
-    const fault = world.takeFault(req.method, path);
-    if (!fault) return;
-    if (fault.delayMs && fault.delayMs > 0) await delay(fault.delayMs);
-    if (world.isDisposed) return hangUp(req, reply);
-    if (fault.drop) {
-      world.log.info(`${req.method} ${path} -> dropped (fault)`);
-      return hangUp(req, reply);
-    }
-    if (fault.hang) {
-      world.log.info(`${req.method} ${path} -> held without answer (fault)`);
-      reply.hijack();
-      world.holdSocket(req.raw.socket);
-      return reply;
-    }
-    if (fault.status != null) {
-      const times = Math.max(1, fault.repeat ?? 1);
-      const body = fault.asList ? `[${Array(times).fill(fault.body ?? 'null').join(',')}]` : (fault.body ?? '').repeat(times);
-      return reply
-        .code(fault.status)
-        .header('content-type', fault.contentType ?? 'application/json; charset=utf-8')
-        .send(body);
-    }
+    return applyFault(world, req, reply);
   });
 
   scope.addHook('preHandler', async (req) => {
     if (req.sandboxRecord) req.sandboxRecord.body = req.body;
   });
+
+  // before compression, so a repetition gets the answer as the route gave it
+  registerIdempotency(scope, world);
 
   // Answers go compressed when the client takes gzip, as the real service's front sends them (a
   // trip history shrinks to a tenth); small answers are not worth the header.
@@ -84,16 +69,12 @@ function instrument(scope: FastifyInstance, world: World): void {
     return gzipSync(payload, { level: 6 });
   });
 
+  registerLostAnswers(scope, world);
+
   // Method, path and status only: never the query (it may hold a key), headers or bodies.
   scope.addHook('onResponse', async (req, reply) => {
     world.log.info(`${req.method} ${req.url.split('?', 1)[0]} -> ${reply.statusCode}`);
   });
-}
-
-function hangUp(req: FastifyRequest, reply: FastifyReply): FastifyReply {
-  reply.hijack();
-  req.raw.socket.destroy();
-  return reply;
 }
 
 function flatHeaders(req: FastifyRequest): Record<string, string> {
@@ -106,5 +87,3 @@ function flatHeaders(req: FastifyRequest): Record<string, string> {
 }
 
 const COMPRESS_MIN_BYTES = 1024;
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -60,7 +60,7 @@ export function compose(settings: AppSettings, platform: Platform = createWebPla
   navigator.setOverlay(ui);
   const routeStore = new IndexedDbRouteStore();
   // every sign-out (the drawer's, a block notice's) clears the ride's route with the stores
-  const sharedPref = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data, routeStore);
+  const sharedPref = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data, routeStore, platform.bulk);
   const mapGlobals = new MapGlobals();
   const apiClient = new ApiClient({
     baseUrl: settings.serviceBaseUrl,
@@ -71,11 +71,11 @@ export function compose(settings: AppSettings, platform: Platform = createWebPla
     clock: platform.clock,
     push: platform.push,
     location: platform.location,
-    directionsUrl: settings.directionsUrl,
-    directionsKey: settings.directionsKey,
     version: settings.version,
     taskData: platform.foreground.data,
     routeStore,
+    // one refresh at a time across the driver's tabs
+    lock: platform.locks,
   });
 
   const push = new FirebaseNotification({
@@ -102,9 +102,9 @@ export function compose(settings: AppSettings, platform: Platform = createWebPla
         vibration: platform.vibration,
         location: platform.location,
         // a fresh token before every connection attempt, so a blip after its lifetime is survived
-        accessToken: () => apiClient.freshAccessToken(),
-        // a production build logs the hub's warnings and errors only
-        logDetail: import.meta.env.PROD ? 'warnings' : 'verbose',
+        accessToken: () => apiClient.checkedAccessToken(),
+        // the hub's own log follows the app's level: warnings and errors only in a production build
+        logDetail: settings.logLevel === 'warn' ? 'warnings' : 'verbose',
       });
     });
     loading.catch(() => {

@@ -4,10 +4,11 @@ import { createRoot } from 'react-dom/client';
 import { MainContainer } from '@/ui/screens/splash/main-container';
 import { readSettings } from './settings';
 import { choosePlatform, compose, startServiceWorker } from './composition';
-import { startUp } from './start-up';
+import { applyLogLevel, startUp } from './start-up';
 
 async function main(): Promise<void> {
   const settings = readSettings(import.meta.env, window.location.origin);
+  applyLogLevel(settings.logLevel);
   const { services, ui } = compose(settings, await choosePlatform(settings));
   await startUp(services.platform, services.sharedPref);
   const root = document.getElementById('root');

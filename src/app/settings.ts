@@ -5,9 +5,6 @@ import { version } from '../../package.json';
 export interface AppSettings {
   /** REST under `${serviceBaseUrl}/api`, the hub at `${serviceBaseUrl}/captainApiHub/Location` */
   serviceBaseUrl: string;
-  /** base of the directions web service (/maps/api/directions/json is appended) */
-  directionsUrl: string;
-  directionsKey: string;
   /** what the reachability check fetches */
   reachabilityUrl: string;
   storeUrl: string;
@@ -17,10 +14,11 @@ export interface AppSettings {
   firebaseConfig: string | undefined;
   rightsNotice: string;
   version: string;
+  /** what reaches the console: production builds log warnings and errors only */
+  logLevel: LogLevel;
 }
 
-/** The dispatch sandbox's default key; the live key is a build setting. */
-export const SANDBOX_DIRECTIONS_KEY = 'sandbox-directions-key-0123456789abcdef';
+export type LogLevel = 'debug' | 'warn';
 
 type Env = Record<string, string | boolean | undefined>;
 
@@ -37,8 +35,6 @@ export function readSettings(env: Env, origin: string): AppSettings {
   const base = withoutTrailingSlash(text(env, 'VITE_SERVICE_BASE_URL') ?? origin);
   return {
     serviceBaseUrl: base,
-    directionsUrl: withoutTrailingSlash(text(env, 'VITE_DIRECTIONS_URL') ?? origin),
-    directionsKey: text(env, 'VITE_DIRECTIONS_KEY') ?? SANDBOX_DIRECTIONS_KEY,
     reachabilityUrl: text(env, 'VITE_REACHABILITY_URL') ?? `${origin}/sandbox/health`,
     storeUrl: text(env, 'VITE_STORE_URL') ?? `${origin}/sandbox/store`,
     downloadUrl: text(env, 'VITE_DOWNLOAD_URL') ?? `${origin}/sandbox/download`,
@@ -46,5 +42,12 @@ export function readSettings(env: Env, origin: string): AppSettings {
     firebaseConfig: text(env, 'VITE_FIREBASE_CONFIG'),
     rightsNotice: text(env, 'VITE_RIGHTS_NOTICE') ?? '© Dalvora',
     version,
+    logLevel: logLevel(text(env, 'VITE_LOG_LEVEL'), env.PROD === true),
   };
+}
+
+/** VITE_LOG_LEVEL when it names a level; otherwise warnings and errors in production, all else in development. */
+function logLevel(setting: string | undefined, production: boolean): LogLevel {
+  if (setting === 'debug' || setting === 'warn') return setting;
+  return production ? 'warn' : 'debug';
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '@/platform/fake/fake-platform';
 import { SharedPrefsHelper } from '@/data/shared-prefs-helper';
-import { NOTIFICATION_CHANNEL, startUp } from './start-up';
+import { NOTIFICATION_CHANNEL, applyLogLevel, startUp } from './start-up';
 
 describe('startUp', () => {
   it('loads both stores, stops a leftover background service and registers the channel', async () => {
@@ -31,5 +31,22 @@ describe('startUp', () => {
       showBadge: true,
       vibrationPattern: [3000, 4000, 5000, 4000],
     });
+  });
+
+  it.each([
+    ['warn', []],
+    ['debug', ['log', 'info', 'debug']],
+  ] as const)('at level %s the console keeps warnings and errors, and passes on %j', (level, passed) => {
+    const lines: string[] = [];
+    const target = {
+      log: () => void lines.push('log'),
+      info: () => void lines.push('info'),
+      debug: () => void lines.push('debug'),
+      warn: () => void lines.push('warn'),
+      error: () => void lines.push('error'),
+    };
+    applyLogLevel(level, target);
+    for (const name of ['log', 'info', 'debug', 'warn', 'error'] as const) target[name]();
+    expect(lines).toEqual([...passed, 'warn', 'error']);
   });
 });

@@ -2,6 +2,21 @@
 import type { NotificationChannel, Platform } from '@/platform/ports';
 import type { SharedPrefsHelper } from '@/data/shared-prefs-helper';
 import { VIBRATION_PATTERN } from '@/data/firebase-notification';
+import type { LogLevel } from './settings';
+
+type Console = Pick<typeof console, 'log' | 'info' | 'debug'>;
+
+/**
+ * At "warn" the console's free-text levels (log, info, debug) go quiet, whoever writes them: a
+ * production build keeps warnings and errors only, not hundreds of lines a trip.
+ */
+export function applyLogLevel(level: LogLevel, target: Console = console): void {
+  if (level !== 'warn') return;
+  const quiet = () => undefined;
+  target.log = quiet;
+  target.info = quiet;
+  target.debug = quiet;
+}
 
 /** The channel the app's notifications go through. */
 export const NOTIFICATION_CHANNEL: NotificationChannel = {

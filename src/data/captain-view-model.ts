@@ -2,7 +2,7 @@
 // calls the driver makes on it (hub-invocations) and the events the service pushes (hub-events).
 // It holds the trip flags the map screen picks its panel from; the trip workflow's phase writes
 // them, and decides what each event does to the trip through the event sink it attaches.
-import type { HubConnection } from '@microsoft/signalr';
+import type { HubConnection, LogLevel } from '@microsoft/signalr';
 import type { InvoiceData } from '@/domain/invoice-data';
 import { UserData } from '@/domain/user-data';
 import type { WaitBooks } from '@/domain/wait-books';
@@ -14,7 +14,7 @@ import { ReplayLatestController, type ReplayStream } from './location-stream';
 import { HubLink } from './hub-connection';
 import { HubCalls, type CallOutcome, type Text } from './hub-invocations';
 import { OFFER_VIBRATION, RINGTONES, readBookingTaken, readCancellation, readOffer, readTimeOut, type HubEventSink } from './hub-events';
-import type { HubLogDetail } from './hub-socket';
+import { consoleSink, type HubLogDetail } from './hub-socket';
 import { ViewModel } from './view-model';
 import * as S from './hub-strings';
 
@@ -37,8 +37,8 @@ export interface CaptainViewModelDeps {
    * the stored token is used as it is.
    */
   accessToken?: () => Promise<string | null>;
-  /** receives the hub client's log lines; console.log when absent */
-  log?: (line: string) => void;
+  /** receives the hub client's log lines; the console when absent */
+  log?: (line: string, level?: LogLevel) => void;
   /** 'warnings' in a production build; everything otherwise */
   logDetail?: HubLogDetail;
   /** a WebSocket constructor for runtimes without one (Node: the `ws` package) */
@@ -91,7 +91,7 @@ export class CaptainViewModel extends ViewModel {
     this.hubUrl = deps.hubUrl;
     this.locationController = deps.locationController ?? new ReplayLatestController<UserData>();
     this.locationStream = this.locationController.stream;
-    const log = deps.log ?? ((line: string) => console.log(line));
+    const log = deps.log ?? consoleSink;
     // the connection writes the two connection fields of this object
     const self = (): CaptainViewModel => this;
     this.link = new HubLink(

@@ -3,7 +3,7 @@
 import type { Clock } from '@/platform/ports';
 
 export type HttpErrorKind =
-  /** no response headers within the connect time-out (covers connecting and sending, see below) */
+  /** no response headers within the connect and receive time-outs (see HttpClient) */
   | 'connectionTimeout'
   /** the body stalled for longer than the receive time-out */
   | 'receiveTimeout'
@@ -25,6 +25,8 @@ export interface HttpRequest {
   body?: string;
   /** the caller's cancellation */
   signal?: AbortSignal;
+  /** this request's body limit, when it differs from the client's */
+  maxResponseBytes?: number;
   /** what the layers remember about this request (attempt count, token pair) */
   extra: Record<string, unknown>;
 }
@@ -70,9 +72,9 @@ export interface HttpClientOptions {
   baseUrl?: string;
   clock: Clock;
   fetch?: typeof fetch;
-  /** ms until the response headers arrive; none: no limit */
+  /** ms to reach the server and hand it the request; none: no limit */
   connectTimeoutMs?: number;
-  /** ms the body may stall between two chunks; none: no limit */
+  /** ms the server may take to answer, and the body may stall between two chunks; none: no limit */
   receiveTimeoutMs?: number;
   /** larger bodies fail as bad data */
   maxResponseBytes?: number;
@@ -85,17 +87,19 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   body?: string;
   signal?: AbortSignal;
+  /** a larger (or smaller) body limit for this request, e.g. a list that grows for years */
+  maxResponseBytes?: number;
 }
 
 export const DEFAULT_MAX_RESPONSE_BYTES = 16 * 1024 * 1024;
 
 /**
- * fetch has no separate connect, send and receive time-outs, so they are mapped onto two timers:
- * the connect and send time-outs become one limit on the time until the response headers arrive
- * (fetch does not tell when the connection is made or the request body is sent; waiting for the
- * first answer bytes falls in the same span), and the receive time-out limits each stall of the
- * body after the headers (the timer restarts with every chunk). Both abort the fetch through an
- * AbortSignal whose timer runs on the injected clock.
+ * fetch has no separate connect, send and receive time-outs, so they are mapped onto two timers.
+ * fetch does not tell when the connection is made and the request handed over, so the wait for
+ * the response headers gets both spans: the connect time-out for reaching the server and the
+ * receive time-out for its answer (a server that takes 6 s to answer is not a dead connection).
+ * After the headers the receive time-out limits each stall of the body (the timer restarts with
+ * every chunk). Both abort the fetch through an AbortSignal whose timer runs on the injected clock.
  */
 export class HttpClient {
   readonly layers: readonly HttpLayer[];
@@ -118,6 +122,7 @@ export class HttpClient {
       headers: { ...(options.headers ?? {}) },
       body: options.body,
       signal: options.signal,
+      ...(options.maxResponseBytes !== undefined ? { maxResponseBytes: options.maxResponseBytes } : {}),
       extra: {},
     });
   }
@@ -173,7 +178,7 @@ export class HttpClient {
       new HttpError(timedOut ?? (request.signal?.aborted ? 'cancel' : fallback), request, undefined, detail);
 
     try {
-      arm('connectionTimeout', this.options.connectTimeoutMs);
+      arm('connectionTimeout', headersDeadline(this.options.connectTimeoutMs, this.options.receiveTimeoutMs));
       let res: Response;
       try {
         res = await this.fetchImpl(request.url, {
@@ -187,7 +192,7 @@ export class HttpClient {
         throw failure('connectionError');
       }
       arm('receiveTimeout', this.options.receiveTimeoutMs);
-      const max = this.options.maxResponseBytes ?? DEFAULT_MAX_RESPONSE_BYTES;
+      const max = request.maxResponseBytes ?? this.options.maxResponseBytes ?? DEFAULT_MAX_RESPONSE_BYTES;
       const declared = Number(res.headers.get('content-length') ?? NaN);
       if (Number.isFinite(declared) && declared > max) {
         controller.abort();
@@ -245,6 +250,12 @@ export class HttpClient {
 }
 
 class BodyTooLarge extends Error {}
+
+/** Time allowed until the response headers: reaching the server, then its answer. */
+function headersDeadline(connectMs: number | undefined, receiveMs: number | undefined): number | undefined {
+  if (connectMs === undefined && receiveMs === undefined) return undefined;
+  return (connectMs ?? 0) + (receiveMs ?? 0);
+}
 
 function isJsonType(contentType: string | null): boolean {
   if (!contentType) return false;

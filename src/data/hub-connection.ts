@@ -2,7 +2,7 @@
 // back and closed, and how every call on it is bounded in time. The access token is asked for
 // afresh before each attempt, so a driver who only waits (no REST call renews the token) stays
 // online through a blip after the token's lifetime.
-import { HttpTransportType, HubConnection, HubConnectionBuilder, HubConnectionState } from '@microsoft/signalr';
+import { HttpTransportType, HubConnection, HubConnectionBuilder, HubConnectionState, type LogLevel } from '@microsoft/signalr';
 import type { Clock } from '@/platform/ports';
 import type { UiPort } from '@/platform/ui-port';
 import type { MapGlobals } from './map-globals';
@@ -41,7 +41,7 @@ export interface HubLinkDeps {
    * token included, would reach the browser's console).
    */
   freshToken?: () => Promise<string | null>;
-  log: (line: string) => void;
+  log: (line: string, level: LogLevel) => void;
   logDetail?: HubLogDetail;
   webSocket?: unknown;
   reconnectDelays?: readonly number[];

@@ -1,7 +1,7 @@
 // What the driver sends the hub: the registration, the position, and each step of a trip. Every
 // call has its wire form here, is bounded in time, and answers plainly whether the service took it:
 // a failure, a time-out and an answer of nothing are all failures the caller tells the driver of.
-import type { HubConnection } from '@microsoft/signalr';
+import { LogLevel, type HubConnection } from '@microsoft/signalr';
 import { InvoiceData } from '@/domain/invoice-data';
 import { toDateTimeString } from '@/domain/iso-date';
 import { shortestDecimal } from '@/domain/number-text';
@@ -9,6 +9,7 @@ import { WaitBooks } from '@/domain/wait-books';
 import type { Clock, LocationPort } from '@/platform/ports';
 import type { UiPort } from '@/platform/ui-port';
 import type { HubLink } from './hub-connection';
+import { redactSecrets } from './hub-socket';
 import type { SharedPrefsHelper } from './shared-prefs-helper';
 import * as S from './hub-strings';
 
@@ -55,7 +56,7 @@ export interface HubCallsDeps {
   ui: UiPort;
   clock: Clock;
   location: LocationPort;
-  log: (line: string) => void;
+  log: (line: string, level: LogLevel) => void;
 }
 
 function reason(e: unknown): string {
@@ -70,7 +71,7 @@ export class HubCalls {
   ) {}
 
   private failed(method: string, e: unknown): false {
-    this.deps.log(`WARNING: ${new Date(this.deps.clock.now()).toISOString()}: ${method} failed: ${reason(e)}`);
+    this.deps.log(`WARNING: ${new Date(this.deps.clock.now()).toISOString()}: ${method} failed: ${redactSecrets(reason(e))}`, LogLevel.Warning);
     return false;
   }
 

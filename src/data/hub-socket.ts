@@ -48,13 +48,20 @@ const LEVEL_NAMES: Record<number, string> = {
  */
 export type HubLogDetail = 'verbose' | 'warnings';
 
+/** The console, warnings and errors by their own methods (a production build quiets the others). */
+export function consoleSink(line: string, level: LogLevel): void {
+  if (level >= LogLevel.Error) console.error(line);
+  else if (level === LogLevel.Warning) console.warn(line);
+  else console.log(line);
+}
+
 /** The hub client's log, one "LEVEL: time: message" line per record. */
 export class HubLogger implements ILogger {
   private readonly least: LogLevel;
 
   constructor(
     private readonly now: () => number,
-    private readonly sink: (line: string) => void,
+    private readonly sink: (line: string, level: LogLevel) => void = consoleSink,
     detail: HubLogDetail = 'verbose',
   ) {
     this.least = detail === 'verbose' ? LogLevel.Trace : LogLevel.Warning;
@@ -63,6 +70,6 @@ export class HubLogger implements ILogger {
   log(logLevel: LogLevel, message: string): void {
     if (logLevel === LogLevel.None || logLevel < this.least) return;
     const level = LEVEL_NAMES[logLevel] ?? String(logLevel);
-    this.sink(`${level}: ${new Date(this.now()).toISOString()}: ${redactSecrets(message)}`);
+    this.sink(`${level}: ${new Date(this.now()).toISOString()}: ${redactSecrets(message)}`, logLevel);
   }
 }

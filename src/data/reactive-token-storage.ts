@@ -34,6 +34,11 @@ export class ReactiveTokenStorage {
     this.publish(pair);
   }
 
+  /** Reads the pair again from where it persists (another tab may have refreshed it). */
+  async sync(): Promise<void> {
+    await this.prefs.reload(['usertoken', 'RefreshToken']);
+  }
+
   /** Forgets the refresh token; "usertoken" is kept. */
   async delete(): Promise<void> {
     await this.prefs.clearKey('RefreshToken');

@@ -1,6 +1,7 @@
-// The one access point to the stored keys. Credentials and tokens go to the encrypted store, all
-// other keys to the plain preferences, chosen by key so callers never care which. Both backings are
-// loaded into memory by `load()`, so the token layer can also peek synchronously.
+// The one access point to the stored keys. Credentials and tokens go to the encrypted store, the
+// offline trip history to the bulk store (where there is one), all other keys to the plain
+// preferences, chosen by key so callers never care which. Every backing is loaded into memory by
+// `load()`, so the token layer can also peek synchronously.
 import { Account } from '@/domain/account';
 import { Trip } from '@/domain/trip';
 import { UserData } from '@/domain/user-data';
@@ -9,6 +10,9 @@ import { removeStoredRoute, type RouteStore } from '@/platform/route-store';
 
 /** Keys kept in the encrypted store. */
 export const SECURE_KEYS: ReadonlySet<string> = new Set(['password', 'usertoken', 'RefreshToken', 'firebasetoken', 'user']);
+
+/** Keys kept in the bulk store: copies too large for the preferences' quota. */
+export const BULK_KEYS: ReadonlySet<string> = new Set(['triplog']);
 
 /** Entries the background service keeps in its own data store. */
 export const BACKGROUND_KEYS = ['in_arrive', 'background_route'] as const;
@@ -27,15 +31,46 @@ export class SharedPrefsHelper {
     private readonly taskData?: TaskDataStore,
     /** where the ride's route lives; cleared with everything else */
     private readonly routeStore?: RouteStore,
+    /** room for the offline trip history; absent: the preferences keep it */
+    private readonly bulk?: KeyValueStore,
   ) {}
 
-  /** Opens both backings; await once at start-up before any read. */
+  /** Opens every backing; await once at start-up before any read. */
   async load(): Promise<void> {
-    await Promise.all([this.preferences.load(), this.secure.load()]);
+    await Promise.all([this.preferences.load(), this.secure.load(), this.bulk?.load()]);
+    await this.moveToBulk();
+  }
+
+  /** A history copy an earlier version left in the preferences moves to the bulk store. */
+  private async moveToBulk(): Promise<void> {
+    const bulk = this.bulk;
+    if (!bulk) return;
+    for (const key of BULK_KEYS) {
+      const old = this.preferences.get(key);
+      if (old === undefined) continue;
+      try {
+        if (bulk.get(key) === undefined) await bulk.set(key, old);
+        await this.preferences.remove(key);
+      } catch (e) {
+        console.warn(`moving ${key} to the bulk store failed: ${e instanceof Error ? e.name : 'error'}`);
+      }
+    }
   }
 
   private backing(key: string): KeyValueStore {
-    return SECURE_KEYS.has(key) ? this.secure : this.preferences;
+    if (SECURE_KEYS.has(key)) return this.secure;
+    if (this.bulk && BULK_KEYS.has(key)) return this.bulk;
+    return this.preferences;
+  }
+
+  /** Reads these keys again from where they persist (another tab may have written them). */
+  async reload(keys: readonly string[]): Promise<void> {
+    const byStore = new Map<KeyValueStore, string[]>();
+    for (const key of keys) {
+      const store = this.backing(key);
+      byStore.set(store, [...(byStore.get(store) ?? []), key]);
+    }
+    await Promise.all([...byStore].map(([store, names]) => store.reload?.(names)));
   }
 
   /** Synchronous read of a text key from the in-memory copy; null when absent or not a text. */
@@ -117,9 +152,14 @@ export class SharedPrefsHelper {
     return this.peekInt('ringtone') ?? 0;
   }
 
-  /** Keeps the trip history offline under "triplog". */
-  saveList(trips: readonly Trip[]): Promise<void> {
-    return this.write('triplog', JSON.stringify(trips.map((t) => t.toJson())));
+  /**
+   * Keeps the trip history offline under "triplog": the newest trips within a size budget, the
+   * traces of all but the newest few left out (see history-copy).
+   */
+  async saveList(trips: readonly Trip[]): Promise<void> {
+    // loaded at the first save, after login: the first screen does without it
+    const { offlineCopy } = await import('./history-copy');
+    await this.write('triplog', JSON.stringify(offlineCopy(trips)));
   }
 
   /** The offline trip history; empty when absent, empty or unreadable. */
@@ -167,11 +207,12 @@ export class SharedPrefsHelper {
     await this.backing(key).remove(key);
   }
 
-  /** Removes every key of both backings and the background service's entries. */
+  /** Removes every key of every backing and the background service's entries. */
   async clear(): Promise<void> {
     await Promise.all([
       this.preferences.clear(),
       this.secure.clear(),
+      ...(this.bulk ? [this.bulk.clear()] : []),
       ...(this.taskData ? BACKGROUND_KEYS.map((k) => this.taskData!.removeData(k)) : []),
       ...(this.routeStore ? [removeStoredRoute(this.routeStore)] : []),
     ]);

@@ -16,6 +16,11 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
   keys(): string[];
+  /**
+   * Reads these entries again from where they persist: another tab of the app may have written
+   * them since `load()`. Stores that only this process writes need not offer it.
+   */
+  reload?(keys: readonly string[]): Promise<void>;
 }
 
 /** The plain preference store. */
@@ -219,6 +224,14 @@ export interface PushPort {
   onMessageOpenedApp(handler: (message: PushMessage) => void): Subscription;
 }
 
+/**
+ * A lock shared by every running copy of the app on this device (the tabs of a browser), so that
+ * only one of them does a piece of work, such as spending the one refresh token, at a time.
+ */
+export interface LockPort {
+  run<T>(name: string, task: () => Promise<T>): Promise<T>;
+}
+
 /** Every timer and "now" goes through this, so tests can drive time. */
 export interface Clock {
   now(): number;
@@ -232,6 +245,13 @@ export interface Clock {
 export interface Platform {
   preferences: PreferencesPort;
   secure: SecureStoragePort;
+  /**
+   * Room for large offline copies (the trip history), out of the few megabytes a browser's
+   * localStorage allows; absent: they go to the preferences.
+   */
+  bulk?: KeyValueStore;
+  /** absent: a lock within this process only */
+  locks?: LockPort;
   location: LocationPort;
   connectivity: ConnectivityPort;
   app: AppControlPort;

@@ -2,6 +2,7 @@
 // as on the web, and writes are sent one after another so the native side ends with the last value
 // written, whatever the bridge's timing.
 import type { KeyValueStore, PrefValue } from '@/platform/ports';
+import { copyPrefValue as copy, isPrefValue } from '@/platform/pref-value';
 
 export interface TextBackend {
   keys(): Promise<string[]>;
@@ -11,15 +12,6 @@ export interface TextBackend {
   delete(key: string): Promise<void>;
   wipe(): Promise<void>;
 }
-
-function isPrefValue(v: unknown): v is PrefValue {
-  return (
-    typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v)) ||
-    (Array.isArray(v) && v.every((x) => typeof x === 'string'))
-  );
-}
-
-const copy = (v: PrefValue): PrefValue => (Array.isArray(v) ? [...v] : v);
 
 export class NativeKeyValueStore implements KeyValueStore {
   private readonly memory = new Map<string, PrefValue>();

@@ -9,6 +9,8 @@ import { WebAppControl } from './web-app-control';
 import { WebNotifications } from './web-notifications';
 import { InPageForegroundService } from './in-page-foreground-service';
 import { WebClock, WebSound, WebUrlLauncher, WebVibration, WebWakeLock } from './web-device';
+import { IndexedDbKeyValueStore } from './indexed-db-store';
+import { WebLocks } from './web-locks';
 
 export interface WebPlatformOptions {
   push: PushPort;
@@ -25,6 +27,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   return {
     preferences,
     secure: new WebSecureStorage(),
+    bulk: new IndexedDbKeyValueStore(),
+    locks: new WebLocks(),
     location: new WebLocation(),
     connectivity: new WebConnectivity({ reachabilityUrl: options.reachabilityUrl, clock }),
     app: new WebAppControl(),

@@ -1,15 +1,9 @@
 // The plain preference store on localStorage: one entry per key under a prefix, values as JSON,
 // loaded into memory so reads are synchronous.
 import type { PreferencesPort, PrefValue } from '@/platform/ports';
+import { isPrefValue } from '@/platform/pref-value';
 
 export const PREFERENCES_PREFIX = 'dalvora.prefs.';
-
-function isPrefValue(v: unknown): v is PrefValue {
-  return (
-    typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v)) ||
-    (Array.isArray(v) && v.every((x) => typeof x === 'string'))
-  );
-}
 
 export class LocalStoragePreferences implements PreferencesPort {
   private readonly memory = new Map<string, PrefValue>();

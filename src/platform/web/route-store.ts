@@ -4,26 +4,12 @@
 import type { Position } from '../ports';
 import { decodePosition, encodePosition } from '@/domain/stored-position';
 import { ROUTE_KEYS, routeKeys, type RouteKey, type RouteStore } from '../route-store';
+import { done, openDatabase, promised } from './idb';
 
 const DB_NAME = 'dalvora-route';
 const DB_VERSION = 1;
 /** one entry per existing copy, so an empty copy can be told from a missing one */
 const HEADS = 'heads';
-
-function promised<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('route store transaction aborted'));
-  });
-}
 
 export class IndexedDbRouteStore implements RouteStore {
   private db: Promise<IDBDatabase> | null = null;
@@ -35,29 +21,20 @@ export class IndexedDbRouteStore implements RouteStore {
 
   private open(): Promise<IDBDatabase> {
     if (!this.db) {
-      this.db = new Promise<IDBDatabase>((resolve, reject) => {
-        const request = this.factory.open(this.name, DB_VERSION);
-        request.onupgradeneeded = () => {
-          const db = request.result;
+      this.db = openDatabase(
+        this.factory,
+        this.name,
+        DB_VERSION,
+        (db) => {
           if (!db.objectStoreNames.contains(HEADS)) db.createObjectStore(HEADS);
           for (const key of ROUTE_KEYS) {
             if (!db.objectStoreNames.contains(key)) db.createObjectStore(key, { autoIncrement: true });
           }
-        };
-        request.onsuccess = () => {
-          const db = request.result;
-          // another tab upgrading the schema must not be blocked by this one
-          db.onversionchange = () => {
-            db.close();
-            this.db = null;
-          };
-          resolve(db);
-        };
-        request.onerror = () => {
+        },
+        () => {
           this.db = null;
-          reject(request.error);
-        };
-      });
+        },
+      );
     }
     return this.db;
   }

@@ -2,7 +2,8 @@
 // non-extractable key that lives in IndexedDB, so neither the key nor a clear value is ever
 // readable from storage; localStorage only holds {iv, ct} in base64. An entry that no longer
 // decrypts (key lost with the site data, entry tampered with or moved to another key) reads as
-// absent and is removed.
+// absent and is removed. Other tabs of the app share the entries: a change one of them makes is
+// read into this tab's memory as well (the login and its tokens are one for the whole browser).
 import type { PrefValue, SecureStoragePort } from '@/platform/ports';
 
 export const SECURE_PREFIX = 'dalvora.secure.';
@@ -86,6 +87,8 @@ export interface WebSecureStorageOptions {
   prefix?: string;
   subtle?: SubtleCrypto;
   random?: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
+  /** where the `storage` events of other tabs arrive; default the window */
+  events?: Pick<EventTarget, 'addEventListener'>;
 }
 
 export class WebSecureStorage implements SecureStoragePort {
@@ -98,6 +101,8 @@ export class WebSecureStorage implements SecureStoragePort {
   private key: Promise<CryptoKey | null> | null = null;
   /** the key store failed this launch: sealed entries are left as they are for a later one */
   private keyUnreadable = false;
+  /** counts this tab's writes, so a reload never puts back an older value */
+  private generation = 0;
   /** writes are sealed and stored strictly in call order */
   private queue: Promise<void> = Promise.resolve();
   private readonly encoder = new TextEncoder();
@@ -109,6 +114,36 @@ export class WebSecureStorage implements SecureStoragePort {
     // Web Crypto exists only in secure contexts (https or localhost).
     this.subtle = options.subtle ?? globalThis.crypto?.subtle;
     this.random = options.random ?? ((b) => globalThis.crypto.getRandomValues(b));
+    const events = options.events ?? (typeof globalThis.addEventListener === 'function' ? globalThis : undefined);
+    events?.addEventListener('storage', (e) => this.onStorage(e as StorageEvent));
+  }
+
+  /** Another tab wrote, removed or cleared entries of ours. */
+  private onStorage(e: StorageEvent): void {
+    if (e.storageArea !== this.storage) return;
+    if (e.key === null) void this.reload([...this.memory.keys()]);
+    else if (e.key.startsWith(this.prefix)) void this.reload([e.key.slice(this.prefix.length)]);
+  }
+
+  /** Reads these entries again from storage, after this tab's own writes are out. */
+  async reload(names: readonly string[]): Promise<void> {
+    const generation = this.generation;
+    await this.queue;
+    const key = await this.cryptoKey();
+    if (!key) return;
+    for (const name of names) {
+      const sealed = this.storage.getItem(this.prefix + name);
+      let value: PrefValue | undefined;
+      try {
+        value = sealed === null ? undefined : await this.open(key, name, sealed);
+      } catch {
+        continue; // a half-written or foreign entry: keep what this tab has
+      }
+      // this tab wrote since the reload began: its own value is the newer one
+      if (generation !== this.generation) return;
+      if (value === undefined) this.memory.delete(name);
+      else this.memory.set(name, value);
+    }
   }
 
   private cryptoKey(): Promise<CryptoKey | null> {
@@ -188,6 +223,7 @@ export class WebSecureStorage implements SecureStoragePort {
   }
 
   async set(name: string, value: PrefValue): Promise<void> {
+    this.generation++;
     this.memory.set(name, Array.isArray(value) ? [...value] : value);
     return this.enqueue(async () => {
       const key = await this.cryptoKey();
@@ -207,11 +243,13 @@ export class WebSecureStorage implements SecureStoragePort {
   }
 
   async remove(name: string): Promise<void> {
+    this.generation++;
     this.memory.delete(name);
     return this.enqueue(async () => this.storage.removeItem(this.prefix + name));
   }
 
   async clear(): Promise<void> {
+    this.generation++;
     this.memory.clear();
     return this.enqueue(async () => {
       for (const k of this.storedKeys()) this.storage.removeItem(k);

@@ -1,32 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocalStoragePreferences } from './local-storage-preferences';
 import { MemoryKeyHolder, WebSecureStorage } from './secure-storage';
-
-/** A localStorage stand-in: Node has none. */
-class MemoryStorage implements Storage {
-  private readonly map = new Map<string, string>();
-  get length() {
-    return this.map.size;
-  }
-  clear() {
-    this.map.clear();
-  }
-  getItem(k: string) {
-    return this.map.get(k) ?? null;
-  }
-  key(i: number) {
-    return [...this.map.keys()][i] ?? null;
-  }
-  removeItem(k: string) {
-    this.map.delete(k);
-  }
-  setItem(k: string, v: string) {
-    this.map.set(k, String(v));
-  }
-  dump(): string {
-    return JSON.stringify([...this.map]);
-  }
-}
+import { MemoryStorage } from '@/platform/fake/memory-storage';
 
 describe('LocalStoragePreferences', () => {
   it('persists JSON values under its prefix and reloads them, leaving other entries alone', async () => {
@@ -136,5 +111,37 @@ describe('WebSecureStorage', () => {
     expect(b.get('usertoken')).toBe('two');
     await b.clear();
     expect(storage.dump()).toBe('[["dalvora.prefs.loged","1"]]');
+  });
+
+  it("reads another tab's writes, by reload and by the storage event, without undoing its own newer write", async () => {
+    const storage = new MemoryStorage();
+    const keyHolder = new MemoryKeyHolder();
+    const events = new EventTarget();
+    const tabA = new WebSecureStorage({ storage, keyHolder, events: new EventTarget() });
+    const tabB = new WebSecureStorage({ storage, keyHolder, events });
+    await tabA.load();
+    await tabA.set('RefreshToken', 'r-1');
+    await tabB.load();
+
+    await tabA.set('RefreshToken', 'r-2');
+    expect(tabB.get('RefreshToken')).toBe('r-1');
+    await tabB.reload(['RefreshToken']);
+    expect(tabB.get('RefreshToken')).toBe('r-2');
+
+    // the browser tells tab B of tab A's write
+    await tabA.set('RefreshToken', 'r-3');
+    events.dispatchEvent(Object.assign(new Event('storage'), { storageArea: storage, key: 'dalvora.secure.RefreshToken' }));
+    await vi.waitFor(() => expect(tabB.get('RefreshToken')).toBe('r-3'));
+
+    // a reload that began before this tab's own write does not put the older value back
+    await tabA.set('RefreshToken', 'r-4');
+    const reloading = tabB.reload(['RefreshToken']);
+    const writing = tabB.set('RefreshToken', 'r-5');
+    await Promise.all([reloading, writing]);
+    expect(tabB.get('RefreshToken')).toBe('r-5');
+
+    await tabA.clear();
+    events.dispatchEvent(Object.assign(new Event('storage'), { storageArea: storage, key: null }));
+    await vi.waitFor(() => expect(tabB.keys()).toEqual([]));
   });
 });

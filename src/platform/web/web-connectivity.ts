@@ -49,14 +49,16 @@ export class WebConnectivity implements ConnectivityPort {
 
   /**
    * A browser cannot resolve DNS names, so instead of a lookup this fetches a small address and
-   * counts any answer within the time-out as reachable.
+   * counts any answer within the time-out as reachable. The address may be of another origin that
+   * sends no CORS headers: the request is made without CORS, and the opaque answer it gets is
+   * still an answer.
    */
   async isReachable(): Promise<boolean> {
     if (this.nav && this.nav.onLine === false) return false;
     const abort = new AbortController();
     const timer = this.clock.setTimeout(() => abort.abort(), this.timeoutMs);
     try {
-      await this.fetchFn(this.url, { method: 'GET', cache: 'no-store', signal: abort.signal });
+      await this.fetchFn(this.url, { method: 'GET', mode: 'no-cors', cache: 'no-store', credentials: 'omit', signal: abort.signal });
       return true;
     } catch {
       return false;

@@ -21,6 +21,8 @@ export const WRONG_PASSWORD = 'كلمة المرور غير صحيحة ';
 export const PASSWORDS_DIFFER = 'الكلمتين غير متطابقتين ';
 export const PASSWORD_CHANGED = 'تم تعديل بنجاح ';
 export const SOMETHING_WENT_WRONG = 'حدث خطأ ما  ';
+/** The server took the new password but the phone could not keep it. */
+export const PASSWORD_NOT_SAVED = 'تم تعديل كلمة المرور لكن تعذر حفظها على الجهاز، يرجى تسجيل الدخول من جديد ';
 
 export const RING_DEFAULT = 'النغمة الافتراضية';
 export const RING_PHONE = 'نغمة الرنين';

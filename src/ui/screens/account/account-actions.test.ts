@@ -35,6 +35,16 @@ describe('password change', () => {
     expect(toasts).toEqual([S.SOMETHING_WENT_WRONG]);
   });
 
+  it('a change the phone cannot store says so instead of success', async () => {
+    const { deps, calls, toasts } = passwordDeps(true);
+    deps.setPassword = async () => {
+      throw new Error('QuotaExceededError');
+    };
+    expect(await submitPasswordChange({ oldPassword: 'old1', newPassword: 'n', confirmation: 'n' }, deps)).toEqual({ kind: 'not-saved' });
+    expect(calls).toEqual(['change n old1']);
+    expect(toasts).toEqual([S.PASSWORD_NOT_SAVED]);
+  });
+
   it('an invalid form sends nothing', async () => {
     const { deps, calls, toasts } = passwordDeps(true, '');
     const out = await submitPasswordChange({ oldPassword: 'x', newPassword: 'n', confirmation: 'n' }, deps);

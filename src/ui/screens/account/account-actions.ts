@@ -13,7 +13,12 @@ export interface PasswordChangeDeps {
   toast(text: string): void;
 }
 
-export type PasswordChangeOutcome = { kind: 'invalid'; errors: PasswordErrors } | { kind: 'changed' } | { kind: 'failed' };
+export type PasswordChangeOutcome =
+  | { kind: 'invalid'; errors: PasswordErrors }
+  | { kind: 'changed' }
+  /** the server has the new password, the phone still the old one */
+  | { kind: 'not-saved' }
+  | { kind: 'failed' };
 
 /**
  * Validates, then sends the confirmation as the new password and the stored one as the old one
@@ -32,7 +37,12 @@ export async function submitPasswordChange(form: PasswordForm, deps: PasswordCha
     deps.toast(S.SOMETHING_WENT_WRONG);
     return { kind: 'failed' };
   }
-  await deps.setPassword(form.newPassword);
+  try {
+    await deps.setPassword(form.newPassword);
+  } catch {
+    deps.toast(S.PASSWORD_NOT_SAVED);
+    return { kind: 'not-saved' };
+  }
   deps.toast(S.PASSWORD_CHANGED);
   return { kind: 'changed' };
 }

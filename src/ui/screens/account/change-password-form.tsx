@@ -34,25 +34,32 @@ export function ChangePasswordForm(props: ChangePasswordFormProps) {
 
   const press = async () => {
     if (busy) return;
-    const outcome = await submitPasswordChange(form, {
-      storedPassword: stored,
-      changePassword: async (n, o) => {
-        setErrors({});
-        setBusy(true);
-        return props.changePassword(n, o);
-      },
-      setPassword: props.setPassword,
-      toast: props.toast,
-    });
-    if (outcome.kind === 'invalid') {
-      setErrors(outcome.errors);
-      return;
+    try {
+      const outcome = await submitPasswordChange(form, {
+        storedPassword: stored,
+        changePassword: async (n, o) => {
+          setErrors({});
+          setBusy(true);
+          return props.changePassword(n, o);
+        },
+        setPassword: props.setPassword,
+        toast: props.toast,
+      });
+      if (outcome.kind === 'invalid') {
+        setErrors(outcome.errors);
+        return;
+      }
+      // the server changed the password in both cases: the typed texts are done with
+      if (outcome.kind === 'changed' || outcome.kind === 'not-saved') {
+        setForm(EMPTY_FORM);
+        await readStored();
+      }
+    } catch {
+      props.toast(S.SOMETHING_WENT_WRONG);
+    } finally {
+      // whatever happened, the screen never stays busy
+      setBusy(false);
     }
-    if (outcome.kind === 'changed') {
-      setForm(EMPTY_FORM);
-      await readStored();
-    }
-    setBusy(false);
   };
 
   const field = (key: keyof PasswordForm, label: string, max?: number) => (

@@ -1,51 +1,69 @@
 import { describe, expect, it } from 'vitest';
-import { logout, type LogoutDeps } from './logout';
+import { FakeClock } from '@/platform/fake/fake-clock';
+import { LOGOUT_STEP_LIMIT_MS, logout, type LogoutDeps } from './logout';
 
-function recorder(connected: boolean, failing: Partial<Record<'push' | 'hub' | 'store', boolean>> = {}) {
+type Step = 'push' | 'hub' | 'store';
+
+function recorder(behaviour: Partial<Record<Step, 'fails' | 'hangs'>> = {}, withHub = true) {
+  const clock = new FakeClock();
   const steps: string[] = [];
+  const act = (step: Step, name: string) => {
+    steps.push(name);
+    if (behaviour[step] === 'fails') return Promise.reject(new Error(`${name} failed`));
+    if (behaviour[step] === 'hangs') return new Promise<void>(() => undefined);
+    return Promise.resolve();
+  };
   const deps: LogoutDeps = {
     sharedPref: {
       setLoginState: async (s) => void steps.push(`loged=${s}`),
-      clear: async () => {
-        steps.push('clear');
-        if (failing.store) throw new Error('quota');
-      },
+      clear: () => act('store', 'clear'),
     },
-    push: {
-      removeToken: async () => {
-        steps.push('removeToken');
-        if (failing.push) throw new Error('offline');
-      },
-    },
-    vm: {
-      isConnected: connected,
-      stopConnection: async () => {
-        steps.push('stopHub');
-        if (failing.hub) throw new Error('already closed');
-      },
-    },
+    push: { removeToken: () => act('push', 'removeToken') },
+    vm: withHub ? { stopConnection: () => act('hub', 'stopHub') } : null,
+    clock,
     openLogin: () => steps.push('openLogin'),
     restart: () => steps.push('restart'),
   };
-  return { steps, deps };
+  return { steps, deps, clock };
 }
 
 describe('logout', () => {
-  it('runs its steps in order, stopping a connected hub', async () => {
-    const { steps, deps } = recorder(true);
+  it('stops the hub before anything is removed, and clears the store last', async () => {
+    const { steps, deps } = recorder();
     await logout(deps);
-    expect(steps).toEqual(['loged=0', 'clear', 'removeToken', 'stopHub', 'openLogin', 'restart']);
+    expect(steps).toEqual(['stopHub', 'removeToken', 'loged=0', 'clear', 'openLogin', 'restart']);
   });
 
-  it('leaves a hub that is not connected alone', async () => {
-    const { steps, deps } = recorder(false);
+  it('without a loaded hub client it goes straight to the push token', async () => {
+    const { steps, deps } = recorder({}, false);
     await logout(deps);
-    expect(steps).not.toContain('stopHub');
+    expect(steps[0]).toBe('removeToken');
   });
 
-  it('still reaches the login screen when the stores, the push service and the hub fail', async () => {
-    const { steps, deps } = recorder(true, { store: true, push: true, hub: true });
+  it('a hub client that throws at once (not loaded yet) does not stop the logout', async () => {
+    const { steps, deps } = recorder();
+    deps.vm = {
+      isConnected: false,
+      stopConnection: () => {
+        throw new Error('the hub client is loaded with the home screen');
+      },
+    };
     await logout(deps);
-    expect(steps.slice(-2)).toEqual(['openLogin', 'restart']);
+    expect(steps).toEqual(['removeToken', 'loged=0', 'clear', 'openLogin', 'restart']);
+  });
+
+  it.each<[string, Partial<Record<Step, 'fails' | 'hangs'>>]>([
+    ['the push service never answers', { push: 'hangs' }],
+    ['the hub never closes', { hub: 'hangs' }],
+    ['both hang', { push: 'hangs', hub: 'hangs' }],
+    ['everything fails', { push: 'fails', hub: 'fails', store: 'fails' }],
+  ])('ends with the store cleared and the restart when %s', async (_name, behaviour) => {
+    const { steps, deps, clock } = recorder(behaviour);
+    let done = false;
+    void logout(deps).then(() => (done = true));
+    await clock.advance(2 * LOGOUT_STEP_LIMIT_MS);
+    expect(done).toBe(true);
+    expect(steps.slice(-4)).toEqual(['loged=0', 'clear', 'openLogin', 'restart']);
+    expect(clock.pendingTimers).toBe(0);
   });
 });

@@ -29,6 +29,7 @@ export function signOut(services: Services, vm: LogoutDeps['vm'], { restart }: S
     sharedPref,
     push,
     vm,
+    clock: platform.clock,
     openLogin: () => navigator.pushAndRemoveAll(<LoginScreen />, { name: 'LoginScreen' }),
     restart: () => {
       if (restart) platform.app.restart();

@@ -7,7 +7,7 @@ import { SHELL_STRINGS as S } from '@/ui/strings/shell';
 import { LoginScreen } from '@/ui/screens/login/login-screen';
 import { homeElement } from '@/ui/screens/home/home-entry';
 import { SplashAnimation } from './splash-animation';
-import { splashOutcome } from './splash-route';
+import { REACHABILITY_WAIT_MS, splashOutcome, within } from './splash-route';
 
 let splashSeq = 0;
 
@@ -19,23 +19,15 @@ export function splashElement() {
 
 export function SplashPage() {
   const { platform, sharedPref, ui, navigator } = useServices();
-  const hasInternet = useRef(false);
+  // started with the page, so the answer is usually in by the time the animation ends
+  const reachable = useRef<Promise<boolean> | null>(null);
   const routed = useRef(false);
 
   // the first screen ignores the back button (its dialogs cannot be closed by it either)
   useBackHandler(() => true);
 
   useEffect(() => {
-    let live = true;
-    platform.connectivity
-      .isReachable()
-      .then((ok) => {
-        if (live) hasInternet.current = ok;
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
+    reachable.current = platform.connectivity.isReachable().catch(() => false);
   }, [platform]);
 
   const onAnimationDone = async () => {
@@ -43,8 +35,9 @@ export function SplashPage() {
     routed.current = true;
     const outcome = await splashOutcome({
       checkPermission: () => platform.location.checkPermission(),
-      hasInternet: () => hasInternet.current,
+      internet: () => within(reachable.current ?? platform.connectivity.isReachable(), platform.clock, REACHABILITY_WAIT_MS),
       getLoginState: () => sharedPref.getLoginState(),
+      getUser: () => sharedPref.getUser(),
     });
     switch (outcome) {
       case 'permission-dialog': {

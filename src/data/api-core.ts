@@ -1,0 +1,250 @@
+// What every endpoint of the REST client shares: the HTTP clients with their layers, the internet
+// check, the current access token, the silent re-login, headers, idempotency keys and log lines.
+import { isJsonObject } from '@/domain/record-codec';
+import { Account } from '@/domain/account';
+import { AuthTokenModel } from '@/domain/auth-token-model';
+import type { Clock, ConnectivityPort, LocationPort, LockPort, TaskDataStore } from '@/platform/ports';
+import type { UiPort } from '@/platform/ui-port';
+import type { RouteStore } from '@/platform/route-store';
+import { HttpClient, HttpError, type HttpResponse } from './http-client';
+import { IDEMPOTENCY_KEY_HEADER, RetryLayer, TokenRefreshLayer } from './http-layers';
+import type { ReactiveTokenStorage } from './reactive-token-storage';
+import type { SharedPrefsHelper } from './shared-prefs-helper';
+import { NO_INTERNET_TOAST } from './strings';
+
+/** Time-outs of the shared client, ms. */
+export const CONNECT_TIMEOUT_MS = 5000;
+export const SEND_TIMEOUT_MS = 5000;
+export const RECEIVE_TIMEOUT_MS = 7000;
+
+export interface ApiClientOptions {
+  /** service base address; REST paths go under `${baseUrl}/api` */
+  baseUrl: string;
+  prefs: SharedPrefsHelper;
+  tokens: ReactiveTokenStorage;
+  connectivity: ConnectivityPort;
+  ui: UiPort;
+  clock: Clock;
+  push: { getToken(): Promise<string> };
+  location: LocationPort;
+  /** the application version sent to the version check, "1.0.9" */
+  version: string;
+  /** the background service's data store, for "background_route" */
+  taskData?: TaskDataStore;
+  /** where the ride's route lives; when given, a successful trace upload removes it there */
+  routeStore?: RouteStore;
+  /** one token refresh at a time across the tabs of a browser; default: within this process */
+  lock?: LockPort;
+  /** a fresh random text for each idempotency key; default crypto.randomUUID */
+  newKey?: () => string;
+  fetch?: typeof fetch;
+  /** a failure line; never given passwords, tokens or bodies */
+  log?: (line: string) => void;
+}
+
+export class BadAnswer extends Error {
+  constructor(what: string) {
+    super(`unexpected answer: ${what}`);
+    this.name = 'BadAnswer';
+  }
+}
+
+/**
+ * A log line for an error: our own errors by message; others by name and message with quoted
+ * parts removed, since parsers quote the data they choke on.
+ */
+export function describeError(e: unknown): string {
+  if (e instanceof HttpError) return e.message;
+  if (e instanceof Error) return `${e.name}: ${e.message.replace(/(["'`]).*?\1/g, '…').slice(0, 200)}`;
+  return 'unknown error';
+}
+
+export type Json = Record<string, unknown>;
+
+export interface SendOptions {
+  /** headers besides the JSON content type */
+  headers?: Record<string, string>;
+  /** an idempotency key: the request may then be repeated after a lost answer */
+  key?: string;
+  client?: HttpClient;
+}
+
+export class ApiCore {
+  /** retries and token refresh: the client of every endpoint unless told otherwise */
+  private sharedClient: HttpClient | null = null;
+  /** token refresh without retries, for the requests that must not wait through retries */
+  readonly authorised: HttpClient;
+  /** no layers at all */
+  readonly plain: HttpClient;
+  private readonly tokenDio: HttpClient;
+  private readonly replayClient: HttpClient;
+  private readonly refreshLayer: TokenRefreshLayer;
+  private readonly apiBase: string;
+  private readonly log: (line: string) => void;
+
+  constructor(readonly o: ApiClientOptions) {
+    this.apiBase = `${o.baseUrl.replace(/\/+$/, '')}/api`;
+    this.log = o.log ?? ((line) => console.warn(line));
+    // The plain clients get the same time-outs as the shared one: a refresh call without a limit
+    // would hold every queued request behind it for as long as the server keeps silent.
+    const plain = () =>
+      new HttpClient({
+        baseUrl: this.apiBase,
+        clock: o.clock,
+        fetch: o.fetch,
+        connectTimeoutMs: CONNECT_TIMEOUT_MS,
+        receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+      });
+    this.tokenDio = plain();
+    this.replayClient = plain();
+    this.plain = plain();
+    // One refresh layer for both layered clients, so that all their 401s queue for one refresh.
+    this.refreshLayer = new TokenRefreshLayer(o.tokens, (pair) => this.refreshTokens(pair), this.replayClient, {
+      relogin: () => this.reloginForRefresh(),
+      lock: o.lock,
+    });
+    this.authorised = new HttpClient({
+      baseUrl: this.apiBase,
+      clock: o.clock,
+      fetch: o.fetch,
+      connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+      layers: [this.refreshLayer],
+    });
+  }
+
+  /** The shared client, created at the first call: 1. retries, 2. token refresh. */
+  get shared(): HttpClient {
+    this.sharedClient ??= new HttpClient({
+      baseUrl: this.apiBase,
+      clock: this.o.clock,
+      fetch: this.o.fetch,
+      connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+      layers: [new RetryLayer(), this.refreshLayer],
+    });
+    return this.sharedClient;
+  }
+
+  /** See TokenRefreshLayer.currentAccessToken; without a refresh token, the stored access token. */
+  async freshAccessToken(refused?: string): Promise<string> {
+    try {
+      const token = await this.refreshLayer.currentAccessToken(refused);
+      if (token) return token;
+    } catch (e) {
+      this.fail('freshAccessToken', e);
+    }
+    return this.o.prefs.getToken();
+  }
+
+  /** Buys a new pair with the stored refresh token, through the token client. */
+  private async refreshTokens(pair: AuthTokenModel): Promise<AuthTokenModel> {
+    const account = await this.o.prefs.getUser();
+    const res = await this.tokenDio.request({
+      method: 'POST',
+      url: '/Account/RefreshToken',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ id: account.id, refreshToken: pair.refreshToken, accessToken: pair.accessToken }),
+    });
+    const next = AuthTokenModel.fromMap(res.data);
+    if (next.accessToken === null || next.refreshToken === null) throw new BadAnswer('refresh without tokens');
+    return next;
+  }
+
+  /** The refresh token was refused: log in again with the stored credentials, once. */
+  private async reloginForRefresh(): Promise<AuthTokenModel | null> {
+    try {
+      if (!(await this.relogin(this.tokenDio))) return null;
+      return this.o.tokens.read();
+    } catch (e) {
+      this.fail('relogin', e);
+      return null;
+    }
+  }
+
+  /** The login with the stored number, password and push token; stores the login set. */
+  async relogin(client: HttpClient = this.shared): Promise<boolean> {
+    const deviceToken = await this.o.prefs.getFirebaseToken();
+    const password = await this.o.prefs.getPassword();
+    const account = await this.o.prefs.getUser();
+    return this.postLogin(String(account.mobileNumber ?? ''), password, deviceToken, client);
+  }
+
+  async postLogin(mobileNumber: string, password: string, deviceToken: string, client: HttpClient = this.shared): Promise<boolean> {
+    const res = await this.sendJson(
+      'POST',
+      '/Account/LoginV2',
+      { MobileNumber: mobileNumber, Password: password, DeviceToken: deviceToken },
+      { key: this.newKey(), client },
+    );
+    if (res.status !== 200) return false;
+    if (!isJsonObject(res.data)) throw new BadAnswer('login answer is not an object');
+    const refreshToken = res.data.refreshToken;
+    // Read the whole answer before storing anything, so a bad answer leaves the old login intact.
+    const account = Account.fromJson(res.data);
+    if (typeof account.token !== 'string' || account.token.length === 0) throw new BadAnswer('login answer without token');
+    if (typeof refreshToken !== 'string' && typeof refreshToken !== 'number') throw new BadAnswer('login answer without refresh token');
+    await this.o.prefs.setPassword(password);
+    await this.o.prefs.setUser(JSON.stringify(account.toJson()));
+    await this.o.prefs.setUserToken(account.token);
+    await this.o.prefs.setRefreshToken(String(refreshToken));
+    await this.o.prefs.setLoginState(1);
+    return true;
+  }
+
+  /** Mobile data or Wi-Fi; looks at the connection type only. */
+  async checkInternet(): Promise<boolean> {
+    try {
+      const type = await this.o.connectivity.connectionType();
+      return type === 'wifi' || type === 'mobile';
+    } catch {
+      return false;
+    }
+  }
+
+  fail(operation: string, e: unknown): void {
+    this.log(`${operation}: ${describeError(e)}`);
+  }
+
+  noInternet(): void {
+    this.o.ui.toast(NO_INTERNET_TOAST);
+  }
+
+  /**
+   * The stored account and the current access token. The token is "usertoken", which every
+   * refresh keeps current, not the account's own copy from the last login, which goes stale.
+   */
+  async account(): Promise<{ account: Account; token: string }> {
+    const account = await this.o.prefs.getUser();
+    const token = (await this.o.prefs.getToken()) || (account.token ?? '');
+    return { account, token };
+  }
+
+  bearer(token: string | null): Record<string, string> {
+    return { authorization: `Bearer ${token ?? ''}` };
+  }
+
+  jsonHeaders(token: string | null): Record<string, string> {
+    return { 'Content-type': 'application/json', Accept: 'application/json', ...this.bearer(token) };
+  }
+
+  newKey(): string {
+    return this.o.newKey ? this.o.newKey() : globalThis.crypto.randomUUID();
+  }
+
+  get(path: string, token: string | null, options: { client?: HttpClient; maxResponseBytes?: number } = {}): Promise<HttpResponse> {
+    return (options.client ?? this.shared).request({
+      method: 'GET',
+      url: path,
+      headers: this.bearer(token),
+      maxResponseBytes: options.maxResponseBytes,
+    });
+  }
+
+  sendJson(method: string, path: string, body: unknown, options: SendOptions = {}): Promise<HttpResponse> {
+    const headers: Record<string, string> = { ...(options.headers ?? {}) };
+    if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) headers['content-type'] = 'application/json';
+    if (options.key) headers[IDEMPOTENCY_KEY_HEADER] = options.key;
+    return (options.client ?? this.shared).request({ method, url: path, headers, body: JSON.stringify(body) });
+  }
+}

@@ -1,0 +1,234 @@
+// Endpoints used while a trip runs: the route through the service's relay and the road distance,
+// the ride estimate, the trace upload, the rating, reports and complaints, the emergency numbers.
+import { isJsonObject } from '@/domain/record-codec';
+import { latLong } from '@/domain/lat-long';
+import { decodeEncodedPolyline, type MapPoint } from '@/domain/polyline';
+import { TripRate } from '@/domain/trip-rate';
+import { TracePolyLine } from '@/domain/trace-poly-line';
+import { shortestDecimal } from '@/domain/number-text';
+import { removeStoredRoute } from '@/platform/route-store';
+import { parseRoutes, parseWaypoints } from './api-directions';
+import { EMPTY_GET_DATA, type DirectionsResult, type GetData } from './api-types';
+import { BadAnswer, type ApiCore } from './api-core';
+import { HttpError, type HttpResponse } from './http-client';
+import { NO_COMMENT_TEXT } from './strings';
+
+/** The route between two points through the service's relay, whose answer is Directions JSON as text. */
+export async function getDirection(core: ApiCore, originLat: number, originLong: number, destLat: number, destLong: number): Promise<DirectionsResult | null> {
+  try {
+    const { token } = await core.account();
+    const query = new URLSearchParams([
+      ['originLat', shortestDecimal(originLat)],
+      ['originLong', shortestDecimal(originLong)],
+      ['destLat', shortestDecimal(destLat)],
+      ['destLong', shortestDecimal(destLong)],
+    ]);
+    const res = await core.get(`/MapCaptain/Directions?${query.toString()}`, token);
+    if (res.status !== 200) return null;
+    if (typeof res.data !== 'string') throw new BadAnswer('directions answer is not a text');
+    const json: unknown = JSON.parse(res.data);
+    if (!isJsonObject(json)) throw new BadAnswer('directions answer is not an object');
+    if (json.status !== 'OK') return null;
+    return { status: String(res.status), routes: parseRoutes(json.routes), geocodedWaypoints: parseWaypoints(json.geocoded_waypoints) };
+  } catch (e) {
+    core.fail('getDirection', e);
+    return null;
+  }
+}
+
+/** Points of the first route; empty when there is none, null on error. */
+export async function getRouteBetweenCoordinates(core: ApiCore, originLat: number, originLong: number, destLat: number, destLong: number): Promise<MapPoint[] | null> {
+  const result = await getDirection(core, originLat, originLong, destLat, destLong);
+  if (!result || result.status !== '200') return [];
+  try {
+    const points = result.routes[0]?.overviewPolyline;
+    if (typeof points !== 'string') throw new BadAnswer('route without overview polyline');
+    return decodeEncodedPolyline(points);
+  } catch (e) {
+    core.fail('getRouteBetweenCoordinates', e);
+    return null;
+  }
+}
+
+/**
+ * Road distance text from here to the stored pick-up point ("5.3 km"); null on any failure. It is
+ * asked of the service's relay: the public directions web service answers no browser (it sends no
+ * CORS headers, and the shell's pages are of another origin too), and its key stays off the phone.
+ */
+export async function getDistance(core: ApiCore): Promise<string | null> {
+  try {
+    const here = await core.o.location.getCurrentPosition();
+    const startLat = storedNumber(await core.o.prefs.getString('start_position_latitude'));
+    const startLng = storedNumber(await core.o.prefs.getString('start_position_longitude'));
+    if (startLat === null || startLng === null) throw new BadAnswer('no stored start position');
+    const result = await getDirection(core, here.latitude, here.longitude, startLat, startLng);
+    const text = result?.routes[0]?.legs[0]?.distance?.text;
+    return typeof text === 'string' ? text : null;
+  } catch (e) {
+    core.fail('getDistance', e);
+    return null;
+  }
+}
+
+/**
+ * Expected time and distance of the ride: no retries and no internet check (the ride panel asks
+ * again itself), but the current token with refresh. A failure without an answer is raised.
+ */
+export async function getInformation(core: ApiCore, from: MapPoint, to: MapPoint): Promise<GetData> {
+  let token: string;
+  try {
+    token = (await core.account()).token;
+  } catch (e) {
+    core.fail('getInformation', e);
+    return { ...EMPTY_GET_DATA };
+  }
+  let res: HttpResponse;
+  try {
+    res = await core.sendJson('POST', '/Captain/FarFromUserInfo', latLong(from.latitude, from.longitude, to.latitude, to.longitude).toJson(), {
+      headers: { Accept: 'application/json', ...core.bearer(token) },
+      client: core.authorised,
+    });
+  } catch (e) {
+    core.fail('getInformation', e);
+    if (e instanceof HttpError && (e.kind === 'badResponse' || e.kind === 'badData')) return { ...EMPTY_GET_DATA };
+    throw e;
+  }
+  if (res.status !== 200 || !isJsonObject(res.data) || typeof res.data.time !== 'string') {
+    if (res.status === 200) core.fail('getInformation', new BadAnswer('time is not a text'));
+    return { ...EMPTY_GET_DATA };
+  }
+  return { time: res.data.time, distance: res.data.distance ?? null };
+}
+
+/** Uploads the ride's positions; on success the stored route is removed. */
+export async function postTripRoute(core: ApiCore, tripId: string | number, positions: readonly { latitude: number; longitude: number }[]): Promise<boolean> {
+  let body: Record<string, unknown>[];
+  try {
+    body = positions.map((p) =>
+      new TracePolyLine({ lat: shortestDecimal(clampLatitude(p.latitude)), log: shortestDecimal(wrapLongitude(p.longitude)) }).toJson(),
+    );
+  } catch (e) {
+    core.fail('postTripRoute', e);
+    return false;
+  }
+  if (!(await core.checkInternet())) {
+    core.noInternet();
+    return false;
+  }
+  try {
+    const { token } = await core.account();
+    const res = await core.sendJson('PUT', `/Captain/SaveTarceTaxi/${encodeURIComponent(String(tripId))}`, body, {
+      headers: core.bearer(token),
+      key: core.newKey(),
+    });
+    if (res.status !== 200) return false;
+    if (core.o.routeStore) await removeStoredRoute(core.o.routeStore);
+    await core.o.taskData?.removeData('background_route');
+    await core.o.prefs.clearKey('trace');
+    return true;
+  } catch (e) {
+    core.fail('postTripRoute', e);
+    return false;
+  }
+}
+
+/** Rates the rider of a trip. */
+export async function postTripRating(core: ApiCore, stars: number, tripId: number): Promise<boolean> {
+  const rating = new TripRate({ taxiId: tripId, rate: stars, textRate: NO_COMMENT_TEXT });
+  if (!(await core.checkInternet())) {
+    core.noInternet();
+    return false;
+  }
+  try {
+    const { token } = await core.account();
+    const res = await core.sendJson('PUT', '/Captain/RateTaxi/', rating.toJson(), { headers: core.bearer(token), key: core.newKey() });
+    return res.status === 200;
+  } catch (e) {
+    core.fail('postTripRating', e);
+    return false;
+  }
+}
+
+/** Sends a report (type 1, on the rider) or a complaint (type 0), under the driver's own id. */
+async function sendReport(core: ApiCore, operation: string, captainId: string | number, text: string, type: 0 | 1): Promise<boolean> {
+  try {
+    const { token } = await core.account();
+    const res = await core.sendJson('POST', `/Shared/Report/${encodeURIComponent(String(captainId))}`, { text, type }, {
+      headers: core.jsonHeaders(token),
+      key: core.newKey(),
+    });
+    return res.status === 200;
+  } catch (e) {
+    core.fail(operation, e);
+    return false;
+  }
+}
+
+/** Reports the rider of the last trip (type 1). */
+export async function report(core: ApiCore, text: string, captainId: string | number): Promise<boolean> {
+  if (!(await core.checkInternet())) {
+    core.noInternet();
+    return false;
+  }
+  return sendReport(core, 'report', captainId, text, 1);
+}
+
+/** The support complaint (type 0), with the current token; a repetition cannot store it twice. */
+export async function sendComplaint(core: ApiCore, text: string): Promise<boolean> {
+  let id: number | null;
+  try {
+    id = (await core.o.prefs.getUser()).id;
+  } catch (e) {
+    core.fail('sendComplaint', e);
+    return false;
+  }
+  return sendReport(core, 'sendComplaint', String(id), text, 0);
+}
+
+/** The company's emergency numbers; the stored list offline or on another status; null on error. */
+export async function getEmergencyNumber(core: ApiCore): Promise<string[] | null> {
+  const prefs = core.o.prefs;
+  try {
+    const { token } = await core.account();
+    if (!(await core.checkInternet())) return await prefs.getListString('emerList');
+    let res: HttpResponse;
+    try {
+      res = await core.authorised.request({
+        method: 'GET',
+        url: '/Shared/EmergencyNumber/False',
+        headers: { ...core.bearer(token), 'content-type': 'application/json' },
+      });
+    } catch (e) {
+      if (e instanceof HttpError && e.kind === 'badResponse') {
+        core.fail('getEmergencyNumber', e);
+        return await prefs.getListString('emerList');
+      }
+      throw e;
+    }
+    if (res.status !== 200) return await prefs.getListString('emerList');
+    if (!Array.isArray(res.data) || !res.data.every((n) => typeof n === 'string')) throw new BadAnswer('not a list of texts');
+    const numbers = res.data as string[];
+    await prefs.saveListString('emerList', numbers);
+    return numbers;
+  } catch (e) {
+    core.fail('getEmergencyNumber', e);
+    return null;
+  }
+}
+
+function storedNumber(text: string | null): number | null {
+  if (text === null || text.trim() === '') return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Latitude limited to −90..90. */
+export function clampLatitude(latitude: number): number {
+  return Math.min(90, Math.max(-90, latitude));
+}
+
+/** Longitude brought into −180 up to but not including 180. */
+export function wrapLongitude(longitude: number): number {
+  if (longitude >= -180 && longitude < 180) return longitude;
+  return ((((longitude + 180) % 360) + 360) % 360) - 180;
+}
