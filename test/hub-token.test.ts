@@ -13,15 +13,17 @@ afterEach(async () => {
   await world.close();
 });
 
-const refreshes = async () => ((await world.control('refresh-count', undefined, 'GET')) as { count: number }).count;
+type Arrange = () => Promise<void>;
+
+const refreshes = async (): Promise<number> => ((await world.control('refresh-count', undefined, 'GET')) as { count: number }).count;
 
 describe('the token for a hub connection', () => {
   it.each([
-    ['a valid token is used as it is', async () => undefined, 'same', 0],
-    ['an expired token is renewed first', async () => void (await world.control('expire-tokens')), 'new', 1],
-    ['a blocked driver keeps the token: the hub decides', async () => void (await world.control(`drivers/${DEMO_DRIVER.id}/blocked`, { blocked: true })), 'same', 0],
-    ['REST answering 503: the current token, the hub may still answer', async () => void (await world.control('faults', { pathPrefix: '/api/Account/CheckIsBlocked', status: 503 })), 'same', 0],
-    ['no network: no token, no socket', async () => void (await world.control('faults', { pathPrefix: '/api/Account/CheckIsBlocked', drop: true })), 'none', 0],
+    ['a valid token is used as it is', (async () => undefined) as Arrange, 'same', 0],
+    ['an expired token is renewed first', (async () => void (await world.control('expire-tokens'))) as Arrange, 'new', 1],
+    ['a blocked driver keeps the token: the hub decides', (async () => void (await world.control(`drivers/${DEMO_DRIVER.id}/blocked`, { blocked: true }))) as Arrange, 'same', 0],
+    ['REST answering 503: the current token, the hub may still answer', (async () => void (await world.control('faults', { pathPrefix: '/api/Account/CheckIsBlocked', status: 503 }))) as Arrange, 'same', 0],
+    ['no network: no token, no socket', (async () => void (await world.control('faults', { pathPrefix: '/api/Account/CheckIsBlocked', drop: true }))) as Arrange, 'none', 0],
   ] as const)('%s', async (_name, arrange, expected, renewed) => {
     const app = world.app;
     const before = await app.prefs.getToken();
