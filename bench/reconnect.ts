@@ -42,7 +42,6 @@ async function main(): Promise<void> {
     sound: platform.sound,
     vibration: platform.vibration,
     location: platform.location,
-    foreground: platform.foreground,
     log: () => {},
     webSocket: WebSocket,
   });

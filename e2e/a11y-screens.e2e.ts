@@ -162,7 +162,7 @@ test('names, targets and 200 % text on the main screens', async ({ browser }) =>
   // 200 % text: each screen fresh, then the texts doubled
   const big = await context.newPage();
   await big.goto('/');
-  await expect(big.getByTestId('pickup-panel').or(big.getByTestId('upper-card'))).toBeVisible({ timeout: 30_000 });
+  await expect(big.getByTestId('pickup-panel').or(big.getByTestId('upper-card')).first()).toBeVisible({ timeout: 30_000 });
   findings.push(...(await overflowAt200(big, 'map', ['upper-card', 'menu', 'status-text'])));
   await big.close();
 

@@ -1,7 +1,7 @@
 // The sandbox cuts the hub connection (no close message) at each trip step; the app reconnects by
-// itself, registers again and restores the same step once: the pick-up panel with its toast and
-// its route, the ride with its timer still counting and no road distance fetched again, the bill
-// with its amounts and no second arrival asked of the hub.
+// itself and registers again, and the registration finds the trip at the step on screen: the step
+// stays as it is, without a second "trip started" toast, a second route or a second road distance;
+// the ride's timer goes on counting; the bill keeps its amounts and no second arrival is asked of the hub.
 import { expect, test, type Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { HUB_WEAK_CONNECTION } from '../src/data/hub-strings';
@@ -39,9 +39,9 @@ const requestCount = async (path: string) => (await read<unknown[]>(sandbox, `/s
 const count = (list: string[], text: string) => list.filter((t) => t === text).length;
 
 const STEPS = [
-  { step: '1', panel: 'pickup-panel', status: S.goToPickup, routesDrawn: 1 },
-  { step: '2', panel: 'ride-panel', status: S.goToDestination, routesDrawn: 1 },
-  { step: '3', panel: 'bill-panel', status: S.thanksForService, routesDrawn: 0 },
+  { step: '1', panel: 'pickup-panel', status: S.goToPickup },
+  { step: '2', panel: 'ride-panel', status: S.goToDestination },
+  { step: '3', panel: 'bill-panel', status: S.thanksForService },
 ] as const;
 
 for (const c of STEPS) {
@@ -74,20 +74,16 @@ for (const c of STEPS) {
     const { dropped } = (await control(sandbox, '/sandbox/hub/drop')) as { dropped: number };
     expect(dropped).toBeGreaterThan(0);
     await expect.poll(async () => count(await toastsShown(page), HUB_WEAK_CONNECTION) - count(toastsBefore, HUB_WEAK_CONNECTION)).toBe(1);
-    // back: registered again, then the poll restores within its 3 s
+    // back: registered again, then the poll's restore finds the step already on screen
     await expect.poll(async () => (await hubCalls(sandbox, 'RefixConnectionCaptainV2', since)).length, { timeout: 15_000 }).toBe(1);
-    await expect.poll(() => requestCount('/api/MapCaptain/Directions'), { timeout: 10_000 }).toBe(routesBefore + c.routesDrawn);
-    if (c.step === '1') {
-      await expect.poll(async () => count(await toastsShown(page), S.tripStarted) - count(toastsBefore, S.tripStarted)).toBe(1);
-    }
-    // a few more poll periods: nothing runs again
+    // a few poll periods: nothing is restored over the trip on screen
     await runClock(page, 10_000);
 
     await expect(page.getByTestId(c.panel)).toBeVisible();
     await expect(page.getByTestId('status-text')).toHaveText(c.status);
     const after = await toastsShown(page);
-    expect(count(after, S.tripStarted) - count(toastsBefore, S.tripStarted)).toBe(c.step === '1' ? 1 : 0);
-    expect(await requestCount('/api/MapCaptain/Directions')).toBe(routesBefore + c.routesDrawn);
+    expect(count(after, S.tripStarted) - count(toastsBefore, S.tripStarted)).toBe(0);
+    expect(await requestCount('/api/MapCaptain/Directions')).toBe(routesBefore);
     // the running timer goes on: no road distance is fetched and the minutes are not counted twice
     expect(await requestCount('/maps/')).toBe(distancesBefore);
     const calls = (await hubCalls(sandbox, undefined, since)).map((x) => x.method);

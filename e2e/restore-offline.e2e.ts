@@ -1,7 +1,7 @@
 // The hub connection is cut mid-ride and the hub refuses every new one for longer than the app's
 // reconnection waits (2, 3, 5 and 7 s, then the 7 s watchdog): the driver ends offline with the
-// toast asking to reconnect once the internet is back. Going online again restores the ride, its
-// minutes and its route.
+// toast asking to reconnect once the internet is back, the ride still on screen. Going online again
+// registers, and the ride goes on with its minutes and its route.
 import { expect, test } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { HUB_RECONNECT_WHEN_ONLINE } from '../src/data/hub-strings';
@@ -54,8 +54,9 @@ test('a ride outlasts an outage longer than the reconnection waits', async ({ br
   const shown = async () => (await toastsShown(page)).filter((t) => t === HUB_RECONNECT_WHEN_ONLINE).length;
   for (let i = 0; i < 120 && (await shown()) === 0; i++) await page.clock.runFor(500);
   expect(await shown()).toBe(1);
-  await expect(page.getByTestId('panel-title')).toHaveText('أنت غير متصل  ');
+  // offline, and the ride stays on screen for the next registration to settle
   await expect(page.getByTestId('go-button')).toBeVisible();
+  await expect(page.getByTestId('ride-panel')).toBeAttached();
   // offline stays offline: no more attempts, no second toast
   await runClock(page, 20_000);
   expect(await shown()).toBe(1);
@@ -64,14 +65,16 @@ test('a ride outlasts an outage longer than the reconnection waits', async ({ br
   await control(sandbox, '/sandbox/hub/refuse', { seconds: 0 });
   const since = await lastCallSeq(sandbox);
   await page.getByTestId('go-button').click();
-  await expect(page.getByTestId('ride-panel')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(async () => (await hubCalls(sandbox, 'RefixConnectionCaptainV2', since)).length, { timeout: 20_000 }).toBe(1);
+  await expect(page.getByTestId('go-button')).toBeHidden();
+  await expect(page.getByTestId('ride-panel')).toBeVisible();
   await expect(page.getByTestId('status-text')).toHaveText(S.goToDestination);
-  expect((await hubCalls(sandbox, 'RefixConnectionCaptainV2', since)).length).toBe(1);
   // the timer ran on through the outage: the minutes since the pick-up, counted once
   const minutesSincePickUp = () =>
     page.evaluate((start) => {
       const shown = document.querySelector('[data-testid="readout-minutes-value"]')?.textContent;
-      return `${shown} of ${Math.floor((Date.now() - start) / 60_000)}`;
+      // the timer of this process runs since the pick-up: its minutes, rounded as the read-out rounds them
+      return `${shown} of ${Math.round((Date.now() - start) / 60_000)}`;
     }, startMs);
   const same = (t: string) => t.split(' of ')[0] === t.split(' of ')[1];
   await expect.poll(async () => same(await minutesSincePickUp())).toBe(true);

@@ -74,9 +74,8 @@ export async function wireApp(o: WiringOptions): Promise<WiredApp> {
     sound: platform.sound,
     vibration: platform.vibration,
     location: platform.location,
-    foreground: platform.foreground,
-    routeStore: routes,
     log: o.hubLog ?? (() => {}),
+    accessToken: () => api.checkedAccessToken(),
     webSocket: WebSocket,
     ...(o.reconnectDelays ? { reconnectDelays: o.reconnectDelays } : {}),
   });

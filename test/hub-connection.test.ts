@@ -138,8 +138,10 @@ describe('connection', () => {
     expect(d.logs.join('\n')).not.toContain(encodeURIComponent(d.token));
   });
 
-  it('reconnects after a drop and registers again with the saved coordinates', async () => {
+  it('reconnects after a drop and registers again with the saved coordinates, setting isReconnected once answered', async () => {
     const d = await driver();
+    // without a trip workflow attached, the hub client registers again by itself
+    d.vm.attachEventSink(null);
     await goOnline(d, '33.5102', '36.2913');
     // The car has moved since; the re-registration still uses the registration's position.
     await d.vm.realLocationCaptain(DEMO_DRIVER.id, 1, 36.4, 33.6, 10);
@@ -158,9 +160,6 @@ describe('connection', () => {
     expect(HUB_RECONNECT_DELAYS).toEqual([2000, 3000, 5000, 7000]);
     const d = await driver({ deps: { reconnectDelays: [20, 20, 20, 20] } });
     await goOnline(d);
-    d.vm.isGoingToRider = true;
-    d.vm.isPickedUp = true;
-    d.vm.riderRating = 4;
     await control.post('refuse', { seconds: 60 });
     await control.post('drop');
     await until(() => d.vm.hubConnection?.state === HubConnectionState.Disconnected, 'reconnection to give up');
@@ -169,20 +168,14 @@ describe('connection', () => {
     expect(d.ui.toastTexts).toContain(S.HUB_RECONNECT_WHEN_ONLINE);
     expect(d.vm.hubConnection).toBeNull();
     expect(d.globals.isGo).toBe(true);
-    expect(d.vm).toMatchObject({
-      isConnected: false,
-      isWaitingOrders: true,
-      isGoingToRider: false,
-      isPickedUp: true,
-      riderRating: 0,
-      statusText: S.STATUS_WAITING_ORDERS,
-    });
-    expect(d.stream.at(-1)?.isEmpty()).toBe(true);
+    expect(d.vm.isConnected).toBe(false);
+    // what becomes of the trip is the trip workflow's to decide
+    expect(d.sink.heard.at(-1)).toEqual({ kind: 'lost' });
 
     // The next invocation builds a new connection once the hub accepts again.
     expect(d.platform.clock.pendingTimers).toBe(0);
     await control.post('refuse', { seconds: 0 });
-    expect(await d.vm.captainAlarmBook(DEMO_DRIVER.id, 1, 2)).toBe(true);
+    expect(await d.vm.refixConnectionCaptainSaved()).not.toBeNull();
     expect(d.vm.hubConnection?.state).toBe(HubConnectionState.Connected);
   });
 
@@ -193,7 +186,7 @@ describe('connection', () => {
     await control.post('drop');
     await until(() => d.vm.hubConnection?.state === HubConnectionState.Disconnected, 'reconnection to give up');
     await control.post('refuse', { seconds: 0 });
-    expect(await d.vm.confirmCatchMoney(DEMO_DRIVER.id, '1', '0', '1', '5', '6', '1')).toBe(true);
+    expect(await d.vm.refixConnectionCaptainSaved()).not.toBeNull();
     expect(d.vm.hubConnection?.state).toBe(HubConnectionState.Connected);
     await d.platform.clock.advance(7000);
     expect(d.ui.toastTexts).not.toContain(S.HUB_RECONNECT_WHEN_ONLINE);

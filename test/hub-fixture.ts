@@ -6,6 +6,7 @@ import { CaptainViewModel, HUB_PATH, type CaptainViewModelDeps } from '@/data/ca
 import { MapGlobals, type MapOps, type PanelController } from '@/data/map-globals';
 import { SharedPrefsHelper } from '@/data/shared-prefs-helper';
 import type { UserData } from '@/domain/user-data';
+import type { Cancellation, HubEventSink, Offer } from '@/data/hub-events';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake-platform';
 import { RecordingUi } from '@/platform/fake/recording-ui';
 
@@ -84,6 +85,40 @@ export class FakeMap implements MapOps {
   }
 }
 
+/** What the hub client handed on to the trip workflow, in order. */
+export type HeardEvent =
+  | { kind: 'offer'; offer: Offer }
+  | { kind: 'cancellation'; cancellation: Cancellation }
+  | { kind: 'timeOut'; timeOut: string }
+  | { kind: 'reconnected' }
+  | { kind: 'lost' };
+
+/** An event sink that only listens: the hub client's own part of each event, without a trip workflow. */
+export class RecordingSink implements HubEventSink {
+  readonly heard: HeardEvent[] = [];
+  offer(offer: Offer): void {
+    this.heard.push({ kind: 'offer', offer });
+  }
+  cancellation(cancellation: Cancellation): void {
+    this.heard.push({ kind: 'cancellation', cancellation });
+  }
+  timeOut(timeOut: string): void {
+    this.heard.push({ kind: 'timeOut', timeOut });
+  }
+  reconnected(): void {
+    this.heard.push({ kind: 'reconnected' });
+  }
+  lost(): void {
+    this.heard.push({ kind: 'lost' });
+  }
+  stamp(): number {
+    return this.heard.length;
+  }
+  offers(): Offer[] {
+    return this.heard.flatMap((e) => (e.kind === 'offer' ? [e.offer] : []));
+  }
+}
+
 export interface Driver {
   vm: CaptainViewModel;
   platform: FakePlatform;
@@ -97,6 +132,7 @@ export interface Driver {
   logs: string[];
   token: string;
   id: number;
+  sink: RecordingSink;
 }
 
 export async function makeDriver(
@@ -128,14 +164,15 @@ export async function makeDriver(
     sound: platform.sound,
     vibration: platform.vibration,
     location: platform.location,
-    foreground: platform.foreground,
     log: (line) => logs.push(line),
     webSocket: WebSocket,
     ...options.deps,
   });
   const stream: UserData[] = [];
   vm.locationStream.listen((d) => stream.push(d));
-  return { vm, platform, prefs, globals, ui, panel, map, dialogs, stream, logs, token: accessToken, id };
+  const sink = new RecordingSink();
+  vm.attachEventSink(sink);
+  return { vm, platform, prefs, globals, ui, panel, map, dialogs, stream, logs, token: accessToken, id, sink };
 }
 
 /** Goes online as the map screen does: open, then register at a position. */

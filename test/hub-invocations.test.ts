@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_DRIVER, SECOND_DRIVER } from '../sandbox/seed';
 import type { Sandbox } from '../sandbox/server';
+import { HUB_INVOKE_TIMEOUT_MS } from '@/data/captain-view-model';
 import { makePosition } from '@/platform/fake/fake-location';
 import { goOnline, makeDriver, until, type Driver, type HubControl, startHubSandbox } from './hub-fixture';
 
@@ -18,10 +19,11 @@ async function online(driverId = DEMO_DRIVER.id) {
   return d;
 }
 
+/** An offer as the hub client read it and handed it on. */
 async function offerTo(d: Driver, body: Record<string, unknown> = {}) {
   const sent = await control.post<{ tripId: number }>('offer', { driverId: d.id, ...body });
-  await until(() => d.vm.userData?.tripId === String(sent.tripId), 'offer to arrive');
-  return d.vm.userData!;
+  await until(() => d.sink.offers().some((o) => o.data.tripId === String(sent.tripId)), 'offer to arrive');
+  return d.sink.offers().find((o) => o.data.tripId === String(sent.tripId))!.data;
 }
 
 beforeAll(async () => {
@@ -45,14 +47,16 @@ describe('a whole trip', () => {
     const offer = await offerTo(d, { riderId: 501, discountPercent: 0 });
     const trip = offer.tripId!;
     const rider = offer.userId!;
-    d.platform.location.current = makePosition({ latitude: 33.512345678, longitude: 36.298765432 });
+    // a GPS that cannot give a fix does not undo a pick-up the service took
+    d.platform.location.current = null;
 
     expect(await d.vm.answerCaptain(me, 'True', trip, rider)).toBe(true);
     expect(d.vm.acceptedTrip).toEqual([trip, offer.name, offer.number, null]);
     await until(async () => (await d.prefs.getString('isAlreadyInTrip')) === 'True', 'isAlreadyInTrip');
 
-    expect(await d.vm.captainCatchUser(me, 33.5101, 36.2911, trip, rider)).toBe(true);
+    expect(await d.vm.captainCatchUser(me, 33.512345678, 36.298765432, trip, rider)).toBe(true);
     expect(await d.prefs.getString('start_time')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
+    // the pick-up's place is where the pick-up was reported
     expect(await d.prefs.getString('start_position_latitude')).toBe('33.512345678');
     expect(await d.prefs.getString('start_position_longitude')).toBe('36.298765432');
 
@@ -69,7 +73,7 @@ describe('a whole trip', () => {
     const steps = calls.filter((c) => c.method !== 'RefixConnectionCaptainV2').map((c) => [c.method, c.arguments]);
     expect(steps).toEqual([
       ['AnswerCaptain', ['True', me, rider, trip]],
-      ['CaptainCatchUser', [me, rider, trip, '33.5101', '36.2911']],
+      ['CaptainCatchUser', [me, rider, trip, '33.512345678', '36.298765432']],
       ['TaxiAtDestenation', [me, rider, trip, offer.carTypeId, '12.4', '1500', '33.55', '36.31', false]],
       ['ConfirmCatchMoney', [me, rider, trip, bill.shouldPay, bill.shouldBag, bill.withoutBag, '17400']],
     ]);
@@ -122,27 +126,40 @@ describe('answers', () => {
     expect(await d.prefs.getString('start_position_latitude')).toBeNull();
   });
 
-  it('arrival answered none leaves a bill of zeros and stores nothing; a wrong shape fails and keeps the bill', async () => {
+  it('arrival answered none, or with a bill of another shape or trip, fails and keeps the bill and the store', async () => {
     const d = await online();
-    expect(await d.vm.taxiAtDestinations(me, 1, 2.5, 33.5, 36.3, '999', 600, '501')).toBe(true);
-    expect(d.vm.invoiceData?.toJson()).toEqual({
-      discount: '0',
-      userId: '501',
-      shouldBag: '0',
-      shouldPay: '0',
-      taxiId: '999',
-      withoutBag: '0',
-      distance: '0',
-      time: '0',
-    });
-    expect(d.vm.invoiceData).toMatchObject({ distance: null, time: null });
-    expect(await d.prefs.getString('999')).toBeNull();
     const before = d.vm.invoiceData;
-    for (const result of [['1', '2', '3'], [1, 2, 3, 4, 5, 6, 7, 8], { a: 1 }]) {
+    for (const result of [null, ['1', '2', '3'], [1, 2, 3, 4, 5, 6, 7, 8], { a: 1 }, ['501', '998', '0', '0', '0', '0', '1', '60']]) {
       await control.post('fault', { method: 'TaxiAtDestenation', mode: 'result', result, times: 1 });
       expect(await d.vm.taxiAtDestinations(me, 1, 2.5, 33.5, 36.3, '999', 600, '501')).toBe(false);
       expect(d.vm.invoiceData).toBe(before);
     }
+    expect(await d.prefs.getString('999')).toBeNull();
+  });
+
+  it.each(['ConfirmCatchMoney', 'DisableTaxi', 'AlarmBook'])('%s answered null is a failure, not a success', async (method) => {
+    const d = await online();
+    await control.post('fault', { method, mode: 'result', result: null });
+    const ops: Record<string, () => Promise<boolean>> = {
+      ConfirmCatchMoney: () => d.vm.confirmCatchMoney(me, '1', '0', '1', '1', '2', '1'),
+      DisableTaxi: () => d.vm.disableTrip(me, '1', '2'),
+      AlarmBook: () => d.vm.captainAlarmBook(me, '1', '2'),
+    };
+    expect(await ops[method]()).toBe(false);
+    expect(d.vm.lastCallOutcome).toBe('none');
+  });
+
+  it('a completion that never comes fails after the time limit, and its late answer changes nothing', async () => {
+    const d = await online();
+    const offer = await offerTo(d);
+    await control.post('fault', { method: 'AnswerCaptain', mode: 'never', times: 1 });
+    const answering = d.vm.answerCaptain(me, 'True', offer.tripId!, offer.userId!);
+    await until(async () => (await control.calls('AnswerCaptain')).length === 1, 'call sent');
+    await d.platform.clock.advance(HUB_INVOKE_TIMEOUT_MS);
+    expect(await answering).toBe(false);
+    expect(d.vm.lastCallOutcome).toBe('failed');
+    expect(d.vm.acceptedTrip).toBeNull();
+    expect(d.platform.clock.pendingTimers).toBeGreaterThan(0); // the watchdog only: the call's timer is gone
   });
 
   it.each(['AnswerCaptain', 'CaptainCatchUser', 'TaxiAtDestenation', 'ConfirmCatchMoney', 'DisableTaxi', 'AlarmBook'])(
@@ -174,12 +191,14 @@ describe('answers', () => {
   });
 
   it('cancelling while offline connects for the call and leaves the app offline', async () => {
-    const d = await makeDriver(sandbox);
-    drivers.push(d);
-    expect(await d.vm.disableTrip(me, '77', '501')).toBe(true);
+    const d = await online();
+    const offer = await offerTo(d);
+    await d.vm.answerCaptain(me, 'True', offer.tripId!, offer.userId!);
+    await d.vm.stopConnection();
+    expect(await d.vm.disableTrip(me, offer.tripId!, offer.userId!)).toBe(true);
     expect(d.vm.hubConnection).toBeNull();
     expect(d.vm.isConnected).toBe(false);
-    expect((await control.calls('DisableTaxi')).map((c) => c.arguments)).toEqual([['77', me, '501', '3', 'حدث أمر طارئ']]);
+    expect((await control.calls('DisableTaxi')).map((c) => c.arguments)).toEqual([[offer.tripId, me, offer.userId, '3', 'حدث أمر طارئ']]);
     await until(async () => (await control.get<unknown[]>('online')).length === 0, 'the hub to see the connection closed');
   });
 });
@@ -189,8 +208,10 @@ describe('pre-bookings', () => {
     const a = await online();
     const b = await online(SECOND_DRIVER.id);
     const { tripId } = await control.post<{ tripId: number }>('offer', { driverId: a.id, preBooked: true });
-    await until(() => a.globals.waitBooks.length === 1, 'pre-booking offer');
-    b.globals.waitBooks = [a.globals.waitBooks[0]];
+    await until(() => a.sink.offers().some((o) => o.booking?.taxiId === String(tripId)), 'pre-booking offer');
+    const booking = a.sink.offers().find((o) => o.booking)!.booking!;
+    a.globals.waitBooks = [booking];
+    b.globals.waitBooks = [booking];
 
     expect(await a.vm.acceptPendingTrip(me, 'True', String(tripId))).toBe(true);
     await until(() => b.globals.waitBooks.length === 0, 'the other driver to drop it');

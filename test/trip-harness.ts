@@ -89,7 +89,7 @@ export interface TripWorld {
   restart(): Promise<AppProcess>;
   hub<T = Record<string, unknown>>(path: string, body?: unknown): Promise<T>;
   control(path: string, body?: unknown, method?: string): Promise<unknown>;
-  calls(method: string): Promise<{ arguments: unknown[] }[]>;
+  calls(method: string): Promise<{ arguments: unknown[]; outcome?: { result: unknown } | { error: string }; answered: boolean }[]>;
   requests(prefix: string): { method: string; path: string; body?: unknown }[];
   close(): Promise<void>;
 }
@@ -108,14 +108,14 @@ export function until(condition: () => boolean | Promise<boolean>, what = 'condi
   );
 }
 
-async function makeProcess(sandbox: Sandbox, platform: FakePlatform, routes: FakeRouteStore): Promise<AppProcess> {
+async function makeProcess(sandbox: Sandbox, platform: FakePlatform, routes: FakeRouteStore, reconnectDelays?: readonly number[]): Promise<AppProcess> {
   const panel = new FakePanelController();
   const mapView = new RecordingMapView();
-  const app = await wireApp({ sandboxUrl: sandbox.url, directionsKey: sandbox.world.directionsKey, platform, routes, panel, mapView });
+  const app = await wireApp({ sandboxUrl: sandbox.url, directionsKey: sandbox.world.directionsKey, platform, routes, panel, mapView, reconnectDelays });
   return { platform, panel, mapView, ...app };
 }
 
-export async function createTripWorld(options: { login?: boolean } = {}): Promise<TripWorld> {
+export async function createTripWorld(options: { login?: boolean; reconnectDelays?: readonly number[] } = {}): Promise<TripWorld> {
   const sandbox = await startSandbox({ port: 0 });
   const platform = createFakePlatform();
   platform.foreground.ignoringBatteryOptimizations = true;
@@ -124,7 +124,7 @@ export async function createTripWorld(options: { login?: boolean } = {}): Promis
   platform.location.current = here;
   const routes = new FakeRouteStore();
   const processes: AppProcess[] = [];
-  let app = await makeProcess(sandbox, platform, routes);
+  let app = await makeProcess(sandbox, platform, routes, options.reconnectDelays);
   processes.push(app);
   if (options.login !== false) {
     if (!(await app.api.login(DEMO_DRIVER.mobileNumber, DEMO_DRIVER.password, 'device-1'))) throw new Error('demo login failed');
@@ -149,7 +149,7 @@ export async function createTripWorld(options: { login?: boolean } = {}): Promis
     async restart() {
       app.state.dispose();
       await app.vm.stopConnection().catch(() => undefined);
-      app = await makeProcess(sandbox, platform, routes);
+      app = await makeProcess(sandbox, platform, routes, options.reconnectDelays);
       processes.push(app);
       return app;
     },
@@ -165,7 +165,7 @@ export async function createTripWorld(options: { login?: boolean } = {}): Promis
     },
     async calls(method) {
       const res = await fetch(`${sandbox.url}/sandbox/hub/calls?method=${method}`);
-      return (await res.json()) as { arguments: unknown[] }[];
+      return (await res.json()) as { arguments: unknown[]; outcome?: { result: unknown } | { error: string }; answered: boolean }[];
     },
     requests: (prefix) => sandbox.world.requestsFor(prefix) as { method: string; path: string; body?: unknown }[],
     async close() {

@@ -210,6 +210,21 @@ describe('background tracking', () => {
     expect(app.platform.app.backgroundMoves).toBe(1);
   });
 
+  it('a ride that ends while the app is away stops the recording at once', async () => {
+    const { app } = await acceptedTrip();
+    await app.state.arrivedToRider();
+    await app.state.background.onLifecycle('paused');
+    const handler = world.platform.foreground.handler as unknown as { idle(): Promise<unknown> };
+    world.platform.location.emit(fix(0.001));
+    await handler.idle();
+    expect(await world.routes.count('background_route')).toBeGreaterThan(0);
+    await world.hub('timeout', { kind: 'Out-FinishFromDash', driverId: DEMO_DRIVER.id });
+    await until(async () => (await app.platform.foreground.data.getData('in_arrive')) === 'no', 'ride ended');
+    world.platform.location.emit(fix(0.002));
+    await handler.idle();
+    expect(await world.routes.count('background_route')).toBeNull();
+  });
+
   it('during a ride the task keeps fixes better than 100 m, with a 45 m filter', async () => {
     const { app } = await acceptedTrip();
     await app.state.arrivedToRider();

@@ -156,7 +156,8 @@ describe('one instant trip, end to end', () => {
     expect(arrival.arguments[4]).toBe(app.tripRunning2.distnaceinKmString);
     expect(app.state.panel).toBe('bill');
     expect(app.vm.statusText).toBe(S.thanksForService);
-    expect(app.globals.isInTrip).toBe(false);
+    // the bill belongs to the trip: offers wait until it is settled
+    expect(app.globals.isInTrip).toBe(true);
     expect(app.vm.invoiceData?.shouldPay).toBeTruthy();
     expect(await app.prefs.getString('start_time')).toBeNull();
     expect(await app.platform.foreground.data.getData('in_arrive')).toBe('no');
@@ -410,6 +411,8 @@ describe('map screen start', () => {
 
   it('dispose releases every timer and subscription', async () => {
     const app = await online(world);
+    // the screen's start-up fetches hold their requests' time limits until they are answered
+    await Promise.all([app.state.userFuture, app.state.tripsFuture, app.state.creditFuture, app.state.statsFuture]);
     app.state.dispose();
     await app.vm.stopConnection();
     // the hub's watchdog lets go of its timer at its next tick

@@ -29,10 +29,11 @@ const schemas = {
   stall: z.object({ on: z.boolean() }),
   fault: z.object({
     method: z.string().min(1),
-    mode: z.enum(['error', 'never', 'result', 'off']),
+    mode: z.enum(['error', 'never', 'result', 'lost', 'late', 'off']),
     result: z.unknown().optional(),
     message: z.string().optional(),
     times: z.number().int().positive().optional(),
+    delayMs: z.number().int().nonnegative().max(120_000).optional(),
   }),
   registerAnswer: z.object({ driverId: z.number().int(), step: z.enum(['-1', '-2']).nullable() }),
   event: z.object({ driverId, target: z.string().min(1), arguments: z.array(z.unknown()) }),
@@ -84,7 +85,7 @@ export function registerHubControl(app: FastifyInstance, hub: HubServer): void {
   });
   post('fault', schemas.fault, (b) => {
     if (b.mode === 'off') hub.faults.delete(b.method);
-    else hub.faults.set(b.method, { mode: b.mode, result: b.result, message: b.message, times: b.times });
+    else hub.faults.set(b.method, { mode: b.mode, result: b.result, message: b.message, times: b.times, delayMs: b.delayMs });
   });
   post('register-answer', schemas.registerAnswer, (b) => d.setRegisterAnswer(b.driverId, b.step as '-1' | '-2' | null));
   post('event', schemas.event, (b) => {
@@ -103,6 +104,7 @@ export function registerHubControl(app: FastifyInstance, hub: HubServer): void {
   post('reset', z.object({}).passthrough(), () => {
     hub.calls.length = 0;
     hub.handshakes.length = 0;
+    hub.refusedTokens = 0;
     hub.faults.clear();
     hub.stalled = false;
     hub.refuseFor(0);
@@ -122,6 +124,7 @@ export function registerHubControl(app: FastifyInstance, hub: HubServer): void {
     return { ok: true };
   });
   app.get('/sandbox/hub/handshakes', async () => hub.handshakes);
+  app.get('/sandbox/hub/refused', async () => ({ tokens: hub.refusedTokens }));
   app.get('/sandbox/hub/online', async () =>
     hub.onlineDriverIds().map((id) => ({ ...d.describe(id), connections: hub.connectionCount(id) })),
   );

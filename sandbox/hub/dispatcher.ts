@@ -245,6 +245,8 @@ export class Dispatcher {
   private riders: Rider[] = RIDERS.map((r) => ({ ...r }));
   private disposed = false;
   private changeListener: () => void = () => {};
+  /** where the made-up trips' places come from; a benchmark gives a seeded one to repeat its run */
+  random: () => number = Math.random;
 
   constructor(
     private readonly world: HubWorld,
@@ -573,20 +575,20 @@ export class Dispatcher {
     const baseLat = s.latitude ?? home.latitude;
     const baseLon = s.longitude ?? home.longitude;
     // Pick-up 300 m to 1.5 km from the car, destination 2 to 6 km from the pick-up.
-    const angle = Math.random() * 2 * Math.PI;
-    const near = 0.3 + Math.random() * 1.2;
+    const angle = this.random() * 2 * Math.PI;
+    const near = 0.3 + this.random() * 1.2;
     const latFrom = round6(baseLat + (near / 111) * Math.cos(angle));
     const lonFrom = round6(baseLon + (near / (111 * Math.cos((baseLat * Math.PI) / 180))) * Math.sin(angle));
     const withDestination = req.withDestination !== false;
-    const far = 2 + Math.random() * 4;
-    const angle2 = Math.random() * 2 * Math.PI;
+    const far = 2 + this.random() * 4;
+    const angle2 = this.random() * 2 * Math.PI;
     const latTo = withDestination ? round6(latFrom + (far / 111) * Math.cos(angle2)) : 0;
     const lonTo = withDestination
       ? round6(lonFrom + (far / (111 * Math.cos((latFrom * Math.PI) / 180))) * Math.sin(angle2))
       : 0;
     const carTypeId = s.carTypeId ?? info.carTypeId ?? 1;
-    const from = PLACES[Math.floor(Math.random() * PLACES.length)];
-    let to = PLACES[Math.floor(Math.random() * PLACES.length)];
+    const from = PLACES[Math.floor(this.random() * PLACES.length)];
+    let to = PLACES[Math.floor(this.random() * PLACES.length)];
     if (to === from) to = PLACES[(PLACES.indexOf(from) + 3) % PLACES.length];
     const roadKm = withDestination ? haversineKm({ latitude: latFrom, longitude: lonFrom }, { latitude: latTo, longitude: lonTo }) * 1.3 : 0;
     const seconds = Math.round((roadKm / 30) * 3600);
@@ -684,6 +686,8 @@ export class Dispatcher {
     const s = this.pickDriver(driverId);
     if (kind === 'Out') {
       this.clearOffer(s);
+      // as after an offer that expired by itself, the automatic mode offers again
+      this.scheduleAuto(s, this.settings.autoRetryMs);
     } else if (kind === 'Out-FinishFromDash') {
       this.clearOffer(s);
       if (s.trip) this.finish(s, s.trip, s.trip.preBooked ? 1 : 0, null);

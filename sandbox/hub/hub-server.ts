@@ -34,9 +34,21 @@ export interface RecordedCall {
   method: string;
   invocationId: string | null;
   arguments: unknown[];
+  /**
+   * What the dispatcher made of the call: its result, or its error; absent when the dispatcher
+   * never saw it (a fault answered in its place, or 'never').
+   */
+  outcome?: { result: unknown } | { error: string };
+  /** whether an answer went back to the app (a 'lost' or 'never' fault sends none), and when */
+  answered: boolean;
+  answeredAt?: number;
 }
 
-export type FaultMode = 'error' | 'never' | 'result';
+/**
+ * error, result: answered in the dispatcher's place; never: not answered and not carried out;
+ * lost: carried out, and its answer lost on the way; late: carried out, answered `delayMs` later.
+ */
+export type FaultMode = 'error' | 'never' | 'result' | 'lost' | 'late';
 
 export interface InvocationFault {
   mode: FaultMode;
@@ -46,6 +58,8 @@ export interface InvocationFault {
   message?: string;
   /** how many invocations it applies to; absent: until cleared */
   times?: number;
+  /** the delay of a 'late' answer */
+  delayMs?: number;
 }
 
 interface Client {
@@ -73,6 +87,8 @@ export class HubServer implements Outbox {
   stalled = false;
   /** keep-alive pings each way, for the data benchmark to tell them from the app's own frames */
   readonly pings = { sent: 0, received: 0 };
+  /** upgrades refused for a missing, unknown or expired token */
+  refusedTokens = 0;
   /** handshakes completed, per driver, in order (the bench waits on these) */
   readonly handshakes: { driverId: number; at: number; tokenVia: 'query' | 'header' }[] = [];
 
@@ -89,8 +105,10 @@ export class HubServer implements Outbox {
   /** Why an upgrade must be refused, or null to accept it. Tokens come from the query, as browsers send them. */
   refusal(token: string | null): { status: number; error: string } | null {
     if (Date.now() < this.refuseUntil) return { status: 503, error: 'the hub refuses connections for now' };
-    if (!token) return { status: 401, error: 'no access token' };
-    if (this.world.verifyAccessToken(token) === null) return { status: 401, error: 'unknown or expired access token' };
+    if (!token || this.world.verifyAccessToken(token) === null) {
+      this.refusedTokens++;
+      return { status: 401, error: token ? 'unknown or expired access token' : 'no access token' };
+    }
     return null;
   }
 
@@ -199,7 +217,7 @@ export class HubServer implements Outbox {
 
   private handleInvocation(client: Client, msg: { target: string; arguments: unknown[]; invocationId?: string }): void {
     const invocationId = msg.invocationId ?? null;
-    this.calls.push({
+    const call: RecordedCall = {
       seq: this.nextSeq++,
       at: Date.now(),
       driverId: client.driverId,
@@ -207,34 +225,50 @@ export class HubServer implements Outbox {
       method: msg.target,
       invocationId,
       arguments: msg.arguments,
-    });
+      answered: false,
+    };
+    this.calls.push(call);
     if (this.calls.length > MAX_CALLS) this.calls.splice(0, 1000);
+    const answer = (record: unknown) => {
+      if (invocationId === null) return;
+      call.answered = true;
+      call.answeredAt = Date.now();
+      this.write(client, frame(record));
+    };
 
     const fault = this.faults.get(msg.target);
     if (fault) {
       if (fault.times !== undefined && --fault.times <= 0) this.faults.delete(msg.target);
       if (fault.mode === 'never') return;
-      if (invocationId === null) return;
       if (fault.mode === 'error') {
-        this.write(client, frame(completionError(invocationId, fault.message ?? 'An unexpected error occurred invoking the method on the server.')));
-      } else {
-        this.write(client, frame(completionResult(invocationId, fault.result ?? null)));
+        answer(completionError(invocationId ?? '', fault.message ?? 'An unexpected error occurred invoking the method on the server.'));
+        return;
       }
-      return;
+      if (fault.mode === 'result') {
+        answer(completionResult(invocationId ?? '', fault.result ?? null));
+        return;
+      }
     }
 
-    let result: unknown;
+    let record: unknown;
     try {
-      result = this.dispatcher.invoke(client.driverId, msg.target, msg.arguments);
+      const result = this.dispatcher.invoke(client.driverId, msg.target, msg.arguments);
+      call.outcome = { result };
+      record = completionResult(invocationId ?? '', result);
     } catch (e) {
-      if (invocationId !== null) {
-        const text = e instanceof HubError ? e.message : 'An unexpected error occurred invoking the method on the server.';
-        this.write(client, frame(completionError(invocationId, `Failed to invoke '${msg.target}': ${text}`)));
-      }
+      const text = e instanceof HubError ? e.message : 'An unexpected error occurred invoking the method on the server.';
+      call.outcome = { error: text };
+      record = completionError(invocationId ?? '', `Failed to invoke '${msg.target}': ${text}`);
       if (!(e instanceof HubError)) this.note(`hub method ${msg.target} failed: ${(e as Error).message}`);
+    }
+    if (fault?.mode === 'lost') return;
+    if (fault?.mode === 'late') {
+      setTimeout(() => {
+        if (this.clients.has(client.id)) answer(record);
+      }, fault.delayMs ?? 1000);
       return;
     }
-    if (invocationId !== null) this.write(client, frame(completionResult(invocationId, result)));
+    answer(record);
   }
 
   // ---- Outbox ------------------------------------------------------------------------------

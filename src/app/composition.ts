@@ -106,8 +106,10 @@ export function compose(settings: AppSettings, platform: Platform = createWebPla
         sound: platform.sound,
         vibration: platform.vibration,
         location: platform.location,
-        foreground: platform.foreground,
-        routeStore,
+        // a fresh token before every connection attempt, so a blip after its lifetime is survived
+        accessToken: () => apiClient.checkedAccessToken(),
+        // the hub's own log follows the app's level: warnings and errors only in a production build
+        logDetail: settings.logLevel === 'warn' ? 'warnings' : 'verbose',
       });
     });
     loading.catch(() => {

@@ -66,6 +66,34 @@ export class ApiClient {
     return this.core.freshAccessToken(refused);
   }
 
+  /**
+   * The access token for the hub's next connection, checked with the service before any socket is
+   * opened: a light authenticated request without retries (a reconnection attempt must not wait
+   * for them), whose refresh layer renews the pair when the stored token has run out. The hub would
+   * refuse an expired token, and a refused socket's address, token included, ends up in the
+   * browser's console. Null when no socket should be opened: no network, or no valid token to be
+   * had; when only the REST side is unwell, the current token, for the hub may still answer.
+   */
+  async checkedAccessToken(): Promise<string | null> {
+    let path = '';
+    try {
+      const { account, token } = await this.core.account();
+      path = `/Account/CheckIsBlocked/${account.id}`;
+      await this.core.get(path, token, { client: this.core.authorised });
+    } catch (e) {
+      const http = e instanceof HttpError ? e : null;
+      // a blocked driver (the check's own 403) still has a valid token: the hub decides
+      const blocked = http?.status === 403 && pathOf(http.request.url).endsWith(`/api${path}`);
+      if (!blocked) {
+        this.core.fail('checkedAccessToken', e);
+        const refused = http?.status === 401 || (http !== null && !pathOf(http.request.url).endsWith(`/api${path}`));
+        if (!http || refused || http.kind === 'connectionError') return null;
+      }
+    }
+    const token = await this.core.freshAccessToken();
+    return token === '' ? null : token;
+  }
+
   /** Mobile data or Wi-Fi; looks at the connection type only. */
   checkInternet(): Promise<boolean> {
     return this.core.checkInternet();

@@ -24,6 +24,16 @@ describe('hub log', () => {
     for (const level of [LogLevel.Trace, LogLevel.Debug, LogLevel.Warning, LogLevel.Error, LogLevel.Critical]) logger.log(level, 'm');
     expect(lines.map((l) => l.split(':')[0])).toEqual(['TRACE', 'DEBUG', 'WARNING', 'ERROR', 'CRITICAL']);
   });
+
+  it('in a production build keeps warnings and errors only, still without the token', () => {
+    const lines: string[] = [];
+    const logger = new HubLogger(() => 0, (l) => lines.push(l), 'warnings');
+    for (const level of [LogLevel.Trace, LogLevel.Debug, LogLevel.Information]) logger.log(level, `access_token=${token}`);
+    logger.log(LogLevel.Warning, 'w');
+    logger.log(LogLevel.Error, `failed: wss://h/hub?access_token=${token}`);
+    expect(lines.map((l) => l.split(':')[0])).toEqual(['WARNING', 'ERROR']);
+    expect(lines.join('\n')).not.toContain(token);
+  });
 });
 
 describe('query token socket', () => {

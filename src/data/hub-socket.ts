@@ -41,16 +41,35 @@ const LEVEL_NAMES: Record<number, string> = {
   [LogLevel.Critical]: 'CRITICAL',
 };
 
-/** The hub client's log at its most verbose level, one "LEVEL: time: message" line per record. */
+/**
+ * How much of the hub client's log reaches the console: everything while developing and testing;
+ * warnings and errors only in a production build, where every message, frame and ping would fill
+ * the console of a shift.
+ */
+export type HubLogDetail = 'verbose' | 'warnings';
+
+/** The console, warnings and errors by their own methods (a production build quiets the others). */
+export function consoleSink(line: string, level: LogLevel): void {
+  if (level >= LogLevel.Error) console.error(line);
+  else if (level === LogLevel.Warning) console.warn(line);
+  else console.log(line);
+}
+
+/** The hub client's log, one "LEVEL: time: message" line per record. */
 export class HubLogger implements ILogger {
+  private readonly least: LogLevel;
+
   constructor(
     private readonly now: () => number,
-    private readonly sink: (line: string) => void,
-  ) {}
+    private readonly sink: (line: string, level: LogLevel) => void = consoleSink,
+    detail: HubLogDetail = 'verbose',
+  ) {
+    this.least = detail === 'verbose' ? LogLevel.Trace : LogLevel.Warning;
+  }
 
   log(logLevel: LogLevel, message: string): void {
-    if (logLevel === LogLevel.None) return;
+    if (logLevel === LogLevel.None || logLevel < this.least) return;
     const level = LEVEL_NAMES[logLevel] ?? String(logLevel);
-    this.sink(`${level}: ${new Date(this.now()).toISOString()}: ${redactSecrets(message)}`);
+    this.sink(`${level}: ${new Date(this.now()).toISOString()}: ${redactSecrets(message)}`, logLevel);
   }
 }

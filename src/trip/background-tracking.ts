@@ -1,7 +1,7 @@
 // Recording the ride while the app is in the background. The foreground service runs a task apart
-// from the screens; the task shares only the stores with the app. It appends each good fix to
-// "background_route" (one record per fix), so the app and the task can both add to the route
-// without one overwriting what the other wrote.
+// from the screens; the task shares only the stores with the app. During a ride it appends each
+// good fix to "background_route" (one record per fix), so the app and the task can both add to the
+// route without one overwriting what the other wrote.
 import type {
   AppControlPort,
   ForegroundServiceConfig,
@@ -34,32 +34,38 @@ export interface TaskDeps {
 }
 
 export class FirstTaskHandler implements TaskHandler {
-  /** read once when the task starts: a task started outside a ride records nothing */
-  private recording = false;
   private subscription: Subscription | null = null;
   private pending: Promise<unknown> = Promise.resolve();
   recorded = 0;
 
   constructor(private readonly deps: TaskDeps) {}
 
-  async onStart(): Promise<void> {
-    try {
-      this.recording = (await this.deps.data.getData('in_arrive')) === 'yes';
-    } catch {
-      this.recording = false;
-    }
+  onStart(): void {
     this.subscription = this.deps.location.watchPosition(
       { accuracy: 'best', distanceFilter: BACKGROUND_DISTANCE_FILTER },
       (p) => this.onPosition(p),
     );
   }
 
+  /**
+   * Whether a ride is in progress, read for each fix rather than once when the task starts: a ride
+   * that ends (or is cancelled) while the app is away stops the recording at once.
+   */
+  private async inRide(): Promise<boolean> {
+    try {
+      return (await this.deps.data.getData('in_arrive')) === 'yes';
+    } catch {
+      return false;
+    }
+  }
+
   onPosition(position: Position): Promise<unknown> {
-    if (!this.recording || position.accuracy >= MAX_KEPT_ACCURACY) return this.pending;
+    if (position.accuracy >= MAX_KEPT_ACCURACY) return this.pending;
     // one after another, so fixes keep their order in the store
     this.pending = this.pending
-      .then(() => this.deps.routes.append('background_route', position))
-      .then(() => {
+      .then(async () => {
+        if (!(await this.inRide())) return;
+        await this.deps.routes.append('background_route', position);
         this.recorded++;
       })
       .catch((e: unknown) => console.error('background position not recorded:', e instanceof Error ? e.message : String(e)));

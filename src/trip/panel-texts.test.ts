@@ -13,7 +13,6 @@ import {
   rideTypeText,
   telLink,
 } from './panel-texts';
-import { choosePanel } from './map-page-state';
 import { TRIP_STRINGS as S } from './strings';
 
 describe('panel number forms', () => {
@@ -120,20 +119,5 @@ describe('tel: links are made only of phone numbers', () => {
     [null, true, null],
   ])('%j (prefix %s) → %s', (phone, prefix, link) => {
     expect(telLink(phone, prefix)).toBe(link);
-  });
-});
-
-describe('panel choice', () => {
-  const none = { isWaitingOrders: false, isRatingShown: false, isBillShown: false, isRideStarted: false, isGoingToRider: false, isOfferShown: false };
-  it.each([
-    [{ isWaitingOrders: true, isOfferShown: true, isBillShown: true }, 'idle'],
-    [{ isRatingShown: true, isBillShown: true }, 'rating'],
-    [{ isBillShown: true, isRideStarted: true }, 'bill'],
-    [{ isRideStarted: true, isGoingToRider: true }, 'ride'],
-    [{ isGoingToRider: true, isOfferShown: true }, 'pickup'],
-    [{ isOfferShown: true }, 'offer'],
-    [{}, 'empty'],
-  ])('%j → %s', (flags, panel) => {
-    expect(choosePanel({ ...none, ...flags })).toBe(panel);
   });
 });

@@ -13,6 +13,8 @@ export const PRE_BOOKING_STRINGS = {
 
   // starting a booked trip
   mustBeConnected: 'يجب أن تكون متصل للمتابعة !',
+  /** a booking is started only by a driver who waits for orders */
+  finishCurrentTrip: 'يرجى إنهاء الرحلة الحالية أولاً !',
   startFailed: 'حدث خطأ يرجى التحقق من الاتصال والمحاولة مجدداً !',
   tripStarted: 'تم بدء الرحلة بنجاح !',
   goToPickup: 'رائع ! اذهب إلى نقطة اللقاء',

@@ -3,7 +3,6 @@
 // of the missed pre-bookings list. Plain classes; the screens render their fields.
 import type { Account } from '@/domain/account';
 import { getDateData, type DiffDate } from '@/domain/date-diff';
-import { shortestDecimal } from '@/domain/number-text';
 import { Trip } from '@/domain/trip';
 import type { UserData } from '@/domain/user-data';
 import type { WaitBooks } from '@/domain/wait-books';
@@ -11,10 +10,10 @@ import type { MapGlobals } from '@/data/map-globals';
 import type { Clock, Position } from '@/platform/ports';
 import type { DialogHandle, UiPort } from '@/platform/ui-port';
 import { ChangeNotifier } from './change-notifier';
-import { MARKER_RIDER } from './map-provider';
-import { userDataFromTrip } from './map-page-state';
 import type { LatLngValue } from './map-view';
 import { PRE_BOOKING_STRINGS as S } from './pre-booking-strings';
+import type { PhaseKind, PhaseTrip } from './trip-phase';
+import { userDataFromTrip } from './trip-request';
 
 /** A booking is due when it is less than this many minutes ahead (or already past). */
 export const DUE_WITHIN_MINUTES = 35;
@@ -107,12 +106,6 @@ export function tripFromWaitBook(w: WaitBooks): Trip {
   });
 }
 
-function startPoint(t: Trip | null | undefined): LatLngValue | null {
-  if (!t || t.startLatitude === null || t.startLongitude === null) return null;
-  if (!Number.isFinite(t.startLatitude) || !Number.isFinite(t.startLongitude)) return null;
-  return { latitude: t.startLatitude, longitude: t.startLongitude };
-}
-
 function idText(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
 }
@@ -125,16 +118,10 @@ function message(e: unknown): string {
 
 export interface PreBookingVm {
   isConnected: boolean;
-  isOfferShown: boolean;
-  isWaitingOrders: boolean;
-  isGoingToRider: boolean;
-  statusText: string;
-  userData: UserData | null;
   acceptedTrip: unknown[] | null;
   missedTripsCount: number;
-  readonly locationController: { add(event: UserData): void };
   captainAlarmBook(captainId: string, tripId: string, riderId: string): Promise<boolean>;
-  realLocationCaptain(captainId: string, carTypeId: string, longitude: string, latitude: string, heading: number): Promise<void>;
+  stopSound(): void;
 }
 
 export interface PendingAnswerVm {
@@ -148,10 +135,14 @@ export interface PreBookingScreen {
   currentPreBooking: Trip | null;
   hasReadyPreBooking: boolean;
   currentLocation: Position | null;
+  readonly phase: { readonly kind: PhaseKind; readonly inTrip: boolean; concerns(tripId: string | null): boolean };
+  /** told when a cancelled booking leaves the due list */
+  onBookingDropped?: ((bookingId: string) => void) | null;
   rebuild(): void;
   connectToServer(): Promise<void>;
   disconnectFromServer(): Promise<void>;
-  setPolyLines(from: LatLngValue, to: LatLngValue): Promise<void>;
+  /** the drive to the rider, as after an accepted offer */
+  enterToRider(request: UserData, trip: PhaseTrip, how: 'booked'): Promise<void>;
 }
 
 export interface PreBookingStore {
@@ -168,7 +159,7 @@ export interface PreBookingsDeps {
   ui: UiPort;
   clock: Clock;
   globals: MapGlobals;
-  mapProvider: { removeMarker(id: string): void; addCustomerMarker(position: LatLngValue): void };
+  mapProvider?: { removeMarker(id: string): void; addCustomerMarker(position: LatLngValue): void };
   /** opens the booking details screen for a trip */
   openDetails?: (trip: Trip) => void;
 }
@@ -178,7 +169,12 @@ export class PreBookings {
   readyPreBookings: Trip[] = [];
   private starting = false;
 
-  constructor(private readonly deps: PreBookingsDeps) {}
+  constructor(private readonly deps: PreBookingsDeps) {
+    // a booking cancelled by the service is no longer due
+    deps.screen.onBookingDropped = (id) => {
+      this.readyPreBookings = this.readyPreBookings.filter((t) => idText(t.id) !== id);
+    };
+  }
 
   /** Rebuilds the due list from the saved trip list; without a saved list nothing changes. */
   async checkPreTripReady(): Promise<void> {
@@ -191,9 +187,11 @@ export class PreBookings {
       console.error('saved trip list unreadable:', message(e));
       return;
     }
-    this.readyPreBookings = dueBookings(trips, clock.now());
+    // the booking being driven is not due any more
+    this.readyPreBookings = dueBookings(trips, clock.now()).filter((t) => !screen.phase.concerns(idText(t.id)));
     screen.currentPreBooking = this.readyPreBookings[0] ?? null;
-    screen.hasReadyPreBooking = screen.currentPreBooking !== null;
+    // its reminder is for a driver who waits for orders, not one in a trip
+    screen.hasReadyPreBooking = screen.currentPreBooking !== null && screen.phase.kind === 'waiting';
     screen.rebuild();
   }
 
@@ -220,9 +218,13 @@ export class PreBookings {
 
   /** "نعم " of the reminder: the booked trip runs from the pick-up step on, as an accepted offer does. */
   async startPreBookedTrip(trip: Trip): Promise<boolean> {
-    const { vm, ui, sharedPref, globals, mapProvider, screen } = this.deps;
+    const { vm, ui, sharedPref, screen } = this.deps;
     if (!vm.isConnected) {
       ui.toast(S.mustBeConnected);
+      return false;
+    }
+    if (screen.phase.inTrip) {
+      ui.toast(S.finishCurrentTrip);
       return false;
     }
     if (this.starting) return false;
@@ -240,30 +242,18 @@ export class PreBookings {
         ui.toast(S.startFailed);
         return false;
       }
+      // an offer that came meanwhile gives way: the service has started the booking
+      if (screen.phase.inTrip) return false;
+      if (screen.phase.kind === 'offer') vm.stopSound();
       this.readyPreBookings = this.readyPreBookings.filter((t) => t !== trip && (trip.id === null || t.id !== trip.id));
       // the rider's phone goes where the pick-up panel's call button reads it
       vm.acceptedTrip = [idText(trip.id), trip.userName, idText(trip.userPhone), ''];
-      vm.userData = userDataFromTrip(trip);
-      globals.isInTrip = true;
-      vm.isGoingToRider = true;
-      vm.isOfferShown = false;
-      vm.isWaitingOrders = false;
       // a killed app comes back into this trip, as after accepting an offer
       await sharedPref.saveString('isAlreadyInTrip', 'True').catch(() => undefined);
-      mapProvider.removeMarker(MARKER_RIDER);
-      const from = startPoint(trip);
-      if (from) mapProvider.addCustomerMarker(from);
-      const here = screen.currentLocation;
-      if (here) {
-        await vm
-          .realLocationCaptain(captainId, idText(account?.carLoginDto?.carTypeId), shortestDecimal(here.longitude), shortestDecimal(here.latitude), here.heading)
-          .catch((e: unknown) => console.error('position report failed:', message(e)));
-      }
-      if (from && here) await screen.setPolyLines({ latitude: here.latitude, longitude: here.longitude }, from);
+      const request = userDataFromTrip(trip);
+      await screen.enterToRider(request, { tripId: idText(trip.id), riderId: idText(trip.userId), booked: true }, 'booked');
       ui.toast(S.tripStarted);
-      vm.statusText = S.goToPickup;
       screen.hasReadyPreBooking = false;
-      vm.locationController.add(vm.userData);
       screen.rebuild();
       return true;
     } catch (e) {

@@ -54,11 +54,15 @@ export const TRIP_STRINGS = {
   tryAgainError: 'حدث خطأ يرجى إعادة المحاولة !',
   estimated: 'تقديري',
   pleaseWait: 'يرجى الانتظار...',
+  /** the rating panel's way out without rating the rider */
+  skipRating: 'تخطي التقييم',
   chooseReason: 'يرجى تحديد سبب ',
   writeDetails: 'يرجى كتابة معلومات',
 
   // restore
   tripStarted: 'تم بدء الرحلة بنجاح !',
+  /** the service no longer holds the trip on screen (cancelled or ended while the app did not hear it) */
+  tripEnded: 'انتهت الرحلة أو تم إلغاؤها',
 
   // greeting
   goodEvening: 'مساء النور',

@@ -6,22 +6,18 @@ import type { MapPoint } from '@/domain/polyline';
 import type { Trip } from '@/domain/trip';
 import type { UserData } from '@/domain/user-data';
 import type { WaitBooks } from '@/domain/wait-books';
+import type { HubEventSink } from '@/data/hub-events';
+import type { TripFlags } from './trip-phase';
 
 /** The trip-event stream: replays its latest value to a new listener. */
 export interface TripEventSource {
   listen(listener: (event: UserData) => void): { cancel(): void };
 }
 
-export interface TripVm {
+/** The trip flags are the trip phase's to write (trip-phase). */
+export interface TripVm extends TripFlags {
   isConnected: boolean;
   isReconnected: boolean;
-  isWaitingOrders: boolean;
-  isOfferShown: boolean;
-  isGoingToRider: boolean;
-  isRideStarted: boolean;
-  isPickedUp: boolean;
-  isBillShown: boolean;
-  isRatingShown: boolean;
   userData: UserData | null;
   acceptedTrip: unknown[] | null;
   invoiceData: InvoiceData | null;
@@ -32,14 +28,25 @@ export interface TripVm {
   missedTripsCount: number;
   /** the captain id given at the last registration */
   registrationArgs?: readonly string[] | null;
+  /** the trip phase's mark when the registration that answered `tripStep` was sent */
+  tripStepStamp: number | null;
+  /** how the last trip step's call went: taken, answered with nothing, or not answered at all */
+  lastCallOutcome: 'ok' | 'none' | 'failed';
 
   readonly locationStream: TripEventSource;
   /** the trip-event stream's writing side */
   readonly locationController: { add(event: UserData): void };
+  /** publishes a request on the trip-event stream */
+  publish(event: UserData): void;
+  attachEventSink(sink: HubEventSink | null): void;
+  /** vibrates and plays the chosen offer sound */
+  ring(): Promise<void>;
+  stopSound(): void;
 
   openConnection(): Promise<boolean>;
   stopConnection(): Promise<void>;
   refixConnectionCaptain(captainId: string, carTypeId: string, city: string, latitude: string, longitude: string): Promise<WaitBooks[] | null>;
+  refixConnectionCaptainSaved(): Promise<WaitBooks[] | null>;
   realLocationCaptain(captainId: string, carTypeId: string, longitude: string, latitude: string, heading: number): Promise<void>;
   answerCaptain(captainId: string, answer: 'True' | 'False', tripId: string, riderId: string): Promise<boolean>;
   captainCatchUser(captainId: string, latitude: string, longitude: string, tripId: string, riderId: string): Promise<boolean>;

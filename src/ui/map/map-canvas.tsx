@@ -372,6 +372,8 @@ export function MapCanvas(props: MapCanvasProps) {
       carRef.current.setLngLat([car.longitude, car.latitude]);
     }
     carRef.current.setRotation(Number.isFinite(car.heading) ? car.heading : 0);
+    // where the car is drawn, for the screen's tests
+    carRef.current.getElement().dataset.position = `${car.latitude},${car.longitude}`;
   }
 
   useEffect(syncMarkers, [props.markers]);

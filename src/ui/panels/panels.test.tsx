@@ -153,7 +153,7 @@ describe('panels', () => {
     { name: 'offer', node: () => _panelGetOrder({ ...offer, busy: true }).body, buttons: ['accept', 'reject'] },
     {
       name: 'rating',
-      node: () => _panelRatingUser({ rating: 0, busy: true, onRate: () => {}, onSubmit: () => {}, onReport: () => {} }).body,
+      node: () => _panelRatingUser({ rating: 0, busy: true, onRate: () => {}, onSubmit: () => {}, onSkip: () => {}, onReport: () => {} }).body,
       buttons: ['rate-rider'],
     },
     {

@@ -1,5 +1,6 @@
-// The rating panel: stars for the rider, or a report on the rider.
+// The rating panel: stars for the rider, or a report on the rider, or no rating at all.
 import { MAP_STRINGS as S } from '@/ui/strings/map';
+import { TRIP_STRINGS as T } from '@/trip/strings';
 import { FilledButton, GREEN, GREY_TEXT, OutlinedButton, RED, Spinner } from './panel-parts';
 import type { PanelContent } from './panel-content';
 import { StarRating } from './star-rating';
@@ -9,6 +10,8 @@ export interface RatingPanelProps {
   busy: boolean;
   onRate: (stars: number) => void;
   onSubmit: () => void;
+  /** leaves the rider unrated: the way out when the rating cannot be sent */
+  onSkip: () => void;
   onReport: () => void;
 }
 
@@ -24,6 +27,7 @@ function RatingBody(props: RatingPanelProps) {
       <div style={{ fontSize: 12, color: GREY_TEXT, textAlign: 'center' }}>{S.ratingHint}</div>
       {props.busy ? <Spinner /> : <FilledButton label={S.rateRider} onClick={props.onSubmit} testId="rate-rider" />}
       <OutlinedButton label={S.reportRider} onClick={props.onReport} testId="report-rider" color={RED} />
+      {!props.busy && <OutlinedButton label={T.skipRating} onClick={props.onSkip} testId="skip-rating" color={GREY_TEXT} />}
     </div>
   );
 }

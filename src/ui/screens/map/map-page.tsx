@@ -139,6 +139,8 @@ interface MapScreenProps {
 function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProps) {
   const { vm, mapGlobals, platform, ui, navigator, sharedPref } = services;
   useNotifier(state);
+  // every fix redraws the car's own marker
+  useNotifier(state.position);
   useNotifier(models.mapProvider);
   useNotifier(models.tripRunning);
   useNotifier(models.tripRunning2);
@@ -284,6 +286,7 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
           busy: state.isBusy,
           onRate: (n) => state.setRiderRating(n),
           onSubmit: () => void state.rateRider(),
+          onSkip: () => void state.skipRating(),
           onReport: () => setReportOpen(true),
         });
       default:

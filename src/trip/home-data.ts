@@ -1,0 +1,70 @@
+// The map screen's own data: the driver's account, trip list, balance and daily figures (fetched at
+// the start and after each trip), the emergency numbers and the greeting of the upper card.
+import type { Account } from '@/domain/account';
+import type { Trip } from '@/domain/trip';
+import { greeting, telLink } from './panel-texts';
+import type { MapPageState } from './map-page-state';
+import { message } from './trip-request';
+
+export class HomeData {
+  userFuture: Promise<Account | null> = Promise.resolve(null);
+  tripsFuture: Promise<Trip[]> = Promise.resolve([]);
+  creditFuture: Promise<unknown> = Promise.resolve(null);
+  statsFuture: Promise<unknown> = Promise.resolve(null);
+  /** the settled values of the four futures (null while pending) */
+  user: Account | null = null;
+  trips: Trip[] | null = null;
+  credit: unknown = null;
+  stats: unknown = null;
+  private fetchRound = 0;
+
+  constructor(private readonly s: MapPageState) {}
+
+  fetchFutures(): void {
+    const { apiClient, sharedPref } = this.s.deps;
+    // an earlier round that answers late (the trips retry for seconds) must not overwrite this one
+    const round = ++this.fetchRound;
+    const settle = <T>(p: Promise<T>, fallback: T, set: (v: T) => void): Promise<T> => {
+      const safe = p.catch((e: unknown) => {
+        console.error('fetch failed:', message(e));
+        return fallback;
+      });
+      void safe.then((v) => {
+        if (round !== this.fetchRound) return;
+        set(v);
+        this.s.rebuild();
+      });
+      return safe;
+    };
+    this.user = null;
+    this.trips = null;
+    this.credit = null;
+    this.stats = null;
+    this.userFuture = settle<Account | null>(sharedPref.getUser(), null, (v) => (this.user = v));
+    this.tripsFuture = settle<Trip[]>(apiClient.getAllTrips(), [], (v) => (this.trips = v));
+    this.creditFuture = settle<unknown>(apiClient.getCredit(), null, (v) => (this.credit = v));
+    this.statsFuture = settle<unknown>(apiClient.getStart(), null, (v) => (this.stats = v));
+  }
+
+  greetingText(): string {
+    return greeting(new Date(this.s.deps.platform.clock.now()).getHours());
+  }
+
+  /** The emergency numbers: from the service when the internet answers, else the saved copy. */
+  async emergencyNumbers(): Promise<string[] | null> {
+    const { apiClient, sharedPref } = this.s.deps;
+    let list: string[] | null = null;
+    try {
+      const online = await apiClient.checkInternet();
+      list = online ? await apiClient.getEmergencyNumber() : await sharedPref.getListString('emerList');
+    } catch (e) {
+      console.error('emergency numbers failed:', message(e));
+    }
+    return list && list.length > 0 ? list : null;
+  }
+
+  async callNumber(number: string): Promise<void> {
+    const link = telLink(number);
+    if (link) await this.s.deps.platform.url.launch(link).catch(() => false);
+  }
+}

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { TripPhase, type PhaseKind, type TripFlags } from './trip-phase';
+
+const ALL_CLEAR: TripFlags = {
+  isWaitingOrders: false,
+  isOfferShown: false,
+  isGoingToRider: false,
+  isRideStarted: false,
+  isPickedUp: false,
+  isBillShown: false,
+  isRatingShown: false,
+};
+const trip = { tripId: '7', riderId: '501', booked: false };
+
+describe('trip phase', () => {
+  it.each<[PhaseKind, (keyof TripFlags)[], boolean]>([
+    ['waiting', ['isWaitingOrders'], false],
+    ['offer', ['isOfferShown'], false],
+    ['toRider', ['isGoingToRider'], true],
+    ['riding', ['isRideStarted', 'isPickedUp'], true],
+    ['bill', ['isBillShown'], true],
+    ['rating', ['isRatingShown'], true],
+  ])('%s sets exactly %j, in a trip: %s', (kind, on, inTrip) => {
+    const flags = { ...ALL_CLEAR, isWaitingOrders: true, isBillShown: true, isPickedUp: true };
+    const globals = { isInTrip: !inTrip };
+    const phase = new TripPhase(flags, globals);
+    phase.set(kind, trip);
+    expect(flags).toEqual({ ...ALL_CLEAR, ...Object.fromEntries(on.map((f) => [f, true])) });
+    expect(globals.isInTrip).toBe(inTrip);
+    expect(phase.tripId).toBe(kind === 'waiting' ? null : '7');
+  });
+
+  it.each<[Partial<TripFlags>, PhaseKind]>([
+    [{ isWaitingOrders: true, isOfferShown: true, isBillShown: true }, 'waiting'],
+    [{ isRatingShown: true, isBillShown: true }, 'rating'],
+    [{ isBillShown: true, isRideStarted: true }, 'bill'],
+    [{ isPickedUp: true }, 'riding'],
+    [{ isGoingToRider: true, isOfferShown: true }, 'toRider'],
+    [{ isOfferShown: true }, 'offer'],
+    [{}, 'waiting'],
+  ])('a new screen takes over the phase of the flags %j (%s) and makes them agree', (set, kind) => {
+    const flags = { ...ALL_CLEAR, ...set };
+    const phase = new TripPhase(flags, { isInTrip: false }, trip);
+    expect(phase.kind).toBe(kind);
+    expect(phase.tripId).toBe(kind === 'waiting' ? null : '7');
+    const fresh = { ...ALL_CLEAR };
+    new TripPhase(fresh, { isInTrip: false }).set(kind, trip);
+    expect(flags).toEqual(fresh);
+  });
+
+  it('tells its trip from another, counts its changes and is heard after the flags are written', () => {
+    const flags = { ...ALL_CLEAR };
+    const phase = new TripPhase(flags, { isInTrip: false });
+    const heard: string[] = [];
+    phase.onChange((c) => heard.push(`${c.from}>${c.to}:${flags.isGoingToRider}:${c.fromTrip?.tripId ?? '-'}`));
+    phase.set('offer', trip);
+    phase.answering = true;
+    phase.set('toRider');
+    expect([phase.is('toRider', '7'), phase.is(['bill', 'toRider']), phase.is('toRider', '8'), phase.concerns('7'), phase.concerns(null)]).toEqual([true, true, false, true, false]);
+    expect(phase.answering).toBe(false);
+    phase.set('waiting');
+    expect(phase.concerns('7')).toBe(false);
+    expect(heard).toEqual(['waiting>offer:false:-', 'offer>toRider:true:7', 'toRider>waiting:false:7']);
+    expect(phase.changes).toBe(3);
+  });
+});
