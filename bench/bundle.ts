@@ -51,7 +51,8 @@ export function measureBundle(dist: string): BundleReport {
     }
     return seen;
   };
-  const seen = walk(entries, (i) => i.static);
+  // the page's script waits for the first paint, then imports the app: that belongs to the start
+  const seen = walk([...entries, ...[...entries].flatMap((f) => imports(f).dynamic)], (i) => i.static);
   const firstLazy = [...seen].flatMap((f) => imports(f).dynamic);
   const lazy = walk(firstLazy, (i) => [...i.static, ...i.dynamic]);
   const chunks = [...seen].map((file) => {

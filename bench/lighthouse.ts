@@ -17,6 +17,7 @@ import { chromium } from '@playwright/test';
 import { startSandbox } from '../sandbox/server';
 import { DEMO_DRIVER } from '../sandbox/seed';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
+import { emptyReferenceRows, paintTimes } from './helpers/empty-reference';
 import { bareMapRows, figuresOf, measureBareMap, referenceStyleUrl, startMapReference } from './helpers/map-reference';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
@@ -138,7 +139,8 @@ async function main(): Promise<void> {
       return reports;
     };
 
-    await audit('login', `${sandbox.url}/`, false);
+    const login = await audit('login', `${sandbox.url}/`, false);
+    tableRows.push(...(await emptyReferenceRows(chrome.port, RUNS, login.map(paintTimes))));
 
     // log in once through the screen, as a driver does; the home screen then opens from the store
     const page = await context.newPage();

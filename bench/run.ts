@@ -3,8 +3,8 @@
 //   npm run bench -- NAME    bench/NAME.ts (or .mjs) alone
 // A benchmark's last line is its figure, `<figure>: <number> <unit>`. Its goal is a line
 // `goal: <= 150 KB` (or <, >=, >) that it prints, else the entry in GOALS below. A benchmark with
-// more than one figure prints the others as `row: <figure>: <number> <unit> goal >= 95 <unit>`;
-// each is a row of the table, above the last line's.
+// more than one figure prints the others as `row: <figure>: <number> <unit> goal >= 95 <unit>`
+// (or with no goal, for a figure only shown); each is a row of the table, above the last line's.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
@@ -61,8 +61,10 @@ export interface Row {
   met: string;
 }
 
-/** An extra figure of a benchmark: `row: home performance: 86 goal >= 95`. */
+/** An extra figure of a benchmark: `row: home performance: 86 goal >= 95`, or without a goal. */
 export function parseRow(line: string): Row | null {
+  const free = /^row:\s*(.+?):\s*(-?\d+(?:\.\d+)?)\s*(\S*)\s*$/.exec(line.trim());
+  if (free) return { figure: `${free[1].trim()}: ${free[2]} ${free[3]}`.trim(), goal: '—', met: '—' };
   const m = /^row:\s*(.+?):\s*(-?\d+(?:\.\d+)?)\s*(\S*?)\s+goal\s+(<=|<|>=|>)\s*(-?\d+(?:\.\d+)?)\s*(\S*)\s*$/.exec(line.trim());
   if (!m) return null;
   const goal: Goal = { op: m[4] as Op, value: Number(m[5]), unit: m[6] };

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import { Logger, type SandboxOptions } from './context.js';
 import { World } from './world.js';
@@ -14,6 +15,7 @@ import { registerHub } from './hub/index.js';
 import { registerPush } from './push/index.js';
 import { registerMap } from './map/routes.js';
 import { StateFile } from './state-file.js';
+import { TrafficMeter } from './traffic.js';
 
 export interface Sandbox {
   readonly url: string;
@@ -22,6 +24,8 @@ export interface Sandbox {
   readonly world: World;
   readonly log: Logger;
   readonly app: FastifyInstance;
+  /** bytes on the wire per kind of traffic */
+  readonly traffic: TrafficMeter;
   close(): Promise<void>;
 }
 
@@ -71,8 +75,15 @@ export async function startSandbox(partial: Partial<SandboxOptions> = {}): Promi
   const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 });
   await app.register(websocket, { options: { maxPayload: 4 * 1024 * 1024 } });
   const world = new World(options, log);
+  const traffic = new TrafficMeter();
+  traffic.attach(app.server);
 
   app.get('/sandbox/health', async () => ({ ok: true }));
+  app.get('/sandbox/traffic', async () => ({ counts: traffic.snapshot(), files: traffic.files }));
+  app.delete('/sandbox/traffic', async () => {
+    traffic.reset();
+    return { ok: true };
+  });
   await registerRest(app, world);
   await registerControl(app, world);
   const hub = await registerHub(app, world);
@@ -101,6 +112,7 @@ export async function startSandbox(partial: Partial<SandboxOptions> = {}): Promi
     world,
     log,
     app,
+    traffic,
     async close() {
       stateFile?.close();
       world.dispose();
@@ -145,8 +157,14 @@ function registerStatic(app: FastifyInstance, root: string): void {
     reply.header('content-type', type);
     reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
     reply.header('x-content-type-options', 'nosniff');
-    if (file.endsWith('index.html') || file.endsWith('sw.js')) reply.header('cache-control', 'no-cache');
-    else if (file.includes('/assets/')) reply.header('cache-control', 'public, max-age=31536000, immutable');
+    // Only names that carry a hash of their bytes may be kept unasked; the page, the worker, the
+    // app's scripts (named without a hash) and the files of public/ are asked for again each time.
+    if (/[\\/]assets[\\/].+-[\w-]{8}\.[a-z0-9]+$/i.test(file)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+    else reply.header('cache-control', 'no-cache');
+    // asked again, an unchanged file costs a few headers, as from any production web server
+    const etag = `W/"${createHash('sha1').update(body).digest('base64url').slice(0, 20)}"`;
+    reply.header('etag', etag);
+    if (req.headers['if-none-match'] === etag) return reply.code(304).send();
     // Text goes compressed, as any production web server sends it (the scripts shrink to a third).
     if (COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
       reply.header('vary', 'accept-encoding');

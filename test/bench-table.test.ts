@@ -8,7 +8,8 @@ describe('benchmark table lines', () => {
     ['row: live timers, end minus start: 0 goal <= 0', { figure: 'live timers, end minus start: 0', goal: '<= 0', met: 'yes' }],
     ['row: listeners, end minus start: 3 goal <= 0', { figure: 'listeners, end minus start: 3', goal: '<= 0', met: 'NO' }],
     ['row: heap: 4.5 MB goal < 5 MB', { figure: 'heap: 4.5 MB', goal: '< 5 MB', met: 'yes' }],
-    ['row: heap: 4.5 MB', null],
+    ['row: login largest contentful paint / empty page: 1.9 x', { figure: 'login largest contentful paint / empty page: 1.9 x', goal: '—', met: '—' }],
+    ['row: no number here', null],
     ['home performance: 86 goal >= 95', null],
   ])('%s', (line, row) => {
     expect(parseRow(line)).toEqual(row);

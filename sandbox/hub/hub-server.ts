@@ -85,6 +85,8 @@ export class HubServer implements Outbox {
   readonly faults = new Map<string, InvocationFault>();
   private refuseUntil = 0;
   stalled = false;
+  /** keep-alive pings each way, for the data benchmark to tell them from the app's own frames */
+  readonly pings = { sent: 0, received: 0 };
   /** upgrades refused for a missing, unknown or expired token */
   refusedTokens = 0;
   /** handshakes completed, per driver, in order (the bench waits on these) */
@@ -138,7 +140,10 @@ export class HubServer implements Outbox {
       this.forget(client);
       return;
     }
-    if (client.handshaken && !this.stalled) this.write(client, frame(pingMessage));
+    if (client.handshaken && !this.stalled) {
+      this.write(client, frame(pingMessage));
+      this.pings.sent++;
+    }
   }
 
   private forget(client: Client): void {
@@ -200,7 +205,7 @@ export class HubServer implements Outbox {
       } else if (msg.type === MessageType.Close) {
         client.socket.close();
         return;
-      }
+      } else if (msg.type === MessageType.Ping) this.pings.received++;
       // Pings and stream cancellations need no answer.
     }
   }

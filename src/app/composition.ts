@@ -51,7 +51,12 @@ export function startServiceWorker(services: Services): void {
       return true; // no session loaded: no trip either
     }
   };
-  void registerServiceWorker({ container: globalThis.navigator?.serviceWorker, clock: services.platform.clock, canActivate: notInTrip });
+  void registerServiceWorker({
+    container: globalThis.navigator?.serviceWorker,
+    clock: services.platform.clock,
+    canActivate: notInTrip,
+    onOnline: (listener) => window.addEventListener('online', listener),
+  });
 }
 
 export function compose(settings: AppSettings, platform: Platform = createWebPlatform(settings)): Composition {

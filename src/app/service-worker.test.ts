@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/fake/fake-clock';
-import { registerServiceWorker, UPDATE_GATE_POLL_MS, type ServiceWorkerHost } from './service-worker';
+import { registerServiceWorker, UPDATE_CHECK_MS, UPDATE_GATE_POLL_MS, type ServiceWorkerHost } from './service-worker';
 
 class FakeWorker extends EventTarget {
   state: ServiceWorkerState = 'installing';
@@ -73,6 +73,19 @@ describe('service worker updates', () => {
     reg.waiting = waiting;
     await registerServiceWorker({ container: host(reg, true), clock: new FakeClock(), canActivate: () => true });
     expect(waiting.messages).toEqual([SKIP]);
+  });
+
+  it('asks for a new version once an hour and each time the connection comes back', async () => {
+    const clock = new FakeClock();
+    const reg = new FakeRegistration();
+    let online: (() => void) | null = null;
+    await registerServiceWorker({ container: host(reg, true), clock, canActivate: () => true, onOnline: (l) => (online = l) });
+    expect(reg.updates).toBe(0);
+    online!();
+    online!();
+    expect(reg.updates).toBe(2);
+    await clock.advance(UPDATE_CHECK_MS);
+    expect(reg.updates).toBe(3);
   });
 
   it('runs without a worker where the browser has none or refuses it', async () => {

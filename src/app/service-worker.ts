@@ -1,7 +1,9 @@
 // Installs the service worker that keeps the app shell for offline starts, and rolls out a new
 // version without breaking a trip: a new worker waits until the driver is back to waiting for
-// orders, then takes over; the new version is what the next navigation or reload opens.
+// orders, then takes over; the new version is what the next navigation or reload opens. A phone
+// on patchy data asks for a new version when its connection comes back, besides once an hour.
 import type { Clock } from '@/platform/ports';
+import { SKIP_WAITING } from '@/platform/web/sw-messages';
 
 export const SERVICE_WORKER_URL = '/sw.js';
 /** how often a waiting update checks whether the trip has ended */
@@ -22,6 +24,8 @@ export interface ServiceWorkerOptions {
   clock: Clock;
   /** true while no trip is in progress: the driver waits for orders (or is not in a session) */
   canActivate: () => boolean;
+  /** calls the listener each time the device's connection comes back */
+  onOnline?: (listener: () => void) => void;
 }
 
 export interface ServiceWorkerHandle {
@@ -50,7 +54,7 @@ export async function registerServiceWorker(options: ServiceWorkerOptions): Prom
 
   const tryRelease = (): void => {
     if (!gated || !options.canActivate()) return;
-    gated.postMessage({ type: 'SKIP_WAITING' });
+    gated.postMessage({ type: SKIP_WAITING });
     gated = null;
     clock.clearInterval(poll);
     poll = null;
@@ -73,6 +77,8 @@ export async function registerServiceWorker(options: ServiceWorkerOptions): Prom
       if (worker.state === 'installed') hold(worker);
     });
   });
-  clock.setInterval(() => void registration.update().catch(() => undefined), UPDATE_CHECK_MS);
+  const check = () => void registration.update().catch(() => undefined);
+  clock.setInterval(check, UPDATE_CHECK_MS);
+  options.onOnline?.(check);
   return { registration, updateReleased: () => released };
 }

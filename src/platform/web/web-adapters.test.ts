@@ -133,6 +133,19 @@ describe('WebNotifications', () => {
     made[1].onclick?.();
     expect(payloads).toEqual(['p2']);
   });
+
+  it('reports a tap on a notification the service worker showed, and nothing for other messages', () => {
+    const worker = new EventTarget();
+    const n = new WebNotifications(undefined, worker);
+    const payloads: string[] = [];
+    n.onSelect((p) => payloads.push(p));
+    const send = (data: unknown) => worker.dispatchEvent(new MessageEvent('message', { data }));
+    send({ type: 'NOTIFICATION_CLICK', payload: 'p3' });
+    send({ type: 'NOTIFICATION_CLICK' });
+    send({ type: 'SOMETHING_ELSE', payload: 'x' });
+    send(null);
+    expect(payloads).toEqual(['p3', '']);
+  });
 });
 
 describe('InPageForegroundService', () => {

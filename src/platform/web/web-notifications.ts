@@ -1,11 +1,22 @@
 // Local notifications through the Notification API.
 import type { LocalNotification, NotificationChannel, NotificationsPort, Subscription } from '@/platform/ports';
+import { NOTIFICATION_CLICK } from './sw-messages';
 
 export class WebNotifications implements NotificationsPort {
   private readonly handlers = new Set<(payload: string) => void>();
   private readonly open = new Map<number, Notification>();
 
-  constructor(private readonly api: typeof Notification | undefined = globalThis.Notification) {}
+  constructor(
+    private readonly api: typeof Notification | undefined = globalThis.Notification,
+    worker: Pick<EventTarget, 'addEventListener'> | undefined = globalThis.navigator?.serviceWorker,
+  ) {
+    // a tap on a notification the service worker showed (below) comes back as its message
+    worker?.addEventListener('message', (e) => {
+      const data = (e as MessageEvent).data as { type?: unknown; payload?: unknown } | null;
+      if (data?.type !== NOTIFICATION_CLICK) return;
+      for (const h of [...this.handlers]) h(typeof data.payload === 'string' ? data.payload : '');
+    });
+  }
 
   /** The web has no channels; the answer mirrors a successful registration. */
   async registerChannel(channel: NotificationChannel): Promise<string> {
