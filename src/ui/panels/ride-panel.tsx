@@ -3,6 +3,8 @@ import { MAP_STRINGS as S } from '@/ui/strings/map';
 import { AMBER, FilledButton, GREY_TEXT, InfoCard, Row, RoundPhoto, Spinner } from './panel-parts';
 import type { PanelContent } from './panel-content';
 import { RIDER_PLACEHOLDER } from './pickup-panel';
+import { DRIVING_STRINGS as D } from '@/ui/strings/driving';
+import { NavigateButton } from './navigate-button';
 
 export interface RideEstimate {
   /** e.g. "12.0" */
@@ -19,6 +21,8 @@ export interface RidePanelProps {
   estimate: RideEstimate | null;
   busy: boolean;
   onEnd: () => void;
+  /** opens the driver's navigation app at the destination; absent for a trip without one */
+  onNavigate?: () => void;
 }
 
 export function _panelyouArrivedToDest(props: RidePanelProps): PanelContent {
@@ -41,6 +45,7 @@ function RideBody(props: RidePanelProps) {
           <InfoCard caption={S.expectedDistance} value={props.estimate.distance} testId="ride-expected-distance" />
         </Row>
       )}
+      {props.onNavigate && <NavigateButton label={D.navigateToDestination} onNavigate={props.onNavigate} style={{ width: '100%', marginBottom: 8 }} />}
       <div style={{ fontSize: 13, color: GREY_TEXT, whiteSpace: 'pre', textAlign: 'center' }}>{S.atDestination}</div>
       {props.busy ? (
         <Spinner />
