@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { NativeNavigation } from './capacitor/capacitor-navigation';
+import { NativeNavigation, navigationLinks } from './capacitor/capacitor-navigation';
 import { WebNavigation } from './web/web-navigation';
-import { navigationLinks, pointText } from './navigation-links';
+import { pointText, webNavigationLink } from './navigation-links';
 import type { NavigationApp } from './ports';
 
 const AT = { latitude: 33.5138, longitude: 36.2765 };
@@ -23,7 +23,7 @@ describe('navigation addresses', () => {
     ['web', 'waze', [`https://waze.com/ul?ll=${LL}&navigate=yes`]],
     ['web', 'chooser', [GOOGLE_PAGE]],
   ])('%s, %s', (os, app, links) => {
-    expect(navigationLinks(os, app, AT)).toEqual(links);
+    expect(os === 'web' ? [webNavigationLink(app, AT)] : navigationLinks(os, app, AT)).toEqual(links);
   });
 
   it.each([
@@ -34,7 +34,10 @@ describe('navigation addresses', () => {
     [{ latitude: '33.5&q=x' as unknown as number, longitude: 36 }, null],
   ])('the point %j is written %s', (point, text) => {
     expect(pointText(point)).toBe(text);
-    if (text === null) expect(navigationLinks('android', 'google', point)).toEqual([]);
+    if (text === null) {
+      expect(navigationLinks('android', 'google', point)).toEqual([]);
+      expect(webNavigationLink('google', point)).toBeNull();
+    }
   });
 });
 

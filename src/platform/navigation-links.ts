@@ -1,6 +1,6 @@
-// The addresses that hand a drive to a navigation app, per system, in the order they are tried:
-// the chosen app's own, then the system's choice of app (Android's `geo:`), then a maps page any
-// browser opens. Coordinates are written from numbers here, never copied from a service's text.
+// What every system shares in handing a drive to a navigation app: which apps it offers, the
+// point written as digits (from numbers, never copied from a service's text), and the maps pages
+// any browser opens. The shell's own app addresses are in capacitor/capacitor-navigation.
 import type { NavigationApp, NavigationPoint } from './ports';
 
 export type NavigationOs = 'android' | 'ios' | 'web';
@@ -21,7 +21,7 @@ export function pointText({ latitude, longitude }: NavigationPoint): string | nu
   return `${fixed(latitude)},${fixed(longitude)}`;
 }
 
-const WEB_PAGE: Record<Exclude<NavigationApp, 'chooser'>, (ll: string) => string> = {
+export const WEB_PAGE: Record<Exclude<NavigationApp, 'chooser'>, (ll: string) => string> = {
   google: (ll) => `https://www.google.com/maps/dir/?api=1&destination=${ll}&travelmode=driving`,
   waze: (ll) => `https://waze.com/ul?ll=${ll}&navigate=yes`,
   apple: (ll) => `https://maps.apple.com/?daddr=${ll}&dirflg=d`,
@@ -33,21 +33,9 @@ export function appOn(os: NavigationOs, app: NavigationApp | null | undefined): 
   return app && offered.includes(app) ? app : offered[0];
 }
 
-/** The addresses to try, best first; empty for a point that is not on the globe. */
-export function navigationLinks(os: NavigationOs, chosen: NavigationApp | null | undefined, to: NavigationPoint): string[] {
+/** The maps page a browser opens; null for a point that is not on the globe. */
+export function webNavigationLink(chosen: NavigationApp | null | undefined, to: NavigationPoint): string | null {
   const ll = pointText(to);
-  if (ll === null) return [];
-  const app = appOn(os, chosen);
-  const geo = `geo:${ll}?q=${ll}`;
-  const appleMaps = `maps://?daddr=${ll}&dirflg=d`;
-  if (os === 'android') {
-    if (app === 'google') return [`google.navigation:q=${ll}&mode=d`, geo, WEB_PAGE.google(ll)];
-    if (app === 'waze') return [`waze://?ll=${ll}&navigate=yes`, geo, WEB_PAGE.waze(ll)];
-    return [geo, WEB_PAGE.google(ll)];
-  }
-  if (os === 'ios') {
-    if (app === 'google') return [`comgooglemaps://?daddr=${ll}&directionsmode=driving`, appleMaps, WEB_PAGE.google(ll)];
-    return [appleMaps, WEB_PAGE.apple(ll)];
-  }
-  return [WEB_PAGE[app === 'chooser' ? 'google' : app](ll)];
+  const app = appOn('web', chosen);
+  return ll === null ? null : WEB_PAGE[app === 'chooser' ? 'google' : app](ll);
 }
