@@ -32,6 +32,7 @@ export function _panelyouArrivedToDest(props: RidePanelProps): PanelContent {
 function RideBody(props: RidePanelProps) {
   return (
     <div data-testid="ride-panel">
+      {props.onNavigate && <NavigateButton label={D.navigateToDestination} onNavigate={props.onNavigate} style={{ width: '100%', marginBottom: 8 }} />}
       <Row>
         <InfoCard caption={S.tripNumber} value={props.tripId} testId="ride-trip-id" />
         <InfoCard caption={S.tripKind} value={props.tripKind} testId="ride-trip-kind" />
@@ -45,7 +46,6 @@ function RideBody(props: RidePanelProps) {
           <InfoCard caption={S.expectedDistance} value={props.estimate.distance} testId="ride-expected-distance" />
         </Row>
       )}
-      {props.onNavigate && <NavigateButton label={D.navigateToDestination} onNavigate={props.onNavigate} style={{ width: '100%', marginBottom: 8 }} />}
       <div style={{ fontSize: 13, color: GREY_TEXT, whiteSpace: 'pre', textAlign: 'center' }}>{S.atDestination}</div>
       {props.busy ? (
         <Spinner />
