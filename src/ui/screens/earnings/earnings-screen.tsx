@@ -16,7 +16,6 @@ import { earningsMoney, hoursText, kmText } from './earnings-texts';
 const card = {
   background: '#fff',
   borderRadius: u(12),
-  margin: `0 ${u(12)} ${u(10)}`,
   padding: `${u(10)} ${u(12)}`,
   boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
 } as const;
@@ -34,10 +33,12 @@ export function Earnings({ trips }: { trips: Promise<Trip[]> }) {
       {figures === null ? (
         <CenteredSpinner />
       ) : (
-        <div style={{ paddingBottom: u(16) }}>
-          <Period title={S.today} totals={figures.today} testId="earnings-today" />
-          <Period title={S.thisWeek} totals={figures.week} testId="earnings-week" />
-          <Period title={S.thisMonth} totals={figures.month} testId="earnings-month" />
+        <div style={{ padding: `${u(4)} ${u(12)} ${u(16)}` }}>
+          <div style={{ display: 'flex', gap: u(8), marginBottom: u(10) }}>
+            <Period title={S.today} totals={figures.today} testId="earnings-today" />
+            <Period title={S.thisWeek} totals={figures.week} testId="earnings-week" />
+            <Period title={S.thisMonth} totals={figures.month} testId="earnings-month" />
+          </div>
           <section style={card}>
             <h2 style={{ margin: `0 0 ${u(4)}`, fontSize: fs(15), color: PRIMARY }}>{S.chartTitle}</h2>
             <EarningsChart days={figures.days} />
@@ -49,36 +50,38 @@ export function Earnings({ trips }: { trips: Promise<Trip[]> }) {
   );
 }
 
+/** A month of a busy driver runs to seven digits: the column keeps it on one line. */
+function moneySize(text: string): number {
+  return text.length <= 10 ? 16 : text.length <= 12 ? 14 : 12;
+}
+
 function Period({ title, totals, testId }: { title: string; totals: EarningsTotals; testId: string }) {
+  const amount = earningsMoney(totals.money);
   return (
-    <section data-testid={testId} style={card}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: u(8) }}>
-        <h2 style={{ margin: 0, fontSize: fs(15), color: PRIMARY }}>{title}</h2>
-        <span style={{ fontSize: fs(12), color: '#757575' }}>{S.moneyTaken}</span>
+    <section data-testid={testId} style={{ ...card, flex: '1 1 0', minWidth: 0, padding: `${u(10)} ${u(6)}`, textAlign: 'center' }}>
+      <h2 style={{ margin: 0, fontSize: fs(14), color: PRIMARY }}>{title}</h2>
+      <div style={{ fontSize: fs(10), color: '#757575', marginTop: u(4) }}>{S.moneyTaken}</div>
+      <div data-testid="money" style={{ fontSize: fs(moneySize(amount)), fontWeight: 700, marginBottom: u(6), direction: 'rtl', overflowWrap: 'anywhere' }}>
+        {amount}
       </div>
-      <div data-testid="money" style={{ fontSize: fs(22), fontWeight: 700, margin: `${u(4)} 0 ${u(8)}`, direction: 'rtl' }}>
-        {earningsMoney(totals.money)}
-      </div>
-      <div style={{ display: 'flex', gap: u(8) }}>
-        <Figure label={S.trips} testId="trips">
-          {String(totals.trips)}
-        </Figure>
-        <Figure label={S.hours} testId="hours">
-          {hoursText(totals.seconds)}
-        </Figure>
-        <Figure label={S.km} testId="km">
-          {kmText(totals.km)}
-        </Figure>
-      </div>
+      <Figure label={S.trips} testId="trips">
+        {String(totals.trips)}
+      </Figure>
+      <Figure label={S.hours} testId="hours">
+        {hoursText(totals.seconds)}
+      </Figure>
+      <Figure label={S.km} testId="km">
+        {kmText(totals.km)}
+      </Figure>
     </section>
   );
 }
 
 function Figure({ label, testId, children }: { label: string; testId: string; children: ReactNode }) {
   return (
-    <div style={{ flex: '1 1 0', background: '#F4F6F3', borderRadius: u(8), padding: `${u(6)} ${u(4)}`, textAlign: 'center' }}>
-      <div style={{ fontSize: fs(11), color: '#616161' }}>{label}</div>
-      <div data-testid={testId} style={{ fontSize: fs(15), fontWeight: 700 }}>
+    <div style={{ background: '#F4F6F3', borderRadius: u(8), padding: `${u(3)} ${u(2)}`, marginTop: u(4) }}>
+      <div style={{ fontSize: fs(10), color: '#616161' }}>{label}</div>
+      <div data-testid={testId} style={{ fontSize: fs(13), fontWeight: 700, whiteSpace: 'nowrap' }}>
         {children}
       </div>
     </div>
