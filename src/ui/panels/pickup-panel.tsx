@@ -26,7 +26,7 @@ export function _panelyouArrivedToCustomers(props: PickupPanelProps): PanelConte
 function PickupBody(props: PickupPanelProps) {
   return (
     <div data-testid="pickup-panel">
-      <Row>
+      <Row style={{ flexWrap: 'wrap' }}>
         <OutlinedButton label={S.cancel} onClick={props.onCancel} testId="cancel-trip" icon={<CloseIcon />} style={{ flex: '1 1 0' }} color={RED} />
         <OutlinedButton label={S.call} onClick={props.onCall} testId="call-rider" icon={<PhoneIcon />} style={{ flex: '1 1 0' }} color={GREEN} />
         {props.onNavigate && <NavigateButton label={D.navigate} onNavigate={props.onNavigate} style={{ flex: '1 1 0' }} />}

@@ -8,7 +8,7 @@ export const DRIVING_STRINGS = {
   navigationCard: 'تطبيق الملاحة',
   navigationHint: 'يُفتح عند الضغط على زر الملاحة أثناء الرحلة',
   appGoogle: 'خرائط Google',
-  appWaze: 'Waze',
+  appWaze: 'تطبيق Waze',
   appApple: 'خرائط Apple',
   appChooser: 'اختيار التطبيق في كل مرة',
   reconnectCard: 'إعادة الاتصال تلقائياً',

@@ -17,7 +17,7 @@ const APP_LABEL: Record<NavigationApp, string> = {
 
 const card: React.CSSProperties = { background: '#fff', borderRadius: 12, boxShadow: '0 1px 4px rgba(0,0,0,0.12)', padding: '12px 14px', margin: '0 14px 12px' };
 const hint: React.CSSProperties = { fontSize: 12, color: '#666', marginTop: 2 };
-const row: React.CSSProperties = { display: 'flex', alignItems: 'center', gap: 10, minHeight: 44, cursor: 'pointer' };
+const row: React.CSSProperties = { display: 'flex', alignItems: 'center', gap: 10, minHeight: 48, cursor: 'pointer' };
 
 export interface DrivingSettingsProps {
   store: Pick<SharedPrefsHelper, 'getNavigationApp' | 'setNavigationApp' | 'getAutoReconnect' | 'setAutoReconnect'>;
