@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Credit } from '@/domain/credit';
-import { groupByMonth } from '@/data/api-client';
+import { groupByMonth } from '@/data/api-records';
 import { bookedAtText } from '@/ui/screens/bookings/booking-texts';
 import * as S from '@/ui/strings/records';
 import {
