@@ -9,6 +9,7 @@ import type { Noti } from '@/domain/noti';
 import type { MapPoint } from '@/domain/polyline';
 import type { Rate } from '@/domain/rate';
 import type { Trip } from '@/domain/trip';
+import { REST_PATH } from '@/domain/wire-contract';
 import type { Clock, ConnectivityPort } from '@/platform/ports';
 import { EMPTY_START, type DirectionsResult, type GetData, type StartCaptain } from './api-types';
 import { ApiCore, BadAnswer, type ApiClientOptions, type Json } from './api-core';
@@ -82,7 +83,7 @@ export class ApiClient {
     let path = '';
     try {
       const { account, token } = await this.core.account();
-      path = `/Account/CheckIsBlocked/${account.id}`;
+      path = `${REST_PATH.checkIsBlocked}${account.id}`;
       await this.core.get(path, token, { client: this.core.authorised });
     } catch (e) {
       const http = e instanceof HttpError ? e : null;
@@ -181,7 +182,7 @@ export class ApiClient {
     let path = '';
     try {
       const { account, token } = await this.core.account();
-      path = `/Account/CheckIsBlocked/${account.id}`;
+      path = `${REST_PATH.checkIsBlocked}${account.id}`;
       const res = await this.core.get(path, token);
       return res.status === 200 ? 'true' : null;
     } catch (e) {
@@ -213,7 +214,7 @@ export class ApiClient {
     }
     let answer: unknown;
     try {
-      const res = await this.core.sendJson('PUT', `/Captain/UpdatePasswordV2/${id}`, { newPassword, oldPassword }, {
+      const res = await this.core.sendJson('PUT', `${REST_PATH.updatePassword}${id}`, { newPassword, oldPassword }, {
         headers: this.core.bearer(token),
         key: this.core.newKey(),
       });
@@ -239,7 +240,7 @@ export class ApiClient {
   async getStart(): Promise<StartCaptain> {
     try {
       const { account, token } = await this.core.account();
-      const res = await this.core.get(`/MapCaptain/Start/${account.id}`, token);
+      const res = await this.core.get(`${REST_PATH.start}${account.id}`, token);
       if (res.status !== 200 || !isJsonObject(res.data)) return { ...EMPTY_START };
       const data: Json = res.data;
       const field = (key: string): number | null => {
@@ -265,7 +266,7 @@ export class ApiClient {
     }
     try {
       const token = await this.o.prefs.getToken();
-      const res = await this.core.get(`/Captain/CheckVersionV2/${encodeURIComponent(this.o.version)}`, token);
+      const res = await this.core.get(`${REST_PATH.checkVersion}${encodeURIComponent(this.o.version)}`, token);
       if (res.status === 200 && typeof res.data === 'boolean') return res.data;
       // Another status, an empty body, or a body that is not a boolean: the check failed.
       if (res.status === 200 && res.data !== '') this.core.fail('getIsAvailableToUpdate', new BadAnswer('not a boolean'));

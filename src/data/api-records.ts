@@ -5,6 +5,7 @@ import { Money } from '@/domain/money';
 import { Noti } from '@/domain/noti';
 import { Rate } from '@/domain/rate';
 import { Trip } from '@/domain/trip';
+import { REST_PATH } from '@/domain/wire-contract';
 import { BadAnswer, type ApiCore } from './api-core';
 
 /**
@@ -28,7 +29,7 @@ export async function getAllTrips(core: ApiCore, reloaded: () => void): Promise<
   let trips: Trip[];
   try {
     const { account, token } = await core.account();
-    const res = await core.get(`/Captain/FullDeliveryTaxi/${account.id}`, token, { maxResponseBytes: HISTORY_MAX_RESPONSE_BYTES });
+    const res = await core.get(`${REST_PATH.tripHistory}${account.id}`, token, { maxResponseBytes: HISTORY_MAX_RESPONSE_BYTES });
     if (res.status !== 200) return stored();
     if (!Array.isArray(res.data)) throw new BadAnswer('trip list is not an array');
     // Every element is read before anything is stored: one bad trip keeps the last good copy.
@@ -51,7 +52,7 @@ export async function getAllTrips(core: ApiCore, reloaded: () => void): Promise<
 export async function getCredit(core: ApiCore): Promise<Money> {
   try {
     const { account, token } = await core.account();
-    const res = await core.get(`/Captain/TotalCatchMoney/${account.id}`, token);
+    const res = await core.get(`${REST_PATH.totalCatchMoney}${account.id}`, token);
     if (res.status !== 200) return new Money();
     return Money.fromJson(res.data);
   } catch (e) {
@@ -64,7 +65,7 @@ export async function getCredit(core: ApiCore): Promise<Money> {
 export async function getAllCredit(core: ApiCore): Promise<Credit[][]> {
   try {
     const { account, token } = await core.account();
-    const res = await core.get(`/Captain/ListBoxSallaryTaxiV2/${account.id}`, token);
+    const res = await core.get(`${REST_PATH.salaryMovements}${account.id}`, token);
     if (res.status !== 200) return [];
     if (!Array.isArray(res.data)) throw new BadAnswer('movements are not an array');
     return groupByMonth(res.data.map((c) => Credit.fromJson(c)));
@@ -78,7 +79,7 @@ export async function getAllCredit(core: ApiCore): Promise<Credit[][]> {
 export async function getAllNotification(core: ApiCore): Promise<Noti[] | null> {
   try {
     const { account, token } = await core.account();
-    const res = await core.get(`/Captain/Notifications/${account.id}`, token);
+    const res = await core.get(`${REST_PATH.notifications}${account.id}`, token);
     if (res.status !== 200) return null;
     if (!Array.isArray(res.data)) throw new BadAnswer('notifications are not an array');
     return res.data.map((n) => Noti.fromJson(n));
@@ -96,7 +97,7 @@ export async function getAllRatings(core: ApiCore): Promise<Rate[]> {
   }
   try {
     const { account, token } = await core.account();
-    const res = await core.get(`/Captain/ListCaptainRate/${account.id}`, token);
+    const res = await core.get(`${REST_PATH.ratings}${account.id}`, token);
     if (res.status !== 200) return [];
     if (!Array.isArray(res.data)) throw new BadAnswer('ratings are not an array');
     return res.data.map((r) => Rate.fromJson(r));

@@ -6,6 +6,7 @@ import { decodeEncodedPolyline, type MapPoint } from '@/domain/polyline';
 import { TripRate } from '@/domain/trip-rate';
 import { TracePolyLine } from '@/domain/trace-poly-line';
 import { shortestDecimal } from '@/domain/number-text';
+import { REST_PATH } from '@/domain/wire-contract';
 import { removeStoredRoute } from '@/platform/route-store';
 import { parseRoutes, parseWaypoints } from './api-directions';
 import { EMPTY_GET_DATA, type DirectionsResult, type GetData } from './api-types';
@@ -23,7 +24,7 @@ export async function getDirection(core: ApiCore, originLat: number, originLong:
       ['destLat', shortestDecimal(destLat)],
       ['destLong', shortestDecimal(destLong)],
     ]);
-    const res = await core.get(`/MapCaptain/Directions?${query.toString()}`, token);
+    const res = await core.get(`${REST_PATH.directions}?${query.toString()}`, token);
     if (res.status !== 200) return null;
     if (typeof res.data !== 'string') throw new BadAnswer('directions answer is not a text');
     const json: unknown = JSON.parse(res.data);
@@ -84,7 +85,7 @@ export async function getInformation(core: ApiCore, from: MapPoint, to: MapPoint
   }
   let res: HttpResponse;
   try {
-    res = await core.sendJson('POST', '/Captain/FarFromUserInfo', latLong(from.latitude, from.longitude, to.latitude, to.longitude).toJson(), {
+    res = await core.sendJson('POST', REST_PATH.farFromUser, latLong(from.latitude, from.longitude, to.latitude, to.longitude).toJson(), {
       headers: { Accept: 'application/json', ...core.bearer(token) },
       client: core.authorised,
     });
@@ -117,7 +118,7 @@ export async function postTripRoute(core: ApiCore, tripId: string | number, posi
   }
   try {
     const { token } = await core.account();
-    const res = await core.sendJson('PUT', `/Captain/SaveTarceTaxi/${encodeURIComponent(String(tripId))}`, body, {
+    const res = await core.sendJson('PUT', `${REST_PATH.saveTrace}${encodeURIComponent(String(tripId))}`, body, {
       headers: core.bearer(token),
       key: core.newKey(),
     });
@@ -141,7 +142,7 @@ export async function postTripRating(core: ApiCore, stars: number, tripId: numbe
   }
   try {
     const { token } = await core.account();
-    const res = await core.sendJson('PUT', '/Captain/RateTaxi/', rating.toJson(), { headers: core.bearer(token), key: core.newKey() });
+    const res = await core.sendJson('PUT', REST_PATH.rateTaxi, rating.toJson(), { headers: core.bearer(token), key: core.newKey() });
     return res.status === 200;
   } catch (e) {
     core.fail('postTripRating', e);
@@ -153,7 +154,7 @@ export async function postTripRating(core: ApiCore, stars: number, tripId: numbe
 async function sendReport(core: ApiCore, operation: string, captainId: string | number, text: string, type: 0 | 1): Promise<boolean> {
   try {
     const { token } = await core.account();
-    const res = await core.sendJson('POST', `/Shared/Report/${encodeURIComponent(String(captainId))}`, { text, type }, {
+    const res = await core.sendJson('POST', `${REST_PATH.report}${encodeURIComponent(String(captainId))}`, { text, type }, {
       headers: core.jsonHeaders(token),
       key: core.newKey(),
     });
@@ -195,7 +196,7 @@ export async function getEmergencyNumber(core: ApiCore): Promise<string[] | null
     try {
       res = await core.authorised.request({
         method: 'GET',
-        url: '/Shared/EmergencyNumber/False',
+        url: `${REST_PATH.emergencyNumber}False`,
         headers: { ...core.bearer(token), 'content-type': 'application/json' },
       });
     } catch (e) {

@@ -6,6 +6,7 @@ import type { HubConnection, LogLevel } from '@microsoft/signalr';
 import type { InvoiceData } from '@/domain/invoice-data';
 import { UserData } from '@/domain/user-data';
 import type { WaitBooks } from '@/domain/wait-books';
+import { HUB_EVENT } from '@/domain/wire-contract';
 import type { Clock, LocationPort, SoundPort, VibrationPort } from '@/platform/ports';
 import type { UiPort } from '@/platform/ui-port';
 import type { MapGlobals } from './map-globals';
@@ -158,12 +159,12 @@ export class CaptainViewModel extends ViewModel {
   }
 
   private subscribe(connection: HubConnection): void {
-    connection.on('OnTryContactUser', (...args: unknown[]) => void this.onTryContactUser(args));
-    connection.on('OnDisableTaxi', (...args: unknown[]) => void this.onDisableTax(args));
-    connection.on('OnTimeOutSlid', (...args: unknown[]) => void this.onTimeOutSlid(args));
+    connection.on(HUB_EVENT.offer, (...args: unknown[]) => void this.onTryContactUser(args));
+    connection.on(HUB_EVENT.cancellation, (...args: unknown[]) => void this.onDisableTax(args));
+    connection.on(HUB_EVENT.timeOut, (...args: unknown[]) => void this.onTimeOutSlid(args));
     // one handler, kept once, so it acts once per message however often the connection opens
-    connection.off('OnWaitBookAccepted', this.onWaitBookAccepted);
-    connection.on('OnWaitBookAccepted', this.onWaitBookAccepted);
+    connection.off(HUB_EVENT.bookingTaken, this.onWaitBookAccepted);
+    connection.on(HUB_EVENT.bookingTaken, this.onWaitBookAccepted);
   }
 
   /**

@@ -5,6 +5,7 @@
 import { tryParseIso8601 } from '@/domain/iso-date';
 import { UserData, type UserDataFields } from '@/domain/user-data';
 import { WaitBooks } from '@/domain/wait-books';
+import { OFFER_FIELDS } from '@/domain/wire-contract';
 import type { SystemSound } from '@/platform/ports';
 import * as S from './hub-strings';
 
@@ -20,28 +21,6 @@ export const RINGTONES: readonly ({ asset: string } | { system: SystemSound })[]
   { asset: 'assets/ringtone/ringtone_1.mp3' },
   { asset: 'assets/ringtone/ringtone_2.mp3' },
   { asset: 'assets/ringtone/ringtone_3.mp3' },
-];
-
-/** The offer event's items by position. */
-const OFFER_FIELDS: readonly (keyof UserDataFields)[] = [
-  'tripId',
-  'userId',
-  'carTypeId',
-  'discountId',
-  'localFrom',
-  'localDestination',
-  'extime',
-  'exdestance',
-  'exvalue',
-  'latitudeFrom',
-  'longitudeFrom',
-  'latitudeTo',
-  'longitudeTo',
-  'name',
-  'number',
-  'reservationDate',
-  'requestedCarTypeName',
-  'tripNumber',
 ];
 
 /** The single argument of a hub event, which must be a list. */
