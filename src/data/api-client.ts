@@ -116,12 +116,8 @@ export class ApiClient {
    * more than a few seconds: a blocked or failing push service must not keep a driver out. A
    * token that comes later is stored and registered by a silent re-login.
    */
-  async login(mobileNumber: string, password: string, deviceToken: string): Promise<boolean> {
-    if (!(await this.core.checkInternet())) {
-      this.core.noInternet();
-      return false;
-    }
-    try {
+  login(mobileNumber: string, password: string, deviceToken: string): Promise<boolean> {
+    return this.core.guarded('login', { offline: () => false, failure: () => false }, async () => {
       let token = deviceToken;
       let late: Promise<string> | null = null;
       if (!token) {
@@ -138,10 +134,7 @@ export class ApiClient {
       const ok = await this.core.postLogin(String(mobileNumber), String(password), String(token));
       if (ok && late) void this.registerLateToken(late);
       return ok;
-    } catch (e) {
-      this.core.fail('login', e);
-      return false;
-    }
+    });
   }
 
   /** A push token that came after the login: stored, then sent with a silent re-login. */
@@ -157,39 +150,25 @@ export class ApiClient {
   }
 
   /** The silent re-login with the stored number, password and push token. */
-  async updateUserInfo(): Promise<boolean> {
-    if (!(await this.core.checkInternet())) {
-      this.core.noInternet();
-      return false;
-    }
-    try {
-      return await this.core.relogin();
-    } catch (e) {
-      this.core.fail('updateUserInfo', e);
-      return false;
-    }
+  updateUserInfo(): Promise<boolean> {
+    return this.core.guarded('updateUserInfo', { offline: () => false, failure: () => false }, () => this.core.relogin());
   }
 
   /**
    * "true" may go online, "false" blocked, "No" offline or failed, null another status. Only the
    * block check's own 403 means blocked: a 403 of the token refresh behind it is a failure.
    */
-  async isBlock(): Promise<'true' | 'false' | 'No' | null> {
-    if (!(await this.core.checkInternet())) {
-      this.core.noInternet();
-      return 'No';
-    }
-    let path = '';
-    try {
-      const { account, token } = await this.core.account();
-      path = `${REST_PATH.checkIsBlocked}${account.id}`;
-      const res = await this.core.get(path, token);
-      return res.status === 200 ? 'true' : null;
-    } catch (e) {
-      if (e instanceof HttpError && e.status === 403 && pathOf(e.request.url).endsWith(`/api${path}`)) return 'false';
-      this.core.fail('isBlock', e);
-      return 'No';
-    }
+  isBlock(): Promise<'true' | 'false' | 'No' | null> {
+    return this.core.authorisedCall('isBlock', { offline: () => 'No' as const, failure: () => 'No' as const }, async ({ account, token }) => {
+      const path = `${REST_PATH.checkIsBlocked}${account.id}`;
+      try {
+        const res = await this.core.get(path, token);
+        return res.status === 200 ? 'true' : null;
+      } catch (e) {
+        if (e instanceof HttpError && e.status === 403 && pathOf(e.request.url).endsWith(`/api${path}`)) return 'false';
+        throw e;
+      }
+    });
   }
 
   /**
@@ -198,35 +177,19 @@ export class ApiClient {
    * when its body brings no token (the refresh then buys one with the new password).
    */
   async changePassword(newPassword: string, oldPassword: string): Promise<boolean> {
-    let id: number | null;
-    let token: string;
-    try {
-      const current = await this.core.account();
-      id = current.account.id;
-      token = current.token;
-    } catch (e) {
-      this.core.fail('changePassword', e);
-      return false;
-    }
-    if (!(await this.core.checkInternet())) {
-      this.core.noInternet();
-      return false;
-    }
-    let answer: unknown;
-    try {
-      const res = await this.core.sendJson('PUT', `${REST_PATH.updatePassword}${id}`, { newPassword, oldPassword }, {
+    // the account is read before the internet check: without one there is nothing to change, online or not
+    const answer = await this.core.authorisedCall('changePassword', { failure: () => null }, async ({ account, token }) => {
+      if (!(await this.core.online())) return null;
+      const res = await this.core.sendJson('PUT', `${REST_PATH.updatePassword}${account.id}`, { newPassword, oldPassword }, {
         headers: this.core.bearer(token),
         key: this.core.newKey(),
       });
-      if (res.status !== 200) return false;
-      answer = res.data;
-    } catch (e) {
-      this.core.fail('changePassword', e);
-      return false;
-    }
-    if (typeof answer === 'string' && answer.trim().length > 0) {
+      return res.status === 200 ? { data: res.data } : null;
+    });
+    if (!answer) return false;
+    if (typeof answer.data === 'string' && answer.data.trim().length > 0) {
       try {
-        await this.o.prefs.setUserToken(answer.trim());
+        await this.o.prefs.setUserToken(answer.data.trim());
       } catch (e) {
         this.core.fail('changePassword: new token', e);
       }
@@ -237,9 +200,8 @@ export class ApiClient {
   }
 
   /** Today's figures; all zeros on failure. */
-  async getStart(): Promise<StartCaptain> {
-    try {
-      const { account, token } = await this.core.account();
+  getStart(): Promise<StartCaptain> {
+    return this.core.authorisedCall('getStart', { failure: () => ({ ...EMPTY_START }) }, async ({ account, token }) => {
       const res = await this.core.get(`${REST_PATH.start}${account.id}`, token);
       if (res.status !== 200 || !isJsonObject(res.data)) return { ...EMPTY_START };
       const data: Json = res.data;
@@ -250,10 +212,7 @@ export class ApiClient {
         return v;
       };
       return { totalCompletTaxi: field('totalCompletTaxi'), rate: field('rate'), moneyinDay: field('moneyinDay') };
-    } catch (e) {
-      this.core.fail('getStart', e);
-      return { ...EMPTY_START };
-    }
+    });
   }
 
   /** Whether this version may still be used; true whenever the check cannot be made. */

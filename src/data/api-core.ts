@@ -62,6 +62,20 @@ export function describeError(e: unknown): string {
 
 export type Json = Record<string, unknown>;
 
+/** What an endpoint gives when it cannot ask the service. */
+export interface Fallback<T> {
+  /** the value offline; without it the endpoint makes no internet check of its own */
+  offline?: () => T | Promise<T>;
+  /** the value after any error */
+  failure: () => T | Promise<T>;
+}
+
+/** The driver an authorised request is made for. */
+export interface Caller {
+  account: Account;
+  token: string;
+}
+
 export interface SendOptions {
   /** headers besides the JSON content type */
   headers?: Record<string, string>;
@@ -207,15 +221,37 @@ export class ApiCore {
     this.log(`${operation}: ${describeError(e)}`);
   }
 
-  noInternet(): void {
+  /** The internet check of an endpoint the driver waits for: false, with its toast, when offline. */
+  async online(): Promise<boolean> {
+    if (await this.checkInternet()) return true;
     this.o.ui.toast(NO_INTERNET_TOAST);
+    return false;
+  }
+
+  /**
+   * The frame of an endpoint: with `offline` given, the internet check first (the toast, then that
+   * value); then `run`, whose error is logged under the operation's name and gives `failure`.
+   */
+  async guarded<T>(operation: string, fallback: Fallback<T>, run: () => Promise<T>): Promise<T> {
+    if (fallback.offline && !(await this.online())) return fallback.offline();
+    try {
+      return await run();
+    } catch (e) {
+      this.fail(operation, e);
+      return fallback.failure();
+    }
+  }
+
+  /** `guarded`, with the stored account and the current access token handed to `run`. */
+  authorisedCall<T>(operation: string, fallback: Fallback<T>, run: (caller: Caller) => Promise<T>): Promise<T> {
+    return this.guarded(operation, fallback, async () => run(await this.account()));
   }
 
   /**
    * The stored account and the current access token. The token is "usertoken", which every
    * refresh keeps current, not the account's own copy from the last login, which goes stale.
    */
-  async account(): Promise<{ account: Account; token: string }> {
+  async account(): Promise<Caller> {
     const account = await this.o.prefs.getUser();
     const token = (await this.o.prefs.getToken()) || (account.token ?? '');
     return { account, token };
