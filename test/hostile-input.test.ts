@@ -3,7 +3,7 @@
 // and deeply nested JSON. The app keeps texts as texts (the screens render them as text), dials
 // digits only, rejects what does not fit a record, and keeps working. Every case tried is counted.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OFFER_FIELDS, type OfferField } from '@/domain/wire-contract';
+import { OFFER_FIELDS, type OfferField } from '@/domain/wire/hub-messages';
 import { createTripWorld, DEMO_DRIVER, offer, online, until, type TripWorld } from './trip-harness';
 
 /** Markup, script and look-alike texts a hostile or broken service could send. */

@@ -5,7 +5,7 @@
 
 import type { World } from '../world.js';
 import { DAMASCUS, haversineKm, localIso as seedLocalIso } from '../seed.js';
-import { HUB_EVENT, HUB_METHOD, OFFER_FIELDS, TIME_OUT_KIND, type OfferField } from '../../src/domain/wire-contract.js';
+import { HUB_EVENT, HUB_METHOD, OFFER_FIELDS, TIME_OUT_KIND, type OfferField } from '../../src/domain/wire/hub-messages.js';
 
 /** What the dispatcher needs of the seeded world. */
 export type HubWorld = Pick<World, 'verifyAccessToken' | 'driver' | 'addTripToHistory' | 'nextTripId' | 'baseUrl' | 'findTrip'>;

@@ -6,7 +6,7 @@ import type { World } from '../world.js';
 import { registerHubControl } from './control.js';
 import { registerConsole } from './console.js';
 import { bearerToken } from '../rest/auth.js';
-import { HUB_PATH } from '../../src/domain/wire-contract.js';
+import { HUB_PATH } from '../../src/domain/wire/paths.js';
 
 
 const hubs = new WeakMap<object, HubServer>();

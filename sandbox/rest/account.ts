@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { MIN_APP_VERSION, type World } from '../world.js';
 import { authorise, badRequest, bearerToken, isObject } from './auth.js';
-import { REST_PATH } from '../../src/domain/wire-contract.js';
+import { REST_PATH } from '../../src/domain/wire/paths.js';
 
 export function registerAccountRoutes(api: FastifyInstance, world: World): void {
   api.post(REST_PATH.login, async (req, reply) => {

@@ -8,7 +8,7 @@ import { streetRoute, type RouteStep } from '../map/router.js';
 import type { World } from '../world.js';
 import { authorise, badRequest } from './auth.js';
 import { encodePolyline } from './polyline.js';
-import { REST_PATH } from '../../src/domain/wire-contract.js';
+import { REST_PATH } from '../../src/domain/wire/paths.js';
 
 /** Average city speed of the sandbox's routes, km/h. */
 export const CITY_KMH = 28;

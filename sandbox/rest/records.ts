@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { World } from '../world.js';
 import { authorise } from './auth.js';
-import { REST_PATH } from '../../src/domain/wire-contract.js';
+import { REST_PATH } from '../../src/domain/wire/paths.js';
 
 export function registerRecordRoutes(api: FastifyInstance, world: World): void {
   api.get<{ Params: { id: string } }>(`${REST_PATH.tripHistory}:id`, async (req, reply) => {

@@ -5,7 +5,7 @@ import { haversineKm } from '../seed.js';
 import type { World } from '../world.js';
 import { authorise, badRequest, isObject } from './auth.js';
 import { CITY_KMH, registerDirectionsRelay } from './directions.js';
-import { REST_PATH } from '../../src/domain/wire-contract.js';
+import { REST_PATH } from '../../src/domain/wire/paths.js';
 
 /** Road distance is about this much longer than the straight line in the city. */
 const ROAD_FACTOR = 1.35;

@@ -13,6 +13,7 @@ import { FirebaseNotification } from '@/data/firebase-notification';
 import { Navigator } from '@/ui/navigator/navigator';
 import { ReactUi } from '@/ui/ui-port-react';
 import type { Services } from '@/ui/services';
+import { HUB_PATH } from '@/domain/wire/paths';
 import type { AppSettings } from './settings';
 import { isNativePlatform } from '@/platform/capacitor/is-native-platform';
 import { registerServiceWorker } from './service-worker';
@@ -98,7 +99,7 @@ export function compose(settings: AppSettings, platform: Platform = createWebPla
   const loadSession = (): Promise<void> => {
     loading ??= import('@/data/captain-view-model').then(({ CaptainViewModel }) => {
       vm = new CaptainViewModel({
-        hubUrl: `${settings.serviceBaseUrl}/captainApiHub/Location`,
+        hubUrl: settings.serviceBaseUrl + HUB_PATH,
         prefs: sharedPref,
         globals: mapGlobals,
         ui,

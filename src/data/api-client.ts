@@ -9,7 +9,7 @@ import type { Noti } from '@/domain/noti';
 import type { MapPoint } from '@/domain/polyline';
 import type { Rate } from '@/domain/rate';
 import type { Trip } from '@/domain/trip';
-import { REST_PATH } from '@/domain/wire-contract';
+import { REST_PATH } from '@/domain/wire/paths';
 import type { Clock, ConnectivityPort } from '@/platform/ports';
 import { EMPTY_START, type DirectionsResult, type GetData, type StartCaptain } from './api-types';
 import { ApiCore, BadAnswer, type ApiClientOptions, type Json } from './api-core';

@@ -3,7 +3,7 @@
 import { isJsonObject } from '@/domain/record-codec';
 import { Account } from '@/domain/account';
 import { AuthTokenModel } from '@/domain/auth-token-model';
-import { REST_PATH } from '@/domain/wire-contract';
+import { REST_PATH } from '@/domain/wire/paths';
 import type { Clock, ConnectivityPort, LocationPort, LockPort, TaskDataStore } from '@/platform/ports';
 import type { UiPort } from '@/platform/ui-port';
 import type { RouteStore } from '@/platform/route-store';

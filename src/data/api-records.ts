@@ -5,7 +5,7 @@ import { Money } from '@/domain/money';
 import { Noti } from '@/domain/noti';
 import { Rate } from '@/domain/rate';
 import { Trip } from '@/domain/trip';
-import { REST_PATH } from '@/domain/wire-contract';
+import { REST_PATH } from '@/domain/wire/paths';
 import { BadAnswer, type ApiCore } from './api-core';
 
 /**

@@ -6,7 +6,7 @@ import { decodeEncodedPolyline, type MapPoint } from '@/domain/polyline';
 import { TripRate } from '@/domain/trip-rate';
 import { TracePolyLine } from '@/domain/trace-poly-line';
 import { shortestDecimal } from '@/domain/number-text';
-import { REST_PATH } from '@/domain/wire-contract';
+import { REST_PATH } from '@/domain/wire/paths';
 import { removeStoredRoute } from '@/platform/route-store';
 import { parseRoutes, parseWaypoints } from './api-directions';
 import { EMPTY_GET_DATA, type DirectionsResult, type GetData } from './api-types';

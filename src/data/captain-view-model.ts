@@ -6,7 +6,7 @@ import type { HubConnection, LogLevel } from '@microsoft/signalr';
 import type { InvoiceData } from '@/domain/invoice-data';
 import { UserData } from '@/domain/user-data';
 import type { WaitBooks } from '@/domain/wait-books';
-import { HUB_EVENT } from '@/domain/wire-contract';
+import { HUB_EVENT } from '@/domain/wire/hub-messages';
 import type { Clock, LocationPort, SoundPort, VibrationPort } from '@/platform/ports';
 import type { UiPort } from '@/platform/ui-port';
 import type { MapGlobals } from './map-globals';

@@ -18,7 +18,7 @@ export const HUB_REQUEST_TIMEOUT_MS = 15_000;
 export const HUB_WATCHDOG_MS = 7_000;
 /** A call the service has not answered in this long has failed (its late answer is ignored). */
 export const HUB_INVOKE_TIMEOUT_MS = 15_000;
-export { HUB_PATH } from '@/domain/wire-contract';
+export { HUB_PATH } from '@/domain/wire/paths';
 
 /** A call that outlived its time: the driver is told it failed, as for any other failure. */
 export class HubTimeout extends Error {

@@ -5,7 +5,7 @@
 import { tryParseIso8601 } from '@/domain/iso-date';
 import { UserData, type UserDataFields } from '@/domain/user-data';
 import { WaitBooks } from '@/domain/wait-books';
-import { OFFER_FIELDS } from '@/domain/wire-contract';
+import { OFFER_FIELDS } from '@/domain/wire/hub-messages';
 import type { SystemSound } from '@/platform/ports';
 import * as S from './hub-strings';
 

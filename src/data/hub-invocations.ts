@@ -6,7 +6,7 @@ import { InvoiceData } from '@/domain/invoice-data';
 import { toDateTimeString } from '@/domain/iso-date';
 import { shortestDecimal } from '@/domain/number-text';
 import { WaitBooks } from '@/domain/wait-books';
-import { HUB_METHOD } from '@/domain/wire-contract';
+import { HUB_METHOD } from '@/domain/wire/hub-messages';
 import type { Clock, LocationPort } from '@/platform/ports';
 import type { UiPort } from '@/platform/ui-port';
 import type { HubLink } from './hub-connection';
