@@ -111,7 +111,7 @@ export function until(condition: () => boolean | Promise<boolean>, what = 'condi
 async function makeProcess(sandbox: Sandbox, platform: FakePlatform, routes: FakeRouteStore, reconnectDelays?: readonly number[]): Promise<AppProcess> {
   const panel = new FakePanelController();
   const mapView = new RecordingMapView();
-  const app = await wireApp({ sandboxUrl: sandbox.url, directionsKey: sandbox.world.directionsKey, platform, routes, panel, mapView, reconnectDelays });
+  const app = await wireApp({ sandboxUrl: sandbox.url, platform, routes, panel, mapView, reconnectDelays });
   return { platform, panel, mapView, ...app };
 }
 

@@ -109,12 +109,11 @@ export async function until(condition: () => boolean | Promise<boolean>, limitMs
   }
 }
 
-async function makeProcess(sandboxUrl: () => string, directionsKey: string, platform: FakePlatform, routes: FakeRouteStore, o: WorldOptions): Promise<AppProcess> {
+async function makeProcess(sandboxUrl: () => string, platform: FakePlatform, routes: FakeRouteStore, o: WorldOptions): Promise<AppProcess> {
   const hubLog: string[] = [];
   const apiLog: string[] = [];
   const app = await wireApp({
     sandboxUrl: sandboxUrl(),
-    directionsKey,
     platform,
     routes,
     panel: new Panel(),
@@ -136,7 +135,7 @@ export async function createWorld(o: WorldOptions = {}): Promise<World> {
   const processes: AppProcess[] = [];
   // what earlier sandboxes of this world recorded (a sandbox's recorded calls end with it)
   const earlierCalls: { method: string; arguments: unknown[] }[] = [];
-  let app = await makeProcess(url, sandbox.world.directionsKey, platform, routes, o);
+  let app = await makeProcess(url, platform, routes, o);
   processes.push(app);
   if (!(await app.api.login(DEMO_DRIVER.mobileNumber, DEMO_DRIVER.password, 'device-1'))) throw new Error('demo login failed');
 
@@ -160,7 +159,7 @@ export async function createWorld(o: WorldOptions = {}): Promise<World> {
     async restart() {
       app.state.dispose();
       await app.vm.stopConnection().catch(() => undefined);
-      app = await makeProcess(url, sandbox.world.directionsKey, platform, routes, o);
+      app = await makeProcess(url, platform, routes, o);
       processes.push(app);
       return app;
     },
