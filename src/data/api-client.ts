@@ -14,6 +14,7 @@ import type { Clock, ConnectivityPort } from '@/platform/ports';
 import { EMPTY_START, type DirectionsResult, type GetData, type StartCaptain } from './api-types';
 import { ApiCore, BadAnswer, type ApiClientOptions, type Json } from './api-core';
 import { HttpError, pathOf, type HttpClient } from './http-client';
+import type { ReactiveTokenStorage } from './reactive-token-storage';
 import { RETRY_CHECK_TOAST } from './strings';
 
 export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS, describeError, type ApiClientOptions } from './api-core';
@@ -56,6 +57,11 @@ export class ApiClient {
 
   constructor(private readonly o: ApiClientOptions) {
     this.core = new ApiCore(o);
+  }
+
+  /** the token pair the client sends and renews */
+  get tokens(): ReactiveTokenStorage {
+    return this.o.tokens;
   }
 
   /** The shared client, created at the first call: 1. retries, 2. token refresh. */
