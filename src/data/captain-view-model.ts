@@ -108,7 +108,7 @@ export class CaptainViewModel extends ViewModel {
         set isConnected(v) {
           self().isConnected = v;
         },
-        subscribe: (c) => this.subscribe(c),
+        subscribe: (c) => this.subscribeEvents(c),
         onReconnected: () => void this.onReconnected(),
         onLost: () => this.onLost(),
       },
@@ -157,7 +157,7 @@ export class CaptainViewModel extends ViewModel {
     this.publish(this.userData ?? new UserData());
   }
 
-  private subscribe(connection: HubConnection): void {
+  private subscribeEvents(connection: HubConnection): void {
     connection.on('OnTryContactUser', (...args: unknown[]) => void this.onTryContactUser(args));
     connection.on('OnDisableTaxi', (...args: unknown[]) => void this.onDisableTax(args));
     connection.on('OnTimeOutSlid', (...args: unknown[]) => void this.onTimeOutSlid(args));

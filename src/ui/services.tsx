@@ -10,6 +10,8 @@ import type { CaptainViewModel } from '@/data/captain-view-model';
 import type { MapGlobals } from '@/data/map-globals';
 import type { FirebaseNotification } from '@/data/firebase-notification';
 import type { Navigator } from '@/ui/navigator/navigator';
+import type { Store } from '@/domain/store';
+import type { UiState } from '@/ui/ui-port-react';
 
 /** Build settings the screens read. */
 export interface UiSettings {
@@ -41,8 +43,8 @@ export interface Services {
   mapGlobals: MapGlobals;
   /** the ride's stored route (trace and background copies) */
   routeStore: RouteStore;
-  /** toasts, dialogs, modal progress */
-  ui: UiPort;
+  /** toasts, dialogs, modal progress; as a store, what the dialog layer shows and the rebuild requests */
+  ui: UiPort & Store<UiState>;
   navigator: Navigator;
   /** the push-message handler created by the root screen */
   push: FirebaseNotification;

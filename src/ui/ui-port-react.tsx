@@ -1,10 +1,12 @@
 // The React side of the Ui port: toasts, dialogs, the modal progress dialog and rebuild requests.
 // Code below the UI speaks to the driver through `ReactUi`; `UiLayer` draws what it holds.
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
+import type { Store } from '@/domain/store';
 import type { Clock } from '@/platform/ports';
 import type { DialogHandle, DialogRequest, ProgressHandle, ToastOptions, UiPort } from '@/platform/ui-port';
 import type { OverlayBack } from '@/ui/navigator/navigator';
 import { Spinner } from '@/ui/kit/spinner';
+import { useStore } from '@/ui/kit/use-store';
 
 /** Seconds a toast stays when no duration is given. */
 export const SHORT_TOAST_SECONDS = 2;
@@ -33,7 +35,7 @@ export interface UiState {
   rebuilds: number;
 }
 
-export class ReactUi implements UiPort, OverlayBack {
+export class ReactUi implements UiPort, OverlayBack, Store<UiState> {
   private state: UiState = { toasts: [], dialogs: [], progress: [], rebuilds: 0 };
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
@@ -122,10 +124,6 @@ export class ReactUi implements UiPort, OverlayBack {
   }
 }
 
-/** Rebuilds the calling component whenever something below the UI asks for it. */
-export function useRebuildRequests(ui: ReactUi): number {
-  return useSyncExternalStore(ui.subscribe, () => ui.getSnapshot().rebuilds);
-}
 
 function ErrorMark() {
   return (
@@ -184,7 +182,7 @@ function Dialog({ item }: { item: DialogItem }) {
 const TOAST_POSITIONS = ['top', 'center', 'bottom'] as const;
 
 export function UiLayer({ ui }: { ui: ReactUi }) {
-  const state = useSyncExternalStore(ui.subscribe, ui.getSnapshot, ui.getSnapshot);
+  const state = useStore(ui);
   const progress = state.progress[state.progress.length - 1];
   return (
     <div className="ui-layer">

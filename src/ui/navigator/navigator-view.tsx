@@ -1,6 +1,7 @@
 // Renders the page stack. Pages below the top stay mounted (they keep their state, as the screens
 // beneath an open one do) but are hidden once the top page has come in.
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { useStore } from '@/ui/kit/use-store';
 import { ErrorBoundary } from '@/ui/kit/error-boundary';
 import type { BackHandler, Navigator, RouteEntry } from './navigator';
 
@@ -55,7 +56,7 @@ function Page({ entry, hidden, onEntered, onBack }: { entry: RouteEntry; hidden:
 }
 
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
-  const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  const routes = useStore(navigator);
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
   const top = routes[routes.length - 1];
   // while the top page fades in, the page right below it shows through

@@ -1,5 +1,5 @@
 // The change-password form: three hidden fields, checked only when the button is pressed.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import * as S from '@/ui/strings/account';
 import { submitPasswordChange, type PasswordChangeDeps } from './account-actions';
 import { NEW_PASSWORD_MAX, type PasswordErrors, type PasswordForm } from './password-rules';
@@ -27,9 +27,10 @@ export function ChangePasswordForm(props: ChangePasswordFormProps) {
       (p) => setStored(typeof p === 'string' ? p : ''),
       () => setStored(''),
     );
+  // read once, when the screen is created
+  const firstRead = useRef(readStored);
   useEffect(() => {
-    // read once, when the screen is created
-    void readStored();
+    void firstRead.current();
   }, []);
 
   const press = async () => {

@@ -1,20 +1,26 @@
 // The notice a blocked driver sees over everything: one full-screen overlay per block message,
 // the latest on top, closed only by its button, which signs the driver out and restarts the app.
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { Store } from '@/domain/store';
 import type { BlockNotice, FirebaseNotification } from '@/data/firebase-notification';
 import { BLOCK_NOTICE_HEADING, BLOCK_NOTICE_OK } from '@/ui/strings/block-notice';
 import { FONT_FAMILY, PRIMARY, WHITE, fs, u } from '@/ui/theme';
+import { useStore } from '@/ui/kit/use-store';
 
 export type BlockNoticeSource = Pick<FirebaseNotification, 'getBlockNotices' | 'subscribeBlockNotices' | 'acknowledgeBlock'>;
 
 export function BlockNoticeLayer({ source }: { source: BlockNoticeSource }) {
-  const notices = useSyncExternalStore(
-    (onChange) => {
-      const sub = source.subscribeBlockNotices(onChange);
-      return () => sub.cancel();
-    },
-    () => source.getBlockNotices(),
+  const store = useMemo<Store<readonly BlockNotice[]>>(
+    () => ({
+      subscribe: (onChange) => {
+        const sub = source.subscribeBlockNotices(onChange);
+        return () => sub.cancel();
+      },
+      getSnapshot: () => source.getBlockNotices(),
+    }),
+    [source],
   );
+  const notices = useStore(store);
   return (
     <>
       {notices.map((notice) => (

@@ -61,7 +61,7 @@ async function render(page: React.ReactNode, vm: Record<string, unknown> = {}) {
         return directions.answer;
       },
     },
-    vm: { propertyChanged: { listen: () => ({ cancel() {} }) }, ...vm },
+    vm: { subscribe: () => () => {}, ...vm },
     sharedPref: { getUser: async () => ({ id: 7 }) },
   } as unknown as Services;
   void navigator.push(<div>map</div>, { name: 'map' });
