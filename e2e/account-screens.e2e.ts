@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { DEMO_DRIVER, login, newDriverContext, soundsPlayed, startAppSandbox } from './trip-flow';
 
-import * as S from '../src/ui/strings/account';
+import { ACCOUNT_STRINGS as S } from '../src/strings/account';
 import { back, expectNoMissingWords, openFromDrawer } from './helpers/screens';
 
 test.describe.configure({ mode: 'serial' });

@@ -5,7 +5,7 @@ import { HubConnectionState } from '@microsoft/signalr';
 import { DEMO_DRIVER, SECOND_DRIVER } from '../sandbox/seed';
 import type { Sandbox } from '../sandbox/server';
 import { HUB_RECONNECT_DELAYS } from '@/data/captain-view-model';
-import * as S from '@/data/hub-strings';
+import { HUB_STRINGS as S } from '@/strings/hub';
 import { goOnline, makeDriver, until, type Driver, type HubControl, startHubSandbox } from './hub-fixture';
 
 let sandbox: Sandbox;

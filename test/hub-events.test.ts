@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_DRIVER, SECOND_DRIVER } from '../sandbox/seed';
 import type { Sandbox } from '../sandbox/server';
-import * as S from '@/data/hub-strings';
+import { HUB_STRINGS as S } from '@/strings/hub';
 import { goOnline, makeDriver, until, type Driver, type HubControl, startHubSandbox } from './hub-fixture';
 
 let sandbox: Sandbox;

@@ -4,11 +4,11 @@
 // rider, and no step was carried out twice.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HUB_INVOKE_TIMEOUT_MS } from '@/data/captain-view-model';
-import * as H from '@/data/hub-strings';
-import { PRE_BOOKING_STRINGS as P } from '@/trip/pre-booking-strings';
+import { HUB_STRINGS as H } from '@/strings/hub';
+import { PRE_BOOKING_STRINGS as P } from '@/strings/pre-booking';
 import { PreBookings } from '@/trip/pre-bookings';
 import { RECONNECT_POLL_MS } from '@/trip/map-page-state';
-import { TRIP_STRINGS as S } from '@/trip/strings';
+import { TRIP_STRINGS as S } from '@/strings/trip';
 import type { PhaseKind } from '@/trip/trip-phase';
 import { hubOf } from '../sandbox/hub/index';
 import { createTripWorld, DEMO_DRIVER, fix, online, until, type AppProcess, type TripWorld } from './trip-harness';

@@ -2,7 +2,7 @@
 // sound and stored request, pre-bookings, cancellations and time-outs of the trip under way, and the
 // automatic mode's offers.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import * as H from '@/data/hub-strings';
+import { HUB_STRINGS as H } from '@/strings/hub';
 import { OFFER_VIBRATION } from '@/data/captain-view-model';
 import { UserData } from '@/domain/user-data';
 import { MARKER_RIDER } from '@/trip/map-provider';

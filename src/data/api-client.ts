@@ -13,7 +13,7 @@ import type { Clock, ConnectivityPort } from '@/platform/ports';
 import { EMPTY_START, type DirectionsResult, type GetData, type StartCaptain } from './api-types';
 import { ApiCore, BadAnswer, type ApiClientOptions, type Json } from './api-core';
 import { HttpError, pathOf, type HttpClient } from './http-client';
-import { RETRY_CHECK_TOAST } from './strings';
+import { API_STRINGS } from '@/strings/api';
 
 export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS, describeError, type ApiClientOptions } from './api-core';
 
@@ -258,7 +258,7 @@ export class ApiClient {
   /** Whether this version may still be used; true whenever the check cannot be made. */
   async getIsAvailableToUpdate(): Promise<boolean> {
     const retryToast = () =>
-      this.o.ui.toast(RETRY_CHECK_TOAST, { durationSeconds: 7, background: PRIMARY_GREEN, color: '#FFFFFF', position: 'bottom' });
+      this.o.ui.toast(API_STRINGS.RETRY_CHECK_TOAST, { durationSeconds: 7, background: PRIMARY_GREEN, color: '#FFFFFF', position: 'bottom' });
     if (!(await this.core.checkInternet())) {
       retryToast();
       return true;

@@ -10,7 +10,7 @@ import { HttpClient, HttpError, type HttpResponse } from './http-client';
 import { IDEMPOTENCY_KEY_HEADER, RetryLayer, TokenRefreshLayer } from './http-layers';
 import type { ReactiveTokenStorage } from './reactive-token-storage';
 import type { SharedPrefsHelper } from './shared-prefs-helper';
-import { NO_INTERNET_TOAST } from './strings';
+import { API_STRINGS } from '@/strings/api';
 
 /** Time-outs of the shared client, ms. */
 export const CONNECT_TIMEOUT_MS = 5000;
@@ -207,7 +207,7 @@ export class ApiCore {
   }
 
   noInternet(): void {
-    this.o.ui.toast(NO_INTERNET_TOAST);
+    this.o.ui.toast(API_STRINGS.NO_INTERNET_TOAST);
   }
 
   /**

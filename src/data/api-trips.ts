@@ -11,7 +11,7 @@ import { parseRoutes, parseWaypoints } from './api-directions';
 import { EMPTY_GET_DATA, type DirectionsResult, type GetData } from './api-types';
 import { BadAnswer, type ApiCore } from './api-core';
 import { HttpError, type HttpResponse } from './http-client';
-import { NO_COMMENT_TEXT } from './strings';
+import { API_STRINGS } from '@/strings/api';
 
 /** The route between two points through the service's relay, whose answer is Directions JSON as text. */
 export async function getDirection(core: ApiCore, originLat: number, originLong: number, destLat: number, destLong: number): Promise<DirectionsResult | null> {
@@ -134,7 +134,7 @@ export async function postTripRoute(core: ApiCore, tripId: string | number, posi
 
 /** Rates the rider of a trip. */
 export async function postTripRating(core: ApiCore, stars: number, tripId: number): Promise<boolean> {
-  const rating = new TripRate({ taxiId: tripId, rate: stars, textRate: NO_COMMENT_TEXT });
+  const rating = new TripRate({ taxiId: tripId, rate: stars, textRate: API_STRINGS.NO_COMMENT_TEXT });
   if (!(await core.checkInternet())) {
     core.noInternet();
     return false;

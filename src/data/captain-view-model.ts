@@ -16,7 +16,7 @@ import { HubCalls, type CallOutcome, type Text } from './hub-invocations';
 import { OFFER_VIBRATION, RINGTONES, readBookingTaken, readCancellation, readOffer, readTimeOut, type HubEventSink } from './hub-events';
 import { consoleSink, type HubLogDetail } from './hub-socket';
 import { ViewModel } from './view-model';
-import * as S from './hub-strings';
+import { HUB_STRINGS as S } from '@/strings/hub';
 
 export { HUB_KEEP_ALIVE_MS, HUB_PATH, HUB_RECONNECT_DELAYS, HUB_REQUEST_TIMEOUT_MS, HUB_SERVER_TIMEOUT_MS, HUB_WATCHDOG_MS, HUB_INVOKE_TIMEOUT_MS } from './hub-connection';
 export { OFFER_VIBRATION, RINGTONES } from './hub-events';

@@ -7,7 +7,7 @@ import type { Clock } from '@/platform/ports';
 import type { UiPort } from '@/platform/ui-port';
 import type { MapGlobals } from './map-globals';
 import { HubLogger, queryTokenWebSocket, type HubLogDetail } from './hub-socket';
-import * as S from './hub-strings';
+import { HUB_STRINGS as S } from '@/strings/hub';
 
 /** Waits before each automatic reconnection attempt; after the last one the connection closes. */
 export const HUB_RECONNECT_DELAYS: readonly number[] = [2000, 3000, 5000, 7000];

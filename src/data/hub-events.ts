@@ -6,7 +6,7 @@ import { tryParseIso8601 } from '@/domain/iso-date';
 import { UserData, type UserDataFields } from '@/domain/user-data';
 import { WaitBooks } from '@/domain/wait-books';
 import type { SystemSound } from '@/platform/ports';
-import * as S from './hub-strings';
+import { HUB_STRINGS as S } from '@/strings/hub';
 
 /** Pause and vibration in turn, starting with a pause. */
 export const OFFER_VIBRATION: readonly number[] = [500, 1000, 500, 2000];

@@ -11,7 +11,7 @@ import type { UiPort } from '@/platform/ui-port';
 import type { HubLink } from './hub-connection';
 import { redactSecrets } from './hub-socket';
 import type { SharedPrefsHelper } from './shared-prefs-helper';
-import * as S from './hub-strings';
+import { HUB_STRINGS as S } from '@/strings/hub';
 
 export type Text = string | number;
 

@@ -7,7 +7,7 @@
 // then the driver presses GO, as always.
 import type { SharedPrefsHelper } from '@/data/shared-prefs-helper';
 import type { ConnectivityPort } from '@/platform/ports';
-import { ASSIST_STRINGS as A } from './assist-strings';
+import { ASSIST_STRINGS as A } from '@/strings/assist';
 import type { MapPageState } from './map-page-state';
 import type { SessionWatcher } from './online-session';
 import { message } from './trip-request';

@@ -13,7 +13,7 @@ import type {
   TaskHandler,
 } from '@/platform/ports';
 import type { RouteStore } from '@/platform/route-store';
-import { TRIP_STRINGS as S } from './strings';
+import { TRIP_STRINGS as S } from '@/strings/trip';
 import { MAX_KEPT_ACCURACY } from './trip-running2';
 
 export const BACKGROUND_DISTANCE_FILTER = 45;

@@ -19,7 +19,7 @@ import { MapCamera } from './map-camera';
 import type { MapMarker, MapPolyline, MapProvider } from './map-provider';
 import type { LatLngValue, MapView } from './map-view';
 import { OnlineSession, POSITION_DISTANCE_FILTER } from './online-session';
-import { TRIP_STRINGS as S, type ReportReasonId } from './strings';
+import { TRIP_STRINGS as S, type ReportReasonId } from '@/strings/trip';
 import type { GetData, TripApi, TripVm } from './trip-deps';
 import { TripEvents } from './trip-events';
 import { TripPhase, type PhaseKind, type PhaseTrip } from './trip-phase';

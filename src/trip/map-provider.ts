@@ -5,7 +5,7 @@ import type { UiPort } from '@/platform/ui-port';
 import type { MapOps } from '@/data/map-globals';
 import { ChangeNotifier } from './change-notifier';
 import type { LatLngValue } from './map-view';
-import { TRIP_STRINGS as S } from './strings';
+import { TRIP_STRINGS as S } from '@/strings/trip';
 
 export const MARKER_RIDER = 'userLocaton';
 export const MARKER_PREVIEW_FROM = 'PreviewuserLocatonfrom';

@@ -3,7 +3,7 @@
 import { shortestDecimal } from '@/domain/number-text';
 import type { Position } from '@/platform/ports';
 import type { MapPageState } from './map-page-state';
-import { TRIP_STRINGS as S } from './strings';
+import { TRIP_STRINGS as S } from '@/strings/trip';
 import { message, text } from './trip-request';
 import { MAX_KEPT_ACCURACY } from './trip-running2';
 

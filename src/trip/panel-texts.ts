@@ -1,7 +1,7 @@
 // The number forms the trip panels show, as pure functions so the panels only render them.
 import { dartDouble } from '@/domain/number-text';
 import type { InvoiceData } from '@/domain/invoice-data';
-import { TRIP_STRINGS as S } from './strings';
+import { TRIP_STRINGS as S } from '@/strings/trip';
 import { dialLink } from '@/domain/phone-text';
 
 const REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;

@@ -11,7 +11,7 @@ import type { Clock, Position } from '@/platform/ports';
 import type { DialogHandle, UiPort } from '@/platform/ui-port';
 import { ChangeNotifier } from './change-notifier';
 import type { LatLngValue } from './map-view';
-import { PRE_BOOKING_STRINGS as S } from './pre-booking-strings';
+import { PRE_BOOKING_STRINGS as S } from '@/strings/pre-booking';
 import type { PhaseKind, PhaseTrip } from './trip-phase';
 import { userDataFromTrip } from './trip-request';
 

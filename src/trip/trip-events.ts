@@ -3,7 +3,7 @@
 // screen by an event; an offer rings only when it shows, and one that comes during a trip (or while
 // the answer to another offer is on its way) waits, unheard, until the driver waits for orders
 // again, and shows then if the service has not taken it back meanwhile.
-import * as H from '@/data/hub-strings';
+import { HUB_STRINGS as H } from '@/strings/hub';
 import type { Cancellation, HubEventSink, Offer } from '@/data/hub-events';
 import { UserData } from '@/domain/user-data';
 import type { Subscription } from '@/platform/ports';

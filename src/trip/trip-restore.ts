@@ -6,7 +6,7 @@
 import { InvoiceData } from '@/domain/invoice-data';
 import type { UserData } from '@/domain/user-data';
 import type { MapPageState } from './map-page-state';
-import { TRIP_STRINGS as S } from './strings';
+import { TRIP_STRINGS as S } from '@/strings/trip';
 import type { PhaseKind } from './trip-phase';
 import { message, phaseTripOf, text, userDataFromTrip, zeroBill } from './trip-request';
 

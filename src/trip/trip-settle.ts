@@ -5,7 +5,7 @@
 import { MARKER_RIDER } from './map-provider';
 import type { MapPageState } from './map-page-state';
 import { amountDue } from './panel-texts';
-import { TRIP_STRINGS as S, REPORT_REASONS, type ReportReasonId } from './strings';
+import { TRIP_STRINGS as S, REPORT_REASONS, type ReportReasonId } from '@/strings/trip';
 import { message, zeroBill } from './trip-request';
 
 export class TripSettle {

@@ -10,7 +10,7 @@ import { MARKER_RIDER } from './map-provider';
 import type { LatLngValue } from './map-view';
 import type { MapPageState } from './map-page-state';
 import { parseReal, telLink } from './panel-texts';
-import { TRIP_STRINGS as S } from './strings';
+import { TRIP_STRINGS as S } from '@/strings/trip';
 import type { GetData } from './trip-deps';
 import type { PhaseTrip } from './trip-phase';
 import { destinationOf, message, parseStartTime, pickupOf, text } from './trip-request';

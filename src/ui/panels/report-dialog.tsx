@@ -1,7 +1,7 @@
 // The report dialog: one reason at most, and a free text only for "another reason".
 import { useState } from 'react';
-import { MAP_STRINGS as S } from '@/ui/strings/map';
-import { REPORT_REASONS, type ReportReasonId } from '@/trip/strings';
+import { MAP_STRINGS as S } from '@/strings/map';
+import { REPORT_REASONS, type ReportReasonId } from '@/strings/trip';
 import { FilledButton, GREEN, RED } from './panel-parts';
 
 export interface ReportDialogProps {

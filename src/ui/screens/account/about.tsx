@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { useServices } from '@/ui/services';
 import { PRIMARY, fs, u } from '@/ui/theme';
-import * as S from '@/ui/strings/account';
+import { ACCOUNT_STRINGS as S } from '@/strings/account';
 import { RecordScreenFrame } from '@/ui/screens/records/record-screen-frame';
 import { BooksIcon, InfoIcon, LogoMark, OpenLockIcon, RefreshIcon } from './account-icons';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SoundPort } from '@/platform/ports';
-import * as S from '@/ui/strings/account';
+import { ACCOUNT_STRINGS as S } from '@/strings/account';
 import { RingtonePicker, submitComplaint, submitPasswordChange } from './account-actions';
 import { RingtoneType } from './ringtone-type';
 

@@ -1,7 +1,7 @@
 // What the account screens' buttons do, apart from how the screens draw it: the password change,
 // the complaint and the ringtone picker. Plain async code so it runs headless in tests.
 import type { SoundPort } from '@/platform/ports';
-import * as S from '@/ui/strings/account';
+import { ACCOUNT_STRINGS as S } from '@/strings/account';
 import { hasErrors, validatePasswordForm, type PasswordErrors, type PasswordForm } from './password-rules';
 import { RINGTONES, playPreview, ringtoneAt, type RingtoneChoice } from './ringtone-type';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SoundPort } from '@/platform/ports';
-import * as S from '@/ui/strings/account';
+import { ACCOUNT_STRINGS as S } from '@/strings/account';
 import { chartLabel, ratedOutOfText, ratingShare } from './ratings-summary';
 import { validatePasswordForm } from './password-rules';
 import { RINGTONES, RingtoneType, playPreview, ringtoneAt } from './ringtone-type';

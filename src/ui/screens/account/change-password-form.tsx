@@ -1,6 +1,6 @@
 // The change-password form: three hidden fields, checked only when the button is pressed.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import * as S from '@/ui/strings/account';
+import { ACCOUNT_STRINGS as S } from '@/strings/account';
 import { submitPasswordChange, type PasswordChangeDeps } from './account-actions';
 import { NEW_PASSWORD_MAX, type PasswordErrors, type PasswordForm } from './password-rules';
 import { LockIcon } from './account-icons';

@@ -2,7 +2,7 @@
 import { useServices } from '@/ui/services';
 import { useBackHandler } from '@/ui/navigator/navigator-view';
 import { Spinner } from '@/ui/kit/spinner';
-import * as S from '@/ui/strings/account';
+import { ACCOUNT_STRINGS as S } from '@/strings/account';
 import { RecordScreenFrame } from '@/ui/screens/records/record-screen-frame';
 import { ChangePasswordForm } from './change-password-form';
 

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, expect, it, vi } from 'vitest';
 import { FakeSound } from '@/platform/fake/fake-device';
-import * as S from '@/ui/strings/account';
+import { ACCOUNT_STRINGS as S } from '@/strings/account';
 import { ChangeRingToneDialog } from './change-ring-tone-dialog';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -4,7 +4,7 @@
 import { useEffect, useReducer, useState } from 'react';
 import type { SoundPort } from '@/platform/ports';
 import type { UiPort } from '@/platform/ui-port';
-import * as S from '@/ui/strings/account';
+import { ACCOUNT_STRINGS as S } from '@/strings/account';
 import { RingtonePicker, type RingtoneStore } from './account-actions';
 
 export interface ChangeRingToneDialogProps {

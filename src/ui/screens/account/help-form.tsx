@@ -1,6 +1,6 @@
 // The complaint screen's body: picture, prompt, the growing text field and the send button.
 import { useState, type ReactNode } from 'react';
-import * as S from '@/ui/strings/account';
+import { ACCOUNT_STRINGS as S } from '@/strings/account';
 import { submitComplaint, type ComplaintDeps } from './account-actions';
 import { SendIcon } from './account-icons';
 import { greenButton } from './change-password-form';

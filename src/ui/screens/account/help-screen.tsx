@@ -1,7 +1,7 @@
 // The support complaint screen: free text sent to the company with the screen's own request.
 import { useServices } from '@/ui/services';
 import { Spinner } from '@/ui/kit/spinner';
-import * as S from '@/ui/strings/account';
+import { ACCOUNT_STRINGS as S } from '@/strings/account';
 import { RecordScreenFrame } from '@/ui/screens/records/record-screen-frame';
 import { HelpForm } from './help-form';
 

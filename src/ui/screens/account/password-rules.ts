@@ -1,5 +1,5 @@
 // Checks of the change-password form, run only when the button is pressed.
-import * as S from '@/ui/strings/account';
+import { ACCOUNT_STRINGS as S } from '@/strings/account';
 
 export interface PasswordForm {
   oldPassword: string;

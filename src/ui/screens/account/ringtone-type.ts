@@ -1,6 +1,6 @@
 // The offer ringtones the driver can choose from; the position in the list is the stored value.
 import type { SoundPort, SystemSound } from '@/platform/ports';
-import * as S from '@/ui/strings/account';
+import { ACCOUNT_STRINGS as S } from '@/strings/account';
 
 export enum RingtoneType {
   defaultRing = 0,

@@ -2,7 +2,7 @@
 // ratings summary with its ring chart.
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Clock } from '@/platform/ports';
-import * as S from '@/ui/strings/account';
+import { ACCOUNT_STRINGS as S } from '@/strings/account';
 import { AnimatedCircularChart } from '@/ui/kit/circular-chart/animated-circular-chart';
 import { CircularSegmentEntry, CircularStackEntry } from '@/ui/kit/circular-chart/circular-chart';
 import { StarRow } from '@/ui/screens/records/star-row';

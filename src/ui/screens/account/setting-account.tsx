@@ -5,7 +5,7 @@ import type { Account } from '@/domain/account';
 import { useServices } from '@/ui/services';
 import { useBackHandler } from '@/ui/navigator/navigator-view';
 import { Spinner } from '@/ui/kit/spinner';
-import * as S from '@/ui/strings/account';
+import { ACCOUNT_STRINGS as S } from '@/strings/account';
 import { RecordScreenFrame } from '@/ui/screens/records/record-screen-frame';
 import { SettingAccountBody, type DriverStats } from './setting-account-body';
 import { ChangeRingToneDialog } from './change-ring-tone-dialog';

@@ -3,7 +3,7 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Store } from '@/domain/store';
 import type { BlockNotice, FirebaseNotification } from '@/data/firebase-notification';
-import { BLOCK_NOTICE_HEADING, BLOCK_NOTICE_OK } from '@/ui/strings/block-notice';
+import { BLOCK_NOTICE_STRINGS } from '@/strings/block-notice';
 import { FONT_FAMILY, PRIMARY, WHITE, fs, u } from '@/ui/theme';
 import { useStore } from '@/ui/kit/use-store';
 
@@ -64,7 +64,7 @@ function BlockNoticeOverlay({ notice, onOk }: { notice: BlockNotice; onOk: () =>
         }}
       >
         <div id={`block-notice-heading-${notice.key}`} style={{ color: PRIMARY, fontWeight: 700, fontSize: fs(20) }}>
-          {BLOCK_NOTICE_HEADING}
+          {BLOCK_NOTICE_STRINGS.BLOCK_NOTICE_HEADING}
         </div>
         <FittedLine text={notice.title} />
         <div
@@ -98,7 +98,7 @@ function BlockNoticeOverlay({ notice, onOk }: { notice: BlockNotice; onOk: () =>
             fontWeight: 500,
           }}
         >
-          {BLOCK_NOTICE_OK}
+          {BLOCK_NOTICE_STRINGS.BLOCK_NOTICE_OK}
         </button>
       </div>
     </div>

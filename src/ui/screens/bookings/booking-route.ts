@@ -4,7 +4,7 @@
 // directions service's English ("5.3 km", "14 mins").
 import type { DirectionsResult } from '@/data/api-types';
 import { decodeEncodedPolyline, type MapPoint } from '@/domain/polyline';
-import { BOOKINGS_STRINGS as S } from '@/ui/strings/bookings';
+import { BOOKINGS_STRINGS as S } from '@/strings/bookings';
 
 export interface BookingRoute {
   /** the route line; null when the answer has no steps or a step cannot be read */

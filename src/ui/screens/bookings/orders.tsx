@@ -8,8 +8,8 @@ import { OrdersController, ORDERS_REFRESH_MS, timeLeftText, tripFromWaitBook } f
 import { useServices } from '@/ui/services';
 import { useBackHandler, usePageKey } from '@/ui/navigator/navigator-view';
 import { showProgressDialog } from '@/ui/kit/progress/show-progress-dialog';
-import { BOOKINGS_STRINGS as S } from '@/ui/strings/bookings';
-import { KIT_STRINGS } from '@/ui/strings/kit';
+import { BOOKINGS_STRINGS as S } from '@/strings/bookings';
+import { KIT_STRINGS } from '@/strings/kit';
 import { FONT_FAMILY, fs, u } from '@/ui/theme';
 import { bookedAtText, plain } from './booking-texts';
 import { bookingCard, Line } from './not-end-trip-log';

@@ -1,6 +1,6 @@
 // The balance screen's totals (in its header) and its month cards of money movements.
 import type { ReactNode } from 'react';
-import * as S from '@/ui/strings/records';
+import { RECORDS_STRINGS as S } from '@/strings/records';
 import { MoneyIcon, WalletIcon } from './record-icons';
 import { amountText, isSalary, monthTitle, movementAmountText, movementSubtitle, plainText } from './record-texts';
 import { ServiceText } from '@/ui/kit/service-text';

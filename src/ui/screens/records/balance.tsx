@@ -6,7 +6,7 @@ import { useServices } from '@/ui/services';
 import { Spinner } from '@/ui/kit/spinner';
 import { FadeEndListView } from '@/ui/kit/fade-end-listview';
 import { PRIMARY, fs, u } from '@/ui/theme';
-import * as S from '@/ui/strings/records';
+import { RECORDS_STRINGS as S } from '@/strings/records';
 import { RecordScreenFrame } from './record-screen-frame';
 import { BalanceTotals, MonthCard } from './balance-parts';
 import { Centre } from './trip-list-body';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Credit } from '@/domain/credit';
 import { groupByMonth } from '@/data/api-records';
 import { bookedAtText } from '@/ui/screens/bookings/booking-texts';
-import * as S from '@/ui/strings/records';
+import { RECORDS_STRINGS as S } from '@/strings/records';
 import {
   durationText,
   distanceText,

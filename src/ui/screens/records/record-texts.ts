@@ -5,7 +5,7 @@ import { format } from 'date-fns';
 import { ar } from 'date-fns/locale';
 import { serviceDate } from '@/domain/service-time';
 import { amountOf, groupedAmount } from '@/domain/money-format';
-import * as S from '@/ui/strings/records';
+import { RECORDS_STRINGS as S } from '@/strings/records';
 
 /** A record's date by the screens' one date policy; null when it is missing or not a date. */
 export const toDate = serviceDate;

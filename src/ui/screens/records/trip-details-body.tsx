@@ -3,7 +3,7 @@
 import { useMemo, useRef, type CSSProperties } from 'react';
 import { MapCanvas } from '@/ui/map/map-canvas';
 import type { MapMarkerView, MapPolylineView, MapViewHandle } from '@/ui/map/map-types';
-import * as S from '@/ui/strings/records';
+import { RECORDS_STRINGS as S } from '@/strings/records';
 import { StarRow } from './star-row';
 import { ClockIcon, RoadIcon } from './record-icons';
 import { amountText, distanceText, durationText, plainText, tripKindText, type TripFields } from './record-texts';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import type { Trip } from '@/domain/trip';
 import { useServices } from '@/ui/services';
 import { fs, u } from '@/ui/theme';
-import * as S from '@/ui/strings/records';
+import { RECORDS_STRINGS as S } from '@/strings/records';
 import { RecordScreenFrame } from './record-screen-frame';
 import { TripDetailsBody, type MyPosition } from './trip-details-body';
 import { tripNumberText } from './record-texts';

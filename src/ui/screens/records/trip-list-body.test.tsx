@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import * as S from '@/ui/strings/records';
+import { RECORDS_STRINGS as S } from '@/strings/records';
 import { TripListBody, type TripCardFields } from './trip-list-body';
 import { priorStateLabel, tripLogStateText } from './record-texts';
 

@@ -1,7 +1,7 @@
 // The body shared by the instant trip log and the pre-booking history: the list handed over by
 // the map screen when the internet answers, the stored copy when it does not, then the cards.
 import { useEffect, useState, type ReactNode } from 'react';
-import * as S from '@/ui/strings/records';
+import { RECORDS_STRINGS as S } from '@/strings/records';
 import { plainText, tripNumberText, type StateLabel, type TripFields } from './record-texts';
 import { ServiceText } from '@/ui/kit/service-text';
 

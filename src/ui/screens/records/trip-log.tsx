@@ -7,7 +7,7 @@ import { useServices } from '@/ui/services';
 import { Spinner } from '@/ui/kit/spinner';
 import { EmptyList } from '@/ui/kit/empty-list';
 import { FadeEndListview } from '@/ui/kit/fade-end-listview';
-import * as S from '@/ui/strings/records';
+import { RECORDS_STRINGS as S } from '@/strings/records';
 import { RecordScreenFrame } from './record-screen-frame';
 import { TripListBody } from './trip-list-body';
 import { priorStateLabel, tripLogStateText, type StateLabel } from './record-texts';

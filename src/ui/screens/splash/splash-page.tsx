@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 import { useServices } from '@/ui/services';
 import { useBackHandler } from '@/ui/navigator/navigator-view';
-import { SHELL_STRINGS as S } from '@/ui/strings/shell';
+import { SHELL_STRINGS as S } from '@/strings/shell';
 import { SplashAnimation } from './splash-animation';
 import { REACHABILITY_WAIT_MS, splashOutcome, within } from './splash-route';
 
