@@ -1,6 +1,7 @@
 // The small listener list the trip workflow's models share. As a store its value is a version that
 // changes with every notification, so a screen reading it through `useStore` rebuilds each time.
 import type { Store } from '@/domain/store';
+import { errorText } from '@/domain/error-text';
 
 export type Listener = () => void;
 
@@ -31,7 +32,7 @@ export class ChangeNotifier implements Store<number> {
         listener();
       } catch (e) {
         // one broken listener must not keep the others from rebuilding
-        console.error('listener failed:', e instanceof Error ? e.message : String(e));
+        console.error('listener failed:', errorText(e));
       }
     }
   }

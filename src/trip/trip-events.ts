@@ -10,7 +10,8 @@ import type { Subscription } from '@/platform/ports';
 import { removeStoredRoute } from '@/platform/route-store';
 import type { MapPageState } from './map-page-state';
 import type { PhaseKind } from './trip-phase';
-import { message, phaseTripOf } from './trip-request';
+import { phaseTripOf } from './trip-request';
+import { errorText } from '@/domain/error-text';
 
 const LIVE_TRIP: readonly PhaseKind[] = ['offer', 'toRider', 'riding'];
 
@@ -62,7 +63,7 @@ export class TripEvents implements HubEventSink {
     vm.statusText = H.OFFER_STATUS_PREFIX + (data.requestedCarTypeName ?? '') + H.OFFER_STATUS_SUFFIX;
     // the screen rebuilds from the stream
     vm.publish(data);
-    await sharedPref.saveString('Trip', JSON.stringify(data.toJson())).catch((e: unknown) => console.error('offer not stored:', message(e)));
+    await sharedPref.saveString('Trip', JSON.stringify(data.toJson())).catch((e: unknown) => console.error('offer not stored:', errorText(e)));
     // the offer may be gone already (cancelled, expired) by the time its sound would start
     if (phase.is('offer', data.tripId)) await vm.ring();
   }
@@ -122,7 +123,7 @@ export class TripEvents implements HubEventSink {
       if (await platform.foreground.isRunning()) await platform.foreground.stop();
       await sharedPref.saveString('isAlreadyInTrip', 'False');
     } catch (e) {
-      console.error('clearing the cancelled trip failed:', message(e));
+      console.error('clearing the cancelled trip failed:', errorText(e));
     }
   }
 

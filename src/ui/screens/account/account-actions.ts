@@ -4,6 +4,7 @@ import type { SoundPort } from '@/platform/ports';
 import { ACCOUNT_STRINGS as S } from '@/strings/account';
 import { hasErrors, validatePasswordForm, type PasswordErrors, type PasswordForm } from './password-rules';
 import { RINGTONES, playPreview, ringtoneAt, type RingtoneChoice } from './ringtone-type';
+import { errorText } from '@/domain/error-text';
 
 export interface PasswordChangeDeps {
   /** the password stored at the last login */
@@ -125,7 +126,7 @@ export class RingtonePicker {
       await this.store.setRingTone(this.current);
       return true;
     } catch (e) {
-      console.warn(`ringtone not saved: ${e instanceof Error ? e.message : String(e)}`);
+      console.warn(`ringtone not saved: ${errorText(e)}`);
       return false;
     }
   }

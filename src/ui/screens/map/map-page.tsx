@@ -15,9 +15,9 @@ import {
   offerDestinationText,
   offerDistanceText,
   offerDurationText,
-  parseReal,
   rideTypeText,
 } from '@/trip/panel-texts';
+import { parseReal } from '@/domain/number-text';
 import type { Account } from '@/domain/account';
 import type { UserData } from '@/domain/user-data';
 import { argbToCss } from '@/ui/theme';

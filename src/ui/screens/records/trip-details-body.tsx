@@ -7,7 +7,8 @@ import { RECORDS_STRINGS as S } from '@/strings/records';
 import { StarRow } from './star-row';
 import { ClockIcon, RoadIcon } from './record-icons';
 import { amountText, distanceText, durationText, plainText, tripKindText, type TripFields } from './record-texts';
-import { boundsOf, decodeTrace, initialCamera, tripMarkers, type TripPositions } from './trip-geometry';
+import { boundsOf } from '@/domain/geo-bounds';
+import { decodeTrace, initialCamera, tripMarkers, type TripPositions } from './trip-geometry';
 import { ServiceText } from '@/ui/kit/service-text';
 
 export interface TripDetailsFields extends TripFields, TripPositions {
@@ -64,12 +65,13 @@ export function TripDetailsBody({ trip, mapStyleUrl, myPosition }: { trip: TripD
 
   const onReady = (view: MapViewHandle) => {
     viewRef.current = view;
-    const box = boundsOf(geometry.markers.map((m) => ({ lat: m.position.latitude, lng: m.position.longitude })));
+    const box = boundsOf(geometry.markers.map((m) => m.position));
     if (!box) return;
-    const single = box.sw.lat === box.ne.lat && box.sw.lng === box.ne.lng;
+    const { southWest: sw, northEast: ne } = box;
+    const single = sw.latitude === ne.latitude && sw.longitude === ne.longitude;
     // A lone marker has no box to frame: keep the start camera on it instead of zooming to the maximum.
-    if (single) view.animateTo({ latitude: box.sw.lat, longitude: box.sw.lng, zoom: 15, bearing: 0, tilt: 0 });
-    else view.fitBounds({ latitude: box.sw.lat, longitude: box.sw.lng }, { latitude: box.ne.lat, longitude: box.ne.lng }, FIT_PADDING);
+    if (single) view.animateTo({ latitude: sw.latitude, longitude: sw.longitude, zoom: 15, bearing: 0, tilt: 0 });
+    else view.fitBounds(sw, ne, FIT_PADDING);
   };
 
   const paidCash = trip.taxiType === 0 || trip.taxiType === 1;

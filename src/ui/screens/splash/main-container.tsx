@@ -12,6 +12,7 @@ import { ErrorBoundary } from '@/ui/kit/error-boundary';
 import { LoginScreen } from '@/ui/screens/login/login-screen';
 import { homeElement } from '@/ui/screens/home/home-entry';
 import { splashElement } from './splash-page';
+import { errorText } from '@/domain/error-text';
 
 /** The root pages, opened by name so that login, home and sign-out need not import each other. */
 const PAGES: PageTable = {
@@ -31,7 +32,7 @@ export function MainContainer({ services, ui }: { services: Services; ui: ReactU
 
   useEffect(() => {
     push.setUpFirebase().catch((e: unknown) => {
-      console.log(`push set-up failed: ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`push set-up failed: ${errorText(e)}`);
     });
     const back = platform.app.onBackButton(() => navigator.handleBack());
     return () => back.cancel();
