@@ -22,6 +22,12 @@ export function usePageKey(): number {
 }
 
 /** Takes the back button while this component's page is on top; the handler answers whether it took it. */
+/** The back button's route (dialogs first, then the page), for keys that stand for it: Escape in a dialog. */
+export function useBackButton(): () => void {
+  const nav = useContext(NavigatorContext);
+  return () => void nav?.handleBack();
+}
+
 export function useBackHandler(handler: BackHandler): void {
   const nav = useContext(NavigatorContext);
   const route = useContext(RouteContext);

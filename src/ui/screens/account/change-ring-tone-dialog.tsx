@@ -6,6 +6,8 @@ import type { SoundPort } from '@/platform/ports';
 import type { UiPort } from '@/platform/ui-port';
 import { ACCOUNT_STRINGS as S } from '@/strings/account';
 import { RingtonePicker, type RingtoneStore } from './account-actions';
+import { ModalDialog } from '@/ui/kit/modal-dialog';
+import { useBackButton } from '@/ui/navigator/navigator-view';
 
 export interface ChangeRingToneDialogProps {
   store: RingtoneStore;
@@ -28,6 +30,7 @@ function CheckMark() {
 export function ChangeRingToneDialog({ store, sound, ui, onClose }: ChangeRingToneDialogProps) {
   const [picker] = useState(() => new RingtonePicker(store, sound));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const back = useBackButton();
 
   useEffect(() => {
     let alive = true;
@@ -50,8 +53,9 @@ export function ChangeRingToneDialog({ store, sound, ui, onClose }: ChangeRingTo
   };
 
   return (
-    <div
+    <ModalDialog
       data-testid="ringtone-dialog-backdrop"
+      onEscape={back}
       onClick={() => onClose(false)}
       style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.45)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 50 }}
     >
@@ -102,7 +106,7 @@ export function ChangeRingToneDialog({ store, sound, ui, onClose }: ChangeRingTo
           </button>
         </div>
       </div>
-    </div>
+    </ModalDialog>
   );
 }
 

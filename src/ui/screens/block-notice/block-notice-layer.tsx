@@ -6,6 +6,7 @@ import type { BlockNotice, FirebaseNotification } from '@/data/firebase-notifica
 import { BLOCK_NOTICE_STRINGS } from '@/strings/block-notice';
 import { FONT_FAMILY, PRIMARY, WHITE, fs, u } from '@/ui/theme';
 import { useStore } from '@/ui/kit/use-store';
+import { ModalDialog } from '@/ui/kit/modal-dialog';
 
 export type BlockNoticeSource = Pick<FirebaseNotification, 'getBlockNotices' | 'subscribeBlockNotices' | 'acknowledgeBlock'>;
 
@@ -32,7 +33,7 @@ export function BlockNoticeLayer({ source }: { source: BlockNoticeSource }) {
 
 function BlockNoticeOverlay({ notice, onOk }: { notice: BlockNotice; onOk: () => void }) {
   return (
-    <div
+    <ModalDialog
       data-testid="block-notice"
       role="alertdialog"
       aria-modal="true"
@@ -101,7 +102,7 @@ function BlockNoticeOverlay({ notice, onOk }: { notice: BlockNotice; onOk: () =>
           {BLOCK_NOTICE_STRINGS.BLOCK_NOTICE_OK}
         </button>
       </div>
-    </div>
+    </ModalDialog>
   );
 }
 

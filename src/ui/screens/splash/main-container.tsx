@@ -49,7 +49,7 @@ export function MainContainer({ services, ui }: { services: Services; ui: ReactU
         <NavigatorView navigator={navigator} />
       </ErrorBoundary>
       <ErrorBoundary where="the dialog layer">
-        <UiLayer ui={ui} />
+        <UiLayer ui={ui} onEscape={() => void navigator.handleBack()} />
       </ErrorBoundary>
       <ErrorBoundary where="the block notice">
         <BlockNoticeLayer source={push} />
