@@ -42,7 +42,7 @@ async function dropHubFor40s(page: Page): Promise<number> {
   await control(sandbox, '/sandbox/hub/drop');
   await runClock(page, DROP_MS);
   await expect(page.getByTestId('go-button')).toBeVisible();
-  expect(await toastsShown(page)).toContain(HUB_STRINGS.HUB_RECONNECT_WHEN_ONLINE);
+  expect(await toastsShown(page)).toContain(HUB_STRINGS.hubReconnectWhenOnline);
   const since = await lastCallSeq(sandbox);
   await control(sandbox, '/sandbox/hub/refuse', { seconds: 0 });
   return since;

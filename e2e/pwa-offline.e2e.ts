@@ -112,8 +112,8 @@ test.describe('the shell of the build under test', () => {
     const shown = () => worker.evaluate(async () => (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications({ tag: '7' })).length);
     await expect.poll(shown).toBe(0);
     const alert = page.getByRole('alertdialog');
-    await expect(alert.locator('h2')).toHaveText(PUSH_STRINGS.SELECT_ALERT_TITLE);
-    await expect(alert).toContainText(`${PUSH_STRINGS.SELECT_ALERT_CONTENT_PREFIX}payload-7`);
+    await expect(alert.locator('h2')).toHaveText(PUSH_STRINGS.alertTitle);
+    await expect(alert).toContainText(`${PUSH_STRINGS.alertPrefix}payload-7`);
     await context.close();
   });
 });

@@ -73,7 +73,7 @@ for (const c of STEPS) {
 
     const { dropped } = (await control(sandbox, '/sandbox/hub/drop')) as { dropped: number };
     expect(dropped).toBeGreaterThan(0);
-    await expect.poll(async () => count(await toastsShown(page), HUB_STRINGS.HUB_WEAK_CONNECTION) - count(toastsBefore, HUB_STRINGS.HUB_WEAK_CONNECTION)).toBe(1);
+    await expect.poll(async () => count(await toastsShown(page), HUB_STRINGS.hubWeakConnection) - count(toastsBefore, HUB_STRINGS.hubWeakConnection)).toBe(1);
     // back: registered again, then the poll's restore finds the step already on screen
     await expect.poll(async () => (await hubCalls(sandbox, 'RefixConnectionCaptainV2', since)).length, { timeout: 15_000 }).toBe(1);
     // a few poll periods: nothing is restored over the trip on screen

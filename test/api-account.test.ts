@@ -46,7 +46,7 @@ describe('login', () => {
   it('offline shows the toast and sends nothing', async () => {
     h.platform.connectivity.setOnline(false);
     expect(await h.api.login(DEMO_DRIVER.mobileNumber, DEMO_DRIVER.password, 'device-1')).toBe(false);
-    expect(h.ui.toasts).toEqual([{ text: API_STRINGS.NO_INTERNET_TOAST }]);
+    expect(h.ui.toasts).toEqual([{ text: API_STRINGS.noInternet }]);
     expect(h.requests('/api')).toHaveLength(0);
   });
 
@@ -73,7 +73,7 @@ describe('isBlock', () => {
     await h.login();
     h.platform.connectivity.setOnline(false);
     expect(await h.api.isBlock()).toBe('No');
-    expect(h.ui.toasts.map((t) => t.text)).toEqual([API_STRINGS.NO_INTERNET_TOAST]);
+    expect(h.ui.toasts.map((t) => t.text)).toEqual([API_STRINGS.noInternet]);
   });
 });
 
@@ -118,7 +118,7 @@ describe('getStart and the version check', () => {
     else h.platform.connectivity.setOnline(false);
     expect(await h.api.getIsAvailableToUpdate()).toBe(true);
     expect(h.ui.toasts).toEqual([
-      { text: API_STRINGS.RETRY_CHECK_TOAST, options: { durationSeconds: 7, background: '#489F46', color: '#FFFFFF', position: 'bottom' } },
+      { text: API_STRINGS.retryCheck, options: { durationSeconds: 7, background: '#489F46', color: '#FFFFFF', position: 'bottom' } },
     ]);
   });
 });

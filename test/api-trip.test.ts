@@ -137,7 +137,7 @@ describe('postTripRoute', () => {
     await seedRoute();
     h.platform.connectivity.setOnline(false);
     expect(await h.api.postTripRoute(20001, [FROM])).toBe(false);
-    expect(h.ui.toasts.map((t) => t.text)).toEqual([API_STRINGS.NO_INTERNET_TOAST]);
+    expect(h.ui.toasts.map((t) => t.text)).toEqual([API_STRINGS.noInternet]);
     expect(h.prefs.peekString('trace')).not.toBeNull();
     expect(await h.platform.foreground.data.getData('background_route')).not.toBeNull();
   });

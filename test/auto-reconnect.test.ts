@@ -34,7 +34,7 @@ async function loseHub(): Promise<void> {
   await world.hub('drop');
   await until(() => app.vm.hubConnection?.state === HubConnectionState.Disconnected, 'reconnection to give up');
   await app.platform.clock.advance(HUB_WATCHDOG_MS);
-  expect(app.ui.toastTexts).toContain(HUB_STRINGS.HUB_RECONNECT_WHEN_ONLINE);
+  expect(app.ui.toastTexts).toContain(HUB_STRINGS.hubReconnectWhenOnline);
   expect(app.globals.isGo).toBe(true);
 }
 

@@ -124,7 +124,7 @@ describe('a password change', () => {
       await h.platform.clock.advance(RETRY_DELAYS_MS[0]);
     }
     expect(await change.promise).toEqual({ kind: outcome });
-    expect(toasts).toEqual([outcome === 'changed' ? S.PASSWORD_CHANGED : S.PASSWORD_NOT_SAVED]);
+    expect(toasts).toEqual([outcome === 'changed' ? S.passwordChanged : S.passwordNotSaved]);
     expect(await h.prefs.getPassword()).toBe(phonePassword);
     expect(h.sandbox.world.checkPassword(DEMO_DRIVER.id, 'new-pass-9')).toBe(serverChanged);
     // the phone keeps a token the service takes

@@ -51,7 +51,7 @@ describe('reading the events', () => {
     await until(() => d.sink.offers().length === 1, 'offer');
     const [{ data, booking }] = d.sink.offers();
     expect(booking).toBeNull();
-    expect(data).toMatchObject({ tripId: String(tripId), userId: sent[0][1], reservationDate: '-', latitudeTo: '0', exvalue: '0', extime: S.UNKNOWN_VALUE, exdestance: S.UNKNOWN_VALUE });
+    expect(data).toMatchObject({ tripId: String(tripId), userId: sent[0][1], reservationDate: '-', latitudeTo: '0', exvalue: '0', extime: S.unknownValue, exdestance: S.unknownValue });
   });
 
   it('a pre-booking offer comes with its pending-list entry', async () => {

@@ -106,7 +106,7 @@ describe('push channel', () => {
     // to every driver: not even the service is asked, nothing is wiped
     expect((await send({ topic: 'all', kind: 'block' })).status).toBe(400);
     let received = nextMessage();
-    await send({ topic: 'all', kind: 'notification', title: 'إدارة', body: `سائق آخر ${PUSH_STRINGS.BLOCKED_PHRASE}` });
+    await send({ topic: 'all', kind: 'notification', title: 'إدارة', body: `سائق آخر ${PUSH_STRINGS.blockedPhrase}` });
     expect(await received).toMatchObject({ from: '/topics/all' });
     await until(() => platform.notifications.shown.length === 1);
     expect(signedOut).toEqual([]);
@@ -115,7 +115,7 @@ describe('push channel', () => {
 
     // to this driver: the sandbox blocks the driver, the service confirms, the driver is signed out
     received = nextMessage();
-    const answer = await (await send({ driverId: DEMO_DRIVER.id, kind: 'block', body: `نأسف، ${PUSH_STRINGS.BLOCKED_PHRASE} لمخالفة الشروط` })).json();
+    const answer = await (await send({ driverId: DEMO_DRIVER.id, kind: 'block', body: `نأسف، ${PUSH_STRINGS.blockedPhrase} لمخالفة الشروط` })).json();
     expect(answer).toMatchObject({ kind: 'block', delivered: 1, blockedDriver: DEMO_DRIVER.id });
     expect(await received).toMatchObject({ from: token });
     await until(() => fn.getBlockNotices().length === 1);

@@ -153,7 +153,7 @@ const ROWS: Row[] = [
       await ctx.world.hub('cancel', { kind: 'prebooking', driverId: DEMO_DRIVER.id, bookingId: booking });
       await until(() => app.globals.waitBooks.length === 0, 'booking dropped');
       const dialog = app.ui.dialogs.find((d) => d.request.variant === 'cancelled')!;
-      expect(dialog.text).toBe(`${H.PREBOOKING_CANCELLED_PREFIX}${booking} `);
+      expect(dialog.text).toBe(`${H.prebookingCancelledPrefix}${booking} `);
       dialog.press(S.closeDialog);
       await app.platform.clock.advance(0);
       expect(app.state.phase.is('riding', a)).toBe(true);
@@ -319,7 +319,7 @@ const ROWS: Row[] = [
       await until(async () => (await w.calls('RefixConnectionCaptainV2')).length === 2, 'registered again');
       expect(app.vm.isConnected).toBe(true);
       await app.platform.clock.advance(7000);
-      expect([app.globals.isGo, app.ui.toastTexts.includes(H.HUB_RECONNECT_WHEN_ONLINE)]).toEqual([false, false]);
+      expect([app.globals.isGo, app.ui.toastTexts.includes(H.hubReconnectWhenOnline)]).toEqual([false, false]);
       expect(((await w.control('refresh-count', undefined, 'GET')) as { count: number }).count).toBe(refreshes + 1);
       expect(hub.refusedTokens).toBe(0);
       const a = await reach(ctx, 'offer');

@@ -258,7 +258,7 @@ export class ApiClient {
   /** Whether this version may still be used; true whenever the check cannot be made. */
   async getIsAvailableToUpdate(): Promise<boolean> {
     const retryToast = () =>
-      this.o.ui.toast(API_STRINGS.RETRY_CHECK_TOAST, { durationSeconds: 7, background: PRIMARY_GREEN, color: '#FFFFFF', position: 'bottom' });
+      this.o.ui.toast(API_STRINGS.retryCheck, { durationSeconds: 7, background: PRIMARY_GREEN, color: '#FFFFFF', position: 'bottom' });
     if (!(await this.core.checkInternet())) {
       retryToast();
       return true;

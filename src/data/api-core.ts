@@ -207,7 +207,7 @@ export class ApiCore {
   }
 
   noInternet(): void {
-    this.o.ui.toast(API_STRINGS.NO_INTERNET_TOAST);
+    this.o.ui.toast(API_STRINGS.noInternet);
   }
 
   /**

@@ -134,7 +134,7 @@ export async function postTripRoute(core: ApiCore, tripId: string | number, posi
 
 /** Rates the rider of a trip. */
 export async function postTripRating(core: ApiCore, stars: number, tripId: number): Promise<boolean> {
-  const rating = new TripRate({ taxiId: tripId, rate: stars, textRate: API_STRINGS.NO_COMMENT_TEXT });
+  const rating = new TripRate({ taxiId: tripId, rate: stars, textRate: API_STRINGS.noComment });
   if (!(await core.checkInternet())) {
     core.noInternet();
     return false;

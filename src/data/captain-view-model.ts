@@ -66,7 +66,7 @@ export class CaptainViewModel extends ViewModel {
   /** captain id, car type id, latitude, longitude of the last registration */
   registrationArgs: [string, string, string, string] | null = null;
   riderRating = 0.0;
-  statusText: string = S.STATUS_CUSTOMERS_WAITING;
+  statusText: string = S.statusCustomersWaiting;
   invoiceData: InvoiceData | null = null;
   tripStep: string | null = null;
   restoredTripId: string | null = null;

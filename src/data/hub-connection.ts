@@ -93,7 +93,7 @@ export class HubLink {
       .withKeepAliveInterval(HUB_KEEP_ALIVE_MS)
       .configureLogging(this.logger)
       .build();
-    connection.onreconnecting(() => this.deps.ui.toast(S.HUB_WEAK_CONNECTION));
+    connection.onreconnecting(() => this.deps.ui.toast(S.hubWeakConnection));
     connection.onreconnected(() => this.host.onReconnected());
     this.host.subscribe(connection);
     this.host.hubConnection = connection;
@@ -212,7 +212,7 @@ export class HubLink {
     this.deps.globals.isGo = true;
     this.host.isConnected = false;
     this.hideConnectProgress();
-    this.deps.ui.toast(S.HUB_RECONNECT_WHEN_ONLINE);
+    this.deps.ui.toast(S.hubReconnectWhenOnline);
     this.cancelWatchdog();
     this.host.hubConnection = null;
     this.host.onLost();

@@ -92,7 +92,7 @@ export function readOffer(args: readonly unknown[] | null | undefined): Offer {
   });
   let data = new UserData(fields);
   if (data.longitudeTo === '0' && data.latitudeTo === '0' && data.exvalue === 'null') {
-    data = data.with({ exvalue: '0', extime: S.UNKNOWN_VALUE, exdestance: S.UNKNOWN_VALUE });
+    data = data.with({ exvalue: '0', extime: S.unknownValue, exdestance: S.unknownValue });
   }
   if (data.reservationDate === '-') return { data, booking: null };
   const dateBook = tryParseIso8601(data.reservationDate);

@@ -7,7 +7,7 @@ export const TRIP_STRINGS = {
 
   // status lines
   // the hub client writes the same status line
-  waitingOrders: HUB_STRINGS.STATUS_WAITING_ORDERS,
+  waitingOrders: HUB_STRINGS.statusWaitingOrders,
   goToPickup: 'رائع ! اذهب إلى نقطة اللقاء',
   goToDestination: 'رائع ! اذهب إلى الوجهة',
   thanksForService: 'شكراً لخدمتك الرائعة!',

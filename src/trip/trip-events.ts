@@ -41,7 +41,7 @@ export class TripEvents implements HubEventSink {
     if (booking) {
       // a pre-booking joins the pending list; it is not the request on screen, nor the stored one
       globals.waitBooks = [...globals.waitBooks, booking];
-      ui.toast(H.NEW_PREBOOKING_TOAST);
+      ui.toast(H.newPrebookingToast);
       vm.publish(vm.userData ?? new UserData());
       // while a trip is under way the driver hears nothing: no offer to look at is on screen
       if (!phase.inTrip) await vm.ring();
@@ -60,7 +60,7 @@ export class TripEvents implements HubEventSink {
     this.held = null;
     vm.userData = data;
     phase.set('offer', phaseTripOf(data, false));
-    vm.statusText = H.OFFER_STATUS_PREFIX + (data.requestedCarTypeName ?? '') + H.OFFER_STATUS_SUFFIX;
+    vm.statusText = H.offerStatusPrefix + (data.requestedCarTypeName ?? '') + H.offerStatusSuffix;
     // the screen rebuilds from the stream
     vm.publish(data);
     await sharedPref.saveString('Trip', JSON.stringify(data.toJson())).catch((e: unknown) => console.error('offer not stored:', errorText(e)));
@@ -82,7 +82,7 @@ export class TripEvents implements HubEventSink {
     if (c.kind === 'prebooking') {
       globals.waitBooks = globals.waitBooks.filter((w) => w.taxiId !== c.tripId);
       s.dropBooking(c.tripId);
-      this.dialog(`${H.PREBOOKING_CANCELLED_PREFIX}${c.bookingText} `, H.SORRY_TITLE);
+      this.dialog(`${H.prebookingCancelledPrefix}${c.bookingText} `, H.sorryTitle);
       // only the booking's own trip ends; a ride of another trip goes on
       if (phase.concerns(c.tripId) && phase.is(['toRider', 'riding'])) await this.endLiveTrip();
       deps.vm.publish(deps.vm.userData ?? new UserData());
@@ -92,9 +92,9 @@ export class TripEvents implements HubEventSink {
     const current = c.tripId === null ? phase.is(LIVE_TRIP) : phase.concerns(c.tripId) && phase.is(LIVE_TRIP);
     if (!current) return;
     let shown = true;
-    if (c.kind === 'trip' && c.named && c.byCompany) this.dialog(H.CANCELLED_BY_COMPANY, H.CANCELLED_TITLE);
-    else if (c.kind === 'trip' && c.named && !phase.is('offer')) this.dialog(H.CANCELLED_BY_RIDER, H.CANCELLED_TITLE);
-    else if (c.kind === 'admin') this.dialog(H.CANCELLED_BY_ADMIN, H.SORRY_TITLE);
+    if (c.kind === 'trip' && c.named && c.byCompany) this.dialog(H.cancelledByCompany, H.cancelledTitle);
+    else if (c.kind === 'trip' && c.named && !phase.is('offer')) this.dialog(H.cancelledByRider, H.cancelledTitle);
+    else if (c.kind === 'admin') this.dialog(H.cancelledByAdmin, H.sorryTitle);
     else shown = false;
     await this.endLiveTrip();
     // without a dialog to close, the trip's drawing and meter go at once

@@ -7,7 +7,7 @@ import type { DialogHandle, DialogRequest, ProgressHandle, ToastOptions, UiPort 
 import type { OverlayBack } from '@/ui/navigator/navigator';
 import { Spinner } from '@/ui/kit/spinner';
 import { useStore } from '@/ui/kit/use-store';
-import { ModalDialog, onModalShown } from '@/ui/kit/modal-dialog';
+import { ModalDialog, raiseToasts } from '@/ui/kit/modal-dialog';
 
 /** Seconds a toast stays when no duration is given. */
 export const SHORT_TOAST_SECONDS = 2;
@@ -180,26 +180,6 @@ function Dialog({ item, onEscape }: { item: DialogItem; onEscape: () => void }) 
 
 const TOAST_POSITIONS = ['top', 'center', 'bottom'] as const;
 
-/** The toasts' layer, kept above every modal: re-shown in the top layer each time one opens. */
-function useToastsOnTop() {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || typeof el.showPopover !== 'function') return;
-    const raise = () => {
-      if (el.matches(':popover-open')) el.hidePopover();
-      el.showPopover();
-    };
-    raise();
-    const stop = onModalShown(raise);
-    return () => {
-      stop();
-      if (el.matches(':popover-open')) el.hidePopover();
-    };
-  }, []);
-  return ref;
-}
-
 /**
  * Draws what the Ui port holds. `onEscape` is the back button's route (dialogs first): Escape in a
  * dialog takes it, as the back button would.
@@ -207,7 +187,8 @@ function useToastsOnTop() {
 export function UiLayer({ ui, onEscape = () => void ui.handleBack() }: { ui: ReactUi; onEscape?: () => void }) {
   const state = useStore(ui);
   const progress = state.progress[state.progress.length - 1];
-  const toasts = useToastsOnTop();
+  // the toasts stand in the top layer, each modal raising them again as it opens
+  useLayoutEffect(raiseToasts, []);
   return (
     <div className="ui-layer">
       {state.dialogs.map((d) => (
@@ -221,7 +202,7 @@ export function UiLayer({ ui, onEscape = () => void ui.handleBack() }: { ui: Rea
           </div>
         </ModalDialog>
       )}
-      <div ref={toasts} className="ui-toasts" popover="manual" aria-live="polite">
+      <div className="ui-toasts" popover="manual" aria-live="polite">
         {TOAST_POSITIONS.map((pos) => (
           <div key={pos} className={`ui-toast-slot-${pos}`}>
             {state.toasts

@@ -7,20 +7,18 @@ export interface ModalDialogProps extends Omit<HTMLAttributes<HTMLDialogElement>
   onEscape?: () => void;
 }
 
-const shownListeners = new Set<() => void>();
-
-/** Hears every modal that opens; the toast layer rises above it, as toasts always showed on top. */
-export function onModalShown(listener: () => void): () => void {
-  shownListeners.add(listener);
-  return () => {
-    shownListeners.delete(listener);
-  };
+/** Puts the toasts' layer (a manual popover) back on top of the top layer, as toasts always showed above dialogs. */
+export function raiseToasts(): void {
+  for (const el of document.querySelectorAll<HTMLElement>('.ui-toasts[popover]')) {
+    if (!el.showPopover) continue;
+    el.hidePopover();
+    el.showPopover();
+  }
 }
 
 export function ModalDialog({ onEscape, className, children, ...rest }: ModalDialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
   const escape = useRef(onEscape);
-  const escaped = useRef(false);
   const live = useRef(false);
   useLayoutEffect(() => {
     escape.current = onEscape;
@@ -31,8 +29,8 @@ export function ModalDialog({ onEscape, className, children, ...rest }: ModalDia
     const el = ref.current;
     if (!el) return;
     live.current = true;
-    if (!el.open && typeof el.showModal === 'function') el.showModal();
-    for (const l of [...shownListeners]) l();
+    if (!el.open) el.showModal();
+    raiseToasts();
     return () => {
       live.current = false;
       if (el.open) el.close();
@@ -44,20 +42,16 @@ export function ModalDialog({ onEscape, className, children, ...rest }: ModalDia
       ref={ref}
       className={className ? `ui-modal ${className}` : 'ui-modal'}
       onCancel={(e) => {
-        // the dialog closes only when its owner removes it; a cancel that cannot be refused is
-        // followed by a close, which must not count the press twice
+        // the dialog closes only when its owner removes it
         e.preventDefault();
-        escaped.current = !e.cancelable;
         escape.current?.();
       }}
       onClose={() => {
-        // a second Escape without a touch in between closes a dialog regardless: it stays
-        // open all the same, and the press counts as one more Escape
-        const el = ref.current;
-        if (!live.current || !el) return;
-        if (!escaped.current) escape.current?.();
-        escaped.current = false;
-        if (live.current && !el.open && el.isConnected) el.showModal();
+        // a second Escape (or back gesture) without a touch in between closes a dialog with no
+        // cancel first: it counts as one more press, and the dialog stays until its owner removes it
+        if (!live.current) return;
+        escape.current?.();
+        if (live.current && ref.current?.isConnected) ref.current.showModal();
       }}
       {...rest}
     >

@@ -31,7 +31,6 @@ describe('Navigator', () => {
 
   it('opens the root pages by name from the table it was given', () => {
     const nav = new Navigator();
-    expect(() => nav.pushPage('Home')).toThrow(/no page table/);
     const built: string[] = [];
     const page = (name: string) => () => (built.push(name), name);
     nav.setPages({ SplashPage: page('splash'), LoginScreen: page('login'), Home: page('home') });

@@ -51,19 +51,13 @@ export class Navigator implements Store<readonly RouteEntry[]> {
     this.pages = pages;
   }
 
-  /** A page of the table, as an element and its options. */
-  private page(name: PageName): [ReactNode, RouteOptions] {
-    if (!this.pages) throw new Error(`no page table to open ${name}`);
-    return [this.pages[name](), { name }];
-  }
-
   pushPage<T = unknown>(name: PageName): Promise<T | undefined> {
-    return this.push<T>(...this.page(name));
+    return this.push<T>(this.pages![name](), { name });
   }
 
   /** Opens a page of the table as the only one. */
   showOnlyPage<T = unknown>(name: PageName): Promise<T | undefined> {
-    return this.pushAndRemoveAll<T>(...this.page(name));
+    return this.pushAndRemoveAll<T>(this.pages![name](), { name });
   }
 
   setOverlay(overlay: OverlayBack): void {

@@ -35,16 +35,16 @@ export async function submitPasswordChange(form: PasswordForm, deps: PasswordCha
     ok = false;
   }
   if (!ok) {
-    deps.toast(S.SOMETHING_WENT_WRONG);
+    deps.toast(S.somethingWentWrong);
     return { kind: 'failed' };
   }
   try {
     await deps.setPassword(form.newPassword);
   } catch {
-    deps.toast(S.PASSWORD_NOT_SAVED);
+    deps.toast(S.passwordNotSaved);
     return { kind: 'not-saved' };
   }
-  deps.toast(S.PASSWORD_CHANGED);
+  deps.toast(S.passwordChanged);
   return { kind: 'changed' };
 }
 
@@ -60,7 +60,7 @@ export const SENT_TOAST_BACKGROUND = '#489F46';
 
 export async function submitComplaint(text: string, deps: ComplaintDeps): Promise<ComplaintOutcome> {
   if (text.trim() === '') {
-    deps.toast(S.HELP_EMPTY);
+    deps.toast(S.helpEmpty);
     return 'empty';
   }
   let ok = false;
@@ -70,10 +70,10 @@ export async function submitComplaint(text: string, deps: ComplaintDeps): Promis
     ok = false;
   }
   if (ok) {
-    deps.toast(S.HELP_SENT, SENT_TOAST_BACKGROUND);
+    deps.toast(S.helpSent, SENT_TOAST_BACKGROUND);
     return 'sent';
   }
-  deps.toast(S.HELP_FAILED);
+  deps.toast(S.helpFailed);
   return 'failed';
 }
 

@@ -56,7 +56,7 @@ export function ChangePasswordForm(props: ChangePasswordFormProps) {
         await readStored();
       }
     } catch {
-      props.toast(S.SOMETHING_WENT_WRONG);
+      props.toast(S.somethingWentWrong);
     } finally {
       // whatever happened, the screen never stays busy
       setBusy(false);
@@ -112,16 +112,16 @@ export function ChangePasswordForm(props: ChangePasswordFormProps) {
       }}
       style={{ padding: '16px 20px' }}
     >
-      <h3 style={{ margin: '0 0 16px', whiteSpace: 'pre' }}>{S.CHANGE_PASSWORD_SECTION}</h3>
-      {field('oldPassword', S.OLD_PASSWORD)}
-      {field('newPassword', S.NEW_PASSWORD, NEW_PASSWORD_MAX)}
-      {field('confirmation', S.CONFIRM_PASSWORD, NEW_PASSWORD_MAX)}
+      <h3 style={{ margin: '0 0 16px', whiteSpace: 'pre' }}>{S.changePasswordSection}</h3>
+      {field('oldPassword', S.oldPassword)}
+      {field('newPassword', S.newPassword, NEW_PASSWORD_MAX)}
+      {field('confirmation', S.confirmPassword, NEW_PASSWORD_MAX)}
       <div style={{ display: 'flex', justifyContent: 'center', marginTop: 10 }}>
         {busy ? (
           props.spinner
         ) : (
           <button type="submit" data-testid="password-submit" style={greenButton}>
-            {S.CHANGE_PASSWORD_BUTTON}
+            {S.changePasswordButton}
           </button>
         )}
       </div>

@@ -10,7 +10,7 @@ export function ChangePassword() {
   const { sharedPref, apiClient, navigator, ui } = useServices();
   useBackHandler(() => navigator.pop(true));
   return (
-    <RecordScreenFrame title={S.CHANGE_PASSWORD_TITLE} onBack={() => navigator.pop(true)} scroll background="#fff" testId="ChangePassword">
+    <RecordScreenFrame title={S.changePasswordTitle} onBack={() => navigator.pop(true)} scroll background="#fff" testId="ChangePassword">
       <ChangePasswordForm
         getPassword={() => sharedPref.getPassword()}
         setPassword={(p) => sharedPref.setPassword(p)}

@@ -47,5 +47,5 @@ it('a save the store refuses is told, and the dialog closes without having saved
   });
   await d.click('ringtone-4');
   await d.click('ringtone-save');
-  expect([d.toasts, d.closed]).toEqual([[S.RINGTONE_NOT_SAVED], [false]]);
+  expect([d.toasts, d.closed]).toEqual([[S.ringtoneNotSaved], [false]]);
 });

@@ -48,7 +48,7 @@ export function ChangeRingToneDialog({ store, sound, ui, onClose }: ChangeRingTo
 
   const save = async () => {
     const saved = await picker.save();
-    if (!saved) ui.toast(S.RINGTONE_NOT_SAVED);
+    if (!saved) ui.toast(S.ringtoneNotSaved);
     onClose(saved);
   };
 
@@ -62,12 +62,12 @@ export function ChangeRingToneDialog({ store, sound, ui, onClose }: ChangeRingTo
       <div
         role="dialog"
         aria-modal="true"
-        aria-label={S.RINGTONE_CARD}
+        aria-label={S.ringtoneCard}
         data-testid="ringtone-dialog"
         onClick={(e) => e.stopPropagation()}
         style={{ background: '#fff', borderRadius: 16, padding: 16, width: 280, maxWidth: '90vw', display: 'flex', flexDirection: 'column', gap: 6 }}
       >
-        <div role="radiogroup" aria-label={S.RINGTONE_CARD} style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+        <div role="radiogroup" aria-label={S.ringtoneCard} style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
           {picker.choices.map((choice, i) => (
             <button
               key={choice.type}
@@ -99,10 +99,10 @@ export function ChangeRingToneDialog({ store, sound, ui, onClose }: ChangeRingTo
         </div>
         <div style={{ display: 'flex', gap: 10, marginTop: 8 }}>
           <button type="button" data-testid="ringtone-save" onClick={() => void save()} style={actionButton('#489F46')}>
-            {S.SAVE}
+            {S.save}
           </button>
           <button type="button" data-testid="ringtone-ignore" onClick={() => onClose(false)} style={actionButton('#9E9E9E')}>
-            {S.IGNORE}
+            {S.ignore}
           </button>
         </div>
       </div>

@@ -30,7 +30,7 @@ export function HelpForm({ send, toast, spinner }: HelpFormProps) {
   return (
     <div style={{ padding: '12px 20px', display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 14 }}>
       <img src="assets/images/feedbackImage.png" alt="" style={{ width: '70%', alignSelf: 'center' }} />
-      <div style={{ fontWeight: 700, textAlign: 'center' }}>{S.HELP_PROMPT}</div>
+      <div style={{ fontWeight: 700, textAlign: 'center' }}>{S.helpPrompt}</div>
       <textarea
         data-testid="complaint-text"
         dir="rtl"
@@ -61,7 +61,7 @@ export function HelpForm({ send, toast, spinner }: HelpFormProps) {
           spinner
         ) : (
           <button type="button" data-testid="complaint-send" onClick={() => void press()} style={{ ...greenButton, display: 'flex', alignItems: 'center', gap: 8 }}>
-            {S.HELP_SEND}
+            {S.helpSend}
             <SendIcon size={18} color="#fff" style={{ transform: 'scaleX(-1)' }} />
           </button>
         )}

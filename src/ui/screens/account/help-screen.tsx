@@ -8,7 +8,7 @@ import { HelpForm } from './help-form';
 export function HelpScreen() {
   const { apiClient, navigator, ui } = useServices();
   return (
-    <RecordScreenFrame title={S.HELP_TITLE} onBack={() => navigator.pop()} scroll background="#fff" testId="HelpScreen">
+    <RecordScreenFrame title={S.helpTitle} onBack={() => navigator.pop()} scroll background="#fff" testId="HelpScreen">
       <HelpForm
         send={(text) => apiClient.sendComplaint(text)}
         toast={(text, background) => ui.toast(text, background ? { background } : undefined)}

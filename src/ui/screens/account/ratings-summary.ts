@@ -24,7 +24,7 @@ const whole = (n: number): number => (Number.isFinite(n) ? Math.round(n) : 0);
 
 /** "N زبون تركو تقييم لك من أصل M" */
 export function ratedOutOfText(ratings: number, trips: number): string {
-  return `${whole(ratings)}${ACCOUNT_STRINGS.RATED_OUT_OF}${whole(trips)}`;
+  return `${whole(ratings)}${ACCOUNT_STRINGS.ratedOutOf}${whole(trips)}`;
 }
 
 /** The ring's middle label: "N/M " */

@@ -1,27 +1,21 @@
 // The notice a blocked driver sees over everything: one full-screen overlay per block message,
 // the latest on top, closed only by its button, which signs the driver out and restarts the app.
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { Store } from '@/domain/store';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { BlockNotice, FirebaseNotification } from '@/data/firebase-notification';
 import { BLOCK_NOTICE_STRINGS } from '@/strings/block-notice';
 import { FONT_FAMILY, PRIMARY, WHITE, fs, u } from '@/ui/theme';
-import { useStore } from '@/ui/kit/use-store';
 import { ModalDialog } from '@/ui/kit/modal-dialog';
 
 export type BlockNoticeSource = Pick<FirebaseNotification, 'getBlockNotices' | 'subscribeBlockNotices' | 'acknowledgeBlock'>;
 
 export function BlockNoticeLayer({ source }: { source: BlockNoticeSource }) {
-  const store = useMemo<Store<readonly BlockNotice[]>>(
-    () => ({
-      subscribe: (onChange) => {
-        const sub = source.subscribeBlockNotices(onChange);
-        return () => sub.cancel();
-      },
-      getSnapshot: () => source.getBlockNotices(),
-    }),
-    [source],
+  const notices = useSyncExternalStore(
+    (onChange) => {
+      const sub = source.subscribeBlockNotices(onChange);
+      return () => sub.cancel();
+    },
+    () => source.getBlockNotices(),
   );
-  const notices = useStore(store);
   return (
     <>
       {notices.map((notice) => (
@@ -65,7 +59,7 @@ function BlockNoticeOverlay({ notice, onOk }: { notice: BlockNotice; onOk: () =>
         }}
       >
         <div id={`block-notice-heading-${notice.key}`} style={{ color: PRIMARY, fontWeight: 700, fontSize: fs(20) }}>
-          {BLOCK_NOTICE_STRINGS.BLOCK_NOTICE_HEADING}
+          {BLOCK_NOTICE_STRINGS.heading}
         </div>
         <FittedLine text={notice.title} />
         <div
@@ -99,7 +93,7 @@ function BlockNoticeOverlay({ notice, onOk }: { notice: BlockNotice; onOk: () =>
             fontWeight: 500,
           }}
         >
-          {BLOCK_NOTICE_STRINGS.BLOCK_NOTICE_OK}
+          {BLOCK_NOTICE_STRINGS.ok}
         </button>
       </div>
     </ModalDialog>

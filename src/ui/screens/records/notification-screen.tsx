@@ -33,7 +33,7 @@ export function NotificationScreen() {
           <BackArrowIcon />
         </button>
         <h1 data-testid="screen-title" style={{ margin: 0, color: PRIMARY, fontSize: fs(20), fontWeight: 700 }}>
-          {S.NOTIFICATIONS_TITLE}
+          {S.notificationsTitle}
         </h1>
       </header>
       {list === undefined ? (
@@ -44,7 +44,7 @@ export function NotificationScreen() {
         <Centre>
           <div data-testid="notifications-empty" style={{ textAlign: 'center', color: '#777' }}>
             <BellIcon size={64} color="#BDBDBD" />
-            <div>{S.NO_NOTIFICATIONS}</div>
+            <div>{S.noNotifications}</div>
           </div>
         </Centre>
       ) : (

@@ -25,14 +25,14 @@ export function TripDetails({ trip, mapStyleUrl }: { trip: Trip; mapStyleUrl: st
   }, [platform]);
   return (
     <RecordScreenFrame
-      title={S.TRIP_DETAILS_TITLE}
+      title={S.tripDetailsTitle}
       onBack={() => navigator.pop()}
       scroll
       headerHeight={185}
       testId="TripDetails"
       headerExtra={
         <div style={{ textAlign: 'center' }}>
-          <div style={{ fontSize: fs(14) }}>{S.TRIP_NUMBER_LABEL}</div>
+          <div style={{ fontSize: fs(14) }}>{S.tripNumberLabel}</div>
           <ServiceText value={tripNumberText(trip)} fit="line" testId="details-number" style={{ fontSize: fs(30), fontWeight: 700, paddingBottom: u(6), paddingInline: u(16) }} />
         </div>
       }

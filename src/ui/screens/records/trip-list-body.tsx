@@ -36,15 +36,15 @@ export function TripCard<T extends TripCardFields>({ trip, state, onOpen }: { tr
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8, marginBottom: 8 }}>
         <span data-testid="trip-number" className="svc-line" style={{ color: GREEN, fontWeight: 700, minWidth: 0 }}>
           <ServiceText value={tripNumberText(trip)} fit="inline" />
-          {S.NUMBER_MARK}
+          {S.numberMark}
         </span>
         <span data-testid="trip-state" style={{ color: state.color, fontSize: 13, flex: 'none' }}>
           {state.text}
         </span>
       </div>
-      <PlaceLine label={S.DEPART_FROM} value={trip.localFrom} />
+      <PlaceLine label={S.departFrom} value={trip.localFrom} />
       <hr style={{ border: 'none', borderTop: '1px solid #E0E0E0', margin: '8px 0' }} />
-      <PlaceLine label={S.ARRIVE_TO} value={trip.localDestination} />
+      <PlaceLine label={S.arriveTo} value={trip.localDestination} />
     </button>
   );
 }

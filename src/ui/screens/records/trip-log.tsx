@@ -52,7 +52,7 @@ export function TripLog({ trips }: { trips: Promise<Trip[]> }) {
   return (
     <TripListScreen
       data={trips}
-      title={S.TRIP_LOG_TITLE}
+      title={S.tripLogTitle}
       testId="TripLog"
       keep={(t) => t.dateBooked === null || t.dateBooked === undefined}
       stateOf={(t) => ({ text: tripLogStateText(t), color: GREEN })}
@@ -65,7 +65,7 @@ export function TripPriorLog({ trips }: { trips: Promise<Trip[]> }) {
   return (
     <TripListScreen
       data={trips}
-      title={S.TRIP_PRIOR_LOG_TITLE}
+      title={S.tripPriorLogTitle}
       testId="TripPriorLog"
       keep={(t) => t.dateBooked !== null && t.dateBooked !== undefined}
       stateOf={(t) => priorStateLabel(t.taxiType)}
