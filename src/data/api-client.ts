@@ -15,7 +15,7 @@ import { EMPTY_START, type DirectionsResult, type GetData, type StartCaptain } f
 import { ApiCore, BadAnswer, type ApiClientOptions, type Json } from './api-core';
 import { HttpError, pathOf, type HttpClient } from './http-client';
 import type { ReactiveTokenStorage } from './reactive-token-storage';
-import { RETRY_CHECK_TOAST } from './strings';
+import { API_STRINGS } from '@/strings/api';
 
 export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS, describeError, type ApiClientOptions } from './api-core';
 
@@ -224,7 +224,7 @@ export class ApiClient {
   /** Whether this version may still be used; true whenever the check cannot be made. */
   async getIsAvailableToUpdate(): Promise<boolean> {
     const retryToast = () =>
-      this.o.ui.toast(RETRY_CHECK_TOAST, { durationSeconds: 7, background: PRIMARY_GREEN, color: '#FFFFFF', position: 'bottom' });
+      this.o.ui.toast(API_STRINGS.retryCheck, { durationSeconds: 7, background: PRIMARY_GREEN, color: '#FFFFFF', position: 'bottom' });
     if (!(await this.core.checkInternet())) {
       retryToast();
       return true;

@@ -11,7 +11,7 @@ import { HttpClient, HttpError, type HttpResponse } from './http-client';
 import { IDEMPOTENCY_KEY_HEADER, RetryLayer, TokenRefreshLayer } from './http-layers';
 import type { ReactiveTokenStorage } from './reactive-token-storage';
 import type { SharedPrefsHelper } from './shared-prefs-helper';
-import { NO_INTERNET_TOAST } from './strings';
+import { API_STRINGS } from '@/strings/api';
 
 /** Time-outs of the shared client, ms. */
 export const CONNECT_TIMEOUT_MS = 5000;
@@ -224,7 +224,7 @@ export class ApiCore {
   /** The internet check of an endpoint the driver waits for: false, with its toast, when offline. */
   async online(): Promise<boolean> {
     if (await this.checkInternet()) return true;
-    this.o.ui.toast(NO_INTERNET_TOAST);
+    this.o.ui.toast(API_STRINGS.noInternet);
     return false;
   }
 

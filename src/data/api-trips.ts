@@ -12,7 +12,7 @@ import { parseRoutes, parseWaypoints } from './api-directions';
 import { EMPTY_GET_DATA, type DirectionsResult, type GetData } from './api-types';
 import { BadAnswer, type ApiCore } from './api-core';
 import { HttpError, type HttpResponse } from './http-client';
-import { NO_COMMENT_TEXT } from './strings';
+import { API_STRINGS } from '@/strings/api';
 
 /** The route between two points through the service's relay, whose answer is Directions JSON as text. */
 export function getDirection(core: ApiCore, originLat: number, originLong: number, destLat: number, destLong: number): Promise<DirectionsResult | null> {
@@ -123,7 +123,7 @@ export async function postTripRoute(core: ApiCore, tripId: string | number, posi
 
 /** Rates the rider of a trip. */
 export function postTripRating(core: ApiCore, stars: number, tripId: number): Promise<boolean> {
-  const rating = new TripRate({ taxiId: tripId, rate: stars, textRate: NO_COMMENT_TEXT });
+  const rating = new TripRate({ taxiId: tripId, rate: stars, textRate: API_STRINGS.noComment });
   return core.authorisedCall('postTripRating', { offline: () => false, failure: () => false }, async ({ token }) => {
     const res = await core.sendJson('PUT', REST_PATH.rateTaxi, rating.toJson(), { headers: core.bearer(token), key: core.newKey() });
     return res.status === 200;

@@ -17,7 +17,7 @@ import { HubCalls, type CallOutcome, type Text } from './hub-invocations';
 import { OFFER_VIBRATION, RINGTONES, readBookingTaken, readCancellation, readOffer, readTimeOut, type HubEventSink } from './hub-events';
 import { consoleSink, type HubLogDetail } from './hub-socket';
 import { ViewModel } from './view-model';
-import * as S from './hub-strings';
+import { HUB_STRINGS as S } from '@/strings/hub';
 
 export { HUB_KEEP_ALIVE_MS, HUB_PATH, HUB_RECONNECT_DELAYS, HUB_REQUEST_TIMEOUT_MS, HUB_SERVER_TIMEOUT_MS, HUB_WATCHDOG_MS, HUB_INVOKE_TIMEOUT_MS } from './hub-connection';
 export { OFFER_VIBRATION, RINGTONES } from './hub-events';
@@ -67,7 +67,7 @@ export class CaptainViewModel extends ViewModel {
   /** captain id, car type id, latitude, longitude of the last registration */
   registrationArgs: [string, string, string, string] | null = null;
   riderRating = 0.0;
-  statusText: string = S.STATUS_CUSTOMERS_WAITING;
+  statusText: string = S.statusCustomersWaiting;
   invoiceData: InvoiceData | null = null;
   tripStep: string | null = null;
   restoredTripId: string | null = null;
@@ -109,7 +109,7 @@ export class CaptainViewModel extends ViewModel {
         set isConnected(v) {
           self().isConnected = v;
         },
-        subscribe: (c) => this.subscribe(c),
+        subscribe: (c) => this.subscribeEvents(c),
         onReconnected: () => void this.onReconnected(),
         onLost: () => this.onLost(),
       },
@@ -158,7 +158,7 @@ export class CaptainViewModel extends ViewModel {
     this.publish(this.userData ?? new UserData());
   }
 
-  private subscribe(connection: HubConnection): void {
+  private subscribeEvents(connection: HubConnection): void {
     connection.on(HUB_EVENT.offer, (...args: unknown[]) => void this.onTryContactUser(args));
     connection.on(HUB_EVENT.cancellation, (...args: unknown[]) => void this.onDisableTax(args));
     connection.on(HUB_EVENT.timeOut, (...args: unknown[]) => void this.onTimeOutSlid(args));

@@ -7,7 +7,7 @@ import { UserData, type UserDataFields } from '@/domain/user-data';
 import { WaitBooks } from '@/domain/wait-books';
 import { OFFER_FIELDS } from '@/domain/wire/hub-messages';
 import type { SystemSound } from '@/platform/ports';
-import * as S from './hub-strings';
+import { HUB_STRINGS as S } from '@/strings/hub';
 
 /** Pause and vibration in turn, starting with a pause. */
 export const OFFER_VIBRATION: readonly number[] = [500, 1000, 500, 2000];
@@ -71,7 +71,7 @@ export function readOffer(args: readonly unknown[] | null | undefined): Offer {
   });
   let data = new UserData(fields);
   if (data.longitudeTo === '0' && data.latitudeTo === '0' && data.exvalue === 'null') {
-    data = data.with({ exvalue: '0', extime: S.UNKNOWN_VALUE, exdestance: S.UNKNOWN_VALUE });
+    data = data.with({ exvalue: '0', extime: S.unknownValue, exdestance: S.unknownValue });
   }
   if (data.reservationDate === '-') return { data, booking: null };
   const dateBook = tryParseIso8601(data.reservationDate);

@@ -12,7 +12,7 @@ import type { UiPort } from '@/platform/ui-port';
 import type { HubLink } from './hub-connection';
 import { redactSecrets } from './hub-socket';
 import type { SharedPrefsHelper } from './shared-prefs-helper';
-import * as S from './hub-strings';
+import { HUB_STRINGS as S } from '@/strings/hub';
 
 export type Text = string | number;
 
@@ -86,14 +86,14 @@ export class HubCalls {
       this.host.registrationArgs = args;
       const latOk = parsesAsNumber(args[2]);
       const lonOk = parsesAsNumber(args[3]);
-      if (!latOk && !lonOk) this.deps.ui.toast(S.LOCATION_PERMISSION_TOAST);
+      if (!latOk && !lonOk) this.deps.ui.toast(S.locationPermissionToast);
       if (!latOk || !lonOk) return null;
       const connection = this.host.hubConnection;
       if (!connection) return null;
       const waits = await this.register(connection, args);
       if (!waits) return null;
-      if (this.host.tripStep === '-1') this.deps.ui.toast(S.SERVICE_NOT_AVAILABLE_TOAST);
-      if (this.host.tripStep === '-2') this.deps.ui.toast(S.FINANCIAL_LIMIT_TOAST);
+      if (this.host.tripStep === '-1') this.deps.ui.toast(S.serviceNotAvailableToast);
+      if (this.host.tripStep === '-2') this.deps.ui.toast(S.financialLimitToast);
       this.link.hideConnectProgress();
       return waits;
     } catch (e) {
@@ -294,7 +294,7 @@ export class HubCalls {
 
   /** The driver's own cancellation. Offline, it connects for the call only and goes offline again. */
   async disableTrip(captainId: Text, tripId: Text, riderId: Text, goOffline: () => Promise<void>): Promise<boolean> {
-    const args = [idText(tripId), idText(captainId), idText(riderId), S.DISABLE_REASON_CODE, S.DISABLE_REASON_TEXT];
+    const args = [idText(tripId), idText(captainId), idText(riderId), S.disableReasonCode, S.disableReasonText];
     try {
       const connection = this.host.hubConnection;
       if (this.host.isConnected && connection) return answered(await this.stepOn(connection, HUB_METHOD.disableTaxi, ...args));

@@ -5,7 +5,8 @@ import type { UiPort } from '@/platform/ui-port';
 import type { MapOps } from '@/data/map-globals';
 import { ChangeNotifier } from './change-notifier';
 import type { LatLngValue } from './map-view';
-import { TRIP_STRINGS as S } from './strings';
+import { TRIP_STRINGS as S } from '@/strings/trip';
+import { errorText } from '@/domain/error-text';
 
 export const MARKER_RIDER = 'userLocaton';
 export const MARKER_PREVIEW_FROM = 'PreviewuserLocatonfrom';
@@ -123,7 +124,7 @@ export class MapProvider extends ChangeNotifier implements MapOps {
     try {
       available = await this.deps.apiClient.getIsAvailableToUpdate();
     } catch (e) {
-      console.error('version check failed:', e instanceof Error ? e.message : String(e));
+      console.error('version check failed:', errorText(e));
       return;
     }
     if (available) return;

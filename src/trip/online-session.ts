@@ -3,8 +3,9 @@
 import { shortestDecimal } from '@/domain/number-text';
 import type { Position } from '@/platform/ports';
 import type { MapPageState } from './map-page-state';
-import { TRIP_STRINGS as S } from './strings';
-import { message, text } from './trip-request';
+import { TRIP_STRINGS as S } from '@/strings/trip';
+import { text } from './trip-request';
+import { errorText as message } from '@/domain/error-text';
 import { MAX_KEPT_ACCURACY } from './trip-running2';
 
 export const CONNECT_LIMIT_MS = 15_000;

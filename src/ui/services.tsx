@@ -38,7 +38,7 @@ export interface Services {
   mapGlobals: MapGlobals;
   /** the ride's stored route (trace and background copies) */
   routeStore: RouteStore;
-  /** toasts, dialogs, modal progress */
+  /** toasts, dialogs, modal progress; as a store, the rebuild requests */
   ui: UiPort;
   navigator: Navigator;
   /** the push-message handler created by the root screen */

@@ -15,7 +15,7 @@ import { fetchJson, isLoadFailure, probeGlyphs } from './style-sources';
 import { iconElement, moveMarker } from './map-markers';
 import { useNight } from './use-night';
 import PLAIN_STYLE from '../../../public/assets/map-style.json';
-import { MAP_STRINGS } from '@/ui/strings/map';
+import { MAP_STRINGS } from '@/strings/map';
 import {
   DEFAULT_CAMERA,
   type CameraMoveEvent,

@@ -1,5 +1,5 @@
 // The emergency numbers sheet: slides up from the bottom; tapping outside or the back button closes it.
-import { MAP_STRINGS as S } from '@/ui/strings/map';
+import { MAP_STRINGS as S } from '@/strings/map';
 import { useBackHandler } from '@/ui/navigator/navigator-view';
 import { GREEN, PhoneIcon, Spinner } from '@/ui/panels/panel-parts';
 import { ServiceText } from '@/ui/kit/service-text';

@@ -15,9 +15,9 @@ import {
   offerDestinationText,
   offerDistanceText,
   offerDurationText,
-  parseReal,
   rideTypeText,
 } from '@/trip/panel-texts';
+import { parseReal } from '@/domain/number-text';
 import type { Account } from '@/domain/account';
 import type { UserData } from '@/domain/user-data';
 import { argbToCss } from '@/ui/theme';
@@ -40,7 +40,7 @@ import { _panelyouArrivedToDest, type RideEstimate } from '@/ui/panels/ride-pane
 import { _panelBillUser } from '@/ui/panels/bill-panel';
 import { _panelRatingUser } from '@/ui/panels/rating-panel';
 import { ReportDialog } from '@/ui/panels/report-dialog';
-import { MAP_STRINGS as S } from '@/ui/strings/map';
+import { MAP_STRINGS as S } from '@/strings/map';
 import { UpperCard } from './upper-card';
 import { MapControls } from './map-controls';
 import { TripReadouts } from './trip-readouts';

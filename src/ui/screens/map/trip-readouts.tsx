@@ -1,5 +1,5 @@
 // The two read-outs of a running ride: minutes and kilometres.
-import { MAP_STRINGS as S } from '@/ui/strings/map';
+import { MAP_STRINGS as S } from '@/strings/map';
 import { GREEN } from '@/ui/panels/panel-parts';
 
 export function TripReadouts({ minutes, km }: { minutes: string; km: string }) {
