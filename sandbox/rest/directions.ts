@@ -8,13 +8,13 @@ import { streetRoute, type RouteStep } from '../map/router.js';
 import type { World } from '../world.js';
 import { authorise, badRequest } from './auth.js';
 import { encodePolyline } from './polyline.js';
-import { REST_PATH } from '../../src/domain/wire/paths.js';
+import { TRIP_PATH } from '../../src/domain/wire/trip-paths.js';
 
 /** Average city speed of the sandbox's routes, km/h. */
 export const CITY_KMH = 28;
 
 export function registerDirectionsRelay(api: FastifyInstance, world: World): void {
-  api.get<{ Querystring: Record<string, string | undefined> }>(REST_PATH.directions, async (req, reply) => {
+  api.get<{ Querystring: Record<string, string | undefined> }>(TRIP_PATH.directions, async (req, reply) => {
     if (!authorise(world, req, reply)) return reply;
     const q = req.query;
     const from = point(q.originLat, q.originLong);

@@ -9,7 +9,7 @@ import type { Noti } from '@/domain/noti';
 import type { MapPoint } from '@/domain/polyline';
 import type { Rate } from '@/domain/rate';
 import type { Trip } from '@/domain/trip';
-import { REST_PATH } from '@/domain/wire/paths';
+import { ACCOUNT_PATH } from '@/domain/wire/paths';
 import type { Clock, ConnectivityPort } from '@/platform/ports';
 import { EMPTY_START, type DirectionsResult, type GetData, type StartCaptain } from './api-types';
 import { ApiCore, BadAnswer, type ApiClientOptions, type Json } from './api-core';
@@ -89,7 +89,7 @@ export class ApiClient {
     let path = '';
     try {
       const { account, token } = await this.core.account();
-      path = `${REST_PATH.checkIsBlocked}${account.id}`;
+      path = `${ACCOUNT_PATH.checkIsBlocked}${account.id}`;
       await this.core.get(path, token, { client: this.core.authorised });
     } catch (e) {
       const http = e instanceof HttpError ? e : null;
@@ -166,7 +166,7 @@ export class ApiClient {
    */
   isBlock(): Promise<'true' | 'false' | 'No' | null> {
     return this.core.authorisedCall('isBlock', { offline: () => 'No' as const, failure: () => 'No' as const }, async ({ account, token }) => {
-      const path = `${REST_PATH.checkIsBlocked}${account.id}`;
+      const path = `${ACCOUNT_PATH.checkIsBlocked}${account.id}`;
       try {
         const res = await this.core.get(path, token);
         return res.status === 200 ? 'true' : null;
@@ -186,7 +186,7 @@ export class ApiClient {
     // the account is read before the internet check: without one there is nothing to change, online or not
     const answer = await this.core.authorisedCall('changePassword', { failure: () => null }, async ({ account, token }) => {
       if (!(await this.core.online())) return null;
-      const res = await this.core.sendJson('PUT', `${REST_PATH.updatePassword}${account.id}`, { newPassword, oldPassword }, {
+      const res = await this.core.sendJson('PUT', `${ACCOUNT_PATH.updatePassword}${account.id}`, { newPassword, oldPassword }, {
         headers: this.core.bearer(token),
         key: this.core.newKey(),
       });
@@ -208,7 +208,7 @@ export class ApiClient {
   /** Today's figures; all zeros on failure. */
   getStart(): Promise<StartCaptain> {
     return this.core.authorisedCall('getStart', { failure: () => ({ ...EMPTY_START }) }, async ({ account, token }) => {
-      const res = await this.core.get(`${REST_PATH.start}${account.id}`, token);
+      const res = await this.core.get(`${ACCOUNT_PATH.start}${account.id}`, token);
       if (res.status !== 200 || !isJsonObject(res.data)) return { ...EMPTY_START };
       const data: Json = res.data;
       const field = (key: string): number | null => {
@@ -231,7 +231,7 @@ export class ApiClient {
     }
     try {
       const token = await this.o.prefs.getToken();
-      const res = await this.core.get(`${REST_PATH.checkVersion}${encodeURIComponent(this.o.version)}`, token);
+      const res = await this.core.get(`${ACCOUNT_PATH.checkVersion}${encodeURIComponent(this.o.version)}`, token);
       if (res.status === 200 && typeof res.data === 'boolean') return res.data;
       // Another status, an empty body, or a body that is not a boolean: the check failed.
       if (res.status === 200 && res.data !== '') this.core.fail('getIsAvailableToUpdate', new BadAnswer('not a boolean'));

@@ -3,7 +3,7 @@
 import { isJsonObject } from '@/domain/record-codec';
 import { Account } from '@/domain/account';
 import { AuthTokenModel } from '@/domain/auth-token-model';
-import { REST_PATH } from '@/domain/wire/paths';
+import { ACCOUNT_PATH } from '@/domain/wire/paths';
 import type { Clock, ConnectivityPort, LocationPort, LockPort, TaskDataStore } from '@/platform/ports';
 import type { UiPort } from '@/platform/ui-port';
 import type { RouteStore } from '@/platform/route-store';
@@ -157,7 +157,7 @@ export class ApiCore {
     const account = await this.o.prefs.getUser();
     const res = await this.tokenDio.request({
       method: 'POST',
-      url: REST_PATH.refreshToken,
+      url: ACCOUNT_PATH.refreshToken,
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ id: account.id, refreshToken: pair.refreshToken, accessToken: pair.accessToken }),
     });
@@ -188,7 +188,7 @@ export class ApiCore {
   async postLogin(mobileNumber: string, password: string, deviceToken: string, client: HttpClient = this.shared): Promise<boolean> {
     const res = await this.sendJson(
       'POST',
-      REST_PATH.login,
+      ACCOUNT_PATH.login,
       { MobileNumber: mobileNumber, Password: password, DeviceToken: deviceToken },
       { key: this.newKey(), client },
     );

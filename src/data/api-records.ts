@@ -5,7 +5,7 @@ import { Money } from '@/domain/money';
 import { Noti } from '@/domain/noti';
 import { Rate } from '@/domain/rate';
 import { Trip } from '@/domain/trip';
-import { REST_PATH } from '@/domain/wire/paths';
+import { RECORD_PATH } from '@/domain/wire/record-paths';
 import { BadAnswer, type ApiCore } from './api-core';
 
 /**
@@ -23,7 +23,7 @@ export function getAllTrips(core: ApiCore, reloaded: () => void): Promise<Trip[]
     return list;
   };
   return core.authorisedCall('getAllTrips', { offline: stored, failure: stored }, async ({ account, token }) => {
-    const res = await core.get(`${REST_PATH.tripHistory}${account.id}`, token, { maxResponseBytes: HISTORY_MAX_RESPONSE_BYTES });
+    const res = await core.get(`${RECORD_PATH.tripHistory}${account.id}`, token, { maxResponseBytes: HISTORY_MAX_RESPONSE_BYTES });
     if (res.status !== 200) return stored();
     if (!Array.isArray(res.data)) throw new BadAnswer('trip list is not an array');
     // Every element is read before anything is stored: one bad trip keeps the last good copy.
@@ -42,7 +42,7 @@ export function getAllTrips(core: ApiCore, reloaded: () => void): Promise<Trip[]
 /** Money totals: a Money of nulls for another status, of zeros on error. */
 export function getCredit(core: ApiCore): Promise<Money> {
   return core.authorisedCall('getCredit', { failure: () => new Money({ catchMoeny: 0, borrowValue: 0, borrowAvg: 0 }) }, async ({ account, token }) => {
-    const res = await core.get(`${REST_PATH.totalCatchMoney}${account.id}`, token);
+    const res = await core.get(`${RECORD_PATH.totalCatchMoney}${account.id}`, token);
     if (res.status !== 200) return new Money();
     return Money.fromJson(res.data);
   });
@@ -51,7 +51,7 @@ export function getCredit(core: ApiCore): Promise<Money> {
 /** Salary movements, oldest first, grouped by month number; empty on any failure. */
 export function getAllCredit(core: ApiCore): Promise<Credit[][]> {
   return core.authorisedCall('getAllCredit', { failure: () => [] }, async ({ account, token }) => {
-    const res = await core.get(`${REST_PATH.salaryMovements}${account.id}`, token);
+    const res = await core.get(`${RECORD_PATH.salaryMovements}${account.id}`, token);
     if (res.status !== 200) return [];
     if (!Array.isArray(res.data)) throw new BadAnswer('movements are not an array');
     return groupByMonth(res.data.map((c) => Credit.fromJson(c)));
@@ -61,7 +61,7 @@ export function getAllCredit(core: ApiCore): Promise<Credit[][]> {
 /** Notifications; null on failure. */
 export function getAllNotification(core: ApiCore): Promise<Noti[] | null> {
   return core.authorisedCall('getAllNotification', { failure: () => null }, async ({ account, token }) => {
-    const res = await core.get(`${REST_PATH.notifications}${account.id}`, token);
+    const res = await core.get(`${RECORD_PATH.notifications}${account.id}`, token);
     if (res.status !== 200) return null;
     if (!Array.isArray(res.data)) throw new BadAnswer('notifications are not an array');
     return res.data.map((n) => Noti.fromJson(n));
@@ -71,7 +71,7 @@ export function getAllNotification(core: ApiCore): Promise<Noti[] | null> {
 /** Ratings the driver received; empty offline (with the toast) or on failure. */
 export function getAllRatings(core: ApiCore): Promise<Rate[]> {
   return core.authorisedCall('getAllRatings', { offline: () => [], failure: () => [] }, async ({ account, token }) => {
-    const res = await core.get(`${REST_PATH.ratings}${account.id}`, token);
+    const res = await core.get(`${RECORD_PATH.ratings}${account.id}`, token);
     if (res.status !== 200) return [];
     if (!Array.isArray(res.data)) throw new BadAnswer('ratings are not an array');
     return res.data.map((r) => Rate.fromJson(r));

@@ -6,7 +6,7 @@ import { decodeEncodedPolyline, type MapPoint } from '@/domain/polyline';
 import { TripRate } from '@/domain/trip-rate';
 import { TracePolyLine } from '@/domain/trace-poly-line';
 import { shortestDecimal } from '@/domain/number-text';
-import { REST_PATH } from '@/domain/wire/paths';
+import { TRIP_PATH } from '@/domain/wire/trip-paths';
 import { removeStoredRoute } from '@/platform/route-store';
 import { parseRoutes, parseWaypoints } from './api-directions';
 import { EMPTY_GET_DATA, type DirectionsResult, type GetData } from './api-types';
@@ -23,7 +23,7 @@ export function getDirection(core: ApiCore, originLat: number, originLong: numbe
       ['destLat', shortestDecimal(destLat)],
       ['destLong', shortestDecimal(destLong)],
     ]);
-    const res = await core.get(`${REST_PATH.directions}?${query.toString()}`, token);
+    const res = await core.get(`${TRIP_PATH.directions}?${query.toString()}`, token);
     if (res.status !== 200) return null;
     if (typeof res.data !== 'string') throw new BadAnswer('directions answer is not a text');
     const json: unknown = JSON.parse(res.data);
@@ -81,7 +81,7 @@ export async function getInformation(core: ApiCore, from: MapPoint, to: MapPoint
   }
   let res: HttpResponse;
   try {
-    res = await core.sendJson('POST', REST_PATH.farFromUser, latLong(from.latitude, from.longitude, to.latitude, to.longitude).toJson(), {
+    res = await core.sendJson('POST', TRIP_PATH.farFromUser, latLong(from.latitude, from.longitude, to.latitude, to.longitude).toJson(), {
       headers: { Accept: 'application/json', ...core.bearer(token) },
       client: core.authorised,
     });
@@ -109,7 +109,7 @@ export async function postTripRoute(core: ApiCore, tripId: string | number, posi
     return false;
   }
   return core.authorisedCall('postTripRoute', { offline: () => false, failure: () => false }, async ({ token }) => {
-    const res = await core.sendJson('PUT', `${REST_PATH.saveTrace}${encodeURIComponent(String(tripId))}`, body, {
+    const res = await core.sendJson('PUT', `${TRIP_PATH.saveTrace}${encodeURIComponent(String(tripId))}`, body, {
       headers: core.bearer(token),
       key: core.newKey(),
     });
@@ -125,14 +125,14 @@ export async function postTripRoute(core: ApiCore, tripId: string | number, posi
 export function postTripRating(core: ApiCore, stars: number, tripId: number): Promise<boolean> {
   const rating = new TripRate({ taxiId: tripId, rate: stars, textRate: API_STRINGS.noComment });
   return core.authorisedCall('postTripRating', { offline: () => false, failure: () => false }, async ({ token }) => {
-    const res = await core.sendJson('PUT', REST_PATH.rateTaxi, rating.toJson(), { headers: core.bearer(token), key: core.newKey() });
+    const res = await core.sendJson('PUT', TRIP_PATH.rateTaxi, rating.toJson(), { headers: core.bearer(token), key: core.newKey() });
     return res.status === 200;
   });
 }
 
 /** Sends a report (type 1, on the rider) or a complaint (type 0) under that captain id. */
 async function sendReport(core: ApiCore, token: string, captainId: string | number, text: string, type: 0 | 1): Promise<boolean> {
-  const res = await core.sendJson('POST', `${REST_PATH.report}${encodeURIComponent(String(captainId))}`, { text, type }, {
+  const res = await core.sendJson('POST', `${TRIP_PATH.report}${encodeURIComponent(String(captainId))}`, { text, type }, {
     headers: core.jsonHeaders(token),
     key: core.newKey(),
   });
@@ -159,7 +159,7 @@ export function getEmergencyNumber(core: ApiCore): Promise<string[] | null> {
     try {
       res = await core.authorised.request({
         method: 'GET',
-        url: `${REST_PATH.emergencyNumber}False`,
+        url: `${TRIP_PATH.emergencyNumber}False`,
         headers: { ...core.bearer(token), 'content-type': 'application/json' },
       });
     } catch (e) {
