@@ -227,6 +227,10 @@ test('names and targets on every other screen, panel and dialog', async ({ brows
   await page.getByTestId('month-card').first().waitFor();
   await check(page, 'balance', findings);
   await back('Balance');
+  await openFromDrawer(page, 'drawer-earnings', 'Earnings');
+  await page.getByTestId('earnings-chart').waitFor();
+  await check(page, 'earnings', findings);
+  await back('Earnings');
   await openFromDrawer(page, 'drawer-help', 'HelpScreen');
   await check(page, 'support', findings);
   await back('HelpScreen');

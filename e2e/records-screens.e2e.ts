@@ -5,8 +5,7 @@ import type { Sandbox } from '../sandbox/server';
 import { DEMO_DRIVER, login, newDriverContext, startAppSandbox } from './trip-flow';
 
 import * as S from '../src/ui/strings/records';
-import { formatMoney } from '../src/domain/money-format';
-import { KIT_STRINGS } from '../src/ui/strings/kit';
+import { groupedAmount } from '../src/domain/money-format';
 import { back, expectNoMissingWords, openFromDrawer } from './helpers/screens';
 
 test.describe.configure({ mode: 'serial' });
@@ -132,14 +131,14 @@ test('the balance shows the totals and one card per month run, titled with the A
   const screen = page.getByTestId('Balance');
   await screen.getByTestId('month-card').first().waitFor();
   const money = sandbox.world.driver(DEMO_DRIVER.id)!.money;
-  await expect(screen.getByTestId('catch-money')).toHaveText(formatMoney(money.catchMoeny, KIT_STRINGS.currency)!);
-  await expect(screen.getByTestId('borrow-value')).toHaveText(formatMoney(money.borrowValue, KIT_STRINGS.currency)!);
+  await expect(screen.getByTestId('catch-money')).toHaveText(groupedAmount(money.catchMoeny)!);
+  await expect(screen.getByTestId('borrow-value')).toHaveText(groupedAmount(money.borrowValue)!);
   const titles = await screen.getByTestId('month-title').allInnerTexts();
   expect(titles.length).toBeGreaterThanOrEqual(3);
   for (const t of titles) expect(t).toMatch(/^\d{4}-(يناير|فبراير|مارس|أبريل|مايو|يونيو|يوليو|أغسطس|سبتمبر|أكتوبر|نوفمبر|ديسمبر)$/);
   const amounts = await screen.getByTestId('movement-amount').allTextContents();
-  // one money format; a negative amount keeps its minus before the digits, isolated left to right
-  for (const a of amounts) expect(a).toMatch(/^ل\.س\u00a0(\d{1,3}(,\d{3})*|\u2066-\d{1,3}(,\d{3})*\u2069)$/);
+  // one number format; a negative amount keeps its minus before the digits, isolated left to right
+  for (const a of amounts) expect(a).toMatch(/^(\d{1,3}(,\d{3})*|\u2066-\d{1,3}(,\d{3})*\u2069) \.ل\.س$/);
   expect(amounts.some((a) => a.includes('\u2066-'))).toBe(true);
   await expect(screen.locator('[data-testid="movement"][data-kind="wallet"]').first()).toBeVisible();
   await expect(screen.locator('[data-testid="movement"][data-kind="money"]').first()).toBeAttached();

@@ -4,7 +4,7 @@
 // error's message only.
 import { isJsonObject } from '@/domain/record-codec';
 import type { Credit } from '@/domain/credit';
-import type { Money } from '@/domain/money';
+import { Money } from '@/domain/money';
 import type { Noti } from '@/domain/noti';
 import type { MapPoint } from '@/domain/polyline';
 import type { Rate } from '@/domain/rate';
@@ -12,12 +12,10 @@ import type { Trip } from '@/domain/trip';
 import type { Clock, ConnectivityPort } from '@/platform/ports';
 import { EMPTY_START, type DirectionsResult, type GetData, type StartCaptain } from './api-types';
 import { ApiCore, BadAnswer, type ApiClientOptions, type Json } from './api-core';
-import * as records from './api-records';
 import { HttpError, pathOf, type HttpClient } from './http-client';
 import { RETRY_CHECK_TOAST } from './strings';
 
 export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS, describeError, type ApiClientOptions } from './api-core';
-export { groupByMonth } from './api-records';
 
 const PRIMARY_GREEN = '#489F46';
 
@@ -30,18 +28,24 @@ export function checkConnection(connectivity: ConnectivityPort): Promise<boolean
 }
 
 type TripEndpoints = typeof import('./api-trips');
+type RecordEndpoints = typeof import('./api-records');
 
-// The trip endpoints are needed only once a driver is logged in: they load at their first use,
-// so the first screen and the login download less. A load that fails is tried again next time.
-let tripEndpoints: Promise<TripEndpoints> | null = null;
-
-function loadTripEndpoints(): Promise<TripEndpoints> {
-  tripEndpoints ??= import('./api-trips').catch((e: unknown) => {
-    tripEndpoints = null;
-    throw e;
-  });
-  return tripEndpoints;
+/** A module loaded at its first use; a load that fails is tried again next time. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    loading ??= load().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    });
+    return loading;
+  };
 }
+
+// The trip and record endpoints are needed only once a driver is logged in: they load at their
+// first use, so the first screen and the login download less.
+const loadTripEndpoints = onFirstUse<TripEndpoints>(() => import('./api-trips'));
+const loadRecordEndpoints = onFirstUse<RecordEndpoints>(() => import('./api-records'));
 
 export class ApiClient {
   /** true after every completion of `getAllTrips`; the map screen sets it back to false */
@@ -277,13 +281,17 @@ export class ApiClient {
   // ---- trip ----
 
   /** Runs a trip endpoint; when its code cannot be loaded (offline, never loaded yet), the failure value. */
-  private async trip<T>(operation: string, failure: T, run: (endpoints: TripEndpoints) => Promise<T>): Promise<T> {
-    let endpoints: TripEndpoints;
+  private trip<T>(operation: string, failure: T, run: (endpoints: TripEndpoints) => Promise<T>): Promise<T> {
+    return this.loaded(loadTripEndpoints, operation, () => failure, run);
+  }
+
+  private async loaded<M, T>(load: () => Promise<M>, operation: string, failure: () => T | Promise<T>, run: (endpoints: M) => Promise<T>): Promise<T> {
+    let endpoints: M;
     try {
-      endpoints = await loadTripEndpoints();
+      endpoints = await load();
     } catch (e) {
       this.core.fail(operation, e);
-      return failure;
+      return failure();
     }
     return run(endpoints);
   }
@@ -327,26 +335,35 @@ export class ApiClient {
 
   // ---- records ----
 
+  // Each gives the value it gives on an error when its code cannot be loaded; the history gives
+  // its stored copy then, as it does offline.
+
   getAllTrips(): Promise<Trip[]> {
-    return records.getAllTrips(this.core, () => {
+    const reloaded = () => {
       this.tripsReloaded = true;
-    });
+    };
+    const stored = async () => {
+      const list = await this.o.prefs.getList();
+      reloaded();
+      return list;
+    };
+    return this.loaded(loadRecordEndpoints, 'getAllTrips', stored, (r) => r.getAllTrips(this.core, reloaded));
   }
 
   getCredit(): Promise<Money> {
-    return records.getCredit(this.core);
+    return this.loaded(loadRecordEndpoints, 'getCredit', () => new Money({ catchMoeny: 0, borrowValue: 0, borrowAvg: 0 }), (r) => r.getCredit(this.core));
   }
 
   getAllCredit(): Promise<Credit[][]> {
-    return records.getAllCredit(this.core);
+    return this.loaded(loadRecordEndpoints, 'getAllCredit', () => [], (r) => r.getAllCredit(this.core));
   }
 
   getAllNotification(): Promise<Noti[] | null> {
-    return records.getAllNotification(this.core);
+    return this.loaded(loadRecordEndpoints, 'getAllNotification', () => null, (r) => r.getAllNotification(this.core));
   }
 
   getAllRatings(): Promise<Rate[]> {
-    return records.getAllRatings(this.core);
+    return this.loaded(loadRecordEndpoints, 'getAllRatings', () => [], (r) => r.getAllRatings(this.core));
   }
 }
 

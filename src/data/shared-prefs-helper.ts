@@ -152,6 +152,24 @@ export class SharedPrefsHelper {
     return this.peekInt('ringtone') ?? 0;
   }
 
+  /** The navigation app the driver picked ("navigationApp"); null until one is picked. */
+  async getNavigationApp(): Promise<string | null> {
+    return this.peekString('navigationApp');
+  }
+
+  setNavigationApp(app: string): Promise<void> {
+    return this.write('navigationApp', app);
+  }
+
+  /** Whether the app goes online again by itself after the hub was lost ("autoReconnect"); off unless set. */
+  async getAutoReconnect(): Promise<boolean> {
+    return this.peekString('autoReconnect') === 'True';
+  }
+
+  setAutoReconnect(on: boolean): Promise<void> {
+    return this.write('autoReconnect', on ? 'True' : 'False');
+  }
+
   /**
    * Keeps the trip history offline under "triplog": the newest trips within a size budget, the
    * traces of all but the newest few left out (see history-copy).

@@ -198,6 +198,24 @@ export interface UrlLauncherPort {
   openAppSettings(): Promise<void>;
 }
 
+/** A navigation app the driver can be sent to; which ones a device offers is its adapter's. */
+export type NavigationApp = 'google' | 'waze' | 'apple' | 'chooser';
+
+export interface NavigationPoint {
+  latitude: number;
+  longitude: number;
+}
+
+export interface NavigationAppPort {
+  /** the apps this device can hand a drive to, its default first */
+  readonly apps: readonly NavigationApp[];
+  /**
+   * Opens turn-by-turn navigation to the point in the app, or in the next best thing when that
+   * app is not there (the system's choice, then a maps page); answers whether anything opened.
+   */
+  navigate(to: NavigationPoint, app: NavigationApp): Promise<boolean>;
+}
+
 export interface PushMessage {
   /**
    * Whom the push service addressed: "/topics/<name>" for a topic, the device's own token or the
@@ -261,6 +279,7 @@ export interface Platform {
   vibration: VibrationPort;
   wakeLock: WakeLockPort;
   url: UrlLauncherPort;
+  navigation: NavigationAppPort;
   push: PushPort;
   clock: Clock;
 }

@@ -288,7 +288,7 @@ export class MapPageState extends ChangeNotifier {
   // ---- the online session ----
 
   goOnline = () => this.session.goOnline();
-  connectToServer = () => this.session.connectToServer();
+  connectToServer = async (): Promise<void> => void (await this.session.connectToServer());
   disconnectFromServer = () => this.session.disconnectFromServer();
   setChangedButton = (value: boolean) => this.session.setChangedButton(value);
   onPosition = async (p: Position) => (this.disposed ? undefined : this.session.onPosition(p));

@@ -17,7 +17,19 @@ export const POSITION_DISTANCE_FILTER = 5;
  */
 export const RECENT_FIX_MS = 120_000;
 
+/** How a connection attempt ended: online, not (any failure), or refused by the service (blocked). */
+export type ConnectOutcome = 'online' | 'offline' | 'refused';
+
+/** Hears the ends of a session that the automatic reconnect acts on. */
+export interface SessionWatcher {
+  /** the hub was lost for good: automatic reconnection gave up */
+  lost(): void;
+  /** the driver chose to go offline */
+  wentOffline(): void;
+}
+
 export class OnlineSession {
+  watcher: SessionWatcher | null = null;
   private pollHandle: unknown = null;
   private connecting = false;
   /** when the position stream last gave `currentLocation` (app clock); 0 for any other fix */
@@ -130,17 +142,21 @@ export class OnlineSession {
     });
   }
 
-  async connectToServer(): Promise<void> {
-    if (this.connecting) return;
+  /**
+   * Goes online. `quiet` (the automatic reconnect) shows no progress over the screen and no toast
+   * for an attempt that fails: it tries again by itself.
+   */
+  async connectToServer({ quiet = false }: { quiet?: boolean } = {}): Promise<ConnectOutcome> {
+    if (this.connecting) return 'offline';
     this.connecting = true;
     const s = this.s;
     const { ui, apiClient, globals, platform, sharedPref, vm } = s.deps;
     vm.missedTripsCount = 0;
-    const progress = ui.showProgress(S.connecting);
-    globals.connectProgress = progress;
+    const progress = quiet ? { hide: () => undefined } : ui.showProgress(S.connecting);
+    if (!quiet) globals.connectProgress = progress;
     const fail = async (toast: string) => {
       await platform.wakeLock.disable().catch(() => undefined);
-      ui.toast(toast);
+      if (!quiet || toast === S.wrongCredentials) ui.toast(toast);
       s.rebuild();
       progress.hide();
     };
@@ -153,7 +169,7 @@ export class OnlineSession {
           // connection must not come up behind it and take offers
           void vm.stopConnection();
           await fail(S.connectionError);
-          return;
+          return 'offline';
         }
         this.setChangedButton(false);
         if (!s.currentLocation) ui.toast(S.allowLocation);
@@ -179,18 +195,21 @@ export class OnlineSession {
         s.rebuild();
         void s.camera.updatePinOnMap();
         progress.hide();
+        return vm.isConnected ? 'online' : 'offline';
       } else if (answer === 'false') {
         await fail(S.wrongCredentials);
+        return 'refused';
       } else {
         await fail(S.connectionError);
       }
     } catch (e) {
       console.error('going online failed:', message(e));
       progress.hide();
-      ui.toast(S.connectionError);
+      if (!quiet) ui.toast(S.connectionError);
     } finally {
       this.connecting = false;
     }
+    return 'offline';
   }
 
   /** Every 3 s: a registration after a reconnection has answered, so the trip is restored from it. */
@@ -211,6 +230,7 @@ export class OnlineSession {
 
   /** Offline. A trip under way stays: going offline does not end it (the next registration settles it). */
   async disconnectFromServer(): Promise<void> {
+    this.watcher?.wentOffline();
     this.setChangedButton(true);
     try {
       await this.s.deps.vm.stopConnection();
@@ -218,6 +238,11 @@ export class OnlineSession {
       console.error('stopping the hub failed:', message(e));
     }
     if (!this.s.phase.inTrip) this.s.restartTrip();
+  }
+
+  /** The hub was lost for good (the watchdog found it). */
+  lostForGood(): void {
+    this.watcher?.lost();
   }
 
   setChangedButton(value: boolean): void {

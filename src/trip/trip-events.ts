@@ -166,6 +166,7 @@ export class TripEvents implements HubEventSink {
   /** The connection is gone for good: an offer cannot be answered; a trip stays for the next registration. */
   lost(): void {
     const s = this.s;
+    s.session.lostForGood();
     if (!s.phase.is('offer')) return;
     s.deps.globals.pc?.close();
     s.deps.vm.stopSound();

@@ -15,23 +15,32 @@ const STEP_OF: Partial<Record<PhaseKind, number>> = { toRider: 1, riding: 2, bil
 
 export class TripRestore {
   private chain: Promise<void> = Promise.resolve();
+  private queued = 0;
 
   constructor(private readonly s: MapPageState) {}
 
-  /** Puts the controller into the step of the latest registration answer; one at a time. */
-  checkAlreadyTrip(): Promise<void> {
-    const run = this.chain.then(() => this.restore());
+  /** A restore is queued or under way. */
+  get running(): boolean {
+    return this.queued > 0;
+  }
+
+  private enqueue(work: () => Promise<void>): Promise<void> {
+    this.queued++;
+    const run = this.chain.then(work).finally(() => this.queued--);
     this.chain = run.catch((e: unknown) => console.error('restore failed:', message(e)));
     return run;
   }
 
+  /** Puts the controller into the step of the latest registration answer; one at a time. */
+  checkAlreadyTrip(): Promise<void> {
+    return this.enqueue(() => this.restore());
+  }
+
   /** Registers again and restores from that answer: the service tells where the trip stands. */
   reconcile(): Promise<void> {
-    const run = this.chain.then(async () => {
+    return this.enqueue(async () => {
       if (await this.askService()) await this.restore();
     });
-    this.chain = run.catch((e: unknown) => console.error('restore failed:', message(e)));
-    return run;
   }
 
   /** A fresh registration answer; false when there is none (offline, or no answer). */

@@ -29,6 +29,7 @@ import { CapacitorNotifications } from './capacitor-notifications';
 import { CapacitorForegroundService } from './capacitor-foreground-service';
 import { HapticsVibration, KeepAwakeLock, NativeSound, NativeUrlLauncher } from './capacitor-device';
 import { CapacitorPush } from './capacitor-push';
+import { NativeNavigation } from './capacitor-navigation';
 
 export interface CapacitorPlatformOptions {
   /** what the reachability check fetches */
@@ -81,6 +82,7 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions): Plat
       if (device) await device.openAppSettings();
       else await AppLauncher.openUrl({ url: 'app-settings:' });
     }),
+    navigation: new NativeNavigation(AppLauncher, os),
     push: options.nativePush ? new CapacitorPush(PushNotifications, FCM, os) : options.fallbackPush,
     clock,
   };

@@ -13,6 +13,7 @@ import {
 } from './fake-device';
 import { FakeForegroundService } from './fake-foreground-service';
 import { FakeLocation } from './fake-location';
+import { FakeNavigation } from './fake-navigation';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 
 export interface FakePlatform extends Platform {
@@ -27,6 +28,7 @@ export interface FakePlatform extends Platform {
   vibration: FakeVibration;
   wakeLock: FakeWakeLock;
   url: FakeUrlLauncher;
+  navigation: FakeNavigation;
   push: FakePush;
   clock: FakeClock;
 }
@@ -45,6 +47,7 @@ export function createFakePlatform(options: { now?: number } = {}): FakePlatform
     vibration: new FakeVibration(),
     wakeLock: new FakeWakeLock(),
     url: new FakeUrlLauncher(),
+    navigation: new FakeNavigation(),
     push: new FakePush(),
     clock,
   };

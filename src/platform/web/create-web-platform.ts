@@ -11,6 +11,7 @@ import { InPageForegroundService } from './in-page-foreground-service';
 import { WebClock, WebSound, WebUrlLauncher, WebVibration, WebWakeLock } from './web-device';
 import { IndexedDbKeyValueStore } from './indexed-db-store';
 import { WebLocks } from './web-locks';
+import { WebNavigation } from './web-navigation';
 
 export interface WebPlatformOptions {
   push: PushPort;
@@ -38,6 +39,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     vibration: new WebVibration(),
     wakeLock: new WebWakeLock(),
     url: new WebUrlLauncher(),
+    navigation: new WebNavigation(),
     push: options.push,
     clock,
   };

@@ -3,6 +3,8 @@ import { MAP_STRINGS as S } from '@/ui/strings/map';
 import { CloseIcon, FilledButton, GREEN, GREY_TEXT, OutlinedButton, PhoneIcon, RED, Row, RoundPhoto, Spinner } from './panel-parts';
 import type { PanelContent } from './panel-content';
 import { ServiceText } from '@/ui/kit/service-text';
+import { DRIVING_STRINGS as D } from '@/ui/strings/driving';
+import { NavigateButton } from './navigate-button';
 
 export const RIDER_PLACEHOLDER = 'assets/images/rider_placeholder.svg';
 
@@ -13,6 +15,8 @@ export interface PickupPanelProps {
   onCancel: () => void;
   onCall: () => void;
   onArrived: () => void;
+  /** opens the driver's navigation app at the pick-up point; absent when the point is unknown */
+  onNavigate?: () => void;
 }
 
 export function _panelyouArrivedToCustomers(props: PickupPanelProps): PanelContent {
@@ -22,9 +26,10 @@ export function _panelyouArrivedToCustomers(props: PickupPanelProps): PanelConte
 function PickupBody(props: PickupPanelProps) {
   return (
     <div data-testid="pickup-panel">
-      <Row>
+      <Row style={{ flexWrap: 'wrap' }}>
         <OutlinedButton label={S.cancel} onClick={props.onCancel} testId="cancel-trip" icon={<CloseIcon />} style={{ flex: '1 1 0' }} color={RED} />
         <OutlinedButton label={S.call} onClick={props.onCall} testId="call-rider" icon={<PhoneIcon />} style={{ flex: '1 1 0' }} color={GREEN} />
+        {props.onNavigate && <NavigateButton label={D.navigate} onNavigate={props.onNavigate} style={{ flex: '1 1 0' }} />}
       </Row>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '10px 0' }}>
         <RoundPhoto src={props.riderPhoto} placeholder={RIDER_PLACEHOLDER} size={56} testId="rider-photo" />

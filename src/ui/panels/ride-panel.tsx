@@ -3,6 +3,8 @@ import { MAP_STRINGS as S } from '@/ui/strings/map';
 import { AMBER, FilledButton, GREY_TEXT, InfoCard, Row, RoundPhoto, Spinner } from './panel-parts';
 import type { PanelContent } from './panel-content';
 import { RIDER_PLACEHOLDER } from './pickup-panel';
+import { DRIVING_STRINGS as D } from '@/ui/strings/driving';
+import { NavigateButton } from './navigate-button';
 
 export interface RideEstimate {
   /** e.g. "12.0" */
@@ -19,6 +21,8 @@ export interface RidePanelProps {
   estimate: RideEstimate | null;
   busy: boolean;
   onEnd: () => void;
+  /** opens the driver's navigation app at the destination; absent for a trip without one */
+  onNavigate?: () => void;
 }
 
 export function _panelyouArrivedToDest(props: RidePanelProps): PanelContent {
@@ -28,6 +32,7 @@ export function _panelyouArrivedToDest(props: RidePanelProps): PanelContent {
 function RideBody(props: RidePanelProps) {
   return (
     <div data-testid="ride-panel">
+      {props.onNavigate && <NavigateButton label={D.navigateToDestination} onNavigate={props.onNavigate} style={{ width: '100%', marginBottom: 8 }} />}
       <Row>
         <InfoCard caption={S.tripNumber} value={props.tripId} testId="ride-trip-id" />
         <InfoCard caption={S.tripKind} value={props.tripKind} testId="ride-trip-kind" />

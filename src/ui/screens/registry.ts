@@ -13,6 +13,8 @@ export interface ScreenProps {
   /** pre-booking history, with the pending history */
   TripPriorLog: { trips: Promise<Trip[]> };
   Balance: Record<string, never>;
+  /** the driver's earnings, worked out from the pending history */
+  Earnings: { trips: Promise<Trip[]> };
   HelpScreen: Record<string, never>;
   About: Record<string, never>;
   /** closes with true when the account changed */
@@ -33,6 +35,7 @@ const SCREENS: { [N in ScreenName]: Loader<N> } = {
   TripLog: () => import('./records/trip-log').then((m) => m.TripLog),
   TripPriorLog: () => import('./records/trip-log').then((m) => m.TripPriorLog),
   Balance: () => import('./records/balance').then((m) => m.Balance),
+  Earnings: () => import('./earnings/earnings-screen').then((m) => m.Earnings),
   NotificationScreen: () => import('./records/notification-screen').then((m) => m.NotificationScreen),
   SettingAccount: () => import('./account/setting-account').then((m) => m.SettingAccount),
   HelpScreen: () => import('./account/help-screen').then((m) => m.HelpScreen),

@@ -39,6 +39,7 @@ export const INVOICE_COST = 'كلفة الرحلة';
 export const INVOICE_TAX = 'الضريبة';
 export const INVOICE_DISCOUNT = 'الحسم';
 export const INVOICE_PAID = 'المدفوع';
+export const INVOICE_UNIT = 'ل.س.';
 export const PAID_CASH = 'تم دفعها نقدا ';
 
 /** Shown where a record lacks a value. */
@@ -47,7 +48,9 @@ export const MISSING_VALUE = '-';
 export const BALANCE_TITLE = 'الرصيد';
 export const OWED_TO_COMPANY = '  المدين للشركة';
 export const TOTAL_BALANCE = 'الرصيد الكلي';
+export const TOTAL_UNIT = '.ل.س';
 export const MOVEMENTS_TITLE = 'المعاملات المالية ';
+export const MOVEMENT_UNIT = ' .ل.س';
 export const MOVEMENT_ID_SEP = ' • # ';
 /** The movement kind of a salary entry. */
 export const SALARY_BOX_TYPE = 'راتب';

@@ -12,6 +12,7 @@ import { ChangeRingToneDialog } from './change-ring-tone-dialog';
 import { ChangePassword } from './change-password';
 import { EditIcon } from './account-icons';
 import { carColorCss } from './car-color';
+import { DrivingSettings } from './driving-settings';
 
 export function SettingAccount() {
   const { sharedPref, apiClient, navigator, platform, ui } = useServices();
@@ -79,6 +80,7 @@ export function SettingAccount() {
           spinner={<Spinner />}
         />
       )}
+      {account === undefined ? null : <DrivingSettings store={sharedPref} navigation={platform.navigation} ui={ui} />}
       {ringtoneOpen ? <ChangeRingToneDialog store={sharedPref} sound={platform.sound} ui={ui} onClose={closeRingtone} /> : null}
     </RecordScreenFrame>
   );

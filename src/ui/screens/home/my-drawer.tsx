@@ -18,6 +18,8 @@ import { DRIVER_PHOTO_PLACEHOLDER, webPhotoUrl } from '@/ui/kit/web-photo-url';
 import { askLogout } from './home-dialogs';
 import { signOut } from './sign-out';
 import { ServiceText } from '@/ui/kit/service-text';
+import { EarningsIcon } from '@/ui/screens/earnings/earnings-icon';
+import { EARNINGS_STRINGS } from '@/ui/strings/earnings';
 
 
 export interface MyDrawerProps {
@@ -172,6 +174,7 @@ export function MyDrawer({ trips, money, account, vm }: MyDrawerProps) {
           status={balance ?? spinner}
           onClick={() => void openScreen(navigator, 'Balance', {})}
         />
+        <Item testId="drawer-earnings" icon={<EarningsIcon />} label={EARNINGS_STRINGS.drawerItem} onClick={() => void openScreen(navigator, 'Earnings', { trips })} />
         <Item testId="drawer-help" icon={<HelpIcon />} label={S.support} onClick={() => void openScreen(navigator, 'HelpScreen', {})} />
         <Item testId="drawer-logout" icon={<LogoutIcon />} label={S.logout} onClick={() => void onLogout()} />
       </div>

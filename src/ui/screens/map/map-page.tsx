@@ -3,6 +3,8 @@
 // hub client's flags; every press is handed to the controller.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { MapPageState } from '@/trip/map-page-state';
+import { AutoReconnect } from '@/trip/auto-reconnect';
+import { TripNavigation } from '@/trip/navigation-target';
 import {
   billRows,
   estimateDistanceText,
@@ -109,9 +111,11 @@ export function MapPage() {
       routeStore: services.routeStore,
     });
     mapGlobals.pc = pc;
+    const auto = new AutoReconnect(s, { connectivity: platform.connectivity, sharedPref: services.sharedPref });
     setState(s);
     void s.start();
     return () => {
+      auto.dispose();
       s.dispose();
       if (mapGlobals.pc === pc) mapGlobals.pc = null;
     };
@@ -145,6 +149,8 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
   const [reportOpen, setReportOpen] = useState(false);
   const [emergency, setEmergency] = useState<{ numbers: string[] | null } | null>(null);
   const [account, setAccount] = useState<Account | null>(null);
+  const navigation = useMemo(() => new TripNavigation({ trip: state, navigation: platform.navigation, sharedPref, ui }), [state, platform, sharedPref, ui]);
+  const onNavigate = navigation.target() ? () => void navigation.open() : undefined;
 
   // The upper card reads the stored account each time the image signal notifies (once, when the
   // screen is built).
@@ -263,6 +269,7 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
           onCancel: () => state.onDisableConfirm(),
           onCall: () => void state.callRider(),
           onArrived: () => void state.arrivedToRider(),
+          onNavigate,
         });
       }
       case 'ride':
@@ -272,6 +279,7 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
           estimate: estimate && { ...estimate, riderName: text(event?.name) },
           busy: state.isBusy,
           onEnd: () => void state.endRide(),
+          onNavigate,
         });
       case 'bill': {
         const rows = billRows(vm.invoiceData, {

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import * as S from '@/ui/strings/records';
 import { MoneyIcon, WalletIcon } from './record-icons';
-import { amountText, isSalary, monthTitle, movementSubtitle, plainText } from './record-texts';
+import { amountText, isSalary, monthTitle, movementAmountText, movementSubtitle, plainText } from './record-texts';
 import { ServiceText } from '@/ui/kit/service-text';
 
 export interface MoneyFields {
@@ -36,6 +36,7 @@ function Total({ label, value, spinner, testId }: { label: string; value: string
       <div data-testid={testId} style={{ color: YELLOW, fontWeight: 700, minHeight: 22 }}>
         {value === undefined ? spinner : value}
       </div>
+      <div>{S.TOTAL_UNIT}</div>
     </div>
   );
 }
@@ -66,7 +67,7 @@ function MovementRow({ credit }: { credit: CreditFields }) {
         <ServiceText value={movementSubtitle(credit.date, credit.id)} fit="line" style={{ color: '#888', fontSize: 12, whiteSpace: 'pre' }} />
       </div>
       <div data-testid="movement-amount" style={{ flex: 'none', fontWeight: 700, whiteSpace: 'pre' }}>
-        {amountText(credit.value)}
+        {movementAmountText(credit.value)}
       </div>
     </div>
   );

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Credit } from '@/domain/credit';
-import { groupByMonth } from '@/data/api-client';
+import { groupByMonth } from '@/data/api-records';
 import { bookedAtText } from '@/ui/screens/bookings/booking-texts';
 import * as S from '@/ui/strings/records';
 import {
@@ -9,6 +9,7 @@ import {
   isSalary,
   monthTitle,
   amountText,
+  movementAmountText,
   movementSubtitle,
   noticeBandColor,
   noticeDateParts,
@@ -102,12 +103,13 @@ describe('balance texts', () => {
   });
 
   it.each([
-    [1500.6, 'ل.س\u00a01,501'],
-    [1500.4, 'ل.س\u00a01,500'],
-    [-50000, 'ل.س\u00a0\u2066-50,000\u2069'],
-    [null, S.MISSING_VALUE],
-  ])('amount %s reads %s', (value, text) => {
+    [1500.6, '1,501', '1,501 .ل.س'],
+    [1500.4, '1,500', '1,500 .ل.س'],
+    [-50000, '\u2066-50,000\u2069', '\u2066-50,000\u2069 .ل.س'],
+    [null, S.MISSING_VALUE, S.MISSING_VALUE],
+  ])('amount %s reads %s, as a movement %s', (value, text, movement) => {
     expect(amountText(value)).toBe(text);
+    expect(movementAmountText(value)).toBe(movement);
   });
 
   it('subtitle is the date, " • # " and the id', () => {

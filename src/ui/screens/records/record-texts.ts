@@ -4,9 +4,8 @@
 import { format } from 'date-fns';
 import { ar } from 'date-fns/locale';
 import { serviceDate } from '@/domain/service-time';
-import { amountOf } from '@/domain/money-format';
+import { amountOf, groupedAmount } from '@/domain/money-format';
 import * as S from '@/ui/strings/records';
-import { moneyText } from '@/ui/kit/money-text';
 
 /** A record's date by the screens' one date policy; null when it is missing or not a date. */
 export const toDate = serviceDate;
@@ -132,9 +131,18 @@ export function monthTitle(date: unknown): string {
   return d ? format(d, 'yyyy-MMMM', { locale: ar }) : S.MISSING_VALUE;
 }
 
-/** An amount of a record in the money format; "-" when it is missing. */
+/**
+ * An amount of a record as the one money format writes its number (whole, grouped, the sign kept
+ * before the digits); "-" when it is missing. Each record screen writes its own unit beside it.
+ */
 export function amountText(value: unknown): string {
-  return moneyText(value) ?? S.MISSING_VALUE;
+  return groupedAmount(value) ?? S.MISSING_VALUE;
+}
+
+/** A movement's amount followed by its unit: "12,500 .ل.س". */
+export function movementAmountText(value: unknown): string {
+  const amount = groupedAmount(value);
+  return amount === null ? S.MISSING_VALUE : `${amount}${S.MOVEMENT_UNIT}`;
 }
 
 /** "yyyy-MM-dd • # id" */

@@ -155,7 +155,8 @@ function InvoiceRow({ label, amount, strong }: { label: string; amount: unknown;
   return (
     <tr style={{ borderTop: strong ? '1px solid #E0E0E0' : undefined }}>
       <td style={{ padding: '4px 0', fontWeight: weight }}>{label}</td>
-      <td style={{ padding: '4px 0', textAlign: 'end', fontWeight: weight, whiteSpace: 'nowrap' }}>{amountText(amount)}</td>
+      <td style={{ padding: '4px 0', textAlign: 'center', fontWeight: weight, whiteSpace: 'nowrap' }}>{amountText(amount)}</td>
+      <td style={{ padding: '4px 0', textAlign: 'end', color: '#777' }}>{S.INVOICE_UNIT}</td>
     </tr>
   );
 }

@@ -1,0 +1,89 @@
+// The driver's earnings: today, this week and this month (money taken, trips driven, hours and
+// kilometres), and the money of each of the last 14 days as bars. Worked out from the trip
+// history the map screen fetched (its stored copy when offline), so it asks the service nothing.
+import { useMemo, type ReactNode } from 'react';
+import type { Trip } from '@/domain/trip';
+import { earnings, type EarningsTotals } from '@/domain/earnings';
+import { useServices } from '@/ui/services';
+import { usePending } from '@/ui/kit/use-pending';
+import { CenteredSpinner } from '@/ui/kit/spinner';
+import { PRIMARY, fs, u } from '@/ui/theme';
+import { EARNINGS_STRINGS as S } from '@/ui/strings/earnings';
+import { RecordScreenFrame } from '@/ui/screens/records/record-screen-frame';
+import { EarningsChart } from './earnings-chart';
+import { earningsMoney, hoursText, kmText } from './earnings-texts';
+
+const card = {
+  background: '#fff',
+  borderRadius: u(12),
+  padding: `${u(10)} ${u(12)}`,
+  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
+} as const;
+
+export function Earnings({ trips }: { trips: Promise<Trip[]> }) {
+  const { navigator, platform } = useServices();
+  const pending = usePending(trips);
+  const figures = useMemo(() => {
+    if (pending.state === 'pending') return null;
+    // a history that could not be had counts as none
+    return earnings(pending.state === 'done' ? pending.value : [], platform.clock.now());
+  }, [pending, platform]);
+  return (
+    <RecordScreenFrame title={S.title} onBack={() => navigator.pop()} scroll testId="Earnings">
+      {figures === null ? (
+        <CenteredSpinner />
+      ) : (
+        <div style={{ padding: `${u(4)} ${u(12)} ${u(16)}` }}>
+          <div style={{ display: 'flex', gap: u(8), marginBottom: u(10) }}>
+            <Period title={S.today} totals={figures.today} testId="earnings-today" />
+            <Period title={S.thisWeek} totals={figures.week} testId="earnings-week" />
+            <Period title={S.thisMonth} totals={figures.month} testId="earnings-month" />
+          </div>
+          <section style={card}>
+            <h2 style={{ margin: `0 0 ${u(4)}`, fontSize: fs(15), color: PRIMARY }}>{S.chartTitle}</h2>
+            <EarningsChart days={figures.days} />
+            <div style={{ fontSize: fs(11), color: '#757575' }}>{S.chartNote}</div>
+          </section>
+        </div>
+      )}
+    </RecordScreenFrame>
+  );
+}
+
+/** A month of a busy driver runs to seven digits: the column keeps it on one line. */
+function moneySize(text: string): number {
+  return text.length <= 10 ? 16 : text.length <= 12 ? 14 : 12;
+}
+
+function Period({ title, totals, testId }: { title: string; totals: EarningsTotals; testId: string }) {
+  const amount = earningsMoney(totals.money);
+  return (
+    <section data-testid={testId} style={{ ...card, flex: '1 1 0', minWidth: 0, padding: `${u(10)} ${u(6)}`, textAlign: 'center' }}>
+      <h2 style={{ margin: 0, fontSize: fs(14), color: PRIMARY }}>{title}</h2>
+      <div style={{ fontSize: fs(10), color: '#757575', marginTop: u(4) }}>{S.moneyTaken}</div>
+      <div data-testid="money" style={{ fontSize: fs(moneySize(amount)), fontWeight: 700, marginBottom: u(6), direction: 'rtl', overflowWrap: 'anywhere' }}>
+        {amount}
+      </div>
+      <Figure label={S.trips} testId="trips">
+        {String(totals.trips)}
+      </Figure>
+      <Figure label={S.hours} testId="hours">
+        {hoursText(totals.seconds)}
+      </Figure>
+      <Figure label={S.km} testId="km">
+        {kmText(totals.km)}
+      </Figure>
+    </section>
+  );
+}
+
+function Figure({ label, testId, children }: { label: string; testId: string; children: ReactNode }) {
+  return (
+    <div style={{ background: '#F4F6F3', borderRadius: u(8), padding: `${u(3)} ${u(2)}`, marginTop: u(4) }}>
+      <div style={{ fontSize: fs(10), color: '#616161' }}>{label}</div>
+      <div data-testid={testId} style={{ fontSize: fs(13), fontWeight: 700, whiteSpace: 'nowrap' }}>
+        {children}
+      </div>
+    </div>
+  );
+}

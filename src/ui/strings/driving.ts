@@ -1,0 +1,18 @@
+// Texts of the navigation hand-over (trip panels) and of the driving settings (account screen).
+
+export const DRIVING_STRINGS = {
+  /** the pick-up panel's button: to the rider */
+  navigate: 'الملاحة',
+  /** the ride panel's button */
+  navigateToDestination: 'الملاحة إلى الوجهة',
+  navigationCard: 'تطبيق الملاحة',
+  navigationHint: 'يُفتح عند الضغط على زر الملاحة أثناء الرحلة',
+  appGoogle: 'خرائط Google',
+  appWaze: 'تطبيق Waze',
+  appApple: 'خرائط Apple',
+  appChooser: 'اختيار التطبيق في كل مرة',
+  reconnectCard: 'إعادة الاتصال تلقائياً',
+  reconnectHint: 'عند انقطاع الاتصال أثناء انتظار الطلبات يعود التطبيق متصلاً وحده عند عودة الانترنت',
+  /** the choice could not be stored */
+  notSaved: 'تعذر حفظ الإعداد، حاول مرة أخرى',
+} as const;
