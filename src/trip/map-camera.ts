@@ -142,15 +142,18 @@ export class MapCamera {
   }
 
   /**
-   * Locates the car. In a step with a target on the map the car is framed with it instead, also
-   * when the fix comes late, so that a locate asked for before the step does not leave the target
-   * off screen.
+   * Locates the car and brings it into view, at least as close as the locate zoom. A map that
+   * already shows it there stays as it is: the home screen opens at the car, and moving the camera
+   * on top would draw the whole map again for nothing. In a step with a target on the map the car
+   * is framed with it instead, also when the fix comes late, so that a locate asked for before the
+   * step does not leave the target off screen.
    */
   async _getCurrentLocation(): Promise<void> {
     const { location } = this.s.deps.platform;
     const go = (p: Position) => {
-      this.driverLatLng = { latitude: p.latitude, longitude: p.longitude };
-      if (!this.keepTargetInView(p)) this.ready?.animateTo({ latitude: p.latitude, longitude: p.longitude, zoom: LOCATE_ZOOM });
+      const at = { latitude: p.latitude, longitude: p.longitude };
+      this.driverLatLng = at;
+      if (!this.keepTargetInView(p)) this.ready?.keepInView([at], 0, LOCATE_ZOOM);
     };
     try {
       const last = await location.getLastKnownPosition();

@@ -5,7 +5,6 @@
 // steers it through MapViewHandle.
 import { useEffect, useRef, type CSSProperties } from 'react';
 import type { Map as MlMap, Marker as MlMarker, GeoJSONSource, MapLibreEvent, StyleSpecification } from 'maplibre-gl';
-import type { FeatureCollection } from 'geojson';
 import { loadMaplibre, registerPmtiles, type Maplibre } from './maplibre-loader';
 import { boundsOf, cameraShows, fitPadding } from './bounds';
 import { StyleKeeper } from './style-keeper';
@@ -14,7 +13,8 @@ import { watchCovers } from './map-covers';
 import { fetchJson, isLoadFailure, probeGlyphs } from './style-sources';
 import { iconElement, moveMarker } from './map-markers';
 import { CarMarker, type CarPosition } from './car-marker';
-import { FOLLOW_MS, followMoves, followOffset, framingMoves, type FreeArea } from './follow';
+import { FOLLOW_MS, followMoves, followOffset, framingMoves } from './follow';
+import { absoluteUrl, afterNextPaint, carOf, freeArea, isSource, polylineData, validLatLng, type CarSource, type MapInspection } from './map-canvas-parts';
 import { useNight } from './use-night';
 import PLAIN_STYLE from '../../../public/assets/map-style.json';
 import { MAP_STRINGS } from '@/ui/strings/map';
@@ -29,22 +29,8 @@ import {
   type PaddingValue,
 } from './map-types';
 
-export type { CarPosition };
+export type { CarPosition, CarSource, MapInspection };
 
-/** The car's position as it changes, read by the map itself: a new fix redraws no screen. */
-export interface CarSource {
-  current(): CarPosition | null;
-  subscribe(onChange: () => void): () => void;
-}
-
-function isSource(car: CarPosition | CarSource | null | undefined): car is CarSource {
-  return typeof (car as CarSource | null | undefined)?.subscribe === 'function';
-}
-
-function carOf(car: CarPosition | CarSource | null | undefined): CarPosition | null {
-  const at = isSource(car) ? car.current() : (car ?? null);
-  return at && validLatLng(at) ? at : null;
-}
 
 export interface MapCanvasProps {
   /** style address; relative addresses are read from the app's own origin */
@@ -79,46 +65,6 @@ interface LiveMarker {
   stopMove: (() => void) | null;
 }
 
-/** What a test or a support session can read of the drawn map: the features on screen. */
-export interface MapInspection {
-  mapFeatures(layers?: string[]): { layer: string; properties: Record<string, unknown> }[];
-  mapCamera(): { zoom: number; latitude: number; longitude: number; padding: Record<string, number> };
-}
-
-function polylineData(lines: readonly MapPolylineView[]): FeatureCollection {
-  return {
-    type: 'FeatureCollection',
-    features: lines.map((line) => ({
-      type: 'Feature',
-      properties: { id: line.id, color: line.color, width: line.width },
-      geometry: { type: 'LineString', coordinates: line.points.map((p) => [p.longitude, p.latitude]) },
-    })),
-  };
-}
-
-function absoluteUrl(url: string): string {
-  try {
-    return new URL(url, document.baseURI).href;
-  } catch {
-    return url;
-  }
-}
-
-/** The part of the map no panel or card covers, px from its top left. */
-function freeArea(map: MlMap): FreeArea {
-  const { clientWidth: width, clientHeight: height } = map.getContainer();
-  const pad = { top: 0, bottom: 0, left: 0, right: 0, ...map.getPadding() };
-  return { left: pad.left, top: pad.top, right: width - pad.right, bottom: height - pad.bottom };
-}
-
-function validLatLng(p: LatLngValue): boolean {
-  return (
-    Number.isFinite(p.latitude) &&
-    Number.isFinite(p.longitude) &&
-    Math.abs(p.latitude) <= 90 &&
-    Math.abs(p.longitude) <= 180
-  );
-}
 
 export function MapCanvas(props: MapCanvasProps) {
   const containerRef = useRef<HTMLDivElement | null>(null);
@@ -455,25 +401,5 @@ export function MapCanvas(props: MapCanvasProps) {
       // isolated, so that the map's own controls stay under the screens pushed over it
       style={{ width: '100%', height: '100%', isolation: 'isolate', background: night ? '#1A1F25' : '#EEF1EA', ...props.style }}
     />
-  );
-}
-
-/**
- * Resolves in a task of its own once the screen has painted: two animation frames, then a message
- * to ourselves. Resolving inside the frame callback instead would add the map's set-up to that
- * frame's style, layout and drawing, one long stall in place of two shorter ones.
- */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          channel.port1.close();
-          resolve();
-        };
-        channel.port2.postMessage(null);
-      }),
-    ),
   );
 }

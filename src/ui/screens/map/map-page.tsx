@@ -1,7 +1,7 @@
 // The map screen: the full-screen map, the upper card, the controls, the trip read-outs and the
 // sliding bottom panel. Everything it shows comes from the trip controller (MapPageState) and the
 // hub client's flags; every press is handed to the controller.
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { MapPageState } from '@/trip/map-page-state';
 import { AutoReconnect } from '@/trip/auto-reconnect';
 import { TripNavigation } from '@/trip/navigation-target';
@@ -112,7 +112,9 @@ export function MapPage() {
     });
     mapGlobals.pc = pc;
     const auto = new AutoReconnect(s, { connectivity: platform.connectivity, sharedPref: services.sharedPref });
-    setState(s);
+    // the whole screen's first render is a transition: React renders it in slices between which
+    // the phone stays responsive, instead of one long task as the app starts
+    startTransition(() => setState(s));
     void s.start();
     return () => {
       auto.dispose();
