@@ -6,6 +6,7 @@
 // the driver sees more of the road ahead, and the car has the whole free area to cross before the
 // camera moves again. On the way to the rider and in the ride the camera frames the car and where
 // it drives to instead, and frames them again only when one nears the edge or they come close.
+import { angleApart } from './bounds';
 
 /** the part of the free area's width and of its height kept free on each side of the car */
 export const FOLLOW_EDGE = 0.1;
@@ -37,11 +38,6 @@ export interface FollowWish {
   bearing?: number;
   zoom?: number;
   tilt?: number;
-}
-
-function angleApart(a: number, b: number): number {
-  const d = Math.abs(a - b) % 360;
-  return d > 180 ? 360 - d : d;
 }
 
 /** Whether the camera has to move for the car now. */
