@@ -1,7 +1,7 @@
 // The map screen: the full-screen map, the upper card, the controls, the trip read-outs and the
 // sliding bottom panel. Everything it shows comes from the trip controller (MapPageState) and the
 // hub client's flags; every press is handed to the controller.
-import { startTransition, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { MapPageState } from '@/trip/map-page-state';
 import { AutoReconnect } from '@/trip/auto-reconnect';
 import { TripNavigation } from '@/trip/navigation-target';
@@ -43,7 +43,7 @@ import { MAP_STRINGS as S } from '@/ui/strings/map';
 import { UpperCard } from './upper-card';
 import { MapControls } from './map-controls';
 import { LiveTripReadouts } from './trip-readouts';
-import { useNotifier } from './use-notifier';
+import { useNotifier, useUiRebuilds, useVmChanges } from './use-notifier';
 import { EmergencyDialog } from './emergency-dialog';
 import { PreBookingAlert, PreBookingButtons, showMissedTripDialog } from '@/ui/screens/bookings/pre-booking-controls';
 
@@ -55,27 +55,6 @@ const MAP_TOP_PADDING = 75;
 /** One design unit in CSS px, as the theme's `--u`. */
 function designUnit(): number {
   return Math.min(window.innerWidth / 360, window.innerHeight / 690);
-}
-
-/** Rebuilds on the Ui port's rebuild requests, when the port is the React one. */
-function useUiRebuilds(ui: Services['ui']): number {
-  const source = ui as unknown as { subscribe?: (cb: () => void) => () => void; getSnapshot?: () => { rebuilds: number } };
-  return useSyncExternalStore(
-    (cb) => (source.subscribe ? source.subscribe(cb) : () => {}),
-    () => (source.getSnapshot ? source.getSnapshot().rebuilds : 0),
-  );
-}
-
-/** Rebuilds whenever the hub client reports a property change. */
-function useVmChanges(vm: Services['vm']): number {
-  const [n, setN] = useState(0);
-  useEffect(() => {
-    const changes = (vm as unknown as { propertyChanged?: { listen(l: () => void): { cancel(): void } } }).propertyChanged;
-    if (!changes) return;
-    const sub = changes.listen(() => setN((x) => x + 1));
-    return () => sub.cancel();
-  }, [vm]);
-  return n;
 }
 
 function latLng(lat: string | null | undefined, lng: string | null | undefined): LatLngValue | null {
