@@ -20,6 +20,8 @@ const START = { latitude: 33.5138, longitude: 36.2765, accuracy: 5 };
 const SPEED_MS = 30 / 3.6;
 const STANDING_GOAL_MS = 600;
 const DRIVING_GOAL_MS = 2000;
+/** well under one a fix: a render of the map screen for each of the 60 fixes a minute would pass it */
+const RENDERS_GOAL = 15;
 
 interface Busy {
   task: number;
@@ -84,6 +86,22 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({ baseURL: sandbox.url, viewport: { width: 360, height: 690 }, locale: 'ar', geolocation: START, permissions: ['geolocation'] });
+    // React's own hook for developer tools, which it calls on every commit of a render, also in
+    // a production build: the count tells whether a fix re-renders the screen
+    // (a string: the bench's own compiler would wrap a function's inner functions in helpers the
+    // page does not have)
+    await context.addInitScript(`
+      window.__commits = 0;
+      window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+        supportsFiber: true,
+        renderers: new Map(),
+        inject() { return 1; },
+        onCommitFiberRoot() { window.__commits++; },
+        onCommitFiberUnmount() {},
+        onPostCommitFiberRoot() {},
+        checkDCE() {},
+      };
+    `);
     const page = await context.newPage();
     await page.goto('/');
     await page.getByTestId('phone').fill(DEMO_DRIVER.displayNumber, { timeout: 30_000 });
@@ -99,11 +117,16 @@ async function main(): Promise<void> {
     await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
     const standing = await measure(cdp, () => page.waitForTimeout(WINDOW_S * 1000));
     console.log(`waiting online, standing still: ${show(standing.perMinute)}, ${standing.frames} frames a minute`);
+    const commits = () => page.evaluate(() => (window as unknown as { __commits: number }).__commits);
+    const commitsBefore = await commits();
     const driving = await measure(cdp, () => drive(context, page, WINDOW_S, START));
-    console.log(`waiting online, driving at 30 km/h: ${show(driving.perMinute)}, ${driving.frames} frames a minute`);
+    const rendersPerMinute = Math.round(((await commits()) - commitsBefore) * (60 / WINDOW_S));
+    console.log(`waiting online, driving at 30 km/h: ${show(driving.perMinute)}, ${driving.frames} frames a minute, ${rendersPerMinute} React renders a minute`);
 
     console.log(`row: main thread busy, waiting standing still: ${Math.round(standing.perMinute.task)} ms/min goal <= ${STANDING_GOAL_MS} ms/min`);
     console.log(`row: frames drawn a minute while nothing on screen changes: ${standing.frames} goal <= 0`);
+    // a fix a second moves the car's marker only; what renders is the upper card's clock and the like
+    console.log(`row: React renders a minute, waiting driving a fix a second: ${rendersPerMinute} goal <= ${RENDERS_GOAL}`);
     console.log(`goal: <= ${DRIVING_GOAL_MS} ms/min`);
     console.log(`main thread busy, waiting driving at 30 km/h: ${Math.round(driving.perMinute.task)} ms/min`);
   } finally {

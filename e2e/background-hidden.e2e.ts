@@ -100,12 +100,16 @@ test('outside a ride a hidden page records no route', async ({ browser }) => {
     at = north(at, 100);
     await context.setGeolocation(at);
   }
-  // the hub hears the last fix, so it was handled
+  // the hub hears the last fix, so it was handled; while waiting for offers the reports go one
+  // each 5 s, so the last of three quick fixes arrives up to 5 s after the first
   await expect
-    .poll(async () => {
-      const online = (await (await fetch(`${sandbox.url}/sandbox/hub/online`)).json()) as { latitude?: number }[];
-      return online[0]?.latitude;
-    })
+    .poll(
+      async () => {
+        const online = (await (await fetch(`${sandbox.url}/sandbox/hub/online`)).json()) as { latitude?: number }[];
+        return online[0]?.latitude;
+      },
+      { timeout: 15_000 },
+    )
     .toBeCloseTo(at.latitude, 6);
   expect(await storedRoute(page, 'background_route')).toBeNull();
   expect(await storedRoute(page, 'trace')).toBeNull();

@@ -3,7 +3,7 @@
 // and Arabic labels, by day and by night (screenshots of each in test-results/screens/).
 import { expect, test, type Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
-import { DEMO_DRIVER, dispatcherOf, goOnline, login, newDriverContext, startAppSandbox } from './trip-flow';
+import { DEMO_DRIVER, dispatcherOf, goOnline, login, newDriverContext, START_POSITION, startAppSandbox } from './trip-flow';
 import { openFromDrawer } from './helpers/screens';
 import { expectStreetsDrawn, settled, todayAt } from './helpers/map';
 
@@ -21,6 +21,20 @@ async function box(page: Page, selector: string) {
   const b = await page.locator(selector).first().boundingBox();
   expect(b, selector).not.toBeNull();
   return b!;
+}
+
+/** The car and the pick-up both between the upper card and the panel, once the camera stands. */
+async function expectCarAndPickupFramed(page: Page) {
+  await settled(page.getByTestId('map'));
+  const card = await box(page, '[data-testid="upper-card"]');
+  const panel = await box(page, '[data-testid="sliding-panel"]');
+  for (const id of ['my-location', 'userLocaton']) {
+    const marker = await box(page, `[data-testid="map"] [data-marker-id="${id}"]`);
+    expect(marker.y, `${id} below the upper card`).toBeGreaterThanOrEqual(card.y + card.height);
+    expect(marker.y + marker.height, `${id} above the panel`).toBeLessThanOrEqual(panel.y);
+    expect(marker.x).toBeGreaterThanOrEqual(0);
+    expect(marker.x + marker.width).toBeLessThanOrEqual(360);
+  }
 }
 
 for (const theme of ['day', 'night'] as const) {
@@ -61,17 +75,12 @@ for (const theme of ['day', 'night'] as const) {
     await expect(page.getByTestId('pickup-panel')).toBeVisible();
     await expect(map).toHaveAttribute('data-polylines', /^route:\d+/);
     await expectStreetsDrawn(map, theme);
-    await settled(map);
-    const card = await box(page, '[data-testid="upper-card"]');
-    const panel = await box(page, '[data-testid="sliding-panel"]');
-    for (const id of ['my-location', 'userLocaton']) {
-      const marker = await box(page, `[data-testid="map"] [data-marker-id="${id}"]`);
-      expect(marker.y, `${id} below the upper card`).toBeGreaterThanOrEqual(card.y + card.height);
-      expect(marker.y + marker.height, `${id} above the panel`).toBeLessThanOrEqual(panel.y);
-      expect(marker.x).toBeGreaterThanOrEqual(0);
-      expect(marker.x + marker.width).toBeLessThanOrEqual(360);
-    }
+    await expectCarAndPickupFramed(page);
     await page.screenshot({ path: `test-results/screens/map-to-rider-${theme}.png` });
+    // the car drives on: the camera keeps both in view, it does not go after the car alone
+    await context.setGeolocation({ ...START_POSITION, latitude: START_POSITION.latitude + 0.0003 });
+    await expect(map.locator('[data-marker-id="my-location"]')).toHaveAttribute('data-position', new RegExp(`^${START_POSITION.latitude + 0.0003}`));
+    await expectCarAndPickupFramed(page);
 
     // A trip's details: its small map with the streets the trace ran along.
     await openFromDrawer(page, 'drawer-instant', 'TripLog');

@@ -50,14 +50,22 @@ export class RecordingMapView implements MapView {
   ready = true;
   readonly moves: CameraTarget[] = [];
   readonly fits: { southWest: LatLngValue; northEast: LatLngValue; padding: number }[] = [];
+  /** each framing of the car and its target asked for on a fix */
+  readonly kept: { points: readonly LatLngValue[]; maxZoom: number }[] = [];
   isReady(): boolean {
     return this.ready;
   }
   animateTo(target: CameraTarget): void {
     this.moves.push(target);
   }
+  follow(target: CameraTarget): void {
+    this.moves.push(target);
+  }
   fitBounds(southWest: LatLngValue, northEast: LatLngValue, padding: number): void {
     this.fits.push({ southWest, northEast, padding });
+  }
+  keepInView(points: readonly LatLngValue[], _padding: number, maxZoom: number): void {
+    this.kept.push({ points, maxZoom });
   }
   bearing(): number {
     return this.moves.at(-1)?.bearing ?? 0;

@@ -6,6 +6,8 @@ import { CONNECT_LIMIT_MS } from '@/trip/map-page-state';
 import { hubOf } from '../sandbox/hub/index';
 import { createTripWorld, DEMO_DRIVER, DOWNLOAD_URL, fix, offer, online, STORE_URL, until, type TripWorld } from './trip-harness';
 
+const latLng = (p: { latitude: number; longitude: number }) => ({ latitude: p.latitude, longitude: p.longitude });
+
 let world: TripWorld;
 
 beforeEach(async () => {
@@ -200,19 +202,25 @@ describe('one instant trip, end to end', () => {
     expect(app.vm.riderRating).toBe(0);
   });
 
-  it('positions of 100 m accuracy or worse never reach the meter but are reported and followed', async () => {
+  it('positions of 100 m accuracy or worse never reach the meter but are reported, and the car stays framed with its target', async () => {
     const app = await online(world);
     await offer(world);
     await app.state.acceptOffer();
+    const pickup = app.mapProvider.marker(MARKER_RIDER)!.position;
+    await app.state.onPosition(fix(0.001));
+    expect(app.mapView.kept.at(-1)).toEqual({ points: [latLng(fix(0.001)), pickup], maxZoom: 19 });
     await app.state.arrivedToRider();
+    const destination = app.mapProvider.marker(MARKER_RIDER)!.position;
+    expect(destination).not.toEqual(pickup);
     const reports = (await world.calls('RealLocationCaptain')).length;
     const moves = app.mapView.moves.length;
     await app.state.onPosition(fix(0.002, 0, { accuracy: 100, heading: 90 }));
     expect(app.tripRunning2.route).toHaveLength(0);
     expect(app.state.tripPositions).toHaveLength(0);
     await until(async () => (await world.calls('RealLocationCaptain')).length === reports + 1, 'report');
-    expect(app.mapView.moves.length).toBe(moves + 1);
-    expect(app.mapView.moves.at(-1)).toMatchObject({ bearing: 90, tilt: 50, zoom: 19 });
+    // framed, not followed at the follow zoom, which would leave the destination off screen
+    expect(app.mapView.kept.at(-1)).toEqual({ points: [latLng(fix(0.002)), destination], maxZoom: 19 });
+    expect(app.mapView.moves).toHaveLength(moves);
   });
 });
 

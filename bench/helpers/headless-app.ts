@@ -51,7 +51,11 @@ class MapStub implements MapView {
   animateTo(target: CameraTarget): void {
     this.last = target;
   }
+  follow(target: CameraTarget): void {
+    this.last = target;
+  }
   fitBounds(_sw: LatLngValue, _ne: LatLngValue, _padding: number): void {}
+  keepInView(_points: readonly LatLngValue[], _padding: number, _maxZoom: number): void {}
   bearing(): number {
     return this.last?.bearing ?? 0;
   }

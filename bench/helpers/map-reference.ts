@@ -68,7 +68,15 @@ export async function startMapReference(styleUrl: string, camera: Camera): Promi
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((resolve) => server.close(() => resolve())) };
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        // the browser's tab still holds its connections open: close would wait on them for ever
+        server.closeAllConnections();
+      }),
+  };
 }
 
 interface PerfReport {

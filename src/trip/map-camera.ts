@@ -4,7 +4,7 @@
 import type { Position } from '@/platform/ports';
 import type { UserData } from '@/domain/user-data';
 import { boundsOf } from '@/domain/geo-bounds';
-import { MARKER_PREVIEW_FROM, MARKER_PREVIEW_TO, routePolyline, type MapMarker, type MapPolyline } from './map-provider';
+import { MARKER_PREVIEW_FROM, MARKER_RIDER, MARKER_PREVIEW_TO, routePolyline, type MapMarker, type MapPolyline } from './map-provider';
 import { FOLLOW_TILT, LOCATE_ZOOM, PIN_ZOOM, ROUTE_PADDING, type LatLngValue, type MapView } from './map-view';
 import type { MapPageState } from './map-page-state';
 import { latLngOf } from './trip-request';
@@ -30,15 +30,38 @@ export class MapCamera {
     return this.mapView?.isReady() ? this.mapView : null;
   }
 
-  /** The camera follows a new position of the car. */
+  /**
+   * The camera follows a new position of the car. On the way to the rider and in the ride it keeps
+   * the car and the pick-up or the destination both on screen instead.
+   */
   follow(p: Position): void {
-    this.ready?.animateTo({
+    // the offer's preview holds the camera on its route until it is closed
+    if (this.isPreviewShown || this.keepTargetInView(p)) return;
+    this.ready?.follow({
       latitude: p.latitude,
       longitude: p.longitude,
       bearing: this.followHeading ? p.heading : this.fixedBearing,
       tilt: FOLLOW_TILT,
-      zoom: this.s.deps.globals.cameraZoom ?? PIN_ZOOM,
+      zoom: this.followZoom(),
     });
+  }
+
+  private followZoom(): number {
+    return this.s.deps.globals.cameraZoom ?? PIN_ZOOM;
+  }
+
+  /** In a step with a target, keeps the car at `p` and the target in view; false without one. */
+  private keepTargetInView(p: LatLngValue): boolean {
+    const target = this.tripTarget();
+    if (!target) return false;
+    this.ready?.keepInView([{ latitude: p.latitude, longitude: p.longitude }, target], ROUTE_PADDING, this.followZoom());
+    return true;
+  }
+
+  /** Where the car drives to in the trip's step on screen: the pick-up or the destination, if marked. */
+  private tripTarget(): LatLngValue | null {
+    if (this.isPreviewShown || !this.s.phase.is(['toRider', 'riding'])) return null;
+    return this.s.deps.mapProvider.marker(MARKER_RIDER)?.position ?? null;
   }
 
   /**
@@ -102,14 +125,22 @@ export class MapCamera {
   async updatePinOnMap(): Promise<void> {
     await this._getCurrentLocation();
     const p = this.s.currentLocation;
-    if (p) this.ready?.animateTo({ latitude: p.latitude, longitude: p.longitude, bearing: p.heading, tilt: FOLLOW_TILT, zoom: PIN_ZOOM });
+    if (p && !this.keepTargetInView(p)) this.ready?.animateTo({ latitude: p.latitude, longitude: p.longitude, bearing: p.heading, tilt: FOLLOW_TILT, zoom: PIN_ZOOM });
   }
 
+  /**
+   * Locates the car and brings it into view, at least as close as the locate zoom. A map that
+   * already shows it there stays as it is: the home screen opens at the car, and moving the camera
+   * on top would draw the whole map again for nothing. In a step with a target on the map the car
+   * is framed with it instead, also when the fix comes late, so that a locate asked for before the
+   * step does not leave the target off screen.
+   */
   async _getCurrentLocation(): Promise<void> {
     const { location } = this.s.deps.platform;
     const go = (p: Position) => {
-      this.driverLatLng = { latitude: p.latitude, longitude: p.longitude };
-      this.ready?.animateTo({ latitude: p.latitude, longitude: p.longitude, zoom: LOCATE_ZOOM });
+      const at = { latitude: p.latitude, longitude: p.longitude };
+      this.driverLatLng = at;
+      if (!this.keepTargetInView(p)) this.ready?.keepInView([at], 0, LOCATE_ZOOM);
     };
     try {
       const last = await location.getLastKnownPosition();

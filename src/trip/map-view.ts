@@ -15,8 +15,19 @@ export interface CameraTarget extends LatLngValue {
 export interface MapView {
   isReady(): boolean;
   animateTo(target: CameraTarget): void;
+  /**
+   * The camera follows the car at `target`: the view moves it there as `animateTo` does, or leaves
+   * it where it is while the car is still well inside what the map shows.
+   */
+  follow(target: CameraTarget): void;
   /** Frames the box south-west to north-east with `padding` logical px on every side. */
   fitBounds(southWest: LatLngValue, northEast: LatLngValue, padding: number): void;
+  /**
+   * Keeps every one of `points` (the car and where it drives to) inside the part of the map no
+   * panel covers: frames them as `fitBounds` does once one nears that part's edge, or once they
+   * are so close together that the map could show them much closer; never closer than `maxZoom`.
+   */
+  keepInView(points: readonly LatLngValue[], padding: number, maxZoom: number): void;
   /** the camera's bearing now, when the view can tell */
   bearing?(): number;
 }

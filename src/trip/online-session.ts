@@ -7,6 +7,7 @@ import { TRIP_STRINGS as S } from '@/strings/trip';
 import { text } from './trip-request';
 import { errorText as message } from '@/domain/error-text';
 import { MAX_KEPT_ACCURACY } from './trip-running2';
+import { PositionReports } from './position-reports';
 
 export const CONNECT_LIMIT_MS = 15_000;
 export const RECONNECT_POLL_MS = 3_000;
@@ -35,7 +36,16 @@ export class OnlineSession {
   /** when the position stream last gave `currentLocation` (app clock); 0 for any other fix */
   private fixAt = 0;
 
-  constructor(private readonly s: MapPageState) {}
+  private readonly reports: PositionReports;
+
+  constructor(private readonly s: MapPageState) {
+    this.reports = new PositionReports({
+      now: () => s.deps.platform.clock.now(),
+      later: (ms, fn) => s.later(ms, fn),
+      send: (p) => this.sendPosition(p),
+      inTrip: () => s.phase.inTrip,
+    });
+  }
 
   captainId(): string {
     return text(this.s.account?.id) ?? '';
@@ -46,11 +56,16 @@ export class OnlineSession {
   }
 
   /**
-   * The one place the trip workflow reports the car's position to the service (the hub client
-   * sends it only while connected).
+   * A report of the car's position that a step of the trip asks for; it always goes (the hub
+   * client sends it only while connected). Fixes of the stream go through `onPosition`, which
+   * sends only those worth it (see PositionReports).
    */
   reportPosition(p: Position | null = this.s.currentLocation): Promise<void> {
     if (!p || !this.s.account) return Promise.resolve();
+    return this.reports.now(p);
+  }
+
+  private sendPosition(p: Position): Promise<void> {
     return this.s.deps.vm
       .realLocationCaptain(this.captainId(), this.carTypeId(), shortestDecimal(p.longitude), shortestDecimal(p.latitude), p.heading)
       .catch((e: unknown) => console.error('position report failed:', message(e)));
@@ -86,7 +101,7 @@ export class OnlineSession {
     this.fixAt = s.deps.platform.clock.now();
     s.camera.follow(p);
     s.positionChanged();
-    if (s.account && s.deps.vm.isConnected) void this.reportPosition(p);
+    if (s.account && s.deps.vm.isConnected) this.reports.fix(p);
     await metered;
   }
 

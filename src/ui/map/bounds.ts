@@ -26,7 +26,7 @@ export interface CameraState {
 }
 
 /** The angle from a to b in degrees, the short way round (0 to 180). */
-function angleApart(a: number, b: number): number {
+export function angleApart(a: number, b: number): number {
   const d = Math.abs(a - b) % 360;
   return d > 180 ? 360 - d : d;
 }

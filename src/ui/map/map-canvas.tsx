@@ -5,14 +5,16 @@
 // steers it through MapViewHandle.
 import { useEffect, useRef, type CSSProperties } from 'react';
 import type { Map as MlMap, Marker as MlMarker, GeoJSONSource, MapLibreEvent, StyleSpecification } from 'maplibre-gl';
-import type { FeatureCollection } from 'geojson';
 import { loadMaplibre, registerPmtiles, type Maplibre } from './maplibre-loader';
-import { cameraShows, fitPadding } from './bounds';
+import { boundsOf, cameraShows, fitPadding } from './bounds';
 import { StyleKeeper } from './style-keeper';
 import { usesPmtiles, parseStyle, type StyleJson } from './map-style';
 import { watchCovers } from './map-covers';
 import { fetchJson, isLoadFailure, probeGlyphs } from './style-sources';
 import { iconElement, moveMarker } from './map-markers';
+import { CarMarker, type CarPosition } from './car-marker';
+import { FOLLOW_MS, followMoves, followOffset, framingMoves } from './follow';
+import { absoluteUrl, afterNextPaint, carOf, freeArea, isSource, polylineData, validLatLng, type CarSource, type MapInspection } from './map-canvas-parts';
 import { useNight } from './use-night';
 import PLAIN_STYLE from '../../../public/assets/map-style.json';
 import { MAP_STRINGS } from '@/strings/map';
@@ -27,18 +29,18 @@ import {
   type PaddingValue,
 } from './map-types';
 
-export interface CarPosition extends LatLngValue {
-  heading: number;
-}
+export type { CarPosition, CarSource, MapInspection };
+
 
 export interface MapCanvasProps {
   /** style address; relative addresses are read from the app's own origin */
   styleUrl: string;
-  initialCamera?: CameraTarget;
+  /** where the map opens; a function is asked when the map is created */
+  initialCamera?: CameraTarget | (() => CameraTarget);
   markers: readonly MapMarkerView[];
   polylines: readonly MapPolylineView[];
   /** the driver's own position, drawn as the car (the map library has no "my location" layer) */
-  car?: CarPosition | null;
+  car?: CarPosition | CarSource | null;
   padding?: PaddingValue;
   compass?: boolean;
   /** every gesture on; off for a map that only shows */
@@ -50,6 +52,8 @@ export interface MapCanvasProps {
 }
 
 const POLYLINE_SOURCE = 'polylines';
+/** the closest a framing shows its box */
+const FIT_MAX_ZOOM = 19;
 const DEFAULT_ANIMATION_MS = 600;
 /** a pin without a size of its own is framed as this tall */
 const PIN_PX = 48;
@@ -61,39 +65,6 @@ interface LiveMarker {
   stopMove: (() => void) | null;
 }
 
-/** What a test or a support session can read of the drawn map: the features on screen. */
-export interface MapInspection {
-  mapFeatures(layers?: string[]): { layer: string; properties: Record<string, unknown> }[];
-  mapCamera(): { zoom: number; latitude: number; longitude: number; padding: Record<string, number> };
-}
-
-function polylineData(lines: readonly MapPolylineView[]): FeatureCollection {
-  return {
-    type: 'FeatureCollection',
-    features: lines.map((line) => ({
-      type: 'Feature',
-      properties: { id: line.id, color: line.color, width: line.width },
-      geometry: { type: 'LineString', coordinates: line.points.map((p) => [p.longitude, p.latitude]) },
-    })),
-  };
-}
-
-function absoluteUrl(url: string): string {
-  try {
-    return new URL(url, document.baseURI).href;
-  } catch {
-    return url;
-  }
-}
-
-function validLatLng(p: LatLngValue): boolean {
-  return (
-    Number.isFinite(p.latitude) &&
-    Number.isFinite(p.longitude) &&
-    Math.abs(p.latitude) <= 90 &&
-    Math.abs(p.longitude) <= 180
-  );
-}
 
 export function MapCanvas(props: MapCanvasProps) {
   const containerRef = useRef<HTMLDivElement | null>(null);
@@ -102,15 +73,16 @@ export function MapCanvas(props: MapCanvasProps) {
   const keeperRef = useRef<StyleKeeper | null>(null);
   const readyRef = useRef(false);
   const markersRef = useRef(new Map<string, LiveMarker>());
-  const carRef = useRef<MlMarker | null>(null);
+  const carRef = useRef<CarMarker | null>(null);
+  /** the map has once drawn everything it was asked for; until then camera moves jump */
+  const settledRef = useRef(false);
   const coverRef = useRef(0);
   /** the last framing asked for, done again when the free area changes before anything else moves */
-  const lastFitRef = useRef<{ southWest: LatLngValue; northEast: LatLngValue; padding: number } | null>(null);
+  const lastFitRef = useRef<{ southWest: LatLngValue; northEast: LatLngValue; padding: number; maxZoom: number } | null>(null);
   // The latest props, read by the map's own callbacks.
   const propsRef = useRef(props);
   propsRef.current = props;
-  const camera = props.initialCamera ?? DEFAULT_CAMERA;
-  const night = useNight(props.car && validLatLng(props.car) ? props.car : camera);
+  const night = useNight(carOf(props.car) ?? (typeof props.initialCamera === 'object' ? props.initialCamera : DEFAULT_CAMERA));
   const nightRef = useRef(night);
   nightRef.current = night;
 
@@ -162,7 +134,7 @@ export function MapCanvas(props: MapCanvasProps) {
       if (disposed || !shown) return;
       libRef.current = lib;
       const p = propsRef.current;
-      const start = p.initialCamera ?? DEFAULT_CAMERA;
+      const start = (typeof p.initialCamera === 'function' ? p.initialCamera() : p.initialCamera) ?? DEFAULT_CAMERA;
       let map: MlMap;
       try {
         map = new lib.Map({
@@ -221,10 +193,21 @@ export function MapCanvas(props: MapCanvasProps) {
         }
         syncPolylines(true);
       });
+      map.once('idle', () => {
+        settledRef.current = true;
+      });
+      // a look at the car put off while the camera moved is taken once it stands: the car may
+      // have stopped, and no fix then comes to take it
+      map.on('moveend', () => {
+        const redo = pendingLook;
+        pendingLook = null;
+        redo?.();
+      });
       map.on('load', () => {
         if (disposed) return;
         readyRef.current = true;
         container!.dataset.mapReady = 'true';
+        carRef.current = new CarMarker(lib, map);
         syncPolylines();
         syncMarkers();
         syncCar();
@@ -238,28 +221,71 @@ export function MapCanvas(props: MapCanvasProps) {
       applyPadding();
     });
 
+    /** the last follow or framing put off because the camera was moving */
+    let pendingLook: (() => void) | null = null;
+
+    /** Moves the camera to `target`, `offset` px from the free area's middle; jumps until the map has settled. */
+    function ease(map: MlMap, target: CameraTarget, durationMs: number, offset: [number, number] = [0, 0]) {
+      lastFitRef.current = null;
+      // Before the map has first drawn all it shows, an animation would only draw its frames
+      // over tiles still coming (and fetch those of every zoom on the way): it jumps instead.
+      map.easeTo({
+        center: [target.longitude, target.latitude],
+        bearing: target.bearing ?? map.getBearing(),
+        pitch: target.tilt ?? map.getPitch(),
+        zoom: target.zoom ?? map.getZoom(),
+        offset,
+        duration: settledRef.current ? durationMs : 0,
+      });
+    }
+
     const handle: MapViewHandle = {
       isReady: () => readyRef.current && !disposed,
       animateTo(target, durationMs = DEFAULT_ANIMATION_MS) {
         const map = mapRef.current;
         if (!map || !readyRef.current || !validLatLng(target)) return;
-        lastFitRef.current = null;
+        pendingLook = null;
         // While the car stands, the same fix often comes again; easing to where the camera already
         // is would redraw the whole map for the animation's length each time.
         const center = map.getCenter();
         const current = { latitude: center.lat, longitude: center.lng, zoom: map.getZoom(), bearing: map.getBearing(), tilt: map.getPitch() };
-        if (!map.isMoving() && cameraShows(current, target)) return;
-        map.easeTo({
-          center: [target.longitude, target.latitude],
-          bearing: target.bearing ?? map.getBearing(),
-          pitch: target.tilt ?? map.getPitch(),
-          zoom: target.zoom ?? map.getZoom(),
-          duration: durationMs,
-        });
+        if (!map.isMoving() && cameraShows(current, target)) {
+          lastFitRef.current = null;
+          return;
+        }
+        ease(map, target, durationMs);
+      },
+      follow(target) {
+        const map = mapRef.current;
+        if (!map || !readyRef.current || !validLatLng(target)) return;
+        // an animation or the driver's hand moves the camera: look again once it stands
+        if (map.isMoving()) {
+          pendingLook = () => handle.follow(target);
+          return;
+        }
+        const free = freeArea(map);
+        const look = { car: map.project([target.longitude, target.latitude]), free, camera: { bearing: map.getBearing(), zoom: map.getZoom(), tilt: map.getPitch() } };
+        if (!followMoves(look, target)) return;
+        const heading = carOf(propsRef.current.car)?.heading ?? Number.NaN;
+        ease(map, target, FOLLOW_MS, followOffset(heading - (target.bearing ?? map.getBearing()), free));
       },
       fitBounds(southWest, northEast, padding) {
         if (!mapRef.current || !readyRef.current || !validLatLng(southWest) || !validLatLng(northEast)) return;
-        lastFitRef.current = { southWest, northEast, padding };
+        pendingLook = null;
+        lastFitRef.current = { southWest, northEast, padding, maxZoom: FIT_MAX_ZOOM };
+        fit();
+      },
+      keepInView(points, padding, maxZoom) {
+        const map = mapRef.current;
+        const box = boundsOf(points);
+        if (!map || !readyRef.current || !box || !points.every(validLatLng)) return;
+        if (map.isMoving()) {
+          pendingLook = () => handle.keepInView(points, padding, maxZoom);
+          return;
+        }
+        const drawn = points.map((p) => map.project([p.longitude, p.latitude]));
+        if (!framingMoves(drawn, freeArea(map), map.getZoom(), maxZoom)) return;
+        lastFitRef.current = { ...box, padding, maxZoom };
         fit();
       },
       zoom: () => mapRef.current?.getZoom() ?? 0,
@@ -275,6 +301,7 @@ export function MapCanvas(props: MapCanvasProps) {
       stopCovers();
       for (const live of liveMarkers.values()) live.stopMove?.();
       liveMarkers.clear();
+      carRef.current?.dispose();
       carRef.current = null;
       mapRef.current?.remove();
       mapRef.current = null;
@@ -295,7 +322,7 @@ export function MapCanvas(props: MapCanvasProps) {
         [wanted.southWest.longitude, wanted.southWest.latitude],
         [wanted.northEast.longitude, wanted.northEast.latitude],
       ],
-      { padding: fitPadding(wanted.padding, Math.max(0, ...pins), mapPadding, size), bearing: 0, pitch: 0, duration: DEFAULT_ANIMATION_MS, maxZoom: 19 },
+      { padding: fitPadding(wanted.padding, Math.max(0, ...pins), mapPadding, size), bearing: 0, pitch: 0, duration: DEFAULT_ANIMATION_MS, maxZoom: wanted.maxZoom },
     );
   }
 
@@ -354,31 +381,16 @@ export function MapCanvas(props: MapCanvasProps) {
   }
 
   function syncCar() {
-    const map = mapRef.current;
-    const lib = libRef.current;
-    if (!map || !lib || !readyRef.current) return;
-    const car = propsRef.current.car;
-    if (!car || !validLatLng(car)) {
-      carRef.current?.remove();
-      carRef.current = null;
-      return;
-    }
-    if (!carRef.current) {
-      const el = iconElement({ id: 'my-location', icon: 'assets/car_marker.svg', size: 40, position: car });
-      carRef.current = new lib.Marker({ element: el, anchor: 'center', rotationAlignment: 'map', pitchAlignment: 'map' })
-        .setLngLat([car.longitude, car.latitude])
-        .addTo(map);
-    } else {
-      carRef.current.setLngLat([car.longitude, car.latitude]);
-    }
-    carRef.current.setRotation(Number.isFinite(car.heading) ? car.heading : 0);
-    // where the car is drawn, for the screen's tests
-    carRef.current.getElement().dataset.position = `${car.latitude},${car.longitude}`;
+    if (readyRef.current) carRef.current?.show(carOf(propsRef.current.car));
   }
 
   useEffect(syncMarkers, [props.markers]);
   useEffect(syncPolylines, [props.polylines]);
-  useEffect(syncCar, [props.car]);
+  useEffect(() => {
+    const car = props.car;
+    syncCar();
+    if (isSource(car)) return car.subscribe(syncCar);
+  }, [props.car]);
   useEffect(applyPadding, [props.padding]);
   useEffect(() => keeperRef.current?.setNight(night), [night]);
 
@@ -389,25 +401,5 @@ export function MapCanvas(props: MapCanvasProps) {
       // isolated, so that the map's own controls stay under the screens pushed over it
       style={{ width: '100%', height: '100%', isolation: 'isolate', background: night ? '#1A1F25' : '#EEF1EA', ...props.style }}
     />
-  );
-}
-
-/**
- * Resolves in a task of its own once the screen has painted: two animation frames, then a message
- * to ourselves. Resolving inside the frame callback instead would add the map's set-up to that
- * frame's style, layout and drawing, one long stall in place of two shorter ones.
- */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          channel.port1.close();
-          resolve();
-        };
-        channel.port2.postMessage(null);
-      }),
-    ),
   );
 }

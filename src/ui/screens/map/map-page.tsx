@@ -1,11 +1,10 @@
 // The map screen: the full-screen map, the upper card, the controls, the trip read-outs and the
 // sliding bottom panel. Everything it shows comes from the trip controller (MapPageState) and the
 // hub client's flags; every press is handed to the controller.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { MapPageState } from '@/trip/map-page-state';
 import { AutoReconnect } from '@/trip/auto-reconnect';
 import { TripNavigation } from '@/trip/navigation-target';
-import type { ChangeNotifier } from '@/trip/change-notifier';
 import {
   billRows,
   estimateDistanceText,
@@ -28,7 +27,7 @@ import { SideDrawer } from '@/ui/kit/side-drawer';
 import { openScreen } from '@/ui/screens/registry';
 import { onBackPressed } from '@/ui/screens/home/home-dialogs';
 import { MyDrawer } from '@/ui/screens/home/my-drawer';
-import { MapCanvas } from '@/ui/map/map-canvas';
+import { MapCanvas, type CarSource } from '@/ui/map/map-canvas';
 import { DEFAULT_CAMERA, type CameraMoveEvent, type CameraTarget, type LatLngValue, type MapMarkerView, type MapPolylineView } from '@/ui/map/map-types';
 import { SlidingPanel } from '@/ui/panels/sliding-panel';
 import { SlidingPanelController } from '@/ui/panels/sliding-panel-controller';
@@ -43,7 +42,8 @@ import { ReportDialog } from '@/ui/panels/report-dialog';
 import { MAP_STRINGS as S } from '@/strings/map';
 import { UpperCard } from './upper-card';
 import { MapControls } from './map-controls';
-import { TripReadouts } from './trip-readouts';
+import { LiveTripReadouts } from './trip-readouts';
+import { useNotifier, useUiRebuilds, useVmChanges } from './use-notifier';
 import { EmergencyDialog } from './emergency-dialog';
 import { PreBookingAlert, PreBookingButtons, showMissedTripDialog } from '@/ui/screens/bookings/pre-booking-controls';
 
@@ -55,34 +55,6 @@ const MAP_TOP_PADDING = 75;
 /** One design unit in CSS px, as the theme's `--u`. */
 function designUnit(): number {
   return Math.min(window.innerWidth / 360, window.innerHeight / 690);
-}
-
-function useNotifier(n: ChangeNotifier | null | undefined): number {
-  return useSyncExternalStore(
-    (cb) => (n ? n.subscribe(cb) : () => {}),
-    () => (n ? n.getVersion() : 0),
-  );
-}
-
-/** Rebuilds on the Ui port's rebuild requests, when the port is the React one. */
-function useUiRebuilds(ui: Services['ui']): number {
-  const source = ui as unknown as { subscribe?: (cb: () => void) => () => void; getSnapshot?: () => { rebuilds: number } };
-  return useSyncExternalStore(
-    (cb) => (source.subscribe ? source.subscribe(cb) : () => {}),
-    () => (source.getSnapshot ? source.getSnapshot().rebuilds : 0),
-  );
-}
-
-/** Rebuilds whenever the hub client reports a property change. */
-function useVmChanges(vm: Services['vm']): number {
-  const [n, setN] = useState(0);
-  useEffect(() => {
-    const changes = (vm as unknown as { propertyChanged?: { listen(l: () => void): { cancel(): void } } }).propertyChanged;
-    if (!changes) return;
-    const sub = changes.listen(() => setN((x) => x + 1));
-    return () => sub.cancel();
-  }, [vm]);
-  return n;
 }
 
 function latLng(lat: string | null | undefined, lng: string | null | undefined): LatLngValue | null {
@@ -119,7 +91,9 @@ export function MapPage() {
     });
     mapGlobals.pc = pc;
     const auto = new AutoReconnect(s, { connectivity: platform.connectivity, sharedPref: services.sharedPref });
-    setState(s);
+    // the whole screen's first render is a transition: React renders it in slices between which
+    // the phone stays responsive, instead of one long task as the app starts
+    startTransition(() => setState(s));
     void s.start();
     return () => {
       auto.dispose();
@@ -143,11 +117,11 @@ interface MapScreenProps {
 function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProps) {
   const { vm, mapGlobals, platform, ui, navigator, sharedPref } = services;
   useNotifier(state);
-  // every fix redraws the car's own marker
-  useNotifier(state.position);
   useNotifier(models.mapProvider);
-  useNotifier(models.tripRunning);
-  useNotifier(models.tripRunning2);
+  // the meters tick during a ride, where only their read-outs show them; the bill shows them whole
+  const billShown = state.panel === 'bill';
+  useNotifier(billShown ? models.tripRunning : null);
+  useNotifier(billShown ? models.tripRunning2 : null);
   const imageVersion = useNotifier(models.notifierImage);
   useUiRebuilds(ui);
   useVmChanges(vm);
@@ -199,12 +173,24 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
     [models.mapProvider.version],
   );
   const here = state.currentLocation;
-  const car = useMemo(
-    () => (here ? { latitude: here.latitude, longitude: here.longitude, heading: here.heading } : null),
-    [here],
+  // every fix moves the car's own marker, and redraws nothing else of the screen
+  const car = useMemo<CarSource>(
+    () => ({
+      current: () => {
+        const p = state.currentLocation;
+        return p ? { latitude: p.latitude, longitude: p.longitude, heading: p.heading } : null;
+      },
+      subscribe: state.position.subscribe,
+    }),
+    [state],
   );
-  const initialCamera = useRef<CameraTarget>(
-    here ? { latitude: here.latitude, longitude: here.longitude, bearing: here.heading, tilt: 50, zoom: 19 } : DEFAULT_CAMERA,
+  // the map opens at the car when a fix is in by the time it is created
+  const initialCamera = useMemo(
+    () => (): CameraTarget => {
+      const p = state.currentLocation;
+      return p ? { latitude: p.latitude, longitude: p.longitude, bearing: p.heading, tilt: 50, zoom: 19 } : DEFAULT_CAMERA;
+    },
+    [state],
   );
   const padding = useMemo(() => ({ top: MAP_TOP_PADDING * designUnit() }), []);
   const onCameraMove = (e: CameraMoveEvent) => {
@@ -322,7 +308,7 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
       <div style={{ position: 'absolute', inset: 0 }}>
         <MapCanvas
           styleUrl={settingsStyle}
-          initialCamera={initialCamera.current}
+          initialCamera={initialCamera}
           markers={markers}
           polylines={polylines}
           car={car}
@@ -339,7 +325,7 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
         onPhotoTap={() => void openAccount()}
         onMenu={() => setDrawerOpen(true)}
       />
-      {vm.isPickedUp && <TripReadouts minutes={models.tripRunning.timeMin(state.restoredElapsedMinutes)} km={models.tripRunning2.distnaceinKmString || S.estimated} />}
+      {vm.isPickedUp && <LiveTripReadouts tripRunning={models.tripRunning} tripRunning2={models.tripRunning2} restoredElapsedMinutes={state.restoredElapsedMinutes} />}
       <MapControls
         isGo={mapGlobals.isGo}
         missedTripsCount={vm.missedTripsCount}
