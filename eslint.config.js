@@ -54,7 +54,4 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
-  // the map view and the map screen are being reworked: their three unlisted dependencies stay
-  // warnings until that lands, then this line goes
-  { files: ['src/ui/map/map-canvas.tsx', 'src/ui/screens/map/map-page.tsx'], rules: { 'react-hooks/exhaustive-deps': 'warn' } },
 );

@@ -22,9 +22,6 @@ export class ChangeNotifier implements Store<number> {
 
   getSnapshot = (): number => this._version;
 
-  /** the map screen's name for `getSnapshot`, until it reads through `useStore` */
-  getVersion = (): number => this._version;
-
   protected notifyListeners(): void {
     this._version += 1;
     for (const listener of [...this.listeners]) {

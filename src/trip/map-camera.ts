@@ -8,7 +8,7 @@ import { MARKER_PREVIEW_FROM, MARKER_RIDER, MARKER_PREVIEW_TO, routePolyline, ty
 import { FOLLOW_TILT, LOCATE_ZOOM, PIN_ZOOM, ROUTE_PADDING, type LatLngValue, type MapView } from './map-view';
 import type { MapPageState } from './map-page-state';
 import { latLngOf } from './trip-request';
-import { errorText as message } from '@/domain/error-text';
+import { errorText } from '@/domain/error-text';
 
 export const ROUTE_BUTTON_RESET_MS = 350;
 
@@ -78,7 +78,7 @@ export class MapCamera {
     try {
       points = await apiClient.getRouteBetweenCoordinates(from.latitude, from.longitude, to.latitude, to.longitude);
     } catch (e) {
-      console.error('route failed:', message(e));
+      console.error('route failed:', errorText(e));
     }
     if (!points || points.length === 0 || round !== this.routeRound || !stillWanted()) return;
     mapProvider.clearPolyline();

@@ -67,12 +67,18 @@ export class MapProvider extends ChangeNotifier implements MapOps {
     super();
   }
 
-  get markers(): MapMarker[] {
-    return [...this.byId.values()];
+  // The lists as of the last change: the same arrays until the next one, so that a screen can
+  // tell by their identity whether to draw them again.
+  private listed: { version: number; markers: readonly MapMarker[] } | null = null;
+
+  get markers(): readonly MapMarker[] {
+    if (this.listed?.version !== this.version) this.listed = { version: this.version, markers: [...this.byId.values()] };
+    return this.listed.markers;
   }
 
-  get polylines(): MapPolyline[] {
-    return [...this.lines];
+  /** replaced, never changed in place, at each change */
+  get polylines(): readonly MapPolyline[] {
+    return this.lines;
   }
 
   marker(id: string): MapMarker | undefined {

@@ -12,3 +12,6 @@ export function useStore<T, S>(store: Store<T>, select: (value: T) => S = identi
   const read = () => select(store.getSnapshot());
   return useSyncExternalStore(store.subscribe, read, read);
 }
+
+/** A store that never changes: what a component reads in place of a store it does not follow now. */
+export const STILL: Store<number> = { subscribe: () => () => {}, getSnapshot: () => 0 };
