@@ -31,16 +31,16 @@ export interface ApiClientOptions {
   /** the application version sent to the version check, "1.0.9" */
   version: string;
   /** the background service's data store, for "background_route" */
-  taskData?: TaskDataStore;
-  /** where the ride's route lives; when given, a successful trace upload removes it there */
-  routeStore?: RouteStore;
+  taskData: TaskDataStore;
+  /** where the ride's route lives; a successful trace upload removes it there */
+  routeStore: RouteStore;
   /** one token refresh at a time across the tabs of a browser; default: within this process */
   lock?: LockPort;
   /** a fresh random text for each idempotency key; default crypto.randomUUID */
   newKey?: () => string;
   fetch?: typeof fetch;
   /** a failure line; never given passwords, tokens or bodies */
-  log?: (line: string) => void;
+  log: (line: string) => void;
 }
 
 export class BadAnswer extends Error {
@@ -99,7 +99,7 @@ export class ApiCore {
 
   constructor(readonly o: ApiClientOptions) {
     this.apiBase = `${o.baseUrl.replace(/\/+$/, '')}/api`;
-    this.log = o.log ?? ((line) => console.warn(line));
+    this.log = o.log;
     // The plain clients get the same time-outs as the shared one: a refresh call without a limit
     // would hold every queued request behind it for as long as the server keeps silent.
     const plain = () =>

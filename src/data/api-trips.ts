@@ -114,8 +114,8 @@ export async function postTripRoute(core: ApiCore, tripId: string | number, posi
       key: core.newKey(),
     });
     if (res.status !== 200) return false;
-    if (core.o.routeStore) await removeStoredRoute(core.o.routeStore);
-    await core.o.taskData?.removeData('background_route');
+    await removeStoredRoute(core.o.routeStore);
+    await core.o.taskData.removeData('background_route');
     await core.o.prefs.clearKey('trace');
     return true;
   });

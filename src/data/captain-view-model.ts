@@ -38,8 +38,8 @@ export interface CaptainViewModelDeps {
    * the stored token is used as it is.
    */
   accessToken?: () => Promise<string | null>;
-  /** receives the hub client's log lines; the console when absent */
-  log?: (line: string, level?: LogLevel) => void;
+  /** receives the hub client's log lines; undefined: the console */
+  log: ((line: string, level?: LogLevel) => void) | undefined;
   /** 'warnings' in a production build; everything otherwise */
   logDetail?: HubLogDetail;
   /** a WebSocket constructor for runtimes without one (Node: the `ws` package) */

@@ -6,6 +6,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake-plat
 import { flushMicrotasks } from '@/platform/fake/fake-clock';
 import { RecordingUi } from '@/platform/fake/recording-ui';
 import type { PushMessage } from '@/platform/ports';
+import { FakeRouteStore } from '@/platform/fake/route-store';
 
 const ANDROID = { channelId: 'DalvoraDriver' };
 const note = (title?: string, body?: string, from = 'device-token'): PushMessage => ({
@@ -22,7 +23,7 @@ beforeEach(async () => {
   // 2024-01-01 09:00:00 UTC is a whole multiple of 100 s, so windows start on round times here
   platform = createFakePlatform();
   ui = new RecordingUi();
-  prefs = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data);
+  prefs = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data, new FakeRouteStore(), undefined);
   await prefs.load();
   fn = new FirebaseNotification({ ...platform, ui, prefs });
 });

@@ -10,6 +10,7 @@ import { flushMicrotasks } from '@/platform/fake/fake-clock';
 import { RecordingUi } from '@/platform/fake/recording-ui';
 import { BLOCK_NOTICE_STRINGS } from '@/strings/block-notice';
 import { BlockNoticeLayer } from './block-notice-layer';
+import { FakeRouteStore } from '@/platform/fake/route-store';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -20,7 +21,7 @@ let fn: FirebaseNotification;
 
 beforeEach(async () => {
   platform = createFakePlatform();
-  const prefs = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data);
+  const prefs = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data, new FakeRouteStore(), undefined);
   await prefs.load();
   await prefs.setLoginState(1);
   await prefs.setUserToken('access');
