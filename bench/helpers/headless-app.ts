@@ -1,25 +1,17 @@
 // The map screen's controller wired to the real clients on fakes of the device, against a sandbox
 // started in-process: the same wiring as the headless tests, without the test runner, for the
 // benchmarks that drive whole shifts and faults.
-import { wireApp } from '../../test/app-wiring';
+import { wireApp, type WiredApp } from '../../test/app-wiring';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import type { SandboxOptions } from '../../sandbox/context';
 import { DEMO_DRIVER } from '../../sandbox/seed';
 import { hubOf } from '../../sandbox/hub/index';
-import { ApiClient } from '@/data/api-client';
-import type { CaptainViewModel } from '@/data/captain-view-model';
-import { MapGlobals, type PanelController } from '@/data/map-globals';
-import { SharedPrefsHelper } from '@/data/shared-prefs-helper';
+import { type PanelController } from '@/data/map-globals';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake-platform';
 import { makePosition } from '@/platform/fake/fake-location';
-import { RecordingUi } from '@/platform/fake/recording-ui';
 import { FakeRouteStore } from '@/platform/fake/route-store';
 import type { Position } from '@/platform/ports';
-import { MapPageState } from '@/trip/map-page-state';
-import { MapProvider } from '@/trip/map-provider';
 import type { CameraTarget, LatLngValue, MapView } from '@/trip/map-view';
-import { TripRunning } from '@/trip/trip-running';
-import { TripRunning2 } from '@/trip/trip-running2';
 
 export { DEMO_DRIVER };
 
@@ -61,17 +53,9 @@ class MapStub implements MapView {
   }
 }
 
-export interface AppProcess {
+/** A process of the app: its one wiring, the fake device under it and, when kept, its logs. */
+export interface AppProcess extends WiredApp {
   platform: FakePlatform;
-  prefs: SharedPrefsHelper;
-  api: ApiClient;
-  vm: CaptainViewModel;
-  globals: MapGlobals;
-  ui: RecordingUi;
-  mapProvider: MapProvider;
-  tripRunning: TripRunning;
-  tripRunning2: TripRunning2;
-  state: MapPageState;
   hubLog: string[];
   apiLog: string[];
 }
