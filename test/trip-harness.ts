@@ -1,12 +1,11 @@
 // The map screen's controller wired to the real clients, on fakes of the device, against the
 // sandbox started in-process. A "process" is one set of in-memory objects; `restart` makes a new
 // one over the same stores, as when the app is killed and opened again.
-import { wireApp, type WiredApp } from './app-wiring';
-import { STORE_URL, DOWNLOAD_URL } from './app-wiring';
+import { wireApp, STORE_URL, DOWNLOAD_URL, type WiredApp } from './app-wiring';
 import { vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { DEMO_DRIVER, DAMASCUS } from '../sandbox/seed';
-import { type PanelController } from '@/data/map-globals';
+import type { PanelController } from '@/data/map-globals';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake-platform';
 import { makePosition } from '@/platform/fake/fake-location';
 import { FakeRouteStore } from '@/platform/fake/route-store';

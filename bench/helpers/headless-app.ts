@@ -6,7 +6,7 @@ import { startSandbox, type Sandbox } from '../../sandbox/server';
 import type { SandboxOptions } from '../../sandbox/context';
 import { DEMO_DRIVER } from '../../sandbox/seed';
 import { hubOf } from '../../sandbox/hub/index';
-import { type PanelController } from '@/data/map-globals';
+import type { PanelController } from '@/data/map-globals';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake-platform';
 import { makePosition } from '@/platform/fake/fake-location';
 import { FakeRouteStore } from '@/platform/fake/route-store';
