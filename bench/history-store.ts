@@ -13,6 +13,7 @@ import { MemoryKeyValueStore } from '@/platform/fake/memory-key-value-store';
 import { RecordingUi } from '@/platform/fake/recording-ui';
 import { WebClock } from '@/platform/web/web-device';
 import { longHistory } from '../test/fixtures/long-history';
+import { FakeRouteStore } from '@/platform/fake/route-store';
 
 const TRIPS = Number(process.env.TRIPS ?? 2000);
 const POINTS = Number(process.env.POINTS ?? 500);
@@ -24,7 +25,8 @@ async function main(): Promise<void> {
   try {
     const platform = createFakePlatform();
     const bulk = new MemoryKeyValueStore();
-    const prefs = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data, undefined, bulk);
+    const routeStore = new FakeRouteStore();
+    const prefs = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data, routeStore, bulk);
     await prefs.load();
     const api = new ApiClient({
       baseUrl: sandbox.url,
@@ -37,6 +39,8 @@ async function main(): Promise<void> {
       push: platform.push,
       location: platform.location,
       version: '1.0.9',
+      taskData: platform.foreground.data,
+      routeStore,
       log: (line) => console.log(line),
     });
     if (!(await api.login(DEMO_DRIVER.mobileNumber, DEMO_DRIVER.password, 'bench'))) throw new Error('login failed');

@@ -9,7 +9,7 @@
 // Last line: the heap growth over the shift.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { TRIP_STRINGS as S } from '@/trip/strings';
+import { TRIP_STRINGS as S } from '@/strings/trip';
 import { createWorld, DEMO_DRIVER, fix, online, until, type AppProcess, type World } from './helpers/headless-app';
 
 const SHIFT_SECONDS = Number(process.env.SHIFT_HOURS ?? 12) * 3600;

@@ -12,6 +12,7 @@ import type { Clock } from '@/platform/ports';
 import { WebClock } from '@/platform/web/web-device';
 import { createFakePlatform } from '@/platform/fake/fake-platform';
 import { RecordingUi } from '@/platform/fake/recording-ui';
+import { FakeRouteStore } from '@/platform/fake/route-store';
 
 const DROPS = Number(process.env.DROPS ?? 12);
 
@@ -29,7 +30,7 @@ async function main(): Promise<void> {
   const sandbox = await startSandbox({ port: 0 });
   const hub = hubOf(sandbox.world);
   const platform = createFakePlatform();
-  const prefs = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data);
+  const prefs = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data, new FakeRouteStore(), undefined);
   await prefs.load();
   const { accessToken } = sandbox.world.issuePair(DEMO_DRIVER.id);
   await prefs.setUserToken(accessToken);

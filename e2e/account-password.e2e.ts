@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { DEMO_DRIVER, login, newDriverContext, startAppSandbox } from './trip-flow';
 
-import * as S from '../src/ui/strings/account';
+import { ACCOUNT_STRINGS as S } from '../src/strings/account';
 
 let sandbox: Sandbox;
 
@@ -48,9 +48,9 @@ test('a changed password is checked on press, stored, and is the only one that l
   await expect(errorOf(page, 'oldPassword')).toHaveText('');
   await screen.getByTestId('password-oldPassword').fill('');
   await screen.getByTestId('password-submit').click();
-  expect(await errorOf(page, 'oldPassword').textContent()).toBe(S.FIELD_EMPTY);
-  expect(await errorOf(page, 'newPassword').textContent()).toBe(S.FIELD_EMPTY);
-  expect(await errorOf(page, 'confirmation').textContent()).toBe(S.CONFIRM_EMPTY);
+  expect(await errorOf(page, 'oldPassword').textContent()).toBe(S.fieldEmpty);
+  expect(await errorOf(page, 'newPassword').textContent()).toBe(S.fieldEmpty);
+  expect(await errorOf(page, 'confirmation').textContent()).toBe(S.confirmEmpty);
 
   await screen.getByTestId('password-oldPassword').fill(`${DEMO_DRIVER.password} `);
   await screen.getByTestId('password-newPassword').fill('new-pass-12345');
@@ -58,15 +58,15 @@ test('a changed password is checked on press, stored, and is the only one that l
   await expect(screen.getByTestId('password-newPassword-counter')).toHaveText('10/10');
   await screen.getByTestId('password-confirmation').fill('new-pass-2');
   await screen.getByTestId('password-submit').click();
-  expect(await errorOf(page, 'oldPassword').textContent()).toBe(S.WRONG_PASSWORD);
-  expect(await errorOf(page, 'confirmation').textContent()).toBe(S.PASSWORDS_DIFFER);
+  expect(await errorOf(page, 'oldPassword').textContent()).toBe(S.wrongPassword);
+  expect(await errorOf(page, 'confirmation').textContent()).toBe(S.passwordsDiffer);
 
   const fresh = 'fresh77';
   await screen.getByTestId('password-oldPassword').fill(DEMO_DRIVER.password);
   await screen.getByTestId('password-newPassword').fill(fresh);
   await screen.getByTestId('password-confirmation').fill(fresh);
   await screen.getByTestId('password-submit').click();
-  await expect(page.locator('.ui-toast').filter({ hasText: S.PASSWORD_CHANGED.trim() })).toBeVisible();
+  await expect(page.locator('.ui-toast').filter({ hasText: S.passwordChanged.trim() })).toBeVisible();
   await expect(screen.getByTestId('password-oldPassword')).toHaveValue('');
   await expect(screen.getByTestId('password-submit')).toBeVisible();
 
@@ -75,7 +75,7 @@ test('a changed password is checked on press, stored, and is the only one that l
   await screen.getByTestId('password-newPassword').fill('x');
   await screen.getByTestId('password-confirmation').fill('x');
   await screen.getByTestId('password-submit').click();
-  expect(await errorOf(page, 'oldPassword').textContent()).toBe(S.WRONG_PASSWORD);
+  expect(await errorOf(page, 'oldPassword').textContent()).toBe(S.wrongPassword);
 
   await screen.getByRole('button', { name: 'رجوع' }).first().click();
   await page.getByTestId('SettingAccount').getByRole('button', { name: 'رجوع' }).first().click();

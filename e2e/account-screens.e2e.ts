@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { DEMO_DRIVER, login, newDriverContext, soundsPlayed, startAppSandbox } from './trip-flow';
 
-import * as S from '../src/ui/strings/account';
+import { ACCOUNT_STRINGS as S } from '../src/strings/account';
 import { back, expectNoMissingWords, openFromDrawer } from './helpers/screens';
 
 test.describe.configure({ mode: 'serial' });
@@ -79,8 +79,8 @@ test('the complaint refuses blanks, keeps the text on failure and sends it untri
   const field = screen.getByTestId('complaint-text');
   await field.fill('  \n  ');
   await screen.getByTestId('complaint-send').click();
-  await expect(toast(S.HELP_EMPTY)).toBeVisible();
-  expect(await toastTexts()).toContain(S.HELP_EMPTY);
+  await expect(toast(S.helpEmpty)).toBeVisible();
+  expect(await toastTexts()).toContain(S.helpEmpty);
 
   await fetch(`${sandbox.url}/sandbox/faults`, {
     method: 'POST',
@@ -91,12 +91,12 @@ test('the complaint refuses blanks, keeps the text on failure and sends it untri
   const text = '  السائق لم يصل في الوقت \n';
   await field.fill(text);
   await screen.getByTestId('complaint-send').click();
-  await expect(toast(S.HELP_FAILED)).toBeVisible();
+  await expect(toast(S.helpFailed)).toBeVisible();
   await expect(field).toBeEnabled();
   await expect(field).toHaveValue(text);
 
   await screen.getByTestId('complaint-send').click();
-  await expect(toast(S.HELP_SENT)).toBeVisible();
+  await expect(toast(S.helpSent)).toBeVisible();
   await expect(field).toHaveValue('');
   const drivers = (await (await fetch(`${sandbox.url}/sandbox/drivers`)).json()) as { id: number; reports: { text: string; type: number }[] }[];
   const reports = drivers.find((d) => d.id === DEMO_DRIVER.id)!.reports;
@@ -107,7 +107,7 @@ test('the complaint refuses blanks, keeps the text on failure and sends it untri
 test('the about page shows the version and the rights notice', async () => {
   await openFromDrawer(page, 'drawer-about', 'About');
   const rows = await page.getByTestId('About').getByTestId('about-row').allTextContents();
-  expect(rows).toEqual([S.aboutVersion('1.0.9'), S.ABOUT_CHANGES, S.ABOUT_CERTIFICATES, S.ABOUT_PRIVACY]);
+  expect(rows).toEqual([S.aboutVersion('1.0.9'), S.aboutChanges, S.aboutCertificates, S.aboutPrivacy]);
   await expect(page.getByTestId('About').getByTestId('rights-notice')).not.toBeEmpty();
   await back(page, 'About');
 });

@@ -4,8 +4,8 @@
 // a tap, with a toast; with it off (the default) the driver stays offline until pressing GO.
 import { expect, test, type Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
-import { HUB_RECONNECT_WHEN_ONLINE } from '../src/data/hub-strings';
-import { ASSIST_STRINGS as A } from '../src/trip/assist-strings';
+import { HUB_STRINGS } from '../src/strings/hub';
+import { ASSIST_STRINGS as A } from '../src/strings/assist';
 import { control, hubCalls, lastCallSeq, loginOnline, newRideContext, runClock, startRideSandbox, toastsShown } from './helpers/ride';
 import { back, openFromDrawer } from './helpers/screens';
 
@@ -42,7 +42,7 @@ async function dropHubFor40s(page: Page): Promise<number> {
   await control(sandbox, '/sandbox/hub/drop');
   await runClock(page, DROP_MS);
   await expect(page.getByTestId('go-button')).toBeVisible();
-  expect(await toastsShown(page)).toContain(HUB_RECONNECT_WHEN_ONLINE);
+  expect(await toastsShown(page)).toContain(HUB_STRINGS.hubReconnectWhenOnline);
   const since = await lastCallSeq(sandbox);
   await control(sandbox, '/sandbox/hub/refuse', { seconds: 0 });
   return since;

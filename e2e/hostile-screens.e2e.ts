@@ -13,7 +13,7 @@ import { DEMO_DRIVER, dispatcherOf, goOnline, login, newDriverContext, startAppS
 import { openFromDrawer } from './helpers/screens';
 import { raisedNotifications, recordNotifications } from './helpers/app';
 import { openPanel } from './helpers/ride';
-import { BLOCKED_PHRASE } from '../src/data/push-strings';
+import { PUSH_STRINGS } from '../src/strings/push';
 
 const M = [
   '<script>window.__pwned=1</script>',
@@ -324,7 +324,7 @@ test('5,000-character unbroken texts and bidi controls keep every screen\'s cont
     await check('pick-up', [id('arrived'), id('call-rider'), id('cancel-trip')]);
 
     // a block to this device: the notice's button stays in view over its texts
-    await post('push/send', { driverId: DEMO_DRIVER.id, kind: 'block', title: `${BIDI}${LONG}`, body: `${LONG_LATIN} ${BLOCKED_PHRASE} ${BIDI_MIXED}` });
+    await post('push/send', { driverId: DEMO_DRIVER.id, kind: 'block', title: `${BIDI}${LONG}`, body: `${LONG_LATIN} ${PUSH_STRINGS.blockedPhrase} ${BIDI_MIXED}` });
     await expect(page.getByTestId('block-notice')).toHaveCount(1, { timeout: 15_000 });
     await check('block notice', [id('block-notice-ok')]);
     const raised = (await raisedNotifications(page)).flatMap((n) => [n.title, n.body]);

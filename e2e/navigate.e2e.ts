@@ -4,7 +4,7 @@
 // coming back shows the same panel. The maps sites are answered by a stub page (no internet here).
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
-import { DRIVING_STRINGS as D } from '../src/ui/strings/driving';
+import { DRIVING_STRINGS as D } from '../src/strings/driving';
 import {
   DEMO_DRIVER,
   START_POSITION,

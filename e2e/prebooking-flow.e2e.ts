@@ -4,9 +4,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { hubOf } from '../sandbox/hub';
-import { BOOKINGS_STRINGS as B } from '../src/ui/strings/bookings';
-import { KIT_STRINGS } from '../src/ui/strings/kit';
-import { PRE_BOOKING_STRINGS as P } from '../src/trip/pre-booking-strings';
+import { BOOKINGS_STRINGS as B } from '../src/strings/bookings';
+import { KIT_STRINGS } from '../src/strings/kit';
+import { PRE_BOOKING_STRINGS as P } from '../src/strings/pre-booking';
 import { DEMO_DRIVER, START_POSITION, dispatcherOf, goOnline, login, newDriverContext, startAppSandbox } from './trip-flow';
 
 let sandbox: Sandbox;

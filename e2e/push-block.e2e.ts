@@ -6,7 +6,7 @@ import type { Sandbox } from '../sandbox/server';
 import { BLOCKED_DRIVER, SECOND_DRIVER } from '../sandbox/seed';
 import { DEMO_DRIVER, newDriverContext, startAppSandbox } from './trip-flow';
 import { raisedNotifications, recordNotifications, submitLogin } from './helpers/app';
-import { BLOCK_NOTICE_HEADING, BLOCK_NOTICE_OK } from '../src/ui/strings/block-notice';
+import { BLOCK_NOTICE_STRINGS } from '../src/strings/block-notice';
 
 let sandbox: Sandbox;
 
@@ -94,7 +94,7 @@ test('a block to the driver from the push console signs out at once; a reload sh
   // signed out before the button is pressed: the notice stands over the login screen
   const notice = page.getByTestId('block-notice');
   await expect(notice).toHaveCount(1, { timeout: 15_000 });
-  await expect(notice).toContainText(BLOCK_NOTICE_HEADING);
+  await expect(notice).toContainText(BLOCK_NOTICE_STRINGS.heading);
   await expect(notice.getByTestId('block-notice-title')).toHaveText('<b>إدارة</b> الشركة');
   await expect(notice.getByTestId('block-notice-body')).toHaveText('عزيزي الكابتن، تم حظرك من قبل الإدارة بسبب تكرار الشكاوى');
   await expect(page.getByTestId('login-screen')).toBeAttached();
@@ -127,7 +127,7 @@ test('pressing "حسناً" on the notice restarts at the login screen', async (
   expect(res.status).toBe(200);
   const notice = page.getByTestId('block-notice');
   await expect(notice).toHaveCount(1, { timeout: 15_000 });
-  await notice.getByRole('button', { name: BLOCK_NOTICE_OK }).click();
+  await notice.getByRole('button', { name: BLOCK_NOTICE_STRINGS.ok }).click();
   await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 30_000 });
   await expect(notice).toHaveCount(0);
   await context.close();

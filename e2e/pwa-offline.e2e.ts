@@ -4,8 +4,8 @@
 import { cpSync, rmSync } from 'node:fs';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startSandbox, type Sandbox } from '../sandbox/server';
-import { SHELL_STRINGS } from '../src/ui/strings/shell';
-import { SELECT_ALERT_CONTENT_PREFIX, SELECT_ALERT_TITLE } from '../src/data/push-strings';
+import { SHELL_STRINGS } from '../src/strings/shell';
+import { PUSH_STRINGS } from '../src/strings/push';
 import { buildApp, buildFolder, changedFiles, installableContext, LOGIN_TEXT_CHANGE } from '../bench/helpers/app-build';
 import { DEMO_DRIVER, startAppSandbox, submitLogin } from './helpers/app';
 import { UPDATE_GATE_POLL_MS } from '../src/app/service-worker';
@@ -112,8 +112,8 @@ test.describe('the shell of the build under test', () => {
     const shown = () => worker.evaluate(async () => (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications({ tag: '7' })).length);
     await expect.poll(shown).toBe(0);
     const alert = page.getByRole('alertdialog');
-    await expect(alert.locator('h2')).toHaveText(SELECT_ALERT_TITLE);
-    await expect(alert).toContainText(`${SELECT_ALERT_CONTENT_PREFIX}payload-7`);
+    await expect(alert.locator('h2')).toHaveText(PUSH_STRINGS.alertTitle);
+    await expect(alert).toContainText(`${PUSH_STRINGS.alertPrefix}payload-7`);
     await context.close();
   });
 });

@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { DEMO_DRIVER, login, newDriverContext, startAppSandbox } from './trip-flow';
 
-import * as S from '../src/ui/strings/records';
+import { RECORDS_STRINGS as S } from '../src/strings/records';
 import { groupedAmount } from '../src/domain/money-format';
 import { back, expectNoMissingWords, openFromDrawer } from './helpers/screens';
 
@@ -46,9 +46,9 @@ test('the instant trip log lists the trips without a booked time, in the server 
   const instant = trips.filter((t) => t.dateBooked == null);
   expect(instant.length).toBeGreaterThan(3);
   await openFromDrawer(page, 'drawer-instant', 'TripLog');
-  await expect(page.getByTestId('TripLog').locator('h1')).toHaveText(S.TRIP_LOG_TITLE);
+  await expect(page.getByTestId('TripLog').locator('h1')).toHaveText(S.tripLogTitle);
   await page.getByTestId('TripLog').getByTestId('trip-card').first().waitFor();
-  expect(await cardNumbers('TripLog')).toEqual(instant.map((t) => `${t.number ?? t.id}${S.NUMBER_MARK}`));
+  expect(await cardNumbers('TripLog')).toEqual(instant.map((t) => `${t.number ?? t.id}${S.numberMark}`));
   await expectNoMissingWords(page, 'TripLog');
 });
 
@@ -96,10 +96,10 @@ test('the pre-booking history lists the booked trips with their state colours', 
   const trips = (await seededTrips()).filter((t) => t.dateBooked != null);
   await openFromDrawer(page, 'drawer-prior', 'TripPriorLog');
   await page.getByTestId('TripPriorLog').getByTestId('trip-card').first().waitFor();
-  expect(await cardNumbers('TripPriorLog')).toEqual(trips.map((t) => `${t.number ?? t.id}${S.NUMBER_MARK}`));
+  expect(await cardNumbers('TripPriorLog')).toEqual(trips.map((t) => `${t.number ?? t.id}${S.numberMark}`));
   const states = await page.getByTestId('TripPriorLog').getByTestId('trip-state').allInnerTexts();
-  const expected = { 2: S.STATE_CANCELLED_BY_RIDER, 3: S.STATE_CANCELLED_BY_YOU, 4: S.STATE_CANCELLED_BY_COMPANY } as Record<number, string>;
-  expect(states).toEqual(trips.map((t) => expected[t.taxiType ?? -1] ?? S.STATE_DONE));
+  const expected = { 2: S.stateCancelledByRider, 3: S.stateCancelledByYou, 4: S.stateCancelledByCompany } as Record<number, string>;
+  expect(states).toEqual(trips.map((t) => expected[t.taxiType ?? -1] ?? S.stateDone));
   await expectNoMissingWords(page, 'TripPriorLog');
   await page.getByTestId('TripPriorLog').getByTestId('trip-card').first().click();
   await page.getByTestId('TripDetails').waitFor();
@@ -168,7 +168,7 @@ test('the notices show their kind bands and the twelve-hour time; a failed fetch
   });
   try {
     await page.getByTestId('notifications').locator('button').or(page.getByTestId('notifications')).first().click();
-    await expect(page.getByTestId('NotificationScreen').getByTestId('notifications-empty')).toHaveText(S.NO_NOTIFICATIONS);
+    await expect(page.getByTestId('NotificationScreen').getByTestId('notifications-empty')).toHaveText(S.noNotifications);
     await page.getByTestId('NotificationScreen').getByRole('button', { name: 'رجوع' }).click();
   } finally {
     await fetch(`${sandbox.url}/sandbox/faults`, { method: 'DELETE' });

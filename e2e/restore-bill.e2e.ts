@@ -6,7 +6,7 @@ import type { Sandbox } from '../sandbox/server';
 import { hubOf } from '../sandbox/hub';
 import type { Bill } from '../sandbox/hub/dispatcher';
 import { amountDue, rideCostText } from '../src/trip/panel-texts';
-import { TRIP_STRINGS as S } from '../src/trip/strings';
+import { TRIP_STRINGS as S } from '../src/strings/trip';
 import {
   DEMO_DRIVER,
   START_POSITION,

@@ -4,8 +4,8 @@
 // the ride's timer goes on counting; the bill keeps its amounts and no second arrival is asked of the hub.
 import { expect, test, type Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
-import { HUB_WEAK_CONNECTION } from '../src/data/hub-strings';
-import { TRIP_STRINGS as S } from '../src/trip/strings';
+import { HUB_STRINGS } from '../src/strings/hub';
+import { TRIP_STRINGS as S } from '../src/strings/trip';
 import {
   DEMO_DRIVER,
   START_POSITION,
@@ -73,7 +73,7 @@ for (const c of STEPS) {
 
     const { dropped } = (await control(sandbox, '/sandbox/hub/drop')) as { dropped: number };
     expect(dropped).toBeGreaterThan(0);
-    await expect.poll(async () => count(await toastsShown(page), HUB_WEAK_CONNECTION) - count(toastsBefore, HUB_WEAK_CONNECTION)).toBe(1);
+    await expect.poll(async () => count(await toastsShown(page), HUB_STRINGS.hubWeakConnection) - count(toastsBefore, HUB_STRINGS.hubWeakConnection)).toBe(1);
     // back: registered again, then the poll's restore finds the step already on screen
     await expect.poll(async () => (await hubCalls(sandbox, 'RefixConnectionCaptainV2', since)).length, { timeout: 15_000 }).toBe(1);
     // a few poll periods: nothing is restored over the trip on screen

@@ -7,7 +7,7 @@
 import { expect, test } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { vincentyDistance } from '../src/domain/vincenty';
-import { TRIP_STRINGS as S } from '../src/trip/strings';
+import { TRIP_STRINGS as S } from '../src/strings/trip';
 import { parseRoadDistance } from '../src/trip/trip-running2';
 import {
   START_POSITION,

@@ -4,8 +4,8 @@
 // registers, and the ride goes on with its minutes and its route.
 import { expect, test } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
-import { HUB_RECONNECT_WHEN_ONLINE } from '../src/data/hub-strings';
-import { TRIP_STRINGS as S } from '../src/trip/strings';
+import { HUB_STRINGS } from '../src/strings/hub';
+import { TRIP_STRINGS as S } from '../src/strings/trip';
 import {
   START_POSITION,
   acceptedTrip,
@@ -51,7 +51,7 @@ test('a ride outlasts an outage longer than the reconnection waits', async ({ br
   await control(sandbox, '/sandbox/hub/refuse', { seconds: 300 });
   await control(sandbox, '/sandbox/hub/drop');
   // the page's clock through the waits, half a second at a time, until the app gives up
-  const shown = async () => (await toastsShown(page)).filter((t) => t === HUB_RECONNECT_WHEN_ONLINE).length;
+  const shown = async () => (await toastsShown(page)).filter((t) => t === HUB_STRINGS.hubReconnectWhenOnline).length;
   for (let i = 0; i < 120 && (await shown()) === 0; i++) await page.clock.runFor(500);
   expect(await shown()).toBe(1);
   // offline, and the ride stays on screen for the next registration to settle

@@ -1,7 +1,7 @@
 // Home's drawer against the sandbox's seeded data, the logout, and outside text shown as text.
 import { expect, test, type Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
-import { HOME_STRINGS } from '../src/ui/strings/home';
+import { HOME_STRINGS } from '../src/strings/home';
 import { DEMO_DRIVER, loginAsDemo, newAppContext, pageStack, readStorage, startAppSandbox } from './helpers/app';
 
 let sandbox: Sandbox;

@@ -1,7 +1,7 @@
 // The login screen against the sandbox: what is sent, what is stored, and every way it fails.
 import { expect, test, type Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
-import { LOGIN_STRINGS } from '../src/ui/strings/login';
+import { LOGIN_STRINGS } from '../src/strings/login';
 import { DEMO_DRIVER, newAppContext, readStorage, startAppSandbox, storageText, submitLogin } from './helpers/app';
 
 const NO_INTERNET_TOAST = 'تحقق من الاتصال بالانترنت !';

@@ -1,8 +1,8 @@
 // The first screen: its two dialogs and its routing by the stored login state.
 import { expect, test } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
-import { SHELL_STRINGS } from '../src/ui/strings/shell';
-import { HOME_STRINGS } from '../src/ui/strings/home';
+import { SHELL_STRINGS } from '../src/strings/shell';
+import { HOME_STRINGS } from '../src/strings/home';
 import { loginAsDemo, newAppContext, pageStack, startAppSandbox } from './helpers/app';
 
 let sandbox: Sandbox;

@@ -2,7 +2,7 @@
 // download routes and cannot be closed.
 import { expect, test } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
-import { TRIP_STRINGS as S } from '../src/trip/strings';
+import { TRIP_STRINGS as S } from '../src/strings/trip';
 import { loginAsDemo, newAppContext, startAppSandbox } from './helpers/app';
 
 let sandbox: Sandbox;

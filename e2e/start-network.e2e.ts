@@ -2,7 +2,7 @@
 // one from another origin that sends no CORS headers, still means the internet is there.
 import { expect, test } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
-import { SHELL_STRINGS } from '../src/ui/strings/shell';
+import { SHELL_STRINGS } from '../src/strings/shell';
 import { newAppContext, startAppSandbox } from './helpers/app';
 
 let sandbox: Sandbox;

@@ -1,6 +1,6 @@
 // Account endpoints against the sandbox: login and re-login, blocked check, password, figures, version.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NO_INTERNET_TOAST, RETRY_CHECK_TOAST } from '@/data/strings';
+import { API_STRINGS } from '@/strings/api';
 import { BLOCKED_DRIVER, DEMO_DRIVER } from '../sandbox/seed';
 import { createHarness, type Harness } from './api-harness';
 
@@ -46,7 +46,7 @@ describe('login', () => {
   it('offline shows the toast and sends nothing', async () => {
     h.platform.connectivity.setOnline(false);
     expect(await h.api.login(DEMO_DRIVER.mobileNumber, DEMO_DRIVER.password, 'device-1')).toBe(false);
-    expect(h.ui.toasts).toEqual([{ text: NO_INTERNET_TOAST }]);
+    expect(h.ui.toasts).toEqual([{ text: API_STRINGS.noInternet }]);
     expect(h.requests('/api')).toHaveLength(0);
   });
 
@@ -73,7 +73,7 @@ describe('isBlock', () => {
     await h.login();
     h.platform.connectivity.setOnline(false);
     expect(await h.api.isBlock()).toBe('No');
-    expect(h.ui.toasts.map((t) => t.text)).toEqual([NO_INTERNET_TOAST]);
+    expect(h.ui.toasts.map((t) => t.text)).toEqual([API_STRINGS.noInternet]);
   });
 });
 
@@ -118,7 +118,7 @@ describe('getStart and the version check', () => {
     else h.platform.connectivity.setOnline(false);
     expect(await h.api.getIsAvailableToUpdate()).toBe(true);
     expect(h.ui.toasts).toEqual([
-      { text: RETRY_CHECK_TOAST, options: { durationSeconds: 7, background: '#489F46', color: '#FFFFFF', position: 'bottom' } },
+      { text: API_STRINGS.retryCheck, options: { durationSeconds: 7, background: '#489F46', color: '#FFFFFF', position: 'bottom' } },
     ]);
   });
 });

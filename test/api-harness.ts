@@ -1,17 +1,19 @@
-// Shared set-up of the API client tests: the sandbox in-process on a free port, an ApiClient on the
-// fake platform (memory stores, fake clock, fake connectivity, recording Ui) talking real HTTP.
+// Shared set-up of the API client tests: the sandbox in-process on a free port, the app's services
+// on the fake platform (memory stores, fake clock, fake connectivity, recording Ui) talking real HTTP.
 import { vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { DEMO_DRIVER } from '../sandbox/seed';
 import type { RecordedRequest, SandboxOptions } from '../sandbox/context';
-import { ApiClient } from '@/data/api-client';
-import { ReactiveTokenStorage } from '@/data/reactive-token-storage';
-import { SharedPrefsHelper } from '@/data/shared-prefs-helper';
+import type { ApiClient } from '@/data/api-client';
+import type { ReactiveTokenStorage } from '@/data/reactive-token-storage';
+import type { SharedPrefsHelper } from '@/data/shared-prefs-helper';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake-platform';
 import type { KeyValueStore } from '@/platform/ports';
-import { RecordingUi } from '@/platform/fake/recording-ui';
+import type { RecordingUi } from '@/platform/fake/recording-ui';
+import { FakeRouteStore } from '@/platform/fake/route-store';
 import { SandboxPush, type PushSocket } from '@/platform/web/push-sandbox';
+import { wireServices } from './app-wiring';
 
 export interface Harness {
   sandbox: Sandbox;
@@ -46,10 +48,6 @@ export async function createHarness(options: Partial<SandboxOptions> = {}, harne
   const platform = createFakePlatform();
   // the faults' delays run on the app's fake clock: one "now" for both sides
   const sandbox = await startSandbox({ port: 0, timers: platform.clock, ...options });
-  const prefs = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data, undefined, harness.bulk);
-  await prefs.load();
-  const tokens = new ReactiveTokenStorage(prefs);
-  const ui = new RecordingUi();
   const logs: string[] = [];
   const sends: Harness['sends'] = [];
   const recordingFetch: typeof fetch = (input, init) => {
@@ -62,20 +60,17 @@ export async function createHarness(options: Partial<SandboxOptions> = {}, harne
   const push = harness.sandboxPush
     ? new SandboxPush({ baseUrl: sandbox.url, clock: platform.clock, socketFactory: (url) => new WebSocket(url) as unknown as PushSocket })
     : null;
-  const api = new ApiClient({
-    baseUrl: sandbox.url,
-    prefs,
-    tokens,
-    connectivity: platform.connectivity,
-    ui,
-    clock: platform.clock,
-    push: push ?? platform.push,
-    location: platform.location,
-    version: '1.0.9',
-    taskData: platform.foreground.data,
+  const { services, ui } = await wireServices({
+    sandboxUrl: sandbox.url,
+    platform,
+    routes: new FakeRouteStore(),
+    ...(push ? { push } : {}),
+    ...(harness.bulk ? { bulk: harness.bulk } : {}),
     fetch: recordingFetch,
-    log: (line) => logs.push(line),
+    apiLog: (line) => logs.push(line),
   });
+  const { sharedPref: prefs, apiClient: api } = services;
+  const { tokens } = api;
   const control = async (method: string, path: string, body?: unknown) => {
     const res = await fetch(`${sandbox.url}/sandbox/${path}`, {
       method,

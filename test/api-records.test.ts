@@ -1,6 +1,6 @@
 // Records endpoints: offline copies, month grouping and bad answers, against the sandbox.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NO_INTERNET_TOAST } from '@/data/strings';
+import { API_STRINGS } from '@/strings/api';
 import type { Trip } from '@/domain/trip';
 import { createHarness, until, type Harness } from './api-harness';
 
@@ -27,14 +27,14 @@ describe('getAllTrips', () => {
     // the same trips; only the newest keep their trace (see the history copy's own tests)
     const withoutTrace = (t: Trip) => ({ ...t.toJson(), trace: null });
     expect(offline.map(withoutTrace)).toEqual(online.map(withoutTrace));
-    expect(h.ui.toasts.map((t) => t.text)).toEqual([NO_INTERNET_TOAST]);
+    expect(h.ui.toasts.map((t) => t.text)).toEqual([API_STRINGS.noInternet]);
     expect(h.api.tripsReloaded).toBe(true);
   });
 
   it('gives an empty list on a fresh install when offline', async () => {
     h.platform.connectivity.setOnline(false);
     expect(await h.api.getAllTrips()).toEqual([]);
-    expect(h.ui.toasts.map((t) => t.text)).toEqual([NO_INTERNET_TOAST]);
+    expect(h.ui.toasts.map((t) => t.text)).toEqual([API_STRINGS.noInternet]);
     expect(h.requests('/api')).toHaveLength(0);
   });
 
@@ -133,6 +133,6 @@ describe('failure values of the other records', () => {
     await h.login();
     h.platform.connectivity.setOnline(false);
     expect(await h.api.getAllRatings()).toEqual([]);
-    expect(h.ui.toasts.map((t) => t.text)).toEqual([NO_INTERNET_TOAST]);
+    expect(h.ui.toasts.map((t) => t.text)).toEqual([API_STRINGS.noInternet]);
   });
 });

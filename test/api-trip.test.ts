@@ -2,7 +2,7 @@
 // rating, reports and emergency numbers.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpError } from '@/data/http-client';
-import { NO_INTERNET_TOAST } from '@/data/strings';
+import { API_STRINGS } from '@/strings/api';
 import { makePosition } from '@/platform/fake/fake-location';
 import { createHarness, type Harness } from './api-harness';
 
@@ -137,7 +137,7 @@ describe('postTripRoute', () => {
     await seedRoute();
     h.platform.connectivity.setOnline(false);
     expect(await h.api.postTripRoute(20001, [FROM])).toBe(false);
-    expect(h.ui.toasts.map((t) => t.text)).toEqual([NO_INTERNET_TOAST]);
+    expect(h.ui.toasts.map((t) => t.text)).toEqual([API_STRINGS.noInternet]);
     expect(h.prefs.peekString('trace')).not.toBeNull();
     expect(await h.platform.foreground.data.getData('background_route')).not.toBeNull();
   });

@@ -1,37 +1,75 @@
-// One app process wired the way the composition root wires it: the real clients, models and map
-// screen controller over fakes of the device. The headless tests and the benchmarks both build on it.
+// One app process wired by the app's own `createServices` over fakes of the device, with the map
+// screen's controller built on it the way Home and the map screen build theirs. The headless tests
+// and the benchmarks both build on it.
 import WebSocket from 'ws';
-import { ApiClient } from '@/data/api-client';
-import { CaptainViewModel, HUB_PATH } from '@/data/captain-view-model';
-import { MapGlobals, type PanelController } from '@/data/map-globals';
-import { ReactiveTokenStorage } from '@/data/reactive-token-storage';
-import { SharedPrefsHelper } from '@/data/shared-prefs-helper';
+import { createServices, type AppPlatform } from '@/app/create-services';
+import { readSettings } from '@/app/settings';
+import type { ApiClient } from '@/data/api-client';
+import type { CaptainViewModel } from '@/data/captain-view-model';
+import type { MapGlobals, PanelController } from '@/data/map-globals';
+import type { SharedPrefsHelper } from '@/data/shared-prefs-helper';
 import type { FakePlatform } from '@/platform/fake/fake-platform';
 import { RecordingUi } from '@/platform/fake/recording-ui';
 import type { FakeRouteStore } from '@/platform/fake/route-store';
+import type { KeyValueStore, PushPort } from '@/platform/ports';
 import { MapPageState } from '@/trip/map-page-state';
-import { MapProvider } from '@/trip/map-provider';
+import type { MapProvider } from '@/trip/map-provider';
 import type { MapView } from '@/trip/map-view';
 import type { TripApi, TripVm } from '@/trip/trip-deps';
-import { TripRunning } from '@/trip/trip-running';
-import { TripRunning2 } from '@/trip/trip-running2';
+import type { TripRunning } from '@/trip/trip-running';
+import type { TripRunning2 } from '@/trip/trip-running2';
+import type { Services } from '@/ui/services';
+import { createHomeModels } from '@/ui/screens/home/home-models';
 
 export const STORE_URL = 'https://store.example/app';
 export const DOWNLOAD_URL = 'https://download.example/app.apk';
 
-export interface WiringOptions {
+export interface ServicesOptions {
   sandboxUrl: string;
-  directionsKey: string;
   platform: FakePlatform;
   routes: FakeRouteStore;
-  panel: PanelController;
-  mapView: MapView;
+  ui?: RecordingUi;
+  /** the push port instead of the fake platform's (the sandbox's channel, say) */
+  push?: PushPort;
+  /** room for the offline history instead of the preferences */
+  bulk?: KeyValueStore;
+  fetch?: typeof fetch;
   apiLog?: (line: string) => void;
   hubLog?: (line: string) => void;
   reconnectDelays?: readonly number[];
 }
 
+/**
+ * The app's services on the fake device, the stores loaded and the hub client loaded as Home
+ * loads it. Log lines are dropped unless asked for.
+ */
+export async function wireServices(o: ServicesOptions): Promise<{ services: Services; ui: RecordingUi }> {
+  const ui = o.ui ?? new RecordingUi();
+  const platform: AppPlatform = {
+    ...o.platform,
+    ...(o.push ? { push: o.push } : {}),
+    ...(o.bulk ? { bulk: o.bulk } : {}),
+    ui,
+    routes: o.routes,
+    fetch: o.fetch ?? ((...args: Parameters<typeof fetch>) => globalThis.fetch(...args)),
+    webSocket: WebSocket,
+    apiLog: o.apiLog ?? (() => {}),
+    hubLog: o.hubLog ?? (() => {}),
+  };
+  const settings = readSettings({ VITE_STORE_URL: STORE_URL, VITE_DOWNLOAD_URL: DOWNLOAD_URL }, o.sandboxUrl);
+  const services = createServices(platform, { ...settings, hubReconnectDelays: o.reconnectDelays });
+  await services.sharedPref.load();
+  await services.loadSession();
+  return { services, ui };
+}
+
+export interface WiringOptions extends ServicesOptions {
+  panel: PanelController;
+  mapView: MapView;
+}
+
 export interface WiredApp {
+  services: Services;
   prefs: SharedPrefsHelper;
   api: ApiClient;
   vm: CaptainViewModel;
@@ -44,44 +82,10 @@ export interface WiredApp {
 }
 
 export async function wireApp(o: WiringOptions): Promise<WiredApp> {
-  const { platform, routes } = o;
-  const prefs = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data);
-  await prefs.load();
-  const tokens = new ReactiveTokenStorage(prefs);
-  const ui = new RecordingUi();
-  const globals = new MapGlobals();
+  const { services, ui } = await wireServices(o);
+  const { vm, apiClient: api, sharedPref: prefs, mapGlobals: globals } = services;
+  const { tripRunning, tripRunning2, mapProvider } = createHomeModels(services);
   globals.pc = o.panel;
-  const api = new ApiClient({
-    baseUrl: o.sandboxUrl,
-    prefs,
-    tokens,
-    connectivity: platform.connectivity,
-    ui,
-    clock: platform.clock,
-    push: platform.push,
-    location: platform.location,
-    version: '1.0.9',
-    taskData: platform.foreground.data,
-    routeStore: routes,
-    log: o.apiLog ?? (() => {}),
-  });
-  const vm = new CaptainViewModel({
-    hubUrl: o.sandboxUrl + HUB_PATH,
-    prefs,
-    globals,
-    ui,
-    clock: platform.clock,
-    sound: platform.sound,
-    vibration: platform.vibration,
-    location: platform.location,
-    log: o.hubLog ?? (() => {}),
-    accessToken: () => api.checkedAccessToken(),
-    webSocket: WebSocket,
-    ...(o.reconnectDelays ? { reconnectDelays: o.reconnectDelays } : {}),
-  });
-  const mapProvider = new MapProvider({ apiClient: api, ui, url: platform.url, storeUrl: STORE_URL, downloadUrl: DOWNLOAD_URL });
-  const tripRunning = new TripRunning(platform.clock);
-  const tripRunning2 = new TripRunning2(routes);
   // the real clients must keep fitting the shapes the controller codes against
   const tripVm: TripVm = vm;
   const tripApi: TripApi = api;
@@ -89,14 +93,14 @@ export async function wireApp(o: WiringOptions): Promise<WiredApp> {
     vm: tripVm,
     apiClient: tripApi,
     sharedPref: prefs,
-    platform,
+    platform: services.platform,
     ui,
     globals,
     tripRunning,
     tripRunning2,
     mapProvider,
-    routeStore: routes,
+    routeStore: services.routeStore,
   });
   state.setMapView(o.mapView);
-  return { prefs, api, vm, globals, ui, mapProvider, tripRunning, tripRunning2, state };
+  return { services, prefs, api, vm, globals, ui, mapProvider, tripRunning, tripRunning2, state };
 }

@@ -3,11 +3,11 @@
 // the clock are fakes; the hub, the REST service and the trip workflow are the real ones.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HubConnectionState } from '@microsoft/signalr';
-import { HUB_RECONNECT_WHEN_ONLINE } from '@/data/hub-strings';
+import { HUB_STRINGS } from '@/strings/hub';
 import { HUB_WATCHDOG_MS } from '@/data/captain-view-model';
-import { ASSIST_STRINGS as A } from '@/trip/assist-strings';
+import { ASSIST_STRINGS as A } from '@/strings/assist';
 import { AUTO_RECONNECT_PROBE_MS, AutoReconnect } from '@/trip/auto-reconnect';
-import { TRIP_STRINGS as S } from '@/trip/strings';
+import { TRIP_STRINGS as S } from '@/strings/trip';
 import { createTripWorld, offer, online, until, type AppProcess, type TripWorld } from './trip-harness';
 
 let world: TripWorld;
@@ -34,7 +34,7 @@ async function loseHub(): Promise<void> {
   await world.hub('drop');
   await until(() => app.vm.hubConnection?.state === HubConnectionState.Disconnected, 'reconnection to give up');
   await app.platform.clock.advance(HUB_WATCHDOG_MS);
-  expect(app.ui.toastTexts).toContain(HUB_RECONNECT_WHEN_ONLINE);
+  expect(app.ui.toastTexts).toContain(HUB_STRINGS.hubReconnectWhenOnline);
   expect(app.globals.isGo).toBe(true);
 }
 

@@ -14,7 +14,7 @@ import { WebConnectivity } from '@/platform/web/web-connectivity';
 import { submitPasswordChange } from '@/ui/screens/account/account-actions';
 import { logout, LOGOUT_STEP_LIMIT_MS } from '@/ui/screens/home/logout';
 import { REACHABILITY_WAIT_MS, splashOutcome, within } from '@/ui/screens/splash/splash-route';
-import * as S from '@/ui/strings/account';
+import { ACCOUNT_STRINGS as S } from '@/strings/account';
 import { DEMO_DRIVER } from '../sandbox/seed';
 import { harnessPool, track, until, type Harness } from './api-harness';
 import { goOnline, makeDriver, startHubSandbox, until as hubUntil } from './hub-fixture';
@@ -124,7 +124,7 @@ describe('a password change', () => {
       await h.platform.clock.advance(RETRY_DELAYS_MS[0]);
     }
     expect(await change.promise).toEqual({ kind: outcome });
-    expect(toasts).toEqual([outcome === 'changed' ? S.PASSWORD_CHANGED : S.PASSWORD_NOT_SAVED]);
+    expect(toasts).toEqual([outcome === 'changed' ? S.passwordChanged : S.passwordNotSaved]);
     expect(await h.prefs.getPassword()).toBe(phonePassword);
     expect(h.sandbox.world.checkPassword(DEMO_DRIVER.id, 'new-pass-9')).toBe(serverChanged);
     // the phone keeps a token the service takes

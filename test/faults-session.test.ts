@@ -17,6 +17,7 @@ import { splashOutcome } from '@/ui/screens/splash/splash-route';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { BLOCKED_DRIVER, DEMO_DRIVER } from '../sandbox/seed';
 import { harnessPool, until, type Harness } from './api-harness';
+import { FakeRouteStore } from '@/platform/fake/route-store';
 
 let h!: Harness;
 const pool = harnessPool();
@@ -139,7 +140,8 @@ describe('two tabs of one driver', () => {
   /** A tab: its own memory copies and client, the browser's storage and its lock shared. */
   async function tab(storage: Storage, keyHolder: MemoryKeyHolder, lock: ProcessLock) {
     const platform = createFakePlatform();
-    const prefs = new SharedPrefsHelper(new LocalStoragePreferences(storage), new WebSecureStorage({ storage, keyHolder }));
+    const routeStore = new FakeRouteStore();
+    const prefs = new SharedPrefsHelper(new LocalStoragePreferences(storage), new WebSecureStorage({ storage, keyHolder }), platform.foreground.data, routeStore, undefined);
     await prefs.load();
     const api = new ApiClient({
       baseUrl: sandbox!.url,
@@ -152,6 +154,8 @@ describe('two tabs of one driver', () => {
       location: platform.location,
       version: '1.0.9',
       lock,
+      taskData: platform.foreground.data,
+      routeStore,
       log: () => undefined,
     });
     return { prefs, api };

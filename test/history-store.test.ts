@@ -12,6 +12,8 @@ import { dueBookings } from '@/trip/pre-bookings';
 import { countTrips } from '@/ui/screens/home/home-format';
 import { longHistory } from './fixtures/long-history';
 import { createHarness, type Harness } from './api-harness';
+import { MemoryTaskDataStore } from '@/platform/fake/fake-foreground-service';
+import { FakeRouteStore } from '@/platform/fake/route-store';
 
 let h: Harness;
 let online: Trip[];
@@ -96,7 +98,7 @@ describe('a copy an earlier version left in localStorage', () => {
   it('moves to the bulk store at start-up and no longer takes the preferences\u2019 room', async () => {
     const preferences = new MemoryKeyValueStore({ triplog: JSON.stringify(online.slice(0, 3).map((t) => t.toJson())), loged: 1 });
     const bulk = new MemoryKeyValueStore();
-    const prefs = new SharedPrefsHelper(preferences, new MemoryKeyValueStore(), undefined, undefined, bulk);
+    const prefs = new SharedPrefsHelper(preferences, new MemoryKeyValueStore(), new MemoryTaskDataStore(), new FakeRouteStore(), bulk);
     await prefs.load();
     expect(preferences.keys()).toEqual(['loged']);
     expect((await prefs.getList()).map((t) => t.id)).toEqual(online.slice(0, 3).map((t) => t.id));

@@ -3,7 +3,7 @@
 // and deeply nested JSON. The app keeps texts as texts (the screens render them as text), dials
 // digits only, rejects what does not fit a record, and keeps working. Every case tried is counted.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OFFER_FIELDS } from '../sandbox/hub/dispatcher';
+import { OFFER_FIELDS, type OfferField } from '@/domain/wire/hub-messages';
 import { createTripWorld, DEMO_DRIVER, offer, online, until, type TripWorld } from './trip-harness';
 
 /** Markup, script and look-alike texts a hostile or broken service could send. */
@@ -88,7 +88,7 @@ describe('hub events', () => {
     expect(items).toHaveLength(OFFER_FIELDS.length);
     await app.state.rejectOffer();
     await until(() => app.state.panel === 'idle', 'idle after rejection');
-    for (const [name, value] of Object.entries(fields)) items[OFFER_FIELDS.indexOf(name as (typeof OFFER_FIELDS)[number])] = value;
+    for (const [name, value] of Object.entries(fields)) items[OFFER_FIELDS.indexOf(name as OfferField)] = value;
     await world.hub('event', { driverId: DEMO_DRIVER.id, target: 'OnTryContactUser', arguments: [items] });
     tried++;
     await app.platform.clock.advance(100);

@@ -5,7 +5,7 @@ import { HubConnectionState } from '@microsoft/signalr';
 import { DEMO_DRIVER, SECOND_DRIVER } from '../sandbox/seed';
 import type { Sandbox } from '../sandbox/server';
 import { HUB_RECONNECT_DELAYS } from '@/data/captain-view-model';
-import * as S from '@/data/hub-strings';
+import { HUB_STRINGS as S } from '@/strings/hub';
 import { goOnline, makeDriver, until, type Driver, type HubControl, startHubSandbox } from './hub-fixture';
 
 let sandbox: Sandbox;
@@ -50,8 +50,8 @@ describe('registration', () => {
   });
 
   it.each([
-    ['-1', S.SERVICE_NOT_AVAILABLE_TOAST],
-    ['-2', S.FINANCIAL_LIMIT_TOAST],
+    ['-1', S.serviceNotAvailableToast],
+    ['-2', S.financialLimitToast],
   ])('answer %s shows its toast and still gives the pending pre-bookings', async (step, toast) => {
     const d = await driver();
     await goOnline(d);
@@ -74,7 +74,7 @@ describe('registration', () => {
     const d = await driver();
     await d.vm.openConnection();
     expect(await d.vm.refixConnectionCaptain(String(DEMO_DRIVER.id), '1', null, lat, lon)).toBeNull();
-    expect(d.ui.toastTexts.includes(S.LOCATION_PERMISSION_TOAST)).toBe(toast);
+    expect(d.ui.toastTexts.includes(S.locationPermissionToast)).toBe(toast);
     expect(await control.calls('RefixConnectionCaptainV2')).toEqual([]);
   });
 
@@ -146,7 +146,7 @@ describe('connection', () => {
     // The car has moved since; the re-registration still uses the registration's position.
     await d.vm.realLocationCaptain(DEMO_DRIVER.id, 1, 36.4, 33.6, 10);
     await control.post('drop');
-    await until(() => d.ui.toastTexts.includes(S.HUB_WEAK_CONNECTION), 'reconnecting toast');
+    await until(() => d.ui.toastTexts.includes(S.hubWeakConnection), 'reconnecting toast');
     await until(() => d.vm.isReconnected, 'reconnected');
     await until(async () => (await control.calls('RefixConnectionCaptainV2')).length === 2, 're-registration');
     const calls = await control.calls('RefixConnectionCaptainV2');
@@ -163,9 +163,9 @@ describe('connection', () => {
     await control.post('refuse', { seconds: 60 });
     await control.post('drop');
     await until(() => d.vm.hubConnection?.state === HubConnectionState.Disconnected, 'reconnection to give up');
-    expect(d.ui.toastTexts).not.toContain(S.HUB_RECONNECT_WHEN_ONLINE);
+    expect(d.ui.toastTexts).not.toContain(S.hubReconnectWhenOnline);
     await d.platform.clock.advance(7000);
-    expect(d.ui.toastTexts).toContain(S.HUB_RECONNECT_WHEN_ONLINE);
+    expect(d.ui.toastTexts).toContain(S.hubReconnectWhenOnline);
     expect(d.vm.hubConnection).toBeNull();
     expect(d.globals.isGo).toBe(true);
     expect(d.vm.isConnected).toBe(false);
@@ -189,6 +189,6 @@ describe('connection', () => {
     expect(await d.vm.refixConnectionCaptainSaved()).not.toBeNull();
     expect(d.vm.hubConnection?.state).toBe(HubConnectionState.Connected);
     await d.platform.clock.advance(7000);
-    expect(d.ui.toastTexts).not.toContain(S.HUB_RECONNECT_WHEN_ONLINE);
+    expect(d.ui.toastTexts).not.toContain(S.hubReconnectWhenOnline);
   });
 });

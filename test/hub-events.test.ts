@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_DRIVER, SECOND_DRIVER } from '../sandbox/seed';
 import type { Sandbox } from '../sandbox/server';
-import * as S from '@/data/hub-strings';
+import { HUB_STRINGS as S } from '@/strings/hub';
 import { goOnline, makeDriver, until, type Driver, type HubControl, startHubSandbox } from './hub-fixture';
 
 let sandbox: Sandbox;
@@ -51,7 +51,7 @@ describe('reading the events', () => {
     await until(() => d.sink.offers().length === 1, 'offer');
     const [{ data, booking }] = d.sink.offers();
     expect(booking).toBeNull();
-    expect(data).toMatchObject({ tripId: String(tripId), userId: sent[0][1], reservationDate: '-', latitudeTo: '0', exvalue: '0', extime: S.UNKNOWN_VALUE, exdestance: S.UNKNOWN_VALUE });
+    expect(data).toMatchObject({ tripId: String(tripId), userId: sent[0][1], reservationDate: '-', latitudeTo: '0', exvalue: '0', extime: S.unknownValue, exdestance: S.unknownValue });
   });
 
   it('a pre-booking offer comes with its pending-list entry', async () => {

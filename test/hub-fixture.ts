@@ -9,6 +9,7 @@ import type { UserData } from '@/domain/user-data';
 import type { Cancellation, HubEventSink, Offer } from '@/data/hub-events';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake-platform';
 import { RecordingUi } from '@/platform/fake/recording-ui';
+import { FakeRouteStore } from '@/platform/fake/route-store';
 
 export interface RecordedCall {
   seq: number;
@@ -141,7 +142,7 @@ export async function makeDriver(
 ): Promise<Driver> {
   const id = options.driverId ?? DEMO_DRIVER.id;
   const platform = createFakePlatform();
-  const prefs = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data);
+  const prefs = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data, new FakeRouteStore(), undefined);
   await prefs.load();
   const { accessToken } = sandbox.world.issuePair(id);
   await prefs.setUserToken(accessToken);

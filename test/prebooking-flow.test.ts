@@ -4,8 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MARKER_RIDER } from '@/trip/map-provider';
 import { OrdersController, PreBookings, type AnswerProgress } from '@/trip/pre-bookings';
-import { PRE_BOOKING_STRINGS as P } from '@/trip/pre-booking-strings';
-import { TRIP_STRINGS as S } from '@/trip/strings';
+import { PRE_BOOKING_STRINGS as P } from '@/strings/pre-booking';
+import { TRIP_STRINGS as S } from '@/strings/trip';
 import { createTripWorld, DEMO_DRIVER, online, until, type AppProcess, type TripWorld } from './trip-harness';
 
 let world: TripWorld;

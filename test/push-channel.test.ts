@@ -6,7 +6,7 @@ import { pushChannelOf } from '../sandbox/push/index';
 import { FirebaseNotification } from '@/data/firebase-notification';
 import { DEMO_DRIVER } from '../sandbox/seed';
 import type { SharedPrefsHelper } from '@/data/shared-prefs-helper';
-import { BLOCKED_PHRASE } from '@/data/push-strings';
+import { PUSH_STRINGS } from '@/strings/push';
 import type { FakePlatform } from '@/platform/fake/fake-platform';
 import { flushMicrotasks } from '@/platform/fake/fake-clock';
 import { RecordingUi } from '@/platform/fake/recording-ui';
@@ -106,7 +106,7 @@ describe('push channel', () => {
     // to every driver: not even the service is asked, nothing is wiped
     expect((await send({ topic: 'all', kind: 'block' })).status).toBe(400);
     let received = nextMessage();
-    await send({ topic: 'all', kind: 'notification', title: 'إدارة', body: `سائق آخر ${BLOCKED_PHRASE}` });
+    await send({ topic: 'all', kind: 'notification', title: 'إدارة', body: `سائق آخر ${PUSH_STRINGS.blockedPhrase}` });
     expect(await received).toMatchObject({ from: '/topics/all' });
     await until(() => platform.notifications.shown.length === 1);
     expect(signedOut).toEqual([]);
@@ -115,7 +115,7 @@ describe('push channel', () => {
 
     // to this driver: the sandbox blocks the driver, the service confirms, the driver is signed out
     received = nextMessage();
-    const answer = await (await send({ driverId: DEMO_DRIVER.id, kind: 'block', body: `نأسف، ${BLOCKED_PHRASE} لمخالفة الشروط` })).json();
+    const answer = await (await send({ driverId: DEMO_DRIVER.id, kind: 'block', body: `نأسف، ${PUSH_STRINGS.blockedPhrase} لمخالفة الشروط` })).json();
     expect(answer).toMatchObject({ kind: 'block', delivered: 1, blockedDriver: DEMO_DRIVER.id });
     expect(await received).toMatchObject({ from: token });
     await until(() => fn.getBlockNotices().length === 1);

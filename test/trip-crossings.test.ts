@@ -4,11 +4,11 @@
 // rider, and no step was carried out twice.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HUB_INVOKE_TIMEOUT_MS } from '@/data/captain-view-model';
-import * as H from '@/data/hub-strings';
-import { PRE_BOOKING_STRINGS as P } from '@/trip/pre-booking-strings';
+import { HUB_STRINGS as H } from '@/strings/hub';
+import { PRE_BOOKING_STRINGS as P } from '@/strings/pre-booking';
 import { PreBookings } from '@/trip/pre-bookings';
 import { RECONNECT_POLL_MS } from '@/trip/map-page-state';
-import { TRIP_STRINGS as S } from '@/trip/strings';
+import { TRIP_STRINGS as S } from '@/strings/trip';
 import type { PhaseKind } from '@/trip/trip-phase';
 import { hubOf } from '../sandbox/hub/index';
 import { createTripWorld, DEMO_DRIVER, fix, online, until, type AppProcess, type TripWorld } from './trip-harness';
@@ -153,7 +153,7 @@ const ROWS: Row[] = [
       await ctx.world.hub('cancel', { kind: 'prebooking', driverId: DEMO_DRIVER.id, bookingId: booking });
       await until(() => app.globals.waitBooks.length === 0, 'booking dropped');
       const dialog = app.ui.dialogs.find((d) => d.request.variant === 'cancelled')!;
-      expect(dialog.text).toBe(`${H.PREBOOKING_CANCELLED_PREFIX}${booking} `);
+      expect(dialog.text).toBe(`${H.prebookingCancelledPrefix}${booking} `);
       dialog.press(S.closeDialog);
       await app.platform.clock.advance(0);
       expect(app.state.phase.is('riding', a)).toBe(true);
@@ -319,7 +319,7 @@ const ROWS: Row[] = [
       await until(async () => (await w.calls('RefixConnectionCaptainV2')).length === 2, 'registered again');
       expect(app.vm.isConnected).toBe(true);
       await app.platform.clock.advance(7000);
-      expect([app.globals.isGo, app.ui.toastTexts.includes(H.HUB_RECONNECT_WHEN_ONLINE)]).toEqual([false, false]);
+      expect([app.globals.isGo, app.ui.toastTexts.includes(H.hubReconnectWhenOnline)]).toEqual([false, false]);
       expect(((await w.control('refresh-count', undefined, 'GET')) as { count: number }).count).toBe(refreshes + 1);
       expect(hub.refusedTokens).toBe(0);
       const a = await reach(ctx, 'offer');

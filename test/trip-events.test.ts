@@ -2,7 +2,7 @@
 // sound and stored request, pre-bookings, cancellations and time-outs of the trip under way, and the
 // automatic mode's offers.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import * as H from '@/data/hub-strings';
+import { HUB_STRINGS as H } from '@/strings/hub';
 import { OFFER_VIBRATION } from '@/data/captain-view-model';
 import { UserData } from '@/domain/user-data';
 import { MARKER_RIDER } from '@/trip/map-provider';
@@ -67,7 +67,7 @@ describe('offers', () => {
     const { tripId } = await world.hub<{ tripId: number }>('offer', { driverId: DEMO_DRIVER.id, preBooked: true, inMinutes: 90 });
     await until(() => app.globals.waitBooks.length === 1, 'pre-booking');
     expect(app.globals.waitBooks[0].taxiId).toBe(String(tripId));
-    expect(app.ui.toastTexts).toContain(H.NEW_PREBOOKING_TOAST);
+    expect(app.ui.toastTexts).toContain(H.newPrebookingToast);
     await until(() => app.platform.sound.plays.length === 1, 'sound');
     expect(flags(app)).toBe('1000000');
     expect(app.vm.userData).toBeNull();
@@ -93,9 +93,9 @@ describe('offers', () => {
 
 describe('cancellations and time-outs of the trip under way', () => {
   it.each([
-    ['rider', H.CANCELLED_BY_RIDER, H.CANCELLED_TITLE],
-    ['company', H.CANCELLED_BY_COMPANY, H.CANCELLED_TITLE],
-    ['admin', H.CANCELLED_BY_ADMIN, H.SORRY_TITLE],
+    ['rider', H.cancelledByRider, H.cancelledTitle],
+    ['company', H.cancelledByCompany, H.cancelledTitle],
+    ['admin', H.cancelledByAdmin, H.sorryTitle],
   ])('a cancellation by the %s ends the ride: dialog, waiting, route, recording and service gone', async (kind, text, title) => {
     const { app } = await riding();
     app.platform.app.emitLifecycle('paused');
@@ -107,7 +107,7 @@ describe('cancellations and time-outs of the trip under way', () => {
     expect([dialog.text, dialog.title]).toEqual([text, title]);
     expect(flags(app)).toBe('1000000');
     expect(app.globals.isInTrip).toBe(false);
-    expect(app.vm.statusText).toBe(H.STATUS_WAITING_ORDERS);
+    expect(app.vm.statusText).toBe(H.statusWaitingOrders);
     expect(world.routes.peek('trace')).toBeNull();
     expect(world.routes.peek('background_route')).toBeNull();
     expect(await app.platform.foreground.data.getData('in_arrive')).toBe('no');

@@ -1,25 +1,16 @@
 // The map screen's controller wired to the real clients, on fakes of the device, against the
 // sandbox started in-process. A "process" is one set of in-memory objects; `restart` makes a new
 // one over the same stores, as when the app is killed and opened again.
-import { wireApp } from './app-wiring';
-import { STORE_URL, DOWNLOAD_URL } from './app-wiring';
+import { wireApp, STORE_URL, DOWNLOAD_URL, type WiredApp } from './app-wiring';
 import { vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { DEMO_DRIVER, DAMASCUS } from '../sandbox/seed';
-import { ApiClient } from '@/data/api-client';
-import type { CaptainViewModel } from '@/data/captain-view-model';
-import { MapGlobals, type PanelController } from '@/data/map-globals';
-import { SharedPrefsHelper } from '@/data/shared-prefs-helper';
+import type { PanelController } from '@/data/map-globals';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake-platform';
 import { makePosition } from '@/platform/fake/fake-location';
-import { RecordingUi } from '@/platform/fake/recording-ui';
 import { FakeRouteStore } from '@/platform/fake/route-store';
 import type { Position } from '@/platform/ports';
-import { MapPageState } from '@/trip/map-page-state';
-import { MapProvider } from '@/trip/map-provider';
 import type { CameraTarget, LatLngValue, MapView } from '@/trip/map-view';
-import { TripRunning } from '@/trip/trip-running';
-import { TripRunning2 } from '@/trip/trip-running2';
 
 export { STORE_URL, DOWNLOAD_URL };
 
@@ -73,19 +64,11 @@ export class RecordingMapView implements MapView {
 }
 
 /** One app process: its clients, models and controller over the shared device stores. */
-export interface AppProcess {
+/** A process of the app: its one wiring, with the fake device, panel and map view under it. */
+export interface AppProcess extends WiredApp {
   platform: FakePlatform;
-  prefs: SharedPrefsHelper;
-  api: ApiClient;
-  vm: CaptainViewModel;
-  globals: MapGlobals;
-  ui: RecordingUi;
   panel: FakePanelController;
   mapView: RecordingMapView;
-  mapProvider: MapProvider;
-  tripRunning: TripRunning;
-  tripRunning2: TripRunning2;
-  state: MapPageState;
 }
 
 export interface TripWorld {
@@ -119,7 +102,7 @@ export function until(condition: () => boolean | Promise<boolean>, what = 'condi
 async function makeProcess(sandbox: Sandbox, platform: FakePlatform, routes: FakeRouteStore, reconnectDelays?: readonly number[]): Promise<AppProcess> {
   const panel = new FakePanelController();
   const mapView = new RecordingMapView();
-  const app = await wireApp({ sandboxUrl: sandbox.url, directionsKey: sandbox.world.directionsKey, platform, routes, panel, mapView, reconnectDelays });
+  const app = await wireApp({ sandboxUrl: sandbox.url, platform, routes, panel, mapView, reconnectDelays });
   return { platform, panel, mapView, ...app };
 }
 

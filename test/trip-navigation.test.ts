@@ -1,7 +1,7 @@
 // The navigate control's hand-over on a real trip against the sandbox: the pick-up point, then the
 // destination, in the app the driver picked; a phone with no app to take it says so; the trip goes on.
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { ASSIST_STRINGS as A } from '@/trip/assist-strings';
+import { ASSIST_STRINGS as A } from '@/strings/assist';
 import { TripNavigation } from '@/trip/navigation-target';
 import { createTripWorld, DEMO_DRIVER, offer, online, type TripWorld } from './trip-harness';
 

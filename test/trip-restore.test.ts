@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InvoiceData } from '@/domain/invoice-data';
 import { MARKER_RIDER } from '@/trip/map-provider';
 import { RECONNECT_POLL_MS } from '@/trip/map-page-state';
-import { TRIP_STRINGS as S } from '@/trip/strings';
+import { TRIP_STRINGS as S } from '@/strings/trip';
 import { createTripWorld, DEMO_DRIVER, fix, offer, online, until, type AppProcess, type TripWorld } from './trip-harness';
 
 let world: TripWorld;

@@ -1,6 +1,6 @@
 // One instant trip and every transition of the map screen's controller, against the sandbox.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TRIP_STRINGS as S } from '@/trip/strings';
+import { TRIP_STRINGS as S } from '@/strings/trip';
 import { MARKER_PREVIEW_FROM, MARKER_PREVIEW_TO, MARKER_RIDER } from '@/trip/map-provider';
 import { CONNECT_LIMIT_MS } from '@/trip/map-page-state';
 import { hubOf } from '../sandbox/hub/index';

@@ -32,7 +32,7 @@ function changed(change: OneFileChange, text: string): string {
 /** A change to one text of the login screen, which the app's entry script holds. */
 export const LOGIN_TEXT_CHANGE: OneFileChange = {
   label: 'a text of the login screen',
-  file: 'src/ui/strings/login.ts',
+  file: 'src/strings/login.ts',
   find: "welcome: 'مرحباً '",
   replace: "welcome: 'أهلاً '",
 };

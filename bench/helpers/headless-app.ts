@@ -1,25 +1,17 @@
 // The map screen's controller wired to the real clients on fakes of the device, against a sandbox
 // started in-process: the same wiring as the headless tests, without the test runner, for the
 // benchmarks that drive whole shifts and faults.
-import { wireApp } from '../../test/app-wiring';
+import { wireApp, type WiredApp } from '../../test/app-wiring';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import type { SandboxOptions } from '../../sandbox/context';
 import { DEMO_DRIVER } from '../../sandbox/seed';
 import { hubOf } from '../../sandbox/hub/index';
-import { ApiClient } from '@/data/api-client';
-import type { CaptainViewModel } from '@/data/captain-view-model';
-import { MapGlobals, type PanelController } from '@/data/map-globals';
-import { SharedPrefsHelper } from '@/data/shared-prefs-helper';
+import type { PanelController } from '@/data/map-globals';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake-platform';
 import { makePosition } from '@/platform/fake/fake-location';
-import { RecordingUi } from '@/platform/fake/recording-ui';
 import { FakeRouteStore } from '@/platform/fake/route-store';
 import type { Position } from '@/platform/ports';
-import { MapPageState } from '@/trip/map-page-state';
-import { MapProvider } from '@/trip/map-provider';
 import type { CameraTarget, LatLngValue, MapView } from '@/trip/map-view';
-import { TripRunning } from '@/trip/trip-running';
-import { TripRunning2 } from '@/trip/trip-running2';
 
 export { DEMO_DRIVER };
 
@@ -61,17 +53,9 @@ class MapStub implements MapView {
   }
 }
 
-export interface AppProcess {
+/** A process of the app: its one wiring, the fake device under it and, when kept, its logs. */
+export interface AppProcess extends WiredApp {
   platform: FakePlatform;
-  prefs: SharedPrefsHelper;
-  api: ApiClient;
-  vm: CaptainViewModel;
-  globals: MapGlobals;
-  ui: RecordingUi;
-  mapProvider: MapProvider;
-  tripRunning: TripRunning;
-  tripRunning2: TripRunning2;
-  state: MapPageState;
   hubLog: string[];
   apiLog: string[];
 }
@@ -113,12 +97,11 @@ export async function until(condition: () => boolean | Promise<boolean>, limitMs
   }
 }
 
-async function makeProcess(sandboxUrl: () => string, directionsKey: string, platform: FakePlatform, routes: FakeRouteStore, o: WorldOptions): Promise<AppProcess> {
+async function makeProcess(sandboxUrl: () => string, platform: FakePlatform, routes: FakeRouteStore, o: WorldOptions): Promise<AppProcess> {
   const hubLog: string[] = [];
   const apiLog: string[] = [];
   const app = await wireApp({
     sandboxUrl: sandboxUrl(),
-    directionsKey,
     platform,
     routes,
     panel: new Panel(),
@@ -140,7 +123,7 @@ export async function createWorld(o: WorldOptions = {}): Promise<World> {
   const processes: AppProcess[] = [];
   // what earlier sandboxes of this world recorded (a sandbox's recorded calls end with it)
   const earlierCalls: { method: string; arguments: unknown[] }[] = [];
-  let app = await makeProcess(url, sandbox.world.directionsKey, platform, routes, o);
+  let app = await makeProcess(url, platform, routes, o);
   processes.push(app);
   if (!(await app.api.login(DEMO_DRIVER.mobileNumber, DEMO_DRIVER.password, 'device-1'))) throw new Error('demo login failed');
 
@@ -164,7 +147,7 @@ export async function createWorld(o: WorldOptions = {}): Promise<World> {
     async restart() {
       app.state.dispose();
       await app.vm.stopConnection().catch(() => undefined);
-      app = await makeProcess(url, sandbox.world.directionsKey, platform, routes, o);
+      app = await makeProcess(url, platform, routes, o);
       processes.push(app);
       return app;
     },

@@ -5,6 +5,7 @@
 
 import type { World } from '../world.js';
 import { DAMASCUS, haversineKm, localIso as seedLocalIso } from '../seed.js';
+import { HUB_EVENT, HUB_METHOD, OFFER_FIELDS, TIME_OUT_KIND, type OfferField } from '../../src/domain/wire/hub-messages.js';
 
 /** What the dispatcher needs of the seeded world. */
 export type HubWorld = Pick<World, 'verifyAccessToken' | 'driver' | 'addTripToHistory' | 'nextTripId' | 'baseUrl' | 'findTrip'>;
@@ -173,27 +174,6 @@ const PLACES = [
 ];
 
 
-/** The offer's 18 items, by position. */
-export const OFFER_FIELDS = [
-  'tripId',
-  'userId',
-  'carTypeId',
-  'discountId',
-  'localFrom',
-  'localDestination',
-  'extime',
-  'exdestance',
-  'exvalue',
-  'latitudeFrom',
-  'longitudeFrom',
-  'latitudeTo',
-  'longitudeTo',
-  'name',
-  'number',
-  'reservationDate',
-  'requestedCarTypeName',
-  'tripNumber',
-] as const;
 
 /** Local date-time without zone or fraction, as the service writes its dates. */
 const localIso = (ms: number) => seedLocalIso(ms, false);
@@ -293,7 +273,7 @@ export class Dispatcher {
     } finally {
       // A position comes every second from every online driver: it is kept with the next change
       // worth a write rather than rewriting the state file each time.
-      if (method !== 'RealLocationCaptain') this.changeListener();
+      if (method !== HUB_METHOD.location) this.changeListener();
     }
   }
 
@@ -301,23 +281,23 @@ export class Dispatcher {
     const s = this.state(driverId);
     s.lastSeen = Date.now();
     switch (method) {
-      case 'RefixConnectionCaptainV2':
+      case HUB_METHOD.register:
         return this.register(s, args);
-      case 'RealLocationCaptain':
+      case HUB_METHOD.location:
         return this.location(s, args);
-      case 'AnswerCaptain':
+      case HUB_METHOD.answer:
         return this.answer(s, args);
-      case 'CaptainCatchUser':
+      case HUB_METHOD.catchUser:
         return this.catchUser(s, args);
-      case 'TaxiAtDestenation':
+      case HUB_METHOD.atDestination:
         return this.atDestination(s, args);
-      case 'ConfirmCatchMoney':
+      case HUB_METHOD.confirmMoney:
         return this.confirmMoney(s, args);
-      case 'DisableTaxi':
+      case HUB_METHOD.disableTaxi:
         return this.disableByDriver(s, args);
-      case 'AlarmBook':
+      case HUB_METHOD.alarmBook:
         return this.alarmBook(s, args);
-      case 'ChoiceCaptainBook':
+      case HUB_METHOD.choiceBook:
         return this.choiceBook(s, args);
       default:
         throw new HubError(`Method does not exist.`);
@@ -550,7 +530,7 @@ export class Dispatcher {
       const had = st.waits.length;
       st.waits = st.waits.filter((t) => t.id !== bookingId);
       if (st.waits.length !== had || this.outbox.onlineDriverIds().includes(id)) {
-        reached += this.outbox.send(id, 'OnWaitBookAccepted', [[String(bookingId), String(captainId)]]);
+        reached += this.outbox.send(id, HUB_EVENT.bookingTaken, [[String(bookingId), String(captainId)]]);
       }
     }
     const booking = this.bookings.get(bookingId);
@@ -621,7 +601,7 @@ export class Dispatcher {
   }
 
   private offerItems(trip: DispatchTrip, overrides: Record<string, string | null> = {}): (string | null)[] {
-    const base: Record<string, string | null> = {
+    const base: Record<OfferField, string | null> = {
       tripId: String(trip.id),
       userId: String(trip.rider.id),
       carTypeId: String(trip.carTypeId),
@@ -660,7 +640,7 @@ export class Dispatcher {
       const timer = setTimeout(() => this.expireOffer(s.id, trip.id), this.settings.offerTimeoutMs);
       s.offer = { trip, timer, expiresAt: Date.now() + this.settings.offerTimeoutMs };
     }
-    const reached = this.outbox.send(s.id, 'OnTryContactUser', [items]);
+    const reached = this.outbox.send(s.id, HUB_EVENT.offer, [items]);
     this.note(`offer ${trip.id} to driver ${s.id}${trip.preBooked ? ' (pre-booking)' : ''}`);
     this.changeListener();
     return { driverId: s.id, tripId: trip.id, arguments: [items], reached };
@@ -675,7 +655,7 @@ export class Dispatcher {
     const s = this.drivers.get(driverId);
     if (!s || !s.offer || s.offer.trip.id !== tripId || this.disposed) return;
     this.clearOffer(s);
-    this.outbox.send(driverId, 'OnTimeOutSlid', [['Out']]);
+    this.outbox.send(driverId, HUB_EVENT.timeOut, [[TIME_OUT_KIND.offer]]);
     this.note(`offer ${tripId} to driver ${driverId} expired`);
     this.changeListener();
     this.scheduleAuto(s, this.settings.autoRetryMs);
@@ -684,16 +664,16 @@ export class Dispatcher {
   /** Ends the offer or trip now with a time-out event of the given kind. */
   timeout(kind: string, driverId?: number): { driverId: number; reached: number } {
     const s = this.pickDriver(driverId);
-    if (kind === 'Out') {
+    if (kind === TIME_OUT_KIND.offer) {
       this.clearOffer(s);
       // as after an offer that expired by itself, the automatic mode offers again
       this.scheduleAuto(s, this.settings.autoRetryMs);
-    } else if (kind === 'Out-FinishFromDash') {
+    } else if (kind === TIME_OUT_KIND.finishedFromDash) {
       this.clearOffer(s);
       if (s.trip) this.finish(s, s.trip, s.trip.preBooked ? 1 : 0, null);
       this.scheduleAuto(s, this.settings.autoDelayMs);
     }
-    const reached = this.outbox.send(s.id, 'OnTimeOutSlid', [[kind]]);
+    const reached = this.outbox.send(s.id, HUB_EVENT.timeOut, [[kind]]);
     return { driverId: s.id, reached };
   }
 
@@ -726,7 +706,7 @@ export class Dispatcher {
       if (s.trip) this.finish(s, s.trip, kind === 'rider' ? 2 : 4, null);
       this.clearOffer(s);
     }
-    const reached = this.outbox.send(s.id, 'OnDisableTaxi', [items]);
+    const reached = this.outbox.send(s.id, HUB_EVENT.cancellation, [items]);
     this.scheduleAuto(s, this.settings.autoRetryMs);
     return { driverId: s.id, reached };
   }

@@ -6,8 +6,8 @@ import type { World } from '../world.js';
 import { registerHubControl } from './control.js';
 import { registerConsole } from './console.js';
 import { bearerToken } from '../rest/auth.js';
+import { HUB_PATH } from '../../src/domain/wire/paths.js';
 
-export const HUB_PATH = '/captainApiHub/Location';
 
 const hubs = new WeakMap<object, HubServer>();
 

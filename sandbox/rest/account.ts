@@ -2,9 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import { MIN_APP_VERSION, type World } from '../world.js';
 import { authorise, badRequest, bearerToken, isObject } from './auth.js';
+import { ACCOUNT_PATH } from '../../src/domain/wire/paths.js';
 
 export function registerAccountRoutes(api: FastifyInstance, world: World): void {
-  api.post('/Account/LoginV2', async (req, reply) => {
+  api.post(ACCOUNT_PATH.login, async (req, reply) => {
     const body = req.body;
     if (!isObject(body)) return badRequest(reply, 'invalid body');
     const { MobileNumber, Password, DeviceToken } = body;
@@ -21,7 +22,7 @@ export function registerAccountRoutes(api: FastifyInstance, world: World): void 
     return { token: pair.accessToken, ...driver.account, refreshToken: pair.refreshToken };
   });
 
-  api.post('/Account/RefreshToken', async (req, reply) => {
+  api.post(ACCOUNT_PATH.refreshToken, async (req, reply) => {
     const body = req.body;
     if (!isObject(body)) return badRequest(reply, 'invalid body');
     const { id, refreshToken, accessToken } = body;
@@ -33,14 +34,14 @@ export function registerAccountRoutes(api: FastifyInstance, world: World): void 
     return { accessToken: pair.accessToken, refreshToken: pair.refreshToken };
   });
 
-  api.get<{ Params: { id: string } }>('/Account/CheckIsBlocked/:id', async (req, reply) => {
+  api.get<{ Params: { id: string } }>(`${ACCOUNT_PATH.checkIsBlocked}:id`, async (req, reply) => {
     const driver = authorise(world, req, reply, req.params.id);
     if (!driver) return reply;
     if (driver.blocked) return reply.code(403).send({ message: 'blocked' });
     return true;
   });
 
-  api.put<{ Params: { id: string } }>('/Captain/UpdatePasswordV2/:id', async (req, reply) => {
+  api.put<{ Params: { id: string } }>(`${ACCOUNT_PATH.updatePassword}:id`, async (req, reply) => {
     const driver = authorise(world, req, reply, req.params.id);
     if (!driver) return reply;
     const body = req.body;
@@ -57,13 +58,13 @@ export function registerAccountRoutes(api: FastifyInstance, world: World): void 
     return reply.type('text/plain; charset=utf-8').send(token);
   });
 
-  api.get<{ Params: { id: string } }>('/MapCaptain/Start/:id', async (req, reply) => {
+  api.get<{ Params: { id: string } }>(`${ACCOUNT_PATH.start}:id`, async (req, reply) => {
     const driver = authorise(world, req, reply, req.params.id);
     if (!driver) return reply;
     return { ...driver.daily };
   });
 
-  api.get<{ Params: { version: string } }>('/Captain/CheckVersionV2/:version', async (req, reply) => {
+  api.get<{ Params: { version: string } }>(`${ACCOUNT_PATH.checkVersion}:version`, async (req, reply) => {
     if (!authorise(world, req, reply)) return reply;
     return world.versionAllowed && compareVersions(req.params.version, MIN_APP_VERSION) >= 0;
   });

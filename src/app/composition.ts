@@ -1,21 +1,15 @@
-// The composition root: the one instance of each service, wired to the browser's adapters.
+// The composition root: the browser's or the shell's adapters handed to the one wiring of the app.
 import type { Platform } from '@/platform/ports';
 import { WebClock } from '@/platform/web/web-device';
 import { createWebPlatform as createPlatform } from '@/platform/web/create-web-platform';
 import { createWebPush } from '@/platform/web/web-push';
 import { IndexedDbRouteStore } from '@/platform/web/route-store';
-import { SharedPrefsHelper } from '@/data/shared-prefs-helper';
-import { ReactiveTokenStorage } from '@/data/reactive-token-storage';
-import { ApiClient } from '@/data/api-client';
-import type { CaptainViewModel } from '@/data/captain-view-model';
-import { MapGlobals } from '@/data/map-globals';
-import { FirebaseNotification } from '@/data/firebase-notification';
-import { Navigator } from '@/ui/navigator/navigator';
 import { ReactUi } from '@/ui/ui-port-react';
 import type { Services } from '@/ui/services';
 import type { AppSettings } from './settings';
 import { isNativePlatform } from '@/platform/capacitor/is-native-platform';
 import { registerServiceWorker } from './service-worker';
+import { createServices } from './create-services';
 
 export interface Composition {
   services: Services;
@@ -59,85 +53,21 @@ export function startServiceWorker(services: Services): void {
   });
 }
 
+/** The browser's or the shell's platform with what the React app adds to it. */
 export function compose(settings: AppSettings, platform: Platform = createWebPlatform(settings)): Composition {
   const ui = new ReactUi(platform.clock);
-  const navigator = new Navigator();
-  navigator.setOverlay(ui);
-  const routeStore = new IndexedDbRouteStore();
-  // every sign-out (the drawer's, a block notice's) clears the ride's route with the stores
-  const sharedPref = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data, routeStore, platform.bulk);
-  const mapGlobals = new MapGlobals();
-  const apiClient = new ApiClient({
-    baseUrl: settings.serviceBaseUrl,
-    prefs: sharedPref,
-    tokens: new ReactiveTokenStorage(sharedPref),
-    connectivity: platform.connectivity,
-    ui,
-    clock: platform.clock,
-    push: platform.push,
-    location: platform.location,
-    version: settings.version,
-    taskData: platform.foreground.data,
-    routeStore,
-    // one refresh at a time across the driver's tabs
-    lock: platform.locks,
-  });
-
-  const push = new FirebaseNotification({
-    push: platform.push,
-    notifications: platform.notifications,
-    clock: platform.clock,
-    app: platform.app,
-    ui,
-    prefs: sharedPref,
-  });
-  // The hub client (and the hub library with it) is needed only once a driver is logged in, so it
-  // is loaded with the home screen instead of with the first screen.
-  let vm: CaptainViewModel | null = null;
-  let loading: Promise<void> | null = null;
-  const loadSession = (): Promise<void> => {
-    loading ??= import('@/data/captain-view-model').then(({ CaptainViewModel }) => {
-      vm = new CaptainViewModel({
-        hubUrl: `${settings.serviceBaseUrl}/captainApiHub/Location`,
-        prefs: sharedPref,
-        globals: mapGlobals,
-        ui,
-        clock: platform.clock,
-        sound: platform.sound,
-        vibration: platform.vibration,
-        location: platform.location,
-        // a fresh token before every connection attempt, so a blip after its lifetime is survived
-        accessToken: () => apiClient.checkedAccessToken(),
-        // the hub's own log follows the app's level: warnings and errors only in a production build
-        logDetail: settings.logLevel === 'warn' ? 'warnings' : 'verbose',
-      });
-    });
-    loading.catch(() => {
-      loading = null; // a failed download is tried again on the next open
-    });
-    return loading;
-  };
-  const services: Services = {
-    platform,
-    sharedPref,
-    apiClient,
-    get vm(): CaptainViewModel {
-      if (!vm) throw new Error('the hub client is loaded with the home screen (loadSession)');
-      return vm;
+  const services = createServices(
+    {
+      ...platform,
+      ui,
+      routes: new IndexedDbRouteStore(),
+      fetch: (...args: Parameters<typeof fetch>) => globalThis.fetch(...args),
+      webSocket: undefined,
+      apiLog: (line) => console.warn(line),
+      hubLog: undefined,
     },
-    loadSession,
-    mapGlobals,
-    routeStore,
-    ui,
-    navigator,
-    push,
-    settings: {
-      version: settings.version,
-      storeUrl: settings.storeUrl,
-      downloadUrl: settings.downloadUrl,
-      mapStyleUrl: settings.mapStyleUrl,
-      rightsNotice: settings.rightsNotice,
-    },
-  };
+    { ...settings, hubReconnectDelays: undefined },
+  );
+  services.navigator.setOverlay(ui);
   return { services, ui };
 }

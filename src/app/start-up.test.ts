@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '@/platform/fake/fake-platform';
 import { SharedPrefsHelper } from '@/data/shared-prefs-helper';
 import { NOTIFICATION_CHANNEL, applyLogLevel, startUp } from './start-up';
+import { FakeRouteStore } from '@/platform/fake/route-store';
 
 describe('startUp', () => {
   it('loads both stores, stops a leftover background service and registers the channel', async () => {
@@ -11,7 +12,7 @@ describe('startUp', () => {
       { channelId: 'x', channelName: 'x', channelDescription: 'x', notificationTitle: 't', notificationText: 't', interval: 5000 },
       () => ({ onStart() {}, onRepeatEvent() {}, onDestroy() {} }),
     );
-    const prefs = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data);
+    const prefs = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data, new FakeRouteStore(), undefined);
     await startUp(platform, prefs);
     expect(await prefs.getLoginState()).toBe(1);
     expect(await platform.foreground.isRunning()).toBe(false);

@@ -9,11 +9,13 @@ import type { Noti } from '@/domain/noti';
 import type { MapPoint } from '@/domain/polyline';
 import type { Rate } from '@/domain/rate';
 import type { Trip } from '@/domain/trip';
+import { ACCOUNT_PATH } from '@/domain/wire/paths';
 import type { Clock, ConnectivityPort } from '@/platform/ports';
 import { EMPTY_START, type DirectionsResult, type GetData, type StartCaptain } from './api-types';
 import { ApiCore, BadAnswer, type ApiClientOptions, type Json } from './api-core';
 import { HttpError, pathOf, type HttpClient } from './http-client';
-import { RETRY_CHECK_TOAST } from './strings';
+import type { ReactiveTokenStorage } from './reactive-token-storage';
+import { API_STRINGS } from '@/strings/api';
 
 export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS, describeError, type ApiClientOptions } from './api-core';
 
@@ -57,6 +59,11 @@ export class ApiClient {
     this.core = new ApiCore(o);
   }
 
+  /** the token pair the client sends and renews */
+  get tokens(): ReactiveTokenStorage {
+    return this.o.tokens;
+  }
+
   /** The shared client, created at the first call: 1. retries, 2. token refresh. */
   getClient(): HttpClient {
     return this.core.shared;
@@ -82,7 +89,7 @@ export class ApiClient {
     let path = '';
     try {
       const { account, token } = await this.core.account();
-      path = `/Account/CheckIsBlocked/${account.id}`;
+      path = `${ACCOUNT_PATH.checkIsBlocked}${account.id}`;
       await this.core.get(path, token, { client: this.core.authorised });
     } catch (e) {
       const http = e instanceof HttpError ? e : null;
@@ -115,12 +122,8 @@ export class ApiClient {
    * more than a few seconds: a blocked or failing push service must not keep a driver out. A
    * token that comes later is stored and registered by a silent re-login.
    */
-  async login(mobileNumber: string, password: string, deviceToken: string): Promise<boolean> {
-    if (!(await this.core.checkInternet())) {
-      this.core.noInternet();
-      return false;
-    }
-    try {
+  login(mobileNumber: string, password: string, deviceToken: string): Promise<boolean> {
+    return this.core.guarded('login', { offline: () => false, failure: () => false }, async () => {
       let token = deviceToken;
       let late: Promise<string> | null = null;
       if (!token) {
@@ -137,10 +140,7 @@ export class ApiClient {
       const ok = await this.core.postLogin(String(mobileNumber), String(password), String(token));
       if (ok && late) void this.registerLateToken(late);
       return ok;
-    } catch (e) {
-      this.core.fail('login', e);
-      return false;
-    }
+    });
   }
 
   /** A push token that came after the login: stored, then sent with a silent re-login. */
@@ -156,39 +156,25 @@ export class ApiClient {
   }
 
   /** The silent re-login with the stored number, password and push token. */
-  async updateUserInfo(): Promise<boolean> {
-    if (!(await this.core.checkInternet())) {
-      this.core.noInternet();
-      return false;
-    }
-    try {
-      return await this.core.relogin();
-    } catch (e) {
-      this.core.fail('updateUserInfo', e);
-      return false;
-    }
+  updateUserInfo(): Promise<boolean> {
+    return this.core.guarded('updateUserInfo', { offline: () => false, failure: () => false }, () => this.core.relogin());
   }
 
   /**
    * "true" may go online, "false" blocked, "No" offline or failed, null another status. Only the
    * block check's own 403 means blocked: a 403 of the token refresh behind it is a failure.
    */
-  async isBlock(): Promise<'true' | 'false' | 'No' | null> {
-    if (!(await this.core.checkInternet())) {
-      this.core.noInternet();
-      return 'No';
-    }
-    let path = '';
-    try {
-      const { account, token } = await this.core.account();
-      path = `/Account/CheckIsBlocked/${account.id}`;
-      const res = await this.core.get(path, token);
-      return res.status === 200 ? 'true' : null;
-    } catch (e) {
-      if (e instanceof HttpError && e.status === 403 && pathOf(e.request.url).endsWith(`/api${path}`)) return 'false';
-      this.core.fail('isBlock', e);
-      return 'No';
-    }
+  isBlock(): Promise<'true' | 'false' | 'No' | null> {
+    return this.core.authorisedCall('isBlock', { offline: () => 'No' as const, failure: () => 'No' as const }, async ({ account, token }) => {
+      const path = `${ACCOUNT_PATH.checkIsBlocked}${account.id}`;
+      try {
+        const res = await this.core.get(path, token);
+        return res.status === 200 ? 'true' : null;
+      } catch (e) {
+        if (e instanceof HttpError && e.status === 403 && pathOf(e.request.url).endsWith(`/api${path}`)) return 'false';
+        throw e;
+      }
+    });
   }
 
   /**
@@ -197,35 +183,19 @@ export class ApiClient {
    * when its body brings no token (the refresh then buys one with the new password).
    */
   async changePassword(newPassword: string, oldPassword: string): Promise<boolean> {
-    let id: number | null;
-    let token: string;
-    try {
-      const current = await this.core.account();
-      id = current.account.id;
-      token = current.token;
-    } catch (e) {
-      this.core.fail('changePassword', e);
-      return false;
-    }
-    if (!(await this.core.checkInternet())) {
-      this.core.noInternet();
-      return false;
-    }
-    let answer: unknown;
-    try {
-      const res = await this.core.sendJson('PUT', `/Captain/UpdatePasswordV2/${id}`, { newPassword, oldPassword }, {
+    // the account is read before the internet check: without one there is nothing to change, online or not
+    const answer = await this.core.authorisedCall('changePassword', { failure: () => null }, async ({ account, token }) => {
+      if (!(await this.core.online())) return null;
+      const res = await this.core.sendJson('PUT', `${ACCOUNT_PATH.updatePassword}${account.id}`, { newPassword, oldPassword }, {
         headers: this.core.bearer(token),
         key: this.core.newKey(),
       });
-      if (res.status !== 200) return false;
-      answer = res.data;
-    } catch (e) {
-      this.core.fail('changePassword', e);
-      return false;
-    }
-    if (typeof answer === 'string' && answer.trim().length > 0) {
+      return res.status === 200 ? { data: res.data } : null;
+    });
+    if (!answer) return false;
+    if (typeof answer.data === 'string' && answer.data.trim().length > 0) {
       try {
-        await this.o.prefs.setUserToken(answer.trim());
+        await this.o.prefs.setUserToken(answer.data.trim());
       } catch (e) {
         this.core.fail('changePassword: new token', e);
       }
@@ -236,10 +206,9 @@ export class ApiClient {
   }
 
   /** Today's figures; all zeros on failure. */
-  async getStart(): Promise<StartCaptain> {
-    try {
-      const { account, token } = await this.core.account();
-      const res = await this.core.get(`/MapCaptain/Start/${account.id}`, token);
+  getStart(): Promise<StartCaptain> {
+    return this.core.authorisedCall('getStart', { failure: () => ({ ...EMPTY_START }) }, async ({ account, token }) => {
+      const res = await this.core.get(`${ACCOUNT_PATH.start}${account.id}`, token);
       if (res.status !== 200 || !isJsonObject(res.data)) return { ...EMPTY_START };
       const data: Json = res.data;
       const field = (key: string): number | null => {
@@ -249,23 +218,20 @@ export class ApiClient {
         return v;
       };
       return { totalCompletTaxi: field('totalCompletTaxi'), rate: field('rate'), moneyinDay: field('moneyinDay') };
-    } catch (e) {
-      this.core.fail('getStart', e);
-      return { ...EMPTY_START };
-    }
+    });
   }
 
   /** Whether this version may still be used; true whenever the check cannot be made. */
   async getIsAvailableToUpdate(): Promise<boolean> {
     const retryToast = () =>
-      this.o.ui.toast(RETRY_CHECK_TOAST, { durationSeconds: 7, background: PRIMARY_GREEN, color: '#FFFFFF', position: 'bottom' });
+      this.o.ui.toast(API_STRINGS.retryCheck, { durationSeconds: 7, background: PRIMARY_GREEN, color: '#FFFFFF', position: 'bottom' });
     if (!(await this.core.checkInternet())) {
       retryToast();
       return true;
     }
     try {
       const token = await this.o.prefs.getToken();
-      const res = await this.core.get(`/Captain/CheckVersionV2/${encodeURIComponent(this.o.version)}`, token);
+      const res = await this.core.get(`${ACCOUNT_PATH.checkVersion}${encodeURIComponent(this.o.version)}`, token);
       if (res.status === 200 && typeof res.data === 'boolean') return res.data;
       // Another status, an empty body, or a body that is not a boolean: the check failed.
       if (res.status === 200 && res.data !== '') this.core.fail('getIsAvailableToUpdate', new BadAnswer('not a boolean'));

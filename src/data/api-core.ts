@@ -3,6 +3,7 @@
 import { isJsonObject } from '@/domain/record-codec';
 import { Account } from '@/domain/account';
 import { AuthTokenModel } from '@/domain/auth-token-model';
+import { ACCOUNT_PATH } from '@/domain/wire/paths';
 import type { Clock, ConnectivityPort, LocationPort, LockPort, TaskDataStore } from '@/platform/ports';
 import type { UiPort } from '@/platform/ui-port';
 import type { RouteStore } from '@/platform/route-store';
@@ -10,7 +11,7 @@ import { HttpClient, HttpError, type HttpResponse } from './http-client';
 import { IDEMPOTENCY_KEY_HEADER, RetryLayer, TokenRefreshLayer } from './http-layers';
 import type { ReactiveTokenStorage } from './reactive-token-storage';
 import type { SharedPrefsHelper } from './shared-prefs-helper';
-import { NO_INTERNET_TOAST } from './strings';
+import { API_STRINGS } from '@/strings/api';
 
 /** Time-outs of the shared client, ms. */
 export const CONNECT_TIMEOUT_MS = 5000;
@@ -30,16 +31,16 @@ export interface ApiClientOptions {
   /** the application version sent to the version check, "1.0.9" */
   version: string;
   /** the background service's data store, for "background_route" */
-  taskData?: TaskDataStore;
-  /** where the ride's route lives; when given, a successful trace upload removes it there */
-  routeStore?: RouteStore;
+  taskData: TaskDataStore;
+  /** where the ride's route lives; a successful trace upload removes it there */
+  routeStore: RouteStore;
   /** one token refresh at a time across the tabs of a browser; default: within this process */
   lock?: LockPort;
   /** a fresh random text for each idempotency key; default crypto.randomUUID */
   newKey?: () => string;
   fetch?: typeof fetch;
   /** a failure line; never given passwords, tokens or bodies */
-  log?: (line: string) => void;
+  log: (line: string) => void;
 }
 
 export class BadAnswer extends Error {
@@ -60,6 +61,20 @@ export function describeError(e: unknown): string {
 }
 
 export type Json = Record<string, unknown>;
+
+/** What an endpoint gives when it cannot ask the service. */
+export interface Fallback<T> {
+  /** the value offline; without it the endpoint makes no internet check of its own */
+  offline?: () => T | Promise<T>;
+  /** the value after any error */
+  failure: () => T | Promise<T>;
+}
+
+/** The driver an authorised request is made for. */
+export interface Caller {
+  account: Account;
+  token: string;
+}
 
 export interface SendOptions {
   /** headers besides the JSON content type */
@@ -84,7 +99,7 @@ export class ApiCore {
 
   constructor(readonly o: ApiClientOptions) {
     this.apiBase = `${o.baseUrl.replace(/\/+$/, '')}/api`;
-    this.log = o.log ?? ((line) => console.warn(line));
+    this.log = o.log;
     // The plain clients get the same time-outs as the shared one: a refresh call without a limit
     // would hold every queued request behind it for as long as the server keeps silent.
     const plain = () =>
@@ -142,7 +157,7 @@ export class ApiCore {
     const account = await this.o.prefs.getUser();
     const res = await this.tokenDio.request({
       method: 'POST',
-      url: '/Account/RefreshToken',
+      url: ACCOUNT_PATH.refreshToken,
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ id: account.id, refreshToken: pair.refreshToken, accessToken: pair.accessToken }),
     });
@@ -173,7 +188,7 @@ export class ApiCore {
   async postLogin(mobileNumber: string, password: string, deviceToken: string, client: HttpClient = this.shared): Promise<boolean> {
     const res = await this.sendJson(
       'POST',
-      '/Account/LoginV2',
+      ACCOUNT_PATH.login,
       { MobileNumber: mobileNumber, Password: password, DeviceToken: deviceToken },
       { key: this.newKey(), client },
     );
@@ -206,15 +221,37 @@ export class ApiCore {
     this.log(`${operation}: ${describeError(e)}`);
   }
 
-  noInternet(): void {
-    this.o.ui.toast(NO_INTERNET_TOAST);
+  /** The internet check of an endpoint the driver waits for: false, with its toast, when offline. */
+  async online(): Promise<boolean> {
+    if (await this.checkInternet()) return true;
+    this.o.ui.toast(API_STRINGS.noInternet);
+    return false;
+  }
+
+  /**
+   * The frame of an endpoint: with `offline` given, the internet check first (the toast, then that
+   * value); then `run`, whose error is logged under the operation's name and gives `failure`.
+   */
+  async guarded<T>(operation: string, fallback: Fallback<T>, run: () => Promise<T>): Promise<T> {
+    if (fallback.offline && !(await this.online())) return fallback.offline();
+    try {
+      return await run();
+    } catch (e) {
+      this.fail(operation, e);
+      return fallback.failure();
+    }
+  }
+
+  /** `guarded`, with the stored account and the current access token handed to `run`. */
+  authorisedCall<T>(operation: string, fallback: Fallback<T>, run: (caller: Caller) => Promise<T>): Promise<T> {
+    return this.guarded(operation, fallback, async () => run(await this.account()));
   }
 
   /**
    * The stored account and the current access token. The token is "usertoken", which every
    * refresh keeps current, not the account's own copy from the last login, which goes stale.
    */
-  async account(): Promise<{ account: Account; token: string }> {
+  async account(): Promise<Caller> {
     const account = await this.o.prefs.getUser();
     const token = (await this.o.prefs.getToken()) || (account.token ?? '');
     return { account, token };

@@ -5,6 +5,7 @@ import { Money } from '@/domain/money';
 import { Noti } from '@/domain/noti';
 import { Rate } from '@/domain/rate';
 import { Trip } from '@/domain/trip';
+import { RECORD_PATH } from '@/domain/wire/record-paths';
 import { BadAnswer, type ApiCore } from './api-core';
 
 /**
@@ -15,95 +16,66 @@ import { BadAnswer, type ApiCore } from './api-core';
 export const HISTORY_MAX_RESPONSE_BYTES = 128 * 1024 * 1024;
 
 /** The trip history; the stored copy offline or on failure. Calls `reloaded` at every completion. */
-export async function getAllTrips(core: ApiCore, reloaded: () => void): Promise<Trip[]> {
+export function getAllTrips(core: ApiCore, reloaded: () => void): Promise<Trip[]> {
   const stored = async () => {
     const list = await core.o.prefs.getList();
     reloaded();
     return list;
   };
-  if (!(await core.checkInternet())) {
-    core.noInternet();
-    return stored();
-  }
-  let trips: Trip[];
-  try {
-    const { account, token } = await core.account();
-    const res = await core.get(`/Captain/FullDeliveryTaxi/${account.id}`, token, { maxResponseBytes: HISTORY_MAX_RESPONSE_BYTES });
+  return core.authorisedCall('getAllTrips', { offline: stored, failure: stored }, async ({ account, token }) => {
+    const res = await core.get(`${RECORD_PATH.tripHistory}${account.id}`, token, { maxResponseBytes: HISTORY_MAX_RESPONSE_BYTES });
     if (res.status !== 200) return stored();
     if (!Array.isArray(res.data)) throw new BadAnswer('trip list is not an array');
     // Every element is read before anything is stored: one bad trip keeps the last good copy.
-    trips = res.data.map((t) => Trip.fromJson(t));
-  } catch (e) {
-    core.fail('getAllTrips', e);
-    return stored();
-  }
-  reloaded();
-  try {
-    await core.o.prefs.saveList(trips);
-  } catch (e) {
-    // The fresh list is still the answer; only the offline copy stays behind.
-    core.fail('getAllTrips: offline copy', e);
-  }
-  return trips;
+    const trips = res.data.map((t) => Trip.fromJson(t));
+    reloaded();
+    try {
+      await core.o.prefs.saveList(trips);
+    } catch (e) {
+      // The fresh list is still the answer; only the offline copy stays behind.
+      core.fail('getAllTrips: offline copy', e);
+    }
+    return trips;
+  });
 }
 
 /** Money totals: a Money of nulls for another status, of zeros on error. */
-export async function getCredit(core: ApiCore): Promise<Money> {
-  try {
-    const { account, token } = await core.account();
-    const res = await core.get(`/Captain/TotalCatchMoney/${account.id}`, token);
+export function getCredit(core: ApiCore): Promise<Money> {
+  return core.authorisedCall('getCredit', { failure: () => new Money({ catchMoeny: 0, borrowValue: 0, borrowAvg: 0 }) }, async ({ account, token }) => {
+    const res = await core.get(`${RECORD_PATH.totalCatchMoney}${account.id}`, token);
     if (res.status !== 200) return new Money();
     return Money.fromJson(res.data);
-  } catch (e) {
-    core.fail('getCredit', e);
-    return new Money({ catchMoeny: 0, borrowValue: 0, borrowAvg: 0 });
-  }
+  });
 }
 
 /** Salary movements, oldest first, grouped by month number; empty on any failure. */
-export async function getAllCredit(core: ApiCore): Promise<Credit[][]> {
-  try {
-    const { account, token } = await core.account();
-    const res = await core.get(`/Captain/ListBoxSallaryTaxiV2/${account.id}`, token);
+export function getAllCredit(core: ApiCore): Promise<Credit[][]> {
+  return core.authorisedCall('getAllCredit', { failure: () => [] }, async ({ account, token }) => {
+    const res = await core.get(`${RECORD_PATH.salaryMovements}${account.id}`, token);
     if (res.status !== 200) return [];
     if (!Array.isArray(res.data)) throw new BadAnswer('movements are not an array');
     return groupByMonth(res.data.map((c) => Credit.fromJson(c)));
-  } catch (e) {
-    core.fail('getAllCredit', e);
-    return [];
-  }
+  });
 }
 
 /** Notifications; null on failure. */
-export async function getAllNotification(core: ApiCore): Promise<Noti[] | null> {
-  try {
-    const { account, token } = await core.account();
-    const res = await core.get(`/Captain/Notifications/${account.id}`, token);
+export function getAllNotification(core: ApiCore): Promise<Noti[] | null> {
+  return core.authorisedCall('getAllNotification', { failure: () => null }, async ({ account, token }) => {
+    const res = await core.get(`${RECORD_PATH.notifications}${account.id}`, token);
     if (res.status !== 200) return null;
     if (!Array.isArray(res.data)) throw new BadAnswer('notifications are not an array');
     return res.data.map((n) => Noti.fromJson(n));
-  } catch (e) {
-    core.fail('getAllNotification', e);
-    return null;
-  }
+  });
 }
 
 /** Ratings the driver received; empty offline (with the toast) or on failure. */
-export async function getAllRatings(core: ApiCore): Promise<Rate[]> {
-  if (!(await core.checkInternet())) {
-    core.noInternet();
-    return [];
-  }
-  try {
-    const { account, token } = await core.account();
-    const res = await core.get(`/Captain/ListCaptainRate/${account.id}`, token);
+export function getAllRatings(core: ApiCore): Promise<Rate[]> {
+  return core.authorisedCall('getAllRatings', { offline: () => [], failure: () => [] }, async ({ account, token }) => {
+    const res = await core.get(`${RECORD_PATH.ratings}${account.id}`, token);
     if (res.status !== 200) return [];
     if (!Array.isArray(res.data)) throw new BadAnswer('ratings are not an array');
     return res.data.map((r) => Rate.fromJson(r));
-  } catch (e) {
-    core.fail('getAllRatings', e);
-    return [];
-  }
+  });
 }
 
 /**

@@ -6,34 +6,31 @@ import { decodeEncodedPolyline, type MapPoint } from '@/domain/polyline';
 import { TripRate } from '@/domain/trip-rate';
 import { TracePolyLine } from '@/domain/trace-poly-line';
 import { shortestDecimal } from '@/domain/number-text';
+import { TRIP_PATH } from '@/domain/wire/trip-paths';
 import { removeStoredRoute } from '@/platform/route-store';
 import { parseRoutes, parseWaypoints } from './api-directions';
 import { EMPTY_GET_DATA, type DirectionsResult, type GetData } from './api-types';
 import { BadAnswer, type ApiCore } from './api-core';
 import { HttpError, type HttpResponse } from './http-client';
-import { NO_COMMENT_TEXT } from './strings';
+import { API_STRINGS } from '@/strings/api';
 
 /** The route between two points through the service's relay, whose answer is Directions JSON as text. */
-export async function getDirection(core: ApiCore, originLat: number, originLong: number, destLat: number, destLong: number): Promise<DirectionsResult | null> {
-  try {
-    const { token } = await core.account();
+export function getDirection(core: ApiCore, originLat: number, originLong: number, destLat: number, destLong: number): Promise<DirectionsResult | null> {
+  return core.authorisedCall('getDirection', { failure: () => null }, async ({ token }) => {
     const query = new URLSearchParams([
       ['originLat', shortestDecimal(originLat)],
       ['originLong', shortestDecimal(originLong)],
       ['destLat', shortestDecimal(destLat)],
       ['destLong', shortestDecimal(destLong)],
     ]);
-    const res = await core.get(`/MapCaptain/Directions?${query.toString()}`, token);
+    const res = await core.get(`${TRIP_PATH.directions}?${query.toString()}`, token);
     if (res.status !== 200) return null;
     if (typeof res.data !== 'string') throw new BadAnswer('directions answer is not a text');
     const json: unknown = JSON.parse(res.data);
     if (!isJsonObject(json)) throw new BadAnswer('directions answer is not an object');
     if (json.status !== 'OK') return null;
     return { status: String(res.status), routes: parseRoutes(json.routes), geocodedWaypoints: parseWaypoints(json.geocoded_waypoints) };
-  } catch (e) {
-    core.fail('getDirection', e);
-    return null;
-  }
+  });
 }
 
 /** Points of the first route; empty when there is none, null on error. */
@@ -84,7 +81,7 @@ export async function getInformation(core: ApiCore, from: MapPoint, to: MapPoint
   }
   let res: HttpResponse;
   try {
-    res = await core.sendJson('POST', '/Captain/FarFromUserInfo', latLong(from.latitude, from.longitude, to.latitude, to.longitude).toJson(), {
+    res = await core.sendJson('POST', TRIP_PATH.farFromUser, latLong(from.latitude, from.longitude, to.latitude, to.longitude).toJson(), {
       headers: { Accept: 'application/json', ...core.bearer(token) },
       client: core.authorised,
     });
@@ -111,91 +108,58 @@ export async function postTripRoute(core: ApiCore, tripId: string | number, posi
     core.fail('postTripRoute', e);
     return false;
   }
-  if (!(await core.checkInternet())) {
-    core.noInternet();
-    return false;
-  }
-  try {
-    const { token } = await core.account();
-    const res = await core.sendJson('PUT', `/Captain/SaveTarceTaxi/${encodeURIComponent(String(tripId))}`, body, {
+  return core.authorisedCall('postTripRoute', { offline: () => false, failure: () => false }, async ({ token }) => {
+    const res = await core.sendJson('PUT', `${TRIP_PATH.saveTrace}${encodeURIComponent(String(tripId))}`, body, {
       headers: core.bearer(token),
       key: core.newKey(),
     });
     if (res.status !== 200) return false;
-    if (core.o.routeStore) await removeStoredRoute(core.o.routeStore);
-    await core.o.taskData?.removeData('background_route');
+    await removeStoredRoute(core.o.routeStore);
+    await core.o.taskData.removeData('background_route');
     await core.o.prefs.clearKey('trace');
     return true;
-  } catch (e) {
-    core.fail('postTripRoute', e);
-    return false;
-  }
+  });
 }
 
 /** Rates the rider of a trip. */
-export async function postTripRating(core: ApiCore, stars: number, tripId: number): Promise<boolean> {
-  const rating = new TripRate({ taxiId: tripId, rate: stars, textRate: NO_COMMENT_TEXT });
-  if (!(await core.checkInternet())) {
-    core.noInternet();
-    return false;
-  }
-  try {
-    const { token } = await core.account();
-    const res = await core.sendJson('PUT', '/Captain/RateTaxi/', rating.toJson(), { headers: core.bearer(token), key: core.newKey() });
+export function postTripRating(core: ApiCore, stars: number, tripId: number): Promise<boolean> {
+  const rating = new TripRate({ taxiId: tripId, rate: stars, textRate: API_STRINGS.noComment });
+  return core.authorisedCall('postTripRating', { offline: () => false, failure: () => false }, async ({ token }) => {
+    const res = await core.sendJson('PUT', TRIP_PATH.rateTaxi, rating.toJson(), { headers: core.bearer(token), key: core.newKey() });
     return res.status === 200;
-  } catch (e) {
-    core.fail('postTripRating', e);
-    return false;
-  }
+  });
 }
 
-/** Sends a report (type 1, on the rider) or a complaint (type 0), under the driver's own id. */
-async function sendReport(core: ApiCore, operation: string, captainId: string | number, text: string, type: 0 | 1): Promise<boolean> {
-  try {
-    const { token } = await core.account();
-    const res = await core.sendJson('POST', `/Shared/Report/${encodeURIComponent(String(captainId))}`, { text, type }, {
-      headers: core.jsonHeaders(token),
-      key: core.newKey(),
-    });
-    return res.status === 200;
-  } catch (e) {
-    core.fail(operation, e);
-    return false;
-  }
+/** Sends a report (type 1, on the rider) or a complaint (type 0) under that captain id. */
+async function sendReport(core: ApiCore, token: string, captainId: string | number, text: string, type: 0 | 1): Promise<boolean> {
+  const res = await core.sendJson('POST', `${TRIP_PATH.report}${encodeURIComponent(String(captainId))}`, { text, type }, {
+    headers: core.jsonHeaders(token),
+    key: core.newKey(),
+  });
+  return res.status === 200;
 }
 
 /** Reports the rider of the last trip (type 1). */
-export async function report(core: ApiCore, text: string, captainId: string | number): Promise<boolean> {
-  if (!(await core.checkInternet())) {
-    core.noInternet();
-    return false;
-  }
-  return sendReport(core, 'report', captainId, text, 1);
+export function report(core: ApiCore, text: string, captainId: string | number): Promise<boolean> {
+  return core.authorisedCall('report', { offline: () => false, failure: () => false }, ({ token }) => sendReport(core, token, captainId, text, 1));
 }
 
-/** The support complaint (type 0), with the current token; a repetition cannot store it twice. */
-export async function sendComplaint(core: ApiCore, text: string): Promise<boolean> {
-  let id: number | null;
-  try {
-    id = (await core.o.prefs.getUser()).id;
-  } catch (e) {
-    core.fail('sendComplaint', e);
-    return false;
-  }
-  return sendReport(core, 'sendComplaint', String(id), text, 0);
+/** The support complaint (type 0), under the driver's own id; a repetition cannot store it twice. */
+export function sendComplaint(core: ApiCore, text: string): Promise<boolean> {
+  return core.authorisedCall('sendComplaint', { failure: () => false }, ({ account, token }) => sendReport(core, token, String(account.id), text, 0));
 }
 
 /** The company's emergency numbers; the stored list offline or on another status; null on error. */
-export async function getEmergencyNumber(core: ApiCore): Promise<string[] | null> {
+export function getEmergencyNumber(core: ApiCore): Promise<string[] | null> {
   const prefs = core.o.prefs;
-  try {
-    const { token } = await core.account();
+  return core.authorisedCall('getEmergencyNumber', { failure: () => null }, async ({ token }) => {
+    // offline the stored list, without a toast
     if (!(await core.checkInternet())) return await prefs.getListString('emerList');
     let res: HttpResponse;
     try {
       res = await core.authorised.request({
         method: 'GET',
-        url: '/Shared/EmergencyNumber/False',
+        url: `${TRIP_PATH.emergencyNumber}False`,
         headers: { ...core.bearer(token), 'content-type': 'application/json' },
       });
     } catch (e) {
@@ -210,10 +174,7 @@ export async function getEmergencyNumber(core: ApiCore): Promise<string[] | null
     const numbers = res.data as string[];
     await prefs.saveListString('emerList', numbers);
     return numbers;
-  } catch (e) {
-    core.fail('getEmergencyNumber', e);
-    return null;
-  }
+  });
 }
 
 function storedNumber(text: string | null): number | null {

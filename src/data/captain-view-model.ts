@@ -6,6 +6,7 @@ import type { HubConnection, LogLevel } from '@microsoft/signalr';
 import type { InvoiceData } from '@/domain/invoice-data';
 import { UserData } from '@/domain/user-data';
 import type { WaitBooks } from '@/domain/wait-books';
+import { HUB_EVENT } from '@/domain/wire/hub-messages';
 import type { Clock, LocationPort, SoundPort, VibrationPort } from '@/platform/ports';
 import type { UiPort } from '@/platform/ui-port';
 import type { MapGlobals } from './map-globals';
@@ -16,7 +17,7 @@ import { HubCalls, type CallOutcome, type Text } from './hub-invocations';
 import { OFFER_VIBRATION, RINGTONES, readBookingTaken, readCancellation, readOffer, readTimeOut, type HubEventSink } from './hub-events';
 import { consoleSink, type HubLogDetail } from './hub-socket';
 import { ViewModel } from './view-model';
-import * as S from './hub-strings';
+import { HUB_STRINGS as S } from '@/strings/hub';
 
 export { HUB_KEEP_ALIVE_MS, HUB_PATH, HUB_RECONNECT_DELAYS, HUB_REQUEST_TIMEOUT_MS, HUB_SERVER_TIMEOUT_MS, HUB_WATCHDOG_MS, HUB_INVOKE_TIMEOUT_MS } from './hub-connection';
 export { OFFER_VIBRATION, RINGTONES } from './hub-events';
@@ -37,8 +38,8 @@ export interface CaptainViewModelDeps {
    * the stored token is used as it is.
    */
   accessToken?: () => Promise<string | null>;
-  /** receives the hub client's log lines; the console when absent */
-  log?: (line: string, level?: LogLevel) => void;
+  /** receives the hub client's log lines; undefined: the console */
+  log: ((line: string, level?: LogLevel) => void) | undefined;
   /** 'warnings' in a production build; everything otherwise */
   logDetail?: HubLogDetail;
   /** a WebSocket constructor for runtimes without one (Node: the `ws` package) */
@@ -66,7 +67,7 @@ export class CaptainViewModel extends ViewModel {
   /** captain id, car type id, latitude, longitude of the last registration */
   registrationArgs: [string, string, string, string] | null = null;
   riderRating = 0.0;
-  statusText: string = S.STATUS_CUSTOMERS_WAITING;
+  statusText: string = S.statusCustomersWaiting;
   invoiceData: InvoiceData | null = null;
   tripStep: string | null = null;
   restoredTripId: string | null = null;
@@ -108,7 +109,7 @@ export class CaptainViewModel extends ViewModel {
         set isConnected(v) {
           self().isConnected = v;
         },
-        subscribe: (c) => this.subscribe(c),
+        subscribe: (c) => this.subscribeEvents(c),
         onReconnected: () => void this.onReconnected(),
         onLost: () => this.onLost(),
       },
@@ -157,13 +158,13 @@ export class CaptainViewModel extends ViewModel {
     this.publish(this.userData ?? new UserData());
   }
 
-  private subscribe(connection: HubConnection): void {
-    connection.on('OnTryContactUser', (...args: unknown[]) => void this.onTryContactUser(args));
-    connection.on('OnDisableTaxi', (...args: unknown[]) => void this.onDisableTax(args));
-    connection.on('OnTimeOutSlid', (...args: unknown[]) => void this.onTimeOutSlid(args));
+  private subscribeEvents(connection: HubConnection): void {
+    connection.on(HUB_EVENT.offer, (...args: unknown[]) => void this.onTryContactUser(args));
+    connection.on(HUB_EVENT.cancellation, (...args: unknown[]) => void this.onDisableTax(args));
+    connection.on(HUB_EVENT.timeOut, (...args: unknown[]) => void this.onTimeOutSlid(args));
     // one handler, kept once, so it acts once per message however often the connection opens
-    connection.off('OnWaitBookAccepted', this.onWaitBookAccepted);
-    connection.on('OnWaitBookAccepted', this.onWaitBookAccepted);
+    connection.off(HUB_EVENT.bookingTaken, this.onWaitBookAccepted);
+    connection.on(HUB_EVENT.bookingTaken, this.onWaitBookAccepted);
   }
 
   /**

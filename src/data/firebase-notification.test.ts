@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FLAG_INSISTENT, FirebaseNotification, MAX_STACKED_NOTICES, VIBRATION_PATTERN } from '@/data/firebase-notification';
 import { SharedPrefsHelper } from '@/data/shared-prefs-helper';
-import { BLOCKED_PHRASE, NOTIFICATION_CHANNEL_ID, SELECT_ALERT_CONTENT_PREFIX, SELECT_ALERT_TITLE } from '@/data/push-strings';
+import { PUSH_STRINGS } from '@/strings/push';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake-platform';
 import { flushMicrotasks } from '@/platform/fake/fake-clock';
 import { RecordingUi } from '@/platform/fake/recording-ui';
 import type { PushMessage } from '@/platform/ports';
+import { FakeRouteStore } from '@/platform/fake/route-store';
 
 const ANDROID = { channelId: 'DalvoraDriver' };
 const note = (title?: string, body?: string, from = 'device-token'): PushMessage => ({
@@ -22,7 +23,7 @@ beforeEach(async () => {
   // 2024-01-01 09:00:00 UTC is a whole multiple of 100 s, so windows start on round times here
   platform = createFakePlatform();
   ui = new RecordingUi();
-  prefs = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data);
+  prefs = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data, new FakeRouteStore(), undefined);
   await prefs.load();
   fn = new FirebaseNotification({ ...platform, ui, prefs });
 });
@@ -74,7 +75,7 @@ describe('foreground messages', () => {
         id: Math.floor(platform.clock.now() / 100000),
         title: 'رحلة',
         body: 'لديك إشعار جديد',
-        channelId: NOTIFICATION_CHANNEL_ID,
+        channelId: PUSH_STRINGS.channelId,
         payload: '',
         vibrationPattern: [3000, 4000, 5000, 4000],
         extraFlags: 4,
@@ -86,8 +87,8 @@ describe('foreground messages', () => {
   });
 
   it.each<[string, PushMessage]>([
-    ['data only', { data: { title: 'x', body: BLOCKED_PHRASE } }],
-    ['a notification part without Android details', { notification: { title: 'x', body: BLOCKED_PHRASE } }],
+    ['data only', { data: { title: 'x', body: PUSH_STRINGS.blockedPhrase } }],
+    ['a notification part without Android details', { notification: { title: 'x', body: PUSH_STRINGS.blockedPhrase } }],
     ['an empty message', {}],
   ])('ignores %s', async (_name, message) => {
     platform.push.emit(message);
@@ -149,8 +150,8 @@ describe('foreground messages', () => {
 
   it('tapping a notification shows "ALERT" with "CONTENT: " and the payload', async () => {
     platform.notifications.select('');
-    expect(ui.lastDialog?.request.title).toBe(SELECT_ALERT_TITLE);
-    expect(ui.lastDialog?.request.text).toBe(SELECT_ALERT_CONTENT_PREFIX);
+    expect(ui.lastDialog?.request.title).toBe(PUSH_STRINGS.alertTitle);
+    expect(ui.lastDialog?.request.text).toBe(PUSH_STRINGS.alertPrefix);
     platform.notifications.select('abc');
     expect(ui.lastDialog?.request.text).toBe('CONTENT: abc');
   });
@@ -176,8 +177,8 @@ describe('a block message', () => {
   });
 
   it.each([
-    ['in the middle of a longer text', `مرحباً، نعلمك أنه ${BLOCKED_PHRASE} بسبب مخالفة، راجع الإدارة`],
-    ['at the end of a 100 KB body', 'ا'.repeat(100 * 1024) + BLOCKED_PHRASE],
+    ['in the middle of a longer text', `مرحباً، نعلمك أنه ${PUSH_STRINGS.blockedPhrase} بسبب مخالفة، راجع الإدارة`],
+    ['at the end of a 100 KB body', 'ا'.repeat(100 * 1024) + PUSH_STRINGS.blockedPhrase],
   ])('to this device, with the phrase %s and confirmed: signs out at once, then shows the notice', async (_name, body) => {
     platform.push.emit(note('تنبيه', body));
     await flushMicrotasks();
@@ -188,9 +189,9 @@ describe('a block message', () => {
   });
 
   it.each<[string, () => void, PushMessage, string[]]>([
-    ['sent to the topic "all"', () => undefined, note('إعلان', `${BLOCKED_PHRASE} لسائق آخر`, '/topics/all'), []],
-    ['the service does not confirm', () => (blocked = false), note('تنبيه', BLOCKED_PHRASE), ['asked the service']],
-    ['the phrase in the title only', () => undefined, note(BLOCKED_PHRASE, 'عادي'), []],
+    ['sent to the topic "all"', () => undefined, note('إعلان', `${PUSH_STRINGS.blockedPhrase} لسائق آخر`, '/topics/all'), []],
+    ['the service does not confirm', () => (blocked = false), note('تنبيه', PUSH_STRINGS.blockedPhrase), ['asked the service']],
+    ['the phrase in the title only', () => undefined, note(PUSH_STRINGS.blockedPhrase, 'عادي'), []],
   ])('%s: nothing is wiped and no notice shows, only the notification', async (_name, arrange, message, asked) => {
     arrange();
     platform.push.emit(message);
@@ -201,14 +202,14 @@ describe('a block message', () => {
   });
 
   it('a message the system already shows (iOS) raises no second notification, and its block still counts', async () => {
-    platform.push.emit({ notification: { title: 'تنبيه', body: BLOCKED_PHRASE, android: {}, shownBySystem: true } });
+    platform.push.emit({ notification: { title: 'تنبيه', body: PUSH_STRINGS.blockedPhrase, android: {}, shownBySystem: true } });
     await flushMicrotasks();
     expect(platform.notifications.shown).toHaveLength(0);
     expect(fn.getBlockNotices()).toHaveLength(1);
   });
 
   it('a platform that does not say whom a message was for still asks the service', async () => {
-    platform.push.emit({ notification: { title: 'تنبيه', body: BLOCKED_PHRASE, android: {} } });
+    platform.push.emit({ notification: { title: 'تنبيه', body: PUSH_STRINGS.blockedPhrase, android: {} } });
     await flushMicrotasks();
     expect(events).toEqual(['asked the service', 'signed out with 0 notices']);
   });
@@ -216,20 +217,20 @@ describe('a block message', () => {
   it('two block messages sign out once and stack two notices; a flood keeps only the latest few', async () => {
     let changes = 0;
     fn.subscribeBlockNotices(() => changes++);
-    platform.push.emit(note('one', BLOCKED_PHRASE));
-    platform.push.emit(note('two', BLOCKED_PHRASE));
+    platform.push.emit(note('one', PUSH_STRINGS.blockedPhrase));
+    platform.push.emit(note('two', PUSH_STRINGS.blockedPhrase));
     await flushMicrotasks();
     expect(fn.getBlockNotices().map((n) => n.title)).toEqual(['one', 'two']);
     expect(events.filter((e) => e.startsWith('signed out'))).toHaveLength(1);
     expect(changes).toBe(2);
-    for (let i = 0; i < 500; i++) platform.push.emit(note(`n${i}`, BLOCKED_PHRASE));
+    for (let i = 0; i < 500; i++) platform.push.emit(note(`n${i}`, PUSH_STRINGS.blockedPhrase));
     await flushMicrotasks();
     expect(fn.getBlockNotices()).toHaveLength(MAX_STACKED_NOTICES);
     expect(fn.getBlockNotices().at(-1)?.title).toBe('n499');
   });
 
   it('the notice\'s button restarts the app once, however often it is pressed', async () => {
-    platform.push.emit(note('تنبيه', BLOCKED_PHRASE));
+    platform.push.emit(note('تنبيه', PUSH_STRINGS.blockedPhrase));
     await flushMicrotasks();
     fn.acknowledgeBlock();
     fn.acknowledgeBlock();

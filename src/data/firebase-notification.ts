@@ -16,13 +16,7 @@ import type {
 } from '@/platform/ports';
 import type { UiPort } from '@/platform/ui-port';
 import { withoutBidiControls } from '@/domain/service-text';
-import {
-  BLOCKED_PHRASE,
-  NOTIFICATION_CHANNEL_ID,
-  PUSH_TOPIC_ALL,
-  SELECT_ALERT_CONTENT_PREFIX,
-  SELECT_ALERT_TITLE,
-} from '@/data/push-strings';
+import { PUSH_STRINGS } from '@/strings/push';
 
 /** The part of the preference store push handling uses (`SharedPrefsHelper` fits it). */
 export interface PushPrefs {
@@ -100,7 +94,7 @@ export class FirebaseNotification {
     this.started = true;
     const { push, notifications } = this.deps;
     await push.init();
-    await push.subscribeToTopic(PUSH_TOPIC_ALL);
+    await push.subscribeToTopic(PUSH_STRINGS.topicAll);
     this.subscriptions.push(notifications.onSelect((payload) => this.onSelectNotification(payload)));
     // Permission prompts may wait for the driver; the listeners must not wait for them.
     notifications.requestPermission().catch(() => false);
@@ -124,7 +118,7 @@ export class FirebaseNotification {
     if (!notification || !notification.android) return;
     this.title = typeof notification.title === 'string' ? withoutBidiControls(notification.title) : '';
     this.body = typeof notification.body === 'string' ? withoutBidiControls(notification.body) : '';
-    if (this.body.includes(BLOCKED_PHRASE) && !isTopicMessage(message)) void this.confirmBlock(this.title, this.body);
+    if (this.body.includes(PUSH_STRINGS.blockedPhrase) && !isTopicMessage(message)) void this.confirmBlock(this.title, this.body);
     if (!notification.shownBySystem) void this.showNotification(this.title, this.body);
   }
 
@@ -145,7 +139,7 @@ export class FirebaseNotification {
       id: Math.floor(this.deps.clock.now() / NOTIFICATION_ID_WINDOW_MS),
       title,
       body,
-      channelId: NOTIFICATION_CHANNEL_ID,
+      channelId: PUSH_STRINGS.channelId,
       payload: '',
       vibrationPattern: this.vibrationPattern,
       extraFlags: FLAG_INSISTENT,
@@ -160,8 +154,8 @@ export class FirebaseNotification {
 
   onSelectNotification(payload: string | undefined): void {
     this.deps.ui.dialog({
-      title: SELECT_ALERT_TITLE,
-      text: SELECT_ALERT_CONTENT_PREFIX + (payload ?? ''),
+      title: PUSH_STRINGS.alertTitle,
+      text: PUSH_STRINGS.alertPrefix + (payload ?? ''),
       buttons: [],
       dismissible: true,
     });

@@ -7,7 +7,7 @@ import type { Clock } from '@/platform/ports';
 import type { UiPort } from '@/platform/ui-port';
 import type { MapGlobals } from './map-globals';
 import { HubLogger, queryTokenWebSocket, type HubLogDetail } from './hub-socket';
-import * as S from './hub-strings';
+import { HUB_STRINGS as S } from '@/strings/hub';
 
 /** Waits before each automatic reconnection attempt; after the last one the connection closes. */
 export const HUB_RECONNECT_DELAYS: readonly number[] = [2000, 3000, 5000, 7000];
@@ -18,7 +18,7 @@ export const HUB_REQUEST_TIMEOUT_MS = 15_000;
 export const HUB_WATCHDOG_MS = 7_000;
 /** A call the service has not answered in this long has failed (its late answer is ignored). */
 export const HUB_INVOKE_TIMEOUT_MS = 15_000;
-export const HUB_PATH = '/captainApiHub/Location';
+export { HUB_PATH } from '@/domain/wire/paths';
 
 /** A call that outlived its time: the driver is told it failed, as for any other failure. */
 export class HubTimeout extends Error {
@@ -93,7 +93,7 @@ export class HubLink {
       .withKeepAliveInterval(HUB_KEEP_ALIVE_MS)
       .configureLogging(this.logger)
       .build();
-    connection.onreconnecting(() => this.deps.ui.toast(S.HUB_WEAK_CONNECTION));
+    connection.onreconnecting(() => this.deps.ui.toast(S.hubWeakConnection));
     connection.onreconnected(() => this.host.onReconnected());
     this.host.subscribe(connection);
     this.host.hubConnection = connection;
@@ -212,7 +212,7 @@ export class HubLink {
     this.deps.globals.isGo = true;
     this.host.isConnected = false;
     this.hideConnectProgress();
-    this.deps.ui.toast(S.HUB_RECONNECT_WHEN_ONLINE);
+    this.deps.ui.toast(S.hubReconnectWhenOnline);
     this.cancelWatchdog();
     this.host.hubConnection = null;
     this.host.onLost();

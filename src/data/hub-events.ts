@@ -5,8 +5,9 @@
 import { tryParseIso8601 } from '@/domain/iso-date';
 import { UserData, type UserDataFields } from '@/domain/user-data';
 import { WaitBooks } from '@/domain/wait-books';
+import { OFFER_FIELDS } from '@/domain/wire/hub-messages';
 import type { SystemSound } from '@/platform/ports';
-import * as S from './hub-strings';
+import { HUB_STRINGS as S } from '@/strings/hub';
 
 /** Pause and vibration in turn, starting with a pause. */
 export const OFFER_VIBRATION: readonly number[] = [500, 1000, 500, 2000];
@@ -20,28 +21,6 @@ export const RINGTONES: readonly ({ asset: string } | { system: SystemSound })[]
   { asset: 'assets/ringtone/ringtone_1.mp3' },
   { asset: 'assets/ringtone/ringtone_2.mp3' },
   { asset: 'assets/ringtone/ringtone_3.mp3' },
-];
-
-/** The offer event's items by position. */
-const OFFER_FIELDS: readonly (keyof UserDataFields)[] = [
-  'tripId',
-  'userId',
-  'carTypeId',
-  'discountId',
-  'localFrom',
-  'localDestination',
-  'extime',
-  'exdestance',
-  'exvalue',
-  'latitudeFrom',
-  'longitudeFrom',
-  'latitudeTo',
-  'longitudeTo',
-  'name',
-  'number',
-  'reservationDate',
-  'requestedCarTypeName',
-  'tripNumber',
 ];
 
 /** The single argument of a hub event, which must be a list. */
@@ -92,7 +71,7 @@ export function readOffer(args: readonly unknown[] | null | undefined): Offer {
   });
   let data = new UserData(fields);
   if (data.longitudeTo === '0' && data.latitudeTo === '0' && data.exvalue === 'null') {
-    data = data.with({ exvalue: '0', extime: S.UNKNOWN_VALUE, exdestance: S.UNKNOWN_VALUE });
+    data = data.with({ exvalue: '0', extime: S.unknownValue, exdestance: S.unknownValue });
   }
   if (data.reservationDate === '-') return { data, booking: null };
   const dateBook = tryParseIso8601(data.reservationDate);

@@ -6,12 +6,13 @@ import { InvoiceData } from '@/domain/invoice-data';
 import { toDateTimeString } from '@/domain/iso-date';
 import { shortestDecimal } from '@/domain/number-text';
 import { WaitBooks } from '@/domain/wait-books';
+import { HUB_METHOD } from '@/domain/wire/hub-messages';
 import type { Clock, LocationPort } from '@/platform/ports';
 import type { UiPort } from '@/platform/ui-port';
 import type { HubLink } from './hub-connection';
 import { redactSecrets } from './hub-socket';
 import type { SharedPrefsHelper } from './shared-prefs-helper';
-import * as S from './hub-strings';
+import { HUB_STRINGS as S } from '@/strings/hub';
 
 export type Text = string | number;
 
@@ -85,18 +86,18 @@ export class HubCalls {
       this.host.registrationArgs = args;
       const latOk = parsesAsNumber(args[2]);
       const lonOk = parsesAsNumber(args[3]);
-      if (!latOk && !lonOk) this.deps.ui.toast(S.LOCATION_PERMISSION_TOAST);
+      if (!latOk && !lonOk) this.deps.ui.toast(S.locationPermissionToast);
       if (!latOk || !lonOk) return null;
       const connection = this.host.hubConnection;
       if (!connection) return null;
       const waits = await this.register(connection, args);
       if (!waits) return null;
-      if (this.host.tripStep === '-1') this.deps.ui.toast(S.SERVICE_NOT_AVAILABLE_TOAST);
-      if (this.host.tripStep === '-2') this.deps.ui.toast(S.FINANCIAL_LIMIT_TOAST);
+      if (this.host.tripStep === '-1') this.deps.ui.toast(S.serviceNotAvailableToast);
+      if (this.host.tripStep === '-2') this.deps.ui.toast(S.financialLimitToast);
       this.link.hideConnectProgress();
       return waits;
     } catch (e) {
-      this.failed('RefixConnectionCaptainV2', e);
+      this.failed(HUB_METHOD.register, e);
       return null;
     }
   }
@@ -109,7 +110,7 @@ export class HubCalls {
       const connection = await this.link.within('open', this.link.ensureOpen());
       return await this.register(connection, args);
     } catch (e) {
-      this.failed('RefixConnectionCaptainV2', e);
+      this.failed(HUB_METHOD.register, e);
       return null;
     }
   }
@@ -122,7 +123,7 @@ export class HubCalls {
     this.host.tripStep = null;
     this.host.restoredTripId = null;
     const stamp = this.host.stamp();
-    const result = await this.link.invokeOn(connection, 'RefixConnectionCaptainV2', args[0], args[1], args[2], args[3], null);
+    const result = await this.link.invokeOn(connection, HUB_METHOD.register, args[0], args[1], args[2], args[3], null);
     if (!answered(result)) return null;
     if (!result || typeof result !== 'object') throw new TypeError('registration answer is not an object');
     const { step, waits } = result as { step?: unknown; waits?: unknown };
@@ -144,7 +145,7 @@ export class HubCalls {
     const connection = this.host.hubConnection;
     if (!this.host.isConnected || !connection) return;
     try {
-      await this.link.invokeOn(connection, 'RealLocationCaptain', idText(captainId), idText(latitude), idText(longitude), heading, idText(carTypeId));
+      await this.link.invokeOn(connection, HUB_METHOD.location, idText(captainId), idText(latitude), idText(longitude), heading, idText(carTypeId));
     } catch {
       // a lost report is replaced by the next one
     }
@@ -167,13 +168,13 @@ export class HubCalls {
   /** Answers an offer ("True" accepts); true when the service answered with the trip's list. */
   async answerCaptain(captainId: Text, answer: string, tripId: Text, riderId: Text): Promise<boolean> {
     try {
-      const result = await this.step('AnswerCaptain', answer, idText(captainId), idText(riderId), idText(tripId));
+      const result = await this.step(HUB_METHOD.answer, answer, idText(captainId), idText(riderId), idText(tripId));
       if (!Array.isArray(result)) return false;
       this.host.acceptedTrip = result;
       this.deps.prefs.saveString('isAlreadyInTrip', 'True').catch(() => {});
       return true;
     } catch (e) {
-      return this.failed('AnswerCaptain', e);
+      return this.failed(HUB_METHOD.answer, e);
     }
   }
 
@@ -185,9 +186,9 @@ export class HubCalls {
   async captainCatchUser(captainId: Text, latitude: Text, longitude: Text, tripId: Text, riderId: Text): Promise<boolean> {
     let result: unknown;
     try {
-      result = await this.step('CaptainCatchUser', idText(captainId), idText(riderId), idText(tripId), idText(latitude), idText(longitude));
+      result = await this.step(HUB_METHOD.catchUser, idText(captainId), idText(riderId), idText(tripId), idText(latitude), idText(longitude));
     } catch (e) {
-      return this.failed('CaptainCatchUser', e);
+      return this.failed(HUB_METHOD.catchUser, e);
     }
     if (!answered(result)) return false;
     const { prefs, clock } = this.deps;
@@ -226,7 +227,7 @@ export class HubCalls {
     try {
       const trip = idText(tripId);
       const result = await this.step(
-        'TaxiAtDestenation',
+        HUB_METHOD.atDestination,
         idText(captainId),
         idText(riderId),
         trip,
@@ -257,7 +258,7 @@ export class HubCalls {
       await this.deps.prefs.saveString(trip, JSON.stringify(bill.toJson())).catch((e: unknown) => this.failed('storing the bill', e));
       return true;
     } catch (e) {
-      return this.failed('TaxiAtDestenation', e);
+      return this.failed(HUB_METHOD.atDestination, e);
     }
   }
 
@@ -265,7 +266,7 @@ export class HubCalls {
   async confirmCatchMoney(captainId: Text, collected: Text, shouldBag: Text, shouldPay: Text, tripId: Text, riderId: Text, withoutBag: Text): Promise<boolean> {
     try {
       const result = await this.step(
-        'ConfirmCatchMoney',
+        HUB_METHOD.confirmMoney,
         idText(captainId),
         idText(riderId),
         idText(tripId),
@@ -276,7 +277,7 @@ export class HubCalls {
       );
       return answered(result);
     } catch (e) {
-      return this.failed('ConfirmCatchMoney', e);
+      return this.failed(HUB_METHOD.confirmMoney, e);
     }
   }
 
@@ -293,26 +294,26 @@ export class HubCalls {
 
   /** The driver's own cancellation. Offline, it connects for the call only and goes offline again. */
   async disableTrip(captainId: Text, tripId: Text, riderId: Text, goOffline: () => Promise<void>): Promise<boolean> {
-    const args = [idText(tripId), idText(captainId), idText(riderId), S.DISABLE_REASON_CODE, S.DISABLE_REASON_TEXT];
+    const args = [idText(tripId), idText(captainId), idText(riderId), S.disableReasonCode, S.disableReasonText];
     try {
       const connection = this.host.hubConnection;
-      if (this.host.isConnected && connection) return answered(await this.stepOn(connection, 'DisableTaxi', ...args));
+      if (this.host.isConnected && connection) return answered(await this.stepOn(connection, HUB_METHOD.disableTaxi, ...args));
       try {
-        return answered(await this.step('DisableTaxi', ...args));
+        return answered(await this.step(HUB_METHOD.disableTaxi, ...args));
       } finally {
         await goOffline();
       }
     } catch (e) {
-      return this.failed('DisableTaxi', e);
+      return this.failed(HUB_METHOD.disableTaxi, e);
     }
   }
 
   /** Starts a pre-booked trip that is due (the booking's Trip id); true only when the service answered. */
   async captainAlarmBook(captainId: Text, tripId: Text, riderId: Text): Promise<boolean> {
     try {
-      return answered(await this.step('AlarmBook', idText(captainId), idText(riderId), idText(tripId)));
+      return answered(await this.step(HUB_METHOD.alarmBook, idText(captainId), idText(riderId), idText(tripId)));
     } catch (e) {
-      return this.failed('AlarmBook', e);
+      return this.failed(HUB_METHOD.alarmBook, e);
     }
   }
 
@@ -322,10 +323,10 @@ export class HubCalls {
    */
   async acceptPendingTrip(captainId: Text, answer: string, bookingId: Text): Promise<unknown> {
     try {
-      const result = await this.link.invoke('ChoiceCaptainBook', answer, idText(bookingId), idText(captainId));
+      const result = await this.link.invoke(HUB_METHOD.choiceBook, answer, idText(bookingId), idText(captainId));
       return result === undefined ? null : result;
     } catch (e) {
-      return this.failed('ChoiceCaptainBook', e);
+      return this.failed(HUB_METHOD.choiceBook, e);
     }
   }
 }

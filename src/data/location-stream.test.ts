@@ -28,4 +28,17 @@ describe('trip-event stream', () => {
     c.add(1);
     expect(seen).toEqual([1]);
   });
+
+  it('as a store, tells of changes without replaying and reads the latest value', () => {
+    const c = new ReplayLatestController<string>();
+    c.add('a');
+    let calls = 0;
+    const unsubscribe = c.stream.subscribe(() => calls++);
+    expect(calls).toBe(0);
+    c.add('b');
+    expect([calls, c.stream.getSnapshot()]).toEqual([1, 'b']);
+    unsubscribe();
+    c.add('c');
+    expect([calls, c.stream.getSnapshot()]).toEqual([1, 'c']);
+  });
 });

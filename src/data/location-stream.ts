@@ -1,8 +1,10 @@
 // The trip-event stream: each value goes to every listener, and a new listener first receives the
-// latest value, so a screen that subscribes late still rebuilds from the current request.
+// latest value, so a screen that subscribes late still rebuilds from the current request. As a
+// store its value is the latest event (undefined before the first).
 import type { Subscription } from '@/platform/ports';
+import type { Store } from '@/domain/store';
 
-export interface ReplayStream<T> {
+export interface ReplayStream<T> extends Store<T | undefined> {
   /** Registers a listener; it hears the latest value at once (if any), then every new one. */
   listen(listener: (value: T) => void): Subscription;
   /** the last value added, if any */
@@ -22,6 +24,9 @@ export class ReplayLatestController<T> {
     const latest = () => this.value;
     this.stream = {
       listen: (listener) => this.listen(listener),
+      // a store's listener hears changes only: the value is read through getSnapshot
+      subscribe: (listener) => this.listen(() => listener(), false).cancel,
+      getSnapshot: latest,
       get latest() {
         return latest();
       },
@@ -35,11 +40,15 @@ export class ReplayLatestController<T> {
     for (const listener of [...this.listeners]) deliver(listener, value);
   }
 
-  private listen(listener: (value: T) => void): Subscription {
+  private listen(listener: (value: T) => void, replay = true): Subscription {
     if (this.closed) return { cancel: () => {} };
     this.listeners.add(listener);
-    if (this.hasValue) deliver(listener, this.value as T);
-    return { cancel: () => this.listeners.delete(listener) };
+    if (replay && this.hasValue) deliver(listener, this.value as T);
+    return {
+      cancel: () => {
+        this.listeners.delete(listener);
+      },
+    };
   }
 
   close(): void {

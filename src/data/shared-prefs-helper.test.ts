@@ -7,12 +7,13 @@ import { MemoryTaskDataStore } from '@/platform/fake/fake-foreground-service';
 import { MemoryKeyValueStore } from '@/platform/fake/memory-key-value-store';
 import { ReactiveTokenStorage } from './reactive-token-storage';
 import { MissingAccountError, SharedPrefsHelper } from './shared-prefs-helper';
+import { FakeRouteStore } from '@/platform/fake/route-store';
 
 function setup() {
   const preferences = new MemoryKeyValueStore();
   const secure = new MemoryKeyValueStore();
   const task = new MemoryTaskDataStore();
-  const prefs = new SharedPrefsHelper(preferences, secure, task);
+  const prefs = new SharedPrefsHelper(preferences, secure, task, new FakeRouteStore(), undefined);
   return { preferences, secure, task, prefs };
 }
 

@@ -28,11 +28,11 @@ export class SharedPrefsHelper {
   constructor(
     private readonly preferences: PreferencesPort,
     private readonly secure: SecureStoragePort,
-    private readonly taskData?: TaskDataStore,
+    private readonly taskData: TaskDataStore,
     /** where the ride's route lives; cleared with everything else */
-    private readonly routeStore?: RouteStore,
-    /** room for the offline trip history; absent: the preferences keep it */
-    private readonly bulk?: KeyValueStore,
+    private readonly routeStore: RouteStore,
+    /** room for the offline trip history; undefined: the preferences keep it */
+    private readonly bulk: KeyValueStore | undefined,
   ) {}
 
   /** Opens every backing; await once at start-up before any read. */
@@ -231,8 +231,8 @@ export class SharedPrefsHelper {
       this.preferences.clear(),
       this.secure.clear(),
       ...(this.bulk ? [this.bulk.clear()] : []),
-      ...(this.taskData ? BACKGROUND_KEYS.map((k) => this.taskData!.removeData(k)) : []),
-      ...(this.routeStore ? [removeStoredRoute(this.routeStore)] : []),
+      ...BACKGROUND_KEYS.map((k) => this.taskData.removeData(k)),
+      removeStoredRoute(this.routeStore),
     ]);
   }
 }

@@ -1,24 +1,7 @@
 // The logged-in driver's account as the login answers it, stored under "user".
-import { assignFields, readRecord, writeRecord, type Schema } from './record-codec';
+import { readRecord, recordBase, writeRecord, type FieldsOf, type Schema } from './record-codec';
 
-export interface CarLoginDtoFields {
-  id: number | null;
-  labelCar: string | null;
-  numCard: string | null;
-  carLicenceType: string | null;
-  carModelId: number | null;
-  carModelName: string | null;
-  carTypeId: number | null;
-  carTypeName: string | null;
-  dateOutCarLicence: unknown;
-  dateOutCarSecurta: unknown;
-  color: string | null;
-  noteCar: string | null;
-  pathPhotoCar: unknown;
-  deserveToSallary: number | null;
-}
-
-const CAR_SCHEMA: Schema = {
+const CAR_SCHEMA = {
   id: 'int',
   labelCar: 'string',
   numCard: 'string',
@@ -33,31 +16,14 @@ const CAR_SCHEMA: Schema = {
   noteCar: 'string',
   pathPhotoCar: 'any',
   deserveToSallary: 'int',
-};
+} as const satisfies Schema;
+
+export type CarLoginDtoFields = FieldsOf<typeof CAR_SCHEMA>;
 
 /** The driver's car. */
-export class CarLoginDto implements CarLoginDtoFields {
-  readonly id!: number | null;
-  readonly labelCar!: string | null;
-  readonly numCard!: string | null;
-  readonly carLicenceType!: string | null;
-  readonly carModelId!: number | null;
-  readonly carModelName!: string | null;
-  readonly carTypeId!: number | null;
-  readonly carTypeName!: string | null;
-  readonly dateOutCarLicence!: unknown;
-  readonly dateOutCarSecurta!: unknown;
-  readonly color!: string | null;
-  readonly noteCar!: string | null;
-  readonly pathPhotoCar!: unknown;
-  readonly deserveToSallary!: number | null;
-
-  constructor(fields: Partial<CarLoginDtoFields> = {}) {
-    assignFields(this, CAR_SCHEMA, fields);
-  }
-
+export class CarLoginDto extends recordBase(CAR_SCHEMA) {
   static fromJson(json: unknown): CarLoginDto {
-    return new CarLoginDto(readRecord('CarLoginDto', json, CAR_SCHEMA) as Partial<CarLoginDtoFields>);
+    return new CarLoginDto(readRecord('CarLoginDto', json, CAR_SCHEMA));
   }
 
   toJson(): Record<string, unknown> {
@@ -69,27 +35,7 @@ export class CarLoginDto implements CarLoginDtoFields {
   }
 }
 
-export interface AccountFields {
-  token: string | null;
-  id: number | null;
-  userName: string | null;
-  serialNumber: string | null;
-  fullName: string | null;
-  sureName: string | null;
-  mobileNumber: string | null;
-  dateOfBirth: Date | null;
-  nationalNumber: string | null;
-  addressHome: unknown;
-  cityId: number | null;
-  cityName: string | null;
-  pathPhotoCaptain: unknown;
-  dateRegister: Date | null;
-  lastSeen: unknown;
-  lastLatLong: unknown;
-  carLoginDto: CarLoginDto | null;
-}
-
-const ACCOUNT_SCHEMA: Schema = {
+const ACCOUNT_SCHEMA = {
   token: 'string',
   id: 'int',
   userName: 'string',
@@ -107,34 +53,14 @@ const ACCOUNT_SCHEMA: Schema = {
   lastSeen: 'any',
   lastLatLong: 'any',
   carLoginDto: { nested: (json) => CarLoginDto.fromJson(json) },
-};
+} as const satisfies Schema;
+
+export type AccountFields = FieldsOf<typeof ACCOUNT_SCHEMA>;
 
 /** The driver's account; `id` and `token` go into nearly every request. */
-export class Account implements AccountFields {
-  readonly token!: string | null;
-  readonly id!: number | null;
-  readonly userName!: string | null;
-  readonly serialNumber!: string | null;
-  readonly fullName!: string | null;
-  readonly sureName!: string | null;
-  readonly mobileNumber!: string | null;
-  readonly dateOfBirth!: Date | null;
-  readonly nationalNumber!: string | null;
-  readonly addressHome!: unknown;
-  readonly cityId!: number | null;
-  readonly cityName!: string | null;
-  readonly pathPhotoCaptain!: unknown;
-  readonly dateRegister!: Date | null;
-  readonly lastSeen!: unknown;
-  readonly lastLatLong!: unknown;
-  readonly carLoginDto!: CarLoginDto | null;
-
-  constructor(fields: Partial<AccountFields> = {}) {
-    assignFields(this, ACCOUNT_SCHEMA, fields);
-  }
-
+export class Account extends recordBase(ACCOUNT_SCHEMA) {
   static fromJson(json: unknown): Account {
-    return new Account(readRecord('Account', json, ACCOUNT_SCHEMA) as Partial<AccountFields>);
+    return new Account(readRecord('Account', json, ACCOUNT_SCHEMA));
   }
 
   toJson(): Record<string, unknown> {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeEncodedPolyline, encodePolyline } from './polyline';
 import { VincentyError, vincentyDistance } from './vincenty';
 import { getDateData } from './date-diff';
+import { boundsOf } from './geo-bounds';
 
 describe('polyline', () => {
   const example = [
@@ -54,4 +55,17 @@ describe('getDateData', () => {
   ])('%i ms ahead', (ahead, diff) => expect(getDateData(new Date(now + ahead), now)).toEqual(diff));
 
   it('gives null for no date', () => expect(getDateData(null, now)).toBeNull());
+});
+
+describe('bounds', () => {
+  const at = (latitude: number, longitude: number) => ({ latitude, longitude });
+  it('span the smallest and largest coordinates, leaving out points that are not finite', () => {
+    expect(boundsOf([at(33.6, 36.1), at(NaN, 40), at(33.5, 36.3), at(34, Infinity)])).toEqual({
+      southWest: at(33.5, 36.1),
+      northEast: at(33.6, 36.3),
+    });
+    expect(boundsOf([at(33.5, 36.2)])).toEqual({ southWest: at(33.5, 36.2), northEast: at(33.5, 36.2) });
+    expect(boundsOf([])).toBeNull();
+    expect(boundsOf([at(NaN, NaN)])).toBeNull();
+  });
 });

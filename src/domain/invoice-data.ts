@@ -1,46 +1,24 @@
 // The bill computed at the destination; stored under the trip id.
-import { assignFields, readRecord, type Schema } from './record-codec';
+import { readRecord, recordBase, type FieldsOf, type Schema } from './record-codec';
 
-export interface InvoiceDataFields {
-  userId: string | null;
-  taxiId: string | null;
-  shouldPay: string | null;
-  shouldBag: string | null;
-  withoutBag: string | null;
-  discount: string | null;
-  /** seconds */
-  time: string | null;
-  /** km */
-  distance: string | null;
-}
-
-const SCHEMA: Schema = {
+const SCHEMA = {
   userId: 'string',
   taxiId: 'string',
   shouldPay: 'string',
   shouldBag: 'string',
   withoutBag: 'string',
   discount: 'string',
+  /** seconds */
   time: 'string',
+  /** km */
   distance: 'string',
-};
+} as const satisfies Schema;
 
-export class InvoiceData implements InvoiceDataFields {
-  readonly userId!: string | null;
-  readonly taxiId!: string | null;
-  readonly shouldPay!: string | null;
-  readonly shouldBag!: string | null;
-  readonly withoutBag!: string | null;
-  readonly discount!: string | null;
-  readonly time!: string | null;
-  readonly distance!: string | null;
+export type InvoiceDataFields = FieldsOf<typeof SCHEMA>;
 
-  constructor(fields: Partial<InvoiceDataFields> = {}) {
-    assignFields(this, SCHEMA, fields);
-  }
-
+export class InvoiceData extends recordBase(SCHEMA) {
   static fromJson(json: unknown): InvoiceData {
-    return new InvoiceData(readRecord('InvoiceData', json, SCHEMA) as Partial<InvoiceDataFields>);
+    return new InvoiceData(readRecord('InvoiceData', json, SCHEMA));
   }
 
   /** A bill without time or distance is written with "0" for them. */

@@ -1,33 +1,19 @@
 // The request for time and distance between the pick-up and the destination.
-import { assignFields, readRecord, writeRecord, type Schema } from './record-codec';
+import { readRecord, recordBase, writeRecord, type FieldsOf, type Schema } from './record-codec';
 
-export interface LatLongFields {
-  fromLatitude: number | null;
-  fromLongitude: number | null;
-  toLatitude: number | null;
-  toLongitude: number | null;
-}
-
-const SCHEMA: Schema = {
+const SCHEMA = {
   fromLatitude: 'number',
   fromLongitude: 'number',
   toLatitude: 'number',
   toLongitude: 'number',
-};
+} as const satisfies Schema;
 
-export class LatLong implements LatLongFields {
-  readonly fromLatitude!: number | null;
-  readonly fromLongitude!: number | null;
-  readonly toLatitude!: number | null;
-  readonly toLongitude!: number | null;
+export type LatLongFields = FieldsOf<typeof SCHEMA>;
 
-  constructor(fields: Partial<LatLongFields> = {}) {
-    assignFields(this, SCHEMA, fields);
-  }
-
+export class LatLong extends recordBase(SCHEMA) {
   /** Reads the wire form (used by the sandbox and tests). */
   static fromJson(json: unknown): LatLong {
-    return new LatLong(readRecord('LatLong', json, SCHEMA) as Partial<LatLongFields>);
+    return new LatLong(readRecord('LatLong', json, SCHEMA));
   }
 
   toJson(): Record<string, unknown> {

@@ -1,27 +1,19 @@
 // The driver's money totals.
-import { assignFields, readRecord, writeRecord, type Schema } from './record-codec';
+import { readRecord, recordBase, writeRecord, type FieldsOf, type Schema } from './record-codec';
 
-export interface MoneyFields {
+const SCHEMA = {
   /** total balance */
-  catchMoeny: number | null;
+  catchMoeny: 'number',
   /** owed to the company */
-  borrowValue: number | null;
-  borrowAvg: number | null;
-}
+  borrowValue: 'number',
+  borrowAvg: 'number',
+} as const satisfies Schema;
 
-const SCHEMA: Schema = { catchMoeny: 'number', borrowValue: 'number', borrowAvg: 'number' };
+export type MoneyFields = FieldsOf<typeof SCHEMA>;
 
-export class Money implements MoneyFields {
-  readonly catchMoeny!: number | null;
-  readonly borrowValue!: number | null;
-  readonly borrowAvg!: number | null;
-
-  constructor(fields: Partial<MoneyFields> = {}) {
-    assignFields(this, SCHEMA, fields);
-  }
-
+export class Money extends recordBase(SCHEMA) {
   static fromJson(json: unknown): Money {
-    return new Money(readRecord('Money', json, SCHEMA) as Partial<MoneyFields>);
+    return new Money(readRecord('Money', json, SCHEMA));
   }
 
   toJson(): Record<string, unknown> {

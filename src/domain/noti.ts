@@ -1,27 +1,18 @@
 // One entry of the notification list; only ever read.
-import { assignFields, readRecord, type Schema } from './record-codec';
+import { readRecord, recordBase, type FieldsOf, type Schema } from './record-codec';
 
-export interface NotiFields {
+const SCHEMA = {
   /** shown as received */
-  date: string | null;
-  title: string | null;
-  text: string | null;
-  kind: number | null;
-}
+  date: 'string',
+  title: 'string',
+  text: 'string',
+  kind: 'int',
+} as const satisfies Schema;
 
-const SCHEMA: Schema = { date: 'string', title: 'string', text: 'string', kind: 'int' };
+export type NotiFields = FieldsOf<typeof SCHEMA>;
 
-export class Noti implements NotiFields {
-  readonly date!: string | null;
-  readonly title!: string | null;
-  readonly text!: string | null;
-  readonly kind!: number | null;
-
-  constructor(fields: Partial<NotiFields> = {}) {
-    assignFields(this, SCHEMA, fields);
-  }
-
+export class Noti extends recordBase(SCHEMA) {
   static fromJson(json: unknown): Noti {
-    return new Noti(readRecord('Noti', json, SCHEMA) as Partial<NotiFields>);
+    return new Noti(readRecord('Noti', json, SCHEMA));
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dartDouble, shortestDecimal, toStringAsFixed1 } from './number-text';
+import { dartDouble, parseReal, parseWhole, shortestDecimal, toStringAsFixed1 } from './number-text';
 
 describe('number texts', () => {
   it.each([
@@ -19,4 +19,13 @@ describe('number texts', () => {
 
   it.each([[1.26, '1.3'], [1.04, '1.0'], [1.06, '1.1'], [0, '0.0']])('toStringAsFixed1(%s) = %s', (n, t) =>
     expect(toStringAsFixed1(n)).toBe(t));
+
+  it.each([
+    ['12.5', 12.5, null], [' -3 ', -3, -3], ['+7', 7, 7], ['.5', 0.5, null], ['5.', 5, null], ['1e3', 1000, null],
+    ['', null, null], ['  ', null, null], ['0x10', null, null], ['Infinity', null, null], ['1,5', null, null],
+    ['١٢', null, null], ['12 km', null, null], [null, null, null], [undefined, null, null],
+  ])('reads %j as the real %s and the whole %s', (text, real, whole) => {
+    expect(parseReal(text)).toBe(real);
+    expect(parseWhole(text)).toBe(whole);
+  });
 });

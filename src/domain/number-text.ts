@@ -1,4 +1,25 @@
-// Number texts in the forms the service and the stored data use.
+// Number texts in the forms the service and the stored data use, both ways: the service's texts
+// read back as numbers, and numbers written as the service's clients write them.
+
+const REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const WHOLE = /^[+-]?\d+$/;
+
+/**
+ * A real number written in plain decimal text ("12.5", "-3", ".5", "1e3"; blanks around it
+ * allowed); null otherwise. Stricter than `Number()`: no hex, no "Infinity", no empty text as 0.
+ */
+export function parseReal(text: string | null | undefined): number | null {
+  if (text === null || text === undefined) return null;
+  const t = text.trim();
+  return REAL.test(t) ? Number(t) : null;
+}
+
+/** A whole number written in decimal digits (blanks around it allowed); null otherwise. */
+export function parseWhole(text: string | null | undefined): number | null {
+  if (text === null || text === undefined) return null;
+  const t = text.trim();
+  return WHOLE.test(t) ? Number(t) : null;
+}
 
 /** A double as the service's own clients print it: 1500 → "1500.0", 12.5 → "12.5", 1e21 → "1e+21". */
 export function dartDouble(n: number): string {

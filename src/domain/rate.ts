@@ -1,27 +1,13 @@
 // A rating the driver received.
-import { assignFields, readRecord, writeRecord, type Schema } from './record-codec';
+import { readRecord, recordBase, writeRecord, type FieldsOf, type Schema } from './record-codec';
 
-export interface RateFields {
-  name: string | null;
-  dateRate: Date | null;
-  rate: number | null;
-  userRateText: string | null;
-}
+const SCHEMA = { name: 'string', dateRate: 'date', rate: 'int', userRateText: 'string' } as const satisfies Schema;
 
-const SCHEMA: Schema = { name: 'string', dateRate: 'date', rate: 'int', userRateText: 'string' };
+export type RateFields = FieldsOf<typeof SCHEMA>;
 
-export class Rate implements RateFields {
-  readonly name!: string | null;
-  readonly dateRate!: Date | null;
-  readonly rate!: number | null;
-  readonly userRateText!: string | null;
-
-  constructor(fields: Partial<RateFields> = {}) {
-    assignFields(this, SCHEMA, fields);
-  }
-
+export class Rate extends recordBase(SCHEMA) {
   static fromJson(json: unknown): Rate {
-    return new Rate(readRecord('Rate', json, SCHEMA) as Partial<RateFields>);
+    return new Rate(readRecord('Rate', json, SCHEMA));
   }
 
   toJson(): Record<string, unknown> {

@@ -1,5 +1,6 @@
 // Shared reading and writing of the JSON records. A schema lists each field with its JSON kind, in
-// the order `toJson` writes the keys. Reading is strict: a value of another JSON type, or a
+// the order `toJson` writes the keys; it is the record's only list of fields: its type, its reader
+// and its writer all follow from it. Reading is strict: a value of another JSON type, or a
 // date-time text that is not ISO-8601, fails the whole record.
 import { RecordError } from './record-error';
 import { parseIso8601, toIso8601String } from './iso-date';
@@ -20,6 +21,34 @@ export type FieldKind =
   | NestedKind;
 
 export type Schema = Readonly<Record<string, FieldKind>>;
+
+/** The value a field of that kind holds once read (or null, when the JSON has none). */
+type ValueOf<K> = K extends 'string'
+  ? string
+  : K extends 'int' | 'number'
+    ? number
+    : K extends 'date'
+      ? Date
+      : K extends 'numberMap'
+        ? Record<string, number>
+        : K extends { nested: (json: unknown) => infer T }
+          ? T
+          : unknown;
+
+/** The fields of a record with that schema. */
+export type FieldsOf<S extends Schema> = { -readonly [K in keyof S]: ValueOf<S[K]> | null };
+
+/**
+ * The base class of a record: a field for each key of the schema, set from a partial value (absent
+ * ones null) in schema order, and read-only afterwards.
+ */
+export function recordBase<S extends Schema>(schema: S): new (fields?: Partial<FieldsOf<S>>) => Readonly<FieldsOf<S>> {
+  return class {
+    constructor(fields: object = {}) {
+      assignFields(this, schema, fields);
+    }
+  } as new (fields?: Partial<FieldsOf<S>>) => Readonly<FieldsOf<S>>;
+}
 
 export function isJsonObject(json: unknown): json is Record<string, unknown> {
   return typeof json === 'object' && json !== null && !Array.isArray(json);
@@ -62,11 +91,11 @@ function readValue(record: string, key: string, value: unknown, kind: FieldKind)
 }
 
 /** Reads every field of the schema from a decoded JSON object; missing keys read as null. */
-export function readRecord(record: string, json: unknown, schema: Schema): Record<string, unknown> {
+export function readRecord<S extends Schema>(record: string, json: unknown, schema: S): FieldsOf<S> {
   if (!isJsonObject(json)) fail(record, '(record)', 'a JSON object', json);
   const out: Record<string, unknown> = {};
   for (const [key, kind] of Object.entries(schema)) out[key] = readValue(record, key, json[key], kind);
-  return out;
+  return out as FieldsOf<S>;
 }
 
 /** Writes every field of the schema, in schema order, nulls included. */
@@ -85,7 +114,7 @@ export function writeRecord(source: object, schema: Schema): Record<string, unkn
 }
 
 /** Copies the schema's fields from a partial value, absent ones as null. */
-export function assignFields(target: object, schema: Schema, fields: object): void {
+function assignFields(target: object, schema: Schema, fields: object): void {
   const t = target as Record<string, unknown>;
   const f = fields as Record<string, unknown>;
   for (const key of Object.keys(schema)) t[key] = f[key] ?? null;

@@ -1,23 +1,13 @@
 // One point of an uploaded trip trace; both coordinates as decimal texts.
-import { assignFields, readRecord, writeRecord, type Schema } from './record-codec';
+import { readRecord, recordBase, writeRecord, type FieldsOf, type Schema } from './record-codec';
 
-export interface TracePolyLineFields {
-  lat: string | null;
-  log: string | null;
-}
+const SCHEMA = { lat: 'string', log: 'string' } as const satisfies Schema;
 
-const SCHEMA: Schema = { lat: 'string', log: 'string' };
+export type TracePolyLineFields = FieldsOf<typeof SCHEMA>;
 
-export class TracePolyLine implements TracePolyLineFields {
-  readonly lat!: string | null;
-  readonly log!: string | null;
-
-  constructor(fields: Partial<TracePolyLineFields> = {}) {
-    assignFields(this, SCHEMA, fields);
-  }
-
+export class TracePolyLine extends recordBase(SCHEMA) {
   static fromJson(json: unknown): TracePolyLine {
-    return new TracePolyLine(readRecord('TracePolyLine', json, SCHEMA) as Partial<TracePolyLineFields>);
+    return new TracePolyLine(readRecord('TracePolyLine', json, SCHEMA));
   }
 
   toJson(): Record<string, unknown> {

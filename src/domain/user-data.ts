@@ -1,35 +1,8 @@
 // A trip request offered to the driver; stored under "Trip" so a restarted app can resume it.
-import { assignFields, readRecord, writeRecord, type Schema } from './record-codec';
+import { readRecord, recordBase, writeRecord, type FieldsOf, type Schema } from './record-codec';
 
-export interface UserDataFields {
+const SCHEMA = {
   /** never set by this app; written as null */
-  connectionId: string | null;
-  tripId: string | null;
-  userId: string | null;
-  carTypeId: string | null;
-  discountId: string | null;
-  localFrom: string | null;
-  localDestination: string | null;
-  /** expected duration, seconds */
-  extime: string | null;
-  /** expected distance, km */
-  exdestance: string | null;
-  /** expected fare; "null" when the server has none */
-  exvalue: string | null;
-  latitudeFrom: string | null;
-  longitudeFrom: string | null;
-  /** "0" and "0": no destination given */
-  latitudeTo: string | null;
-  longitudeTo: string | null;
-  name: string | null;
-  number: string | null;
-  /** "-" for an instant trip, else the booked ISO-8601 date-time */
-  reservationDate: string | null;
-  requestedCarTypeName: string | null;
-  tripNumber: string | null;
-}
-
-const SCHEMA: Schema = {
   connectionId: 'string',
   tripId: 'string',
   userId: 'string',
@@ -37,47 +10,30 @@ const SCHEMA: Schema = {
   discountId: 'string',
   localFrom: 'string',
   localDestination: 'string',
+  /** expected duration, seconds */
   extime: 'string',
+  /** expected distance, km */
   exdestance: 'string',
+  /** expected fare; "null" when the server has none */
   exvalue: 'string',
   latitudeFrom: 'string',
   longitudeFrom: 'string',
+  /** "0" and "0": no destination given */
   latitudeTo: 'string',
   longitudeTo: 'string',
   name: 'string',
   number: 'string',
+  /** "-" for an instant trip, else the booked ISO-8601 date-time */
   reservationDate: 'string',
   requestedCarTypeName: 'string',
   tripNumber: 'string',
-};
+} as const satisfies Schema;
 
-export class UserData implements UserDataFields {
-  readonly connectionId!: string | null;
-  readonly tripId!: string | null;
-  readonly userId!: string | null;
-  readonly carTypeId!: string | null;
-  readonly discountId!: string | null;
-  readonly localFrom!: string | null;
-  readonly localDestination!: string | null;
-  readonly extime!: string | null;
-  readonly exdestance!: string | null;
-  readonly exvalue!: string | null;
-  readonly latitudeFrom!: string | null;
-  readonly longitudeFrom!: string | null;
-  readonly latitudeTo!: string | null;
-  readonly longitudeTo!: string | null;
-  readonly name!: string | null;
-  readonly number!: string | null;
-  readonly reservationDate!: string | null;
-  readonly requestedCarTypeName!: string | null;
-  readonly tripNumber!: string | null;
+export type UserDataFields = FieldsOf<typeof SCHEMA>;
 
-  constructor(fields: Partial<UserDataFields> = {}) {
-    assignFields(this, SCHEMA, fields);
-  }
-
+export class UserData extends recordBase(SCHEMA) {
   static fromJson(json: unknown): UserData {
-    return new UserData(readRecord('UserData', json, SCHEMA) as Partial<UserDataFields>);
+    return new UserData(readRecord('UserData', json, SCHEMA));
   }
 
   toJson(): Record<string, unknown> {

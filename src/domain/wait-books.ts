@@ -1,29 +1,7 @@
 // A pending pre-booked trip.
-import { assignFields, readRecord, writeRecord, type Schema } from './record-codec';
+import { readRecord, recordBase, writeRecord, type FieldsOf, type Schema } from './record-codec';
 
-export interface WaitBooksFields {
-  taxiId: string | null;
-  tripNumber: string | null;
-  timeSorry: Date | null;
-  userId: string | null;
-  carTypeId: number | null;
-  cityName: string | null;
-  discountId: string | null;
-  localFrom: string | null;
-  localDestination: string | null;
-  extime: string | null;
-  exdestance: string | null;
-  exvalue: string | null;
-  latitudeFrom: string | null;
-  longitudeFrom: string | null;
-  latitudeTo: string | null;
-  longitudeTo: string | null;
-  name: string | null;
-  mobileNumber: string | null;
-  dateBook: Date | null;
-}
-
-const SCHEMA: Schema = {
+const SCHEMA = {
   taxiId: 'string',
   tripNumber: 'string',
   timeSorry: 'date',
@@ -43,35 +21,13 @@ const SCHEMA: Schema = {
   name: 'string',
   mobileNumber: 'string',
   dateBook: 'date',
-};
+} as const satisfies Schema;
 
-export class WaitBooks implements WaitBooksFields {
-  readonly taxiId!: string | null;
-  readonly tripNumber!: string | null;
-  readonly timeSorry!: Date | null;
-  readonly userId!: string | null;
-  readonly carTypeId!: number | null;
-  readonly cityName!: string | null;
-  readonly discountId!: string | null;
-  readonly localFrom!: string | null;
-  readonly localDestination!: string | null;
-  readonly extime!: string | null;
-  readonly exdestance!: string | null;
-  readonly exvalue!: string | null;
-  readonly latitudeFrom!: string | null;
-  readonly longitudeFrom!: string | null;
-  readonly latitudeTo!: string | null;
-  readonly longitudeTo!: string | null;
-  readonly name!: string | null;
-  readonly mobileNumber!: string | null;
-  readonly dateBook!: Date | null;
+export type WaitBooksFields = FieldsOf<typeof SCHEMA>;
 
-  constructor(fields: Partial<WaitBooksFields> = {}) {
-    assignFields(this, SCHEMA, fields);
-  }
-
+export class WaitBooks extends recordBase(SCHEMA) {
   static fromJson(json: unknown): WaitBooks {
-    return new WaitBooks(readRecord('WaitBooks', json, SCHEMA) as Partial<WaitBooksFields>);
+    return new WaitBooks(readRecord('WaitBooks', json, SCHEMA));
   }
 
   toJson(): Record<string, unknown> {

@@ -1,5 +1,6 @@
 // How code below the React layer speaks to the driver. The React layer implements it; tests use
 // the recording fake in platform/fake.
+import type { Store } from '@/domain/store';
 
 export interface ToastOptions {
   /** seconds on screen where a duration is given; otherwise the short duration */
@@ -44,7 +45,13 @@ export interface ProgressHandle {
   hide(): void;
 }
 
-export interface UiPort {
+/** What the screens hear of the Ui port: how many rebuilds were asked for so far. */
+export interface UiRebuilds {
+  readonly rebuilds: number;
+}
+
+/** As a store, the port tells the screens of each rebuild request. */
+export interface UiPort extends Store<UiRebuilds> {
   toast(text: string, options?: ToastOptions): void;
   dialog(request: DialogRequest): DialogHandle;
   /** Modal progress dialog that the driver cannot dismiss. */

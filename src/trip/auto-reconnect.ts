@@ -7,10 +7,10 @@
 // then the driver presses GO, as always.
 import type { SharedPrefsHelper } from '@/data/shared-prefs-helper';
 import type { ConnectivityPort } from '@/platform/ports';
-import { ASSIST_STRINGS as A } from './assist-strings';
+import { ASSIST_STRINGS as A } from '@/strings/assist';
 import type { MapPageState } from './map-page-state';
 import type { SessionWatcher } from './online-session';
-import { message } from './trip-request';
+import { errorText } from '@/domain/error-text';
 
 /** How often the network is looked at while the app waits to go online again. */
 export const AUTO_RECONNECT_PROBE_MS = 2_000;
@@ -52,7 +52,7 @@ export class AutoReconnect implements SessionWatcher {
           this.timer = this.s.deps.platform.clock.setInterval(() => void this.probe(), AUTO_RECONNECT_PROBE_MS);
         }
       })
-      .catch((e: unknown) => console.error('reconnect setting unreadable:', message(e)));
+      .catch((e: unknown) => console.error('reconnect setting unreadable:', errorText(e)));
   }
 
   wentOffline(): void {
@@ -98,7 +98,7 @@ export class AutoReconnect implements SessionWatcher {
       this.disarm();
       if (outcome === 'online' && wanted) s.deps.ui.toast(A.backOnline);
     } catch (e) {
-      console.error('going online again failed:', message(e));
+      console.error('going online again failed:', errorText(e));
     } finally {
       this.trying = false;
     }

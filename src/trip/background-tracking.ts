@@ -13,8 +13,9 @@ import type {
   TaskHandler,
 } from '@/platform/ports';
 import type { RouteStore } from '@/platform/route-store';
-import { TRIP_STRINGS as S } from './strings';
+import { TRIP_STRINGS as S } from '@/strings/trip';
 import { MAX_KEPT_ACCURACY } from './trip-running2';
+import { errorText } from '@/domain/error-text';
 
 export const BACKGROUND_DISTANCE_FILTER = 45;
 
@@ -68,7 +69,7 @@ export class FirstTaskHandler implements TaskHandler {
         await this.deps.routes.append('background_route', position);
         this.recorded++;
       })
-      .catch((e: unknown) => console.error('background position not recorded:', e instanceof Error ? e.message : String(e)));
+      .catch((e: unknown) => console.error('background position not recorded:', errorText(e)));
     return this.pending;
   }
 
@@ -133,7 +134,7 @@ export class BackgroundServiceWrapper {
         if (!(await this.willStart())) return;
         if (state === 'paused') await this.deps.foreground.start(SERVICE_CONFIG, this.deps.startCallback);
       })
-      .catch((e: unknown) => console.error('background service:', e instanceof Error ? e.message : String(e)));
+      .catch((e: unknown) => console.error('background service:', errorText(e)));
     return this.chain;
   }
 

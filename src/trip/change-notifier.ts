@@ -1,9 +1,11 @@
-// The small listener list the trip workflow's models share, shaped for React's useSyncExternalStore:
-// `subscribe` gives the unsubscribe function and `version` changes with every notification.
+// The small listener list the trip workflow's models share. As a store its value is a version that
+// changes with every notification, so a screen reading it through `useStore` rebuilds each time.
+import type { Store } from '@/domain/store';
+import { errorText } from '@/domain/error-text';
 
 export type Listener = () => void;
 
-export class ChangeNotifier {
+export class ChangeNotifier implements Store<number> {
   private readonly listeners = new Set<Listener>();
   private _version = 0;
 
@@ -18,7 +20,7 @@ export class ChangeNotifier {
     };
   };
 
-  getVersion = (): number => this._version;
+  getSnapshot = (): number => this._version;
 
   protected notifyListeners(): void {
     this._version += 1;
@@ -27,7 +29,7 @@ export class ChangeNotifier {
         listener();
       } catch (e) {
         // one broken listener must not keep the others from rebuilding
-        console.error('listener failed:', e instanceof Error ? e.message : String(e));
+        console.error('listener failed:', errorText(e));
       }
     }
   }

@@ -4,7 +4,7 @@ import type { Account } from '@/domain/account';
 import type { Trip } from '@/domain/trip';
 import { greeting, telLink } from './panel-texts';
 import type { MapPageState } from './map-page-state';
-import { message } from './trip-request';
+import { errorText } from '@/domain/error-text';
 
 export class HomeData {
   userFuture: Promise<Account | null> = Promise.resolve(null);
@@ -26,7 +26,7 @@ export class HomeData {
     const round = ++this.fetchRound;
     const settle = <T>(p: Promise<T>, fallback: T, set: (v: T) => void): Promise<T> => {
       const safe = p.catch((e: unknown) => {
-        console.error('fetch failed:', message(e));
+        console.error('fetch failed:', errorText(e));
         return fallback;
       });
       void safe.then((v) => {
@@ -58,7 +58,7 @@ export class HomeData {
       const online = await apiClient.checkInternet();
       list = online ? await apiClient.getEmergencyNumber() : await sharedPref.getListString('emerList');
     } catch (e) {
-      console.error('emergency numbers failed:', message(e));
+      console.error('emergency numbers failed:', errorText(e));
     }
     return list && list.length > 0 ? list : null;
   }

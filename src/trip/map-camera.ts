@@ -3,27 +3,14 @@
 // rotation and auto-zoom switches.
 import type { Position } from '@/platform/ports';
 import type { UserData } from '@/domain/user-data';
+import { boundsOf } from '@/domain/geo-bounds';
 import { MARKER_PREVIEW_FROM, MARKER_RIDER, MARKER_PREVIEW_TO, routePolyline, type MapMarker, type MapPolyline } from './map-provider';
 import { FOLLOW_TILT, LOCATE_ZOOM, PIN_ZOOM, ROUTE_PADDING, type LatLngValue, type MapView } from './map-view';
 import type { MapPageState } from './map-page-state';
-import { latLngOf, message } from './trip-request';
+import { latLngOf } from './trip-request';
+import { errorText } from '@/domain/error-text';
 
 export const ROUTE_BUTTON_RESET_MS = 350;
-
-export function boundsOf(points: readonly LatLngValue[]): { southWest: LatLngValue; northEast: LatLngValue } | null {
-  if (points.length === 0) return null;
-  let minLat = points[0].latitude;
-  let maxLat = minLat;
-  let minLng = points[0].longitude;
-  let maxLng = minLng;
-  for (const p of points) {
-    minLat = Math.min(minLat, p.latitude);
-    maxLat = Math.max(maxLat, p.latitude);
-    minLng = Math.min(minLng, p.longitude);
-    maxLng = Math.max(maxLng, p.longitude);
-  }
-  return { southWest: { latitude: minLat, longitude: minLng }, northEast: { latitude: maxLat, longitude: maxLng } };
-}
 
 export class MapCamera {
   mapView: MapView | null = null;
@@ -91,7 +78,7 @@ export class MapCamera {
     try {
       points = await apiClient.getRouteBetweenCoordinates(from.latitude, from.longitude, to.latitude, to.longitude);
     } catch (e) {
-      console.error('route failed:', message(e));
+      console.error('route failed:', errorText(e));
     }
     if (!points || points.length === 0 || round !== this.routeRound || !stillWanted()) return;
     mapProvider.clearPolyline();

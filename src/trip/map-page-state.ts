@@ -19,16 +19,17 @@ import { MapCamera } from './map-camera';
 import type { MapMarker, MapPolyline, MapProvider } from './map-provider';
 import type { LatLngValue, MapView } from './map-view';
 import { OnlineSession, POSITION_DISTANCE_FILTER } from './online-session';
-import { TRIP_STRINGS as S, type ReportReasonId } from './strings';
+import { TRIP_STRINGS as S, type ReportReasonId } from '@/strings/trip';
 import type { GetData, TripApi, TripVm } from './trip-deps';
 import { TripEvents } from './trip-events';
 import { TripPhase, type PhaseKind, type PhaseTrip } from './trip-phase';
-import { message, phaseTripOf } from './trip-request';
+import { phaseTripOf } from './trip-request';
 import { TripRestore } from './trip-restore';
 import type { TripRunning } from './trip-running';
 import type { TripRunning2 } from './trip-running2';
 import { TripSettle } from './trip-settle';
 import { TripSteps } from './trip-steps';
+import { errorText } from '@/domain/error-text';
 
 export { CONNECT_LIMIT_MS, RECONNECT_POLL_MS, POSITION_DISTANCE_FILTER, RECENT_FIX_MS } from './online-session';
 export { SECOND_REPORT_MS } from './trip-steps';
@@ -164,7 +165,7 @@ export class MapPageState extends ChangeNotifier {
     this.background.attach();
 
     void this.afterFirstFrame();
-    apiClient.updateUserInfo().catch((e: unknown) => console.error('re-login failed:', message(e)));
+    apiClient.updateUserInfo().catch((e: unknown) => console.error('re-login failed:', errorText(e)));
     this.fetchFutures();
     platform.location
       .getLastKnownPosition()
@@ -210,7 +211,7 @@ export class MapPageState extends ChangeNotifier {
         });
       }
     } catch (e) {
-      console.error('battery optimisation check failed:', message(e));
+      console.error('battery optimisation check failed:', errorText(e));
     }
     if (!this.updateChecked) {
       this.updateChecked = true;
@@ -276,7 +277,7 @@ export class MapPageState extends ChangeNotifier {
     try {
       this.account = await this.deps.sharedPref.getUser();
     } catch (e) {
-      console.error('no stored account:', message(e));
+      console.error('no stored account:', errorText(e));
     }
     return this.account;
   }

@@ -5,7 +5,8 @@ import type { UiPort } from '@/platform/ui-port';
 import type { MapOps } from '@/data/map-globals';
 import { ChangeNotifier } from './change-notifier';
 import type { LatLngValue } from './map-view';
-import { TRIP_STRINGS as S } from './strings';
+import { TRIP_STRINGS as S } from '@/strings/trip';
+import { errorText } from '@/domain/error-text';
 
 export const MARKER_RIDER = 'userLocaton';
 export const MARKER_PREVIEW_FROM = 'PreviewuserLocatonfrom';
@@ -66,12 +67,18 @@ export class MapProvider extends ChangeNotifier implements MapOps {
     super();
   }
 
-  get markers(): MapMarker[] {
-    return [...this.byId.values()];
+  // The lists as of the last change: the same arrays until the next one, so that a screen can
+  // tell by their identity whether to draw them again.
+  private listed: { version: number; markers: readonly MapMarker[] } | null = null;
+
+  get markers(): readonly MapMarker[] {
+    if (this.listed?.version !== this.version) this.listed = { version: this.version, markers: [...this.byId.values()] };
+    return this.listed.markers;
   }
 
-  get polylines(): MapPolyline[] {
-    return [...this.lines];
+  /** replaced, never changed in place, at each change */
+  get polylines(): readonly MapPolyline[] {
+    return this.lines;
   }
 
   marker(id: string): MapMarker | undefined {
@@ -123,7 +130,7 @@ export class MapProvider extends ChangeNotifier implements MapOps {
     try {
       available = await this.deps.apiClient.getIsAvailableToUpdate();
     } catch (e) {
-      console.error('version check failed:', e instanceof Error ? e.message : String(e));
+      console.error('version check failed:', errorText(e));
       return;
     }
     if (available) return;

@@ -6,7 +6,7 @@ import type { SharedPrefsHelper } from '@/data/shared-prefs-helper';
 import type { UserData } from '@/domain/user-data';
 import type { NavigationApp, NavigationAppPort, NavigationPoint } from '@/platform/ports';
 import type { UiPort } from '@/platform/ui-port';
-import { ASSIST_STRINGS as A } from './assist-strings';
+import { ASSIST_STRINGS as A } from '@/strings/assist';
 import type { MapPageState } from './map-page-state';
 import type { PhaseKind } from './trip-phase';
 import { destinationOf, pickupOf } from './trip-request';

@@ -3,8 +3,9 @@
 import { shortestDecimal } from '@/domain/number-text';
 import type { Position } from '@/platform/ports';
 import type { MapPageState } from './map-page-state';
-import { TRIP_STRINGS as S } from './strings';
-import { message, text } from './trip-request';
+import { TRIP_STRINGS as S } from '@/strings/trip';
+import { text } from './trip-request';
+import { errorText } from '@/domain/error-text';
 import { MAX_KEPT_ACCURACY } from './trip-running2';
 import { PositionReports } from './position-reports';
 
@@ -67,7 +68,7 @@ export class OnlineSession {
   private sendPosition(p: Position): Promise<void> {
     return this.s.deps.vm
       .realLocationCaptain(this.captainId(), this.carTypeId(), shortestDecimal(p.longitude), shortestDecimal(p.latitude), p.heading)
-      .catch((e: unknown) => console.error('position report failed:', message(e)));
+      .catch((e: unknown) => console.error('position report failed:', errorText(e)));
   }
 
   /** A fix to act on: the stream's when it is recent, else a fresh one, else whatever fix there is. */
@@ -203,7 +204,7 @@ export class OnlineSession {
         await fail(S.connectionError);
       }
     } catch (e) {
-      console.error('going online failed:', message(e));
+      console.error('going online failed:', errorText(e));
       progress.hide();
       if (!quiet) ui.toast(S.connectionError);
     } finally {
@@ -235,7 +236,7 @@ export class OnlineSession {
     try {
       await this.s.deps.vm.stopConnection();
     } catch (e) {
-      console.error('stopping the hub failed:', message(e));
+      console.error('stopping the hub failed:', errorText(e));
     }
     if (!this.s.phase.inTrip) this.s.restartTrip();
   }

@@ -13,7 +13,7 @@ import {
   rideTypeText,
   telLink,
 } from './panel-texts';
-import { TRIP_STRINGS as S } from './strings';
+import { TRIP_STRINGS as S } from '@/strings/trip';
 
 describe('panel number forms', () => {
   it.each([

@@ -1,25 +1,8 @@
 // The number forms the trip panels show, as pure functions so the panels only render them.
-import { dartDouble } from '@/domain/number-text';
+import { dartDouble, parseReal, parseWhole } from '@/domain/number-text';
 import type { InvoiceData } from '@/domain/invoice-data';
-import { TRIP_STRINGS as S } from './strings';
+import { TRIP_STRINGS as S } from '@/strings/trip';
 import { dialLink } from '@/domain/phone-text';
-
-const REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-const WHOLE = /^[+-]?\d+$/;
-
-/** A real number written in plain decimal text (blanks around it allowed); null otherwise. */
-export function parseReal(text: string | null | undefined): number | null {
-  if (text === null || text === undefined) return null;
-  const t = text.trim();
-  return REAL.test(t) ? Number(t) : null;
-}
-
-/** A whole number written in decimal digits (blanks around it allowed); null otherwise. */
-export function parseWhole(text: string | null | undefined): number | null {
-  if (text === null || text === undefined) return null;
-  const t = text.trim();
-  return WHOLE.test(t) ? Number(t) : null;
-}
 
 /** Rounds half away from zero, as the minute counts do. */
 function roundHalfAway(n: number): number {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Trip } from '@/domain/trip';
 import { WaitBooks } from '@/domain/wait-books';
 import { currentBookings, dateDiff, dueBookings, isDue, reminderText, timeLeftText, tripFromWaitBook } from './pre-bookings';
-import { PRE_BOOKING_STRINGS as S } from './pre-booking-strings';
+import { PRE_BOOKING_STRINGS as S } from '@/strings/pre-booking';
 
 const NOW = Date.UTC(2024, 4, 10, 12, 0, 0);
 const MIN = 60_000;

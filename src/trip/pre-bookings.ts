@@ -6,14 +6,16 @@ import { getDateData, type DiffDate } from '@/domain/date-diff';
 import { Trip } from '@/domain/trip';
 import type { UserData } from '@/domain/user-data';
 import type { WaitBooks } from '@/domain/wait-books';
+import { parseReal, parseWhole } from '@/domain/number-text';
 import type { MapGlobals } from '@/data/map-globals';
 import type { Clock, Position } from '@/platform/ports';
 import type { DialogHandle, UiPort } from '@/platform/ui-port';
 import { ChangeNotifier } from './change-notifier';
 import type { LatLngValue } from './map-view';
-import { PRE_BOOKING_STRINGS as S } from './pre-booking-strings';
+import { PRE_BOOKING_STRINGS as S } from '@/strings/pre-booking';
 import type { PhaseKind, PhaseTrip } from './trip-phase';
 import { userDataFromTrip } from './trip-request';
+import { errorText } from '@/domain/error-text';
 
 /** A booking is due when it is less than this many minutes ahead (or already past). */
 export const DUE_WITHIN_MINUTES = 35;
@@ -73,19 +75,14 @@ export function reminderText(t: Trip, now: number): string {
   return S.reminderBefore + (t.number ?? '') + S.reminderMiddle + minutes + S.reminderAfter;
 }
 
-const WHOLE = /^\s*[+-]?\d+\s*$/;
-const REAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-
 function wholeOrNull(v: string | null | undefined): number | null {
-  if (v === null || v === undefined || !WHOLE.test(v)) return null;
-  const n = Number.parseInt(v, 10);
-  return Number.isSafeInteger(n) ? n : null;
+  const n = parseWhole(v);
+  return n !== null && Number.isSafeInteger(n) ? n : null;
 }
 
 function coordinateOrNull(v: string | null | undefined, limit: number): number | null {
-  if (v === null || v === undefined || !REAL.test(v)) return null;
-  const n = Number(v);
-  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
+  const n = parseReal(v);
+  return n !== null && Math.abs(n) <= limit ? n : null;
 }
 
 /** The booking details screen's record for a pending booking; unreadable numbers become null. */
@@ -108,10 +105,6 @@ export function tripFromWaitBook(w: WaitBooks): Trip {
 
 function idText(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
-}
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 // ---- what the pre-bookings use of the rest of the app ----
@@ -184,7 +177,7 @@ export class PreBookings {
       if ((await sharedPref.getString('triplog')) === null) return;
       trips = await sharedPref.getList();
     } catch (e) {
-      console.error('saved trip list unreadable:', message(e));
+      console.error('saved trip list unreadable:', errorText(e));
       return;
     }
     // the booking being driven is not due any more
@@ -234,7 +227,7 @@ export class PreBookings {
       try {
         account = await sharedPref.getUser();
       } catch (e) {
-        console.error('no stored account:', message(e));
+        console.error('no stored account:', errorText(e));
       }
       const captainId = idText(account?.id);
       const ok = captainId !== '' && (await vm.captainAlarmBook(captainId, idText(trip.id), idText(trip.userId)));
@@ -257,7 +250,7 @@ export class PreBookings {
       screen.rebuild();
       return true;
     } catch (e) {
-      console.error('starting the booked trip failed:', message(e));
+      console.error('starting the booked trip failed:', errorText(e));
       ui.toast(S.startFailed);
       return false;
     } finally {
@@ -298,7 +291,7 @@ export function showMissedTripDialog({
       void (async () => {
         await screen.disconnectFromServer();
         await screen.connectToServer();
-      })().catch((e: unknown) => console.error('looking for offers again failed:', message(e)));
+      })().catch((e: unknown) => console.error('looking for offers again failed:', errorText(e)));
     } else {
       screen.rebuild();
     }
@@ -345,7 +338,7 @@ export class OrdersController extends ChangeNotifier {
     try {
       return idText((await this.deps.sharedPref.getUser()).id);
     } catch (e) {
-      console.error('no stored account:', message(e));
+      console.error('no stored account:', errorText(e));
       return '';
     }
   }
@@ -356,7 +349,7 @@ export class OrdersController extends ChangeNotifier {
       if (id === '') return false;
       return await this.deps.vm.acceptPendingTrip(id, answer, idText(entry.taxiId));
     } catch (e) {
-      console.error('answering the booking failed:', message(e));
+      console.error('answering the booking failed:', errorText(e));
       return false;
     }
   }

@@ -3,14 +3,15 @@
 // screen by an event; an offer rings only when it shows, and one that comes during a trip (or while
 // the answer to another offer is on its way) waits, unheard, until the driver waits for orders
 // again, and shows then if the service has not taken it back meanwhile.
-import * as H from '@/data/hub-strings';
+import { HUB_STRINGS as H } from '@/strings/hub';
 import type { Cancellation, HubEventSink, Offer } from '@/data/hub-events';
 import { UserData } from '@/domain/user-data';
 import type { Subscription } from '@/platform/ports';
 import { removeStoredRoute } from '@/platform/route-store';
 import type { MapPageState } from './map-page-state';
 import type { PhaseKind } from './trip-phase';
-import { message, phaseTripOf } from './trip-request';
+import { phaseTripOf } from './trip-request';
+import { errorText } from '@/domain/error-text';
 
 const LIVE_TRIP: readonly PhaseKind[] = ['offer', 'toRider', 'riding'];
 
@@ -40,7 +41,7 @@ export class TripEvents implements HubEventSink {
     if (booking) {
       // a pre-booking joins the pending list; it is not the request on screen, nor the stored one
       globals.waitBooks = [...globals.waitBooks, booking];
-      ui.toast(H.NEW_PREBOOKING_TOAST);
+      ui.toast(H.newPrebookingToast);
       vm.publish(vm.userData ?? new UserData());
       // while a trip is under way the driver hears nothing: no offer to look at is on screen
       if (!phase.inTrip) await vm.ring();
@@ -59,10 +60,10 @@ export class TripEvents implements HubEventSink {
     this.held = null;
     vm.userData = data;
     phase.set('offer', phaseTripOf(data, false));
-    vm.statusText = H.OFFER_STATUS_PREFIX + (data.requestedCarTypeName ?? '') + H.OFFER_STATUS_SUFFIX;
+    vm.statusText = H.offerStatusPrefix + (data.requestedCarTypeName ?? '') + H.offerStatusSuffix;
     // the screen rebuilds from the stream
     vm.publish(data);
-    await sharedPref.saveString('Trip', JSON.stringify(data.toJson())).catch((e: unknown) => console.error('offer not stored:', message(e)));
+    await sharedPref.saveString('Trip', JSON.stringify(data.toJson())).catch((e: unknown) => console.error('offer not stored:', errorText(e)));
     // the offer may be gone already (cancelled, expired) by the time its sound would start
     if (phase.is('offer', data.tripId)) await vm.ring();
   }
@@ -81,7 +82,7 @@ export class TripEvents implements HubEventSink {
     if (c.kind === 'prebooking') {
       globals.waitBooks = globals.waitBooks.filter((w) => w.taxiId !== c.tripId);
       s.dropBooking(c.tripId);
-      this.dialog(`${H.PREBOOKING_CANCELLED_PREFIX}${c.bookingText} `, H.SORRY_TITLE);
+      this.dialog(`${H.prebookingCancelledPrefix}${c.bookingText} `, H.sorryTitle);
       // only the booking's own trip ends; a ride of another trip goes on
       if (phase.concerns(c.tripId) && phase.is(['toRider', 'riding'])) await this.endLiveTrip();
       deps.vm.publish(deps.vm.userData ?? new UserData());
@@ -91,9 +92,9 @@ export class TripEvents implements HubEventSink {
     const current = c.tripId === null ? phase.is(LIVE_TRIP) : phase.concerns(c.tripId) && phase.is(LIVE_TRIP);
     if (!current) return;
     let shown = true;
-    if (c.kind === 'trip' && c.named && c.byCompany) this.dialog(H.CANCELLED_BY_COMPANY, H.CANCELLED_TITLE);
-    else if (c.kind === 'trip' && c.named && !phase.is('offer')) this.dialog(H.CANCELLED_BY_RIDER, H.CANCELLED_TITLE);
-    else if (c.kind === 'admin') this.dialog(H.CANCELLED_BY_ADMIN, H.SORRY_TITLE);
+    if (c.kind === 'trip' && c.named && c.byCompany) this.dialog(H.cancelledByCompany, H.cancelledTitle);
+    else if (c.kind === 'trip' && c.named && !phase.is('offer')) this.dialog(H.cancelledByRider, H.cancelledTitle);
+    else if (c.kind === 'admin') this.dialog(H.cancelledByAdmin, H.sorryTitle);
     else shown = false;
     await this.endLiveTrip();
     // without a dialog to close, the trip's drawing and meter go at once
@@ -122,7 +123,7 @@ export class TripEvents implements HubEventSink {
       if (await platform.foreground.isRunning()) await platform.foreground.stop();
       await sharedPref.saveString('isAlreadyInTrip', 'False');
     } catch (e) {
-      console.error('clearing the cancelled trip failed:', message(e));
+      console.error('clearing the cancelled trip failed:', errorText(e));
     }
   }
 

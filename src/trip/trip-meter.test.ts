@@ -3,6 +3,7 @@ import { SharedPrefsHelper } from '@/data/shared-prefs-helper';
 import { FakeClock } from '@/platform/fake/fake-clock';
 import { MemoryKeyValueStore } from '@/platform/fake/memory-key-value-store';
 import { makePosition } from '@/platform/fake/fake-location';
+import { MemoryTaskDataStore } from '@/platform/fake/fake-foreground-service';
 import { FakeRouteStore } from '@/platform/fake/route-store';
 import { readRouteJson } from '@/platform/route-store';
 import { decodeRoute } from '@/domain/stored-position';
@@ -246,7 +247,7 @@ describe('TripRunning2', () => {
 describe('stored route and the full clear', () => {
   it('logging out (a full clear of the store) forgets the route in both places', async () => {
     const store = new FakeRouteStore();
-    const prefs = new SharedPrefsHelper(new MemoryKeyValueStore(), new MemoryKeyValueStore(), undefined, store);
+    const prefs = new SharedPrefsHelper(new MemoryKeyValueStore(), new MemoryKeyValueStore(), new MemoryTaskDataStore(), store, undefined);
     await prefs.load();
     const m = new TripRunning2(store);
     await m.calcTripMeter(at(33.5));

@@ -3,6 +3,7 @@
 // event and every answer of the service is checked against the phase and its trip before it
 // changes anything.
 import type { Subscription } from '@/platform/ports';
+import { errorText } from '@/domain/error-text';
 
 export type PhaseKind = 'waiting' | 'offer' | 'toRider' | 'riding' | 'bill' | 'rating';
 
@@ -135,7 +136,7 @@ export class TripPhase {
       try {
         l(change);
       } catch (e) {
-        console.error('phase listener failed:', e instanceof Error ? e.message : String(e));
+        console.error('phase listener failed:', errorText(e));
       }
     }
   }

@@ -6,7 +6,7 @@ import { toDateTimeString } from '@/domain/iso-date';
 import type { Trip } from '@/domain/trip';
 import { UserData } from '@/domain/user-data';
 import type { LatLngValue } from './map-view';
-import { parseReal } from './panel-texts';
+import { parseReal } from '@/domain/number-text';
 import type { PhaseTrip } from './trip-phase';
 
 /** A value as the text the service and the store use; null stays null. */
@@ -14,10 +14,6 @@ export function text(v: unknown): string | null {
   if (v === null || v === undefined) return null;
   if (v instanceof Date) return toDateTimeString(v);
   return String(v);
-}
-
-export function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** A coordinate text as a number; null when it is not one or is out of range. */

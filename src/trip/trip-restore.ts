@@ -6,9 +6,10 @@
 import { InvoiceData } from '@/domain/invoice-data';
 import type { UserData } from '@/domain/user-data';
 import type { MapPageState } from './map-page-state';
-import { TRIP_STRINGS as S } from './strings';
+import { TRIP_STRINGS as S } from '@/strings/trip';
 import type { PhaseKind } from './trip-phase';
-import { message, phaseTripOf, text, userDataFromTrip, zeroBill } from './trip-request';
+import { phaseTripOf, text, userDataFromTrip, zeroBill } from './trip-request';
+import { errorText } from '@/domain/error-text';
 
 /** How far along a trip each phase is, in the service's steps. */
 const STEP_OF: Partial<Record<PhaseKind, number>> = { toRider: 1, riding: 2, bill: 3, rating: 4 };
@@ -27,7 +28,7 @@ export class TripRestore {
   private enqueue(work: () => Promise<void>): Promise<void> {
     this.queued++;
     const run = this.chain.then(work).finally(() => this.queued--);
-    this.chain = run.catch((e: unknown) => console.error('restore failed:', message(e)));
+    this.chain = run.catch((e: unknown) => console.error('restore failed:', errorText(e)));
     return run;
   }
 
@@ -113,13 +114,13 @@ export class TripRestore {
       const stored = await sharedPref.getUserData();
       if (stored && stored.tripId === tripId) request = stored;
     } catch (e) {
-      console.error('stored request unreadable:', message(e));
+      console.error('stored request unreadable:', errorText(e));
     }
     try {
       const entry = (await sharedPref.getList()).find((t) => text(t.id) === tripId);
       if (entry) request = userDataFromTrip(entry);
     } catch (e) {
-      console.error('stored trip log unreadable:', message(e));
+      console.error('stored trip log unreadable:', errorText(e));
     }
     return request;
   }
@@ -129,7 +130,7 @@ export class TripRestore {
       const json = await this.s.deps.sharedPref.getString(tripId);
       return json ? InvoiceData.fromJson(JSON.parse(json)) : null;
     } catch (e) {
-      console.error('stored bill unreadable:', message(e));
+      console.error('stored bill unreadable:', errorText(e));
       return null;
     }
   }

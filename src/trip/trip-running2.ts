@@ -5,13 +5,12 @@
 import type { Position } from '@/platform/ports';
 import { ROUTE_KEYS, removeStoredRoute, type RouteStore } from '@/platform/route-store';
 import { vincentyDistance } from '@/domain/vincenty';
-import { toStringAsFixed1 } from '@/domain/number-text';
+import { parseReal, toStringAsFixed1 } from '@/domain/number-text';
 import { ChangeNotifier } from './change-notifier';
+import { errorText } from '@/domain/error-text';
 
 /** Positions at least this inaccurate (metres) are measured but not kept. */
 export const MAX_KEPT_ACCURACY = 100;
-
-const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
  * A road distance as the directions service writes it ("5.3 km", "850 m") in metres. Every "km" and
@@ -19,9 +18,8 @@ const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
  */
 export function parseRoadDistance(text: string): number {
   const km = text.includes('km');
-  const rest = text.split('km').join('').split('m').join('').trim();
-  if (!NUMBER.test(rest)) throw new Error(`not a road distance: ${JSON.stringify(text)}`);
-  const value = Number(rest);
+  const value = parseReal(text.split('km').join('').split('m').join(''));
+  if (value === null) throw new Error(`not a road distance: ${JSON.stringify(text)}`);
   return km ? value * 1000 : value;
 }
 
@@ -59,7 +57,7 @@ export class TripRunning2 extends ChangeNotifier {
       try {
         await removeStoredRoute(this.store);
       } catch (e) {
-        console.error('could not remove the stored route:', message(e));
+        console.error('could not remove the stored route:', errorText(e));
       }
       this.notifyListeners();
     });
@@ -78,7 +76,7 @@ export class TripRunning2 extends ChangeNotifier {
       try {
         background = await this.store.readAll('background_route');
       } catch (e) {
-        console.error('background route unreadable:', message(e));
+        console.error('background route unreadable:', errorText(e));
         return 0;
       }
       const newer = (background ?? []).filter((p) => p.timestamp !== null && p.timestamp > (last.timestamp as number));
@@ -95,7 +93,7 @@ export class TripRunning2 extends ChangeNotifier {
       this.notifyListeners();
       return newer.length;
     }).catch((e: unknown) => {
-      console.error('background catch-up failed:', message(e));
+      console.error('background catch-up failed:', errorText(e));
       return 0;
     });
   }
@@ -140,7 +138,7 @@ export class TripRunning2 extends ChangeNotifier {
       before.route.length = before.length;
       this.route = before.route;
       this.distance = before.distance;
-      console.error('trip meter update failed:', message(e));
+      console.error('trip meter update failed:', errorText(e));
       return false;
     }
   }
@@ -167,6 +165,3 @@ function withoutRepeats(route: Position[]): Position[] {
   });
 }
 
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}

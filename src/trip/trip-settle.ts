@@ -5,8 +5,9 @@
 import { MARKER_RIDER } from './map-provider';
 import type { MapPageState } from './map-page-state';
 import { amountDue } from './panel-texts';
-import { TRIP_STRINGS as S, REPORT_REASONS, type ReportReasonId } from './strings';
-import { message, zeroBill } from './trip-request';
+import { TRIP_STRINGS as S, REPORT_REASONS, type ReportReasonId } from '@/strings/trip';
+import { zeroBill } from './trip-request';
+import { errorText } from '@/domain/error-text';
 
 export class TripSettle {
   constructor(private readonly s: MapPageState) {}
@@ -33,7 +34,7 @@ export class TripSettle {
         bill.withoutBag ?? '0',
       );
     } catch (e) {
-      console.error('payment confirmation failed:', message(e));
+      console.error('payment confirmation failed:', errorText(e));
     }
     s.endBusy(busy);
     if (!s.phase.is('bill', trip.tripId)) return;
@@ -74,7 +75,7 @@ export class TripSettle {
     try {
       if (Number.isFinite(tripId)) ok = await s.deps.apiClient.postTripRating(Math.trunc(s.deps.vm.riderRating), tripId);
     } catch (e) {
-      console.error('rating failed:', message(e));
+      console.error('rating failed:', errorText(e));
     }
     s.endBusy(busy);
     if (ok && s.phase.is('rating', trip.tripId)) await this.finishTrip();
@@ -110,7 +111,7 @@ export class TripSettle {
       const captainId = vm.registrationArgs?.[0] ?? (await s.loadAccount(), s.session.captainId());
       ok = await apiClient.report(sent, captainId);
     } catch (e) {
-      console.error('report failed:', message(e));
+      console.error('report failed:', errorText(e));
     }
     s.endBusy(busy);
     if (ok) {

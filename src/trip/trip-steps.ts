@@ -9,11 +9,13 @@ import type { UserData } from '@/domain/user-data';
 import { MARKER_RIDER } from './map-provider';
 import type { LatLngValue } from './map-view';
 import type { MapPageState } from './map-page-state';
-import { parseReal, telLink } from './panel-texts';
-import { TRIP_STRINGS as S } from './strings';
+import { telLink } from './panel-texts';
+import { parseReal } from '@/domain/number-text';
+import { TRIP_STRINGS as S } from '@/strings/trip';
 import type { GetData } from './trip-deps';
 import type { PhaseTrip } from './trip-phase';
-import { destinationOf, message, parseStartTime, pickupOf, text } from './trip-request';
+import { destinationOf, parseStartTime, pickupOf, text } from './trip-request';
+import { errorText } from '@/domain/error-text';
 
 export const SECOND_REPORT_MS = 5_000;
 
@@ -142,7 +144,7 @@ export class TripSteps {
       await s.ensureAccount();
       ok = await vm.answerCaptain(s.session.captainId(), 'True', trip.tripId, trip.riderId);
     } catch (e) {
-      console.error('accepting failed:', message(e));
+      console.error('accepting failed:', errorText(e));
     }
     s.endBusy(busy);
     // cancelled, expired or replaced meanwhile: the answer no longer concerns the screen
@@ -173,7 +175,7 @@ export class TripSteps {
       await s.ensureAccount();
       answered = await vm.answerCaptain(s.session.captainId(), 'False', trip.tripId, trip.riderId);
     } catch (e) {
-      console.error('rejecting failed:', message(e));
+      console.error('rejecting failed:', errorText(e));
     }
     s.endBusy(busy);
     if (!s.phase.is('offer', trip.tripId)) return;
@@ -214,7 +216,7 @@ export class TripSteps {
       const [lat, lon] = this.coordinates();
       ok = await vm.captainCatchUser(s.session.captainId(), lat, lon, trip.tripId, trip.riderId);
     } catch (e) {
-      console.error('pick-up failed:', message(e));
+      console.error('pick-up failed:', errorText(e));
     }
     s.endBusy(busy);
     if (!s.phase.is('toRider', trip.tripId)) return;
@@ -256,7 +258,7 @@ export class TripSteps {
       await s.loadAccount();
       ok = await vm.disableTrip(s.session.captainId(), trip.tripId, trip.riderId);
     } catch (e) {
-      console.error('cancelling failed:', message(e));
+      console.error('cancelling failed:', errorText(e));
     }
     s.endBusy(busy);
     if (!s.phase.is('toRider', trip.tripId)) return;
@@ -329,7 +331,7 @@ export class TripSteps {
         trip.riderId,
       );
     } catch (e) {
-      console.error('arrival failed:', message(e));
+      console.error('arrival failed:', errorText(e));
     }
     s.endBusy(busy);
     if (!s.phase.is('riding', trip.tripId)) return;

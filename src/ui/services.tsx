@@ -32,16 +32,13 @@ export interface Services {
   apiClient: ApiClient;
   /** the one hub client and its trip flags; available once `loadSession` has resolved */
   vm: CaptainViewModel;
-  /**
-   * Loads what only a logged-in driver needs (the hub client). Home awaits it before it shows the
-   * map screen; absent where `vm` is there from the start (tests).
-   */
-  loadSession?: () => Promise<void>;
+  /** Loads what only a logged-in driver needs (the hub client). Home awaits it before it shows the map screen. */
+  loadSession: () => Promise<void>;
   /** the map screen's globals shared with the hub client */
   mapGlobals: MapGlobals;
   /** the ride's stored route (trace and background copies) */
   routeStore: RouteStore;
-  /** toasts, dialogs, modal progress */
+  /** toasts, dialogs, modal progress; as a store, the rebuild requests */
   ui: UiPort;
   navigator: Navigator;
   /** the push-message handler created by the root screen */

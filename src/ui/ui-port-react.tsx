@@ -1,10 +1,13 @@
 // The React side of the Ui port: toasts, dialogs, the modal progress dialog and rebuild requests.
 // Code below the UI speaks to the driver through `ReactUi`; `UiLayer` draws what it holds.
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import type { Store } from '@/domain/store';
 import type { Clock } from '@/platform/ports';
 import type { DialogHandle, DialogRequest, ProgressHandle, ToastOptions, UiPort } from '@/platform/ui-port';
 import type { OverlayBack } from '@/ui/navigator/navigator';
 import { Spinner } from '@/ui/kit/spinner';
+import { useStore } from '@/ui/kit/use-store';
+import { ModalDialog, raiseToasts } from '@/ui/kit/modal-dialog';
 
 /** Seconds a toast stays when no duration is given. */
 export const SHORT_TOAST_SECONDS = 2;
@@ -33,7 +36,7 @@ export interface UiState {
   rebuilds: number;
 }
 
-export class ReactUi implements UiPort, OverlayBack {
+export class ReactUi implements UiPort, OverlayBack, Store<UiState> {
   private state: UiState = { toasts: [], dialogs: [], progress: [], rebuilds: 0 };
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
@@ -122,10 +125,6 @@ export class ReactUi implements UiPort, OverlayBack {
   }
 }
 
-/** Rebuilds the calling component whenever something below the UI asks for it. */
-export function useRebuildRequests(ui: ReactUi): number {
-  return useSyncExternalStore(ui.subscribe, () => ui.getSnapshot().rebuilds);
-}
 
 function ErrorMark() {
   return (
@@ -137,27 +136,25 @@ function ErrorMark() {
   );
 }
 
-function Dialog({ item }: { item: DialogItem }) {
+function Dialog({ item, onEscape }: { item: DialogItem; onEscape: () => void }) {
   const { request } = item;
   const alert = request.variant === 'alert-error';
   const first = useRef<HTMLButtonElement>(null);
   useEffect(() => first.current?.focus(), []);
   return (
-    <div
+    <ModalDialog
       className="ui-barrier"
       data-testid="dialog-barrier"
+      role="alertdialog"
+      aria-modal="true"
+      aria-label={request.title}
+      data-variant={request.variant ?? 'plain'}
+      onEscape={onEscape}
       onClick={(e) => {
         if (e.target === e.currentTarget && request.dismissible) item.answer(undefined);
       }}
     >
-      <div
-        className={alert ? 'ui-dialog ui-alert' : 'ui-dialog'}
-        role="alertdialog"
-        aria-modal="true"
-        aria-label={request.title}
-        data-variant={request.variant ?? 'plain'}
-        dir="rtl"
-      >
+      <div className={alert ? 'ui-dialog ui-alert' : 'ui-dialog'} dir="rtl">
         {alert && <ErrorMark />}
         <h2>{request.title}</h2>
         {request.text !== '' && <p>{request.text}</p>}
@@ -177,29 +174,35 @@ function Dialog({ item }: { item: DialogItem }) {
           ))}
         </div>
       </div>
-    </div>
+    </ModalDialog>
   );
 }
 
 const TOAST_POSITIONS = ['top', 'center', 'bottom'] as const;
 
-export function UiLayer({ ui }: { ui: ReactUi }) {
-  const state = useSyncExternalStore(ui.subscribe, ui.getSnapshot, ui.getSnapshot);
+/**
+ * Draws what the Ui port holds. `onEscape` is the back button's route (dialogs first): Escape in a
+ * dialog takes it, as the back button would.
+ */
+export function UiLayer({ ui, onEscape = () => void ui.handleBack() }: { ui: ReactUi; onEscape?: () => void }) {
+  const state = useStore(ui);
   const progress = state.progress[state.progress.length - 1];
+  // the toasts stand in the top layer, each modal raising them again as it opens
+  useLayoutEffect(raiseToasts, []);
   return (
     <div className="ui-layer">
       {state.dialogs.map((d) => (
-        <Dialog key={d.id} item={d} />
+        <Dialog key={d.id} item={d} onEscape={onEscape} />
       ))}
       {progress && (
-        <div className="ui-barrier" data-testid="progress-barrier">
-          <div className="ui-progress" role="dialog" aria-modal="true" aria-busy="true" dir="rtl">
+        <ModalDialog className="ui-barrier" data-testid="progress-barrier" role="dialog" aria-modal="true" aria-busy="true" onEscape={onEscape}>
+          <div className="ui-progress" dir="rtl">
             <Spinner size={34} stroke={4} />
             <span className="ui-progress-message">{progress.message}</span>
           </div>
-        </div>
+        </ModalDialog>
       )}
-      <div className="ui-toasts" aria-live="polite">
+      <div className="ui-toasts" popover="manual" aria-live="polite">
         {TOAST_POSITIONS.map((pos) => (
           <div key={pos} className={`ui-toast-slot-${pos}`}>
             {state.toasts

@@ -1,6 +1,6 @@
 // The Ui port for headless tests: records toasts, dialogs, progress and rebuilds; tests answer the
 // dialogs.
-import type { DialogHandle, DialogRequest, ProgressHandle, ToastOptions, UiPort } from '@/platform/ui-port';
+import type { DialogHandle, DialogRequest, ProgressHandle, ToastOptions, UiPort, UiRebuilds } from '@/platform/ui-port';
 
 export interface RecordedToast {
   text: string;
@@ -105,7 +105,19 @@ export class RecordingUi implements UiPort {
 
   requestRebuild(): void {
     this.rebuilds++;
+    this.snapshot = { rebuilds: this.rebuilds };
+    for (const l of [...this.listeners]) l();
   }
+
+  private snapshot: UiRebuilds = { rebuilds: 0 };
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): UiRebuilds => this.snapshot;
 
   /** The next dialog to open is answered with this button id (undefined: closed unanswered). */
   answerNext(buttonId: string | undefined): void {

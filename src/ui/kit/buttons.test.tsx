@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FunctionalButton, GoButton, StopButton } from './buttons';
-import { KIT_STRINGS } from '@/ui/strings/kit';
+import { KIT_STRINGS } from '@/strings/kit';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

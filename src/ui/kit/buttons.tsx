@@ -1,6 +1,6 @@
 // The round buttons of the map screen: GO, STOP and the icon buttons of its controls.
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { KIT_STRINGS } from '@/ui/strings/kit';
+import { KIT_STRINGS } from '@/strings/kit';
 import { FONT_FAMILY, GO_GREEN, fs, u } from '@/ui/theme';
 
 const ELEVATION_15 = '0 8px 15px rgba(0, 0, 0, 0.28), 0 3px 6px rgba(0, 0, 0, 0.2)';

@@ -1,5 +1,5 @@
 // What an empty record list shows.
-import { KIT_STRINGS } from '@/ui/strings/kit';
+import { KIT_STRINGS } from '@/strings/kit';
 import { fs, u } from '@/ui/theme';
 
 export function EmptyList() {

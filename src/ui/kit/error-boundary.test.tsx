@@ -8,7 +8,7 @@ import { Navigator } from '@/ui/navigator/navigator';
 import { NavigatorView } from '@/ui/navigator/navigator-view';
 import { ServicesProvider, type Services } from '@/ui/services';
 import { MyDrawer } from '@/ui/screens/home/my-drawer';
-import { HOME_STRINGS } from '@/ui/strings/home';
+import { HOME_STRINGS } from '@/strings/home';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

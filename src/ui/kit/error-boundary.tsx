@@ -1,7 +1,7 @@
 // Keeps one screen's failure to itself: a page that throws while it is drawn shows a short notice
 // with a way back or another try instead of blanking the whole app. The error is logged.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { KIT_STRINGS as S } from '@/ui/strings/kit';
+import { KIT_STRINGS as S } from '@/strings/kit';
 import { fs, u } from '@/ui/theme';
 
 export interface ErrorBoundaryProps {

@@ -1,7 +1,7 @@
 // The green header of the record screens: MyClipper lower edge, a back arrow and a white title.
 import type { ReactNode } from 'react';
 import { useNavigator } from '@/ui/navigator/navigator-view';
-import { KIT_STRINGS } from '@/ui/strings/kit';
+import { KIT_STRINGS } from '@/strings/kit';
 import { fs, u } from '@/ui/theme';
 import { ClippedBox } from './clipped-box';
 import { BackArrowIcon } from './icons';

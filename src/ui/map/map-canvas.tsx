@@ -6,7 +6,8 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import type { Map as MlMap, Marker as MlMarker, GeoJSONSource, MapLibreEvent, StyleSpecification } from 'maplibre-gl';
 import { loadMaplibre, registerPmtiles, type Maplibre } from './maplibre-loader';
-import { boundsOf, cameraShows, fitPadding } from './bounds';
+import { cameraShows, fitPadding } from './bounds';
+import { boundsOf } from '@/domain/geo-bounds';
 import { StyleKeeper } from './style-keeper';
 import { usesPmtiles, parseStyle, type StyleJson } from './map-style';
 import { watchCovers } from './map-covers';
@@ -17,7 +18,7 @@ import { FOLLOW_MS, followMoves, followOffset, framingMoves } from './follow';
 import { absoluteUrl, afterNextPaint, carOf, freeArea, isSource, polylineData, validLatLng, type CarSource, type MapInspection } from './map-canvas-parts';
 import { useNight } from './use-night';
 import PLAIN_STYLE from '../../../public/assets/map-style.json';
-import { MAP_STRINGS } from '@/ui/strings/map';
+import { MAP_STRINGS } from '@/strings/map';
 import {
   DEFAULT_CAMERA,
   type CameraMoveEvent,
@@ -306,7 +307,9 @@ export function MapCanvas(props: MapCanvasProps) {
       mapRef.current?.remove();
       mapRef.current = null;
     };
-    // The map is created once per mount; later prop changes go through the effects below.
+    // The map is created once per mount; later prop changes go through the effects below, and its
+    // callbacks read the latest props through propsRef.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   /** Frames the last asked box inside the free area, room kept for the pins standing on it. */

@@ -1,6 +1,7 @@
 // Renders the page stack. Pages below the top stay mounted (they keep their state, as the screens
 // beneath an open one do) but are hidden once the top page has come in.
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { useStore } from '@/ui/kit/use-store';
 import { ErrorBoundary } from '@/ui/kit/error-boundary';
 import type { BackHandler, Navigator, RouteEntry } from './navigator';
 
@@ -21,6 +22,12 @@ export function usePageKey(): number {
 }
 
 /** Takes the back button while this component's page is on top; the handler answers whether it took it. */
+/** The back button's route (dialogs first, then the page), for keys that stand for it: Escape in a dialog. */
+export function useBackButton(): () => void {
+  const nav = useContext(NavigatorContext);
+  return () => void nav?.handleBack();
+}
+
 export function useBackHandler(handler: BackHandler): void {
   const nav = useContext(NavigatorContext);
   const route = useContext(RouteContext);
@@ -55,7 +62,7 @@ function Page({ entry, hidden, onEntered, onBack }: { entry: RouteEntry; hidden:
 }
 
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
-  const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  const routes = useStore(navigator);
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
   const top = routes[routes.length - 1];
   // while the top page fades in, the page right below it shows through

@@ -29,6 +29,19 @@ describe('Navigator', () => {
     await expect(below).resolves.toBeUndefined();
   });
 
+  it('opens the root pages by name from the table it was given', () => {
+    const nav = new Navigator();
+    const built: string[] = [];
+    const page = (name: string) => () => (built.push(name), name);
+    nav.setPages({ SplashPage: page('splash'), LoginScreen: page('login'), Home: page('home') });
+    nav.pushPage('SplashPage');
+    nav.showOnlyPage('LoginScreen');
+    nav.pushPage('Home');
+    expect(names(nav)).toEqual(['LoginScreen', 'Home']);
+    expect(nav.routes.map((r) => r.element)).toEqual(['login', 'home']);
+    expect(built).toEqual(['splash', 'login', 'home']);
+  });
+
   it('routes the back button to dialogs, then the top page, then a pop', async () => {
     const nav = new Navigator();
     let dialogOpen = true;

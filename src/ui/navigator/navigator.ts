@@ -1,7 +1,10 @@
 // The page stack. Pages are React elements; opening one gives a promise of the result it is
 // closed with. The system back button (Android through the app-control port, the browser's
 // through history) is routed here: dialogs first, then the top page's own handlers, then a pop.
+// The root pages that lead to one another (login to home, home back to login at sign-out) are opened
+// by name, from a table the root screen fills in, so those screens never import each other.
 import type { ReactNode } from 'react';
+import type { Store } from '@/domain/store';
 
 export type Transition = 'fade' | 'platform' | 'none';
 
@@ -13,6 +16,11 @@ export interface RouteOptions {
 }
 
 export type BackHandler = () => boolean | Promise<boolean>;
+
+/** The pages opened by name; each name is also the page's name on the stack. */
+export type PageName = 'SplashPage' | 'LoginScreen' | 'Home';
+
+export type PageTable = Record<PageName, () => ReactNode>;
 
 export interface RouteEntry {
   readonly key: number;
@@ -32,11 +40,25 @@ export interface OverlayBack {
   closeAll(): void;
 }
 
-export class Navigator {
+export class Navigator implements Store<readonly RouteEntry[]> {
   private stack: RouteEntry[] = [];
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
   private overlay: OverlayBack | null = null;
+  private pages: PageTable | null = null;
+
+  setPages(pages: PageTable): void {
+    this.pages = pages;
+  }
+
+  pushPage<T = unknown>(name: PageName): Promise<T | undefined> {
+    return this.push<T>(this.pages![name](), { name });
+  }
+
+  /** Opens a page of the table as the only one. */
+  showOnlyPage<T = unknown>(name: PageName): Promise<T | undefined> {
+    return this.pushAndRemoveAll<T>(this.pages![name](), { name });
+  }
 
   setOverlay(overlay: OverlayBack): void {
     this.overlay = overlay;

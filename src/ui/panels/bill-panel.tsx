@@ -1,5 +1,5 @@
 // The bill panel: the finished ride's bill and "payment received".
-import { MAP_STRINGS as S } from '@/ui/strings/map';
+import { MAP_STRINGS as S } from '@/strings/map';
 import { FilledButton, GREEN, GREY_TEXT, Spinner } from './panel-parts';
 import type { PanelContent } from './panel-content';
 

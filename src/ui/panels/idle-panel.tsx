@@ -1,5 +1,5 @@
 // The idle panel: online or offline, and the day's figures.
-import { MAP_STRINGS as S } from '@/ui/strings/map';
+import { MAP_STRINGS as S } from '@/strings/map';
 import { StopButton } from '@/ui/kit/buttons';
 import { GREEN, InfoCard, RED, Row, Spinner } from './panel-parts';
 import type { PanelContent } from './panel-content';

@@ -1,9 +1,9 @@
 // The offer panel: what is offered, where from and where to, and accept or reject.
 import { useEffect, useMemo, useRef } from 'react';
-import { MAP_STRINGS as S } from '@/ui/strings/map';
+import { MAP_STRINGS as S } from '@/strings/map';
 import { MapCanvas } from '@/ui/map/map-canvas';
 import { DEFAULT_CAMERA, type CameraTarget, type LatLngValue, type MapMarkerView, type MapViewHandle } from '@/ui/map/map-types';
-import { boundsOf } from '@/ui/map/bounds';
+import { boundsOf } from '@/domain/geo-bounds';
 import { FilledButton, GREEN, GREY_TEXT, InfoCard, OutlinedButton, Row, Spinner } from './panel-parts';
 import type { PanelContent } from './panel-content';
 import { ServiceText } from '@/ui/kit/service-text';

@@ -9,8 +9,8 @@ import { _panelGetOrder, type OfferPanelProps } from './offer-panel';
 import { _panelyouArrivedToCustomers } from './pickup-panel';
 import { _panel } from './idle-panel';
 import { _panelRatingUser } from './rating-panel';
-import { MAP_STRINGS as S } from '@/ui/strings/map';
-import { REPORT_REASONS } from '@/trip/strings';
+import { MAP_STRINGS as S } from '@/strings/map';
+import { REPORT_REASONS } from '@/strings/trip';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -1,9 +1,9 @@
 // The pick-up panel: who is waiting, call or cancel, and "I have arrived".
-import { MAP_STRINGS as S } from '@/ui/strings/map';
+import { MAP_STRINGS as S } from '@/strings/map';
 import { CloseIcon, FilledButton, GREEN, GREY_TEXT, OutlinedButton, PhoneIcon, RED, Row, RoundPhoto, Spinner } from './panel-parts';
 import type { PanelContent } from './panel-content';
 import { ServiceText } from '@/ui/kit/service-text';
-import { DRIVING_STRINGS as D } from '@/ui/strings/driving';
+import { DRIVING_STRINGS as D } from '@/strings/driving';
 import { NavigateButton } from './navigate-button';
 
 export const RIDER_PLACEHOLDER = 'assets/images/rider_placeholder.svg';

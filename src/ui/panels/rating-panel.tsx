@@ -1,6 +1,6 @@
 // The rating panel: stars for the rider, or a report on the rider, or no rating at all.
-import { MAP_STRINGS as S } from '@/ui/strings/map';
-import { TRIP_STRINGS as T } from '@/trip/strings';
+import { MAP_STRINGS as S } from '@/strings/map';
+import { TRIP_STRINGS as T } from '@/strings/trip';
 import { FilledButton, GREEN, GREY_TEXT, OutlinedButton, RED, Spinner } from './panel-parts';
 import type { PanelContent } from './panel-content';
 import { StarRating } from './star-rating';

@@ -1,8 +1,10 @@
 // The report dialog: one reason at most, and a free text only for "another reason".
 import { useState } from 'react';
-import { MAP_STRINGS as S } from '@/ui/strings/map';
-import { REPORT_REASONS, type ReportReasonId } from '@/trip/strings';
+import { MAP_STRINGS as S } from '@/strings/map';
+import { REPORT_REASONS, type ReportReasonId } from '@/strings/trip';
 import { FilledButton, GREEN, RED } from './panel-parts';
+import { ModalDialog } from '@/ui/kit/modal-dialog';
+import { useBackButton } from '@/ui/navigator/navigator-view';
 
 export interface ReportDialogProps {
   /** the ticked reason (or none) and the field's text; answers true when the report went out */
@@ -15,6 +17,7 @@ export function ReportDialog({ onSend, onClose }: ReportDialogProps) {
   const [ticked, setTicked] = useState<ReportReasonId | null>(null);
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
+  const back = useBackButton();
 
   const send = async () => {
     if (sending) return;
@@ -27,8 +30,9 @@ export function ReportDialog({ onSend, onClose }: ReportDialogProps) {
   };
 
   return (
-    <div
+    <ModalDialog
       data-testid="report-dialog-backdrop"
+      onEscape={back}
       style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.45)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 60 }}
     >
       <div
@@ -65,6 +69,6 @@ export function ReportDialog({ onSend, onClose }: ReportDialogProps) {
           <FilledButton label={S.back} onClick={onClose} testId="report-back" style={{ flex: 1, background: RED }} />
         </div>
       </div>
-    </div>
+    </ModalDialog>
   );
 }

@@ -1,9 +1,9 @@
 // The ride panel: the order, the server's estimate and "end the ride".
-import { MAP_STRINGS as S } from '@/ui/strings/map';
+import { MAP_STRINGS as S } from '@/strings/map';
 import { AMBER, FilledButton, GREY_TEXT, InfoCard, Row, RoundPhoto, Spinner } from './panel-parts';
 import type { PanelContent } from './panel-content';
 import { RIDER_PLACEHOLDER } from './pickup-panel';
-import { DRIVING_STRINGS as D } from '@/ui/strings/driving';
+import { DRIVING_STRINGS as D } from '@/strings/driving';
 import { NavigateButton } from './navigate-button';
 
 export interface RideEstimate {

@@ -1,7 +1,8 @@
 // The bottom panel's controller: where the panel stands (0 closed, 1 open) and who wants to know.
 import type { PanelController } from '@/data/map-globals';
+import type { Store } from '@/domain/store';
 
-export class SlidingPanelController implements PanelController {
+export class SlidingPanelController implements PanelController, Store<number> {
   private position = 0;
   private readonly listeners = new Set<() => void>();
 
@@ -39,8 +40,10 @@ export class SlidingPanelController implements PanelController {
     for (const listener of [...this.listeners]) listener();
   }
 
-  subscribe(listener: () => void): () => void {
+  readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
+  };
+
+  readonly getSnapshot = (): number => this.position;
 }

@@ -1,6 +1,7 @@
 // The sliding bottom panel of the map screen. Closed, only its header shows; open, it is as tall as
 // its content up to 75 % of the screen. Dragging the header moves it; a tap toggles it.
-import { useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useStore } from '@/ui/kit/use-store';
 import type { SlidingPanelController } from './sliding-panel-controller';
 
 export const PANEL_HEADER_HEIGHT = 56;
@@ -23,10 +24,7 @@ interface Drag {
 }
 
 export function SlidingPanel({ controller, title, titleColor, maxHeightFraction = 0.75, children }: SlidingPanelProps) {
-  const position = useSyncExternalStore(
-    (cb) => controller.subscribe(cb),
-    () => controller.panelPosition(),
-  );
+  const position = useStore(controller);
   const panelRef = useRef<HTMLDivElement | null>(null);
   const dragRef = useRef<Drag | null>(null);
   const [dragging, setDragging] = useState(false);

@@ -1,7 +1,7 @@
 // Five stars; tapping the n-th star chooses n. They run from the start of the line, the right in
 // Arabic, as every other rating in the app: the first star is the rightmost, and a part-filled star
 // fills from its right edge.
-import { MAP_STRINGS } from '@/ui/strings/map';
+import { MAP_STRINGS } from '@/strings/map';
 
 const STAR = 'M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z';
 

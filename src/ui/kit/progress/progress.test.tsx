@@ -3,7 +3,7 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/fake/fake-clock';
 import { Navigator } from '@/ui/navigator/navigator';
-import { PROGRESS_STRINGS } from '@/ui/strings/bookings';
+import { PROGRESS_STRINGS } from '@/strings/bookings';
 import { bottomInset } from './progress-container';
 import { FADE_MS, ProgressManager } from './progress-manager';
 import { showProgressDialog, type ProgressContext } from './show-progress-dialog';

@@ -5,7 +5,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Clock } from '@/platform/ports';
 import { Spinner } from '@/ui/kit/spinner';
-import { PROGRESS_STRINGS } from '@/ui/strings/bookings';
+import { PROGRESS_STRINGS } from '@/strings/bookings';
 import { u } from '@/ui/theme';
 import { ProgressContainer } from './progress-container';
 import { ProgressFuture, ProgressManager, type OverlayEntry, type ProgressContainerKey, type ProgressNavigator } from './progress-manager';

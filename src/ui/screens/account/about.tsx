@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { useServices } from '@/ui/services';
 import { PRIMARY, fs, u } from '@/ui/theme';
-import * as S from '@/ui/strings/account';
+import { ACCOUNT_STRINGS as S } from '@/strings/account';
 import { RecordScreenFrame } from '@/ui/screens/records/record-screen-frame';
 import { BooksIcon, InfoIcon, LogoMark, OpenLockIcon, RefreshIcon } from './account-icons';
 
@@ -10,16 +10,16 @@ export function About() {
   const { navigator, settings } = useServices();
   const rows: [ReactNode, string][] = [
     [<InfoIcon key="i" color={PRIMARY} />, S.aboutVersion(settings.version)],
-    [<RefreshIcon key="r" color={PRIMARY} />, S.ABOUT_CHANGES],
-    [<BooksIcon key="b" color={PRIMARY} />, S.ABOUT_CERTIFICATES],
-    [<OpenLockIcon key="o" color={PRIMARY} />, S.ABOUT_PRIVACY],
+    [<RefreshIcon key="r" color={PRIMARY} />, S.aboutChanges],
+    [<BooksIcon key="b" color={PRIMARY} />, S.aboutCertificates],
+    [<OpenLockIcon key="o" color={PRIMARY} />, S.aboutPrivacy],
   ];
   return (
-    <RecordScreenFrame title={S.ABOUT_TITLE} onBack={() => navigator.pop()} scroll background="#fff" testId="About">
+    <RecordScreenFrame title={S.aboutTitle} onBack={() => navigator.pop()} scroll background="#fff" testId="About">
       <div style={{ display: 'flex', justifyContent: 'center', marginTop: u(16) }}>
         <LogoMark height={55} color={PRIMARY} />
       </div>
-      <div style={{ textAlign: 'center', fontWeight: 700, fontSize: fs(17), margin: `${u(10)} 0 ${u(16)}`, whiteSpace: 'pre' }}>{S.ABOUT_APP_NAME}</div>
+      <div style={{ textAlign: 'center', fontWeight: 700, fontSize: fs(17), margin: `${u(10)} 0 ${u(16)}`, whiteSpace: 'pre' }}>{S.aboutAppName}</div>
       <div style={{ margin: `0 ${u(20)}` }}>
         {rows.map(([icon, text], i) => (
           <div key={text}>

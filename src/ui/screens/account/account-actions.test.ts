@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SoundPort } from '@/platform/ports';
-import * as S from '@/ui/strings/account';
+import { ACCOUNT_STRINGS as S } from '@/strings/account';
 import { RingtonePicker, submitComplaint, submitPasswordChange } from './account-actions';
 import { RingtoneType } from './ringtone-type';
 
@@ -25,14 +25,14 @@ describe('password change', () => {
     const out = await submitPasswordChange({ oldPassword: 'old1', newPassword: 'new2', confirmation: 'new2' }, deps);
     expect(out).toEqual({ kind: 'changed' });
     expect(calls).toEqual(['change new2 old1', 'store new2']);
-    expect(toasts).toEqual([S.PASSWORD_CHANGED]);
+    expect(toasts).toEqual([S.passwordChanged]);
   });
 
   it('a refused change stores nothing and shows the failure toast', async () => {
     const { deps, calls, toasts } = passwordDeps(false);
     expect(await submitPasswordChange({ oldPassword: 'old1', newPassword: 'n', confirmation: 'n' }, deps)).toEqual({ kind: 'failed' });
     expect(calls).toEqual(['change n old1']);
-    expect(toasts).toEqual([S.SOMETHING_WENT_WRONG]);
+    expect(toasts).toEqual([S.somethingWentWrong]);
   });
 
   it('a change the phone cannot store says so instead of success', async () => {
@@ -42,13 +42,13 @@ describe('password change', () => {
     };
     expect(await submitPasswordChange({ oldPassword: 'old1', newPassword: 'n', confirmation: 'n' }, deps)).toEqual({ kind: 'not-saved' });
     expect(calls).toEqual(['change n old1']);
-    expect(toasts).toEqual([S.PASSWORD_NOT_SAVED]);
+    expect(toasts).toEqual([S.passwordNotSaved]);
   });
 
   it('an invalid form sends nothing', async () => {
     const { deps, calls, toasts } = passwordDeps(true, '');
     const out = await submitPasswordChange({ oldPassword: 'x', newPassword: 'n', confirmation: 'n' }, deps);
-    expect(out).toEqual({ kind: 'invalid', errors: { oldPassword: S.WRONG_PASSWORD } });
+    expect(out).toEqual({ kind: 'invalid', errors: { oldPassword: S.wrongPassword } });
     expect([calls, toasts]).toEqual([[], []]);
   });
 });
@@ -69,16 +69,16 @@ describe('complaint', () => {
   };
 
   it('refuses blanks and line breaks only, sending nothing', async () => {
-    expect(await run(' \n\t \n', true)).toEqual({ out: 'empty', sent: [], toasts: [[S.HELP_EMPTY, undefined]] });
+    expect(await run(' \n\t \n', true)).toEqual({ out: 'empty', sent: [], toasts: [[S.helpEmpty, undefined]] });
   });
 
   it('sends the text untrimmed and shows the green success toast', async () => {
-    expect(await run('  late driver \n', true)).toEqual({ out: 'sent', sent: ['  late driver \n'], toasts: [[S.HELP_SENT, '#489F46']] });
+    expect(await run('  late driver \n', true)).toEqual({ out: 'sent', sent: ['  late driver \n'], toasts: [[S.helpSent, '#489F46']] });
   });
 
   it.each([[false], [new Error('offline')]])('a failure (%s) shows the failure toast', async (answer) => {
     const r = await run('text', answer);
-    expect([r.out, r.toasts]).toEqual(['failed', [[S.HELP_FAILED, undefined]]]);
+    expect([r.out, r.toasts]).toEqual(['failed', [[S.helpFailed, undefined]]]);
   });
 });
 

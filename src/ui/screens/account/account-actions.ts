@@ -1,9 +1,10 @@
 // What the account screens' buttons do, apart from how the screens draw it: the password change,
 // the complaint and the ringtone picker. Plain async code so it runs headless in tests.
 import type { SoundPort } from '@/platform/ports';
-import * as S from '@/ui/strings/account';
+import { ACCOUNT_STRINGS as S } from '@/strings/account';
 import { hasErrors, validatePasswordForm, type PasswordErrors, type PasswordForm } from './password-rules';
 import { RINGTONES, playPreview, ringtoneAt, type RingtoneChoice } from './ringtone-type';
+import { errorText } from '@/domain/error-text';
 
 export interface PasswordChangeDeps {
   /** the password stored at the last login */
@@ -34,16 +35,16 @@ export async function submitPasswordChange(form: PasswordForm, deps: PasswordCha
     ok = false;
   }
   if (!ok) {
-    deps.toast(S.SOMETHING_WENT_WRONG);
+    deps.toast(S.somethingWentWrong);
     return { kind: 'failed' };
   }
   try {
     await deps.setPassword(form.newPassword);
   } catch {
-    deps.toast(S.PASSWORD_NOT_SAVED);
+    deps.toast(S.passwordNotSaved);
     return { kind: 'not-saved' };
   }
-  deps.toast(S.PASSWORD_CHANGED);
+  deps.toast(S.passwordChanged);
   return { kind: 'changed' };
 }
 
@@ -59,7 +60,7 @@ export const SENT_TOAST_BACKGROUND = '#489F46';
 
 export async function submitComplaint(text: string, deps: ComplaintDeps): Promise<ComplaintOutcome> {
   if (text.trim() === '') {
-    deps.toast(S.HELP_EMPTY);
+    deps.toast(S.helpEmpty);
     return 'empty';
   }
   let ok = false;
@@ -69,10 +70,10 @@ export async function submitComplaint(text: string, deps: ComplaintDeps): Promis
     ok = false;
   }
   if (ok) {
-    deps.toast(S.HELP_SENT, SENT_TOAST_BACKGROUND);
+    deps.toast(S.helpSent, SENT_TOAST_BACKGROUND);
     return 'sent';
   }
-  deps.toast(S.HELP_FAILED);
+  deps.toast(S.helpFailed);
   return 'failed';
 }
 
@@ -125,7 +126,7 @@ export class RingtonePicker {
       await this.store.setRingTone(this.current);
       return true;
     } catch (e) {
-      console.warn(`ringtone not saved: ${e instanceof Error ? e.message : String(e)}`);
+      console.warn(`ringtone not saved: ${errorText(e)}`);
       return false;
     }
   }

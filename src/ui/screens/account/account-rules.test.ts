@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SoundPort } from '@/platform/ports';
-import * as S from '@/ui/strings/account';
+import { ACCOUNT_STRINGS as S } from '@/strings/account';
 import { chartLabel, ratedOutOfText, ratingShare } from './ratings-summary';
 import { validatePasswordForm } from './password-rules';
 import { RINGTONES, RingtoneType, playPreview, ringtoneAt } from './ringtone-type';
@@ -29,11 +29,11 @@ describe('change password form', () => {
   const ok = { oldPassword: 'abc123', newPassword: 'n3w', confirmation: 'n3w' };
   it.each([
     [ok, 'abc123', {}],
-    [{ oldPassword: '', newPassword: '', confirmation: '' }, 'abc123', { oldPassword: S.FIELD_EMPTY, newPassword: S.FIELD_EMPTY, confirmation: S.CONFIRM_EMPTY }],
-    [{ ...ok, oldPassword: 'abc123 ' }, 'abc123', { oldPassword: S.WRONG_PASSWORD }],
-    [ok, '', { oldPassword: S.WRONG_PASSWORD }],
-    [{ ...ok, confirmation: 'n3W' }, 'abc123', { confirmation: S.PASSWORDS_DIFFER }],
-    [{ ...ok, newPassword: '', confirmation: 'x' }, 'abc123', { newPassword: S.FIELD_EMPTY, confirmation: S.PASSWORDS_DIFFER }],
+    [{ oldPassword: '', newPassword: '', confirmation: '' }, 'abc123', { oldPassword: S.fieldEmpty, newPassword: S.fieldEmpty, confirmation: S.confirmEmpty }],
+    [{ ...ok, oldPassword: 'abc123 ' }, 'abc123', { oldPassword: S.wrongPassword }],
+    [ok, '', { oldPassword: S.wrongPassword }],
+    [{ ...ok, confirmation: 'n3W' }, 'abc123', { confirmation: S.passwordsDiffer }],
+    [{ ...ok, newPassword: '', confirmation: 'x' }, 'abc123', { newPassword: S.fieldEmpty, confirmation: S.passwordsDiffer }],
   ])('%o against %s gives %o', (form, stored, errors) => {
     expect(validatePasswordForm(form, stored)).toEqual(errors);
   });
@@ -42,13 +42,13 @@ describe('change password form', () => {
 describe('ringtones', () => {
   it('lists seven choices in stored order', () => {
     expect(RINGTONES.map((r) => [r.type, r.label])).toEqual([
-      [0, S.RING_DEFAULT],
-      [1, S.RING_PHONE],
-      [2, S.RING_NOTIFICATION],
-      [3, S.RING_ALARM],
-      [4, S.RING_1],
-      [5, S.RING_2],
-      [6, S.RING_3],
+      [0, S.ringDefault],
+      [1, S.ringPhone],
+      [2, S.ringNotification],
+      [3, S.ringAlarm],
+      [4, S.ring1],
+      [5, S.ring2],
+      [6, S.ring3],
     ]);
     expect(ringtoneAt(42).type).toBe(RingtoneType.defaultRing);
   });

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '@/platform/fake/fake-clock';
-import * as S from '@/ui/strings/account';
+import { ACCOUNT_STRINGS as S } from '@/strings/account';
 import { ChangePasswordForm, type ChangePasswordFormProps } from './change-password-form';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -30,10 +30,10 @@ function type(key: string, text: string): void {
 
 describe('the password change always ends', () => {
   it.each<[string, Partial<ChangePasswordFormProps>, string, string]>([
-    ['the phone cannot store the new password', { setPassword: () => Promise.reject(new Error('QuotaExceededError')) }, S.PASSWORD_NOT_SAVED, ''],
-    ['the request itself throws', { changePassword: () => Promise.reject(new Error('offline')) }, S.SOMETHING_WENT_WRONG, 'new-7'],
-    ['the server refuses', { changePassword: async () => false }, S.SOMETHING_WENT_WRONG, 'new-7'],
-    ['everything works', {}, S.PASSWORD_CHANGED, ''],
+    ['the phone cannot store the new password', { setPassword: () => Promise.reject(new Error('QuotaExceededError')) }, S.passwordNotSaved, ''],
+    ['the request itself throws', { changePassword: () => Promise.reject(new Error('offline')) }, S.somethingWentWrong, 'new-7'],
+    ['the server refuses', { changePassword: async () => false }, S.somethingWentWrong, 'new-7'],
+    ['everything works', {}, S.passwordChanged, ''],
   ])('%s: busy is cleared and the driver told', async (_name, override, toast, fieldAfter) => {
     const toasts: string[] = [];
     const props: ChangePasswordFormProps = {

@@ -1,6 +1,6 @@
 // The change-password form: three hidden fields, checked only when the button is pressed.
-import { useEffect, useState, type ReactNode } from 'react';
-import * as S from '@/ui/strings/account';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ACCOUNT_STRINGS as S } from '@/strings/account';
 import { submitPasswordChange, type PasswordChangeDeps } from './account-actions';
 import { NEW_PASSWORD_MAX, type PasswordErrors, type PasswordForm } from './password-rules';
 import { LockIcon } from './account-icons';
@@ -27,9 +27,10 @@ export function ChangePasswordForm(props: ChangePasswordFormProps) {
       (p) => setStored(typeof p === 'string' ? p : ''),
       () => setStored(''),
     );
+  // read once, when the screen is created
+  const firstRead = useRef(readStored);
   useEffect(() => {
-    // read once, when the screen is created
-    void readStored();
+    void firstRead.current();
   }, []);
 
   const press = async () => {
@@ -55,7 +56,7 @@ export function ChangePasswordForm(props: ChangePasswordFormProps) {
         await readStored();
       }
     } catch {
-      props.toast(S.SOMETHING_WENT_WRONG);
+      props.toast(S.somethingWentWrong);
     } finally {
       // whatever happened, the screen never stays busy
       setBusy(false);
@@ -111,16 +112,16 @@ export function ChangePasswordForm(props: ChangePasswordFormProps) {
       }}
       style={{ padding: '16px 20px' }}
     >
-      <h3 style={{ margin: '0 0 16px', whiteSpace: 'pre' }}>{S.CHANGE_PASSWORD_SECTION}</h3>
-      {field('oldPassword', S.OLD_PASSWORD)}
-      {field('newPassword', S.NEW_PASSWORD, NEW_PASSWORD_MAX)}
-      {field('confirmation', S.CONFIRM_PASSWORD, NEW_PASSWORD_MAX)}
+      <h3 style={{ margin: '0 0 16px', whiteSpace: 'pre' }}>{S.changePasswordSection}</h3>
+      {field('oldPassword', S.oldPassword)}
+      {field('newPassword', S.newPassword, NEW_PASSWORD_MAX)}
+      {field('confirmation', S.confirmPassword, NEW_PASSWORD_MAX)}
       <div style={{ display: 'flex', justifyContent: 'center', marginTop: 10 }}>
         {busy ? (
           props.spinner
         ) : (
           <button type="submit" data-testid="password-submit" style={greenButton}>
-            {S.CHANGE_PASSWORD_BUTTON}
+            {S.changePasswordButton}
           </button>
         )}
       </div>

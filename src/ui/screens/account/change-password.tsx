@@ -2,7 +2,7 @@
 import { useServices } from '@/ui/services';
 import { useBackHandler } from '@/ui/navigator/navigator-view';
 import { Spinner } from '@/ui/kit/spinner';
-import * as S from '@/ui/strings/account';
+import { ACCOUNT_STRINGS as S } from '@/strings/account';
 import { RecordScreenFrame } from '@/ui/screens/records/record-screen-frame';
 import { ChangePasswordForm } from './change-password-form';
 
@@ -10,7 +10,7 @@ export function ChangePassword() {
   const { sharedPref, apiClient, navigator, ui } = useServices();
   useBackHandler(() => navigator.pop(true));
   return (
-    <RecordScreenFrame title={S.CHANGE_PASSWORD_TITLE} onBack={() => navigator.pop(true)} scroll background="#fff" testId="ChangePassword">
+    <RecordScreenFrame title={S.changePasswordTitle} onBack={() => navigator.pop(true)} scroll background="#fff" testId="ChangePassword">
       <ChangePasswordForm
         getPassword={() => sharedPref.getPassword()}
         setPassword={(p) => sharedPref.setPassword(p)}

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, expect, it, vi } from 'vitest';
 import { FakeSound } from '@/platform/fake/fake-device';
-import * as S from '@/ui/strings/account';
+import { ACCOUNT_STRINGS as S } from '@/strings/account';
 import { ChangeRingToneDialog } from './change-ring-tone-dialog';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -47,5 +47,5 @@ it('a save the store refuses is told, and the dialog closes without having saved
   });
   await d.click('ringtone-4');
   await d.click('ringtone-save');
-  expect([d.toasts, d.closed]).toEqual([[S.RINGTONE_NOT_SAVED], [false]]);
+  expect([d.toasts, d.closed]).toEqual([[S.ringtoneNotSaved], [false]]);
 });

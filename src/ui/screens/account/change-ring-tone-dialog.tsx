@@ -4,8 +4,10 @@
 import { useEffect, useReducer, useState } from 'react';
 import type { SoundPort } from '@/platform/ports';
 import type { UiPort } from '@/platform/ui-port';
-import * as S from '@/ui/strings/account';
+import { ACCOUNT_STRINGS as S } from '@/strings/account';
 import { RingtonePicker, type RingtoneStore } from './account-actions';
+import { ModalDialog } from '@/ui/kit/modal-dialog';
+import { useBackButton } from '@/ui/navigator/navigator-view';
 
 export interface ChangeRingToneDialogProps {
   store: RingtoneStore;
@@ -28,6 +30,7 @@ function CheckMark() {
 export function ChangeRingToneDialog({ store, sound, ui, onClose }: ChangeRingToneDialogProps) {
   const [picker] = useState(() => new RingtonePicker(store, sound));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const back = useBackButton();
 
   useEffect(() => {
     let alive = true;
@@ -45,25 +48,26 @@ export function ChangeRingToneDialog({ store, sound, ui, onClose }: ChangeRingTo
 
   const save = async () => {
     const saved = await picker.save();
-    if (!saved) ui.toast(S.RINGTONE_NOT_SAVED);
+    if (!saved) ui.toast(S.ringtoneNotSaved);
     onClose(saved);
   };
 
   return (
-    <div
+    <ModalDialog
       data-testid="ringtone-dialog-backdrop"
+      onEscape={back}
       onClick={() => onClose(false)}
       style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.45)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 50 }}
     >
       <div
         role="dialog"
         aria-modal="true"
-        aria-label={S.RINGTONE_CARD}
+        aria-label={S.ringtoneCard}
         data-testid="ringtone-dialog"
         onClick={(e) => e.stopPropagation()}
         style={{ background: '#fff', borderRadius: 16, padding: 16, width: 280, maxWidth: '90vw', display: 'flex', flexDirection: 'column', gap: 6 }}
       >
-        <div role="radiogroup" aria-label={S.RINGTONE_CARD} style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+        <div role="radiogroup" aria-label={S.ringtoneCard} style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
           {picker.choices.map((choice, i) => (
             <button
               key={choice.type}
@@ -95,14 +99,14 @@ export function ChangeRingToneDialog({ store, sound, ui, onClose }: ChangeRingTo
         </div>
         <div style={{ display: 'flex', gap: 10, marginTop: 8 }}>
           <button type="button" data-testid="ringtone-save" onClick={() => void save()} style={actionButton('#489F46')}>
-            {S.SAVE}
+            {S.save}
           </button>
           <button type="button" data-testid="ringtone-ignore" onClick={() => onClose(false)} style={actionButton('#9E9E9E')}>
-            {S.IGNORE}
+            {S.ignore}
           </button>
         </div>
       </div>
-    </div>
+    </ModalDialog>
   );
 }
 

@@ -6,7 +6,7 @@ import type { SharedPrefsHelper } from '@/data/shared-prefs-helper';
 import type { NavigationApp, NavigationAppPort } from '@/platform/ports';
 import type { UiPort } from '@/platform/ui-port';
 import { chosenNavigationApp } from '@/trip/navigation-target';
-import { DRIVING_STRINGS as D } from '@/ui/strings/driving';
+import { DRIVING_STRINGS as D } from '@/strings/driving';
 
 const APP_LABEL: Record<NavigationApp, string> = {
   google: D.appGoogle,

@@ -1,6 +1,6 @@
 // The complaint screen's body: picture, prompt, the growing text field and the send button.
 import { useState, type ReactNode } from 'react';
-import * as S from '@/ui/strings/account';
+import { ACCOUNT_STRINGS as S } from '@/strings/account';
 import { submitComplaint, type ComplaintDeps } from './account-actions';
 import { SendIcon } from './account-icons';
 import { greenButton } from './change-password-form';
@@ -30,7 +30,7 @@ export function HelpForm({ send, toast, spinner }: HelpFormProps) {
   return (
     <div style={{ padding: '12px 20px', display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 14 }}>
       <img src="assets/images/feedbackImage.png" alt="" style={{ width: '70%', alignSelf: 'center' }} />
-      <div style={{ fontWeight: 700, textAlign: 'center' }}>{S.HELP_PROMPT}</div>
+      <div style={{ fontWeight: 700, textAlign: 'center' }}>{S.helpPrompt}</div>
       <textarea
         data-testid="complaint-text"
         dir="rtl"
@@ -61,7 +61,7 @@ export function HelpForm({ send, toast, spinner }: HelpFormProps) {
           spinner
         ) : (
           <button type="button" data-testid="complaint-send" onClick={() => void press()} style={{ ...greenButton, display: 'flex', alignItems: 'center', gap: 8 }}>
-            {S.HELP_SEND}
+            {S.helpSend}
             <SendIcon size={18} color="#fff" style={{ transform: 'scaleX(-1)' }} />
           </button>
         )}

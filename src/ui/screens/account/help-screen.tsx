@@ -1,14 +1,14 @@
 // The support complaint screen: free text sent to the company with the screen's own request.
 import { useServices } from '@/ui/services';
 import { Spinner } from '@/ui/kit/spinner';
-import * as S from '@/ui/strings/account';
+import { ACCOUNT_STRINGS as S } from '@/strings/account';
 import { RecordScreenFrame } from '@/ui/screens/records/record-screen-frame';
 import { HelpForm } from './help-form';
 
 export function HelpScreen() {
   const { apiClient, navigator, ui } = useServices();
   return (
-    <RecordScreenFrame title={S.HELP_TITLE} onBack={() => navigator.pop()} scroll background="#fff" testId="HelpScreen">
+    <RecordScreenFrame title={S.helpTitle} onBack={() => navigator.pop()} scroll background="#fff" testId="HelpScreen">
       <HelpForm
         send={(text) => apiClient.sendComplaint(text)}
         toast={(text, background) => ui.toast(text, background ? { background } : undefined)}

@@ -1,5 +1,5 @@
 // Checks of the change-password form, run only when the button is pressed.
-import * as S from '@/ui/strings/account';
+import { ACCOUNT_STRINGS as S } from '@/strings/account';
 
 export interface PasswordForm {
   oldPassword: string;
@@ -14,11 +14,11 @@ export const NEW_PASSWORD_MAX = 10;
 /** Each field's message (first failing rule), none when the form passes. */
 export function validatePasswordForm(form: PasswordForm, storedPassword: string): PasswordErrors {
   const errors: PasswordErrors = {};
-  if (form.oldPassword === '') errors.oldPassword = S.FIELD_EMPTY;
-  else if (form.oldPassword !== storedPassword) errors.oldPassword = S.WRONG_PASSWORD;
-  if (form.newPassword === '') errors.newPassword = S.FIELD_EMPTY;
-  if (form.confirmation === '') errors.confirmation = S.CONFIRM_EMPTY;
-  else if (form.confirmation !== form.newPassword) errors.confirmation = S.PASSWORDS_DIFFER;
+  if (form.oldPassword === '') errors.oldPassword = S.fieldEmpty;
+  else if (form.oldPassword !== storedPassword) errors.oldPassword = S.wrongPassword;
+  if (form.newPassword === '') errors.newPassword = S.fieldEmpty;
+  if (form.confirmation === '') errors.confirmation = S.confirmEmpty;
+  else if (form.confirmation !== form.newPassword) errors.confirmation = S.passwordsDiffer;
   return errors;
 }
 

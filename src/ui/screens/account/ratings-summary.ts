@@ -1,5 +1,5 @@
 // The ratings summary of the account screen: how many of the completed trips the riders rated.
-import { RATED_OUT_OF } from '@/ui/strings/account';
+import { ACCOUNT_STRINGS } from '@/strings/account';
 
 const round1 = (n: number): number => Math.round(n * 10) / 10;
 
@@ -24,7 +24,7 @@ const whole = (n: number): number => (Number.isFinite(n) ? Math.round(n) : 0);
 
 /** "N زبون تركو تقييم لك من أصل M" */
 export function ratedOutOfText(ratings: number, trips: number): string {
-  return `${whole(ratings)}${RATED_OUT_OF}${whole(trips)}`;
+  return `${whole(ratings)}${ACCOUNT_STRINGS.ratedOutOf}${whole(trips)}`;
 }
 
 /** The ring's middle label: "N/M " */

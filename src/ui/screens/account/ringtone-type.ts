@@ -1,6 +1,6 @@
 // The offer ringtones the driver can choose from; the position in the list is the stored value.
 import type { SoundPort, SystemSound } from '@/platform/ports';
-import * as S from '@/ui/strings/account';
+import { ACCOUNT_STRINGS as S } from '@/strings/account';
 
 export enum RingtoneType {
   defaultRing = 0,
@@ -22,13 +22,13 @@ export interface RingtoneChoice {
 }
 
 export const RINGTONES: readonly RingtoneChoice[] = [
-  { type: RingtoneType.defaultRing, label: S.RING_DEFAULT, asset: 'assets/ringtone/defualt_ringtone.mp3' },
-  { type: RingtoneType.phoneRing, label: S.RING_PHONE, system: 'ringtone' },
-  { type: RingtoneType.notificationRing, label: S.RING_NOTIFICATION, system: 'notification' },
-  { type: RingtoneType.alarmRing, label: S.RING_ALARM, system: 'alarm' },
-  { type: RingtoneType.ringtone1, label: S.RING_1, asset: 'assets/ringtone/ringtone_1.mp3' },
-  { type: RingtoneType.ringtone2, label: S.RING_2, asset: 'assets/ringtone/ringtone_2.mp3' },
-  { type: RingtoneType.ringtone3, label: S.RING_3, asset: 'assets/ringtone/ringtone_3.mp3' },
+  { type: RingtoneType.defaultRing, label: S.ringDefault, asset: 'assets/ringtone/defualt_ringtone.mp3' },
+  { type: RingtoneType.phoneRing, label: S.ringPhone, system: 'ringtone' },
+  { type: RingtoneType.notificationRing, label: S.ringNotification, system: 'notification' },
+  { type: RingtoneType.alarmRing, label: S.ringAlarm, system: 'alarm' },
+  { type: RingtoneType.ringtone1, label: S.ring1, asset: 'assets/ringtone/ringtone_1.mp3' },
+  { type: RingtoneType.ringtone2, label: S.ring2, asset: 'assets/ringtone/ringtone_2.mp3' },
+  { type: RingtoneType.ringtone3, label: S.ring3, asset: 'assets/ringtone/ringtone_3.mp3' },
 ];
 
 /** A stored value outside the table reads as the default ringtone. */

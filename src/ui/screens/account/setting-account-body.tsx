@@ -2,7 +2,7 @@
 // ratings summary with its ring chart.
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Clock } from '@/platform/ports';
-import * as S from '@/ui/strings/account';
+import { ACCOUNT_STRINGS as S } from '@/strings/account';
 import { AnimatedCircularChart } from '@/ui/kit/circular-chart/animated-circular-chart';
 import { CircularSegmentEntry, CircularStackEntry } from '@/ui/kit/circular-chart/circular-chart';
 import { StarRow } from '@/ui/screens/records/star-row';
@@ -62,7 +62,7 @@ export function SettingAccountBody(props: SettingAccountBodyProps) {
         <ServiceText value={plainText(account.mobileNumber)} fit="line" dir="ltr" testId="driver-mobile" style={{ color: '#666' }} />
       </div>
       <section style={card} data-testid="car-card">
-        <div style={{ fontWeight: 700, marginBottom: 8, whiteSpace: 'pre' }}>{S.CAR_DETAILS}</div>
+        <div style={{ fontWeight: 700, marginBottom: 8, whiteSpace: 'pre' }}>{S.carDetails}</div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <CarPhoto path={car.pathPhotoCar} />
           <div style={{ flex: 1, minWidth: 0 }}>
@@ -70,19 +70,19 @@ export function SettingAccountBody(props: SettingAccountBodyProps) {
             <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 6, marginTop: 6 }}>
               <span data-testid="car-color" data-color={props.carColor} style={{ width: 16, height: 16, flex: 'none', borderRadius: '50%', background: props.carColor, border: '1px solid #000' }} />
               <ServiceText value={plainText(car.carTypeName)} fit="line" />
-              <ServiceText value={`${S.LABEL_MARK}${plainText(car.labelCar)}`} fit="line" dir="ltr" />
+              <ServiceText value={`${S.labelMark}${plainText(car.labelCar)}`} fit="line" dir="ltr" />
             </div>
           </div>
         </div>
       </section>
       <section style={{ ...card, display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <span>{S.RINGTONE_CARD}</span>
+        <span>{S.ringtoneCard}</span>
         <button type="button" data-testid="change-ringtone" onClick={props.onChangeRingtone} style={{ ...greenButton, padding: '8px 16px' }}>
-          {S.CHANGE_RINGTONE}
+          {S.changeRingtone}
         </button>
       </section>
       <section style={card}>
-        <div style={{ fontWeight: 700, marginBottom: 8, whiteSpace: 'pre' }}>{S.RATINGS_CARD}</div>
+        <div style={{ fontWeight: 700, marginBottom: 8, whiteSpace: 'pre' }}>{S.ratingsCard}</div>
         <RatingsSummary ratings={props.ratings} stats={props.stats} clock={props.clock} spinner={props.spinner} />
       </section>
     </div>
@@ -113,7 +113,7 @@ function RatingsSummary({ ratings, stats, clock, spinner }: { ratings: Promise<u
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
       <div style={{ flex: 1 }}>
-        <div style={{ fontWeight: 600 }}>{S.TOTAL_RATING}</div>
+        <div style={{ fontWeight: 600 }}>{S.totalRating}</div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, margin: '6px 0' }}>
           <StarRow rating={both.rate} size={18} testId="driver-rate" />
           <span data-testid="driver-rate-value" style={{ fontSize: 12, background: '#EEE', borderRadius: 6, padding: '0 5px' }}>

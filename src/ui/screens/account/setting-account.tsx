@@ -5,7 +5,7 @@ import type { Account } from '@/domain/account';
 import { useServices } from '@/ui/services';
 import { useBackHandler } from '@/ui/navigator/navigator-view';
 import { Spinner } from '@/ui/kit/spinner';
-import * as S from '@/ui/strings/account';
+import { ACCOUNT_STRINGS as S } from '@/strings/account';
 import { RecordScreenFrame } from '@/ui/screens/records/record-screen-frame';
 import { SettingAccountBody, type DriverStats } from './setting-account-body';
 import { ChangeRingToneDialog } from './change-ring-tone-dialog';
@@ -52,7 +52,7 @@ export function SettingAccount() {
 
   return (
     <RecordScreenFrame
-      title={S.SETTINGS_TITLE}
+      title={S.settingsTitle}
       onBack={back}
       scroll
       testId="SettingAccount"
@@ -60,8 +60,8 @@ export function SettingAccount() {
         <button
           type="button"
           data-testid="edit-account"
-          title={S.SETTINGS_TITLE}
-          aria-label={S.SETTINGS_TITLE}
+          title={S.settingsTitle}
+          aria-label={S.settingsTitle}
           onClick={() => void navigator.push(<ChangePassword />, { name: 'ChangePassword', transition: 'platform' })}
           style={{ background: 'transparent', border: 'none', color: '#FFEB3B', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 6, minWidth: 48, minHeight: 48 }}
         >

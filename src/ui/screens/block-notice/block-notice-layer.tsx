@@ -2,8 +2,9 @@
 // the latest on top, closed only by its button, which signs the driver out and restarts the app.
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { BlockNotice, FirebaseNotification } from '@/data/firebase-notification';
-import { BLOCK_NOTICE_HEADING, BLOCK_NOTICE_OK } from '@/ui/strings/block-notice';
+import { BLOCK_NOTICE_STRINGS } from '@/strings/block-notice';
 import { FONT_FAMILY, PRIMARY, WHITE, fs, u } from '@/ui/theme';
+import { ModalDialog } from '@/ui/kit/modal-dialog';
 
 export type BlockNoticeSource = Pick<FirebaseNotification, 'getBlockNotices' | 'subscribeBlockNotices' | 'acknowledgeBlock'>;
 
@@ -26,7 +27,7 @@ export function BlockNoticeLayer({ source }: { source: BlockNoticeSource }) {
 
 function BlockNoticeOverlay({ notice, onOk }: { notice: BlockNotice; onOk: () => void }) {
   return (
-    <div
+    <ModalDialog
       data-testid="block-notice"
       role="alertdialog"
       aria-modal="true"
@@ -58,7 +59,7 @@ function BlockNoticeOverlay({ notice, onOk }: { notice: BlockNotice; onOk: () =>
         }}
       >
         <div id={`block-notice-heading-${notice.key}`} style={{ color: PRIMARY, fontWeight: 700, fontSize: fs(20) }}>
-          {BLOCK_NOTICE_HEADING}
+          {BLOCK_NOTICE_STRINGS.heading}
         </div>
         <FittedLine text={notice.title} />
         <div
@@ -92,10 +93,10 @@ function BlockNoticeOverlay({ notice, onOk }: { notice: BlockNotice; onOk: () =>
             fontWeight: 500,
           }}
         >
-          {BLOCK_NOTICE_OK}
+          {BLOCK_NOTICE_STRINGS.ok}
         </button>
       </div>
-    </div>
+    </ModalDialog>
   );
 }
 

@@ -4,7 +4,8 @@
 // directions service's English ("5.3 km", "14 mins").
 import type { DirectionsResult } from '@/data/api-types';
 import { decodeEncodedPolyline, type MapPoint } from '@/domain/polyline';
-import { BOOKINGS_STRINGS as S } from '@/ui/strings/bookings';
+import { BOOKINGS_STRINGS as S } from '@/strings/bookings';
+import { errorText } from '@/domain/error-text';
 
 export interface BookingRoute {
   /** the route line; null when the answer has no steps or a step cannot be read */
@@ -36,7 +37,7 @@ export function bookingRoute(result: DirectionsResult | null | undefined): Booki
     }
   } catch (e) {
     // a line with a piece missing would draw a wrong road: none is drawn
-    console.log(`booking route not drawn: ${e instanceof Error ? e.message : String(e)}`);
+    console.log(`booking route not drawn: ${errorText(e)}`);
     points = null;
   }
   if (points && points.length === 0) points = null;

@@ -14,8 +14,8 @@ import { RecordingUi } from '@/platform/fake/recording-ui';
 import { Navigator } from '@/ui/navigator/navigator';
 import { NavigatorView } from '@/ui/navigator/navigator-view';
 import { ServicesProvider, type Services } from '@/ui/services';
-import { BOOKINGS_STRINGS as S } from '@/ui/strings/bookings';
-import { KIT_STRINGS } from '@/ui/strings/kit';
+import { BOOKINGS_STRINGS as S } from '@/strings/bookings';
+import { KIT_STRINGS } from '@/strings/kit';
 import { bookingMarkers, NotEndTripDetails } from './not-end-trip-details';
 import { NotEndTripLog } from './not-end-trip-log';
 import { Orders } from './orders';
@@ -61,7 +61,7 @@ async function render(page: React.ReactNode, vm: Record<string, unknown> = {}) {
         return directions.answer;
       },
     },
-    vm: { propertyChanged: { listen: () => ({ cancel() {} }) }, ...vm },
+    vm: { subscribe: () => () => {}, ...vm },
     sharedPref: { getUser: async () => ({ id: 7 }) },
   } as unknown as Services;
   void navigator.push(<div>map</div>, { name: 'map' });

@@ -7,7 +7,7 @@ import { useServices } from '@/ui/services';
 import { MapCanvas } from '@/ui/map/map-canvas';
 import type { LatLngValue, MapMarkerView, MapPolylineView, MapViewHandle } from '@/ui/map/map-types';
 import { RecordScreenFrame } from '@/ui/screens/records/record-screen-frame';
-import { BOOKINGS_STRINGS as S } from '@/ui/strings/bookings';
+import { BOOKINGS_STRINGS as S } from '@/strings/bookings';
 import { fs, u } from '@/ui/theme';
 import { bookingRoute, type BookingRoute } from './booking-route';
 import { detailsNumber, plain, present } from './booking-texts';

@@ -9,7 +9,7 @@ import { Spinner } from '@/ui/kit/spinner';
 import { EmptyList } from '@/ui/kit/empty-list';
 import { FadeEndListview } from '@/ui/kit/fade-end-listview';
 import { RecordScreenFrame } from '@/ui/screens/records/record-screen-frame';
-import { BOOKINGS_STRINGS as S } from '@/ui/strings/bookings';
+import { BOOKINGS_STRINGS as S } from '@/strings/bookings';
 import { fs, u } from '@/ui/theme';
 import { bookedAtText, plain } from './booking-texts';
 import { NotEndTripDetails } from './not-end-trip-details';

@@ -1,14 +1,15 @@
 // The pending pre-bookings no captain has taken yet, with accept and refuse. The entries are the
 // shared `waitBooks` as they stand (answers here and taken-by-another messages both change it);
 // the screen closes with whether anything was answered.
-import { useEffect, useMemo, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useMemo, type CSSProperties } from 'react';
+import { useStore } from '@/ui/kit/use-store';
 import type { WaitBooks } from '@/domain/wait-books';
 import { OrdersController, ORDERS_REFRESH_MS, timeLeftText, tripFromWaitBook } from '@/trip/pre-bookings';
 import { useServices } from '@/ui/services';
 import { useBackHandler, usePageKey } from '@/ui/navigator/navigator-view';
 import { showProgressDialog } from '@/ui/kit/progress/show-progress-dialog';
-import { BOOKINGS_STRINGS as S } from '@/ui/strings/bookings';
-import { KIT_STRINGS } from '@/ui/strings/kit';
+import { BOOKINGS_STRINGS as S } from '@/strings/bookings';
+import { KIT_STRINGS } from '@/strings/kit';
 import { FONT_FAMILY, fs, u } from '@/ui/theme';
 import { bookedAtText, plain } from './booking-texts';
 import { bookingCard, Line } from './not-end-trip-log';
@@ -40,16 +41,16 @@ export function Orders(_props: OrdersProps) {
       }),
     [vm, mapGlobals, sharedPref, ui, navigator, platform, page],
   );
-  useSyncExternalStore(controller.subscribe, controller.getVersion);
+  useStore(controller);
 
   // the time texts follow the clock while the list shows; the hub's changes to the list show at once
   useEffect(() => {
     const { clock } = platform;
     const handle = clock.setInterval(() => controller.tick(), ORDERS_REFRESH_MS);
-    const sub = vm.propertyChanged.listen(() => controller.tick());
+    const unsubscribe = vm.subscribe(() => controller.tick());
     return () => {
       clock.clearInterval(handle);
-      sub.cancel();
+      unsubscribe();
     };
   }, [controller, platform, vm]);
 

@@ -10,7 +10,7 @@ import type { Services } from '@/ui/services';
 import { useHomeModels } from '@/ui/screens/home/home-models';
 import { ControlButton } from '@/ui/screens/map/map-controls';
 import { openScreen } from '@/ui/screens/registry';
-import { BOOKINGS_STRINGS as S } from '@/ui/strings/bookings';
+import { BOOKINGS_STRINGS as S } from '@/strings/bookings';
 
 export interface PreBookingControlProps {
   state: MapPageState;

@@ -4,7 +4,7 @@
 // amount as its title, for a screen reader and a long press.
 import type { EarningsDay } from '@/domain/earnings';
 import { PRIMARY } from '@/ui/theme';
-import { EARNINGS_STRINGS as S } from '@/ui/strings/earnings';
+import { EARNINGS_STRINGS as S } from '@/strings/earnings';
 import { dayTitle, earningsMoney, monthName, weekdayLetter } from './earnings-texts';
 
 const WIDTH = 336;

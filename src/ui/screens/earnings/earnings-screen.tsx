@@ -8,7 +8,7 @@ import { useServices } from '@/ui/services';
 import { usePending } from '@/ui/kit/use-pending';
 import { CenteredSpinner } from '@/ui/kit/spinner';
 import { PRIMARY, fs, u } from '@/ui/theme';
-import { EARNINGS_STRINGS as S } from '@/ui/strings/earnings';
+import { EARNINGS_STRINGS as S } from '@/strings/earnings';
 import { RecordScreenFrame } from '@/ui/screens/records/record-screen-frame';
 import { EarningsChart } from './earnings-chart';
 import { earningsMoney, hoursText, kmText } from './earnings-texts';

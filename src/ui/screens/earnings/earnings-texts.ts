@@ -3,7 +3,7 @@
 import { format } from 'date-fns';
 import { ar } from 'date-fns/locale';
 import { moneyText } from '@/ui/kit/money-text';
-import { EARNINGS_STRINGS as S } from '@/ui/strings/earnings';
+import { EARNINGS_STRINGS as S } from '@/strings/earnings';
 
 export function earningsMoney(amount: number): string {
   return moneyText(amount) ?? moneyText(0)!;

@@ -1,7 +1,7 @@
 // The exit dialog the map screen shows on the back button, and the logout question.
 import type { AppControlPort } from '@/platform/ports';
 import type { UiPort } from '@/platform/ui-port';
-import { HOME_STRINGS as S } from '@/ui/strings/home';
+import { HOME_STRINGS as S } from '@/strings/home';
 
 /** Asks whether to leave the app; "نعم" leaves it. Resolves with the button pressed, or undefined. */
 export async function onBackPressed(ui: UiPort, app: AppControlPort): Promise<string | undefined> {

@@ -1,6 +1,7 @@
 // Logout, the one way out for the drawer's button and for the forced logout of a blocked driver:
 // close the hub, invalidate the push token, forget the driver, restart at the first screen.
 import type { Clock } from '@/platform/ports';
+import { errorText } from '@/domain/error-text';
 
 /** Longest wait for each outside party (the hub, the push service) before logout goes on. */
 export const LOGOUT_STEP_LIMIT_MS = 5000;
@@ -35,7 +36,7 @@ export async function logout(d: LogoutDeps): Promise<void> {
     await d.sharedPref.clear();
   } catch (e) {
     // the driver asked to leave: the restart below still takes place
-    console.warn(`logout: the stores were not all cleared: ${e instanceof Error ? e.message : String(e)}`);
+    console.warn(`logout: the stores were not all cleared: ${errorText(e)}`);
   }
   d.openLogin?.();
   d.restart();
@@ -56,7 +57,7 @@ function bounded(what: string, start: () => Promise<void>, clock: Clock): Promis
       },
       (e: unknown) => {
         clock.clearTimeout(timer);
-        console.warn(`logout: ${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+        console.warn(`logout: ${what} failed: ${errorText(e)}`);
         resolve();
       },
     );

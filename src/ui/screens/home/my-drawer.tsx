@@ -10,7 +10,7 @@ import { Spinner } from '@/ui/kit/spinner';
 import { usePending } from '@/ui/kit/use-pending';
 import { HelpIcon, InfoIcon, ListCheckIcon, LogoutIcon, PendingActionsIcon, WalletIcon } from '@/ui/kit/icons';
 import { openScreen } from '@/ui/screens/registry';
-import { HOME_STRINGS as S } from '@/ui/strings/home';
+import { HOME_STRINGS as S } from '@/strings/home';
 import { FONT_FAMILY, fs, u } from '@/ui/theme';
 import { countTrips } from './home-format';
 import { moneyText } from '@/ui/kit/money-text';
@@ -19,7 +19,7 @@ import { askLogout } from './home-dialogs';
 import { signOut } from './sign-out';
 import { ServiceText } from '@/ui/kit/service-text';
 import { EarningsIcon } from '@/ui/screens/earnings/earnings-icon';
-import { EARNINGS_STRINGS } from '@/ui/strings/earnings';
+import { EARNINGS_STRINGS } from '@/strings/earnings';
 
 
 export interface MyDrawerProps {

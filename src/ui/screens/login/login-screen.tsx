@@ -3,8 +3,7 @@ import { useState } from 'react';
 import { useServices } from '@/ui/services';
 import { ClippedBox } from '@/ui/kit/clipped-box';
 import { ForwardArrowIcon, LockIcon } from '@/ui/kit/icons';
-import { homeElement } from '@/ui/screens/home/home-entry';
-import { DIAL_CODE, LOGIN_STRINGS as S } from '@/ui/strings/login';
+import { DIAL_CODE, LOGIN_STRINGS as S } from '@/strings/login';
 import { FONT_FAMILY, fs, u } from '@/ui/theme';
 import { internationalNumber, loginNumber, COUNTRY_ISO } from './phone-number';
 
@@ -61,7 +60,7 @@ export function LoginScreen() {
     } finally {
       progress.hide();
     }
-    if (ok) void navigator.push(homeElement(), { name: 'Home' });
+    if (ok) void navigator.pushPage('Home');
     else showError();
   };
 

@@ -1,6 +1,7 @@
 // The emergency numbers sheet: slides up from the bottom; tapping outside or the back button closes it.
-import { MAP_STRINGS as S } from '@/ui/strings/map';
-import { useBackHandler } from '@/ui/navigator/navigator-view';
+import { MAP_STRINGS as S } from '@/strings/map';
+import { useBackButton, useBackHandler } from '@/ui/navigator/navigator-view';
+import { ModalDialog } from '@/ui/kit/modal-dialog';
 import { GREEN, PhoneIcon, Spinner } from '@/ui/panels/panel-parts';
 import { ServiceText } from '@/ui/kit/service-text';
 
@@ -17,9 +18,12 @@ export function EmergencyDialog({ numbers, onCall, onClose }: EmergencyDialogPro
     onClose();
     return true;
   });
+  // Escape takes the back button's way, which closes the sheet first
+  const back = useBackButton();
   return (
-    <div
+    <ModalDialog
       data-testid="emergency-backdrop"
+      onEscape={back}
       onClick={onClose}
       style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.1)', zIndex: 50, display: 'flex', alignItems: 'flex-end' }}
     >
@@ -78,6 +82,6 @@ export function EmergencyDialog({ numbers, onCall, onClose }: EmergencyDialogPro
           ))
         )}
       </div>
-    </div>
+    </ModalDialog>
   );
 }

@@ -1,7 +1,7 @@
 // The buttons over the map. Which ones show is decided by the flags handed in; each press is
 // handed back to the controller.
 import type { CSSProperties, ReactNode } from 'react';
-import { MAP_STRINGS as S } from '@/ui/strings/map';
+import { MAP_STRINGS as S } from '@/strings/map';
 import { GREEN } from '@/ui/panels/panel-parts';
 import { FunctionalButton, GoButton } from '@/ui/kit/buttons';
 import { u } from '@/ui/theme';

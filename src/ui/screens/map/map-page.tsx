@@ -14,9 +14,9 @@ import {
   offerDestinationText,
   offerDistanceText,
   offerDurationText,
-  parseReal,
   rideTypeText,
 } from '@/trip/panel-texts';
+import { parseReal } from '@/domain/number-text';
 import type { Account } from '@/domain/account';
 import type { UserData } from '@/domain/user-data';
 import { argbToCss } from '@/ui/theme';
@@ -39,11 +39,11 @@ import { _panelyouArrivedToDest, type RideEstimate } from '@/ui/panels/ride-pane
 import { _panelBillUser } from '@/ui/panels/bill-panel';
 import { _panelRatingUser } from '@/ui/panels/rating-panel';
 import { ReportDialog } from '@/ui/panels/report-dialog';
-import { MAP_STRINGS as S } from '@/ui/strings/map';
+import { MAP_STRINGS as S } from '@/strings/map';
 import { UpperCard } from './upper-card';
 import { MapControls } from './map-controls';
 import { LiveTripReadouts } from './trip-readouts';
-import { useNotifier, useUiRebuilds, useVmChanges } from './use-notifier';
+import { STILL, useStore } from '@/ui/kit/use-store';
 import { EmergencyDialog } from './emergency-dialog';
 import { PreBookingAlert, PreBookingButtons, showMissedTripDialog } from '@/ui/screens/bookings/pre-booking-controls';
 
@@ -116,15 +116,15 @@ interface MapScreenProps {
 
 function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProps) {
   const { vm, mapGlobals, platform, ui, navigator, sharedPref } = services;
-  useNotifier(state);
-  useNotifier(models.mapProvider);
+  useStore(state);
+  useStore(models.mapProvider);
   // the meters tick during a ride, where only their read-outs show them; the bill shows them whole
   const billShown = state.panel === 'bill';
-  useNotifier(billShown ? models.tripRunning : null);
-  useNotifier(billShown ? models.tripRunning2 : null);
-  const imageVersion = useNotifier(models.notifierImage);
-  useUiRebuilds(ui);
-  useVmChanges(vm);
+  useStore(billShown ? models.tripRunning : STILL);
+  useStore(billShown ? models.tripRunning2 : STILL);
+  const imageVersion = useStore(models.notifierImage);
+  useStore(ui, (u) => u.rebuilds);
+  useStore(vm);
 
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [reportOpen, setReportOpen] = useState(false);
@@ -161,16 +161,16 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
   });
 
   // ---- the map ----
+  // the provider's lists keep their identity until they change
   const providerMarkers = models.mapProvider.markers;
   const providerLines = models.mapProvider.polylines;
   const markers = useMemo<MapMarkerView[]>(
     () => providerMarkers.map((m) => ({ id: m.id, position: m.position, icon: m.icon, size: m.size })),
-    // the provider hands out fresh arrays; its version tells when they changed
-    [models.mapProvider.version],
+    [providerMarkers],
   );
   const polylines = useMemo<MapPolylineView[]>(
     () => providerLines.map((l) => ({ id: l.id, points: l.points, color: argbToCss(l.color), width: l.width })),
-    [models.mapProvider.version],
+    [providerLines],
   );
   const here = state.currentLocation;
   // every fix moves the car's own marker, and redraws nothing else of the screen

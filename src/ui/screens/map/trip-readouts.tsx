@@ -1,14 +1,14 @@
 // The two read-outs of a running ride: minutes and kilometres.
 import type { TripRunning } from '@/trip/trip-running';
 import type { TripRunning2 } from '@/trip/trip-running2';
-import { MAP_STRINGS as S } from '@/ui/strings/map';
+import { MAP_STRINGS as S } from '@/strings/map';
 import { GREEN } from '@/ui/panels/panel-parts';
-import { useNotifier } from './use-notifier';
+import { useStore } from '@/ui/kit/use-store';
 
 /** The read-outs as the meters run: each tick and each fix rebuilds these two, not the screen. */
 export function LiveTripReadouts(props: { tripRunning: TripRunning; tripRunning2: TripRunning2; restoredElapsedMinutes: number | null }) {
-  useNotifier(props.tripRunning);
-  useNotifier(props.tripRunning2);
+  useStore(props.tripRunning);
+  useStore(props.tripRunning2);
   return <TripReadouts minutes={props.tripRunning.timeMin(props.restoredElapsedMinutes)} km={props.tripRunning2.distnaceinKmString || S.estimated} />;
 }
 

@@ -1,7 +1,7 @@
 // The upper card: the driver's photo, the greeting with the name, the status line and the menu.
 import { RoundPhoto, GREEN } from '@/ui/panels/panel-parts';
 import { DRIVER_PHOTO_PLACEHOLDER, webPhotoUrl } from '@/ui/kit/web-photo-url';
-import { HOME_STRINGS } from '@/ui/strings/home';
+import { HOME_STRINGS } from '@/strings/home';
 import { ServiceText } from '@/ui/kit/service-text';
 
 export interface UpperCardProps {

@@ -1,6 +1,6 @@
 // The balance screen's totals (in its header) and its month cards of money movements.
 import type { ReactNode } from 'react';
-import * as S from '@/ui/strings/records';
+import { RECORDS_STRINGS as S } from '@/strings/records';
 import { MoneyIcon, WalletIcon } from './record-icons';
 import { amountText, isSalary, monthTitle, movementAmountText, movementSubtitle, plainText } from './record-texts';
 import { ServiceText } from '@/ui/kit/service-text';
@@ -23,8 +23,8 @@ const YELLOW = '#FFEB3B';
 export function BalanceTotals({ money, whiteSpinner }: { money: MoneyFields | undefined; whiteSpinner: ReactNode }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'space-evenly', color: '#fff', textAlign: 'center', padding: '4px 0 10px' }}>
-      <Total label={S.OWED_TO_COMPANY} value={money === undefined ? undefined : amountText(money.borrowValue)} spinner={whiteSpinner} testId="borrow-value" />
-      <Total label={S.TOTAL_BALANCE} value={money === undefined ? undefined : amountText(money.catchMoeny)} spinner={whiteSpinner} testId="catch-money" />
+      <Total label={S.owedToCompany} value={money === undefined ? undefined : amountText(money.borrowValue)} spinner={whiteSpinner} testId="borrow-value" />
+      <Total label={S.totalBalance} value={money === undefined ? undefined : amountText(money.catchMoeny)} spinner={whiteSpinner} testId="catch-money" />
     </div>
   );
 }
@@ -36,7 +36,7 @@ function Total({ label, value, spinner, testId }: { label: string; value: string
       <div data-testid={testId} style={{ color: YELLOW, fontWeight: 700, minHeight: 22 }}>
         {value === undefined ? spinner : value}
       </div>
-      <div>{S.TOTAL_UNIT}</div>
+      <div>{S.totalUnit}</div>
     </div>
   );
 }

@@ -6,7 +6,7 @@ import { useServices } from '@/ui/services';
 import { Spinner } from '@/ui/kit/spinner';
 import { FadeEndListView } from '@/ui/kit/fade-end-listview';
 import { PRIMARY, fs, u } from '@/ui/theme';
-import * as S from '@/ui/strings/records';
+import { RECORDS_STRINGS as S } from '@/strings/records';
 import { RecordScreenFrame } from './record-screen-frame';
 import { BalanceTotals, MonthCard } from './balance-parts';
 import { Centre } from './trip-list-body';
@@ -35,14 +35,14 @@ export function Balance() {
 
   return (
     <RecordScreenFrame
-      title={S.BALANCE_TITLE}
+      title={S.balanceTitle}
       onBack={() => navigator.pop()}
       background={PRIMARY}
       headerHeight={220}
       testId="Balance"
       headerExtra={<BalanceTotals money={money} whiteSpinner={<Spinner color="#fff" size={18} />} />}
     >
-      <div style={{ color: '#fff', fontWeight: 700, fontSize: fs(16), padding: `${u(4)} ${u(16)} ${u(8)}`, whiteSpace: 'pre' }}>{S.MOVEMENTS_TITLE}</div>
+      <div style={{ color: '#fff', fontWeight: 700, fontSize: fs(16), padding: `${u(4)} ${u(16)} ${u(8)}`, whiteSpace: 'pre' }}>{S.movementsTitle}</div>
       <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {groups === undefined ? (
           <Centre>
@@ -51,7 +51,7 @@ export function Balance() {
         ) : groups.length === 0 ? (
           <Centre>
             <div dir="rtl" data-testid="balance-empty" style={{ color: '#FFEB3B', textAlign: 'center' }}>
-              {S.EMPTY_LIST}
+              {S.emptyList}
             </div>
           </Centre>
         ) : (

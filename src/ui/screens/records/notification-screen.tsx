@@ -5,8 +5,8 @@ import { useServices } from '@/ui/services';
 import { Spinner } from '@/ui/kit/spinner';
 import { BackArrowIcon } from '@/ui/kit/icons';
 import { PRIMARY, fs, u } from '@/ui/theme';
-import * as S from '@/ui/strings/records';
-import { KIT_STRINGS } from '@/ui/strings/kit';
+import { RECORDS_STRINGS as S } from '@/strings/records';
+import { KIT_STRINGS } from '@/strings/kit';
 import { BellIcon } from './record-icons';
 import { NotificationCard } from './notification-card';
 import { Centre } from './trip-list-body';
@@ -33,7 +33,7 @@ export function NotificationScreen() {
           <BackArrowIcon />
         </button>
         <h1 data-testid="screen-title" style={{ margin: 0, color: PRIMARY, fontSize: fs(20), fontWeight: 700 }}>
-          {S.NOTIFICATIONS_TITLE}
+          {S.notificationsTitle}
         </h1>
       </header>
       {list === undefined ? (
@@ -44,7 +44,7 @@ export function NotificationScreen() {
         <Centre>
           <div data-testid="notifications-empty" style={{ textAlign: 'center', color: '#777' }}>
             <BellIcon size={64} color="#BDBDBD" />
-            <div>{S.NO_NOTIFICATIONS}</div>
+            <div>{S.noNotifications}</div>
           </div>
         </Centre>
       ) : (

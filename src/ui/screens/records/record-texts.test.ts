@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Credit } from '@/domain/credit';
 import { groupByMonth } from '@/data/api-records';
 import { bookedAtText } from '@/ui/screens/bookings/booking-texts';
-import * as S from '@/ui/strings/records';
+import { RECORDS_STRINGS as S } from '@/strings/records';
 import {
   durationText,
   distanceText,
@@ -24,17 +24,17 @@ const BOOKED = '2024-03-01T10:00:00';
 
 describe('trip kind text', () => {
   it.each([
-    [0, BOOKED, S.KIND_INSTANT],
-    [0, null, S.KIND_INSTANT],
-    [1, null, S.KIND_PREBOOKING],
-    [2, BOOKED, S.KIND_PRE_CANCELLED_BY_RIDER],
-    [2, null, S.KIND_INSTANT_CANCELLED_BY_RIDER],
-    [3, BOOKED, S.KIND_PRE_CANCELLED_BY_CAPTAIN],
-    [3, null, S.KIND_INSTANT_CANCELLED_BY_CAPTAIN],
-    [4, BOOKED, S.KIND_PRE_CANCELLED_BY_COMPANY],
-    [4, null, S.KIND_INSTANT_CANCELLED_BY_COMPANY],
-    [7, BOOKED, S.KIND_INSTANT_CANCELLED_BY_COMPANY],
-    [null, null, S.KIND_INSTANT_CANCELLED_BY_COMPANY],
+    [0, BOOKED, S.kindInstant],
+    [0, null, S.kindInstant],
+    [1, null, S.kindPrebooking],
+    [2, BOOKED, S.kindPreCancelledByRider],
+    [2, null, S.kindInstantCancelledByRider],
+    [3, BOOKED, S.kindPreCancelledByCaptain],
+    [3, null, S.kindInstantCancelledByCaptain],
+    [4, BOOKED, S.kindPreCancelledByCompany],
+    [4, null, S.kindInstantCancelledByCompany],
+    [7, BOOKED, S.kindInstantCancelledByCompany],
+    [null, null, S.kindInstantCancelledByCompany],
   ])('taxiType %s with dateBooked %s reads %s', (taxiType, dateBooked, text) => {
     expect(tripKindText({ taxiType, dateBooked })).toBe(text);
   });
@@ -43,22 +43,22 @@ describe('trip kind text', () => {
 describe('trip log state text', () => {
   it.each([
     [{ taxiType: 2, dateArrived: '2024-03-05T14:07:00' }, '2024-03-05 14:07'],
-    [{ taxiType: 2 }, S.STATE_CANCELLED_BY_RIDER],
-    [{ taxiType: 3 }, S.STATE_CANCELLED_BY_YOU],
-    [{ taxiType: 4 }, S.STATE_CANCELLED_BY_COMPANY],
-    [{ taxiType: 0 }, S.STATE_NOT_YET],
-    [{}, S.STATE_NOT_YET],
-    [{ taxiType: 0, dateArrived: 'soon' }, S.MISSING_VALUE],
+    [{ taxiType: 2 }, S.stateCancelledByRider],
+    [{ taxiType: 3 }, S.stateCancelledByYou],
+    [{ taxiType: 4 }, S.stateCancelledByCompany],
+    [{ taxiType: 0 }, S.stateNotYet],
+    [{}, S.stateNotYet],
+    [{ taxiType: 0, dateArrived: 'soon' }, S.missingValue],
   ])('%o reads %s', (trip, text) => {
     expect(tripLogStateText(trip)).toBe(text);
   });
 
   it.each([
-    [2, S.STATE_CANCELLED_BY_RIDER, '#0D47A1'],
-    [3, S.STATE_CANCELLED_BY_YOU, '#F57F17'],
-    [4, S.STATE_CANCELLED_BY_COMPANY, '#B71C1C'],
-    [1, S.STATE_DONE, '#4CAF50'],
-    [undefined, S.STATE_DONE, '#4CAF50'],
+    [2, S.stateCancelledByRider, '#0D47A1'],
+    [3, S.stateCancelledByYou, '#F57F17'],
+    [4, S.stateCancelledByCompany, '#B71C1C'],
+    [1, S.stateDone, '#4CAF50'],
+    [undefined, S.stateDone, '#4CAF50'],
   ])('pre-booking of taxiType %s reads %s in %s', (taxiType, text, color) => {
     expect(priorStateLabel(taxiType)).toEqual({ text, color });
   });
@@ -66,7 +66,7 @@ describe('trip log state text', () => {
   it('the trip number falls back to the id', () => {
     expect(tripNumberText({ number: 'T-12', id: 5 })).toBe('T-12');
     expect(tripNumberText({ id: 5 })).toBe('5');
-    expect(tripNumberText({})).toBe(S.MISSING_VALUE);
+    expect(tripNumberText({})).toBe(S.missingValue);
   });
 });
 
@@ -75,8 +75,8 @@ describe('duration and distance', () => {
     [{ hours: 1, minutes: 5, seconds: 9 }, '9 ث : 5 د : 1 س'],
     [{ hours: 0.4, minutes: 12.5, seconds: 59.6 }, '60 ث : 13 د : 0 س'],
     [{ minutes: 'x' }, '0 ث : 0 د : 0 س'],
-    [null, S.MISSING_VALUE],
-    ['1:05', S.MISSING_VALUE],
+    [null, S.missingValue],
+    ['1:05', S.missingValue],
   ])('%o reads %s', (time, text) => {
     expect(durationText(time)).toBe(text);
   });
@@ -96,8 +96,8 @@ describe('balance texts', () => {
     ['2024-02-28T09:00:00', '2024-فبراير'],
     ['2023-01-15', '2023-يناير'],
     ['2024-12-02T09:00:00', '2024-ديسمبر'],
-    [null, S.MISSING_VALUE],
-    ['2024-02-31', S.MISSING_VALUE],
+    [null, S.missingValue],
+    ['2024-02-31', S.missingValue],
   ])('month card of %s is titled %s', (date, title) => {
     expect(monthTitle(date)).toBe(title);
   });
@@ -106,7 +106,7 @@ describe('balance texts', () => {
     [1500.6, '1,501', '1,501 .ل.س'],
     [1500.4, '1,500', '1,500 .ل.س'],
     [-50000, '\u2066-50,000\u2069', '\u2066-50,000\u2069 .ل.س'],
-    [null, S.MISSING_VALUE, S.MISSING_VALUE],
+    [null, S.missingValue, S.missingValue],
   ])('amount %s reads %s, as a movement %s', (value, text, movement) => {
     expect(amountText(value)).toBe(text);
     expect(movementAmountText(value)).toBe(movement);

@@ -5,7 +5,7 @@ import { format } from 'date-fns';
 import { ar } from 'date-fns/locale';
 import { serviceDate } from '@/domain/service-time';
 import { amountOf, groupedAmount } from '@/domain/money-format';
-import * as S from '@/ui/strings/records';
+import { RECORDS_STRINGS as S } from '@/strings/records';
 
 /** A record's date by the screens' one date policy; null when it is missing or not a date. */
 export const toDate = serviceDate;
@@ -27,7 +27,7 @@ export function valueText(value: unknown): string {
   const n = typeof value === 'number' ? (Number.isFinite(value) ? value : null) : null;
   if (n !== null) return String(n);
   if (typeof value === 'string' && value.trim() !== '' && !/^(null|undefined|nan)$/i.test(value.trim())) return value;
-  return S.MISSING_VALUE;
+  return S.missingValue;
 }
 
 /** A plain text field of a record, "" when absent. */
@@ -52,18 +52,18 @@ export function tripKindText(trip: TripFields): string {
   const booked = isPresent(trip.dateBooked);
   switch (trip.taxiType) {
     case 0:
-      return S.KIND_INSTANT;
+      return S.kindInstant;
     case 1:
-      return S.KIND_PREBOOKING;
+      return S.kindPrebooking;
     case 2:
-      return booked ? S.KIND_PRE_CANCELLED_BY_RIDER : S.KIND_INSTANT_CANCELLED_BY_RIDER;
+      return booked ? S.kindPreCancelledByRider : S.kindInstantCancelledByRider;
     case 3:
-      return booked ? S.KIND_PRE_CANCELLED_BY_CAPTAIN : S.KIND_INSTANT_CANCELLED_BY_CAPTAIN;
+      return booked ? S.kindPreCancelledByCaptain : S.kindInstantCancelledByCaptain;
     case 4:
-      if (booked) return S.KIND_PRE_CANCELLED_BY_COMPANY;
-      return S.KIND_INSTANT_CANCELLED_BY_COMPANY;
+      if (booked) return S.kindPreCancelledByCompany;
+      return S.kindInstantCancelledByCompany;
     default:
-      return S.KIND_INSTANT_CANCELLED_BY_COMPANY;
+      return S.kindInstantCancelledByCompany;
   }
 }
 
@@ -71,17 +71,17 @@ export function tripKindText(trip: TripFields): string {
 export function tripLogStateText(trip: TripFields): string {
   if (isPresent(trip.dateArrived)) {
     const arrived = toDate(trip.dateArrived);
-    return arrived ? format(arrived, 'yyyy-MM-dd HH:mm') : S.MISSING_VALUE;
+    return arrived ? format(arrived, 'yyyy-MM-dd HH:mm') : S.missingValue;
   }
   switch (trip.taxiType) {
     case 2:
-      return S.STATE_CANCELLED_BY_RIDER;
+      return S.stateCancelledByRider;
     case 3:
-      return S.STATE_CANCELLED_BY_YOU;
+      return S.stateCancelledByYou;
     case 4:
-      return S.STATE_CANCELLED_BY_COMPANY;
+      return S.stateCancelledByCompany;
     default:
-      return S.STATE_NOT_YET;
+      return S.stateNotYet;
   }
 }
 
@@ -95,40 +95,40 @@ export interface StateLabel {
 export function priorStateLabel(taxiType: unknown): StateLabel {
   switch (taxiType) {
     case 2:
-      return { text: S.STATE_CANCELLED_BY_RIDER, color: '#0D47A1' };
+      return { text: S.stateCancelledByRider, color: '#0D47A1' };
     case 3:
-      return { text: S.STATE_CANCELLED_BY_YOU, color: '#F57F17' };
+      return { text: S.stateCancelledByYou, color: '#F57F17' };
     case 4:
-      return { text: S.STATE_CANCELLED_BY_COMPANY, color: '#B71C1C' };
+      return { text: S.stateCancelledByCompany, color: '#B71C1C' };
     default:
-      return { text: S.STATE_DONE, color: '#4CAF50' };
+      return { text: S.stateDone, color: '#4CAF50' };
   }
 }
 
 /** The number shown for a trip: `number`, or `id` when the number is absent. */
 export function tripNumberText(trip: TripFields): string {
   const text = isPresent(trip.number) ? plainText(trip.number) : plainText(trip.id);
-  return text === '' ? S.MISSING_VALUE : text;
+  return text === '' ? S.missingValue : text;
 }
 
 /** "9 ث : 5 د : 1 س": seconds, minutes, hours, each rounded; a missing part reads 0. */
 export function durationText(time: unknown): string {
-  if (time === null || typeof time !== 'object' || Array.isArray(time)) return S.MISSING_VALUE;
+  if (time === null || typeof time !== 'object' || Array.isArray(time)) return S.missingValue;
   const part = (key: string): string => {
     const n = toNumber((time as Record<string, unknown>)[key]);
     return String(n === null ? 0 : roundHalfAway(n));
   };
-  return `${part('seconds')}${S.SECONDS_SEP}${part('minutes')}${S.MINUTES_SEP}${part('hours')}${S.HOURS_SUFFIX}`;
+  return `${part('seconds')}${S.secondsSep}${part('minutes')}${S.minutesSep}${part('hours')}${S.hoursSuffix}`;
 }
 
 export function distanceText(distance: unknown): string {
-  return `${valueText(distance)}${S.KM_SUFFIX}`;
+  return `${valueText(distance)}${S.kmSuffix}`;
 }
 
 /** Month card title: year, a hyphen and the Arabic month name. */
 export function monthTitle(date: unknown): string {
   const d = toDate(date);
-  return d ? format(d, 'yyyy-MMMM', { locale: ar }) : S.MISSING_VALUE;
+  return d ? format(d, 'yyyy-MMMM', { locale: ar }) : S.missingValue;
 }
 
 /**
@@ -136,24 +136,24 @@ export function monthTitle(date: unknown): string {
  * before the digits); "-" when it is missing. Each record screen writes its own unit beside it.
  */
 export function amountText(value: unknown): string {
-  return groupedAmount(value) ?? S.MISSING_VALUE;
+  return groupedAmount(value) ?? S.missingValue;
 }
 
 /** A movement's amount followed by its unit: "12,500 .ل.س". */
 export function movementAmountText(value: unknown): string {
   const amount = groupedAmount(value);
-  return amount === null ? S.MISSING_VALUE : `${amount}${S.MOVEMENT_UNIT}`;
+  return amount === null ? S.missingValue : `${amount}${S.movementUnit}`;
 }
 
 /** "yyyy-MM-dd • # id" */
 export function movementSubtitle(date: unknown, id: unknown): string {
   const d = toDate(date);
   const idText = plainText(id);
-  return `${d ? format(d, 'yyyy-MM-dd') : S.MISSING_VALUE}${S.MOVEMENT_ID_SEP}${idText === '' ? S.MISSING_VALUE : idText}`;
+  return `${d ? format(d, 'yyyy-MM-dd') : S.missingValue}${S.movementIdSep}${idText === '' ? S.missingValue : idText}`;
 }
 
 export function isSalary(boxType: unknown): boolean {
-  return boxType === S.SALARY_BOX_TYPE;
+  return boxType === S.salaryBoxType;
 }
 
 /**

@@ -3,11 +3,12 @@
 import { useMemo, useRef, type CSSProperties } from 'react';
 import { MapCanvas } from '@/ui/map/map-canvas';
 import type { MapMarkerView, MapPolylineView, MapViewHandle } from '@/ui/map/map-types';
-import * as S from '@/ui/strings/records';
+import { RECORDS_STRINGS as S } from '@/strings/records';
 import { StarRow } from './star-row';
 import { ClockIcon, RoadIcon } from './record-icons';
 import { amountText, distanceText, durationText, plainText, tripKindText, type TripFields } from './record-texts';
-import { boundsOf, decodeTrace, initialCamera, tripMarkers, type TripPositions } from './trip-geometry';
+import { boundsOf } from '@/domain/geo-bounds';
+import { decodeTrace, initialCamera, tripMarkers, type TripPositions } from './trip-geometry';
 import { ServiceText } from '@/ui/kit/service-text';
 
 export interface TripDetailsFields extends TripFields, TripPositions {
@@ -64,27 +65,28 @@ export function TripDetailsBody({ trip, mapStyleUrl, myPosition }: { trip: TripD
 
   const onReady = (view: MapViewHandle) => {
     viewRef.current = view;
-    const box = boundsOf(geometry.markers.map((m) => ({ lat: m.position.latitude, lng: m.position.longitude })));
+    const box = boundsOf(geometry.markers.map((m) => m.position));
     if (!box) return;
-    const single = box.sw.lat === box.ne.lat && box.sw.lng === box.ne.lng;
+    const { southWest: sw, northEast: ne } = box;
+    const single = sw.latitude === ne.latitude && sw.longitude === ne.longitude;
     // A lone marker has no box to frame: keep the start camera on it instead of zooming to the maximum.
-    if (single) view.animateTo({ latitude: box.sw.lat, longitude: box.sw.lng, zoom: 15, bearing: 0, tilt: 0 });
-    else view.fitBounds({ latitude: box.sw.lat, longitude: box.sw.lng }, { latitude: box.ne.lat, longitude: box.ne.lng }, FIT_PADDING);
+    if (single) view.animateTo({ latitude: sw.latitude, longitude: sw.longitude, zoom: 15, bearing: 0, tilt: 0 });
+    else view.fitBounds(sw, ne, FIT_PADDING);
   };
 
   const paidCash = trip.taxiType === 0 || trip.taxiType === 1;
   return (
     <div data-testid="trip-details" style={{ paddingTop: 8 }}>
       <div style={card}>
-        <div style={{ color: '#777', fontSize: 13 }}>{S.KIND_LABEL}</div>
+        <div style={{ color: '#777', fontSize: 13 }}>{S.kindLabel}</div>
         <div data-testid="trip-kind" style={{ fontWeight: 700, color: GREEN }}>
           {tripKindText(trip)}
         </div>
       </div>
       <div style={card}>
-        <Place icon="assets/images/adress.png" label={S.DEPART_FROM} value={trip.localFrom} />
+        <Place icon="assets/images/adress.png" label={S.departFrom} value={trip.localFrom} />
         <hr style={{ border: 'none', borderTop: '1px solid #E0E0E0', margin: '8px 0' }} />
-        <Place icon="assets/images/tr.png" label={S.ARRIVE_TO} value={trip.localDestination} />
+        <Place icon="assets/images/tr.png" label={S.arriveTo} value={trip.localDestination} />
       </div>
       <div style={{ ...card, padding: 0, overflow: 'hidden', height: 150 }}>
         <MapCanvas
@@ -99,26 +101,26 @@ export function TripDetailsBody({ trip, mapStyleUrl, myPosition }: { trip: TripD
         />
       </div>
       <div style={{ display: 'flex', gap: 10, margin: '0 12px 10px' }}>
-        <Figure icon={<RoadIcon color={GREEN} />} label={S.DISTANCE_LABEL} value={distanceText(trip.distance)} testId="trip-distance" />
-        <Figure icon={<ClockIcon color={GREEN} />} label={S.TIME_LABEL} value={durationText(trip.time)} testId="trip-duration" />
+        <Figure icon={<RoadIcon color={GREEN} />} label={S.distanceLabel} value={distanceText(trip.distance)} testId="trip-distance" />
+        <Figure icon={<ClockIcon color={GREEN} />} label={S.timeLabel} value={durationText(trip.time)} testId="trip-duration" />
       </div>
       <div style={card}>
-        <div style={{ marginBottom: 6, whiteSpace: 'pre' }}>{S.YOU_RATED_RIDER}</div>
+        <div style={{ marginBottom: 6, whiteSpace: 'pre' }}>{S.youRatedRider}</div>
         <StarRow rating={trip.captainRate} testId="captain-rate" />
       </div>
       <div style={card} data-testid="invoice">
-        <div style={{ fontWeight: 700, marginBottom: 8 }}>{S.INVOICE_TITLE}</div>
+        <div style={{ fontWeight: 700, marginBottom: 8 }}>{S.invoiceTitle}</div>
         <table style={{ width: '100%', borderCollapse: 'collapse' }}>
           <tbody>
-            <InvoiceRow label={S.INVOICE_COST} amount={trip.value} />
-            <InvoiceRow label={S.INVOICE_TAX} amount={trip.tax} />
-            <InvoiceRow label={S.INVOICE_DISCOUNT} amount={trip.discountValue} />
-            <InvoiceRow label={S.INVOICE_PAID} amount={trip.catchValue} strong />
+            <InvoiceRow label={S.invoiceCost} amount={trip.value} />
+            <InvoiceRow label={S.invoiceTax} amount={trip.tax} />
+            <InvoiceRow label={S.invoiceDiscount} amount={trip.discountValue} />
+            <InvoiceRow label={S.invoicePaid} amount={trip.catchValue} strong />
           </tbody>
         </table>
         {paidCash ? (
           <div data-testid="paid-cash" style={{ color: GREEN, marginTop: 8, whiteSpace: 'pre' }}>
-            {S.PAID_CASH}
+            {S.paidCash}
           </div>
         ) : null}
       </div>
@@ -156,7 +158,7 @@ function InvoiceRow({ label, amount, strong }: { label: string; amount: unknown;
     <tr style={{ borderTop: strong ? '1px solid #E0E0E0' : undefined }}>
       <td style={{ padding: '4px 0', fontWeight: weight }}>{label}</td>
       <td style={{ padding: '4px 0', textAlign: 'center', fontWeight: weight, whiteSpace: 'nowrap' }}>{amountText(amount)}</td>
-      <td style={{ padding: '4px 0', textAlign: 'end', color: '#777' }}>{S.INVOICE_UNIT}</td>
+      <td style={{ padding: '4px 0', textAlign: 'end', color: '#777' }}>{S.invoiceUnit}</td>
     </tr>
   );
 }

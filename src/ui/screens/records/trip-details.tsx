@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import type { Trip } from '@/domain/trip';
 import { useServices } from '@/ui/services';
 import { fs, u } from '@/ui/theme';
-import * as S from '@/ui/strings/records';
+import { RECORDS_STRINGS as S } from '@/strings/records';
 import { RecordScreenFrame } from './record-screen-frame';
 import { TripDetailsBody, type MyPosition } from './trip-details-body';
 import { tripNumberText } from './record-texts';
@@ -25,14 +25,14 @@ export function TripDetails({ trip, mapStyleUrl }: { trip: Trip; mapStyleUrl: st
   }, [platform]);
   return (
     <RecordScreenFrame
-      title={S.TRIP_DETAILS_TITLE}
+      title={S.tripDetailsTitle}
       onBack={() => navigator.pop()}
       scroll
       headerHeight={185}
       testId="TripDetails"
       headerExtra={
         <div style={{ textAlign: 'center' }}>
-          <div style={{ fontSize: fs(14) }}>{S.TRIP_NUMBER_LABEL}</div>
+          <div style={{ fontSize: fs(14) }}>{S.tripNumberLabel}</div>
           <ServiceText value={tripNumberText(trip)} fit="line" testId="details-number" style={{ fontSize: fs(30), fontWeight: 700, paddingBottom: u(6), paddingInline: u(16) }} />
         </div>
       }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { boundsOf, decodeTrace, latLng, tripMarkers } from './trip-geometry';
+import { decodeTrace, latLng, tripMarkers } from './trip-geometry';
 
 describe('trace', () => {
   it('reads the points of the JSON text in order', () => {
@@ -39,10 +39,5 @@ describe('markers', () => {
     [{}, []],
   ])('%o gives markers %o', (trip, ids) => {
     expect(tripMarkers(trip).map((m) => m.id)).toEqual(ids);
-  });
-
-  it('bounds span the smallest and largest coordinates', () => {
-    expect(boundsOf([latLng(33.6, 36.1), latLng(33.5, 36.3)])).toEqual({ sw: { lat: 33.5, lng: 36.1 }, ne: { lat: 33.6, lng: 36.3 } });
-    expect(boundsOf([])).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 // Positions of the trip details map: the driven trace, the start/end markers and the bounds.
+import { parseReal } from '@/domain/number-text';
 
 export interface LatLng {
   lat: number;
@@ -16,11 +17,10 @@ export function latLng(lat: number, lng: number): LatLng {
   return { lat: clampLat(lat), lng: wrapLng(lng) };
 }
 
-const NUMBER_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i;
-
 function coordinate(value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && NUMBER_TEXT.test(value)) return Number(value);
+  const n = typeof value === 'string' ? parseReal(value) : null;
+  if (n !== null) return n;
   throw new Error('trace point is not a number');
 }
 
@@ -79,17 +79,4 @@ export function initialCamera(trip: TripPositions): { center: LatLng; zoom: numb
   const lat = finite(trip.startLatitude) ? trip.startLatitude : 0;
   const lng = finite(trip.startLongitude) ? trip.startLongitude : 0;
   return { center: latLng(lat, lng), zoom: 15 };
-}
-
-/** South-west and north-east corners of the given positions; null for none. */
-export function boundsOf(points: LatLng[]): { sw: LatLng; ne: LatLng } | null {
-  if (points.length === 0) return null;
-  let s = Infinity, w = Infinity, n = -Infinity, e = -Infinity;
-  for (const p of points) {
-    s = Math.min(s, p.lat);
-    n = Math.max(n, p.lat);
-    w = Math.min(w, p.lng);
-    e = Math.max(e, p.lng);
-  }
-  return { sw: { lat: s, lng: w }, ne: { lat: n, lng: e } };
 }

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import * as S from '@/ui/strings/records';
+import { RECORDS_STRINGS as S } from '@/strings/records';
 import { TripListBody, type TripCardFields } from './trip-list-body';
 import { priorStateLabel, tripLogStateText } from './record-texts';
 
@@ -33,7 +33,7 @@ async function show(opts: { given: TripCardFields[]; stored?: TripCardFields[]; 
         stateOf={opts.prior ? (t) => priorStateLabel(t.taxiType) : (t) => ({ text: tripLogStateText(t), color: 'green' })}
         onOpen={(t) => opened.push(t)}
         spinner={<span>spinner</span>}
-        emptyText={<span>{S.EMPTY_LIST}</span>}
+        emptyText={<span>{S.emptyList}</span>}
         fade={null}
       />,
     );
@@ -58,18 +58,18 @@ describe('trip list body', () => {
   });
 
   it('an empty list shows the empty text; a list of pre-bookings only shows an empty log without it', async () => {
-    expect((await show({ given: [], online: true })).host.textContent).toContain(S.EMPTY_LIST);
+    expect((await show({ given: [], online: true })).host.textContent).toContain(S.emptyList);
     act(() => root?.unmount());
     const onlyBooked = await show({ given: [booked('5')], online: true });
     expect(onlyBooked.cards).toHaveLength(0);
-    expect(onlyBooked.host.textContent).not.toContain(S.EMPTY_LIST);
+    expect(onlyBooked.host.textContent).not.toContain(S.emptyList);
   });
 
   it('the history lists pre-bookings with their state colours', async () => {
     const r = await show({ given: [instant('1'), booked('2', 1), booked('3', 3)], online: true, prior: true });
     expect(r.numbers).toEqual(['2#', '3#']);
     const states = r.cards.map((c) => c.querySelector('[data-testid="trip-state"]') as HTMLElement);
-    expect(states.map((s) => s.textContent)).toEqual([S.STATE_DONE, S.STATE_CANCELLED_BY_YOU]);
+    expect(states.map((s) => s.textContent)).toEqual([S.stateDone, S.stateCancelledByYou]);
     expect(states[1].style.color).toMatch(/#F57F17|rgb\(245, 127, 23\)/i);
   });
 

@@ -1,7 +1,7 @@
 // The body shared by the instant trip log and the pre-booking history: the list handed over by
 // the map screen when the internet answers, the stored copy when it does not, then the cards.
 import { useEffect, useState, type ReactNode } from 'react';
-import * as S from '@/ui/strings/records';
+import { RECORDS_STRINGS as S } from '@/strings/records';
 import { plainText, tripNumberText, type StateLabel, type TripFields } from './record-texts';
 import { ServiceText } from '@/ui/kit/service-text';
 
@@ -36,15 +36,15 @@ export function TripCard<T extends TripCardFields>({ trip, state, onOpen }: { tr
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8, marginBottom: 8 }}>
         <span data-testid="trip-number" className="svc-line" style={{ color: GREEN, fontWeight: 700, minWidth: 0 }}>
           <ServiceText value={tripNumberText(trip)} fit="inline" />
-          {S.NUMBER_MARK}
+          {S.numberMark}
         </span>
         <span data-testid="trip-state" style={{ color: state.color, fontSize: 13, flex: 'none' }}>
           {state.text}
         </span>
       </div>
-      <PlaceLine label={S.DEPART_FROM} value={trip.localFrom} />
+      <PlaceLine label={S.departFrom} value={trip.localFrom} />
       <hr style={{ border: 'none', borderTop: '1px solid #E0E0E0', margin: '8px 0' }} />
-      <PlaceLine label={S.ARRIVE_TO} value={trip.localDestination} />
+      <PlaceLine label={S.arriveTo} value={trip.localDestination} />
     </button>
   );
 }

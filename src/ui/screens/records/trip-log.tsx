@@ -7,7 +7,7 @@ import { useServices } from '@/ui/services';
 import { Spinner } from '@/ui/kit/spinner';
 import { EmptyList } from '@/ui/kit/empty-list';
 import { FadeEndListview } from '@/ui/kit/fade-end-listview';
-import * as S from '@/ui/strings/records';
+import { RECORDS_STRINGS as S } from '@/strings/records';
 import { RecordScreenFrame } from './record-screen-frame';
 import { TripListBody } from './trip-list-body';
 import { priorStateLabel, tripLogStateText, type StateLabel } from './record-texts';
@@ -52,7 +52,7 @@ export function TripLog({ trips }: { trips: Promise<Trip[]> }) {
   return (
     <TripListScreen
       data={trips}
-      title={S.TRIP_LOG_TITLE}
+      title={S.tripLogTitle}
       testId="TripLog"
       keep={(t) => t.dateBooked === null || t.dateBooked === undefined}
       stateOf={(t) => ({ text: tripLogStateText(t), color: GREEN })}
@@ -65,7 +65,7 @@ export function TripPriorLog({ trips }: { trips: Promise<Trip[]> }) {
   return (
     <TripListScreen
       data={trips}
-      title={S.TRIP_PRIOR_LOG_TITLE}
+      title={S.tripPriorLogTitle}
       testId="TripPriorLog"
       keep={(t) => t.dateBooked !== null && t.dateBooked !== undefined}
       stateOf={(t) => priorStateLabel(t.taxiType)}

@@ -3,9 +3,7 @@
 import { useEffect, useRef } from 'react';
 import { useServices } from '@/ui/services';
 import { useBackHandler } from '@/ui/navigator/navigator-view';
-import { SHELL_STRINGS as S } from '@/ui/strings/shell';
-import { LoginScreen } from '@/ui/screens/login/login-screen';
-import { homeElement } from '@/ui/screens/home/home-entry';
+import { SHELL_STRINGS as S } from '@/strings/shell';
 import { SplashAnimation } from './splash-animation';
 import { REACHABILITY_WAIT_MS, splashOutcome, within } from './splash-route';
 
@@ -54,7 +52,7 @@ export function SplashPage() {
           await platform.location.requestPermission().catch(() => 'denied');
           platform.app.restart();
         } else if (answer === 'refuse') {
-          navigator.pushAndRemoveAll(<LoginScreen />, { name: 'LoginScreen' });
+          navigator.showOnlyPage('LoginScreen');
         }
         return;
       }
@@ -69,10 +67,10 @@ export function SplashPage() {
         return;
       }
       case 'home':
-        navigator.pushAndRemoveAll(homeElement(), { name: 'Home' });
+        navigator.showOnlyPage('Home');
         return;
       case 'login':
-        navigator.pushAndRemoveAll(<LoginScreen />, { name: 'LoginScreen' });
+        navigator.showOnlyPage('LoginScreen');
         return;
     }
   };

@@ -1,5 +1,5 @@
 // The driver-facing texts of the trip workflow, exactly as the driver sees them (blanks included).
-import { STATUS_WAITING_ORDERS } from '@/data/hub-strings';
+import { HUB_STRINGS } from '@/strings/hub';
 
 export const TRIP_STRINGS = {
   currency: ' ل.س',
@@ -7,7 +7,7 @@ export const TRIP_STRINGS = {
 
   // status lines
   // the hub client writes the same status line
-  waitingOrders: STATUS_WAITING_ORDERS,
+  waitingOrders: HUB_STRINGS.statusWaitingOrders,
   goToPickup: 'رائع ! اذهب إلى نقطة اللقاء',
   goToDestination: 'رائع ! اذهب إلى الوجهة',
   thanksForService: 'شكراً لخدمتك الرائعة!',

@@ -1,7 +1,6 @@
 // The one way a driver is signed out, from the drawer's logout and after a confirmed block: the
 // logout sequence, ending on the login screen as the only page.
 import type { Services } from '@/ui/services';
-import { LoginScreen } from '@/ui/screens/login/login-screen';
 import { logout, type LogoutDeps } from './logout';
 
 export interface SignOutOptions {
@@ -30,7 +29,7 @@ export function signOut(services: Services, vm: LogoutDeps['vm'], { restart }: S
     push,
     vm,
     clock: platform.clock,
-    openLogin: () => navigator.pushAndRemoveAll(<LoginScreen />, { name: 'LoginScreen' }),
+    openLogin: () => navigator.showOnlyPage('LoginScreen'),
     restart: () => {
       if (restart) platform.app.restart();
     },

@@ -1,4 +1,0 @@
-// Texts of the notice that a blocked driver sees before being signed out.
-
-export const BLOCK_NOTICE_HEADING = 'لقد تلقيت إشعار!';
-export const BLOCK_NOTICE_OK = 'حسناً';
