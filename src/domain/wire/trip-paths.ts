@@ -12,6 +12,6 @@ export const TRIP_PATH = {
   rateTaxi: '/Captain/RateTaxi/',
   /** + captain id */
   report: '/Shared/Report/',
-  /** + "False" */
+  /** + "False": the app asks /Shared/EmergencyNumber/False */
   emergencyNumber: '/Shared/EmergencyNumber/',
 } as const;
