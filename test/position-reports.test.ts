@@ -63,6 +63,28 @@ describe('position reports', () => {
     expect(first.arguments).toEqual([String(DEMO_DRIVER.id), shortestDecimal(fixes[0].latitude), shortestDecimal(fixes[0].longitude), fixes[0].heading, String(DEMO_DRIVER.car.carTypeId)]);
   });
 
+  it('waiting for orders: a report the service refused is sent again though the car has not moved 5 m', async () => {
+    const app = await online(world);
+    await app.platform.clock.advance(WAITING_REPORT_MS);
+    const skip = await reportCount();
+    await world.hub('fault', { method: 'RealLocationCaptain', mode: 'error', times: 1 });
+    await app.state.onPosition(north(40));
+    await until(async () => (await reportCount()) - skip === 1, 'the refused report');
+    // the car stands: 2 m from the refused fix, and then nothing more to say once one is answered
+    await app.platform.clock.advance(WAITING_REPORT_MS);
+    await app.state.onPosition(north(42));
+    await until(async () => (await reportCount()) - skip === 2, 'the report sent again');
+    await app.platform.clock.advance(WAITING_REPORT_MS);
+    await app.state.onPosition(north(43));
+    await app.platform.clock.advance(WAITING_REPORT_MS);
+    const calls = (await world.calls('RealLocationCaptain')).slice(skip);
+    // the refused one was answered with an error and never carried out; the second was
+    expect(calls.map((c) => [c.arguments[1], c.outcome ? 'carried out' : 'refused'])).toEqual([
+      [shortestDecimal(north(40).latitude), 'refused'],
+      [shortestDecimal(north(42).latitude), 'carried out'],
+    ]);
+  });
+
   it('in a trip every fix goes, except one within 5 m of the last position sent', async () => {
     const app = await inTrip();
     const skip = await reportCount();

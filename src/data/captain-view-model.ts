@@ -203,7 +203,7 @@ export class CaptainViewModel extends ViewModel {
     return this.calls.refixConnectionCaptainSaved();
   }
 
-  realLocationCaptain(captainId: Text, carTypeId: Text, longitude: Text, latitude: Text, heading: number): Promise<void> {
+  realLocationCaptain(captainId: Text, carTypeId: Text, longitude: Text, latitude: Text, heading: number): Promise<boolean> {
     return this.calls.realLocationCaptain(captainId, carTypeId, longitude, latitude, heading);
   }
 

@@ -141,13 +141,16 @@ export class HubCalls {
    * Reports the car's position; only while connected, never opening a connection. This is the one
    * place a position goes to the service.
    */
-  async realLocationCaptain(captainId: Text, carTypeId: Text, longitude: Text, latitude: Text, heading: number): Promise<void> {
+  /** Reports the car's position; true once the service has answered it, false when it was not sent or failed. */
+  async realLocationCaptain(captainId: Text, carTypeId: Text, longitude: Text, latitude: Text, heading: number): Promise<boolean> {
     const connection = this.host.hubConnection;
-    if (!this.host.isConnected || !connection) return;
+    if (!this.host.isConnected || !connection) return false;
     try {
       await this.link.invokeOn(connection, HUB_METHOD.location, idText(captainId), idText(latitude), idText(longitude), heading, idText(carTypeId));
+      return true;
     } catch {
       // a lost report is replaced by the next one
+      return false;
     }
   }
 

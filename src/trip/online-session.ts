@@ -65,10 +65,13 @@ export class OnlineSession {
     return this.reports.now(p);
   }
 
-  private sendPosition(p: Position): Promise<void> {
+  private sendPosition(p: Position): Promise<boolean> {
     return this.s.deps.vm
       .realLocationCaptain(this.captainId(), this.carTypeId(), shortestDecimal(p.longitude), shortestDecimal(p.latitude), p.heading)
-      .catch((e: unknown) => console.error('position report failed:', errorText(e)));
+      .catch((e: unknown) => {
+        console.error('position report failed:', errorText(e));
+        return false;
+      });
   }
 
   /** A fix to act on: the stream's when it is recent, else a fresh one, else whatever fix there is. */

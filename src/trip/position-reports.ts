@@ -1,8 +1,8 @@
 // How often the car's position goes to the service. One report is on its way at a time; a newer
 // fix that comes meanwhile takes the place of the one waiting behind it, so a slow link sends the
 // latest position next instead of a backlog of old ones. A fix within 5 m of the last position
-// sent is not worth a report. During a trip every other fix goes (the rider watches the car come);
-// while the driver waits for orders one report each 5 s is enough to be offered the trips nearby,
+// the service has answered is not worth a report. During a trip every other fix goes (the rider
+// watches the car come); while the driver waits for orders one report each 5 s is enough to be offered the trips nearby,
 // and the last fix before the car stops is sent when those 5 s are up, so the service ends with the
 // car's real place.
 import type { Position } from '@/platform/ports';
@@ -16,8 +16,8 @@ export interface PositionReportsDeps {
   now(): number;
   /** runs `fn` once after `ms`, unless the screen has gone by then */
   later(ms: number, fn: () => void): void;
-  /** sends one report and settles when the service has answered it (or it failed) */
-  send(p: Position): Promise<void>;
+  /** sends one report; true once the service has answered it, false when it was not sent or failed */
+  send(p: Position): Promise<boolean>;
   /** whether the driver is in a trip, when every fix is reported */
   inTrip(): boolean;
 }
@@ -37,7 +37,9 @@ export class PositionReports {
   /** a fix held back by the waiting period */
   private held: Position | null = null;
   private heldTimer = false;
+  /** the last position the service has answered: the 5 m rule measures from it */
   private lastSent: Position | null = null;
+  /** when the last report went out, answered or not: the waiting period counts from it */
   private lastSentAt = Number.NEGATIVE_INFINITY;
 
   constructor(private readonly deps: PositionReportsDeps) {}
@@ -85,10 +87,10 @@ export class PositionReports {
 
   private async send(p: Position): Promise<void> {
     this.inFlight = true;
-    this.lastSent = p;
     this.lastSentAt = this.deps.now();
-    // a failed report is replaced by the next one; the sender tells of it
-    await this.deps.send(p).catch(() => undefined);
+    // A report that failed or was never sent (the hub reconnecting) leaves the service with an
+    // older position: the next fix goes even when the car has not moved 5 m since.
+    if (await this.deps.send(p).catch(() => false)) this.lastSent = p;
     this.inFlight = false;
     const next = this.queued;
     this.queued = null;

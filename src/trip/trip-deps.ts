@@ -47,7 +47,8 @@ export interface TripVm extends TripFlags {
   stopConnection(): Promise<void>;
   refixConnectionCaptain(captainId: string, carTypeId: string, city: string, latitude: string, longitude: string): Promise<WaitBooks[] | null>;
   refixConnectionCaptainSaved(): Promise<WaitBooks[] | null>;
-  realLocationCaptain(captainId: string, carTypeId: string, longitude: string, latitude: string, heading: number): Promise<void>;
+  /** true once the service has answered the report */
+  realLocationCaptain(captainId: string, carTypeId: string, longitude: string, latitude: string, heading: number): Promise<boolean>;
   answerCaptain(captainId: string, answer: 'True' | 'False', tripId: string, riderId: string): Promise<boolean>;
   captainCatchUser(captainId: string, latitude: string, longitude: string, tripId: string, riderId: string): Promise<boolean>;
   taxiAtDestinations(
