@@ -252,7 +252,13 @@ export interface LockPort {
 
 /** Every timer and "now" goes through this, so tests can drive time. */
 export interface Clock {
+  /** The phone's wall clock (ms since the epoch): the driver or the network may set it at any time. */
   now(): number;
+  /**
+   * Monotonic milliseconds since this process started: never set back, never jumps with the wall
+   * clock, starts again at a new process. Durations are measured on it, never on `now()`.
+   */
+  elapsed(): number;
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
   setInterval(fn: () => void, ms: number): unknown;

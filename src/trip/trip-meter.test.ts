@@ -35,10 +35,10 @@ describe('TripRunning', () => {
     t.startTimer();
     await clock.advance(10_000);
     // the browser throttles the hidden page's timers: ten minutes pass with no callback
-    clock.setNow(clock.now() + 600_000);
+    clock.skip(600_000);
     expect(t.time).toBe('610');
     t.stopTimer();
-    clock.setNow(clock.now() + 60_000);
+    clock.skip(60_000);
     expect(t.time).toBe('610');
   });
 

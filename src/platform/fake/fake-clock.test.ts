@@ -27,6 +27,23 @@ describe('FakeClock', () => {
     clock.setInterval(() => undefined, 10);
     await expect(clock.runAll(50)).rejects.toThrow();
   });
+
+  it('keeps timers and elapsed time on the monotonic clock when the wall clock is set or a process restarts', async () => {
+    const clock = new FakeClock(1_000_000);
+    const log: number[] = [];
+    clock.setTimeout(() => log.push(clock.elapsed()), 5000);
+    await clock.advance(2000);
+    clock.shiftWall(-600_000);
+    expect([clock.now(), clock.elapsed()]).toEqual([402_000, 2000]);
+    await clock.advance(3000);
+    expect(log).toEqual([5000]);
+    clock.setNow(7_000_000);
+    clock.skip(1000);
+    expect([clock.now(), clock.elapsed()]).toEqual([7_001_000, 6000]);
+    clock.startProcess();
+    await clock.advance(500);
+    expect([clock.now(), clock.elapsed()]).toEqual([7_001_500, 500]);
+  });
 });
 
 describe('RecordingUi', () => {

@@ -20,17 +20,26 @@ export async function flushMicrotasks(): Promise<void> {
 }
 
 export class FakeClock implements Clock {
-  private time: number;
+  /** monotonic time since the clock was made: timers fall due on it, as a browser's do */
+  private mono = 0;
+  /** the wall clock's lead over `mono`: changed only when the phone's clock is set */
+  private wallOffset: number;
+  /** `mono` when the current app process started (see `startProcess`) */
+  private processStart = 0;
   private readonly timers = new Map<number, Timer>();
   private seq = 0;
 
   /** Starts at 2024-01-01 09:00 UTC unless told otherwise. */
   constructor(startMs = Date.UTC(2024, 0, 1, 9, 0, 0)) {
-    this.time = startMs;
+    this.wallOffset = startMs;
   }
 
   now(): number {
-    return this.time;
+    return this.mono + this.wallOffset;
+  }
+
+  elapsed(): number {
+    return this.mono - this.processStart;
   }
 
   setTimeout(fn: () => void, ms: number): unknown {
@@ -51,7 +60,7 @@ export class FakeClock implements Clock {
 
   private add(fn: () => void, ms: number, interval: number | null): number {
     const id = ++this.seq;
-    this.timers.set(id, { id, at: this.time + Math.max(0, ms || 0), fn, interval });
+    this.timers.set(id, { id, at: this.mono + Math.max(0, ms || 0), fn, interval });
     return id;
   }
 
@@ -69,7 +78,7 @@ export class FakeClock implements Clock {
   }
 
   private fire(t: Timer): void {
-    this.time = Math.max(this.time, t.at);
+    this.mono = Math.max(this.mono, t.at);
     if (t.interval !== null) t.at += t.interval;
     else this.timers.delete(t.id);
     t.fn();
@@ -77,13 +86,13 @@ export class FakeClock implements Clock {
 
   /** Moves time forward by `ms`, running every timer that falls due, in order. */
   async advance(ms: number): Promise<void> {
-    const target = this.time + ms;
+    const target = this.mono + ms;
     await flushMicrotasks();
     for (let t = this.nextDue(target); t; t = this.nextDue(target)) {
       this.fire(t);
       await flushMicrotasks();
     }
-    this.time = target;
+    this.mono = target;
     await flushMicrotasks();
   }
 
@@ -102,8 +111,30 @@ export class FakeClock implements Clock {
     await this.advance(0);
   }
 
-  /** Sets the time without running timers (for a jump of the wall clock). */
+  /**
+   * Lets `ms` pass, wall and monotonic alike, without running the timers that fall due meanwhile
+   * (a hidden page whose callbacks the browser holds back); they run at the next `advance`.
+   */
+  skip(ms: number): void {
+    this.mono += Math.max(0, ms);
+  }
+
+  /** Sets the phone's wall clock (the driver changed it, or the network did); timers and `elapsed` are unmoved. */
   setNow(ms: number): void {
-    this.time = ms;
+    this.wallOffset = ms - this.mono;
+  }
+
+  /** Moves the phone's wall clock by `deltaMs`, either way; timers and `elapsed` are unmoved. */
+  shiftWall(deltaMs: number): void {
+    this.wallOffset += deltaMs;
+  }
+
+  /**
+   * A new app process on the same phone (after a kill): its monotonic clock starts again at 0
+   * while the wall clock runs on. Stopping the old process's timers is the caller's (its app's
+   * disposal), since other fakes may share this clock.
+   */
+  startProcess(): void {
+    this.processStart = this.mono;
   }
 }

@@ -6,6 +6,10 @@ export class WebClock implements Clock {
     return Date.now();
   }
 
+  elapsed(): number {
+    return performance.now();
+  }
+
   setTimeout(fn: () => void, ms: number): unknown {
     return globalThis.setTimeout(fn, ms);
   }
