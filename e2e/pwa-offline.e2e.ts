@@ -36,6 +36,18 @@ const allCached = async (page: Page) => Object.values(await cached(page)).flat()
 const precached = async (page: Page) => Object.entries(await cached(page)).find(([name]) => name.includes('precache'))?.[1] ?? [];
 
 const NETWORK_ONLY = /^\/(api|captainApiHub|sandbox|maps)(\/|$)/i;
+/**
+ * Tells the open document that the device is offline, as a phone's browser does after a start
+ * without network. Chromium keeps the emulated network off for a document loaded while it was off,
+ * but that document's navigator.onLine still says online, so it would see no 'online' event when
+ * the network comes back; set again while the document is open, the emulation reaches it.
+ */
+async function offlineInPage(context: BrowserContext, page: Page): Promise<void> {
+  await context.setOffline(false);
+  await context.setOffline(true);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+}
+
 const noInternetTitle = (page: Page) => page.getByRole('alertdialog').locator('h2');
 const retry = (page: Page) => page.getByRole('alertdialog').getByRole('button', { name: SHELL_STRINGS.retry }).click();
 
@@ -183,6 +195,7 @@ test.describe('a new version', () => {
     await page.reload();
     await expect(noInternetTitle(page)).toHaveText(SHELL_STRINGS.noInternetTitle, { timeout: 30_000 });
     await expect(page.getByText('مرحباً')).toHaveCount(0);
+    await offlineInPage(context, page);
 
     await countTakeovers(page);
     sandbox = await startSandbox({ port, staticDir: served, auto: false });
