@@ -52,15 +52,15 @@ for (const theme of ['day', 'night'] as const) {
     expect(home.labels.join(' ')).toMatch(/شارع/);
     await page.screenshot({ path: `test-results/screens/map-home-${theme}.png` });
 
-    // The offer: both pins inside its small map.
+    // The offer: the car and both pins inside its small map.
     await goOnline(page);
     dispatcherOf(sandbox).offer({ driverId: DEMO_DRIVER.id, withDestination: true });
     const offerMap = page.getByTestId('offer-map');
-    await expect(offerMap.locator('[data-marker-id]')).toHaveCount(2);
+    await expect(offerMap.locator('[data-marker-id]')).toHaveCount(3);
     await expectStreetsDrawn(offerMap, theme);
     await settled(offerMap);
     const small = await box(page, '[data-testid="offer-map"]');
-    for (const id of ['from', 'to']) {
+    for (const id of ['car', 'from', 'to']) {
       const pin = await box(page, `[data-testid="offer-map"] [data-marker-id="${id}"]`);
       expect(pin.y, `${id} pin`).toBeGreaterThanOrEqual(small.y);
       expect(pin.y + pin.height).toBeLessThanOrEqual(small.y + small.height);

@@ -1,7 +1,7 @@
 // An offer whose every text carries markup, with a phone number full of letters, coordinates that
-// are out of range or not numbers and a cost that is not a number: shown as text, nothing breaks,
-// a double tap sends one answer, the driver can still cancel back to waiting, and the
-// rider's number reaches the dialler as digits only.
+// are out of range or not numbers and estimates that are not numbers: texts shown as text and the
+// estimates as unknown, nothing breaks, a double tap sends one answer, the driver can still cancel
+// back to waiting, and the rider's number reaches the dialler as digits only.
 import { expect, test } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { hubOf } from '../sandbox/hub';
@@ -47,8 +47,12 @@ test('an offer full of markup and bad numbers is shown as text and can be handle
   await expect(page.getByTestId('panel-title')).toHaveText(' طلب <b>VIP</b> متوفر ');
   await expect(page.getByTestId('offer-from')).toHaveText(HOSTILE.localFrom);
   await expect(page.getByTestId('offer-to')).toHaveText(HOSTILE.localDestination);
-  await expect(page.getByTestId('offer-cost-value')).toHaveText('غير محدد  ل.س ');
-  await expect(page.getByTestId('offer-distance-value')).toHaveText('<i>3</i>(كم)');
+  // estimates that are no numbers read as unknown
+  await expect(page.getByTestId('offer-cost-value')).toHaveText('—');
+  await expect(page.getByTestId('offer-duration-value')).toHaveText('—');
+  await expect(page.getByTestId('offer-distance-value')).toHaveText('—');
+  // a pick-up that is no place: no distance to the rider either
+  await expect(page.getByTestId('offer-approach-value')).toHaveText('—');
   await expect(page.locator('img[src="x"], b, i, script:not([src])')).toHaveCount(0);
 
   // A double tap answers once.

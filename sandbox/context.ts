@@ -1,4 +1,5 @@
 // State shared by the sandbox's modules: the seeded world, issued tokens, what the app sent, faults.
+import type { DispatcherSettings } from './hub/dispatch-types.js';
 
 export interface SandboxOptions {
   port: number;
@@ -7,6 +8,8 @@ export interface SandboxOptions {
   tokenLifetimeSec: number;
   /** offers trips near an online driver by itself (for `npm start`) */
   auto: boolean;
+  /** how long an offer lasts and how soon the automatic mode offers again; the dispatcher's defaults otherwise */
+  pace?: Partial<Pick<DispatcherSettings, 'offerTimeoutMs' | 'autoDelayMs' | 'autoRetryMs'>>;
   /** folder of the built app to serve; none serves no app */
   staticDir?: string;
   /** prints request lines (never bodies, tokens or passwords) */

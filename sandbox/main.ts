@@ -1,21 +1,48 @@
 // `npm start`: the sandbox with seeded demo data, the built app and automatic offers.
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { startSandbox } from './server.js';
 import { DEMO_DRIVER } from './seed.js';
+import { defaultStateFile } from './state-file.js';
+import { DEFAULT_DISPATCHER_SETTINGS } from './hub/dispatch-types.js';
+
+/** A setting in seconds from the environment, as milliseconds; a value that is not one stops the start. */
+function seconds(name: string, fallbackMs: number, least: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw.trim() === '') return fallbackMs;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n < least) {
+    console.error(`${name} must be a number of seconds, at least ${least}; it is "${raw}"`);
+    process.exit(2);
+  }
+  return Math.round(n * 1000);
+}
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const tokenLifetimeSec = Number(process.env.SANDBOX_TOKEN_LIFETIME ?? 900);
 const auto = process.env.SANDBOX_AUTO !== '0';
+const pace = {
+  offerTimeoutMs: seconds('SANDBOX_OFFER_TIMEOUT', DEFAULT_DISPATCHER_SETTINGS.offerTimeoutMs, 1),
+  autoDelayMs: seconds('SANDBOX_AUTO_DELAY', DEFAULT_DISPATCHER_SETTINGS.autoDelayMs, 0),
+  autoRetryMs: seconds('SANDBOX_AUTO_RETRY', DEFAULT_DISPATCHER_SETTINGS.autoRetryMs, 0),
+};
 // Trips, tokens and steps outlive a restart, as with the real service; an empty value keeps them in memory only.
-const stateFile = process.env.SANDBOX_STATE_FILE ?? join(tmpdir(), 'dalvora-sandbox-state.json');
+const stateFile = process.env.SANDBOX_STATE_FILE ?? defaultStateFile(port);
 
-const sandbox = await startSandbox({ port, host, tokenLifetimeSec, auto, staticDir: 'dist', log: true, ...(stateFile ? { stateFile } : {}) });
+const sandbox = await startSandbox({ port, host, tokenLifetimeSec, auto, pace, staticDir: 'dist', log: true, ...(stateFile ? { stateFile } : {}) });
+const s = (ms: number) => `${ms / 1000} s`;
 console.log('');
 console.log(`Dispatch sandbox and driver app: ${sandbox.url}`);
 console.log(`Dispatcher console:              ${sandbox.url}/console`);
 console.log(`State kept in:                   ${stateFile || '(memory only; SANDBOX_STATE_FILE is empty)'}`);
+if (auto) {
+  console.log(
+    `Automatic offers:                each lasts ${s(pace.offerTimeoutMs)}; the next comes ${s(pace.autoDelayMs)} after a finished trip, ` +
+      `${s(pace.autoRetryMs)} after a missed, refused or cancelled one`,
+  );
+  console.log('                                 slower: SANDBOX_OFFER_TIMEOUT=120 SANDBOX_AUTO_RETRY=120 npm start, or the console\'s "Pace of offers"');
+} else {
+  console.log('Automatic offers:                off (SANDBOX_AUTO=0); send offers from the console');
+}
 if (sandbox.world.checkPassword(DEMO_DRIVER.id, DEMO_DRIVER.password)) {
   console.log(`Demo driver: number ${DEMO_DRIVER.displayNumber}  password ${DEMO_DRIVER.password}`);
 } else {

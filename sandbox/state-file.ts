@@ -2,13 +2,25 @@
 // tokens (as digests), trip histories and traces, each driver's trip and step, offers and
 // pre-bookings. Saved a moment after each change and on close; read back at start. A file that
 // does not read or does not have the expected shape is ignored (the seed stays), never fatal.
-import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import type { Logger } from './context.js';
 import type { World, WorldState } from './world.js';
 import type { Dispatcher, DispatcherState } from './hub/dispatcher.js';
 
 const VERSION = 1;
+
+/**
+ * Where `npm start` keeps its state unless told otherwise: in the project's own folder (ignored by
+ * git), one file per port, so that another checkout or another sandbox on the machine never
+ * resumes this one's trips.
+ */
+export function defaultStateFile(port: number): string {
+  return fileURLToPath(new URL(`../.sandbox-state/sandbox-${port}.json`, import.meta.url));
+}
+
 const SAVE_DELAY_MS = 200;
 
 const json = z.record(z.unknown());
@@ -169,6 +181,7 @@ export class StateFile {
     const data = { version: VERSION, world: this.world.exportState(), dispatcher: this.dispatcher.exportState() };
     const tmp = `${this.path}.${process.pid}.tmp`;
     try {
+      mkdirSync(dirname(this.path), { recursive: true });
       writeFileSync(tmp, JSON.stringify(data), { mode: 0o600 });
       renameSync(tmp, this.path);
     } catch (e) {

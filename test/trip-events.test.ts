@@ -38,7 +38,8 @@ describe('offers', () => {
     const { tripId } = await offer(world);
     expect(flags(app)).toBe('0100000');
     expect(app.vm.userData?.tripId).toBe(String(tripId));
-    expect(app.vm.statusText).toBe(` طلب${app.vm.userData?.requestedCarTypeName} متوفر`);
+    // one blank between the words, whether or not the car type's name brings its own
+    expect(app.vm.statusText).toBe(` طلب ${app.vm.userData?.requestedCarTypeName} متوفر`);
     expect(app.platform.vibration.patterns).toContainEqual([...OFFER_VIBRATION]);
     await until(() => app.platform.sound.plays.length === 1, 'sound');
     expect(app.platform.sound.plays[0]).toEqual({ type: 'asset', path: 'assets/ringtone/defualt_ringtone.mp3', stream: 'alarm' });

@@ -28,7 +28,7 @@ function tokenOf(req: FastifyRequest): { token: string | null; via: 'query' | 'h
 }
 
 export async function registerHub(app: FastifyInstance, world: World): Promise<HubServer> {
-  const hub = new HubServer(world, {}, { auto: world.options.auto }, (line) => world.log.info(`hub: ${line}`));
+  const hub = new HubServer(world, {}, { ...world.options.pace, auto: world.options.auto }, (line) => world.log.info(`hub: ${line}`));
   hubs.set(world, hub);
   world.onReset(() => hub.dispatcher.reset());
 

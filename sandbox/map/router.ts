@@ -138,6 +138,13 @@ function snap(g: Graph, p: Xy): { edge: number; t: number; point: Xy } {
   return best;
 }
 
+/** The spot of the drivable streets nearest to `p`, the street's name there and how far `p` lies from it. */
+export function nearestStreetPoint(p: LatLng): { point: LatLng; street: string; metres: number } {
+  const g = streetGraph();
+  const at = snap(g, toXy(p));
+  return { point: toLatLng(at.point), street: g.edges[at.edge].street.name, metres: dist(toXy(p), at.point) };
+}
+
 /** The fastest drive from one point to another along the streets. */
 export function streetRoute(from: LatLng, to: LatLng): StreetRoute {
   const g = streetGraph();

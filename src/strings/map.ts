@@ -11,9 +11,7 @@ export const MAP_STRINGS = {
   statRate: 'تقييمك ',
   statTrips: 'إجمالي الرحلات',
 
-  // Offer panel
-  offerTitlePrefix: ' طلب ',
-  offerTitleSuffix: ' متوفر ',
+  // Offer panel (its title: TRIP_STRINGS)
   reject: 'رفض ',
   accept: 'قبول',
   showRoute: 'مشاهدة المسار',

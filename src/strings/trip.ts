@@ -35,6 +35,16 @@ export const TRIP_STRINGS = {
   costUnit: ' ل.س ',
   kmUnit: '(كم)',
   currencyWord: 'ل.س',
+  /** an estimate the service sent that cannot be one (not a number, negative, impossibly large) */
+  unknownEstimate: '—',
+  /** how far the rider is from the car */
+  approachCaption: 'المسافة إلى الزبون',
+  minutesUnit: 'د',
+  metresUnit: 'م',
+  kilometresUnit: 'كم',
+  approachSeparator: ' · ',
+  /** marks a distance measured as the crow flies, when no road estimate came */
+  straightLine: 'بخط مستقيم',
 
   // pick-up and ride
   tryAgainPickup: ' يرجى المحاولة مجدداً',

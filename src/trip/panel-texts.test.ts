@@ -1,53 +1,79 @@
 import { describe, expect, it } from 'vitest';
 import { InvoiceData } from '@/domain/invoice-data';
+import { UserData } from '@/domain/user-data';
 import {
   amountDue,
+  approachText,
   billRows,
   estimateTimeText,
   greeting,
   idleStatsTexts,
-  offerCostText,
-  offerDistanceText,
-  offerDurationText,
+  offerStatusText,
+  offerTexts,
   rideCostText,
   rideTypeText,
   telLink,
 } from './panel-texts';
 import { TRIP_STRINGS as S } from '@/strings/trip';
 
+describe('the offer as the driver reads it', () => {
+  const U = S.unknownEstimate;
+  // exvalue, extime (seconds), exdestance (km) → the three cards
+  it.each([
+    ['the service\'s usual forms', { exvalue: '1500 ل.س', extime: '150', exdestance: '4.2' }, ['1500.0 ل.س ', '3', '4.2(كم)']],
+    ['plain numbers', { exvalue: '12.5', extime: '89', exdestance: '5.0' }, ['12.5 ل.س ', '1', '5.0(كم)']],
+    ['half a minute rounds up, a whole hour', { exvalue: '0', extime: '3600', exdestance: '0' }, ['0.0 ل.س ', '60', '0(كم)']],
+    ['seconds with a fraction', { exvalue: '1500', extime: '12.5', exdestance: '1e1' }, ['1500.0 ل.س ', '0', '10(كم)']],
+    ['none sent', { exvalue: null, extime: null, exdestance: null }, ['غير محدد  ل.س ', 'غير محدد ', 'غير محدد ']],
+    ['"null" for the fare', { exvalue: 'null', extime: '600', exdestance: '3' }, ['غير محدد  ل.س ', '10', '3(كم)']],
+    // the hub client's own words for an offer without destination
+    ['no destination', { exvalue: '0', extime: 'غير معروف', exdestance: 'غير معروف' }, ['0.0 ل.س ', 'غير معروف', 'غير معروف(كم)']],
+    ['texts that are no numbers', { exvalue: 'abc', extime: 'soon', exdestance: '<i>3</i>' }, [U, U, U]],
+    ['NaN', { exvalue: 'NaN', extime: 'NaN', exdestance: 'NaN' }, [U, U, U]],
+    ['infinities', { exvalue: 'Infinity', extime: '1e309', exdestance: '-Infinity' }, [U, U, U]],
+    ['beyond any trip', { exvalue: '1e23', extime: '100000000000000000000000', exdestance: '40075' }, [U, U, U]],
+    ['negatives', { exvalue: '-2750', extime: '-60', exdestance: '-4.2' }, [U, U, U]],
+    ['empty texts', { exvalue: '', extime: ' ', exdestance: '' }, [U, U, U]],
+    ['markup', { exvalue: '<b>1</b>', extime: '<b>60</b>', exdestance: '4.2<script>' }, [U, U, U]],
+    ['minus zero', { exvalue: '-0', extime: '-0', exdestance: '-0' }, ['0.0 ل.س ', '0', '0(كم)']],
+  ])('%s', (_name, fields, [cost, duration, distance]) => {
+    const shown = offerTexts(new UserData(fields));
+    expect([shown.cost, shown.duration, shown.distance]).toEqual([cost, duration, distance]);
+    // never a number's broken forms
+    expect(`${shown.cost}${shown.duration}${shown.distance}`).not.toMatch(/NaN|Infinity|e\+|^-|\d-/);
+  });
+
+  it.each([
+    ['عادي', ' طلب عادي متوفر ', ' طلب عادي متوفر'],
+    [' عادي ', ' طلب عادي متوفر ', ' طلب عادي متوفر'],
+    ['سيارة كبيرة', ' طلب سيارة كبيرة متوفر ', ' طلب سيارة كبيرة متوفر'],
+    ['', ' طلب متوفر ', ' طلب متوفر'],
+    [null, ' طلب متوفر ', ' طلب متوفر'],
+  ])('car type %j: title %j, status line %j', (name, title, status) => {
+    expect(offerTexts(new UserData({ requestedCarTypeName: name })).title).toBe(title);
+    expect(offerStatusText(name)).toBe(status);
+  });
+
+  it.each([
+    [null, 'غير محدد'],
+    ['', 'غير محدد'],
+    ['  ', 'غير محدد'],
+    ['جرمانا', 'جرمانا'],
+  ])('destination %j shows %j', (localDestination, shown) => {
+    expect(offerTexts(new UserData({ localDestination })).destination).toBe(shown);
+  });
+
+  it.each([
+    [{ metres: 1840, seconds: 250, road: true }, '4 د · 1.8 كم'],
+    [{ metres: 846, seconds: 20, road: true }, '1 د · 850 م'],
+    [{ metres: 1200, seconds: 216, road: false }, '4 د · 1.2 كم بخط مستقيم'],
+    [null, '—'],
+  ])('the rider is %j away: %j', (approach, shown) => {
+    expect(approachText(approach)).toBe(shown);
+  });
+});
+
 describe('panel number forms', () => {
-  it.each([
-    ['1500 ل.س', '1500.0 ل.س '],
-    ['1500', '1500.0 ل.س '],
-    ['0', '0.0 ل.س '],
-    [null, '0.0 ل.س '],
-    ['12.5', '12.5 ل.س '],
-    ['abc', 'غير محدد  ل.س '],
-    ['<b>1</b>', 'غير محدد  ل.س '],
-    ['Infinity', 'غير محدد  ل.س '],
-  ])('offer cost %j → %j', (exvalue, shown) => {
-    expect(offerCostText(exvalue)).toBe(shown);
-  });
-
-  it.each([
-    ['150', '3'],
-    ['89', '1'],
-    ['غير معروف', '0'],
-    ['12.5', '0'],
-    ['3600', '60'],
-    [null, S.notSpecified],
-  ])('offer duration %j → %j', (extime, shown) => {
-    expect(offerDurationText(extime)).toBe(shown);
-  });
-
-  it.each([
-    ['4.2', '4.2(كم)'],
-    ['غير معروف', 'غير معروف(كم)'],
-    [null, S.notSpecified],
-  ])('offer distance %j → %j', (exdestance, shown) => {
-    expect(offerDistanceText(exdestance)).toBe(shown);
-  });
-
   it.each([
     ['1500', '-500', '2000'],
     ['1500', '500', '1500'],

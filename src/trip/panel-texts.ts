@@ -1,7 +1,10 @@
 // The number forms the trip panels show, as pure functions so the panels only render them.
-import { dartDouble, parseReal, parseWhole } from '@/domain/number-text';
+import { dartDouble, parseReal, shortestDecimal } from '@/domain/number-text';
 import type { InvoiceData } from '@/domain/invoice-data';
+import { UserData, type Estimate } from '@/domain/user-data';
+import { HUB_STRINGS as H } from '@/strings/hub';
 import { TRIP_STRINGS as S } from '@/strings/trip';
+import type { ApproachEstimate } from './approach-estimate';
 import { dialLink } from '@/domain/phone-text';
 
 /** Rounds half away from zero, as the minute counts do. */
@@ -9,31 +12,106 @@ function roundHalfAway(n: number): number {
   return n < 0 ? -Math.round(-n) : Math.round(n);
 }
 
+/** Words joined by one blank each, keeping the blanks the first begins and the last ends with. */
+function joinWords(head: string, middle: string, tail: string): string {
+  const lead = /^\s*/.exec(head)?.[0] ?? '';
+  const trail = /\s*$/.exec(tail)?.[0] ?? '';
+  const words = [head, middle, tail].map((w) => w.trim()).filter((w) => w !== '');
+  return lead + words.join(' ') + trail;
+}
+
+/** The offer panel's title: " طلب " + the requested car type + " متوفر ", one blank between the words. */
 export function offerTitle(requestedCarTypeName: string | null | undefined): string {
-  return S.offerTitlePrefix + (requestedCarTypeName ?? '') + S.offerTitleSuffix;
+  return joinWords(S.offerTitlePrefix, requestedCarTypeName ?? '', S.offerTitleSuffix);
 }
 
-/** "الكلفة التقديرية": "1500 ل.س" → "1500.0 ل.س "; not a number → "غير محدد  ل.س ". */
-export function offerCostText(exvalue: string | null | undefined): string {
-  const n = parseReal((exvalue ?? '0.0').split(S.currencyWord).join(''));
-  return (n === null ? S.notSpecified : dartDouble(n)) + S.costUnit;
+/** The status line of an instant offer, its words one blank apart whatever the car type's name. */
+export function offerStatusText(requestedCarTypeName: string | null | undefined): string {
+  return joinWords(H.offerStatusPrefix, requestedCarTypeName ?? '', H.offerStatusSuffix);
 }
 
-/** "مدة الرحلة(د)": seconds to rounded minutes (150 → "3", 89 → "1"); not whole seconds count as 1. */
-export function offerDurationText(extime: string | null | undefined): string {
-  if (extime === null || extime === undefined) return S.notSpecified;
-  const seconds = parseWhole(extime) ?? 1;
-  return String(roundHalfAway(seconds / 60));
+/** "الكلفة التقديرية": 1500 → "1500.0 ل.س "; none → "غير محدد  ل.س "; nonsense → "—". */
+export function offerCostText(fare: Estimate): string {
+  switch (fare.kind) {
+    case 'value':
+      return dartDouble(fare.value) + S.costUnit;
+    case 'absent':
+      return S.notSpecified + S.costUnit;
+    case 'unknown':
+      return H.unknownValue + S.costUnit;
+    case 'unreadable':
+      return S.unknownEstimate;
+  }
 }
 
-/** "المسافة ": the estimate as sent, followed by "(كم)". */
-export function offerDistanceText(exdestance: string | null | undefined): string {
-  if (exdestance === null || exdestance === undefined) return S.notSpecified;
-  return exdestance + S.kmUnit;
+/** "مدة الرحلة(د)": seconds as rounded minutes (150 → "3", 89 → "1"); none → "غير محدد "; nonsense → "—". */
+export function offerDurationText(duration: Estimate): string {
+  switch (duration.kind) {
+    case 'value':
+      return String(roundHalfAway(duration.value / 60));
+    case 'absent':
+      return S.notSpecified;
+    case 'unknown':
+      return H.unknownValue;
+    case 'unreadable':
+      return S.unknownEstimate;
+  }
+}
+
+/** "المسافة ": the kilometres as sent, followed by "(كم)"; none → "غير محدد "; nonsense → "—". */
+export function offerDistanceText(distance: Estimate, sent: string | null): string {
+  switch (distance.kind) {
+    case 'value': {
+      // a plain decimal stays as the service wrote it; another form of the same number is written plainly
+      const plain = (sent ?? '').trim();
+      return (/^\d+(\.\d+)?$/.test(plain) ? plain : shortestDecimal(distance.value)) + S.kmUnit;
+    }
+    case 'absent':
+      return S.notSpecified;
+    case 'unknown':
+      return H.unknownValue + S.kmUnit;
+    case 'unreadable':
+      return S.unknownEstimate;
+  }
 }
 
 export function offerDestinationText(localDestination: string | null | undefined): string {
-  return localDestination ?? S.noDestination;
+  return localDestination === null || localDestination === undefined || localDestination.trim() === '' ? S.noDestination : localDestination;
+}
+
+/** Everything the offer panel writes, from the offer as it came. */
+export interface OfferTexts {
+  title: string;
+  from: string;
+  destination: string;
+  cost: string;
+  duration: string;
+  distance: string;
+}
+
+export function offerTexts(offer: UserData | null): OfferTexts {
+  const o = offer ?? new UserData();
+  return {
+    title: offerTitle(o.requestedCarTypeName),
+    from: o.localFrom ?? '',
+    destination: offerDestinationText(o.localDestination),
+    cost: offerCostText(o.fareEstimate()),
+    duration: offerDurationText(o.durationEstimate()),
+    distance: offerDistanceText(o.distanceEstimate(), o.exdestance),
+  };
+}
+
+/**
+ * How far the rider is from the car: "4 د · 1.2 كم", with "بخط مستقيم" when it is the straight
+ * line (no road estimate); "—" before the car's position is known.
+ */
+export function approachText(approach: ApproachEstimate | null): string {
+  if (!approach) return S.unknownEstimate;
+  const minutes = Math.max(1, Math.round(approach.seconds / 60));
+  const distance =
+    approach.metres < 1000 ? `${Math.round(approach.metres / 10) * 10} ${S.metresUnit}` : `${(approach.metres / 1000).toFixed(1)} ${S.kilometresUnit}`;
+  const text = `${minutes} ${S.minutesUnit}${S.approachSeparator}${distance}`;
+  return approach.road ? text : `${text} ${S.straightLine}`;
 }
 
 /**

@@ -11,6 +11,7 @@ import { removeStoredRoute } from '@/platform/route-store';
 import type { MapPageState } from './map-page-state';
 import type { PhaseKind } from './trip-phase';
 import { phaseTripOf } from './trip-request';
+import { offerStatusText } from './panel-texts';
 import { errorText } from '@/domain/error-text';
 
 const LIVE_TRIP: readonly PhaseKind[] = ['offer', 'toRider', 'riding'];
@@ -60,7 +61,7 @@ export class TripEvents implements HubEventSink {
     this.held = null;
     vm.userData = data;
     phase.set('offer', phaseTripOf(data, false));
-    vm.statusText = H.offerStatusPrefix + (data.requestedCarTypeName ?? '') + H.offerStatusSuffix;
+    vm.statusText = offerStatusText(data.requestedCarTypeName);
     // the screen rebuilds from the stream
     vm.publish(data);
     await sharedPref.saveString('Trip', JSON.stringify(data.toJson())).catch((e: unknown) => console.error('offer not stored:', errorText(e)));

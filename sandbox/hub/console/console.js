@@ -119,8 +119,36 @@ const actions = {
     return call('POST', 'event', withDriver({ target: f.target.value, arguments: args }));
   },
   fault: (f) => call('POST', 'fault', { method: f.method.value, mode: f.mode.value }),
-  settings: (f) => call('POST', 'settings', { offerTimeoutMs: num(f.offerTimeoutMs.value), auto: f.auto.checked }),
+  settings: async (f, submitter) => {
+    const slow = submitter && submitter.value === 'slow';
+    const body = slow
+      ? { offerTimeoutMs: SLOW.offerTimeoutMs, autoDelayMs: SLOW.autoDelayMs, autoRetryMs: SLOW.autoRetryMs }
+      : {
+          offerTimeoutMs: Math.round(num(f.offerSeconds.value) * 1000),
+          autoDelayMs: Math.round(num(f.autoDelaySeconds.value) * 1000),
+          autoRetryMs: Math.round(num(f.autoRetrySeconds.value) * 1000),
+          auto: f.auto.checked,
+        };
+    const settings = await call('POST', 'settings', body);
+    showPace(settings);
+    return settings;
+  },
 };
+
+/** "Slow down": time to read every panel before the offer goes. */
+const SLOW = { offerTimeoutMs: 120_000, autoDelayMs: 30_000, autoRetryMs: 120_000 };
+
+/** Fills the pace form and says in words what the automatic mode does now. */
+function showPace(s) {
+  const f = document.getElementById('pace');
+  f.offerSeconds.value = s.offerTimeoutMs / 1000;
+  f.autoDelaySeconds.value = s.autoDelayMs / 1000;
+  f.autoRetrySeconds.value = s.autoRetryMs / 1000;
+  f.auto.checked = s.auto;
+  document.getElementById('pace-now').textContent = s.auto
+    ? `Now: an offer lasts ${s.offerTimeoutMs / 1000} s; the next comes ${s.autoDelayMs / 1000} s after a finished trip and ${s.autoRetryMs / 1000} s after a missed, refused or cancelled one.`
+    : `Now: automatic offers are off; an offer sent from here lasts ${s.offerTimeoutMs / 1000} s.`;
+}
 
 document.addEventListener('DOMContentLoaded', async () => {
   for (const form of document.querySelectorAll('form[data-action]')) {
@@ -136,10 +164,7 @@ document.addEventListener('DOMContentLoaded', async () => {
     });
   }
   try {
-    const s = await call('GET', 'settings');
-    const f = document.querySelector('form[data-action="settings"]');
-    f.offerTimeoutMs.value = s.offerTimeoutMs;
-    f.auto.checked = s.auto;
+    showPace(await call('GET', 'settings'));
   } catch {
     // the table's status line reports an unreachable sandbox
   }

@@ -1,9 +1,14 @@
-// The offer panel: what is offered, where from and where to, and accept or reject.
-import { useEffect, useMemo, useRef } from 'react';
+// The offer panel: what is offered, how far the rider is, where from and where to, and accept or
+// reject. The answer and the rider's distance stay in reach under the title when the panel is
+// folded (as it is while the route is previewed on the main map).
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { MAP_STRINGS as S } from '@/strings/map';
+import { TRIP_STRINGS as T } from '@/strings/trip';
 import { MapCanvas } from '@/ui/map/map-canvas';
 import { DEFAULT_CAMERA, type CameraTarget, type LatLngValue, type MapMarkerView, type MapViewHandle } from '@/ui/map/map-types';
 import { boundsOf } from '@/domain/geo-bounds';
+import { approachText, type OfferTexts } from '@/trip/panel-texts';
+import { roadApproach, straightApproach, type ApproachEstimate, type DirectionsRelay } from '@/trip/approach-estimate';
 import { FilledButton, GREEN, GREY_TEXT, InfoCard, OutlinedButton, Row, Spinner } from './panel-parts';
 import type { PanelContent } from './panel-content';
 import { ServiceText } from '@/ui/kit/service-text';
@@ -12,20 +17,15 @@ export const OFFER_MAP_HEIGHT = 150;
 export const OFFER_MAP_MARGIN = 30;
 
 export interface OfferPanelProps {
-  carTypeName: string;
+  texts: OfferTexts;
   busy: boolean;
-  localFrom: string;
-  /** already "غير محدد" when the offer has none */
-  localDestination: string;
-  /** e.g. "1500.0 ل.س " */
-  costText: string;
-  durationText: string;
-  distanceText: string;
   from: LatLngValue | null;
   /** null when the offer has no destination */
   to: LatLngValue | null;
-  /** the driver's last position, for the small map's first camera */
+  /** the driver's last position: the small map's first camera and the car on it */
   current: (LatLngValue & { heading: number }) | null;
+  /** how far the rider is from the car; null while the car's position is unknown */
+  approach: ApproachEstimate | null;
   styleUrl: string;
   onAccept: () => void;
   onReject: () => void;
@@ -35,23 +35,42 @@ export interface OfferPanelProps {
 export function _panelGetOrder(props: OfferPanelProps): PanelContent {
   return {
     kind: 'offer',
-    title: S.offerTitlePrefix + props.carTypeName + S.offerTitleSuffix,
+    title: props.texts.title,
     titleColor: GREEN,
+    peek: <OfferAnswer {...props} />,
     body: <OfferBody {...props} />,
   };
 }
 
-function OfferBody(props: OfferPanelProps) {
+function OfferAnswer({ busy, approach, onAccept, onReject }: OfferPanelProps) {
   return (
-    <div data-testid="offer-panel">
-      {props.busy ? (
+    <div data-testid="offer-answer">
+      <div
+        data-testid="offer-approach"
+        data-road={approach ? String(approach.road) : undefined}
+        style={{ display: 'flex', justifyContent: 'center', gap: 6, fontSize: 13, marginBottom: 6, whiteSpace: 'pre' }}
+      >
+        <span style={{ color: GREY_TEXT }}>{T.approachCaption}</span>
+        <span data-testid="offer-approach-value" style={{ fontWeight: 700 }}>
+          {approachText(approach)}
+        </span>
+      </div>
+      {busy ? (
         <Spinner size={24} />
       ) : (
         <Row>
-          <OutlinedButton label={S.reject} onClick={props.onReject} testId="reject" style={{ flex: '1 1 0' }} />
-          <FilledButton label={S.accept} onClick={props.onAccept} testId="accept" style={{ flex: '2 1 0' }} />
+          <OutlinedButton label={S.reject} onClick={onReject} testId="reject" style={{ flex: '1 1 0' }} />
+          <FilledButton label={S.accept} onClick={onAccept} testId="accept" style={{ flex: '2 1 0' }} />
         </Row>
       )}
+    </div>
+  );
+}
+
+function OfferBody(props: OfferPanelProps) {
+  const { texts } = props;
+  return (
+    <div data-testid="offer-panel">
       <OfferMap from={props.from} to={props.to} current={props.current} styleUrl={props.styleUrl} />
       <div
         style={{ display: 'flex', gap: 10, alignItems: 'center', background: '#F5F7F4', borderRadius: 10, padding: 8, margin: '8px 0' }}
@@ -68,18 +87,18 @@ function OfferBody(props: OfferPanelProps) {
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
           <div>
             <div style={{ fontSize: 12, color: GREY_TEXT }}>{S.from}</div>
-            <ServiceText value={props.localFrom} fit="lines" lines={3} testId="offer-from" style={{ fontWeight: 700 }} />
+            <ServiceText value={texts.from} fit="lines" lines={3} testId="offer-from" style={{ fontWeight: 700 }} />
           </div>
           <div>
             <div style={{ fontSize: 12, color: GREY_TEXT }}>{S.destination}</div>
-            <ServiceText value={props.localDestination} fit="lines" lines={3} testId="offer-to" style={{ fontWeight: 700 }} />
+            <ServiceText value={texts.destination} fit="lines" lines={3} testId="offer-to" style={{ fontWeight: 700 }} />
           </div>
         </div>
       </div>
       <Row>
-        <InfoCard caption={S.estimatedCost} value={props.costText} testId="offer-cost" />
-        <InfoCard caption={S.tripDuration} value={props.durationText} testId="offer-duration" />
-        <InfoCard caption={S.distance} value={props.distanceText} testId="offer-distance" />
+        <InfoCard caption={S.estimatedCost} value={texts.cost} testId="offer-cost" />
+        <InfoCard caption={S.tripDuration} value={texts.duration} testId="offer-duration" />
+        <InfoCard caption={S.distance} value={texts.distance} testId="offer-distance" />
       </Row>
     </div>
   );
@@ -88,11 +107,12 @@ function OfferBody(props: OfferPanelProps) {
 function OfferMap({ from, to, current, styleUrl }: Pick<OfferPanelProps, 'from' | 'to' | 'current' | 'styleUrl'>) {
   const markers = useMemo<MapMarkerView[]>(() => {
     const list: MapMarkerView[] = [];
+    if (current) list.push({ id: 'car', position: { latitude: current.latitude, longitude: current.longitude }, icon: 'assets/car_marker.svg', size: 30 });
     if (from) list.push({ id: 'from', position: from, icon: 'assets/009-location-15.svg', size: 40 });
     if (to) list.push({ id: 'to', position: to, icon: 'assets/057-location-3.svg', size: 40 });
     return list;
-  }, [from, to]);
-  // The first camera is taken once; the fit to the markers follows as soon as the map is ready.
+  }, [from, to, current]);
+  // The first camera is taken once; the fit to the markers (the car's among them) follows as soon as the map is ready.
   const initial = useRef<CameraTarget>(
     current ? { latitude: current.latitude, longitude: current.longitude, bearing: current.heading, tilt: 50, zoom: 19 } : DEFAULT_CAMERA,
   );
@@ -125,3 +145,32 @@ function OfferMap({ from, to, current, styleUrl }: Pick<OfferPanelProps, 'from' 
 }
 
 const NO_LINES: never[] = [];
+
+/**
+ * The rider's distance from the car for the offer on screen: the straight line at once, then the
+ * relay's drive when it answers. Asked once per offer, from where the car was when it came: the
+ * car moves little in the offer's half minute.
+ */
+export function useApproachEstimate(relay: DirectionsRelay, tripId: string | null, car: LatLngValue | null, pickup: LatLngValue | null): ApproachEstimate | null {
+  const key = tripId !== null && car && pickup ? `${tripId}@${pickup.latitude},${pickup.longitude}` : null;
+  const ends = useRef({ car, pickup });
+  ends.current = { car, pickup };
+  const [road, setRoad] = useState<{ key: string; value: ApproachEstimate | null } | null>(null);
+  useEffect(() => {
+    const { car: from, pickup: to } = ends.current;
+    if (key === null || !from || !to) return;
+    let live = true;
+    void roadApproach(relay, from, to).then((value) => {
+      if (live) setRoad({ key, value });
+    });
+    return () => {
+      live = false;
+    };
+  }, [relay, key]);
+  const straight = useMemo(() => {
+    const { car: from, pickup: to } = ends.current;
+    return key !== null && from && to ? straightApproach(from, to) : null;
+  }, [key]);
+  if (key === null) return null;
+  return road?.key === key && road.value ? road.value : straight;
+}

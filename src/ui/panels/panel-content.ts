@@ -6,5 +6,7 @@ export interface PanelContent {
   kind: 'idle' | 'offer' | 'pickup' | 'ride' | 'bill' | 'rating' | 'empty';
   title: string;
   titleColor: string;
+  /** what stays in reach under the header while the panel is closed (the offer's answer) */
+  peek?: ReactNode;
   body: ReactNode;
 }

@@ -11,6 +11,8 @@ import { _panel } from './idle-panel';
 import { _panelRatingUser } from './rating-panel';
 import { MAP_STRINGS as S } from '@/strings/map';
 import { REPORT_REASONS } from '@/strings/trip';
+import { UserData } from '@/domain/user-data';
+import { offerTexts } from '@/trip/panel-texts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -124,16 +126,12 @@ describe('ReportDialog', () => {
 
 describe('panels', () => {
   const offer: OfferPanelProps = {
-    carTypeName: '<b>VIP</b>',
+    texts: offerTexts(new UserData({ requestedCarTypeName: '<b>VIP</b>', localFrom: '<img src=x onerror=alert(1)>', exvalue: '1500', extime: '150', exdestance: '4.2' })),
     busy: false,
-    localFrom: '<img src=x onerror=alert(1)>',
-    localDestination: 'غير محدد',
-    costText: '1500.0 ل.س ',
-    durationText: '3',
-    distanceText: '4.2(كم)',
     from: null,
     to: null,
     current: null,
+    approach: { metres: 1200, seconds: 216, road: false },
     styleUrl: 'assets/map-style.json',
     onAccept: () => {},
     onReject: () => {},
@@ -149,8 +147,25 @@ describe('panels', () => {
     expect(byTestId(el, 'offer-cost-value')!.textContent).toBe('1500.0 ل.س ');
   });
 
+  it('keeps the answer and the rider\'s distance under the title of a folded panel', () => {
+    const pc = new SlidingPanelController();
+    const content = _panelGetOrder(offer);
+    const el = render(
+      <SlidingPanel controller={pc} title={content.title} titleColor={content.titleColor} peek={content.peek}>
+        {content.body}
+      </SlidingPanel>,
+    );
+    expect(pc.isPanelClosed()).toBe(true);
+    const peek = byTestId(el, 'panel-peek')!;
+    expect(byTestId(peek, 'accept')).not.toBeNull();
+    expect(byTestId(peek, 'reject')).not.toBeNull();
+    expect(byTestId(peek, 'offer-approach-value')!.textContent).toBe('4 د · 1.2 كم بخط مستقيم');
+    // the body, which the folded panel hides, holds neither
+    expect(byTestId(byTestId(el, 'panel-body')!, 'accept')).toBeNull();
+  });
+
   it.each([
-    { name: 'offer', node: () => _panelGetOrder({ ...offer, busy: true }).body, buttons: ['accept', 'reject'] },
+    { name: 'offer', node: () => _panelGetOrder({ ...offer, busy: true }).peek, buttons: ['accept', 'reject'] },
     {
       name: 'rating',
       node: () => _panelRatingUser({ rating: 0, busy: true, onRate: () => {}, onSubmit: () => {}, onSkip: () => {}, onReport: () => {} }).body,

@@ -1,6 +1,7 @@
-// The sliding bottom panel of the map screen. Closed, only its header shows; open, it is as tall as
-// its content up to 75 % of the screen. Dragging the header moves it; a tap toggles it.
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+// The sliding bottom panel of the map screen. Closed, only its header shows, and under it the part a
+// panel keeps in reach (its peek); open, it is as tall as its content up to 75 % of the screen.
+// Dragging the header moves it; a tap toggles it.
+import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useStore } from '@/ui/kit/use-store';
 import type { SlidingPanelController } from './sliding-panel-controller';
 
@@ -13,6 +14,8 @@ export interface SlidingPanelProps {
   titleColor: string;
   /** share of the screen's height the open panel may take */
   maxHeightFraction?: number;
+  /** shown under the header whether the panel is open or closed */
+  peek?: ReactNode;
   children?: ReactNode;
 }
 
@@ -23,18 +26,20 @@ interface Drag {
   moved: boolean;
 }
 
-export function SlidingPanel({ controller, title, titleColor, maxHeightFraction = 0.75, children }: SlidingPanelProps) {
+export function SlidingPanel({ controller, title, titleColor, maxHeightFraction = 0.75, peek, children }: SlidingPanelProps) {
   const position = useStore(controller);
   const panelRef = useRef<HTMLDivElement | null>(null);
   const dragRef = useRef<Drag | null>(null);
   const [dragging, setDragging] = useState(false);
+  const peekHeight = usePeekHeight(panelRef, peek !== undefined && peek !== null);
+  const shown = PANEL_HEADER_HEIGHT + peekHeight;
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     const height = panelRef.current?.getBoundingClientRect().height ?? 0;
     dragRef.current = {
       startY: e.clientY,
       startPosition: controller.panelPosition(),
-      travel: Math.max(1, height - PANEL_HEADER_HEIGHT),
+      travel: Math.max(1, height - shown),
       moved: false,
     };
     e.currentTarget.setPointerCapture?.(e.pointerId);
@@ -77,7 +82,7 @@ export function SlidingPanel({ controller, title, titleColor, maxHeightFraction 
         borderTopLeftRadius: 18,
         borderTopRightRadius: 18,
         boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.18)',
-        transform: `translateY(calc((100% - ${PANEL_HEADER_HEIGHT}px) * ${1 - position}))`,
+        transform: `translateY(calc((100% - ${shown}px) * ${1 - position}))`,
         transition: dragging ? 'none' : 'transform 250ms ease-out',
         zIndex: 20,
         direction: 'rtl',
@@ -123,9 +128,33 @@ export function SlidingPanel({ controller, title, titleColor, maxHeightFraction 
           {title}
         </div>
       </div>
+      {peek !== undefined && peek !== null && (
+        <div data-testid="panel-peek" data-peek="" style={{ flex: '0 0 auto', padding: '0 14px 8px' }}>
+          {peek}
+        </div>
+      )}
       <div data-testid="panel-body" style={{ overflowY: 'auto', flex: '1 1 auto', padding: '0 14px 14px' }}>
         {children}
       </div>
     </div>
   );
+}
+
+/** The peek's height as laid out, followed as it changes (a spinner in place of the buttons). */
+function usePeekHeight(panelRef: { current: HTMLDivElement | null }, present: boolean): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = present ? panelRef.current?.querySelector<HTMLElement>('[data-peek]') : null;
+    if (!el) {
+      setHeight(0);
+      return;
+    }
+    const measure = () => setHeight(el.offsetHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [panelRef, present]);
+  return height;
 }

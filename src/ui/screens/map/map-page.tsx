@@ -10,12 +10,10 @@ import {
   estimateDistanceText,
   estimateTimeText,
   idleStatsTexts,
-  offerCostText,
-  offerDestinationText,
-  offerDistanceText,
-  offerDurationText,
+  offerTexts,
   rideTypeText,
 } from '@/trip/panel-texts';
+import { pickupOf } from '@/trip/trip-request';
 import { parseReal } from '@/domain/number-text';
 import type { Account } from '@/domain/account';
 import type { UserData } from '@/domain/user-data';
@@ -33,7 +31,7 @@ import { SlidingPanel } from '@/ui/panels/sliding-panel';
 import { SlidingPanelController } from '@/ui/panels/sliding-panel-controller';
 import type { PanelContent } from '@/ui/panels/panel-content';
 import { _panel } from '@/ui/panels/idle-panel';
-import { _panelGetOrder } from '@/ui/panels/offer-panel';
+import { _panelGetOrder, useApproachEstimate } from '@/ui/panels/offer-panel';
 import { _panelyouArrivedToCustomers } from '@/ui/panels/pickup-panel';
 import { _panelyouArrivedToDest, type RideEstimate } from '@/ui/panels/ride-panel';
 import { _panelBillUser } from '@/ui/panels/bill-panel';
@@ -203,6 +201,8 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
   const kind = state.panel;
   const event: UserData | null = state.tripEvent && state.tripEvent.tripId !== null ? state.tripEvent : vm.userData;
   const estimate = useRideEstimate(state, kind === 'ride' ? (event?.tripId ?? '') : null);
+  const offered = kind === 'offer' ? event : null;
+  const approach = useApproachEstimate(services.apiClient, offered?.tripId ?? null, here, pickupOf(offered));
 
   // The offer panel opens itself and vibrates each time it is built for a new offer or busy state.
   const offerKey = kind === 'offer' ? `${event?.tripId ?? ''}:${state.isBusy}` : null;
@@ -222,16 +222,12 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
       case 'offer': {
         const to = event && event.latitudeTo && event.latitudeTo !== '0' ? latLng(event.latitudeTo, event.longitudeTo) : null;
         return _panelGetOrder({
-          carTypeName: event?.requestedCarTypeName ?? '',
+          texts: offerTexts(event),
           busy: state.isBusy,
-          localFrom: event?.localFrom ?? '',
-          localDestination: offerDestinationText(event?.localDestination),
-          costText: offerCostText(event?.exvalue),
-          durationText: offerDurationText(event?.extime),
-          distanceText: offerDistanceText(event?.exdestance),
           from: latLng(event?.latitudeFrom, event?.longitudeFrom),
           to,
           current: here ? { latitude: here.latitude, longitude: here.longitude, heading: here.heading } : null,
+          approach,
           styleUrl: settingsStyle,
           onAccept: () => void state.acceptOffer(),
           onReject: () => void state.rejectOffer(),
@@ -346,7 +342,7 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
         preBookingSlot={<PreBookingButtons {...slotProps} />}
         preBookingAlertSlot={<PreBookingAlert {...slotProps} />}
       />
-      <SlidingPanel key={content.kind} controller={pc} title={content.title} titleColor={content.titleColor}>
+      <SlidingPanel key={content.kind} controller={pc} title={content.title} titleColor={content.titleColor} peek={content.peek}>
         {content.body}
       </SlidingPanel>
       {reportOpen && <ReportDialog onSend={(reason, typed) => state.sendReport(reason, typed)} onClose={() => setReportOpen(false)} />}
