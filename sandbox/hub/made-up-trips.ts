@@ -2,7 +2,7 @@
 
 import { DAMASCUS, haversineKm } from '../seed.js';
 import type { DispatchTrip, DriverState, FareSettings, HubWorld, OfferRequest, Rider } from './dispatch-types.js';
-import { localIso, round6 } from './dispatch-values.js';
+import { round6, serviceIso } from './dispatch-values.js';
 import { fareFor } from './fare.js';
 import { driverInfo } from './trip-records.js';
 
@@ -65,7 +65,7 @@ export function makeTrip(
   if (to === from) to = PLACES[(PLACES.indexOf(from) + 3) % PLACES.length];
   const roadKm = withDestination ? haversineKm({ latitude: latFrom, longitude: lonFrom }, { latitude: latTo, longitude: lonTo }) * 1.3 : 0;
   const seconds = Math.round((roadKm / 30) * 3600);
-  const now = Date.now();
+  const now = world.time.now();
   const preBooked = req.preBooked === true;
   return {
     id: world.nextTripId(),
@@ -84,8 +84,8 @@ export function makeTrip(
     exdestance: roadKm.toFixed(1),
     exvalue: withDestination ? String(fareFor(fare, roadKm, seconds)) : 'null',
     preBooked,
-    dateBooked: preBooked ? localIso(now + (req.inMinutes ?? 120) * 60_000) : null,
-    dateRequest: localIso(now),
+    dateBooked: preBooked ? serviceIso(world, now + (req.inMinutes ?? 120) * 60_000) : null,
+    dateRequest: serviceIso(world, now),
     pickedAt: null,
     bill: null,
   };
