@@ -10,6 +10,12 @@ export interface ServiceClock {
 
 export const REAL_CLOCK: ServiceClock = { now: () => Date.now() };
 
+/** A clock that runs in real time from `startMs` on: a service started on another date. */
+export function clockStartingAt(startMs: number): ServiceClock {
+  const origin = performance.now();
+  return { now: () => startMs + Math.floor(performance.now() - origin) };
+}
+
 export const DEFAULT_TIME_ZONE = 'Asia/Damascus';
 
 /** A wall time in the service's zone; `month` 1 to 12, `weekday` 0 (Sunday) to 6. */
