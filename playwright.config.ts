@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium, CHROMIUM_ARGS } from './scripts/find-chromium.mjs';
+import { DEFAULT_TIME_ZONE } from './sandbox/service-time';
 
 const executablePath = findChromium() ?? undefined;
 
@@ -16,6 +17,9 @@ export default defineConfig({
   use: {
     viewport: { width: 360, height: 690 },
     locale: 'ar',
+    // the phone is where the drivers and the service are, whatever the machine's zone (the
+    // contexts the tests open themselves take it too)
+    timezoneId: DEFAULT_TIME_ZONE,
     launchOptions: { executablePath, args: CHROMIUM_ARGS },
     trace: 'off',
     screenshot: 'only-on-failure',

@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_TIME_ZONE } from './sandbox/service-time';
 import { appShell, BUILD_GLOB_IGNORES, BUILD_GLOBS, chunkGroups, HASHED_NAME, outputNames } from './scripts/sw-manifest.mjs';
 
 const shell = appShell();
@@ -48,6 +49,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'test/**/*.test.{ts,tsx}'],
     environment: 'node',
+    // the tests' phone is where the drivers and the service are, whatever the machine's own zone
+    env: { TZ: DEFAULT_TIME_ZONE },
     testTimeout: 20000,
     hookTimeout: 30000,
     pool: 'forks',

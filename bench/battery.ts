@@ -11,6 +11,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { startSandbox } from '../sandbox/server';
 import { DEMO_DRIVER } from '../sandbox/seed';
+import { DEFAULT_TIME_ZONE } from '../sandbox/service-time';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
 
 const WINDOW_S = Math.max(5, Number(process.env.BATTERY_SECONDS ?? 30) || 30);
@@ -85,7 +86,7 @@ async function main(): Promise<void> {
   const sandbox = await startSandbox({ port: 0, staticDir: dist, auto: false });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
-    const context = await browser.newContext({ baseURL: sandbox.url, viewport: { width: 360, height: 690 }, locale: 'ar', geolocation: START, permissions: ['geolocation'] });
+    const context = await browser.newContext({ baseURL: sandbox.url, viewport: { width: 360, height: 690 }, locale: 'ar', timezoneId: DEFAULT_TIME_ZONE, geolocation: START, permissions: ['geolocation'] });
     // React's own hook for developer tools, which it calls on every commit of a render, also in
     // a production build: the count tells whether a fix re-renders the screen
     // (a string: the bench's own compiler would wrap a function's inner functions in helpers the

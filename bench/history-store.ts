@@ -45,7 +45,7 @@ async function main(): Promise<void> {
     });
     if (!(await api.login(DEMO_DRIVER.mobileNumber, DEMO_DRIVER.password, 'bench'))) throw new Error('login failed');
     const driver = sandbox.world.driver(DEMO_DRIVER.id)!;
-    driver.trips = longHistory(driver.trips, TRIPS, POINTS);
+    driver.trips = longHistory(driver.trips, sandbox.world.time, TRIPS, POINTS);
     const answer = utf8Length(JSON.stringify(driver.trips));
 
     const started = performance.now();

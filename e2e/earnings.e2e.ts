@@ -3,6 +3,7 @@
 // whose week began on Saturday 28 February). Screenshots of each in test-results/screens/.
 import { expect, test, type Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
+import { clockStartingAt } from '../sandbox/service-time';
 import { DEMO_DRIVER, START_POSITION, login, startAppSandbox } from './trip-flow';
 import { back, openFromDrawer } from './helpers/screens';
 
@@ -111,7 +112,8 @@ const CASES: Case[] = [
 ];
 
 test.beforeAll(async ({ browser }) => {
-  sandbox = await startAppSandbox();
+  // the service's day is the phone's
+  sandbox = await startAppSandbox({ clock: clockStartingAt(NOW.getTime()) });
   const context = await browser.newContext({
     baseURL: sandbox.url,
     viewport: { width: 360, height: 690 },

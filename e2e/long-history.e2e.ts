@@ -11,7 +11,7 @@ let sandbox: Sandbox;
 test.beforeAll(async () => {
   sandbox = await startAppSandbox();
   const driver = sandbox.world.driver(DEMO_DRIVER.id)!;
-  driver.trips = longHistory(driver.trips, 2000, 500);
+  driver.trips = longHistory(driver.trips, sandbox.world.time, 2000, 500);
 });
 test.afterAll(async () => {
   await sandbox.close();

@@ -1,5 +1,6 @@
 // State shared by the sandbox's modules: the seeded world, issued tokens, what the app sent, faults.
 import type { DispatcherSettings } from './hub/dispatch-types.js';
+import type { ServiceClock } from './service-time.js';
 
 export interface SandboxOptions {
   port: number;
@@ -20,6 +21,14 @@ export interface SandboxOptions {
   stateFile?: string;
   /** the timer of the faults' delays; tests give it the app's fake clock, so one "now" drives both */
   timers?: { setTimeout(fn: () => void, ms: number): unknown };
+  /**
+   * The service's "now" for every date it seeds or writes (histories, bookings, arrivals) and for
+   * its Date header; default the real clock. Tests give it the true time of their fake clock, so
+   * the data follow the test's date and not the day the test runs.
+   */
+  clock?: ServiceClock;
+  /** zone of the service's zone-less times (an IANA name); default Asia/Damascus */
+  timeZone?: string;
 }
 
 /** One request the app sent, as kept for tests (bodies are kept here, never logged). */

@@ -3,6 +3,7 @@ import { startSandbox } from './server.js';
 import { DEMO_DRIVER } from './seed.js';
 import { defaultStateFile } from './state-file.js';
 import { DEFAULT_DISPATCHER_SETTINGS } from './hub/dispatch-types.js';
+import { DEFAULT_TIME_ZONE } from './service-time.js';
 
 /** A setting in seconds from the environment, as milliseconds; a value that is not one stops the start. */
 function seconds(name: string, fallbackMs: number, least: number): number {
@@ -25,15 +26,18 @@ const pace = {
   autoDelayMs: seconds('SANDBOX_AUTO_DELAY', DEFAULT_DISPATCHER_SETTINGS.autoDelayMs, 0),
   autoRetryMs: seconds('SANDBOX_AUTO_RETRY', DEFAULT_DISPATCHER_SETTINGS.autoRetryMs, 0),
 };
+// the zone the service writes its zone-less times in; the machine's own zone plays no part
+const timeZone = process.env.SANDBOX_TIME_ZONE || DEFAULT_TIME_ZONE;
 // Trips, tokens and steps outlive a restart, as with the real service; an empty value keeps them in memory only.
 const stateFile = process.env.SANDBOX_STATE_FILE ?? defaultStateFile(port);
 
-const sandbox = await startSandbox({ port, host, tokenLifetimeSec, auto, pace, staticDir: 'dist', log: true, ...(stateFile ? { stateFile } : {}) });
+const sandbox = await startSandbox({ port, host, tokenLifetimeSec, auto, pace, timeZone, staticDir: 'dist', log: true, ...(stateFile ? { stateFile } : {}) });
 const s = (ms: number) => `${ms / 1000} s`;
 console.log('');
 console.log(`Dispatch sandbox and driver app: ${sandbox.url}`);
 console.log(`Dispatcher console:              ${sandbox.url}/console`);
 console.log(`State kept in:                   ${stateFile || '(memory only; SANDBOX_STATE_FILE is empty)'}`);
+console.log(`Service time zone:               ${sandbox.world.time.zone}`);
 if (auto) {
   console.log(
     `Automatic offers:                each lasts ${s(pace.offerTimeoutMs)}; the next comes ${s(pace.autoDelayMs)} after a finished trip, ` +

@@ -1,10 +1,12 @@
-// Seeded demo data: three drivers in Damascus with cars, and for each one a history that spans
-// several months across two calendar years. Generated from a fixed seed relative to "now", so every
-// start gives the same shape of data with recent dates. Places and driven traces are those of the
+// Seeded demo data: three drivers in Damascus with cars, and for each one a history of about 14
+// months, so it always crosses the turn of a year. Generated from a fixed seed relative to the
+// service's "now", so every start gives the same shape of data with recent dates, and its dates are
+// written in the service's zone whatever the machine's. Places and driven traces are those of the
 // demo city's map.
 import { PLACES } from './map/places.js';
 import { seededRandom } from './map/random.js';
 import { alongRoute, streetRoute } from './map/router.js';
+import type { ServiceTime } from './service-time.js';
 
 /** Damascus, near the city centre. */
 export const DAMASCUS = { latitude: 33.5138, longitude: 36.2765 };
@@ -116,15 +118,6 @@ export const EMERGENCY_NUMBERS: readonly string[] = ['0112212000', '0933000111',
 
 type Json = Record<string, unknown>;
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** Local date-time text without zone, as the service writes its dates ("2024-03-05T14:02:09.120"). */
-export function localIso(ms: number, withFraction = true): string {
-  const d = new Date(ms);
-  const base = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-  return withFraction ? `${base}.${pad(d.getMilliseconds(), 3)}` : base;
-}
-
 const RIDERS: readonly { name: string; phone: string }[] = [
   { name: 'أحمد العلي', phone: '0933112233' },
   { name: 'ليلى حداد', phone: '0944221100' },
@@ -165,16 +158,18 @@ export interface DriverHistory {
   money: { catchMoeny: number; borrowValue: number; borrowAvg: number };
 }
 
-const DAY = 24 * 3600 * 1000;
+const HOUR = 3600 * 1000;
+const DAY = 24 * HOUR;
 
 /**
  * The history of one driver: trips of every kind and outcome (instant and pre-booked, driven and
  * cancelled, with and without destination), two upcoming taken pre-bookings, salary movements,
  * notifications of each kind, ratings, daily figures and totals.
  */
-export function seedHistory(seed: DriverSeed, now: number, nextTripId: () => number): DriverHistory {
+export function seedHistory(seed: DriverSeed, time: ServiceTime, now: number, nextTripId: () => number): DriverHistory {
   const random = seededRandom(seed.id * 7919);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+  const iso = (ms: number, withFraction = true) => time.iso(ms, withFraction);
   const trips: Json[] = [];
   const count = seed.blocked ? 8 : 34;
   // Spread over about 14 months back from now, so the list crosses a year boundary.
@@ -183,41 +178,43 @@ export function seedHistory(seed: DriverSeed, now: number, nextTripId: () => num
     const requested = now - ageDays * DAY - Math.floor(random() * 10 * 3600 * 1000);
     const taxiType = i % 5; // every kind, repeatedly
     const booked = taxiType === 1 || (taxiType >= 2 && i % 3 === 0);
-    trips.push(makeTrip({ seed, random, pick, id: nextTripId(), index: i, taxiType, requested, booked, driven: taxiType <= 1, now }));
+    trips.push(makeTrip({ seed, random, pick, id: nextTripId(), index: i, taxiType, requested, booked, driven: taxiType <= 1, time }));
   }
   // One driven instant trip without destination coordinates (0, 0) and one without the keys at all.
-  const noDest = makeTrip({ seed, random, pick, id: nextTripId(), index: count, taxiType: 0, requested: now - 9 * DAY, booked: false, driven: true, now });
+  const noDest = makeTrip({ seed, random, pick, id: nextTripId(), index: count, taxiType: 0, requested: now - 9 * DAY, booked: false, driven: true, time });
   noDest.endLatitude = 0;
   noDest.endLongitude = 0;
   noDest.localDestination = null;
   trips.push(noDest);
-  const absentDest = makeTrip({ seed, random, pick, id: nextTripId(), index: count + 1, taxiType: 0, requested: now - 4 * DAY, booked: false, driven: true, now });
+  const absentDest = makeTrip({ seed, random, pick, id: nextTripId(), index: count + 1, taxiType: 0, requested: now - 4 * DAY, booked: false, driven: true, time });
   delete absentDest.endLatitude;
   delete absentDest.endLongitude;
   trips.push(absentDest);
   // Records the history screens must survive: no trip number, a trace that is not JSON, a trace
   // with a point that is not a number, and a trip that carries nothing but its id.
-  const noNumber = makeTrip({ seed, random, pick, id: nextTripId(), index: count + 10, taxiType: 0, requested: now - 30 * DAY, booked: false, driven: true, now });
+  const noNumber = makeTrip({ seed, random, pick, id: nextTripId(), index: count + 10, taxiType: 0, requested: now - 30 * DAY, booked: false, driven: true, time });
   delete noNumber.number;
   noNumber.trace = JSON.stringify([{ lat: '33.51', log: '36.29' }, { lat: 'north', log: '36.30' }]);
   trips.push(noNumber);
-  const badTrace = makeTrip({ seed, random, pick, id: nextTripId(), index: count + 11, taxiType: 0, requested: now - 31 * DAY, booked: false, driven: true, now });
+  const badTrace = makeTrip({ seed, random, pick, id: nextTripId(), index: count + 11, taxiType: 0, requested: now - 31 * DAY, booked: false, driven: true, time });
   badTrace.trace = 'not a trace';
   trips.push(badTrace);
   trips.push({ id: nextTripId() });
-  // Today's trips, so the daily figures are not empty.
+  // Today's trips, so the daily figures are not empty: driven to their end since the service's
+  // midnight, however early in the day the sandbox starts.
   const today: Json[] = [];
   if (!seed.blocked) {
+    const span = Math.min(now - time.startOfDay(now), 6 * HOUR);
     for (let k = 0; k < 3; k++) {
-      const requested = now - (k + 1) * 95 * 60 * 1000;
-      const trip = makeTrip({ seed, random, pick, id: nextTripId(), index: count + 2 + k, taxiType: 0, requested, booked: false, driven: true, now });
+      const arrived = now - Math.round((span * (k + 1)) / 4);
+      const trip = makeTrip({ seed, random, pick, id: nextTripId(), index: count + 2 + k, taxiType: 0, arrived, booked: false, driven: true, time });
       today.push(trip);
       trips.push(trip);
     }
     // Taken pre-bookings that are still ahead: a current booking each.
-    for (const ahead of [2 * 3600 * 1000 + 17 * 60 * 1000, DAY + 5 * 3600 * 1000]) {
-      const trip = makeTrip({ seed, random, pick, id: nextTripId(), index: trips.length, taxiType: 1, requested: now - 3 * DAY, booked: true, driven: false, now });
-      trip.dateBooked = localIso(now + ahead, false);
+    for (const ahead of [2 * HOUR + 17 * 60 * 1000, DAY + 5 * HOUR]) {
+      const trip = makeTrip({ seed, random, pick, id: nextTripId(), index: trips.length, taxiType: 1, requested: now - 3 * DAY, booked: true, driven: false, time });
+      trip.dateBooked = iso(now + ahead, false);
       trips.push(trip);
     }
   }
@@ -225,11 +222,10 @@ export function seedHistory(seed: DriverSeed, now: number, nextTripId: () => num
   const credits: Json[] = [];
   let rest = 0;
   let creditId = seed.id * 100;
+  // The 14 calendar months of the service's zone that end with the current one; a movement later
+  // this month is not there yet.
+  const current = time.wall(now);
   for (let m = 13; m >= 0; m--) {
-    const monthStart = new Date(now);
-    monthStart.setDate(1);
-    monthStart.setMonth(monthStart.getMonth() - m);
-    monthStart.setHours(10, 0, 0, 0);
     const entries: [number, string, number][] = [
       [1, 'راتب', 350000 + Math.round(random() * 20) * 5000],
       [12, 'مكافأة', 25000 + Math.round(random() * 10) * 2500],
@@ -237,23 +233,22 @@ export function seedHistory(seed: DriverSeed, now: number, nextTripId: () => num
     ];
     if (m % 3 === 0) entries.push([26, 'خصم مخالفة', -15000]);
     for (const [day, boxType, value] of entries) {
-      const at = new Date(monthStart);
-      at.setDate(day);
-      if (at.getTime() > now) continue;
+      const at = time.instant({ year: current.year, month: current.month - m, day, hour: 10 });
+      if (at > now) continue;
       rest += value;
-      credits.push({ id: ++creditId, date: localIso(at.getTime()), boxType, value, restValue: rest });
+      credits.push({ id: ++creditId, date: iso(at), boxType, value, restValue: rest });
     }
   }
   // The service answers newest first; the client sorts them itself.
   credits.reverse();
 
   const notifications: Json[] = [
-    { date: localIso(now - 2 * 3600 * 1000, false).replace('T', ' '), title: 'رحلة جديدة', text: 'لديك طلب حجز مسبق جديد في منطقة المالكي', kind: 0 },
-    { date: localIso(now - 1 * DAY, false).replace('T', ' '), title: 'تنبيه', text: 'يرجى تحديث صورة السيارة قبل نهاية الشهر', kind: 1 },
-    { date: localIso(now - 3 * DAY, false).replace('T', ' '), title: 'إدارة الشركة', text: 'تم إيداع الراتب الشهري في صندوقك', kind: 2 },
-    { date: localIso(now - 9 * DAY, false).replace('T', ' '), title: 'رحلة ملغاة', text: 'ألغى الزبون الحجز المسبق رقم 2214', kind: 0 },
-    { date: localIso(now - 20 * DAY, false).replace('T', ' '), title: 'عرض', text: 'ضاعف أرباحك في عطلة نهاية الأسبوع', kind: 5 },
-    { date: localIso(now - 40 * DAY, false).replace('T', ' '), title: 'تنبيه', text: 'تجاوزت السرعة المسموحة على أوتوستراد المزة', kind: 1 },
+    { date: iso(now - 2 * 3600 * 1000, false).replace('T', ' '), title: 'رحلة جديدة', text: 'لديك طلب حجز مسبق جديد في منطقة المالكي', kind: 0 },
+    { date: iso(now - 1 * DAY, false).replace('T', ' '), title: 'تنبيه', text: 'يرجى تحديث صورة السيارة قبل نهاية الشهر', kind: 1 },
+    { date: iso(now - 3 * DAY, false).replace('T', ' '), title: 'إدارة الشركة', text: 'تم إيداع الراتب الشهري في صندوقك', kind: 2 },
+    { date: iso(now - 9 * DAY, false).replace('T', ' '), title: 'رحلة ملغاة', text: 'ألغى الزبون الحجز المسبق رقم 2214', kind: 0 },
+    { date: iso(now - 20 * DAY, false).replace('T', ' '), title: 'عرض', text: 'ضاعف أرباحك في عطلة نهاية الأسبوع', kind: 5 },
+    { date: iso(now - 40 * DAY, false).replace('T', ' '), title: 'تنبيه', text: 'تجاوزت السرعة المسموحة على أوتوستراد المزة', kind: 1 },
   ];
 
   const comments = ['سائق محترم', 'قيادة هادئة', 'وصل بسرعة', 'لايوجد', 'السيارة نظيفة', ''];
@@ -261,7 +256,7 @@ export function seedHistory(seed: DriverSeed, now: number, nextTripId: () => num
   for (let r = 0; r < (seed.blocked ? 3 : 12); r++) {
     ratings.push({
       name: pick(RIDERS).name,
-      dateRate: localIso(now - Math.round(r * 23 + random() * 10) * DAY),
+      dateRate: iso(now - Math.round(r * 23 + random() * 10) * DAY),
       rate: 3 + Math.floor(random() * 3),
       userRateText: pick(comments),
     });
@@ -279,18 +274,21 @@ export function seedHistory(seed: DriverSeed, now: number, nextTripId: () => num
   };
 }
 
-interface TripArgs {
+type TripArgs = {
   seed: DriverSeed;
   random: () => number;
   pick: <T>(list: readonly T[]) => T;
   id: number;
   index: number;
   taxiType: number;
-  requested: number;
   booked: boolean;
   driven: boolean;
-  now: number;
-}
+  time: ServiceTime;
+} & (
+  | { requested: number; arrived?: undefined }
+  /** a driven trip that ended then, requested as long before as its drive took */
+  | { arrived: number; requested?: undefined }
+);
 
 function makeTrip(a: TripArgs): Json {
   const from = a.pick(PLACES);
@@ -304,9 +302,12 @@ function makeTrip(a: TripArgs): Json {
   const value = a.driven ? Math.round((2500 + km * 1200) / 100) * 100 : 0;
   const tax = a.driven ? Math.round(value * 0.05) : 0;
   const discount = a.driven && a.index % 4 === 0 ? 500 : 0;
-  const dateBooked = a.booked ? a.requested + (1 + Math.floor(a.random() * 20)) * 3600 * 1000 : null;
-  const start = dateBooked ?? a.requested + 6 * 60 * 1000;
-  const arrived = a.driven ? start + seconds * 1000 + 9 * 60 * 1000 : null;
+  // six minutes to the rider and nine of waiting and stops besides the drive itself
+  const requested = a.requested ?? a.arrived - seconds * 1000 - 15 * 60 * 1000;
+  const dateBooked = a.booked ? requested + (1 + Math.floor(a.random() * 20)) * HOUR : null;
+  const start = dateBooked ?? requested + 6 * 60 * 1000;
+  const arrived = a.driven ? (a.arrived ?? start + seconds * 1000 + 9 * 60 * 1000) : null;
+  const iso = (ms: number, withFraction = true) => a.time.iso(ms, withFraction);
   const number = `${a.seed.id % 100}${String(a.id).slice(-4)}`;
   return {
     id: a.id,
@@ -323,7 +324,7 @@ function makeTrip(a: TripArgs): Json {
       ? JSON.stringify(path.map((p) => ({ lat: p.latitude.toFixed(6), log: p.longitude.toFixed(6) })))
       : null,
     // Alternate the fraction so both accepted forms are in the data.
-    dateArrived: arrived != null ? localIso(arrived, a.index % 2 === 0) : null,
+    dateArrived: arrived != null ? iso(arrived, a.index % 2 === 0) : null,
     userName: rider.name,
     captainRate: a.driven ? 4 + (a.index % 2) : null,
     captainTextRate: a.driven ? 'لايوجد' : null,
@@ -343,7 +344,7 @@ function makeTrip(a: TripArgs): Json {
     taxiType: a.taxiType,
     carTypeId: a.seed.car.carTypeId,
     userPhone: rider.phone,
-    dateBooked: dateBooked != null ? localIso(dateBooked, false) : null,
-    dateRequest: localIso(a.requested),
+    dateBooked: dateBooked != null ? iso(dateBooked, false) : null,
+    dateRequest: iso(requested),
   };
 }

@@ -77,6 +77,12 @@ export async function startSandbox(partial: Partial<SandboxOptions> = {}): Promi
   const world = new World(options, log);
   const traffic = new TrafficMeter();
   traffic.attach(app.server);
+  // The service's own time on every answer, as any web server sends it: a client can learn from it
+  // how far the phone's clock is from the service's. From the service's clock, so a test's date holds.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('date', new Date(world.time.now()).toUTCString());
+    return payload;
+  });
 
   app.get('/sandbox/health', async () => ({ ok: true }));
   app.get('/sandbox/traffic', async () => ({ counts: traffic.snapshot(), files: traffic.files }));

@@ -4,6 +4,7 @@ import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypt
 import type { Socket } from 'node:net';
 import type { Logger, RecordedRequest, RouteFault, SandboxOptions, TokenRecord } from './context.js';
 import { DRIVER_SEEDS, EMERGENCY_NUMBERS, seedHistory, type DriverSeed } from './seed.js';
+import { DEFAULT_TIME_ZONE, REAL_CLOCK, ServiceTime } from './service-time.js';
 
 type Json = Record<string, unknown>;
 
@@ -66,6 +67,8 @@ export class World {
   baseUrl = '';
   readonly options: SandboxOptions;
   readonly log: Logger;
+  /** the service's clock and zone: every date the service writes comes from it */
+  readonly time: ServiceTime;
   readonly drivers = new Map<number, Driver>();
   readonly emergencyNumbers: string[] = [];
   readonly requests: RecordedRequest[] = [];
@@ -96,6 +99,7 @@ export class World {
   constructor(options: SandboxOptions, log: Logger) {
     this.options = options;
     this.log = log;
+    this.time = new ServiceTime(options.clock ?? REAL_CLOCK, options.timeZone ?? DEFAULT_TIME_ZONE);
     this.tokenLifetimeSec = options.tokenLifetimeSec;
     this.directionsKey = options.directionsKey ?? SANDBOX_DIRECTIONS_KEY;
     this.seed();
@@ -126,10 +130,11 @@ export class World {
   }
 
   private seed(): void {
-    const now = Date.now();
+    // one "now" for the whole seed, so every driver's history is dated alike
+    const now = this.time.now();
     this.tripIdCounter = 20000;
     for (const seed of DRIVER_SEEDS) {
-      const history = seedHistory(seed, now, () => this.nextTripId());
+      const history = seedHistory(seed, this.time, now, () => this.nextTripId());
       this.drivers.set(seed.id, {
         id: seed.id,
         seed,
@@ -286,10 +291,23 @@ export class World {
       driver.trips[existing] = { ...before, ...trip, ...(trip.trace == null && before.trace != null ? { trace: before.trace } : {}) };
     }
     else driver.trips.push(trip);
-    if (trip.dateArrived != null) {
-      driver.daily.totalCompletTaxi += 1;
-      if (typeof trip.catchValue === 'number') driver.daily.moneyinDay += trip.catchValue;
+    if (trip.dateArrived != null) driver.daily.totalCompletTaxi += 1;
+  }
+
+  /**
+   * The driver's daily figures as of now: the day's money is that of the trips driven to their end
+   * since the service's midnight, so it starts again at 0 when the service's day turns.
+   */
+  dailyFigures(driver: Driver): Driver['daily'] {
+    const now = this.time.now();
+    const midnight = this.time.startOfDay(now);
+    let money = 0;
+    for (const t of driver.trips) {
+      const arrived = typeof t.dateArrived === 'string' ? this.time.parse(t.dateArrived) : null;
+      if (arrived !== null && arrived >= midnight && arrived <= now && typeof t.catchValue === 'number') money += t.catchValue;
     }
+    driver.daily.moneyinDay = money;
+    return { ...driver.daily };
   }
 
   /** The trip of a driver's history, or undefined. */

@@ -1,19 +1,14 @@
 // Makes sure a Chromium is there for the browser tests. As root on a Debian-like system it installs
 // Debian's chromium package; anywhere else it stops with a message saying how to install one.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { findChromium } from './find-chromium.mjs';
+import { canInstallPackages, installPackages } from './system-packages.mjs';
 
 export function ensureChromium() {
   let found = findChromium();
   if (found) return found;
-  const isRoot = process.getuid?.() === 0;
-  const debianLike = existsSync('/etc/debian_version') && existsSync('/usr/bin/apt-get');
-  if (isRoot && debianLike) {
+  if (canInstallPackages()) {
     console.log('No Chromium found: installing Debian\'s chromium package with apt-get…');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
-    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-noto-core'], { stdio: 'inherit', env });
+    installPackages(['chromium', 'fonts-noto-core']);
     found = findChromium();
     if (found) return found;
   }

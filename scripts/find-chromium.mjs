@@ -1,20 +1,14 @@
 // Finds the Chromium the browser tests and benchmarks drive: CHROMIUM_PATH, else chromium on PATH.
 // Never downloads a browser build.
 import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { onPath } from './system-packages.mjs';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 export function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of NAMES) {
-      const candidate = join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  return null;
+  return onPath(...NAMES);
 }
 
 /** Launch arguments for a headless run on a machine without outside network. */

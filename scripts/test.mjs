@@ -1,11 +1,26 @@
-// `npm test`: unit and integration tests (Vitest), then the browser tests (Playwright on the system's
-// Chromium) against a fresh build served by the sandbox.
+// `npm test`: unit and integration tests (Vitest), once more with the machine's clock on another
+// date, then the browser tests (Playwright on the system's Chromium) against a fresh build served
+// by the sandbox.
 import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './ensure-chromium.mjs';
+import { canInstallPackages, installPackages, onPath } from './system-packages.mjs';
+
+// Mid-January, half past midnight in Damascus and still the day before in UTC: a test that reads
+// the machine's date or zone instead of its own clock fails here.
+const OTHER_DATE = '2028-01-15 21:30:00';
 
 function run(cmd, args, env = {}) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+/** Debian's faketime (libfaketime), installed with apt-get as root when missing; null when not there. */
+function ensureFaketime() {
+  const found = onPath('faketime');
+  if (found || !canInstallPackages()) return found;
+  console.log('No faketime found: installing Debian\'s faketime package with apt-get…');
+  installPackages(['faketime']);
+  return onPath('faketime');
 }
 
 const only = process.argv[2];
@@ -15,6 +30,13 @@ if (only !== 'e2e') {
   run('npx', ['eslint', '.']);
   run('npx', ['tsc', '-p', 'tsconfig.json']);
   run('npx', ['vitest', 'run']);
+  const faketime = ensureFaketime();
+  if (faketime) {
+    console.log(`The unit and integration tests again, the machine's clock at ${OTHER_DATE} UTC:`);
+    run(faketime, ['-f', `@${OTHER_DATE}`, 'npx', 'vitest', 'run'], { TZ: 'UTC' });
+  } else {
+    console.log('faketime is not installed (on Debian or Ubuntu: sudo apt-get install faketime): the run on another date is left out.');
+  }
 }
 if (only !== 'unit') {
   run('npx', ['vite', 'build']);

@@ -42,12 +42,14 @@ export interface HarnessOptions {
   sandboxPush?: boolean;
   /** where the offline trip history goes; default the preferences */
   bulk?: KeyValueStore;
+  /** the date the phone's clock and the service's start at (ms); the fake clock's own start by default */
+  now?: number;
 }
 
 export async function createHarness(options: Partial<SandboxOptions> = {}, harness: HarnessOptions = {}): Promise<Harness> {
-  const platform = createFakePlatform();
-  // the faults' delays run on the app's fake clock: one "now" for both sides
-  const sandbox = await startSandbox({ port: 0, timers: platform.clock, ...options });
+  const platform = createFakePlatform({ now: harness.now });
+  // the faults' delays and the service's dates run on the app's fake clock: one "now" for both sides
+  const sandbox = await startSandbox({ port: 0, timers: platform.clock, clock: platform.clock.trueClock, ...options });
   const logs: string[] = [];
   const sends: Harness['sends'] = [];
   const recordingFetch: typeof fetch = (input, init) => {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { API_STRINGS } from '@/strings/api';
 import type { Trip } from '@/domain/trip';
 import { createHarness, until, type Harness } from './api-harness';
+import { CALENDAR_DATES, DAMASCUS_TIME } from './fixtures/calendar-dates';
 
 let h: Harness;
 beforeEach(async () => {
@@ -94,14 +95,24 @@ describe('getAllCredit', () => {
     expect(result.map((g) => g.map((c) => c.id))).toEqual(groups);
   });
 
-  it('groups the seeded movements by month, across two years', async () => {
-    await h.login();
-    const groups = await h.api.getAllCredit();
-    expect(groups.length).toBeGreaterThanOrEqual(12);
-    const years = new Set(groups.flat().map((c) => c.date!.getFullYear()));
-    expect(years.size).toBe(2);
-    for (const g of groups) expect(new Set(g.map((c) => c.date!.getMonth())).size).toBe(1);
-    expect(groups.flat().some((c) => c.boxType === 'راتب')).toBe(true);
+  // The seed pays on the 1st at 10:00 and moves money on the 12th, 20th and 26th of each of the 14
+  // months that end with the current one; a movement still ahead today is not there yet.
+  it.each(CALENDAR_DATES)('groups the seeded movements by calendar month on $name', async ({ at }) => {
+    const phone = await createHarness({}, { now: at });
+    try {
+      await phone.login();
+      const groups = await phone.api.getAllCredit();
+      const monthOf = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}`;
+      for (const g of groups) expect(new Set(g.map((c) => monthOf(c.date!))).size).toBe(1);
+      const today = DAMASCUS_TIME.wall(at);
+      const months = Array.from({ length: 14 }, (_, i) => monthOf(new Date(today.year, today.month - 14 + i, 1)));
+      const paidThisMonth = today.day > 1 || today.hour >= 10;
+      expect(groups.map((g) => monthOf(g[0].date!))).toEqual(paidThisMonth ? months : months.slice(0, 13));
+      expect(groups.flat().every((c) => c.date!.getTime() <= at)).toBe(true);
+      expect(groups.map((g) => g[0].boxType)).toEqual(groups.map(() => 'راتب'));
+    } finally {
+      await phone.close();
+    }
   });
 });
 

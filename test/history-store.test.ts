@@ -30,7 +30,7 @@ async function phoneWithHistory(bulk?: FullStore): Promise<Harness> {
   const phone = await createHarness({}, { bulk });
   await phone.login();
   const driver = phone.sandbox.world.driver(1001)!;
-  driver.trips = longHistory(driver.trips, 2000, 500, phone.platform.clock.now());
+  driver.trips = longHistory(driver.trips, phone.sandbox.world.time, 2000, 500);
   return phone;
 }
 

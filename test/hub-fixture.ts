@@ -7,6 +7,7 @@ import { MapGlobals, type MapOps, type PanelController } from '@/data/map-global
 import { SharedPrefsHelper } from '@/data/shared-prefs-helper';
 import type { UserData } from '@/domain/user-data';
 import type { Cancellation, HubEventSink, Offer } from '@/data/hub-events';
+import { FakeClock } from '@/platform/fake/fake-clock';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake-platform';
 import { RecordingUi } from '@/platform/fake/recording-ui';
 import { FakeRouteStore } from '@/platform/fake/route-store';
@@ -187,6 +188,8 @@ export async function goOnline(d: Driver, lat = '33.5102', lon = '36.2913') {
 }
 
 export async function startHubSandbox(): Promise<{ sandbox: Sandbox; control: HubControl }> {
-  const sandbox = await startSandbox({ port: 0 });
+  // every driver has a fake clock of its own, all starting at the same default date; the service's
+  // dates stay at that date, whatever day the tests run
+  const sandbox = await startSandbox({ port: 0, clock: new FakeClock().trueClock });
   return { sandbox, control: new HubControl(sandbox.url) };
 }

@@ -48,14 +48,9 @@ function preBookings(app: AppProcess, opened: unknown[] = []): PreBookings {
   });
 }
 
-/** Minutes from the app's (fake) clock, as the sandbox's real clock must be told them. */
-function inMinutes(app: AppProcess, minutes: number): number {
-  return (app.platform.clock.now() - Date.now()) / 60_000 + minutes;
-}
-
-/** The sandbox offers a pre-booking; resolves with its id once it is in `waitBooks`. */
+/** The sandbox offers a pre-booking (its clock is the test's); resolves with its id once it is in `waitBooks`. */
 async function offerBooking(app: AppProcess, minutesAhead: number): Promise<number> {
-  const { tripId } = await world.hub<{ tripId: number }>('offer', { driverId: DEMO_DRIVER.id, preBooked: true, inMinutes: inMinutes(app, minutesAhead) });
+  const { tripId } = await world.hub<{ tripId: number }>('offer', { driverId: DEMO_DRIVER.id, preBooked: true, inMinutes: minutesAhead });
   await until(() => app.globals.waitBooks.some((w) => w.taxiId === String(tripId)), 'pending booking listed');
   return tripId;
 }

@@ -277,7 +277,7 @@ const ROWS: Row[] = [
       const { tripId: booking } = await w.hub<{ tripId: number }>('offer', {
         driverId: DEMO_DRIVER.id,
         preBooked: true,
-        inMinutes: (app.platform.clock.now() - Date.now()) / 60_000 + 10,
+        inMinutes: 10,
       });
       await until(() => app.globals.waitBooks.length === 1, 'booking listed');
       expect(await app.vm.acceptPendingTrip(String(DEMO_DRIVER.id), 'True', String(booking))).toBe(true);

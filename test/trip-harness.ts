@@ -106,9 +106,12 @@ async function makeProcess(sandbox: Sandbox, platform: FakePlatform, routes: Fak
   return { platform, panel, mapView, ...app };
 }
 
-export async function createTripWorld(options: { login?: boolean; reconnectDelays?: readonly number[] } = {}): Promise<TripWorld> {
-  const sandbox = await startSandbox({ port: 0 });
-  const platform = createFakePlatform();
+export async function createTripWorld(
+  options: { login?: boolean; reconnectDelays?: readonly number[]; /** the date the clocks start at (ms) */ now?: number } = {},
+): Promise<TripWorld> {
+  const platform = createFakePlatform({ now: options.now });
+  // the service dates what it seeds and writes by the phone's fake clock, never by today's date
+  const sandbox = await startSandbox({ port: 0, clock: platform.clock.trueClock });
   platform.foreground.ignoringBatteryOptimizations = true;
   const here = fix();
   platform.location.lastKnown = here;

@@ -8,6 +8,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext } from '@playwright/test';
 import { build, type Plugin } from 'vite';
+import { DEFAULT_TIME_ZONE } from '../../sandbox/service-time';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -112,6 +113,7 @@ export function installableContext(browser: Browser, baseURL: string): Promise<B
     baseURL,
     viewport: { width: 360, height: 690 },
     locale: 'ar',
+    timezoneId: DEFAULT_TIME_ZONE,
     serviceWorkers: 'allow',
     geolocation: { latitude: 33.5138, longitude: 36.2765, accuracy: 5 },
     permissions: ['geolocation'],

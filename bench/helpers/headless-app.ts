@@ -113,8 +113,10 @@ async function makeProcess(sandboxUrl: () => string, platform: FakePlatform, rou
 }
 
 export async function createWorld(o: WorldOptions = {}): Promise<World> {
-  let sandbox = await startSandbox({ port: 0, ...o.sandbox });
   const platform = createFakePlatform();
+  // the service's dates follow the fake clock, so a shift has the same dates whatever day it runs
+  const serviceOptions = { clock: platform.clock.trueClock, ...o.sandbox };
+  let sandbox = await startSandbox({ port: 0, ...serviceOptions });
   platform.foreground.ignoringBatteryOptimizations = true;
   platform.location.lastKnown = fix();
   platform.location.current = fix();
@@ -155,7 +157,7 @@ export async function createWorld(o: WorldOptions = {}): Promise<World> {
       const port = sandbox.port;
       earlierCalls.push(...hubOf(sandbox.world).calls.map((c) => ({ method: c.method, arguments: c.arguments })));
       await sandbox.close();
-      sandbox = await startSandbox({ ...o.sandbox, port });
+      sandbox = await startSandbox({ ...serviceOptions, port });
     },
     hub: (path, body = {}) => post(`hub/${path}`, body),
     control: (path, body, method = 'POST') => post(path, body, method),

@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
+import type { SandboxOptions } from '../../sandbox/context';
 import { DEMO_DRIVER } from '../../sandbox/seed';
 
 export { DEMO_DRIVER };
@@ -14,9 +15,10 @@ export const DIST = resolve(process.cwd(), process.env.E2E_DIST ?? 'dist');
 /** Damascus, where the seeded demo trips are. */
 export const DAMASCUS = { latitude: 33.5138, longitude: 36.2765, accuracy: 5 };
 
-export async function startAppSandbox(): Promise<Sandbox> {
+/** The sandbox serving the build; `clock` sets the service's date (the real one by default). */
+export async function startAppSandbox(options: Pick<SandboxOptions, 'clock'> = {}): Promise<Sandbox> {
   if (!existsSync(resolve(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first');
-  return startSandbox({ port: 0, staticDir: DIST, auto: false });
+  return startSandbox({ port: 0, staticDir: DIST, auto: false, ...options });
 }
 
 export async function newAppContext(

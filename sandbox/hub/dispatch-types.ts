@@ -5,7 +5,7 @@
 import type { World } from '../world.js';
 
 /** What the dispatcher needs of the seeded world. */
-export type HubWorld = Pick<World, 'verifyAccessToken' | 'driver' | 'addTripToHistory' | 'nextTripId' | 'baseUrl' | 'findTrip'>;
+export type HubWorld = Pick<World, 'verifyAccessToken' | 'driver' | 'addTripToHistory' | 'nextTripId' | 'baseUrl' | 'findTrip' | 'time'>;
 
 /** Sends events to a driver's open hub connections. */
 export interface Outbox {

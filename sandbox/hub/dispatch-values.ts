@@ -1,11 +1,13 @@
 // Reading the app's hub arguments, which arrive as texts or numbers as the app happens to send
 // them, and the roundings the dispatcher's answers use.
 
-import { localIso as seedLocalIso } from '../seed.js';
-import { HubError, type DriverState } from './dispatch-types.js';
+import { HubError, type DriverState, type HubWorld } from './dispatch-types.js';
 
-/** Local date-time without zone or fraction, as the service writes its dates. */
-export const localIso = (ms: number) => seedLocalIso(ms, false);
+/** A date-time as the service writes the dispatcher's dates: its zone's wall time, no zone, no fraction. */
+export const serviceIso = (world: HubWorld, ms: number) => world.time.iso(ms, false);
+
+/** The service's zone-less text of now. */
+export const serviceNowIso = (world: HubWorld) => serviceIso(world, world.time.now());
 
 export function text(value: unknown): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);

@@ -7,7 +7,7 @@ import { PLACES as MAP_PLACES } from '../map/places.js';
 import { nearestStreetPoint, streetRoute } from '../map/router.js';
 import { CITY_KMH } from '../rest/directions.js';
 import type { DispatchTrip, DriverState, FareSettings, HubWorld, OfferRequest, Rider } from './dispatch-types.js';
-import { localIso, round6 } from './dispatch-values.js';
+import { round6, serviceIso } from './dispatch-values.js';
 import { fareFor } from './fare.js';
 import { driverInfo } from './trip-records.js';
 
@@ -98,7 +98,7 @@ export function makeTrip(
   const roadKm = to ? streetRoute(from, to).metres / 1000 : 0;
   const carTypeId = s.carTypeId ?? info.carTypeId ?? 1;
   const seconds = Math.round((roadKm / CITY_KMH) * 3600);
-  const now = Date.now();
+  const now = world.time.now();
   const preBooked = req.preBooked === true;
   return {
     id: world.nextTripId(),
@@ -117,8 +117,8 @@ export function makeTrip(
     exdestance: roadKm.toFixed(1),
     exvalue: to ? String(fareFor(fare, roadKm, seconds)) : 'null',
     preBooked,
-    dateBooked: preBooked ? localIso(now + (req.inMinutes ?? 120) * 60_000) : null,
-    dateRequest: localIso(now),
+    dateBooked: preBooked ? serviceIso(world, now + (req.inMinutes ?? 120) * 60_000) : null,
+    dateRequest: serviceIso(world, now),
     pickedAt: null,
     bill: null,
   };

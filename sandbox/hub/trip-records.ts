@@ -3,7 +3,7 @@
 
 import { OFFER_FIELDS, type OfferField } from '../../src/domain/wire/hub-messages.js';
 import type { DispatchTrip, HubWorld, Rider } from './dispatch-types.js';
-import { localIso, num, text } from './dispatch-values.js';
+import { num, serviceNowIso, text } from './dispatch-values.js';
 
 /** What the seeded world knows of a driver. */
 export function driverInfo(world: HubWorld, id: number): {
@@ -93,7 +93,7 @@ export function tripJson(
     localFrom: trip.localFrom,
     localDestination: trip.localDestination,
     trace: null,
-    dateArrived: o.arrived ? localIso(Date.now()) : null,
+    dateArrived: o.arrived ? serviceNowIso(world) : null,
     userName: trip.rider.name,
     captainRate: null,
     captainTextRate: null,
@@ -151,7 +151,7 @@ export function historyBooking(world: HubWorld, riders: Rider[], driverId: numbe
     exvalue: text(t.value) || 'null',
     preBooked: true,
     dateBooked: typeof t.dateBooked === 'string' ? t.dateBooked : null,
-    dateRequest: typeof t.dateRequest === 'string' ? t.dateRequest : localIso(Date.now()),
+    dateRequest: typeof t.dateRequest === 'string' ? t.dateRequest : serviceNowIso(world),
     pickedAt: null,
     bill: null,
   };

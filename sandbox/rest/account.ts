@@ -61,7 +61,7 @@ export function registerAccountRoutes(api: FastifyInstance, world: World): void 
   api.get<{ Params: { id: string } }>(`${ACCOUNT_PATH.start}:id`, async (req, reply) => {
     const driver = authorise(world, req, reply, req.params.id);
     if (!driver) return reply;
-    return { ...driver.daily };
+    return world.dailyFigures(driver);
   });
 
   api.get<{ Params: { version: string } }>(`${ACCOUNT_PATH.checkVersion}:version`, async (req, reply) => {

@@ -28,21 +28,22 @@ describe('FakeClock', () => {
     await expect(clock.runAll(50)).rejects.toThrow();
   });
 
-  it('keeps timers and elapsed time on the monotonic clock when the wall clock is set or a process restarts', async () => {
+  it('keeps timers, elapsed and true time on the monotonic clock when the wall clock is set or a process restarts', async () => {
     const clock = new FakeClock(1_000_000);
     const log: number[] = [];
+    const read = () => [clock.now(), clock.elapsed(), clock.trueClock.now()];
     clock.setTimeout(() => log.push(clock.elapsed()), 5000);
     await clock.advance(2000);
     clock.shiftWall(-600_000);
-    expect([clock.now(), clock.elapsed()]).toEqual([402_000, 2000]);
+    expect(read()).toEqual([402_000, 2000, 1_002_000]);
     await clock.advance(3000);
     expect(log).toEqual([5000]);
     clock.setNow(7_000_000);
     clock.skip(1000);
-    expect([clock.now(), clock.elapsed()]).toEqual([7_001_000, 6000]);
+    expect(read()).toEqual([7_001_000, 6000, 1_006_000]);
     clock.startProcess();
     await clock.advance(500);
-    expect([clock.now(), clock.elapsed()]).toEqual([7_001_500, 500]);
+    expect(read()).toEqual([7_001_500, 500, 1_006_500]);
   });
 });
 

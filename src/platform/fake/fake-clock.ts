@@ -29,9 +29,17 @@ export class FakeClock implements Clock {
   private readonly timers = new Map<number, Timer>();
   private seq = 0;
 
+  /**
+   * The true time outside the phone: where the wall clock would be had nobody set it. It runs with
+   * `advance` and `skip`, and setting the phone's clock leaves it alone: the clock of the services
+   * the phone talks to (the sandbox's, in tests).
+   */
+  readonly trueClock: { now(): number };
+
   /** Starts at 2024-01-01 09:00 UTC unless told otherwise. */
   constructor(startMs = Date.UTC(2024, 0, 1, 9, 0, 0)) {
     this.wallOffset = startMs;
+    this.trueClock = { now: () => startMs + this.mono };
   }
 
   now(): number {
