@@ -6,12 +6,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HUB_INVOKE_TIMEOUT_MS } from '@/data/captain-view-model';
 import { HUB_STRINGS as H } from '@/strings/hub';
 import { PRE_BOOKING_STRINGS as P } from '@/strings/pre-booking';
-import { PreBookings } from '@/trip/pre-bookings';
 import { RECONNECT_POLL_MS } from '@/trip/map-page-state';
 import { TRIP_STRINGS as S } from '@/strings/trip';
 import type { PhaseKind } from '@/trip/trip-phase';
 import { hubOf } from '../sandbox/hub/index';
-import { createTripWorld, DEMO_DRIVER, fix, online, until, type AppProcess, type TripWorld } from './trip-harness';
+import { createTripWorld, DEMO_DRIVER, fix, inServiceZone, online, until, type AppProcess, type TripWorld } from './trip-harness';
 
 const STEP_METHODS = ['AnswerCaptain', 'CaptainCatchUser', 'TaxiAtDestenation', 'ConfirmCatchMoney', 'DisableTaxi'] as const;
 /** where each step call carries the trip id and the rider id */
@@ -31,6 +30,8 @@ interface Ctx {
 }
 
 let world: TripWorld;
+// booked times are set against the service's clock
+inServiceZone();
 
 beforeEach(async () => {
   world = await createTripWorld({ reconnectDelays: [20, 40, 60, 80] });
@@ -277,11 +278,11 @@ const ROWS: Row[] = [
       const { tripId: booking } = await w.hub<{ tripId: number }>('offer', {
         driverId: DEMO_DRIVER.id,
         preBooked: true,
-        inMinutes: (app.platform.clock.now() - Date.now()) / 60_000 + 10,
+        inMinutes: 10,
       });
       await until(() => app.globals.waitBooks.length === 1, 'booking listed');
       expect(await app.vm.acceptPendingTrip(String(DEMO_DRIVER.id), 'True', String(booking))).toBe(true);
-      const pre = new PreBookings({ screen: app.state, vm: app.vm, sharedPref: app.prefs, ui: app.ui, clock: app.platform.clock, globals: app.globals });
+      const pre = app.state.preBookings;
       await reach(ctx, 'riding');
       app.state.fetchFutures();
       await app.state.tripsFuture;

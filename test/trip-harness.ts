@@ -2,7 +2,8 @@
 // sandbox started in-process. A "process" is one set of in-memory objects; `restart` makes a new
 // one over the same stores, as when the app is killed and opened again.
 import { wireApp, STORE_URL, DOWNLOAD_URL, type WiredApp } from './app-wiring';
-import { vi } from 'vitest';
+import { afterAll, beforeAll, vi } from 'vitest';
+import { SERVICE_TIME_ZONE } from '@/domain/service-zone';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { DEMO_DRIVER, DAMASCUS } from '../sandbox/seed';
 import type { PanelController } from '@/data/map-globals';
@@ -168,6 +169,24 @@ export async function createTripWorld(options: { login?: boolean; reconnectDelay
     },
   };
   return world;
+}
+
+/**
+ * Runs this file's processes in the service's time zone. The service writes its times without a
+ * zone, in Damascus time, and the app counts down to them as such; the sandbox writes them in the
+ * zone of the machine it runs on, so tests that set booked times against the service's clock make
+ * the two agree here.
+ */
+export function inServiceZone(): void {
+  let before: string | undefined;
+  beforeAll(() => {
+    before = process.env.TZ;
+    process.env.TZ = SERVICE_TIME_ZONE;
+  });
+  afterAll(() => {
+    if (before === undefined) delete process.env.TZ;
+    else process.env.TZ = before;
+  });
 }
 
 /** Starts the map screen and takes the driver online through the GO button. */

@@ -1,5 +1,7 @@
 // The one real-time connection to the service's hub: how it is built, started, watched, brought
-// back and closed, and how every call on it is bounded in time. The access token is asked for
+// back and closed, and how every call on it is bounded in time. It is the one writer of whether
+// the driver is online (`globals.online`): up when a start succeeds or the connection comes back by
+// itself, down when it is stopped or the watchdog finds it lost, whoever asked for it. The access token is asked for
 // afresh before each attempt, so a driver who only waits (no REST call renews the token) stays
 // online through a blip after the token's lifetime.
 import { HttpTransportType, HubConnection, HubConnectionBuilder, HubConnectionState, type LogLevel } from '@microsoft/signalr';
@@ -94,7 +96,10 @@ export class HubLink {
       .configureLogging(this.logger)
       .build();
     connection.onreconnecting(() => this.deps.ui.toast(S.hubWeakConnection));
-    connection.onreconnected(() => this.host.onReconnected());
+    connection.onreconnected(() => {
+      this.deps.globals.online.set(true);
+      this.host.onReconnected();
+    });
     this.host.subscribe(connection);
     this.host.hubConnection = connection;
     this.startWatchdog();
@@ -117,12 +122,12 @@ export class HubLink {
       if (connection.state === HubConnectionState.Connected) {
         await connection.stop();
         await connection.start();
-        this.host.isConnected = true;
+        this.up();
         this.hideConnectProgress();
         return true;
       }
       await connection.start();
-      this.host.isConnected = true;
+      this.up();
       return true;
     } catch {
       this.hideConnectProgress();
@@ -134,6 +139,8 @@ export class HubLink {
   /** Stops and forgets the connection. */
   async stop(): Promise<void> {
     const connection = this.host.hubConnection;
+    // the screen says offline from the moment the driver (or the app) asks for it
+    this.deps.globals.online.set(false);
     try {
       if (connection) await connection.stop();
     } catch {
@@ -141,6 +148,11 @@ export class HubLink {
     }
     this.host.hubConnection = null;
     this.host.isConnected = false;
+  }
+
+  private up(): void {
+    this.host.isConnected = true;
+    this.deps.globals.online.set(true);
   }
 
   /**
@@ -209,7 +221,7 @@ export class HubLink {
       return;
     }
     if (connection.state !== HubConnectionState.Disconnected) return;
-    this.deps.globals.isGo = true;
+    this.deps.globals.online.set(false);
     this.host.isConnected = false;
     this.hideConnectProgress();
     this.deps.ui.toast(S.hubReconnectWhenOnline);

@@ -88,6 +88,7 @@ export function MapPage() {
       tripRunning2: models.tripRunning2,
       mapProvider: models.mapProvider,
       routeStore: services.routeStore,
+      serviceClock: services.serviceClock,
     });
     mapGlobals.pc = pc;
     const auto = new AutoReconnect(s, { connectivity: platform.connectivity, sharedPref: services.sharedPref });
@@ -125,6 +126,8 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
   const imageVersion = useStore(models.notifierImage);
   useStore(ui, (u) => u.rebuilds);
   useStore(vm);
+  // the GO button and the idle panel say what the hub connection is, whoever opened or closed it
+  useStore(mapGlobals.online);
 
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [reportOpen, setReportOpen] = useState(false);
