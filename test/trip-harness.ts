@@ -100,14 +100,21 @@ export function until(condition: () => boolean | Promise<boolean>, what = 'condi
   );
 }
 
-async function makeProcess(sandbox: Sandbox, platform: FakePlatform, routes: FakeRouteStore, reconnectDelays?: readonly number[]): Promise<AppProcess> {
+interface WorldOptions {
+  login?: boolean;
+  reconnectDelays?: readonly number[];
+  /** the REST client's fetch (a service whose answers differ in some way); the real one when absent */
+  fetch?: typeof fetch;
+}
+
+async function makeProcess(sandbox: Sandbox, platform: FakePlatform, routes: FakeRouteStore, options: WorldOptions): Promise<AppProcess> {
   const panel = new FakePanelController();
   const mapView = new RecordingMapView();
-  const app = await wireApp({ sandboxUrl: sandbox.url, platform, routes, panel, mapView, reconnectDelays });
+  const app = await wireApp({ sandboxUrl: sandbox.url, platform, routes, panel, mapView, reconnectDelays: options.reconnectDelays, fetch: options.fetch });
   return { platform, panel, mapView, ...app };
 }
 
-export async function createTripWorld(options: { login?: boolean; reconnectDelays?: readonly number[] } = {}): Promise<TripWorld> {
+export async function createTripWorld(options: WorldOptions = {}): Promise<TripWorld> {
   const sandbox = await startSandbox({ port: 0 });
   const platform = createFakePlatform();
   platform.foreground.ignoringBatteryOptimizations = true;
@@ -116,7 +123,7 @@ export async function createTripWorld(options: { login?: boolean; reconnectDelay
   platform.location.current = here;
   const routes = new FakeRouteStore();
   const processes: AppProcess[] = [];
-  let app = await makeProcess(sandbox, platform, routes, options.reconnectDelays);
+  let app = await makeProcess(sandbox, platform, routes, options);
   processes.push(app);
   if (options.login !== false) {
     if (!(await app.api.login(DEMO_DRIVER.mobileNumber, DEMO_DRIVER.password, 'device-1'))) throw new Error('demo login failed');
@@ -141,7 +148,7 @@ export async function createTripWorld(options: { login?: boolean; reconnectDelay
     async restart() {
       app.state.dispose();
       await app.vm.stopConnection().catch(() => undefined);
-      app = await makeProcess(sandbox, platform, routes, options.reconnectDelays);
+      app = await makeProcess(sandbox, platform, routes, options);
       processes.push(app);
       return app;
     },

@@ -164,9 +164,16 @@ export class HubLink {
     return !this.host.isConnected || !c || c.state === HubConnectionState.Disconnected;
   }
 
-  /** Opens the connection first when it is not up. */
+  /**
+   * Opens the connection first when it is not up; an app that refuses to run (its version is no
+   * longer accepted) does so only for a trip under way, which it finishes.
+   */
   async ensureOpen(): Promise<HubConnection> {
-    if (this.needsOpening()) await this.open();
+    if (this.needsOpening()) {
+      const { online, isInTrip } = this.deps.globals;
+      if (online.refused && !isInTrip) throw new Error('this version is refused: the hub opens only for a trip under way');
+      await this.open();
+    }
     const connection = this.host.hubConnection;
     if (!connection) throw new Error('no hub connection');
     return connection;

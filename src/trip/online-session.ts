@@ -93,6 +93,8 @@ export class OnlineSession {
   watcher: SessionWatcher | null = null;
   private pollHandle: unknown = null;
   private connecting = false;
+  /** the restore a going online started, until it has put the screen where the service says */
+  private restoring: Promise<void> | null = null;
   /** when the position stream last gave `currentLocation` (app clock); 0 for any other fix */
   private fixAt = 0;
   private readonly subs: Subscription[] = [];
@@ -208,7 +210,8 @@ export class OnlineSession {
     const choice = await read(ONLINE_CHOICE_KEY);
     const wanted = choice === null ? (await read('isAlreadyInTrip')) === 'True' : choice === 'True';
     if (!wanted || this.s.disposed) return;
-    await this.connectToServer();
+    // even with the version refused: a trip under way is finished first
+    await this.connect({ quiet: false, resuming: true });
     mapProvider.notify();
     this.s.rebuild();
   }
@@ -238,8 +241,12 @@ export class OnlineSession {
    * Goes online. `quiet` (the automatic reconnect) shows no progress over the screen and no toast
    * for an attempt that fails: it tries again by itself.
    */
-  async connectToServer({ quiet = false }: { quiet?: boolean } = {}): Promise<ConnectOutcome> {
-    if (this.s.deps.globals.online.refused) return 'refused';
+  connectToServer({ quiet = false }: { quiet?: boolean } = {}): Promise<ConnectOutcome> {
+    return this.connect({ quiet, resuming: false });
+  }
+
+  private async connect({ quiet, resuming }: { quiet: boolean; resuming: boolean }): Promise<ConnectOutcome> {
+    if (this.s.deps.globals.online.refused && !resuming) return 'refused';
     if (this.connecting) return 'offline';
     this.connecting = true;
     const s = this.s;
@@ -281,7 +288,7 @@ export class OnlineSession {
           this.startReconnectionPoll();
           // the waiting status first, so that a restore that finds a trip sets its own afterwards
           if (s.phase.kind === 'waiting') vm.statusText = S.waitingOrders;
-          void s.checkAlreadyTrip();
+          this.restoreThenLeaveIfRefused();
         } else if (s.phase.kind === 'waiting') {
           vm.statusText = S.waitingOrders;
         }
@@ -306,6 +313,19 @@ export class OnlineSession {
       this.leaveIfRefused();
     }
     return 'offline';
+  }
+
+  /** The restore of the registration's answer; an app that refuses to run decides after it whether a trip keeps it online. */
+  private restoreThenLeaveIfRefused(): void {
+    const restoring = this.s
+      .checkAlreadyTrip()
+      .catch(() => undefined)
+      .finally(() => {
+        if (this.restoring !== restoring) return;
+        this.restoring = null;
+        this.leaveIfRefused();
+      });
+    this.restoring = restoring;
   }
 
   /** Every 3 s: a registration after a reconnection has answered, so the trip is restored from it. */
@@ -365,7 +385,7 @@ export class OnlineSession {
   private leaveIfRefused(): void {
     const s = this.s;
     const { globals, vm } = s.deps;
-    if (!globals.online.refused || this.connecting || s.disposed || s.phase.inTrip) return;
+    if (!globals.online.refused || this.connecting || this.restoring || s.disposed || s.phase.inTrip) return;
     s.dropHeldOffer();
     if (s.phase.kind === 'offer') {
       // the offer cannot be reached under the prompt: it goes, as when the hub is lost
