@@ -267,14 +267,19 @@ const ROWS: Row[] = [
   {
     name: 'the version refused during a ride: the ride ends and settles, no offer shows, then offline',
     async run(ctx) {
+      const { world: w } = ctx;
       const tripId = await toRide(ctx);
-      await ctx.world.control('version', { allowed: false });
+      await w.control('version', { allowed: false });
+      // the answer comes late: an offer made meanwhile waits behind the ride
+      await w.control('faults', { method: 'GET', pathPrefix: '/api/Captain/CheckVersionV2', delayMs: 700, times: 1 });
       const app = await restart(ctx);
-      await until(() => app.ui.dialogs.some((d) => d.title === S.updateTitle), 'the update prompt');
       await until(() => app.state.panel === 'ride', 'the ride restored');
       const played = app.platform.sound.plays.length;
+      const before = await offer(ctx);
+      await until(() => app.state.events.held?.tripId === before.tripId, 'the offer held behind the ride');
+      await until(() => app.ui.dialogs.some((d) => d.title === S.updateTitle), 'the update prompt');
       const during = await offer(ctx);
-      expect(during.reached).toBe(1);
+      expect([before.reached, during.reached, app.vm.isConnected]).toEqual([1, 1, true]);
       await settleRide(app);
       await until(async () => app.globals.isGo && !app.vm.isConnected && !(await sandboxOnline(ctx)), 'offline once the trip is over');
       expect([app.state.panel, app.state.events.held, app.platform.sound.plays.length]).toEqual(['idle', null, played]);

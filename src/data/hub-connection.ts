@@ -1,9 +1,9 @@
 // The one real-time connection to the service's hub: how it is built, started, watched, brought
 // back and closed, and how every call on it is bounded in time. It is the one writer of whether
-// the driver is online (`globals.online`): up when a start succeeds or the connection comes back by
-// itself, down when it is stopped or the watchdog finds it lost, whoever asked for it. The access token is asked for
-// afresh before each attempt, so a driver who only waits (no REST call renews the token) stays
-// online through a blip after the token's lifetime.
+// the driver is online (`globals.online`): up when a start succeeds (and through a blip it rides
+// out by itself), down when it is stopped or the watchdog finds it lost, whoever asked for it. The
+// access token is asked for afresh before each attempt, so a driver who only waits (no REST call
+// renews the token) stays online through a blip after the token's lifetime.
 import { HttpTransportType, HubConnection, HubConnectionBuilder, HubConnectionState, type LogLevel } from '@microsoft/signalr';
 import type { Clock } from '@/platform/ports';
 import type { UiPort } from '@/platform/ui-port';
@@ -96,10 +96,7 @@ export class HubLink {
       .configureLogging(this.logger)
       .build();
     connection.onreconnecting(() => this.deps.ui.toast(S.hubWeakConnection));
-    connection.onreconnected(() => {
-      this.deps.globals.online.set(true);
-      this.host.onReconnected();
-    });
+    connection.onreconnected(() => this.host.onReconnected());
     this.host.subscribe(connection);
     this.host.hubConnection = connection;
     this.startWatchdog();
