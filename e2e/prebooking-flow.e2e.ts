@@ -7,12 +7,29 @@ import { hubOf } from '../sandbox/hub';
 import { BOOKINGS_STRINGS as B } from '../src/strings/bookings';
 import { KIT_STRINGS } from '../src/strings/kit';
 import { PRE_BOOKING_STRINGS as P } from '../src/strings/pre-booking';
+import { SERVICE_TIME_ZONE } from '../src/domain/service-zone';
 import { DEMO_DRIVER, START_POSITION, dispatcherOf, goOnline, login, newDriverContext, startAppSandbox } from './trip-flow';
 
 let sandbox: Sandbox;
 
+/**
+ * The service writes its times without a zone, in Damascus time, and the app counts down to them
+ * as such; the sandbox writes them in its machine's zone, so the times it makes here are made in
+ * the service's zone.
+ */
+async function inServiceZone<T>(make: () => T | Promise<T>): Promise<T> {
+  const before = process.env.TZ;
+  process.env.TZ = SERVICE_TIME_ZONE;
+  try {
+    return await make();
+  } finally {
+    if (before === undefined) delete process.env.TZ;
+    else process.env.TZ = before;
+  }
+}
+
 test.beforeAll(async () => {
-  sandbox = await startAppSandbox();
+  sandbox = await inServiceZone(() => startAppSandbox());
 });
 
 test.afterAll(async () => {
@@ -41,7 +58,7 @@ test('a pending pre-booking accepted, listed, reminded and driven to the bill', 
   await expect(page.getByTestId('ready-pre-booking')).toHaveCount(0);
 
   // A booking for 20 minutes from now arrives while the driver waits.
-  const { tripId } = dispatcher.offer({ driverId, preBooked: true, inMinutes: 20 });
+  const { tripId } = await inServiceZone(() => dispatcher.offer({ driverId, preBooked: true, inMinutes: 20 }));
   const preBookings = page.getByTestId('pre-bookings');
   await expect(preBookings.locator('.kit-badge')).toHaveText('1');
 

@@ -103,6 +103,20 @@ describe('reading the events', () => {
   });
 });
 
+describe('an app that refuses to run', () => {
+  it('hands on no offer, instant or pre-booked; the other events still come', async () => {
+    const d = await online();
+    d.globals.online.refuse();
+    await control.post('offer', { driverId: d.id });
+    await control.post('offer', { driverId: d.id, preBooked: true });
+    // events come in order: once the cancellation sent after them is heard, the offers were handled
+    await event(d, 'OnDisableTaxi', [['0', 'null', 'null']]);
+    await until(() => d.sink.heard.some((e) => e.kind === 'cancellation'), 'cancellation');
+    expect(d.sink.offers()).toEqual([]);
+    expect(d.platform.sound.plays).toEqual([]);
+  });
+});
+
 describe('pre-booking taken', () => {
   it('acts once per message after several opens, and keeps the entry this driver took', async () => {
     const d = await online();

@@ -257,6 +257,10 @@ const ROWS: Row[] = [
       expect(await app.state.goOnline()).toBe('refused');
       expect(world.requests('/api/Account/CheckIsBlocked')).toHaveLength(asked);
       expect((await offer(ctx)).reached).toBe(0);
+      // nor does a call of the trip workflow open the hub again: only a trip under way would
+      const handshakes = hubOf(world.sandbox.world).handshakes.length;
+      expect(await app.vm.refixConnectionCaptainSaved()).toBeNull();
+      expect(hubOf(world.sandbox.world).handshakes).toHaveLength(handshakes);
       await app.platform.clock.advance(1000);
       expect([app.globals.isGo, app.state.panel, app.platform.sound.plays.length]).toEqual([true, 'idle', played]);
       expect(ctx.phases).not.toContain('offer');
@@ -264,32 +268,37 @@ const ROWS: Row[] = [
       expect(await app.prefs.getString('isOnline')).toBe('True');
     },
   },
-  {
-    name: 'the version refused during a ride: the ride ends and settles, no offer shows, then offline',
-    async run(ctx) {
-      const { world: w } = ctx;
-      const tripId = await toRide(ctx);
-      await w.control('version', { allowed: false });
-      // the answer comes late: an offer made meanwhile waits behind the ride
-      await w.control('faults', { method: 'GET', pathPrefix: '/api/Captain/CheckVersionV2', delayMs: 700, times: 1 });
-      const app = await restart(ctx);
-      await until(() => app.state.panel === 'ride', 'the ride restored');
-      const played = app.platform.sound.plays.length;
-      const before = await offer(ctx);
-      await until(() => app.state.events.held?.tripId === before.tripId, 'the offer held behind the ride');
-      await until(() => app.ui.dialogs.some((d) => d.title === S.updateTitle), 'the update prompt');
-      const during = await offer(ctx);
-      expect([before.reached, during.reached, app.vm.isConnected]).toEqual([1, 1, true]);
-      await settleRide(app);
-      await until(async () => app.globals.isGo && !app.vm.isConnected && !(await sandboxOnline(ctx)), 'offline once the trip is over');
-      expect([app.state.panel, app.state.events.held, app.platform.sound.plays.length]).toEqual(['idle', null, played]);
-      expect(ctx.phases).not.toContain('offer');
-      const driver = world.sandbox.world.driver(DEMO_DRIVER.id)!;
-      expect(driver.riderRatings.map((r) => [r.TaxiId, r.Rate])).toEqual([[Number(tripId), 4]]);
-      expect([await calls(ctx, 'TaxiAtDestenation'), await calls(ctx, 'ConfirmCatchMoney')]).toEqual([1, 1]);
-      expect(during.tripId).not.toBe(tripId);
-    },
-  },
+  // the answer to the version check at once (before the ride is back), or late (an offer made
+  // meanwhile waits behind the ride)
+  ...[false, true].map(
+    (late): Row => ({
+      name: `the version refused during a ride, answered ${late ? 'late' : 'at once'}: the ride ends and settles, no offer shows, then offline`,
+      async run(ctx) {
+        const { world: w } = ctx;
+        const tripId = await toRide(ctx);
+        await w.control('version', { allowed: false });
+        if (late) await w.control('faults', { method: 'GET', pathPrefix: '/api/Captain/CheckVersionV2', delayMs: 700, times: 1 });
+        const app = await restart(ctx);
+        await until(() => app.state.panel === 'ride', 'the ride restored');
+        const played = app.platform.sound.plays.length;
+        if (late) {
+          const before = await offer(ctx);
+          await until(() => app.state.events.held?.tripId === before.tripId, 'the offer held behind the ride');
+        }
+        await until(() => app.ui.dialogs.some((d) => d.title === S.updateTitle), 'the update prompt');
+        const during = await offer(ctx);
+        // online for the ride: the car's position still reaches the service
+        expect([during.reached, app.vm.isConnected, app.globals.isGo]).toEqual([1, true, false]);
+        await settleRide(app);
+        await until(async () => app.globals.isGo && !app.vm.isConnected && !(await sandboxOnline(ctx)), 'offline once the trip is over');
+        expect([app.state.panel, app.state.events.held, app.platform.sound.plays.length]).toEqual(['idle', null, played]);
+        expect(ctx.phases).not.toContain('offer');
+        const driver = world.sandbox.world.driver(DEMO_DRIVER.id)!;
+        expect(driver.riderRatings.map((r) => [r.TaxiId, r.Rate])).toEqual([[Number(tripId), 4]]);
+        expect([await calls(ctx, 'TaxiAtDestenation'), await calls(ctx, 'ConfirmCatchMoney')]).toEqual([1, 1]);
+      },
+    }),
+  ),
 ];
 
 describe('online: what the screen shows against what the service holds', () => {

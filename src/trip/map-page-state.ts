@@ -123,15 +123,8 @@ export class MapPageState extends ChangeNotifier {
     // each trip list the screen takes may hold a booking that is due now
     this.home = new HomeData(this, () => void this.preBookings.checkPreTripReady());
     this.events = new TripEvents(this);
-    this.preBookings = new PreBookings({
-      screen: this,
-      vm,
-      sharedPref: deps.sharedPref,
-      ui: deps.ui,
-      clock: platform.clock,
-      serviceTime: deps.serviceClock,
-      online: globals.online,
-    });
+    const { sharedPref, ui, serviceClock } = deps;
+    this.preBookings = new PreBookings({ screen: this, vm, sharedPref, ui, clock: platform.clock, serviceTime: serviceClock, online: globals.online });
     this.background = new BackgroundServiceWrapper({
       foreground: platform.foreground,
       app: platform.app,

@@ -40,6 +40,7 @@ import { _panelBillUser } from '@/ui/panels/bill-panel';
 import { _panelRatingUser } from '@/ui/panels/rating-panel';
 import { ReportDialog } from '@/ui/panels/report-dialog';
 import { MAP_STRINGS as S } from '@/strings/map';
+import { HUB_STRINGS as H } from '@/strings/hub';
 import { UpperCard } from './upper-card';
 import { MapControls } from './map-controls';
 import { LiveTripReadouts } from './trip-readouts';
@@ -204,6 +205,8 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
 
   // ---- the bottom panel ----
   const kind = state.panel;
+  // offline with no trip, the status line is the one the screen opened with, not "waiting for orders"
+  const offlineAndIdle = mapGlobals.isGo && kind === 'idle';
   const event: UserData | null = state.tripEvent && state.tripEvent.tripId !== null ? state.tripEvent : vm.userData;
   const estimate = useRideEstimate(state, kind === 'ride' ? (event?.tripId ?? '') : null);
 
@@ -323,7 +326,7 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
       </div>
       <UpperCard
         account={account}
-        statusText={vm.statusText}
+        statusText={offlineAndIdle ? H.statusCustomersWaiting : vm.statusText}
         greeting={state.greetingText()}
         onPhotoTap={() => void openAccount()}
         onMenu={() => setDrawerOpen(true)}
