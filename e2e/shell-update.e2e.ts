@@ -3,6 +3,7 @@
 import { expect, test } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { hubOf } from '../sandbox/hub';
+import { HUB_STRINGS as H } from '../src/strings/hub';
 import { MAP_STRINGS as M } from '../src/strings/map';
 import { TRIP_STRINGS as S } from '../src/strings/trip';
 import { loginAsDemo, newAppContext, startAppSandbox } from './helpers/app';
@@ -79,6 +80,7 @@ test('a driver online when the version is refused is offline behind the prompt: 
   // behind the prompt the screen says offline, with the GO button
   await expect(page.getByTestId('panel-title')).toHaveText(M.offlineTitle.trim());
   await expect(page.getByTestId('go-button')).toBeAttached();
+  await expect(page.getByTestId('status-text')).toHaveText(H.statusCustomersWaiting);
   const { reached } = dispatcherOf(sandbox).offer({ driverId: DEMO_DRIVER.id, withDestination: true });
   expect(reached).toBe(0);
   await page.waitForTimeout(1000);
