@@ -45,20 +45,8 @@ export interface SessionWatcher {
 
 /** What the session uses of the app's services. */
 export interface SessionDeps {
-  vm: Pick<
-    TripVm,
-    | 'isConnected'
-    | 'isReconnected'
-    | 'isPickedUp'
-    | 'isOfferShown'
-    | 'missedTripsCount'
-    | 'statusText'
-    | 'openConnection'
-    | 'stopConnection'
-    | 'refixConnectionCaptain'
-    | 'realLocationCaptain'
-    | 'stopSound'
-  >;
+  vm: Pick<TripVm, 'isConnected' | 'isReconnected' | 'isPickedUp' | 'isOfferShown' | 'missedTripsCount' | 'statusText'> &
+    Pick<TripVm, 'openConnection' | 'stopConnection' | 'refixConnectionCaptain' | 'realLocationCaptain' | 'stopSound'>;
   apiClient: Pick<TripApi, 'isBlock'>;
   sharedPref: Pick<SharedPrefsHelper, 'getUser' | 'getString' | 'saveString'>;
   platform: Pick<Platform, 'location' | 'clock' | 'wakeLock' | 'sound'>;
@@ -95,6 +83,7 @@ export class OnlineSession {
   private connecting = false;
   /** the restore a going online started, until it has put the screen where the service says */
   private restoring: Promise<void> | null = null;
+  private leaving = false;
   /** when the position stream last gave `currentLocation` (app clock); 0 for any other fix */
   private fixAt = 0;
   private readonly subs: Subscription[] = [];
@@ -315,7 +304,7 @@ export class OnlineSession {
     return 'offline';
   }
 
-  /** The restore of the registration's answer; an app that refuses to run decides after it whether a trip keeps it online. */
+  /** The restore of the registration's answer; after it, an app that refuses to run knows whether a trip keeps it online. */
   private restoreThenLeaveIfRefused(): void {
     const restoring = this.s
       .checkAlreadyTrip()
@@ -344,6 +333,7 @@ export class OnlineSession {
     this.pollHandle = null;
   }
 
+  /** The screen is gone: its poll and its listener go with it. */
   dispose(): void {
     this.stopPoll();
     for (const sub of this.subs.splice(0)) sub.cancel();
@@ -385,15 +375,21 @@ export class OnlineSession {
   private leaveIfRefused(): void {
     const s = this.s;
     const { globals, vm } = s.deps;
-    if (!globals.online.refused || this.connecting || this.restoring || s.disposed || s.phase.inTrip) return;
-    s.dropHeldOffer();
-    if (s.phase.kind === 'offer') {
-      // the offer cannot be reached under the prompt: it goes, as when the hub is lost
-      vm.stopSound();
-      globals.pc?.close();
-      s.restartTrip();
+    if (!globals.online.refused || this.connecting || this.restoring || this.leaving || s.disposed || s.phase.inTrip) return;
+    // the way back to waiting below changes the phase, which asks again
+    this.leaving = true;
+    try {
+      s.dropHeldOffer();
+      if (s.phase.kind === 'offer') {
+        // the offer cannot be reached under the prompt: it goes, as when the hub is lost
+        vm.stopSound();
+        globals.pc?.close();
+        s.restartTrip();
+      }
+      this.watcher?.wentOffline();
+      if (globals.online.online || vm.isConnected) void this.stopHub();
+    } finally {
+      this.leaving = false;
     }
-    this.watcher?.wentOffline();
-    if (globals.online.online || vm.isConnected) void this.stopHub();
   }
 }
