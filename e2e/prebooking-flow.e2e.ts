@@ -41,7 +41,7 @@ test('a pending pre-booking accepted, listed, reminded and driven to the bill', 
   await expect(page.getByTestId('ready-pre-booking')).toHaveCount(0);
 
   // A booking for 20 minutes from now arrives while the driver waits.
-  const { tripId } = dispatcher.offer({ driverId, preBooked: true, inMinutes: 20 });
+  const { tripId } = await dispatcher.offer({ driverId, preBooked: true, inMinutes: 20 });
   const preBookings = page.getByTestId('pre-bookings');
   await expect(preBookings.locator('.kit-badge')).toHaveText('1');
 

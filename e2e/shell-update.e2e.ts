@@ -1,9 +1,13 @@
 // The update prompt: a version the service no longer accepts keeps a dialog up that offers both
-// download routes and cannot be closed.
+// download routes and cannot be closed, and the driver stays offline behind it.
 import { expect, test } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
+import { hubOf } from '../sandbox/hub';
+import { HUB_STRINGS as H } from '../src/strings/hub';
+import { MAP_STRINGS as M } from '../src/strings/map';
 import { TRIP_STRINGS as S } from '../src/strings/trip';
 import { loginAsDemo, newAppContext, startAppSandbox } from './helpers/app';
+import { DEMO_DRIVER, dispatcherOf, goOnline, login, newDriverContext, soundsPlayed } from './trip-flow';
 
 let sandbox: Sandbox;
 test.beforeAll(async () => {
@@ -13,12 +17,16 @@ test.afterAll(async () => {
   await sandbox.close();
 });
 
-test('a refused version shows the update prompt that stays through back, outside taps and both buttons', async ({ browser }) => {
+async function allowVersion(allowed: boolean): Promise<void> {
   await fetch(`${sandbox.url}/sandbox/version`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ allowed: false }),
+    body: JSON.stringify({ allowed }),
   });
+}
+
+test('a refused version shows the update prompt that stays through back, outside taps and both buttons', async ({ browser }) => {
+  await allowVersion(false);
   const context = await newAppContext(browser, sandbox);
   const page = await context.newPage();
   await loginAsDemo(page);
@@ -51,5 +59,35 @@ test('a refused version shows the update prompt that stays through back, outside
     await other.close();
     await expect(title).toBeVisible();
   }
+  await context.close();
+});
+
+test('a driver online when the version is refused is offline behind the prompt: no offer reaches or rings', async ({ browser }) => {
+  await allowVersion(true);
+  const context = await newDriverContext(browser, sandbox);
+  const page = await context.newPage();
+  await login(page);
+  await goOnline(page);
+  const hub = hubOf(sandbox.world);
+  expect(hub.onlineDriverIds()).toContain(DEMO_DRIVER.id);
+
+  // the next start of the app is told the version is refused
+  await allowVersion(false);
+  await page.reload();
+  const title = page.getByText(S.updateTitle);
+  await expect(title).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => hub.onlineDriverIds().includes(DEMO_DRIVER.id), { timeout: 20_000 }).toBe(false);
+  // behind the prompt the screen says offline, with the GO button
+  await expect(page.getByTestId('panel-title')).toHaveText(M.offlineTitle.trim());
+  await expect(page.getByTestId('go-button')).toBeAttached();
+  await expect(page.getByTestId('status-text')).toHaveText(H.statusCustomersWaiting);
+  const { reached } = dispatcherOf(sandbox).offer({ driverId: DEMO_DRIVER.id, withDestination: true });
+  expect(reached).toBe(0);
+  await page.waitForTimeout(1000);
+  await expect(page.getByTestId('offer-panel')).toHaveCount(0);
+  expect((await soundsPlayed(page)).filter((src) => src.includes('ringtone'))).toEqual([]);
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: 'test-results/screens/update-offline.png' });
   await context.close();
 });

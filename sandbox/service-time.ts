@@ -2,6 +2,7 @@
 // ("2024-03-05T14:02:09.120"): they are the wall time of the city it serves, whatever the zone of the
 // machine it runs on. The zone is read through Intl by its name, so its rules (Damascus has kept
 // +03:00 all year since late 2022, and had summer time before) come from the time-zone database.
+import { SERVICE_TIME_ZONE } from '../src/domain/service-zone.js';
 
 /** Where the sandbox takes "now" from: the real clock for `npm start`, a test's clock in tests. */
 export interface ServiceClock {
@@ -16,7 +17,8 @@ export function clockStartingAt(startMs: number): ServiceClock {
   return { now: () => startMs + Math.floor(performance.now() - origin) };
 }
 
-export const DEFAULT_TIME_ZONE = 'Asia/Damascus';
+/** the app counts down to the service's times in the same zone */
+export const DEFAULT_TIME_ZONE = SERVICE_TIME_ZONE;
 
 /** A wall time in the service's zone; `month` 1 to 12, `weekday` 0 (Sunday) to 6. */
 export interface WallTime {

@@ -100,6 +100,7 @@ export async function wireApp(o: WiringOptions): Promise<WiredApp> {
     tripRunning2,
     mapProvider,
     routeStore: services.routeStore,
+    serviceClock: services.serviceClock,
   });
   state.setMapView(o.mapView);
   return { services, prefs, api, vm, globals, ui, mapProvider, tripRunning, tripRunning2, state };

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getDateData } from '@/domain/date-diff';
 import { earnings, WEEK_STARTS_ON } from '@/domain/earnings';
 import type { Trip } from '@/domain/trip';
-import { dueBookings, PreBookings } from '@/trip/pre-bookings';
+import { dueBookings } from '@/trip/booking-list';
 import { tripLogStateText } from '@/ui/screens/records/record-texts';
 import { CALENDAR_DATES, DAMASCUS_TIME } from './fixtures/calendar-dates';
 import { createTripWorld, DEMO_DRIVER, offer, online, until, type TripWorld } from './trip-harness';
@@ -96,8 +96,7 @@ describe.each(CALENDAR_DATES)('on $name', ({ at }) => {
     app.state.fetchFutures();
     await app.state.tripsFuture;
     expect(dueBookings(app.state.trips!, now).map((t) => t.id)).toEqual([ids[0]]);
-    const pre = new PreBookings({ screen: app.state, vm: app.vm, sharedPref: app.prefs, ui: app.ui, clock: app.platform.clock, globals: app.globals });
-    await pre.checkPreTripReady();
+    await app.state.preBookings.checkPreTripReady();
     expect(app.state.currentPreBooking?.id).toBe(ids[0]);
     expect(dayOf(app.state.currentPreBooking!.dateBooked!.getTime())).toBe(dayOf(at + 34 * MINUTE));
   });

@@ -8,7 +8,7 @@ import { SharedPrefsHelper } from '@/data/shared-prefs-helper';
 import type { Trip } from '@/domain/trip';
 import { MemoryKeyValueStore } from '@/platform/fake/memory-key-value-store';
 import { userDataFromTrip } from '@/trip/map-page-state';
-import { dueBookings } from '@/trip/pre-bookings';
+import { dueBookings } from '@/trip/booking-list';
 import { countTrips } from '@/ui/screens/home/home-format';
 import { longHistory } from './fixtures/long-history';
 import { createHarness, type Harness } from './api-harness';

@@ -103,6 +103,20 @@ describe('reading the events', () => {
   });
 });
 
+describe('an app that refuses to run', () => {
+  it('hands on no offer, instant or pre-booked; the other events still come', async () => {
+    const d = await online();
+    d.globals.online.refuse();
+    await control.post('offer', { driverId: d.id });
+    await control.post('offer', { driverId: d.id, preBooked: true });
+    // events come in order: once the cancellation sent after them is heard, the offers were handled
+    await event(d, 'OnDisableTaxi', [['0', 'null', 'null']]);
+    await until(() => d.sink.heard.some((e) => e.kind === 'cancellation'), 'cancellation');
+    expect(d.sink.offers()).toEqual([]);
+    expect(d.platform.sound.plays).toEqual([]);
+  });
+});
+
 describe('pre-booking taken', () => {
   it('acts once per message after several opens, and keeps the entry this driver took', async () => {
     const d = await online();
@@ -110,11 +124,9 @@ describe('pre-booking taken', () => {
     await d.vm.openConnection();
     const { tripId } = await control.post<{ tripId: number }>('offer', { driverId: d.id, preBooked: true });
     await until(() => d.sink.offers().length === 1, 'pre-booking');
-    d.globals.waitBooks = [d.sink.offers()[0].booking!];
+    d.globals.pending.replace([d.sink.offers()[0].booking!]);
     let removals = 0;
-    d.vm.propertyChanged.listen((e) => {
-      if (e.propertyName === 'waitBooks') removals++;
-    });
+    d.globals.pending.subscribe(() => removals++);
 
     await event(d, 'OnWaitBookAccepted', [[String(tripId), String(DEMO_DRIVER.id)]]);
     await settle(d);
@@ -124,6 +136,25 @@ describe('pre-booking taken', () => {
     await settle(d);
     expect(d.globals.waitBooks).toEqual([]);
     expect(removals).toBe(1);
+  });
+
+  // only a taker the message names, as decimal text, and who is not this driver, takes it away
+  it.each([
+    ['null', null, true],
+    ['a number, not a text', SECOND_DRIVER.id, true],
+    ['empty', '', true],
+    ['not a whole number', `${SECOND_DRIVER.id}x`, true],
+    ['missing', undefined, true],
+    ['this driver', String(DEMO_DRIVER.id), true],
+    ['another captain', String(SECOND_DRIVER.id), false],
+  ])('a taker that is %s: the booking stays = %s', async (_name, taker, stays) => {
+    const d = await online();
+    const { tripId } = await control.post<{ tripId: number }>('offer', { driverId: d.id, preBooked: true });
+    await until(() => d.sink.offers().length === 1, 'pre-booking');
+    d.globals.pending.replace([d.sink.offers()[0].booking!]);
+    await event(d, 'OnWaitBookAccepted', [taker === undefined ? [String(tripId)] : [String(tripId), taker]]);
+    await settle(d);
+    expect(d.globals.waitBooks.map((w) => w.taxiId)).toEqual(stays ? [String(tripId)] : []);
   });
 });
 

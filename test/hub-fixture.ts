@@ -182,8 +182,7 @@ export async function goOnline(d: Driver, lat = '33.5102', lon = '36.2913') {
   const opened = await d.vm.openConnection();
   if (!opened) throw new Error('hub did not open');
   const waits = await d.vm.refixConnectionCaptain(String(d.id), '1', 'دمشق', lat, lon);
-  d.globals.isGo = false;
-  if (waits) d.globals.waitBooks = waits;
+  if (waits) d.globals.pending.replace(waits);
   return waits;
 }
 

@@ -210,8 +210,8 @@ describe('pre-bookings', () => {
     const { tripId } = await control.post<{ tripId: number }>('offer', { driverId: a.id, preBooked: true });
     await until(() => a.sink.offers().some((o) => o.booking?.taxiId === String(tripId)), 'pre-booking offer');
     const booking = a.sink.offers().find((o) => o.booking)!.booking!;
-    a.globals.waitBooks = [booking];
-    b.globals.waitBooks = [booking];
+    a.globals.pending.replace([booking]);
+    b.globals.pending.replace([booking]);
 
     expect(await a.vm.acceptPendingTrip(me, 'True', String(tripId))).toBe(true);
     await until(() => b.globals.waitBooks.length === 0, 'the other driver to drop it');

@@ -3,7 +3,8 @@
 // pick-up step, and driven to the bill like any accepted trip.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MARKER_RIDER } from '@/trip/map-provider';
-import { OrdersController, PreBookings, type AnswerProgress } from '@/trip/pre-bookings';
+import { OrdersController, type AnswerProgress } from '@/trip/pending-answers';
+import type { Trip } from '@/domain/trip';
 import { PRE_BOOKING_STRINGS as P } from '@/strings/pre-booking';
 import { TRIP_STRINGS as S } from '@/strings/trip';
 import { createTripWorld, DEMO_DRIVER, online, until, type AppProcess, type TripWorld } from './trip-harness';
@@ -35,17 +36,9 @@ function orders(app: AppProcess): OrdersController {
   return new OrdersController({ vm: app.vm, globals: app.globals, sharedPref: app.prefs, ui: app.ui, showProgress: () => new RecordedProgress() });
 }
 
-function preBookings(app: AppProcess, opened: unknown[] = []): PreBookings {
-  return new PreBookings({
-    screen: app.state,
-    vm: app.vm,
-    sharedPref: app.prefs,
-    ui: app.ui,
-    clock: app.platform.clock,
-    globals: app.globals,
-    mapProvider: app.mapProvider,
-    openDetails: (t) => opened.push(t),
-  });
+/** The reminder dialog of a booking; "عرض التفاصيل " hands its trip to `opened`. */
+function remind(app: AppProcess, trip: Trip, opened: unknown[] = []): void {
+  app.state.preBookings.onPreTripReady(trip, (t) => opened.push(t));
 }
 
 /** The sandbox offers a pre-booking (its clock is the test's); resolves with its id once it is in `waitBooks`. */
@@ -132,15 +125,14 @@ describe('due bookings and their start', () => {
     const list = orders(app);
     for (const id of [later, sooner, notYet]) await list.accept(entry(app, id));
     await freshTrips(app);
-    const opened: unknown[] = [];
-    const pre = preBookings(app, opened);
+    const pre = app.state.preBookings;
     await pre.checkPreTripReady();
     expect(pre.readyPreBookings.map((t) => t.id)).toEqual([sooner, later]);
     expect(app.state.currentPreBooking?.id).toBe(sooner);
     expect(app.state.hasReadyPreBooking).toBe(true);
 
     const trip = app.state.currentPreBooking!;
-    pre.onPreTripReady(trip);
+    remind(app, trip);
     const dialog = app.ui.lastDialog!;
     expect(dialog.title).toBe(P.reminderTitle);
     // ten minutes ahead, less the moments since the offer
@@ -184,7 +176,7 @@ describe('due bookings and their start', () => {
   it('"عرض التفاصيل " opens the details; "لا " closes; no saved trip list changes nothing', async () => {
     const app = await online(world);
     const opened: unknown[] = [];
-    const pre = preBookings(app, opened);
+    const pre = app.state.preBookings;
     await app.state.tripsFuture;
     await app.prefs.clearKey('triplog');
     app.state.hasReadyPreBooking = true;
@@ -196,12 +188,12 @@ describe('due bookings and their start', () => {
     await freshTrips(app);
     await pre.checkPreTripReady();
     const trip = app.state.currentPreBooking!;
-    pre.onPreTripReady(trip);
+    remind(app, trip, opened);
     app.ui.lastDialog!.press('details');
     await until(() => opened.length === 1, 'details opened');
     expect(opened).toEqual([trip]);
     expect(app.ui.lastDialog!.open).toBe(false);
-    pre.onPreTripReady(trip);
+    remind(app, trip, opened);
     app.ui.lastDialog!.press('no');
     expect(app.ui.lastDialog!.open).toBe(false);
     expect(await world.calls('AlarmBook')).toHaveLength(0);
@@ -213,12 +205,12 @@ describe('due bookings and their start', () => {
     const id = await offerBooking(app, 5);
     await orders(app).accept(entry(app, id));
     await freshTrips(app);
-    const pre = preBookings(app);
+    const pre = app.state.preBookings;
     await pre.checkPreTripReady();
     await app.state.disconnectFromServer();
     await pre.checkPreTripReady();
     const trip = app.state.currentPreBooking!;
-    pre.onPreTripReady(trip);
+    remind(app, trip);
     app.ui.lastDialog!.press('yes');
     await until(() => !app.ui.lastDialog!.open, 'reminder closed');
     expect(app.ui.lastToast).toBe(P.mustBeConnected);
@@ -233,7 +225,7 @@ describe('due bookings and their start', () => {
     const id = await offerBooking(app, 5);
     await orders(app).accept(entry(app, id));
     await freshTrips(app);
-    const pre = preBookings(app);
+    const pre = app.state.preBookings;
     await pre.checkPreTripReady();
     await world.hub('fault', { method: 'AlarmBook', mode: 'error', times: 1 });
     expect(await pre.startPreBookedTrip(app.state.currentPreBooking!)).toBe(false);
@@ -245,7 +237,7 @@ describe('due bookings and their start', () => {
 describe('missed-offers dialog', () => {
   it('"لا " clears the count; "نعم " goes offline and online again', async () => {
     const app = await online(world);
-    const pre = preBookings(app);
+    const pre = app.state.preBookings;
     app.vm.missedTripsCount = 2;
     pre.showMissedTripDialog();
     expect(app.ui.lastDialog!.title).toBe(P.missedTitle);

@@ -6,7 +6,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HUB_INVOKE_TIMEOUT_MS } from '@/data/captain-view-model';
 import { HUB_STRINGS as H } from '@/strings/hub';
 import { PRE_BOOKING_STRINGS as P } from '@/strings/pre-booking';
-import { PreBookings } from '@/trip/pre-bookings';
 import { RECONNECT_POLL_MS } from '@/trip/map-page-state';
 import { TRIP_STRINGS as S } from '@/strings/trip';
 import type { PhaseKind } from '@/trip/trip-phase';
@@ -31,6 +30,7 @@ interface Ctx {
 }
 
 let world: TripWorld;
+// booked times are set against the service's clock
 
 beforeEach(async () => {
   world = await createTripWorld({ reconnectDelays: [20, 40, 60, 80] });
@@ -281,7 +281,7 @@ const ROWS: Row[] = [
       });
       await until(() => app.globals.waitBooks.length === 1, 'booking listed');
       expect(await app.vm.acceptPendingTrip(String(DEMO_DRIVER.id), 'True', String(booking))).toBe(true);
-      const pre = new PreBookings({ screen: app.state, vm: app.vm, sharedPref: app.prefs, ui: app.ui, clock: app.platform.clock, globals: app.globals });
+      const pre = app.state.preBookings;
       await reach(ctx, 'riding');
       app.state.fetchFutures();
       await app.state.tripsFuture;

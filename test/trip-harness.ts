@@ -99,16 +99,23 @@ export function until(condition: () => boolean | Promise<boolean>, what = 'condi
   );
 }
 
-async function makeProcess(sandbox: Sandbox, platform: FakePlatform, routes: FakeRouteStore, reconnectDelays?: readonly number[]): Promise<AppProcess> {
+interface WorldOptions {
+  login?: boolean;
+  reconnectDelays?: readonly number[];
+  /** the REST client's fetch (a service whose answers differ in some way); the real one when absent */
+  fetch?: typeof fetch;
+  /** the date the clocks start at (ms) */
+  now?: number;
+}
+
+async function makeProcess(sandbox: Sandbox, platform: FakePlatform, routes: FakeRouteStore, options: WorldOptions): Promise<AppProcess> {
   const panel = new FakePanelController();
   const mapView = new RecordingMapView();
-  const app = await wireApp({ sandboxUrl: sandbox.url, platform, routes, panel, mapView, reconnectDelays });
+  const app = await wireApp({ sandboxUrl: sandbox.url, platform, routes, panel, mapView, reconnectDelays: options.reconnectDelays, fetch: options.fetch });
   return { platform, panel, mapView, ...app };
 }
 
-export async function createTripWorld(
-  options: { login?: boolean; reconnectDelays?: readonly number[]; /** the date the clocks start at (ms) */ now?: number } = {},
-): Promise<TripWorld> {
+export async function createTripWorld(options: WorldOptions = {}): Promise<TripWorld> {
   const platform = createFakePlatform({ now: options.now });
   // the service dates what it seeds and writes by the phone's fake clock, never by today's date
   const sandbox = await startSandbox({ port: 0, clock: platform.clock.trueClock });
@@ -118,7 +125,7 @@ export async function createTripWorld(
   platform.location.current = here;
   const routes = new FakeRouteStore();
   const processes: AppProcess[] = [];
-  let app = await makeProcess(sandbox, platform, routes, options.reconnectDelays);
+  let app = await makeProcess(sandbox, platform, routes, options);
   processes.push(app);
   if (options.login !== false) {
     if (!(await app.api.login(DEMO_DRIVER.mobileNumber, DEMO_DRIVER.password, 'device-1'))) throw new Error('demo login failed');
@@ -143,7 +150,7 @@ export async function createTripWorld(
     async restart() {
       app.state.dispose();
       await app.vm.stopConnection().catch(() => undefined);
-      app = await makeProcess(sandbox, platform, routes, options.reconnectDelays);
+      app = await makeProcess(sandbox, platform, routes, options);
       processes.push(app);
       return app;
     },

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TRIP_STRINGS as S } from '@/strings/trip';
 import { MARKER_PREVIEW_FROM, MARKER_PREVIEW_TO, MARKER_RIDER } from '@/trip/map-provider';
 import { CONNECT_LIMIT_MS } from '@/trip/map-page-state';
+import { ONLINE_CHOICE_KEY } from '@/trip/online-session';
 import { hubOf } from '../sandbox/hub/index';
 import { createTripWorld, DEMO_DRIVER, DOWNLOAD_URL, fix, offer, online, STORE_URL, until, type TripWorld } from './trip-harness';
 
@@ -85,11 +86,12 @@ describe('going online and offline', () => {
     expect(app.state.panel).toBe('idle');
   });
 
-  it('"isAlreadyInTrip" = "True" goes online at start without a tap; "False" does not', async () => {
+  it('a store kept before the driver\'s online choice was: "isAlreadyInTrip" = "True" goes online at start, "False" does not', async () => {
     await world.app.prefs.saveString('isAlreadyInTrip', 'True');
     await world.app.state.start();
     expect(world.app.vm.isConnected).toBe(true);
     const again = await world.restart();
+    await again.prefs.clearKey(ONLINE_CHOICE_KEY);
     await again.prefs.saveString('isAlreadyInTrip', 'False');
     await again.state.start();
     expect(again.vm.isConnected).toBe(false);

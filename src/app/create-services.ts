@@ -11,6 +11,7 @@ import { ReactiveTokenStorage } from '@/data/reactive-token-storage';
 import { ApiClient } from '@/data/api-client';
 import type { CaptainViewModel } from '@/data/captain-view-model';
 import { MapGlobals } from '@/data/map-globals';
+import { ServiceClock } from '@/data/service-clock';
 import { FirebaseNotification } from '@/data/firebase-notification';
 import { Navigator } from '@/ui/navigator/navigator';
 import type { Services } from '@/ui/services';
@@ -42,6 +43,13 @@ export function createServices(platform: AppPlatform, settings: ServiceSettings)
   // every sign-out (the drawer's, a block notice's) clears the ride's route with the stores
   const sharedPref = new SharedPrefsHelper(platform.preferences, platform.secure, platform.foreground.data, routeStore, platform.bulk);
   const mapGlobals = new MapGlobals();
+  const serviceClock = new ServiceClock(platform.clock);
+  // every answer of the service tells its time, whatever the request was
+  const serviceFetch: typeof fetch = (...args) =>
+    platform.fetch(...args).then((res) => {
+      serviceClock.heard(res.headers.get('date'));
+      return res;
+    });
   const apiClient = new ApiClient({
     baseUrl: settings.serviceBaseUrl,
     prefs: sharedPref,
@@ -56,7 +64,7 @@ export function createServices(platform: AppPlatform, settings: ServiceSettings)
     routeStore,
     // one refresh at a time across the driver's tabs
     lock: platform.locks,
-    fetch: platform.fetch,
+    fetch: serviceFetch,
     log: platform.apiLog,
   });
   const push = new FirebaseNotification({
@@ -106,6 +114,7 @@ export function createServices(platform: AppPlatform, settings: ServiceSettings)
     },
     loadSession,
     mapGlobals,
+    serviceClock,
     routeStore,
     ui,
     navigator: new Navigator(),

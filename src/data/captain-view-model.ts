@@ -173,7 +173,6 @@ export class CaptainViewModel extends ViewModel {
    * never reads the step of an earlier answer.
    */
   private async onReconnected(): Promise<void> {
-    this.deps.globals.isGo = false;
     this.isConnected = true;
     this.publish(new UserData());
     if (this.sink) {
@@ -211,6 +210,8 @@ export class CaptainViewModel extends ViewModel {
 
   /** A trip offer, instant or pre-booked; the trip workflow decides whether it shows. */
   async onTryContactUser(args: readonly unknown[] | null | undefined): Promise<void> {
+    // an app that refuses to run (its version is no longer accepted) shows and rings no offer
+    if (this.deps.globals.online.refused) return;
     try {
       await this.sink?.offer(readOffer(args));
     } catch {
@@ -237,7 +238,7 @@ export class CaptainViewModel extends ViewModel {
     }
   }
 
-  /** A pre-booking was taken: drop it from the list unless this driver took it. Kept as one function. */
+  /** A pre-booking was taken: drop it from the list when another captain took it. Kept as one function. */
   private readonly onWaitBookAccepted = (...args: unknown[]): void => {
     void this.handleWaitBookAccepted(args);
   };
@@ -245,11 +246,10 @@ export class CaptainViewModel extends ViewModel {
   private async handleWaitBookAccepted(args: readonly unknown[]): Promise<void> {
     try {
       const { bookingId, takerId } = readBookingTaken(args);
+      // a taker that cannot be read may be this driver: the booking stays until the service says more
+      if (takerId === null) return;
       const account = await this.deps.prefs.getUser();
-      if (account.id !== takerId) {
-        this.deps.globals.waitBooks = this.deps.globals.waitBooks.filter((w) => w.taxiId !== bookingId);
-        this.notifyPropertyChanged('waitBooks');
-      }
+      if (account.id !== null && account.id !== takerId) this.deps.globals.pending.drop(bookingId);
     } catch {
       // a malformed message changes nothing
     }

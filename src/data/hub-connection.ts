@@ -1,7 +1,9 @@
 // The one real-time connection to the service's hub: how it is built, started, watched, brought
-// back and closed, and how every call on it is bounded in time. The access token is asked for
-// afresh before each attempt, so a driver who only waits (no REST call renews the token) stays
-// online through a blip after the token's lifetime.
+// back and closed, and how every call on it is bounded in time. It is the one writer of whether
+// the driver is online (`globals.online`): up when a start succeeds (and through a blip it rides
+// out by itself), down when it is stopped or the watchdog finds it lost, whoever asked for it. The
+// access token is asked for afresh before each attempt, so a driver who only waits (no REST call
+// renews the token) stays online through a blip after the token's lifetime.
 import { HttpTransportType, HubConnection, HubConnectionBuilder, HubConnectionState, type LogLevel } from '@microsoft/signalr';
 import type { Clock } from '@/platform/ports';
 import type { UiPort } from '@/platform/ui-port';
@@ -117,12 +119,12 @@ export class HubLink {
       if (connection.state === HubConnectionState.Connected) {
         await connection.stop();
         await connection.start();
-        this.host.isConnected = true;
+        this.up();
         this.hideConnectProgress();
         return true;
       }
       await connection.start();
-      this.host.isConnected = true;
+      this.up();
       return true;
     } catch {
       this.hideConnectProgress();
@@ -134,6 +136,8 @@ export class HubLink {
   /** Stops and forgets the connection. */
   async stop(): Promise<void> {
     const connection = this.host.hubConnection;
+    // the screen says offline from the moment the driver (or the app) asks for it
+    this.deps.globals.online.set(false);
     try {
       if (connection) await connection.stop();
     } catch {
@@ -141,6 +145,11 @@ export class HubLink {
     }
     this.host.hubConnection = null;
     this.host.isConnected = false;
+  }
+
+  private up(): void {
+    this.host.isConnected = true;
+    this.deps.globals.online.set(true);
   }
 
   /**
@@ -152,9 +161,16 @@ export class HubLink {
     return !this.host.isConnected || !c || c.state === HubConnectionState.Disconnected;
   }
 
-  /** Opens the connection first when it is not up. */
+  /**
+   * Opens the connection first when it is not up; an app that refuses to run (its version is no
+   * longer accepted) does so only for a trip under way, which it finishes.
+   */
   async ensureOpen(): Promise<HubConnection> {
-    if (this.needsOpening()) await this.open();
+    if (this.needsOpening()) {
+      const { online, isInTrip } = this.deps.globals;
+      if (online.refused && !isInTrip) throw new Error('this version is refused: the hub opens only for a trip under way');
+      await this.open();
+    }
     const connection = this.host.hubConnection;
     if (!connection) throw new Error('no hub connection');
     return connection;
@@ -209,7 +225,7 @@ export class HubLink {
       return;
     }
     if (connection.state !== HubConnectionState.Disconnected) return;
-    this.deps.globals.isGo = true;
+    this.deps.globals.online.set(false);
     this.host.isConnected = false;
     this.hideConnectProgress();
     this.deps.ui.toast(S.hubReconnectWhenOnline);

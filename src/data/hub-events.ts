@@ -137,13 +137,16 @@ export function readTimeOut(args: readonly unknown[] | null | undefined): string
   return kind;
 }
 
-/** `OnWaitBookAccepted`: the booking and the captain who took it (null when not a number). */
+/**
+ * `OnWaitBookAccepted`: the booking and the captain who took it, as the decimal text the service
+ * writes; null when the taker is missing, null, not a text or not a whole number.
+ */
 export function readBookingTaken(args: readonly unknown[] | null | undefined): { bookingId: unknown; takerId: number | null } {
   const list = eventList(args);
   const bookingId = item(list, 0);
-  const taker = item(list, 1);
-  if (typeof taker !== 'string') throw new TypeError('taker is not a text');
-  return { bookingId, takerId: /^[+-]?\d+$/.test(taker.trim()) ? Number.parseInt(taker, 10) : null };
+  const taker = list[1];
+  const takerId = typeof taker === 'string' && /^[+-]?\d+$/.test(taker.trim()) ? Number.parseInt(taker, 10) : null;
+  return { bookingId, takerId: takerId !== null && Number.isSafeInteger(takerId) ? takerId : null };
 }
 
 /** What the trip workflow does with the events; attached to the hub client by the map screen. */

@@ -2,6 +2,8 @@
 // one object under the names the rest of the system uses.
 import type { ProgressHandle } from '@/platform/ui-port';
 import type { WaitBooks } from '@/domain/wait-books';
+import { OnlineStatus } from './online-status';
+import { PendingBookings } from './pending-bookings';
 
 /** The sliding bottom panel's controller. */
 export interface PanelController {
@@ -26,12 +28,23 @@ export interface MapScreenHooks {
 }
 
 export class MapGlobals {
-  /** true while the driver is offline (the GO button shows) */
-  isGo = true;
+  /** whether the driver is online; the hub connection writes it */
+  readonly online = new OnlineStatus();
+  /** the driver's pending pre-bookings, with the one way each change is made */
+  readonly pending = new PendingBookings();
   /** true while a trip is accepted or in progress; offers are ignored meanwhile */
   isInTrip = false;
+
+  /** true while the driver is offline (the GO button shows): what the hub connection is */
+  get isGo(): boolean {
+    return !this.online.online;
+  }
+
   /** the driver's pending pre-bookings */
-  waitBooks: WaitBooks[] = [];
+  get waitBooks(): readonly WaitBooks[] {
+    return this.pending.list;
+  }
+
   pc: PanelController | null = null;
   /** the modal progress dialog shown while going online */
   connectProgress: ProgressHandle | null = null;

@@ -8,8 +8,11 @@
 import type { SharedPrefsHelper } from '@/data/shared-prefs-helper';
 import type { ConnectivityPort } from '@/platform/ports';
 import { ASSIST_STRINGS as A } from '@/strings/assist';
-import type { MapPageState } from './map-page-state';
-import type { SessionWatcher } from './online-session';
+import type { MapGlobals } from '@/data/map-globals';
+import type { Clock } from '@/platform/ports';
+import type { UiPort } from '@/platform/ui-port';
+import type { OnlineSession, SessionWatcher } from './online-session';
+import type { PhaseKind } from './trip-phase';
 import { errorText } from '@/domain/error-text';
 
 /** How often the network is looked at while the app waits to go online again. */
@@ -20,13 +23,23 @@ export interface AutoReconnectDeps {
   sharedPref: Pick<SharedPrefsHelper, 'getAutoReconnect'>;
 }
 
+/** The map screen as the automatic reconnect sees it (its controller satisfies this). */
+export interface ReconnectScreen {
+  readonly session: Pick<OnlineSession, 'watcher' | 'connectToServer'>;
+  readonly phase: { readonly kind: PhaseKind; readonly inTrip: boolean };
+  readonly restorer: { readonly running: boolean };
+  readonly rebuildingMeter: boolean;
+  readonly disposed: boolean;
+  readonly deps: { platform: { clock: Pick<Clock, 'setInterval' | 'clearInterval'> }; globals: Pick<MapGlobals, 'isGo'>; ui: Pick<UiPort, 'toast'> };
+}
+
 export class AutoReconnect implements SessionWatcher {
   private timer: unknown = null;
   private trying = false;
   private disposed = false;
 
   constructor(
-    private readonly s: MapPageState,
+    private readonly s: ReconnectScreen,
     private readonly d: AutoReconnectDeps,
   ) {
     s.session.watcher = this;

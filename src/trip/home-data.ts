@@ -2,9 +2,21 @@
 // the start and after each trip), the emergency numbers and the greeting of the upper card.
 import type { Account } from '@/domain/account';
 import type { Trip } from '@/domain/trip';
+import type { SharedPrefsHelper } from '@/data/shared-prefs-helper';
+import type { Clock, UrlLauncherPort } from '@/platform/ports';
 import { greeting, telLink } from './panel-texts';
-import type { MapPageState } from './map-page-state';
+import type { TripApi } from './trip-deps';
 import { errorText } from '@/domain/error-text';
+
+/** The map screen as its data sees it (its controller satisfies this). */
+export interface HomeScreen {
+  readonly deps: {
+    apiClient: Pick<TripApi, 'getAllTrips' | 'getCredit' | 'getStart' | 'checkInternet' | 'getEmergencyNumber'>;
+    sharedPref: Pick<SharedPrefsHelper, 'getUser' | 'getListString'>;
+    platform: { clock: Pick<Clock, 'now'>; url: Pick<UrlLauncherPort, 'launch'> };
+  };
+  rebuild(): void;
+}
 
 export class HomeData {
   userFuture: Promise<Account | null> = Promise.resolve(null);
@@ -18,7 +30,11 @@ export class HomeData {
   stats: unknown = null;
   private fetchRound = 0;
 
-  constructor(private readonly s: MapPageState) {}
+  /** `onTrips` hears every trip list the screen takes (fresh, or the saved copy when offline) */
+  constructor(
+    private readonly s: HomeScreen,
+    private readonly onTrips: (trips: Trip[]) => void = () => undefined,
+  ) {}
 
   fetchFutures(): void {
     const { apiClient, sharedPref } = this.s.deps;
@@ -41,7 +57,10 @@ export class HomeData {
     this.credit = null;
     this.stats = null;
     this.userFuture = settle<Account | null>(sharedPref.getUser(), null, (v) => (this.user = v));
-    this.tripsFuture = settle<Trip[]>(apiClient.getAllTrips(), [], (v) => (this.trips = v));
+    this.tripsFuture = settle<Trip[]>(apiClient.getAllTrips(), [], (v) => {
+      this.trips = v;
+      this.onTrips(v);
+    });
     this.creditFuture = settle<unknown>(apiClient.getCredit(), null, (v) => (this.credit = v));
     this.statsFuture = settle<unknown>(apiClient.getStart(), null, (v) => (this.stats = v));
   }

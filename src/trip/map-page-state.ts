@@ -8,6 +8,7 @@ import type { Account } from '@/domain/account';
 import type { Trip } from '@/domain/trip';
 import type { UserData } from '@/domain/user-data';
 import type { MapGlobals } from '@/data/map-globals';
+import type { ServiceTime } from '@/data/service-clock';
 import type { SharedPrefsHelper } from '@/data/shared-prefs-helper';
 import type { LocationStreamOptions, Platform, Position, Subscription } from '@/platform/ports';
 import type { RouteStore } from '@/platform/route-store';
@@ -19,6 +20,7 @@ import { MapCamera } from './map-camera';
 import type { MapMarker, MapPolyline, MapProvider } from './map-provider';
 import type { LatLngValue, MapView } from './map-view';
 import { OnlineSession, POSITION_DISTANCE_FILTER } from './online-session';
+import { PreBookings } from './pre-bookings';
 import { TRIP_STRINGS as S, type ReportReasonId } from '@/strings/trip';
 import type { GetData, TripApi, TripVm } from './trip-deps';
 import { TripEvents } from './trip-events';
@@ -66,6 +68,8 @@ export interface MapPageDeps {
   tripRunning2: TripRunning2;
   mapProvider: MapProvider;
   routeStore: RouteStore;
+  /** the service's time, which booked times are counted against; the phone's clock when absent */
+  serviceClock?: ServiceTime;
 }
 
 export class MapPageState extends ChangeNotifier {
@@ -96,6 +100,7 @@ export class MapPageState extends ChangeNotifier {
   readonly events: TripEvents;
   readonly camera: MapCamera;
   readonly home: HomeData;
+  readonly preBookings: PreBookings;
   readonly background: BackgroundServiceWrapper;
   disposed = false;
   private started = false;
@@ -115,8 +120,11 @@ export class MapPageState extends ChangeNotifier {
     this.settle = new TripSettle(this);
     this.restorer = new TripRestore(this);
     this.camera = new MapCamera(this);
-    this.home = new HomeData(this);
+    // each trip list the screen takes may hold a booking that is due now
+    this.home = new HomeData(this, () => void this.preBookings.checkPreTripReady());
     this.events = new TripEvents(this);
+    const { sharedPref, ui, serviceClock } = deps;
+    this.preBookings = new PreBookings({ screen: this, vm, sharedPref, ui, clock: platform.clock, serviceTime: serviceClock, online: globals.online });
     this.background = new BackgroundServiceWrapper({
       foreground: platform.foreground,
       app: platform.app,
@@ -157,7 +165,6 @@ export class MapPageState extends ChangeNotifier {
     if (this.started) return;
     this.started = true;
     const { platform, globals, vm, apiClient } = this.deps;
-    globals.isGo = !vm.isConnected;
     globals.mapContext = { showYourTripHasDisabled: (m, t) => this.showYourTripHasDisabled(m, t) };
     globals.map = this.deps.mapProvider;
     vm.attachEventSink(this.events);
@@ -185,13 +192,9 @@ export class MapPageState extends ChangeNotifier {
       }),
     );
     this.later(PIN_DELAY_MS, () => void this.updatePinOnMap());
+    this.subs.push(this.preBookings.watch());
 
-    const inTrip = await this.deps.sharedPref.getString('isAlreadyInTrip').catch(() => null);
-    if (inTrip === 'True' && !this.disposed) {
-      await this.connectToServer();
-      this.deps.mapProvider.notify();
-      this.rebuild();
-    }
+    await this.session.resumeAtStart();
   }
 
   private async afterFirstFrame(): Promise<void> {
@@ -215,7 +218,8 @@ export class MapPageState extends ChangeNotifier {
     }
     if (!this.updateChecked) {
       this.updateChecked = true;
-      void this.deps.mapProvider.checkUpdate();
+      // a version the service refuses keeps its prompt up, and the driver offline behind it
+      void this.deps.mapProvider.checkUpdate().then((usable) => usable || this.disposed || this.session.refuseToRun());
     }
   }
 
@@ -231,7 +235,7 @@ export class MapPageState extends ChangeNotifier {
     const { clock } = this.deps.platform;
     for (const t of this.timers) clock.clearTimeout(t);
     this.timers.clear();
-    this.session.stopPoll();
+    this.session.dispose();
     if (this.deps.globals.mapContext) this.deps.globals.mapContext = null;
     this.camera.mapView = null;
   }
@@ -291,7 +295,6 @@ export class MapPageState extends ChangeNotifier {
   goOnline = () => this.session.goOnline();
   connectToServer = async (): Promise<void> => void (await this.session.connectToServer());
   disconnectFromServer = () => this.session.disconnectFromServer();
-  setChangedButton = (value: boolean) => this.session.setChangedButton(value);
   onPosition = async (p: Position) => (this.disposed ? undefined : this.session.onPosition(p));
   onLifecycle = async (state: 'resumed' | 'paused' | 'inactive' | 'detached') => (this.disposed ? undefined : this.session.onLifecycle(state));
 
@@ -328,6 +331,8 @@ export class MapPageState extends ChangeNotifier {
   checkAlreadyTrip = () => this.restorer.checkAlreadyTrip();
   reconcile = () => this.restorer.reconcile();
   askService = () => this.restorer.askService();
+  /** An offer that waited behind a trip is forgotten (the app no longer takes offers). */
+  dropHeldOffer = () => void (this.events.held = null);
 
   /** A cancelled pre-booking leaves the due list and the reminder. */
   dropBooking(bookingId: string | null): void {

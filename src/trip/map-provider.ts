@@ -123,17 +123,18 @@ export class MapProvider extends ChangeNotifier implements MapOps {
 
   /**
    * Asks whether this version may still be used; when not, shows the update prompt, which cannot be
-   * closed: its buttons open the download addresses and leave it on screen.
+   * closed: its buttons open the download addresses and leave it on screen. Answers whether the
+   * version may be used (a check that fails counts as yes).
    */
-  async checkUpdate(): Promise<void> {
+  async checkUpdate(): Promise<boolean> {
     let available: boolean;
     try {
       available = await this.deps.apiClient.getIsAvailableToUpdate();
     } catch (e) {
       console.error('version check failed:', errorText(e));
-      return;
+      return true;
     }
-    if (available) return;
+    if (available) return true;
     const addresses: Record<string, string> = { direct: this.deps.downloadUrl, store: this.deps.storeUrl };
     this.deps.ui.dialog({
       title: S.updateTitle,
@@ -148,6 +149,7 @@ export class MapProvider extends ChangeNotifier implements MapOps {
         if (url) void this.deps.url.launch(url);
       },
     });
+    return false;
   }
 
   private put(marker: MapMarker): void {

@@ -7,7 +7,6 @@ import type { UserData } from '@/domain/user-data';
 import type { NavigationApp, NavigationAppPort, NavigationPoint } from '@/platform/ports';
 import type { UiPort } from '@/platform/ui-port';
 import { ASSIST_STRINGS as A } from '@/strings/assist';
-import type { MapPageState } from './map-page-state';
 import type { PhaseKind } from './trip-phase';
 import { destinationOf, pickupOf } from './trip-request';
 
@@ -27,8 +26,8 @@ export function chosenNavigationApp(stored: string | null, apps: readonly Naviga
 }
 
 export interface TripNavigationDeps {
-  /** where the trip stands and its current request */
-  trip: Pick<MapPageState, 'phase' | 'deps' | 'tripEvent'>;
+  /** where the trip stands and its current request (the map screen's controller) */
+  trip: { readonly phase: { readonly kind: PhaseKind }; readonly deps: { readonly vm: { readonly userData: UserData | null } }; readonly tripEvent: UserData | null };
   navigation: NavigationAppPort;
   sharedPref: Pick<SharedPrefsHelper, 'getNavigationApp'>;
   ui: Pick<UiPort, 'toast'>;

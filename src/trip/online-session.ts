@@ -1,12 +1,20 @@
 // The driver's time online: going online and offline, the position stream (meter, camera and the
-// reports to the service), the app's lifecycle and the reconnection poll.
+// reports to the service), the app's lifecycle, the reconnection poll, going online by itself at a
+// start, and staying offline while the app refuses to run. Whether the driver is online is what the
+// hub connection says (`globals.online`); this room decides when to open and close it.
 import { shortestDecimal } from '@/domain/number-text';
-import type { Position } from '@/platform/ports';
-import type { MapPageState } from './map-page-state';
+import type { Account } from '@/domain/account';
+import type { MapGlobals } from '@/data/map-globals';
+import type { SharedPrefsHelper } from '@/data/shared-prefs-helper';
+import type { Platform, Position, Subscription } from '@/platform/ports';
+import type { UiPort } from '@/platform/ui-port';
 import { TRIP_STRINGS as S } from '@/strings/trip';
 import { text } from './trip-request';
 import { errorText } from '@/domain/error-text';
-import { MAX_KEPT_ACCURACY } from './trip-running2';
+import type { MapProvider } from './map-provider';
+import type { TripApi, TripVm } from './trip-deps';
+import type { PhaseChange, PhaseKind } from './trip-phase';
+import { MAX_KEPT_ACCURACY, type TripRunning2 } from './trip-running2';
 import { PositionReports } from './position-reports';
 
 export const CONNECT_LIMIT_MS = 15_000;
@@ -17,8 +25,14 @@ export const POSITION_DISTANCE_FILTER = 5;
  * with: the stream gives a new one every 5 m, so a car that stands has an old one that is right.
  */
 export const RECENT_FIX_MS = 120_000;
+/**
+ * The driver's own choice, kept across starts: "True" from going online until the driver goes
+ * offline with the stop button ("False"). A start goes online again only when it is "True", so an
+ * app killed or closed while online comes back online, and a driver who stopped stays offline.
+ */
+export const ONLINE_CHOICE_KEY = 'isOnline';
 
-/** How a connection attempt ended: online, not (any failure), or refused by the service (blocked). */
+/** How a connection attempt ended: online, not (any failure), or refused (account blocked, or version refused). */
 export type ConnectOutcome = 'online' | 'offline' | 'refused';
 
 /** Hears the ends of a session that the automatic reconnect acts on. */
@@ -29,22 +43,66 @@ export interface SessionWatcher {
   wentOffline(): void;
 }
 
+/** What the session uses of the app's services. */
+export interface SessionDeps {
+  vm: Pick<TripVm, 'isConnected' | 'isReconnected' | 'isPickedUp' | 'isOfferShown' | 'missedTripsCount' | 'statusText'> &
+    Pick<TripVm, 'openConnection' | 'stopConnection' | 'refixConnectionCaptain' | 'realLocationCaptain' | 'stopSound'>;
+  apiClient: Pick<TripApi, 'isBlock'>;
+  sharedPref: Pick<SharedPrefsHelper, 'getUser' | 'getString' | 'saveString'>;
+  platform: Pick<Platform, 'location' | 'clock' | 'wakeLock' | 'sound'>;
+  ui: Pick<UiPort, 'showProgress' | 'toast'>;
+  globals: Pick<MapGlobals, 'connectProgress' | 'pending' | 'online' | 'pc'>;
+  tripRunning2: Pick<TripRunning2, 'calcTripMeter' | 'catchUpFromBackground'>;
+  mapProvider: Pick<MapProvider, 'notify'>;
+}
+
+/** The map screen as the session sees it (its controller satisfies this). */
+export interface SessionScreen {
+  readonly deps: SessionDeps;
+  currentLocation: Position | null;
+  account: Account | null;
+  tripPositions: Position[];
+  restoredDistance: string | null;
+  readonly disposed: boolean;
+  readonly phase: { readonly kind: PhaseKind; readonly inTrip: boolean; onChange(listener: (change: PhaseChange) => void): Subscription };
+  readonly camera: { follow(p: Position): void; updatePinOnMap(): Promise<void> };
+  rebuild(): void;
+  positionChanged(): void;
+  later(ms: number, fn: () => void): void;
+  /** the restore from the latest registration answer */
+  checkAlreadyTrip(): Promise<void>;
+  /** back to waiting, the screen's data fetched again */
+  restartTrip(): void;
+  /** forgets an offer that waited behind a trip, unseen */
+  dropHeldOffer(): void;
+}
+
 export class OnlineSession {
   watcher: SessionWatcher | null = null;
   private pollHandle: unknown = null;
   private connecting = false;
+  /** the restore a going online started, until it has put the screen where the service says */
+  private restoring: Promise<void> | null = null;
+  private leaving = false;
   /** when the position stream last gave `currentLocation` (app clock); 0 for any other fix */
   private fixAt = 0;
+  private readonly subs: Subscription[] = [];
 
   private readonly reports: PositionReports;
 
-  constructor(private readonly s: MapPageState) {
+  constructor(private readonly s: SessionScreen) {
     this.reports = new PositionReports({
       now: () => s.deps.platform.clock.now(),
       later: (ms, fn) => s.later(ms, fn),
       send: (p) => this.sendPosition(p),
       inTrip: () => s.phase.inTrip,
     });
+    // an app that refuses to run lets a trip end, then goes offline
+    this.subs.push(
+      s.phase.onChange((change) => {
+        if (change.to === 'waiting') this.leaveIfRefused();
+      }),
+    );
   }
 
   captainId(): string {
@@ -118,8 +176,9 @@ export class OnlineSession {
   }
 
   /** The GO button: needs the location at all times; answers whether the driver was sent on. */
-  async goOnline(): Promise<'connecting' | 'permission-missing'> {
+  async goOnline(): Promise<'connecting' | 'permission-missing' | 'refused'> {
     const { location } = this.s.deps.platform;
+    if (this.s.deps.globals.online.refused) return 'refused';
     const status = await location.checkBackgroundPermission().catch(() => 'denied' as const);
     if (status !== 'granted') return 'permission-missing';
     if (!this.s.currentLocation) await this.recentPosition();
@@ -127,6 +186,23 @@ export class OnlineSession {
     this.s.deps.mapProvider.notify();
     this.s.rebuild();
     return 'connecting';
+  }
+
+  /**
+   * At the map screen's start: online again when the driver had been online (the app was killed or
+   * closed meanwhile, a trip perhaps under way); offline when the driver had gone offline. Stores
+   * from before the choice was kept decide by "isAlreadyInTrip", as they always did.
+   */
+  async resumeAtStart(): Promise<void> {
+    const { sharedPref, mapProvider } = this.s.deps;
+    const read = (key: string) => sharedPref.getString(key).catch(() => null);
+    const choice = await read(ONLINE_CHOICE_KEY);
+    const wanted = choice === null ? (await read('isAlreadyInTrip')) === 'True' : choice === 'True';
+    if (!wanted || this.s.disposed) return;
+    // even with the version refused: a trip under way is finished first
+    await this.connect({ quiet: false, resuming: true });
+    mapProvider.notify();
+    this.s.rebuild();
   }
 
   private withLimit<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
@@ -146,11 +222,20 @@ export class OnlineSession {
     });
   }
 
+  private saveChoice(online: boolean): void {
+    void this.s.deps.sharedPref.saveString(ONLINE_CHOICE_KEY, online ? 'True' : 'False').catch((e: unknown) => console.error('online choice not stored:', errorText(e)));
+  }
+
   /**
    * Goes online. `quiet` (the automatic reconnect) shows no progress over the screen and no toast
    * for an attempt that fails: it tries again by itself.
    */
-  async connectToServer({ quiet = false }: { quiet?: boolean } = {}): Promise<ConnectOutcome> {
+  connectToServer({ quiet = false }: { quiet?: boolean } = {}): Promise<ConnectOutcome> {
+    return this.connect({ quiet, resuming: false });
+  }
+
+  private async connect({ quiet, resuming }: { quiet: boolean; resuming: boolean }): Promise<ConnectOutcome> {
+    if (this.s.deps.globals.online.refused && !resuming) return 'refused';
     if (this.connecting) return 'offline';
     this.connecting = true;
     const s = this.s;
@@ -175,7 +260,8 @@ export class OnlineSession {
           await fail(S.connectionError);
           return 'offline';
         }
-        this.setChangedButton(false);
+        this.saveChoice(true);
+        s.rebuild();
         if (!s.currentLocation) ui.toast(S.allowLocation);
         s.account = await sharedPref.getUser();
         if (vm.isConnected) {
@@ -187,11 +273,11 @@ export class OnlineSession {
             here ? shortestDecimal(here.latitude) : '',
             here ? shortestDecimal(here.longitude) : '',
           );
-          if (books) globals.waitBooks = books;
+          if (books) globals.pending.replace(books);
           this.startReconnectionPoll();
           // the waiting status first, so that a restore that finds a trip sets its own afterwards
           if (s.phase.kind === 'waiting') vm.statusText = S.waitingOrders;
-          void s.checkAlreadyTrip();
+          this.restoreThenLeaveIfRefused();
         } else if (s.phase.kind === 'waiting') {
           vm.statusText = S.waitingOrders;
         }
@@ -212,8 +298,23 @@ export class OnlineSession {
       if (!quiet) ui.toast(S.connectionError);
     } finally {
       this.connecting = false;
+      // the version may have been refused while the connection was being made
+      this.leaveIfRefused();
     }
     return 'offline';
+  }
+
+  /** The restore of the registration's answer; after it, an app that refuses to run knows whether a trip keeps it online. */
+  private restoreThenLeaveIfRefused(): void {
+    const restoring = this.s
+      .checkAlreadyTrip()
+      .catch(() => undefined)
+      .finally(() => {
+        if (this.restoring !== restoring) return;
+        this.restoring = null;
+        this.leaveIfRefused();
+      });
+    this.restoring = restoring;
   }
 
   /** Every 3 s: a registration after a reconnection has answered, so the trip is restored from it. */
@@ -227,21 +328,33 @@ export class OnlineSession {
     }, RECONNECT_POLL_MS);
   }
 
-  stopPoll(): void {
+  private stopPoll(): void {
     if (this.pollHandle !== null) this.s.deps.platform.clock.clearInterval(this.pollHandle);
     this.pollHandle = null;
   }
 
-  /** Offline. A trip under way stays: going offline does not end it (the next registration settles it). */
+  /** The screen is gone: its poll and its listener go with it. */
+  dispose(): void {
+    this.stopPoll();
+    for (const sub of this.subs.splice(0)) sub.cancel();
+  }
+
+  /** The stop button. A trip under way stays: going offline does not end it (the next registration settles it). */
   async disconnectFromServer(): Promise<void> {
     this.watcher?.wentOffline();
-    this.setChangedButton(true);
+    this.saveChoice(false);
+    await this.stopHub();
+    if (!this.s.phase.inTrip) this.s.restartTrip();
+  }
+
+  private async stopHub(): Promise<void> {
+    this.s.rebuild();
     try {
       await this.s.deps.vm.stopConnection();
     } catch (e) {
       console.error('stopping the hub failed:', errorText(e));
     }
-    if (!this.s.phase.inTrip) this.s.restartTrip();
+    this.s.rebuild();
   }
 
   /** The hub was lost for good (the watchdog found it). */
@@ -249,8 +362,34 @@ export class OnlineSession {
     this.watcher?.lost();
   }
 
-  setChangedButton(value: boolean): void {
-    this.s.deps.globals.isGo = value;
-    this.s.rebuild();
+  /**
+   * The service no longer accepts this version: the update prompt stays over the screen, no offer
+   * is taken from now on, and the driver goes offline as soon as no trip is under way. The driver's
+   * own choice is kept, so the updated app comes back online at its first start.
+   */
+  refuseToRun(): void {
+    this.s.deps.globals.online.refuse();
+    this.leaveIfRefused();
+  }
+
+  private leaveIfRefused(): void {
+    const s = this.s;
+    const { globals, vm } = s.deps;
+    if (!globals.online.refused || this.connecting || this.restoring || this.leaving || s.disposed || s.phase.inTrip) return;
+    // the way back to waiting below changes the phase, which asks again
+    this.leaving = true;
+    try {
+      s.dropHeldOffer();
+      if (s.phase.kind === 'offer') {
+        // the offer cannot be reached under the prompt: it goes, as when the hub is lost
+        vm.stopSound();
+        globals.pc?.close();
+        s.restartTrip();
+      }
+      this.watcher?.wentOffline();
+      if (globals.online.online || vm.isConnected) void this.stopHub();
+    } finally {
+      this.leaving = false;
+    }
   }
 }

@@ -1,113 +1,24 @@
-// Pre-bookings on the map screen: which taken bookings are due, the reminder of the earliest one,
-// starting it into the pick-up step, the missed-offers dialog, and the answers to pending bookings
-// of the missed pre-bookings list. Plain classes; the screens render their fields.
+// Pre-bookings on the map screen: which of the driver's taken bookings are due, reminded while the
+// driver is online (on a timer, at every going online, and whenever the driver waits for orders
+// again), the reminder of the earliest one, starting it into the pick-up step, and the
+// missed-offers dialog. Due-ness is counted on the service's time, not the phone's clock, which may
+// be off. Plain classes; the screens render their fields.
 import type { Account } from '@/domain/account';
-import { getDateData, type DiffDate } from '@/domain/date-diff';
-import { Trip } from '@/domain/trip';
+import type { Trip } from '@/domain/trip';
 import type { UserData } from '@/domain/user-data';
-import type { WaitBooks } from '@/domain/wait-books';
-import { parseReal, parseWhole } from '@/domain/number-text';
-import type { MapGlobals } from '@/data/map-globals';
-import type { Clock, Position } from '@/platform/ports';
+import type { ServiceTime } from '@/data/service-clock';
+import type { Clock, Subscription } from '@/platform/ports';
 import type { DialogHandle, UiPort } from '@/platform/ui-port';
-import { ChangeNotifier } from './change-notifier';
-import type { LatLngValue } from './map-view';
 import { PRE_BOOKING_STRINGS as S } from '@/strings/pre-booking';
-import type { PhaseKind, PhaseTrip } from './trip-phase';
-import { userDataFromTrip } from './trip-request';
+import type { PhaseChange, PhaseKind, PhaseTrip } from './trip-phase';
+import { text, userDataFromTrip } from './trip-request';
+import { dueBookings, isCurrentBooking, reminderText } from './booking-list';
 import { errorText } from '@/domain/error-text';
 
-/** A booking is due when it is less than this many minutes ahead (or already past). */
-export const DUE_WITHIN_MINUTES = 35;
-/** The missed pre-bookings list rebuilds this often so its time texts stay current. */
-export const ORDERS_REFRESH_MS = 10_000;
+/** While the driver is online, the due bookings are looked for this often. */
+export const REMINDER_CHECK_MS = 30_000;
 
-// ---- pure helpers ----
-
-/** A pre-booking the driver took and has not driven yet. */
-export function isCurrentBooking(t: Trip): boolean {
-  return t.taxiType === 1 && t.dateArrived === null;
-}
-
-/** Earliest booked date first; bookings without a date go last, in the order they came. */
-export function byBookedDate(a: Trip, b: Trip): number {
-  const x = a.dateBooked?.getTime();
-  const y = b.dateBooked?.getTime();
-  const xs = x === undefined || Number.isNaN(x);
-  const ys = y === undefined || Number.isNaN(y);
-  if (xs || ys) return xs === ys ? 0 : xs ? 1 : -1;
-  return x - y;
-}
-
-/** The current bookings, the soonest first. */
-export function currentBookings(trips: readonly Trip[] | null | undefined): Trip[] {
-  return (trips ?? []).filter(isCurrentBooking).sort(byBookedDate);
-}
-
-/** Days, hours and minutes until the date; null for no date or an invalid one. */
-export function dateDiff(date: Date | null | undefined, now: number): DiffDate | null {
-  if (!date || Number.isNaN(date.getTime())) return null;
-  return getDateData(date, now);
-}
-
-/** Whether a booking is due: taken, not driven, booked less than 35 minutes ahead or overdue. */
-export function isDue(t: Trip, now: number): boolean {
-  if (t.taxiType !== 1 || t.dateArrived !== null) return false;
-  const d = dateDiff(t.dateBooked, now);
-  return d !== null && d.days === 0 && d.hours === 0 && d.minutes < DUE_WITHIN_MINUTES;
-}
-
-/** The due bookings, earliest first. */
-export function dueBookings(trips: readonly Trip[], now: number): Trip[] {
-  return trips.filter((t) => isDue(t, now)).sort(byBookedDate);
-}
-
-/** " بعد 1 يوم و 2 ساعة و 59 دقيقة "; "0" when the booking has no (valid) date. */
-export function timeLeftText(date: Date | null | undefined, now: number): string {
-  const d = dateDiff(date, now);
-  if (!d) return S.noDate;
-  return S.leftBefore + d.days + S.leftDays + d.hours + S.leftHours + d.minutes + S.leftMinutes;
-}
-
-/** The reminder's text; the minutes are taken when the dialog opens. */
-export function reminderText(t: Trip, now: number): string {
-  const minutes = dateDiff(t.dateBooked, now)?.minutes ?? 0;
-  return S.reminderBefore + (t.number ?? '') + S.reminderMiddle + minutes + S.reminderAfter;
-}
-
-function wholeOrNull(v: string | null | undefined): number | null {
-  const n = parseWhole(v);
-  return n !== null && Number.isSafeInteger(n) ? n : null;
-}
-
-function coordinateOrNull(v: string | null | undefined, limit: number): number | null {
-  const n = parseReal(v);
-  return n !== null && Math.abs(n) <= limit ? n : null;
-}
-
-/** The booking details screen's record for a pending booking; unreadable numbers become null. */
-export function tripFromWaitBook(w: WaitBooks): Trip {
-  return new Trip({
-    id: wholeOrNull(w.taxiId),
-    number: w.tripNumber,
-    startLatitude: coordinateOrNull(w.latitudeFrom, 90),
-    startLongitude: coordinateOrNull(w.longitudeFrom, 180),
-    endLatitude: coordinateOrNull(w.latitudeTo, 90),
-    endLongitude: coordinateOrNull(w.longitudeTo, 180),
-    localFrom: w.localFrom,
-    localDestination: w.localDestination,
-    distance: w.exdestance,
-    value: w.exvalue,
-    dateBooked: w.dateBook,
-    userId: wholeOrNull(w.userId),
-  });
-}
-
-function idText(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
-// ---- what the pre-bookings use of the rest of the app ----
+const idText = (v: unknown): string => text(v) ?? '';
 
 export interface PreBookingVm {
   isConnected: boolean;
@@ -117,18 +28,16 @@ export interface PreBookingVm {
   stopSound(): void;
 }
 
-export interface PendingAnswerVm {
-  /** null: another captain took it first; false: the invocation failed; otherwise answered */
-  acceptPendingTrip(captainId: string, answer: string, bookingId: string): Promise<unknown>;
-  refixConnectionCaptainSaved(): Promise<WaitBooks[] | null>;
-}
-
-/** The map screen's controller, as the pre-bookings see it (MapPageState). */
+/** The map screen's controller, as the pre-bookings see it. */
 export interface PreBookingScreen {
   currentPreBooking: Trip | null;
   hasReadyPreBooking: boolean;
-  currentLocation: Position | null;
-  readonly phase: { readonly kind: PhaseKind; readonly inTrip: boolean; concerns(tripId: string | null): boolean };
+  readonly phase: {
+    readonly kind: PhaseKind;
+    readonly inTrip: boolean;
+    concerns(tripId: string | null): boolean;
+    onChange(listener: (change: PhaseChange) => void): Subscription;
+  };
   /** told when a cancelled booking leaves the due list */
   onBookingDropped?: ((bookingId: string) => void) | null;
   rebuild(): void;
@@ -149,29 +58,71 @@ export interface PreBookingsDeps {
   screen: PreBookingScreen;
   vm: PreBookingVm;
   sharedPref: PreBookingStore;
-  ui: UiPort;
+  ui: Pick<UiPort, 'dialog' | 'toast'>;
+  /** the timers of the reminder; the phone's time when the service's is not given */
   clock: Clock;
-  globals: MapGlobals;
-  mapProvider?: { removeMarker(id: string): void; addCustomerMarker(position: LatLngValue): void };
-  /** opens the booking details screen for a trip */
-  openDetails?: (trip: Trip) => void;
+  /** the service's time, which booked times are counted against */
+  serviceTime?: ServiceTime;
+  /** whether the driver is online (the hub connection's word): reminders run while online */
+  online?: { readonly online: boolean; subscribe(listener: () => void): () => void };
 }
 
 export class PreBookings {
-  /** the due bookings, rebuilt by `checkPreTripReady` */
+  /** the due bookings, rebuilt by `checkPreTripReady` and by each reminder */
   readyPreBookings: Trip[] = [];
+  /** the taken, undriven bookings of the saved trip list as last read; null until it is read */
+  private current: Trip[] | null = null;
+  /** bookings started from their reminder on this screen: not reminded again */
+  private readonly begun = new Set<string>();
   private starting = false;
 
   constructor(private readonly deps: PreBookingsDeps) {
     // a booking cancelled by the service is no longer due
     deps.screen.onBookingDropped = (id) => {
       this.readyPreBookings = this.readyPreBookings.filter((t) => idText(t.id) !== id);
+      this.current = this.current && this.current.filter((t) => idText(t.id) !== id);
+    };
+  }
+
+  private now(): number {
+    return (this.deps.serviceTime ?? this.deps.clock).now();
+  }
+
+  /**
+   * Reminds while the screen lives: at every going online, every REMINDER_CHECK_MS while online,
+   * and each time the driver waits for orders again (a booking that fell due during a trip).
+   */
+  watch(): Subscription {
+    const { online, clock, screen } = this.deps;
+    let timer: unknown = null;
+    const follow = () => {
+      const on = online?.online ?? false;
+      if (on && timer === null) {
+        timer = clock.setInterval(() => void this.remind(), REMINDER_CHECK_MS);
+        void this.remind();
+      } else if (!on && timer !== null) {
+        clock.clearInterval(timer);
+        timer = null;
+      }
+    };
+    const unsubscribe = online?.subscribe(follow);
+    const phase = screen.phase.onChange((change) => {
+      if (change.to === 'waiting') void this.remind();
+    });
+    follow();
+    return {
+      cancel: () => {
+        unsubscribe?.();
+        phase.cancel();
+        if (timer !== null) clock.clearInterval(timer);
+        timer = null;
+      },
     };
   }
 
   /** Rebuilds the due list from the saved trip list; without a saved list nothing changes. */
   async checkPreTripReady(): Promise<void> {
-    const { sharedPref, screen, clock } = this.deps;
+    const { sharedPref } = this.deps;
     let trips: Trip[];
     try {
       if ((await sharedPref.getString('triplog')) === null) return;
@@ -180,20 +131,40 @@ export class PreBookings {
       console.error('saved trip list unreadable:', errorText(e));
       return;
     }
-    // the booking being driven is not due any more
-    this.readyPreBookings = dueBookings(trips, clock.now()).filter((t) => !screen.phase.concerns(idText(t.id)));
-    screen.currentPreBooking = this.readyPreBookings[0] ?? null;
-    // its reminder is for a driver who waits for orders, not one in a trip
-    screen.hasReadyPreBooking = screen.currentPreBooking !== null && screen.phase.kind === 'waiting';
-    screen.rebuild();
+    this.current = trips.filter(isCurrentBooking);
+    this.evaluate(true);
   }
 
-  /** The reminder of a due booking. */
-  onPreTripReady(trip: Trip): DialogHandle {
-    const { ui, clock, openDetails } = this.deps;
+  /** Looks again which of the known bookings are due now; reads the saved list when none is known yet. */
+  async remind(): Promise<void> {
+    if (this.current === null) await this.checkPreTripReady();
+    else this.evaluate(false);
+  }
+
+  private evaluate(rebuild: boolean): void {
+    const { screen } = this.deps;
+    // the booking being driven, or one already started here, is not due any more
+    const due = dueBookings(this.current ?? [], this.now()).filter((t) => !screen.phase.concerns(idText(t.id)) && !this.begun.has(idText(t.id)));
+    const first = due[0] ?? null;
+    // its reminder is for a driver who waits for orders, not one in a trip
+    const show = first !== null && screen.phase.kind === 'waiting';
+    const changed =
+      first !== screen.currentPreBooking ||
+      show !== screen.hasReadyPreBooking ||
+      due.length !== this.readyPreBookings.length ||
+      due.some((t, i) => t !== this.readyPreBookings[i]);
+    this.readyPreBookings = due;
+    screen.currentPreBooking = first;
+    screen.hasReadyPreBooking = show;
+    if (rebuild || changed) screen.rebuild();
+  }
+
+  /** The reminder of a due booking; "عرض التفاصيل " hands the trip to `openDetails`. */
+  onPreTripReady(trip: Trip, openDetails?: (trip: Trip) => void): DialogHandle {
+    const { ui } = this.deps;
     const handle: DialogHandle = ui.dialog({
       title: S.reminderTitle,
-      text: reminderText(trip, clock.now()),
+      text: reminderText(trip, this.now()),
       dismissible: true,
       buttons: [
         { id: 'details', label: S.showDetails, style: 'plain' },
@@ -239,6 +210,7 @@ export class PreBookings {
       if (screen.phase.inTrip) return false;
       if (screen.phase.kind === 'offer') vm.stopSound();
       this.readyPreBookings = this.readyPreBookings.filter((t) => t !== trip && (trip.id === null || t.id !== trip.id));
+      if (trip.id !== null) this.begun.add(idText(trip.id));
       // the rider's phone goes where the pick-up panel's call button reads it
       vm.acceptedTrip = [idText(trip.id), trip.userName, idText(trip.userPhone), ''];
       // a killed app comes back into this trip, as after accepting an offer
@@ -271,7 +243,7 @@ export function showMissedTripDialog({
   vm,
   screen,
 }: {
-  ui: UiPort;
+  ui: Pick<UiPort, 'dialog'>;
   vm: Pick<PreBookingVm, 'missedTripsCount'>;
   screen: Pick<PreBookingScreen, 'rebuild' | 'connectToServer' | 'disconnectFromServer'>;
 }): DialogHandle {
@@ -297,122 +269,4 @@ export function showMissedTripDialog({
     }
   });
   return handle;
-}
-
-// ---- the missed pre-bookings list ----
-
-/** The progress panel the list shows while an answer is sent; dismissing it closes the list. */
-export interface AnswerProgress {
-  dismiss(): void;
-}
-
-export interface OrdersDeps {
-  vm: PendingAnswerVm;
-  globals: MapGlobals;
-  sharedPref: Pick<PreBookingStore, 'getUser'>;
-  ui: Pick<UiPort, 'toast'>;
-  showProgress: () => AnswerProgress;
-}
-
-/** Accept and refuse of pending bookings; the entries are the shared `waitBooks`. */
-export class OrdersController extends ChangeNotifier {
-  /** set after any answer; the list closes with it */
-  changed = false;
-  listVisible = true;
-  private busy = false;
-
-  constructor(private readonly deps: OrdersDeps) {
-    super();
-  }
-
-  get entries(): readonly WaitBooks[] {
-    return this.deps.globals.waitBooks ?? [];
-  }
-
-  private remove(entry: WaitBooks): void {
-    const { globals } = this.deps;
-    globals.waitBooks = (globals.waitBooks ?? []).filter((w) => w !== entry);
-  }
-
-  private async captainId(): Promise<string> {
-    try {
-      return idText((await this.deps.sharedPref.getUser()).id);
-    } catch (e) {
-      console.error('no stored account:', errorText(e));
-      return '';
-    }
-  }
-
-  private async answer(entry: WaitBooks, answer: 'True' | 'False'): Promise<unknown> {
-    try {
-      const id = await this.captainId();
-      if (id === '') return false;
-      return await this.deps.vm.acceptPendingTrip(id, answer, idText(entry.taxiId));
-    } catch (e) {
-      console.error('answering the booking failed:', errorText(e));
-      return false;
-    }
-  }
-
-  private begin(): AnswerProgress | null {
-    if (this.busy) return null;
-    this.busy = true;
-    this.listVisible = false;
-    this.notifyListeners();
-    return this.deps.showProgress();
-  }
-
-  private end(progress: AnswerProgress): void {
-    this.busy = false;
-    this.listVisible = true;
-    this.notifyListeners();
-    progress.dismiss();
-  }
-
-  /** "قبول". A failed invocation keeps the booking: it is reported as a failure, not as a confirmation. */
-  async accept(entry: WaitBooks): Promise<'accepted' | 'taken' | 'failed' | 'busy'> {
-    const progress = this.begin();
-    if (!progress) return 'busy';
-    const { ui, vm, globals } = this.deps;
-    const result = await this.answer(entry, 'True');
-    if (result === null || result === undefined) {
-      ui.toast(S.takenByOther);
-      this.changed = true;
-      this.remove(entry);
-      this.end(progress);
-      return 'taken';
-    }
-    if (result === false) {
-      ui.toast(S.answerFailed);
-      this.end(progress);
-      return 'failed';
-    }
-    this.changed = true;
-    this.remove(entry);
-    ui.toast(S.accepted);
-    // a failed registration keeps the list as it stands rather than emptying it
-    const first = await vm.refixConnectionCaptainSaved();
-    if (first) globals.waitBooks = first;
-    const second = await vm.refixConnectionCaptainSaved();
-    if (second) globals.waitBooks = second;
-    this.end(progress);
-    return 'accepted';
-  }
-
-  /** "رفض": reported as done whatever the hub answers. */
-  async refuse(entry: WaitBooks): Promise<'refused' | 'busy'> {
-    const progress = this.begin();
-    if (!progress) return 'busy';
-    await this.answer(entry, 'False');
-    this.deps.ui.toast(S.refused);
-    this.remove(entry);
-    this.changed = true;
-    this.end(progress);
-    return 'refused';
-  }
-
-  /** The 10 s rebuild of the time texts while the list shows. */
-  tick(): void {
-    if (this.listVisible) this.notifyListeners();
-  }
 }

@@ -71,6 +71,8 @@ export interface TripVm extends TripFlags {
     withoutBag: string,
   ): Promise<boolean>;
   disableTrip(captainId: string, tripId: string, riderId: string): Promise<boolean>;
+  /** starts a due pre-booking */
+  captainAlarmBook(captainId: string, tripId: string, riderId: string): Promise<boolean>;
 }
 
 export interface GetData {

@@ -41,7 +41,7 @@ export class TripEvents implements HubEventSink {
     const { vm, globals, ui } = deps;
     if (booking) {
       // a pre-booking joins the pending list; it is not the request on screen, nor the stored one
-      globals.waitBooks = [...globals.waitBooks, booking];
+      globals.pending.add(booking);
       ui.toast(H.newPrebookingToast);
       vm.publish(vm.userData ?? new UserData());
       // while a trip is under way the driver hears nothing: no offer to look at is on screen
@@ -81,7 +81,7 @@ export class TripEvents implements HubEventSink {
     const { globals } = deps;
     if (this.held && c.tripId !== null && this.held.tripId === c.tripId) this.held = null;
     if (c.kind === 'prebooking') {
-      globals.waitBooks = globals.waitBooks.filter((w) => w.taxiId !== c.tripId);
+      globals.pending.drop(c.tripId);
       s.dropBooking(c.tripId);
       this.dialog(`${H.prebookingCancelledPrefix}${c.bookingText} `, H.sorryTitle);
       // only the booking's own trip ends; a ride of another trip goes on

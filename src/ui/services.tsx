@@ -8,6 +8,7 @@ import type { SharedPrefsHelper } from '@/data/shared-prefs-helper';
 import type { ApiClient } from '@/data/api-client';
 import type { CaptainViewModel } from '@/data/captain-view-model';
 import type { MapGlobals } from '@/data/map-globals';
+import type { ServiceTime } from '@/data/service-clock';
 import type { FirebaseNotification } from '@/data/firebase-notification';
 import type { Navigator } from '@/ui/navigator/navigator';
 
@@ -36,6 +37,8 @@ export interface Services {
   loadSession: () => Promise<void>;
   /** the map screen's globals shared with the hub client */
   mapGlobals: MapGlobals;
+  /** the service's time, learned from its answers: what booked times are counted down against */
+  serviceClock: ServiceTime;
   /** the ride's stored route (trace and background copies) */
   routeStore: RouteStore;
   /** toasts, dialogs, modal progress; as a store, the rebuild requests */

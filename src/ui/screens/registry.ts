@@ -21,7 +21,7 @@ export interface ScreenProps {
   SettingAccount: Record<string, never>;
   NotificationScreen: Record<string, never>;
   /** missed pre-bookings; closes with true when the list changed */
-  Orders: { waitBooks: WaitBooks[] };
+  Orders: { waitBooks: readonly WaitBooks[] };
   /** current bookings, with the pending history; closes with the id of a trip to drop from the list, or 0 */
   NotEndTripLog: { trips: Promise<Trip[]> };
 }

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DirectionsResult } from '@/data/api-types';
 import { MapGlobals } from '@/data/map-globals';
 import { encodePolyline } from '@/domain/polyline';
+import { serviceDateAt } from '@/domain/service-zone';
 import { Trip } from '@/domain/trip';
 import { WaitBooks } from '@/domain/wait-books';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake-platform';
@@ -24,6 +25,8 @@ import { Orders } from './orders';
 
 const NOW = Date.UTC(2024, 4, 10, 9, 0, 0);
 const MIN = 60_000;
+/** the date the service writes for `ms` after NOW (its own zone's time, without a zone) */
+const at = (ms: number) => serviceDateAt(NOW + ms);
 
 let root: Root | null = null;
 let host: HTMLElement;
@@ -52,6 +55,7 @@ async function render(page: React.ReactNode, vm: Record<string, unknown> = {}) {
     platform,
     navigator,
     mapGlobals: globals,
+    serviceClock: platform.clock,
     ui: new RecordingUi(),
     settings: { mapStyleUrl: '/assets/map-style.json', version: '1.0.9', storeUrl: '', downloadUrl: '', rightsNotice: '' },
     // the directions relay's answer; the screen decodes whatever comes
@@ -88,12 +92,12 @@ const booking = (fields: Partial<ConstructorParameters<typeof Trip>[0]>) =>
 describe('current bookings', () => {
   it('lists bookings with dates or ids missing, the dated ones first, with the fallbacks', async () => {
     const trips = [
-      booking({ id: 1, number: '11', dateBooked: new Date(NOW + (26 * 60 + 59) * MIN + 59_000) }),
+      booking({ id: 1, number: '11', dateBooked: at((26 * 60 + 59) * MIN + 59_000) }),
       booking({ id: null, number: null, dateBooked: null, localFrom: null, localDestination: null }),
       booking({ id: 3, number: '33', dateBooked: new Date('not a date') }),
-      booking({ id: 4, number: '44', dateBooked: new Date(NOW - 5 * MIN) }),
-      booking({ id: 5, number: '55', taxiType: 3, dateBooked: new Date(NOW) }),
-      booking({ id: 6, number: '66', dateArrived: new Date(NOW), dateBooked: new Date(NOW) }),
+      booking({ id: 4, number: '44', dateBooked: at(-5 * MIN) }),
+      booking({ id: 5, number: '55', taxiType: 3, dateBooked: at(0) }),
+      booking({ id: 6, number: '66', dateArrived: at(0), dateBooked: at(0) }),
     ];
     await render(<NotEndTripLog trips={Promise.resolve(trips)} />);
     expect(texts('booking-number')).toEqual(['44#', '11#', '#', '33#']);
@@ -174,14 +178,14 @@ describe('booking details', () => {
 
 describe('missed pre-bookings', () => {
   it('lists entries with dates, ids or coordinates missing; their details open without failing', async () => {
-    globals.waitBooks = [
-      new WaitBooks({ taxiId: '12', tripNumber: '120', dateBook: new Date(NOW + ((48 + 3) * 60 + 5) * MIN) }),
+    globals.pending.replace([
+      new WaitBooks({ taxiId: '12', tripNumber: '120', dateBook: at(((48 + 3) * 60 + 5) * MIN) }),
       new WaitBooks({ taxiId: 'abc', tripNumber: null, dateBook: null, latitudeFrom: null, longitudeFrom: 'x' }),
-    ];
+    ]);
     await render(<Orders waitBooks={globals.waitBooks} />);
     expect(texts('order-number')).toEqual(['120#', '#']);
     expect(texts('order-time-left')).toEqual([' بعد 2 يوم و 3 ساعة و 5 دقيقة ', '0']);
-    expect(texts('order-date')).toEqual([new Date(NOW + ((48 + 3) * 60 + 5) * MIN).toLocaleString('sv').slice(0, 16).replace(/-/g, '/'), '']);
+    expect(texts('order-date')).toEqual([at(((48 + 3) * 60 + 5) * MIN).toLocaleString('sv').slice(0, 16).replace(/-/g, '/'), '']);
     await act(async () => host.querySelectorAll<HTMLElement>('[data-testid="order-open"]')[1].click());
     await act(async () => {
       await new Promise((r) => setTimeout(r, 0));
@@ -191,7 +195,7 @@ describe('missed pre-bookings', () => {
   });
 
   it('the time texts follow the clock every 10 s while the list shows', async () => {
-    globals.waitBooks = [new WaitBooks({ taxiId: '12', tripNumber: '120', dateBook: new Date(NOW + 20 * MIN + 5_000) })];
+    globals.pending.replace([new WaitBooks({ taxiId: '12', tripNumber: '120', dateBook: at(20 * MIN + 5_000) })]);
     await render(<Orders waitBooks={globals.waitBooks} />);
     expect(texts('order-time-left')).toEqual([' بعد 0 يوم و 0 ساعة و 20 دقيقة ']);
     await act(() => platform.clock.advance(9_999));
@@ -202,7 +206,7 @@ describe('missed pre-bookings', () => {
 
   it('while an answer is pending, back keeps the screen; the answer then closes this screen only', async () => {
     let answer!: (v: unknown) => void;
-    globals.waitBooks = [new WaitBooks({ taxiId: '12', tripNumber: '120', dateBook: new Date(NOW + 90 * MIN) })];
+    globals.pending.replace([new WaitBooks({ taxiId: '12', tripNumber: '120', dateBook: at(90 * MIN) })]);
     const { closed } = await render(<Orders waitBooks={globals.waitBooks} />, {
       acceptPendingTrip: () => new Promise((r) => (answer = r)),
       refixConnectionCaptainSaved: async () => [],

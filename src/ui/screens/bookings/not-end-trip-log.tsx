@@ -2,7 +2,7 @@
 // time left until it is due. The list is the map screen's pending trip list; nothing is fetched here.
 import type { CSSProperties } from 'react';
 import type { Trip } from '@/domain/trip';
-import { currentBookings, timeLeftText } from '@/trip/pre-bookings';
+import { currentBookings, timeLeftText } from '@/trip/booking-list';
 import { useServices } from '@/ui/services';
 import { usePending } from '@/ui/kit/use-pending';
 import { Spinner } from '@/ui/kit/spinner';
@@ -30,7 +30,7 @@ export const bookingCard: CSSProperties = {
 export const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
 export function NotEndTripLog({ trips }: { trips: Promise<Trip[]> }) {
-  const { navigator, platform } = useServices();
+  const { navigator, serviceClock } = useServices();
   const pending = usePending(trips);
   const open = (trip: Trip) => {
     void navigator.push(<NotEndTripDetails trip={trip} />, { name: 'NotEndTripDetails', transition: 'fade' });
@@ -45,7 +45,7 @@ export function NotEndTripLog({ trips }: { trips: Promise<Trip[]> }) {
     );
   } else {
     const list = pending.state === 'done' ? currentBookings(pending.value) : [];
-    const now = platform.clock.now();
+    const now = serviceClock.now();
     body =
       list.length === 0 ? (
         <EmptyList />

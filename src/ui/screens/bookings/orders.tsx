@@ -4,7 +4,8 @@
 import { useEffect, useMemo, type CSSProperties } from 'react';
 import { useStore } from '@/ui/kit/use-store';
 import type { WaitBooks } from '@/domain/wait-books';
-import { OrdersController, ORDERS_REFRESH_MS, timeLeftText, tripFromWaitBook } from '@/trip/pre-bookings';
+import { OrdersController, ORDERS_REFRESH_MS } from '@/trip/pending-answers';
+import { timeLeftText, tripFromWaitBook } from '@/trip/booking-list';
 import { useServices } from '@/ui/services';
 import { useBackHandler, usePageKey } from '@/ui/navigator/navigator-view';
 import { showProgressDialog } from '@/ui/kit/progress/show-progress-dialog';
@@ -24,11 +25,11 @@ export const PROGRESS_TEXT_STYLE: CSSProperties = { color: '#fff', fontSize: fs(
 
 export interface OrdersProps {
   /** the list the map screen handed over; the shared list is read live instead of this copy */
-  waitBooks?: WaitBooks[];
+  waitBooks?: readonly WaitBooks[];
 }
 
 export function Orders(_props: OrdersProps) {
-  const { vm, mapGlobals, sharedPref, ui, navigator, platform } = useServices();
+  const { vm, mapGlobals, sharedPref, ui, navigator, platform, serviceClock } = useServices();
   const page = usePageKey();
   const controller = useMemo(
     () =>
@@ -47,12 +48,12 @@ export function Orders(_props: OrdersProps) {
   useEffect(() => {
     const { clock } = platform;
     const handle = clock.setInterval(() => controller.tick(), ORDERS_REFRESH_MS);
-    const unsubscribe = vm.subscribe(() => controller.tick());
+    const unsubscribe = mapGlobals.pending.subscribe(() => controller.tick());
     return () => {
       clock.clearInterval(handle);
       unsubscribe();
     };
-  }, [controller, platform, vm]);
+  }, [controller, platform, mapGlobals]);
 
   // While an answer is on its way the screen stays: the progress panel closes it when the answer is in.
   const busy = !controller.listVisible;
@@ -65,7 +66,7 @@ export function Orders(_props: OrdersProps) {
   });
 
   const entries = controller.entries;
-  const now = platform.clock.now();
+  const now = serviceClock.now();
   const openDetails = (w: WaitBooks) => {
     void navigator.push(<NotEndTripDetails trip={tripFromWaitBook(w)} />, { name: 'NotEndTripDetails', transition: 'fade' });
   };

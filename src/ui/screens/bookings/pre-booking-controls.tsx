@@ -1,13 +1,12 @@
 // The map screen's pre-booking controls: "الطلبات المسبقة" (the pending bookings, with their count),
 // "الطلبات الحالية" (the accepted ones still to drive, with their count), the reminder of a due
 // booking, and the missed-offers dialog. The logic is the trip workflow's PreBookings.
-import { useEffect } from 'react';
 import type { Trip } from '@/domain/trip';
 import type { MapPageState } from '@/trip/map-page-state';
-import type { MapProvider } from '@/trip/map-provider';
-import { currentBookings, PreBookings, showMissedTripDialog as missedTripDialog } from '@/trip/pre-bookings';
+import { currentBookings } from '@/trip/booking-list';
+import { showMissedTripDialog as missedTripDialog } from '@/trip/pre-bookings';
 import type { Services } from '@/ui/services';
-import { useHomeModels } from '@/ui/screens/home/home-models';
+import { useStore } from '@/ui/kit/use-store';
 import { ControlButton } from '@/ui/screens/map/map-controls';
 import { openScreen } from '@/ui/screens/registry';
 import { BOOKINGS_STRINGS as S } from '@/strings/bookings';
@@ -17,8 +16,6 @@ export interface PreBookingControlProps {
   services: Services;
 }
 
-const byState = new WeakMap<MapPageState, PreBookings>();
-
 /** Opens the booking details, loading the screen on first use. */
 export function openBookingDetails(navigator: Services['navigator'], trip: Trip): void {
   void import('./not-end-trip-details').then(({ NotEndTripDetails }) =>
@@ -26,38 +23,11 @@ export function openBookingDetails(navigator: Services['navigator'], trip: Trip)
   );
 }
 
-/** The one PreBookings of a map screen's controller (its due list lives as long as the screen). */
-export function preBookingsFor(state: MapPageState, services: Services, mapProvider: MapProvider): PreBookings {
-  let p = byState.get(state);
-  if (!p) {
-    const { vm, sharedPref, ui, platform, mapGlobals, navigator } = services;
-    p = new PreBookings({
-      screen: state,
-      vm,
-      sharedPref,
-      ui,
-      clock: platform.clock,
-      globals: mapGlobals,
-      mapProvider,
-      openDetails: (trip) => openBookingDetails(navigator, trip),
-    });
-    byState.set(state, p);
-  }
-  return p;
-}
-
 /** "الطلبات المسبقة" and "الطلبات الحالية", each while it applies. */
 export function PreBookingButtons({ state, services }: PreBookingControlProps) {
-  const { vm, mapGlobals, navigator, apiClient } = services;
-  const pre = preBookingsFor(state, services, useHomeModels().mapProvider);
+  const { vm, mapGlobals, navigator } = services;
+  const pending = useStore(mapGlobals.pending);
   const trips = state.trips;
-
-  // once per fresh trip list: the due bookings are looked for again
-  useEffect(() => {
-    if (trips === null || !apiClient.tripsReloaded) return;
-    apiClient.tripsReloaded = false;
-    void pre.checkPreTripReady();
-  }, [trips, apiClient, pre]);
 
   const openOrders = async () => {
     const changed = await openScreen<'Orders', boolean>(navigator, 'Orders', { waitBooks: mapGlobals.waitBooks });
@@ -71,7 +41,7 @@ export function PreBookingButtons({ state, services }: PreBookingControlProps) {
     state.fetchFutures();
   };
 
-  const waiting = mapGlobals.waitBooks?.length ?? 0;
+  const waiting = pending.length;
   const current = trips ? currentBookings(trips).length : 0;
   return (
     <>
@@ -87,7 +57,6 @@ export function PreBookingButtons({ state, services }: PreBookingControlProps) {
 
 /** The reminder button of the earliest due booking. */
 export function PreBookingAlert({ state, services }: PreBookingControlProps) {
-  const { mapProvider } = useHomeModels();
   const booking = state.currentPreBooking;
   if (!state.hasReadyPreBooking || !booking) return null;
   return (
@@ -96,7 +65,7 @@ export function PreBookingAlert({ state, services }: PreBookingControlProps) {
         label={S.readyAlert}
         icon="sos"
         highlighted
-        onClick={() => preBookingsFor(state, services, mapProvider).onPreTripReady(booking)}
+        onClick={() => state.preBookings.onPreTripReady(booking, (trip) => openBookingDetails(services.navigator, trip))}
         testId="ready-pre-booking"
       />
     </span>

@@ -38,6 +38,7 @@ import { _panelBillUser } from '@/ui/panels/bill-panel';
 import { _panelRatingUser } from '@/ui/panels/rating-panel';
 import { ReportDialog } from '@/ui/panels/report-dialog';
 import { MAP_STRINGS as S } from '@/strings/map';
+import { HUB_STRINGS as H } from '@/strings/hub';
 import { UpperCard } from './upper-card';
 import { MapControls } from './map-controls';
 import { LiveTripReadouts } from './trip-readouts';
@@ -86,6 +87,7 @@ export function MapPage() {
       tripRunning2: models.tripRunning2,
       mapProvider: models.mapProvider,
       routeStore: services.routeStore,
+      serviceClock: services.serviceClock,
     });
     mapGlobals.pc = pc;
     const auto = new AutoReconnect(s, { connectivity: platform.connectivity, sharedPref: services.sharedPref });
@@ -123,6 +125,8 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
   const imageVersion = useStore(models.notifierImage);
   useStore(ui, (u) => u.rebuilds);
   useStore(vm);
+  // the GO button and the idle panel say what the hub connection is, whoever opened or closed it
+  useStore(mapGlobals.online);
 
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [reportOpen, setReportOpen] = useState(false);
@@ -199,6 +203,8 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
 
   // ---- the bottom panel ----
   const kind = state.panel;
+  // offline with no trip, the status line is the one the screen opened with, not "waiting for orders"
+  const offlineAndIdle = mapGlobals.isGo && kind === 'idle';
   const event: UserData | null = state.tripEvent && state.tripEvent.tripId !== null ? state.tripEvent : vm.userData;
   const estimate = useRideEstimate(state, kind === 'ride' ? (event?.tripId ?? '') : null);
   const offered = kind === 'offer' ? event : null;
@@ -316,7 +322,7 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
       </div>
       <UpperCard
         account={account}
-        statusText={vm.statusText}
+        statusText={offlineAndIdle ? H.statusCustomersWaiting : vm.statusText}
         greeting={state.greetingText()}
         onPhotoTap={() => void openAccount()}
         onMenu={() => setDrawerOpen(true)}

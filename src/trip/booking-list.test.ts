@@ -1,12 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { parseIso8601 } from '@/domain/iso-date';
+import { serviceDateAt } from '@/domain/service-zone';
 import { Trip } from '@/domain/trip';
 import { WaitBooks } from '@/domain/wait-books';
-import { currentBookings, dateDiff, dueBookings, isDue, reminderText, timeLeftText, tripFromWaitBook } from './pre-bookings';
+import { currentBookings, dateDiff, dueBookings, isDue, reminderText, timeLeftText, tripFromWaitBook } from './booking-list';
 import { PRE_BOOKING_STRINGS as S } from '@/strings/pre-booking';
 
-const NOW = Date.UTC(2024, 4, 10, 12, 0, 0);
+/** 12:00 in Damascus: the service's present instant */
+const NOW = Date.UTC(2024, 4, 10, 9, 0, 0);
 const MIN = 60_000;
-const at = (ms: number) => new Date(NOW + ms);
+/** the date the service writes for `ms` after NOW: its own wall time, without a zone */
+const at = (ms: number) => serviceDateAt(NOW + ms);
 const booking = (fields: Partial<ConstructorParameters<typeof Trip>[0]> = {}) =>
   new Trip({ id: 1, number: '100', taxiType: 1, dateArrived: null, dateBooked: at(20 * MIN), ...fields });
 
@@ -41,6 +45,26 @@ describe('the 35-minute window', () => {
     const sooner = booking({ id: 4, dateBooked: at(5 * MIN) });
     const notYet = booking({ id: 5, dateBooked: at(50 * MIN) });
     expect(dueBookings([later, notYet, sooner, overdue], NOW).map((t) => t.id)).toEqual([3, 4, 2]);
+  });
+});
+
+describe('counted in the service\'s zone, whatever the machine\'s', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  // the service's 12:30, written without a zone, is 30 minutes after its 12:00 (09:00 UTC) in every zone
+  it.each(['UTC', 'America/New_York', 'Asia/Damascus', 'Asia/Tokyo', 'Pacific/Kiritimati'])('machine in %s', (tz) => {
+    process.env.TZ = tz;
+    const written = parseIso8601('2024-05-10T12:30:00');
+    expect(dateDiff(written, NOW)).toEqual({ days: 0, hours: 0, minutes: 30 });
+    expect(isDue(booking({ dateBooked: written }), NOW)).toBe(true);
+    expect(isDue(booking({ dateBooked: parseIso8601('2024-05-10T12:35:00') }), NOW)).toBe(false);
+    // a date that carries a zone is the instant it names
+    expect(dateDiff(parseIso8601('2024-05-10T09:20:00Z'), NOW)).toEqual({ days: 0, hours: 0, minutes: 20 });
+    expect(timeLeftText(parseIso8601('2024-05-11T13:05:00'), NOW)).toBe(' بعد 1 يوم و 1 ساعة و 5 دقيقة ');
   });
 });
 
@@ -111,7 +135,7 @@ describe('a pending booking as a trip record', () => {
       localFrom: 'المزة',
       localDestination: 'باب توما',
     });
-    expect(t.dateBooked?.getTime()).toBe(NOW + MIN);
+    expect(t.dateBooked?.getTime()).toBe(at(MIN).getTime());
   });
 
   it.each([
