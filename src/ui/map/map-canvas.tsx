@@ -19,6 +19,7 @@ import { absoluteUrl, afterNextPaint, carOf, freeArea, isSource, polylineData, v
 import { useNight } from './use-night';
 import PLAIN_STYLE from '../../../public/assets/map-style.json';
 import { MAP_STRINGS } from '@/strings/map';
+import { FIT_MAX_ZOOM } from '@/trip/map-view';
 import {
   DEFAULT_CAMERA,
   type CameraMoveEvent,
@@ -53,8 +54,6 @@ export interface MapCanvasProps {
 }
 
 const POLYLINE_SOURCE = 'polylines';
-/** the closest a framing shows its box */
-const FIT_MAX_ZOOM = 19;
 const DEFAULT_ANIMATION_MS = 600;
 /** a pin without a size of its own is framed as this tall */
 const PIN_PX = 48;

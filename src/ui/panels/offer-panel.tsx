@@ -7,6 +7,7 @@ import { boundsOf } from '@/domain/geo-bounds';
 import { FilledButton, GREEN, GREY_TEXT, InfoCard, OutlinedButton, Row, Spinner } from './panel-parts';
 import type { PanelContent } from './panel-content';
 import { ServiceText } from '@/ui/kit/service-text';
+import { PIN_ZOOM } from '@/trip/map-view';
 
 export const OFFER_MAP_HEIGHT = 150;
 export const OFFER_MAP_MARGIN = 30;
@@ -94,7 +95,7 @@ function OfferMap({ from, to, current, styleUrl }: Pick<OfferPanelProps, 'from' 
   }, [from, to]);
   // The first camera is taken once; the fit to the markers follows as soon as the map is ready.
   const initial = useRef<CameraTarget>(
-    current ? { latitude: current.latitude, longitude: current.longitude, bearing: current.heading, tilt: 50, zoom: 19 } : DEFAULT_CAMERA,
+    current ? { latitude: current.latitude, longitude: current.longitude, bearing: current.heading, tilt: 50, zoom: PIN_ZOOM } : DEFAULT_CAMERA,
   );
   const markersRef = useRef(markers);
   markersRef.current = markers;

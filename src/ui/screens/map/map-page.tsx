@@ -46,6 +46,7 @@ import { LiveTripReadouts } from './trip-readouts';
 import { STILL, useStore } from '@/ui/kit/use-store';
 import { EmergencyDialog } from './emergency-dialog';
 import { PreBookingAlert, PreBookingButtons, showMissedTripDialog } from '@/ui/screens/bookings/pre-booking-controls';
+import { FOLLOW_TILT, WAITING_ZOOM } from '@/trip/map-view';
 
 /** Offer panels vibrate in this pattern (pause first) each time they are built. */
 const OFFER_VIBRATION = [500, 2000, 500, 2000];
@@ -178,7 +179,8 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
     () => ({
       current: () => {
         const p = state.currentLocation;
-        return p ? { latitude: p.latitude, longitude: p.longitude, heading: p.heading } : null;
+        // which way the car faces comes from the camera's reading of the fixes, the phone's heading or the way it drove
+        return p ? { latitude: p.latitude, longitude: p.longitude, heading: state.camera.heading.current ?? Number.NaN } : null;
       },
       subscribe: state.position.subscribe,
     }),
@@ -188,7 +190,7 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
   const initialCamera = useMemo(
     () => (): CameraTarget => {
       const p = state.currentLocation;
-      return p ? { latitude: p.latitude, longitude: p.longitude, bearing: p.heading, tilt: 50, zoom: 19 } : DEFAULT_CAMERA;
+      return p ? { latitude: p.latitude, longitude: p.longitude, bearing: state.camera.heading.current ?? 0, tilt: FOLLOW_TILT, zoom: WAITING_ZOOM } : DEFAULT_CAMERA;
     },
     [state],
   );
@@ -231,7 +233,7 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
           distanceText: offerDistanceText(event?.exdestance),
           from: latLng(event?.latitudeFrom, event?.longitudeFrom),
           to,
-          current: here ? { latitude: here.latitude, longitude: here.longitude, heading: here.heading } : null,
+          current: here ? { latitude: here.latitude, longitude: here.longitude, heading: state.camera.heading.current ?? 0 } : null,
           styleUrl: settingsStyle,
           onAccept: () => void state.acceptOffer(),
           onReject: () => void state.rejectOffer(),
