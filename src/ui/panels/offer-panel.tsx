@@ -115,7 +115,7 @@ function OfferMap({ from, to, current, styleUrl }: Pick<OfferPanelProps, 'from' 
         initialCamera={initial.current}
         markers={markers}
         polylines={NO_LINES}
-        compass
+        small
         onReady={(view) => {
           viewRef.current = view;
           fit(view);

@@ -161,7 +161,7 @@ export function NotEndTripDetails({ trip }: { trip: Trip }) {
             initialCamera={{ ...camera, zoom: DETAILS_ZOOM, tilt: 0, bearing: 0 }}
             markers={markers}
             polylines={polylines}
-            compass
+            small
             car={me}
             onReady={(view) => fitMarkers(view, markers)}
           />

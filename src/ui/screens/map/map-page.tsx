@@ -169,9 +169,11 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
     () => providerMarkers.map((m) => ({ id: m.id, position: m.position, icon: m.icon, size: m.size })),
     [providerMarkers],
   );
+  // on the way to the rider and in the ride the car drives along the route: what it has driven goes
+  const trimRoute = !state.isPreviewShown && (state.panel === 'pickup' || state.panel === 'ride');
   const polylines = useMemo<MapPolylineView[]>(
-    () => providerLines.map((l) => ({ id: l.id, points: l.points, color: argbToCss(l.color), width: l.width })),
-    [providerLines],
+    () => providerLines.map((l) => ({ id: l.id, points: l.points, color: argbToCss(l.color), width: l.width, trimBehindCar: trimRoute })),
+    [providerLines, trimRoute],
   );
   const here = state.currentLocation;
   // every fix moves the car's own marker, and redraws nothing else of the screen

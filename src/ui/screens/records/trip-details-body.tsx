@@ -96,7 +96,7 @@ export function TripDetailsBody({ trip, mapStyleUrl, myPosition }: { trip: TripD
           initialCamera={{ latitude: geometry.camera.center.lat, longitude: geometry.camera.center.lng, zoom: DETAILS_ZOOM, tilt: 0, bearing: 0 }}
           markers={geometry.markers}
           polylines={geometry.polylines}
-          compass
+          small
           car={myPosition ?? null}
           onReady={onReady}
         />
