@@ -44,7 +44,7 @@ export const ROUTE_PADDING = 100;
 export const PIN_ZOOM = 18;
 /** bringing the car into view (the phone map's 18) */
 export const LOCATE_ZOOM = 17;
-/** waiting for orders: the streets around the car, some 700 m across a phone's screen */
+/** waiting for orders: the streets around the car, some 360 m across a phone's screen and more ahead with the tilt */
 export const WAITING_ZOOM = 16;
 /** a trip's or a booking's small map opens here (the phone map's 15) */
 export const DETAILS_ZOOM = 14;

@@ -89,7 +89,7 @@ export function MapCanvas(props: MapCanvasProps) {
   const cutsRef = useRef(new Map<MapPolylineView, RouteCut>());
   /** the street map cannot be had: the plain map shows with a line that says so */
   const [streetDown, setStreetDown] = useState(false);
-  const [freeTop, setFreeTop] = useState(0);
+  const [freeBottom, setFreeBottom] = useState(0);
   /** the last framing asked for, done again when the free area changes before anything else moves */
   const lastFitRef = useRef<{ southWest: LatLngValue; northEast: LatLngValue; padding: number; maxZoom: number } | null>(null);
   // The latest props, read by the map's own callbacks.
@@ -195,7 +195,16 @@ export function MapCanvas(props: MapCanvasProps) {
             layer: f.layer.id,
             properties: f.properties,
           })),
-        mapCamera: () => ({ zoom: map.getZoom(), latitude: map.getCenter().lat, longitude: map.getCenter().lng, padding: { ...map.getPadding() } }),
+        mapCamera: () => ({
+          zoom: map.getZoom(),
+          latitude: map.getCenter().lat,
+          longitude: map.getCenter().lng,
+          bearing: map.getBearing(),
+          pitch: map.getPitch(),
+          padding: { ...map.getPadding() },
+        }),
+        mapJumpTo: ({ latitude, longitude, ...rest }) =>
+          map.jumpTo({ ...rest, ...(latitude !== undefined && longitude !== undefined ? { center: [longitude, latitude] } : {}) }),
       } satisfies MapInspection);
       if (p.compass ?? !p.small) {
         map.addControl(new lib.NavigationControl({ showZoom: false, showCompass: true, visualizePitch: true }), 'top-left');
@@ -395,7 +404,7 @@ export function MapCanvas(props: MapCanvasProps) {
       left: Math.max(base.left ?? 0, cover.left),
       right: Math.max(base.right ?? 0, cover.right),
     };
-    setFreeTop(next.top);
+    setFreeBottom(next.bottom);
     const now = { top: 0, bottom: 0, left: 0, right: 0, ...map.getPadding() };
     if (!force && sameInsets(now, next)) return;
     map.setPadding(next);
@@ -505,7 +514,8 @@ export function MapCanvas(props: MapCanvasProps) {
           role="status"
           style={{
             position: 'absolute',
-            top: freeTop + FREE_MARGIN,
+            // at the foot of the free area, clear of the compass and the columns of buttons
+            bottom: freeBottom + FREE_MARGIN,
             insetInline: 0,
             marginInline: 'auto',
             width: 'fit-content',
