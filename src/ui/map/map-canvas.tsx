@@ -61,6 +61,8 @@ const POLYLINE_SOURCE = 'polylines';
 const DEFAULT_ANIMATION_MS = 600;
 /** a pin without a size of its own is framed as this tall */
 const PIN_PX = 48;
+/** a framing nearer than this to the zoom shown, in zoom levels, is animated; a farther one jumps */
+const FIT_ANIMATED_ZOOMS = 1.5;
 /** the compass and the street map's notice keep this far inside the free area */
 const FREE_MARGIN = 8;
 /** a trimmed route is drawn again once the car has gone this far along it */
@@ -375,13 +377,16 @@ export function MapCanvas(props: MapCanvasProps) {
     const size = map.getContainer().getBoundingClientRect();
     const pins = propsRef.current.markers.map((m) => m.size ?? PIN_PX);
     const mapPadding = { top: 0, bottom: 0, left: 0, right: 0, ...map.getPadding() };
-    map.fitBounds(
-      [
-        [wanted.southWest.longitude, wanted.southWest.latitude],
-        [wanted.northEast.longitude, wanted.northEast.latitude],
-      ],
-      { padding: fitPadding(wanted.padding, Math.max(0, ...pins), mapPadding, size), bearing: 0, pitch: 0, duration: DEFAULT_ANIMATION_MS, maxZoom: wanted.maxZoom },
-    );
+    const bounds: [[number, number], [number, number]] = [
+      [wanted.southWest.longitude, wanted.southWest.latitude],
+      [wanted.northEast.longitude, wanted.northEast.latitude],
+    ];
+    const options = { padding: fitPadding(wanted.padding, Math.max(0, ...pins), mapPadding, size), bearing: 0, pitch: 0, maxZoom: wanted.maxZoom };
+    // An animation across zooms draws, and fetches the tiles of, every zoom on its way: a map that
+    // has not yet drawn what it shows, or a framing far from the zoom it has, goes there at once.
+    const to = map.cameraForBounds(bounds, options)?.zoom;
+    const far = to === undefined || Math.abs(to - map.getZoom()) > FIT_ANIMATED_ZOOMS;
+    map.fitBounds(bounds, { ...options, duration: settledRef.current && !far ? DEFAULT_ANIMATION_MS : 0 });
   }
 
   function startCamera(): CameraTarget {
