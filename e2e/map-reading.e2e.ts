@@ -133,20 +133,24 @@ test('on fixes without a heading the car turns with the street it drives along, 
 /** Every pin and the car are inside what nothing covers: under the upper card, above the panel, beside the columns. */
 async function expectPinsFree(page: Page, ids: string[], shot: string) {
   const map = page.getByTestId('map');
-  await settled(map);
-  const card = await box(page, '[data-testid="upper-card"]');
-  const panel = await box(page, '[data-testid="sliding-panel"]');
-  const left = await box(page, '[data-testid="controls-left"]');
-  const right = page.getByTestId('controls-right');
-  const rightBox = (await right.evaluate((el) => el.getBoundingClientRect().width)) > 0 ? await box(page, '[data-testid="controls-right"]') : null;
-  for (const id of ids) {
-    const pin = await box(page, `[data-testid="map"] [data-marker-id="${id}"]`);
-    const where = `${id} (${shot})`;
-    expect(pin.y, `${where} below the upper card`).toBeGreaterThanOrEqual(card.y + card.height - 1);
-    expect(pin.y + pin.height, `${where} above the panel`).toBeLessThanOrEqual(panel.y + 1);
-    expect(pin.x, `${where} right of the left column`).toBeGreaterThanOrEqual(left.x + left.width - 1);
-    if (rightBox) expect(pin.x + pin.width, `${where} left of the right column`).toBeLessThanOrEqual(rightBox.x + 1);
-  }
+  const outside = async (): Promise<string[]> => {
+    const card = await box(page, '[data-testid="upper-card"]');
+    const panel = await box(page, '[data-testid="sliding-panel"]');
+    const left = await box(page, '[data-testid="controls-left"]');
+    const right = page.getByTestId('controls-right');
+    const rightBox = (await right.evaluate((el) => el.getBoundingClientRect().width)) > 0 ? await box(page, '[data-testid="controls-right"]') : null;
+    const wrong: string[] = [];
+    for (const id of ids) {
+      const pin = await box(page, `[data-testid="map"] [data-marker-id="${id}"]`);
+      if (pin.y < card.y + card.height - 1) wrong.push(`${id} under the upper card`);
+      if (pin.y + pin.height > panel.y + 1) wrong.push(`${id} under the panel`);
+      if (pin.x < left.x + left.width - 1) wrong.push(`${id} under the left column`);
+      if (rightBox && pin.x + pin.width > rightBox.x + 1) wrong.push(`${id} under the right column`);
+    }
+    return wrong;
+  };
+  // once the camera has framed what the step shows and stands
+  await expect.poll(async () => (await settled(map), await outside()), { timeout: 20_000, message: shot }).toEqual([]);
   await page.screenshot({ path: `test-results/screens/map-pins-${shot}.png` });
 }
 
