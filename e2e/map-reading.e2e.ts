@@ -7,7 +7,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { streetRoute } from '../sandbox/map/router';
 import { DEMO_DRIVER, dispatcherOf, goOnline, login, newDriverContext, START_POSITION, startAppSandbox } from './trip-flow';
-import { expectStreetsDrawn, renderedFeatures, settled, todayAt } from './helpers/map';
+import { atHome, box, expectStreetsDrawn, renderedFeatures, settled, todayAt } from './helpers/map';
 import { openPanel, pickedUp } from './helpers/ride';
 import { MAP_STRINGS } from '../src/strings/map';
 import { WAITING_ZOOM } from '../src/trip/map-view';
@@ -32,20 +32,9 @@ interface Camera {
 
 const cameraOf = (map: Locator) => map.evaluate((el) => (el as unknown as { mapCamera: () => Camera }).mapCamera());
 
-async function box(page: Page, selector: string) {
-  const b = await page.locator(selector).first().boundingBox();
-  expect(b, selector).not.toBeNull();
-  return b!;
-}
-
 for (const theme of ['day', 'night'] as const) {
   test(`${theme}: street names at zoom 15 are drawn in Arabic, their dots with them`, async ({ browser }) => {
-    const context = await newDriverContext(browser, sandbox);
-    const page = await context.newPage();
-    await page.clock.install({ time: todayAt(theme === 'day' ? 12 : 22) });
-    await login(page);
-    const map = page.getByTestId('map');
-    await expectStreetsDrawn(map, theme);
+    const { context, page, map } = await atHome(browser, sandbox, theme);
     await map.evaluate((el) => (el as unknown as { mapJumpTo: (c: object) => void }).mapJumpTo({ zoom: 15, pitch: 0, bearing: 0 }));
     await settled(map);
     const streets = (await renderedFeatures(map, ['road-label'])).map((f) => String(f.properties['name:ar'] ?? ''));
@@ -57,12 +46,7 @@ for (const theme of ['day', 'night'] as const) {
 }
 
 test('the home map opens at the streets around the car', async ({ browser }) => {
-  const context = await newDriverContext(browser, sandbox);
-  const page = await context.newPage();
-  await page.clock.install({ time: todayAt(12) });
-  await login(page);
-  const map = page.getByTestId('map');
-  await expectStreetsDrawn(map, 'day');
+  const { context, page, map } = await atHome(browser, sandbox);
   await settled(map);
   const camera = await cameraOf(map);
   expect(camera.zoom).toBeCloseTo(WAITING_ZOOM, 1);
@@ -194,14 +178,9 @@ test('every pin of a trip stays inside the part of the map nothing covers, the p
 });
 
 test('while the street map cannot be had a quiet line says so, and the streets are back within 5 s of its server', async ({ browser }) => {
-  const context = await newDriverContext(browser, sandbox);
-  const page = await context.newPage();
+  const { context, page, map } = await atHome(browser, sandbox);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.clock.install({ time: todayAt(12) });
-  await login(page);
-  const map = page.getByTestId('map');
-  await expectStreetsDrawn(map, 'day');
   // the tiles' server goes down; the map moves to where it has no tiles yet
   await page.route('**/map/tiles/**', (route) => route.abort('connectionfailed'));
   await map.evaluate((el) => (el as unknown as { mapJumpTo: (c: object) => void }).mapJumpTo({ zoom: 13, latitude: 33.54, longitude: 36.32 }));
