@@ -151,7 +151,7 @@ export class MapCamera {
   async updatePinOnMap(): Promise<void> {
     await this._getCurrentLocation();
     const p = this.d.currentLocation();
-    if (p && !this.keepTargetInView(p)) {
+    if (p && !this.isPreviewShown && !this.keepTargetInView(p)) {
       this.ready?.animateTo({ latitude: p.latitude, longitude: p.longitude, bearing: this.heading.current ?? undefined, tilt: FOLLOW_TILT, zoom: this.stepZoom() });
     }
   }
@@ -168,6 +168,8 @@ export class MapCamera {
     const go = (p: Position) => {
       const at = { latitude: p.latitude, longitude: p.longitude };
       this.driverLatLng = at;
+      // a fix that comes late must not take the camera off the offer's preview
+      if (this.isPreviewShown) return;
       if (!this.keepTargetInView(p)) this.ready?.keepInView([at], 0, Math.min(LOCATE_ZOOM, this.stepZoom()));
     };
     try {
