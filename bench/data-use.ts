@@ -7,11 +7,16 @@
 // out and one each way every 15 s of fake time is counted in their place (the client skips its own
 // while it sends other frames, so this is an upper bound). A phone adds TLS and TCP/IP overhead,
 // and a browser sends longer request headers than Node does; neither is counted.
+// Then the same kind of trip in the real page in Chromium (needs a build in dist/: `npx vite
+// build`), its map's bytes counted apart: what the offer's small map, the drive to the rider, the
+// ride and the bill fetch once the home screen has shown the driver's area (DATA_USE_MAP_LOG=1
+// lists those requests).
 //   npm run bench -- data-use
 // Last line: the bytes of one trip.
 import { hubOf } from '../sandbox/hub/index';
 import type { Position } from '@/platform/ports';
 import { createWorld, DEMO_DRIVER, fix, online, until, type World } from './helpers/headless-app';
+import { browserTrip } from './helpers/browser-trip';
 
 const MB = 1024 * 1024;
 const HOUR_S = Number(process.env.DATA_USE_SECONDS ?? 3600);
@@ -135,9 +140,15 @@ async function main(): Promise<void> {
     console.log(`one trip: ${show(trip)}`);
     console.log(`(${((performance.now() - wall) / 1000).toFixed(1)} s of real time)`);
 
+    const page = await browserTrip();
+    console.log(
+      `one trip in the page: map ${(page.map / 1024).toFixed(1)} KB in ${page.mapRequests} requests, the rest ${(page.rest / 1024).toFixed(1)} KB, ${page.fixes} fixes`,
+    );
+
     const scale = 3600 / HOUR_S;
     console.log(`row: waiting an hour standing still: ${((standing.bytes * scale) / MB).toFixed(3)} MB goal <= 0.5 MB`);
     console.log(`row: waiting an hour driving at 30 km/h: ${((driving.bytes * scale) / MB).toFixed(3)} MB goal <= 0.5 MB`);
+    console.log(`row: map bytes of one trip: ${(page.map / 1024).toFixed(1)} KB goal <= 25 KB`);
     console.log('goal: <= 1 MB');
     console.log(`one trip: ${(trip.bytes / MB).toFixed(3)} MB`);
   } finally {

@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { DEMO_DRIVER, dispatcherOf, goOnline, login, newDriverContext, START_POSITION, startAppSandbox } from './trip-flow';
 import { openFromDrawer } from './helpers/screens';
-import { expectStreetsDrawn, settled, todayAt } from './helpers/map';
+import { atHome, box, expectStreetsDrawn, settled, todayAt } from './helpers/map';
 
 let sandbox: Sandbox;
 
@@ -16,12 +16,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await sandbox?.close();
 });
-
-async function box(page: Page, selector: string) {
-  const b = await page.locator(selector).first().boundingBox();
-  expect(b, selector).not.toBeNull();
-  return b!;
-}
 
 /** The car and the pick-up both between the upper card and the panel, once the camera stands. */
 async function expectCarAndPickupFramed(page: Page) {
@@ -96,12 +90,7 @@ for (const theme of ['day', 'night'] as const) {
 }
 
 test('the system dark mode turns the map to night by day too', async ({ browser }) => {
-  const context = await newDriverContext(browser, sandbox);
-  const page = await context.newPage();
-  await page.clock.install({ time: todayAt(12) });
-  await login(page);
-  const map = page.getByTestId('map');
-  await expectStreetsDrawn(map, 'day');
+  const { context, page, map } = await atHome(browser, sandbox);
   await page.emulateMedia({ colorScheme: 'dark' });
   await expectStreetsDrawn(map, 'night');
   await context.close();

@@ -6,6 +6,7 @@ import { CONNECT_LIMIT_MS } from '@/trip/map-page-state';
 import { ONLINE_CHOICE_KEY } from '@/trip/online-session';
 import { hubOf } from '../sandbox/hub/index';
 import { createTripWorld, DEMO_DRIVER, DOWNLOAD_URL, fix, offer, online, STORE_URL, until, type TripWorld } from './trip-harness';
+import { PIN_ZOOM, WAITING_ZOOM } from '@/trip/map-view';
 
 const latLng = (p: { latitude: number; longitude: number }) => ({ latitude: p.latitude, longitude: p.longitude });
 
@@ -210,7 +211,7 @@ describe('one instant trip, end to end', () => {
     await app.state.acceptOffer();
     const pickup = app.mapProvider.marker(MARKER_RIDER)!.position;
     await app.state.onPosition(fix(0.001));
-    expect(app.mapView.kept.at(-1)).toEqual({ points: [latLng(fix(0.001)), pickup], maxZoom: 19 });
+    expect(app.mapView.kept.at(-1)).toEqual({ points: [latLng(fix(0.001)), pickup], maxZoom: PIN_ZOOM });
     await app.state.arrivedToRider();
     const destination = app.mapProvider.marker(MARKER_RIDER)!.position;
     expect(destination).not.toEqual(pickup);
@@ -221,7 +222,7 @@ describe('one instant trip, end to end', () => {
     expect(app.state.tripPositions).toHaveLength(0);
     await until(async () => (await world.calls('RealLocationCaptain')).length === reports + 1, 'report');
     // framed, not followed at the follow zoom, which would leave the destination off screen
-    expect(app.mapView.kept.at(-1)).toEqual({ points: [latLng(fix(0.002)), destination], maxZoom: 19 });
+    expect(app.mapView.kept.at(-1)).toEqual({ points: [latLng(fix(0.002)), destination], maxZoom: PIN_ZOOM });
     expect(app.mapView.moves).toHaveLength(moves);
   });
 });
@@ -444,7 +445,7 @@ describe('map and controls', () => {
     expect(app.mapView.moves.at(-1)).toMatchObject({ bearing: 70, tilt: 50 });
 
     app.state.onCameraMove(15);
-    expect([app.globals.cameraZoom, app.state.isCameraMoved]).toEqual([19, true]);
+    expect([app.globals.cameraZoom, app.state.isCameraMoved]).toEqual([WAITING_ZOOM, true]);
     app.state.toggleAutoZoom();
     app.state.onCameraMove(15);
     await app.state.onPosition(fix(0.003));
@@ -455,6 +456,20 @@ describe('map and controls', () => {
     await app.state.onPosition(fix(0.004));
     await app.state.updatePinOnMap();
     expect(app.mapView.moves).toHaveLength(moves);
+  });
+
+  it('fixes without a heading turn the camera the way the car drives, never north by default, and standing keeps it', async () => {
+    const app = await online(world);
+    // the phone gives no heading: the position port reads it as 0
+    const west = (metres: number, north = 0) => fix(north / 111_195, -metres / (111_195 * Math.cos((33.5 * Math.PI) / 180)), { heading: 0 });
+    await app.state.onPosition(west(0));
+    expect(app.mapView.moves.at(-1)).toMatchObject({ zoom: WAITING_ZOOM, bearing: undefined });
+    await app.state.onPosition(west(15));
+    expect(app.mapView.moves.at(-1)?.bearing).toBeCloseTo(270, 0);
+    await app.state.onPosition(west(17, 1));
+    expect(app.mapView.moves.at(-1)?.bearing).toBeCloseTo(270, 0);
+    await app.state.onPosition(west(17, 20));
+    expect(app.mapView.moves.at(-1)?.bearing).toBeCloseTo(354, 0);
   });
 
   it('an offer without destination previews both markers and no route; the route button resets', async () => {

@@ -1,6 +1,8 @@
 // Reading the drawn map in the browser tests: which style it shows, and the features of its layers
 // that are on screen.
-import { expect, type Locator } from '@playwright/test';
+import { expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import type { Sandbox } from '../../sandbox/server';
+import { login, newDriverContext } from '../trip-flow';
 
 /** Today at an hour of Damascus (UTC+3), so the sun decides day or night whatever the run's time. */
 export function todayAt(damascusHour: number): Date {
@@ -59,4 +61,22 @@ export async function settled(map: Locator): Promise<void> {
       { intervals: [400], timeout: 15_000 },
     )
     .toBe(true);
+}
+
+/** Where an element is on the page; it must be there. */
+export async function box(page: Page, selector: string) {
+  const b = await page.locator(selector).first().boundingBox();
+  expect(b, selector).not.toBeNull();
+  return b!;
+}
+
+/** A driver logged in at an hour of Damascus, the home map showing its streets by day or by night. */
+export async function atHome(browser: Browser, sandbox: Sandbox, theme: 'day' | 'night' = 'day'): Promise<{ context: BrowserContext; page: Page; map: Locator }> {
+  const context = await newDriverContext(browser, sandbox);
+  const page = await context.newPage();
+  await page.clock.install({ time: todayAt(theme === 'day' ? 12 : 22) });
+  await login(page);
+  const map = page.getByTestId('map');
+  await expectStreetsDrawn(map, theme);
+  return { context, page, map };
 }

@@ -14,7 +14,23 @@ const SIZE = 24;
 const BORDER = 3;
 const RADIUS = 8;
 const CUTOFF = 0.25;
-
+/**
+ * Tajawal's dots (and its other marks as small) are under 2 px across at 24 px. Drawn as they are,
+ * their field barely passes the map library's edge, and at a street map's label sizes (10 to 13
+ * px: a glyph drawn at half its size or less) most of them fall under it, and "شارع" reads
+ * "سارع". A mark is a ring of the outline at most DOT_MAX_PX across that is not a letter's counter;
+ * each is drawn grown by DOT_GROW px on every side, the letters' strokes as they are. Drawn as the
+ * library draws them (sandbox/map/glyph-dots.test.ts), the weakest dot of a 10 px label then shows
+ * at half the strength of solid ink, a quarter before, and from 12 px every dot is solid.
+ */
+export const DOT_MAX_PX = 3.2;
+export const DOT_GROW = 0.8;
+/**
+ * Inside a mark the field rises four times as steeply as the map library's spread: the edge stays
+ * where it is (what the map draws at large sizes and the halo read the field outside it), while at
+ * small sizes, where the library samples the field coarsely, a sample in the dot reads it solid.
+ */
+const MARK_INNER_RADIUS = 2;
 /** the font names styles use, and the weight of each */
 export const FONT_STACKS: Record<string, number> = { 'Tajawal Regular': 400, 'Tajawal Bold': 700 };
 
@@ -88,7 +104,7 @@ function polygons(commands: { command: string; args: number[] }[], scale: number
   return rings;
 }
 
-/** Distance from p to the outline, negative inside (non-zero winding). */
+/** Distance from p to the outline, negative inside (non-zero winding); Infinity without one. */
 function signedDistance(p: Point, rings: Point[][]): number {
   let best = Infinity;
   let winding = 0;
@@ -110,6 +126,68 @@ function signedDistance(p: Point, rings: Point[][]): number {
   }
   const d = Math.sqrt(best);
   return winding !== 0 ? -d : d;
+}
+
+interface Box {
+  minX: number;
+  maxX: number;
+  minY: number;
+  maxY: number;
+}
+
+function boxOf(points: Point[]): Box {
+  const xs = points.map((p) => p[0]);
+  const ys = points.map((p) => p[1]);
+  return { minX: Math.min(...xs), maxX: Math.max(...xs), minY: Math.min(...ys), maxY: Math.max(...ys) };
+}
+
+/** The outline cut into the letters' strokes and the small marks (dots) drawn apart from them. */
+export function splitMarks(rings: Point[][]): { strokes: Point[][]; marks: Point[][] } {
+  const strokes: Point[][] = [];
+  const marks: Point[][] = [];
+  rings.forEach((ring, i) => {
+    const box = boxOf(ring);
+    const small = box.maxX - box.minX <= DOT_MAX_PX && box.maxY - box.minY <= DOT_MAX_PX;
+    // a small ring inside another one is a counter (the eye of ة or ف) or an overlap: no mark
+    const centre: Point = [(box.minX + box.maxX) / 2, (box.minY + box.maxY) / 2];
+    const inside = small && signedDistance(centre, rings.filter((_, j) => j !== i)) < 0;
+    (small && !inside ? marks : strokes).push(ring);
+  });
+  return { strokes, marks };
+}
+
+/** A glyph's picture before it is packed: the distance field, and its outline in the field's pixels (x right, y down). */
+export interface GlyphField {
+  bitmap: Uint8Array;
+  /** with the border */
+  width: number;
+  height: number;
+  strokes: Point[][];
+  marks: Point[][];
+}
+
+function fieldOf(rings: Point[][]): GlyphField & { left: number; top: number } {
+  const { strokes, marks } = splitMarks(rings);
+  const boxes = [...strokes.map(boxOf), ...marks.map(boxOf).map((b) => ({ minX: b.minX - DOT_GROW, maxX: b.maxX + DOT_GROW, minY: b.minY - DOT_GROW, maxY: b.maxY + DOT_GROW }))];
+  const left = Math.floor(Math.min(...boxes.map((b) => b.minX)));
+  const right = Math.ceil(Math.max(...boxes.map((b) => b.maxX)));
+  const bottom = Math.floor(Math.min(...boxes.map((b) => b.minY)));
+  const top = Math.ceil(Math.max(...boxes.map((b) => b.maxY)));
+  const w = right - left + 2 * BORDER;
+  const h = top - bottom + 2 * BORDER;
+  const bitmap = new Uint8Array(w * h);
+  for (let row = 0; row < h; row++) {
+    for (let col = 0; col < w; col++) {
+      const p: Point = [left - BORDER + col + 0.5, top + BORDER - row - 0.5];
+      const stroke = signedDistance(p, strokes);
+      const mark = signedDistance(p, marks) - DOT_GROW;
+      const d = Math.min(stroke, mark);
+      const r = d < 0 && mark < stroke ? MARK_INNER_RADIUS : RADIUS;
+      bitmap[row * w + col] = Math.max(0, Math.min(255, Math.round(255 - 255 * (d / r + CUTOFF))));
+    }
+  }
+  const toField = (ring: Point[]): Point[] => ring.map(([x, y]) => [x - left + BORDER, top + BORDER - y]);
+  return { bitmap, width: w, height: h, strokes: strokes.map(toField), marks: marks.map(toField), left, top };
 }
 
 const FORMS = ['isolated', 'final', 'initial', 'medial'] as const;
@@ -149,24 +227,31 @@ function drawGlyph(glyph: fontkit.Glyph, font: fontkit.Font, codePoint: number):
   const ascent = font.ascent * scale;
   const rings = polygons(glyph.path.commands as { command: string; args: number[] }[], scale);
   if (rings.length === 0) return { id: codePoint, bitmap: new Uint8Array(0), width: 0, height: 0, left: 0, top: -Math.round(12 + ascent), advance };
-  const xs = rings.flat().map((p) => p[0]);
-  const ys = rings.flat().map((p) => p[1]);
-  const left = Math.floor(Math.min(...xs));
-  const right = Math.ceil(Math.max(...xs));
-  const bottom = Math.floor(Math.min(...ys));
-  const top = Math.ceil(Math.max(...ys));
-  const width = right - left;
-  const height = top - bottom;
-  const w = width + 2 * BORDER;
-  const h = height + 2 * BORDER;
-  const bitmap = new Uint8Array(w * h);
-  for (let row = 0; row < h; row++) {
-    for (let col = 0; col < w; col++) {
-      const d = signedDistance([left - BORDER + col + 0.5, top + BORDER - row - 0.5], rings);
-      bitmap[row * w + col] = Math.max(0, Math.min(255, Math.round(255 - 255 * (d / RADIUS + CUTOFF))));
-    }
+  const field = fieldOf(rings);
+  return {
+    id: codePoint,
+    bitmap: field.bitmap,
+    width: field.width - 2 * BORDER,
+    height: field.height - 2 * BORDER,
+    left: field.left,
+    top: field.top - Math.round(12 + ascent),
+    advance,
+  };
+}
+
+/** The glyph of a code point in a font stack before it is packed, for looking at what is served; null when there is none. */
+export function glyphField(stack: string, codePoint: number): GlyphField | null {
+  const weight = stackWeight(stack);
+  if (weight === null) return null;
+  for (const font of fontsOf(weight)) {
+    const glyph = glyphOf(font, codePoint);
+    if (!glyph) continue;
+    const rings = polygons(glyph.path.commands as { command: string; args: number[] }[], SIZE / font.unitsPerEm);
+    if (rings.length === 0) return null;
+    const { bitmap, width, height, strokes, marks } = fieldOf(rings);
+    return { bitmap, width, height, strokes, marks };
   }
-  return { id: codePoint, bitmap, width, height, left, top: top - Math.round(12 + ascent), advance };
+  return null;
 }
 
 const ranges = new Map<string, Buffer>();

@@ -11,10 +11,7 @@ import { cityArchive } from './pmtiles.js';
 const DAY_SECONDS = 86_400;
 
 function open(reply: FastifyReply): FastifyReply {
-  return reply
-    .header('access-control-allow-origin', '*')
-    .header('access-control-expose-headers', 'content-length, content-range, etag')
-    .header('cross-origin-resource-policy', 'cross-origin');
+  return reply.header('access-control-allow-origin', '*').header('cross-origin-resource-policy', 'cross-origin');
 }
 
 /** The service's address as the asking page reaches it, so the style's links work from there. */
@@ -60,7 +57,12 @@ export function registerMap(app: FastifyInstance, serviceUrl: () => string): voi
 
   app.get('/map/city.pmtiles', async (req, reply) => {
     const bytes = cityArchive();
-    open(reply).header('content-type', 'application/octet-stream').header('accept-ranges', 'bytes').header('etag', `"city-${bytes.length}"`);
+    // the PMTiles reader reads the ranges' headers from other origins too
+    open(reply)
+      .header('access-control-expose-headers', 'content-length, content-range, etag')
+      .header('content-type', 'application/octet-stream')
+      .header('accept-ranges', 'bytes')
+      .header('etag', `"city-${bytes.length}"`);
     const range = /^bytes=(\d+)-(\d*)$/.exec(String(req.headers.range ?? ''));
     if (!range) return reply.send(bytes);
     const start = Number(range[1]);

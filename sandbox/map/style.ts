@@ -1,7 +1,7 @@
 // The MapLibre styles of the demo city: a day style and its night variant, the same layers in two
 // palettes. Addresses in them are absolute (the service's own address), so the style works from
 // any page, the bare-map reference of the benchmark included.
-import { cityBounds, TILE_MAX_ZOOM } from './tiles.js';
+import { cityBounds, STREETS_FROM_ZOOM, TILE_MAX_ZOOM } from './tiles.js';
 
 export type Theme = 'day' | 'night';
 
@@ -73,7 +73,7 @@ const road = (cls: string) => ['==', ['get', 'class'], cls];
 
 export function cityStyle(base: string, theme: Theme): Record<string, unknown> {
   const p = PALETTES[theme];
-  const street: [number, number][] = [[12, 0.5], [13, 0.9], [15, 3], [17, 10], [19, 26]];
+  const street: [number, number][] = [[13, 0.9], [15, 3], [17, 10], [19, 26]];
   const primary: [number, number][] = [[9, 0.8], [11, 1.6], [13, 2.6], [15, 6], [17, 15], [19, 38]];
   const motorway: [number, number][] = [[9, 1.2], [13, 3.5], [15, 8], [17, 20], [19, 46]];
   const casing = (stops: [number, number][]) => stops.map(([z, w]) => [z, w * 1.2 + 1.5] as [number, number]);
@@ -116,10 +116,10 @@ export function cityStyle(base: string, theme: Theme): Record<string, unknown> {
       { id: 'park', type: 'fill', source: 'city', 'source-layer': 'park', paint: { 'fill-color': p.park } },
       { id: 'water', type: 'fill', source: 'city', 'source-layer': 'water', paint: { 'fill-color': p.water } },
       { id: 'square', type: 'fill', source: 'city', 'source-layer': 'square', minzoom: 13, paint: { 'fill-color': p.square, 'fill-outline-color': p.squareLine } },
-      line('road-street-casing', 'street', p.streetCase, casing(street), 12),
+      line('road-street-casing', 'street', p.streetCase, casing(street), STREETS_FROM_ZOOM),
       line('road-primary-casing', 'primary', p.primaryCase, casing(primary), 9),
       line('road-motorway-casing', 'motorway', p.motorwayCase, casing(motorway), 9),
-      line('road-street', 'street', p.street, street, 12),
+      line('road-street', 'street', p.street, street, STREETS_FROM_ZOOM),
       line('road-primary', 'primary', p.primary, primary, 9),
       line('road-motorway', 'motorway', p.motorway, motorway, 9),
       {

@@ -9,7 +9,10 @@ import { city, type City } from './city.js';
 import { toLatLng, type Xy } from './geo.js';
 
 export const TILE_MAX_ZOOM = 14;
+/** the grid of a tile of the last zoom, which the map draws up to zoom 19 and closer */
 export const TILE_EXTENT = 4096;
+/** below it a tile is drawn at most at twice its size: a finer grid than 2 units a pixel costs bytes for nothing */
+export const LOW_TILE_EXTENT = 1024;
 
 type Props = Record<string, string>;
 
@@ -58,7 +61,34 @@ function centre(ring: Xy[]): Xy {
   return { x: pts.reduce((s, p) => s + p.x, 0) / pts.length, y: pts.reduce((s, p) => s + p.y, 0) / pts.length };
 }
 
-let indexes: Record<string, GeoJSONVT> | null = null;
+/** the style draws streets from this zoom on: below it their lines are left out of the tiles */
+export const STREETS_FROM_ZOOM = 13;
+
+/**
+ * What a tile of zoom `z` carries of a layer, as a tile server generalises its tiles: the style
+ * draws the streets from zoom 13 and writes their names from 15 (read from the tiles of 14), so
+ * tiles below those zooms leave them out. A trip's framings and the small maps look at the city
+ * from zoom 10 to 13, and each of those tiles costs the driver's data plan what it carries.
+ */
+function generalised(layer: string, z: number, features: { tags: Record<string, unknown> }[]) {
+  if (layer !== 'road' || z >= TILE_MAX_ZOOM) return features;
+  const streets = (f: { tags: Record<string, unknown> }) => f.tags.class === 'street';
+  const kept = z < STREETS_FROM_ZOOM ? features.filter((f) => !streets(f)) : features;
+  return kept.map((f) => (streets(f) ? { ...f, tags: { class: f.tags.class } } : f));
+}
+
+const indexes = new Map<number, Record<string, GeoJSONVT>>();
+
+function indexesOf(extent: number): Record<string, GeoJSONVT> {
+  let found = indexes.get(extent);
+  if (!found) {
+    found = Object.fromEntries(
+      Object.entries(cityLayers()).map(([name, data]) => [name, new GeoJSONVT(data, { maxZoom: TILE_MAX_ZOOM, indexMaxZoom: 5, tolerance: 1, extent, buffer: extent / 64 })]),
+    );
+    indexes.set(extent, found);
+  }
+  return found;
+}
 const cache = new Map<string, Buffer | null>();
 
 /** The tile z/x/y as protobuf bytes; null where the city has nothing. */
@@ -67,18 +97,14 @@ export function cityTile(z: number, x: number, y: number): Buffer | null {
   if (x < 0 || y < 0 || x >= 2 ** z || y >= 2 ** z) return null;
   const key = `${z}/${x}/${y}`;
   if (cache.has(key)) return cache.get(key)!;
-  indexes ??= Object.fromEntries(
-    Object.entries(cityLayers()).map(([name, data]) => [
-      name,
-      new GeoJSONVT(data, { maxZoom: TILE_MAX_ZOOM, indexMaxZoom: 5, tolerance: 1, extent: TILE_EXTENT, buffer: 64 }),
-    ]),
-  );
+  const extent = z < TILE_MAX_ZOOM ? LOW_TILE_EXTENT : TILE_EXTENT;
   const layers: Record<string, { features: unknown[] }> = {};
-  for (const [name, index] of Object.entries(indexes)) {
+  for (const [name, index] of Object.entries(indexesOf(extent))) {
     const tile = index.getTile(z, x, y);
-    if (tile && tile.features.length > 0) layers[name] = tile;
+    const features = tile ? generalised(name, z, tile.features as { tags: Record<string, unknown> }[]) : [];
+    if (tile && features.length > 0) layers[name] = { ...tile, features };
   }
-  const bytes = Object.keys(layers).length > 0 ? Buffer.from(fromGeojsonVt(layers as Parameters<typeof fromGeojsonVt>[0], { version: 2, extent: TILE_EXTENT })) : null;
+  const bytes = Object.keys(layers).length > 0 ? Buffer.from(fromGeojsonVt(layers as Parameters<typeof fromGeojsonVt>[0], { version: 2, extent })) : null;
   cache.set(key, bytes);
   return bytes;
 }

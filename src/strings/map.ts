@@ -92,6 +92,9 @@ export const MAP_STRINGS = {
   emergencyLine: 'اتصل على أحد الأرقام التالية في حال حدوث أي طارئ ',
   callPrefix: ' الاتصال بـ ',
 
+  // The map shows its plain style while the street map's server cannot be reached
+  streetMapUnavailable: 'خريطة الشوارع غير متاحة حالياً',
+
   // The map library's own controls, named in Arabic for screen readers
   compassLabel: 'اسحب لتدوير الخريطة، واضغط لإعادتها نحو الشمال',
   attributionLabel: 'حقوق الخريطة',

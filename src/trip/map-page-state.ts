@@ -119,7 +119,16 @@ export class MapPageState extends ChangeNotifier {
     this.steps = new TripSteps(this);
     this.settle = new TripSettle(this);
     this.restorer = new TripRestore(this);
-    this.camera = new MapCamera(this);
+    this.camera = new MapCamera({
+      mapProvider: deps.mapProvider,
+      apiClient: deps.apiClient,
+      location: platform.location,
+      globals,
+      inTripStep: () => this.phase.is(['toRider', 'riding']),
+      currentLocation: () => this.currentLocation,
+      rebuild: () => this.rebuild(),
+      later: (ms, fn) => this.later(ms, fn),
+    });
     // each trip list the screen takes may hold a booking that is due now
     this.home = new HomeData(this, () => void this.preBookings.checkPreTripReady());
     this.events = new TripEvents(this);

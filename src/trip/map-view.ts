@@ -36,6 +36,17 @@ export interface MapView {
 export const DEFAULT_CAMERA = { latitude: 34.8037999, longitude: 38.224031, bearing: 30, tilt: 50, zoom: 7 } as const;
 
 export const FOLLOW_TILT = 50;
-export const PIN_ZOOM = 19;
-export const LOCATE_ZOOM = 18;
 export const ROUTE_PADDING = 100;
+
+// Zooms of the map library. Its zoom z shows what a map of 256-px tiles shows at z + 1, so each is
+// one less than the phone map's zoom it stands for.
+/** the camera on the car in a trip's step (the phone map's 19): the next streets ahead */
+export const PIN_ZOOM = 18;
+/** bringing the car into view (the phone map's 18) */
+export const LOCATE_ZOOM = 17;
+/** waiting for orders: the streets around the car, some 360 m across a phone's screen and more ahead with the tilt */
+export const WAITING_ZOOM = 16;
+/** a trip's or a booking's small map opens here (the phone map's 15) */
+export const DETAILS_ZOOM = 14;
+/** the closest a framing of two or more points shows them (the phone map's 19) */
+export const FIT_MAX_ZOOM = PIN_ZOOM;

@@ -39,15 +39,17 @@ export class CarMarker {
     if (el) el.style.transition = on ? `transform ${CAR_GLIDE_MS}ms linear` : 'none';
   }
 
-  /** Draws the car at `car`, or takes it off the map for null. */
+  /** Draws the car at `car`, or takes it off the map for null; a heading that is not a number keeps the way it faces. */
   show(car: CarPosition | null): void {
     if (!car) {
       this.marker?.remove();
       this.marker = null;
       return;
     }
-    const heading = Number.isFinite(car.heading) ? car.heading : 0;
+    const known = Number.isFinite(car.heading);
     if (!this.marker) {
+      // a car whose heading is not known yet faces the way the map does: up the screen
+      const heading = known ? car.heading : this.map.getBearing();
       const el = iconElement({ id: 'my-location', icon: 'assets/car_marker.svg', size: 40, position: car });
       this.rotation = heading;
       this.marker = new this.lib.Marker({ element: el, anchor: 'center', rotationAlignment: 'map', pitchAlignment: 'map', rotation: heading })
@@ -55,11 +57,13 @@ export class CarMarker {
         .addTo(this.map);
       this.glide(!this.map.isMoving());
     } else {
-      this.rotation = nearestTurn(this.rotation, heading);
+      if (known) this.rotation = nearestTurn(this.rotation, car.heading);
       this.marker.setLngLat([car.longitude, car.latitude]).setRotation(this.rotation);
     }
-    // where the car is drawn, for the screen's tests
-    this.marker.getElement().dataset.position = `${car.latitude},${car.longitude}`;
+    // where the car is drawn and which way it faces, for the screen's tests
+    const el = this.marker.getElement();
+    el.dataset.position = `${car.latitude},${car.longitude}`;
+    el.dataset.rotation = String(Math.round(((this.rotation % 360) + 360) % 360));
   }
 
   dispose(): void {

@@ -24,7 +24,9 @@ export function carOf(car: CarPosition | CarSource | null | undefined): CarPosit
 /** What a test or a support session can read of the drawn map: the features on screen. */
 export interface MapInspection {
   mapFeatures(layers?: string[]): { layer: string; properties: Record<string, unknown> }[];
-  mapCamera(): { zoom: number; latitude: number; longitude: number; padding: Record<string, number> };
+  mapCamera(): { zoom: number; latitude: number; longitude: number; bearing: number; pitch: number; padding: Record<string, number> };
+  /** puts the camera there at once, as a look at another part of the map */
+  mapJumpTo(camera: { zoom?: number; latitude?: number; longitude?: number; bearing?: number; pitch?: number }): void;
 }
 
 export function polylineData(lines: readonly MapPolylineView[]): FeatureCollection {

@@ -3,15 +3,16 @@
 // sunset or in dark mode) and falls back to the bundled plain map when that cannot load, keeps the
 // camera's free area above the panels that cover it, and holds no trip logic: the controller
 // steers it through MapViewHandle.
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Map as MlMap, Marker as MlMarker, GeoJSONSource, MapLibreEvent, StyleSpecification } from 'maplibre-gl';
 import { loadMaplibre, registerPmtiles, type Maplibre } from './maplibre-loader';
 import { cameraShows, fitPadding } from './bounds';
 import { boundsOf } from '@/domain/geo-bounds';
 import { StyleKeeper } from './style-keeper';
 import { usesPmtiles, parseStyle, type StyleJson } from './map-style';
-import { watchCovers } from './map-covers';
-import { fetchJson, isLoadFailure, probeGlyphs } from './style-sources';
+import { NO_INSETS, sameInsets, watchCovers, type Insets } from './map-covers';
+import { fetchJson, isLoadFailure, probeGlyphs, probeTile } from './style-sources';
+import { cutAt, trimmedAt, type RouteCut } from './route-trim';
 import { iconElement, moveMarker } from './map-markers';
 import { CarMarker, type CarPosition } from './car-marker';
 import { FOLLOW_MS, followMoves, followOffset, framingMoves } from './follow';
@@ -19,6 +20,7 @@ import { absoluteUrl, afterNextPaint, carOf, freeArea, isSource, polylineData, v
 import { useNight } from './use-night';
 import PLAIN_STYLE from '../../../public/assets/map-style.json';
 import { MAP_STRINGS } from '@/strings/map';
+import { FIT_MAX_ZOOM } from '@/trip/map-view';
 import {
   DEFAULT_CAMERA,
   type CameraMoveEvent,
@@ -43,6 +45,9 @@ export interface MapCanvasProps {
   /** the driver's own position, drawn as the car (the map library has no "my location" layer) */
   car?: CarPosition | CarSource | null;
   padding?: PaddingValue;
+  /** a small map inside a card (the offer's, a trip's, a booking's): no compass, the attribution folded to its button */
+  small?: boolean;
+  /** the compass; by default on a full map, off on a small one */
   compass?: boolean;
   /** every gesture on; off for a map that only shows */
   interactive?: boolean;
@@ -53,11 +58,15 @@ export interface MapCanvasProps {
 }
 
 const POLYLINE_SOURCE = 'polylines';
-/** the closest a framing shows its box */
-const FIT_MAX_ZOOM = 19;
 const DEFAULT_ANIMATION_MS = 600;
 /** a pin without a size of its own is framed as this tall */
 const PIN_PX = 48;
+/** a framing nearer than this to the zoom shown, in zoom levels, is animated; a farther one jumps */
+const FIT_ANIMATED_ZOOMS = 1.5;
+/** the compass and the street map's notice keep this far inside the free area */
+const FREE_MARGIN = 8;
+/** a trimmed route is drawn again once the car has gone this far along it */
+const TRIM_STEP_M = 5;
 
 interface LiveMarker {
   wantedMarker: MapMarkerView;
@@ -77,7 +86,12 @@ export function MapCanvas(props: MapCanvasProps) {
   const carRef = useRef<CarMarker | null>(null);
   /** the map has once drawn everything it was asked for; until then camera moves jump */
   const settledRef = useRef(false);
-  const coverRef = useRef(0);
+  const coverRef = useRef<Insets>(NO_INSETS);
+  /** where each trimmed line was cut last, by line */
+  const cutsRef = useRef(new Map<MapPolylineView, RouteCut>());
+  /** the street map cannot be had: the plain map shows with a line that says so */
+  const [streetDown, setStreetDown] = useState(false);
+  const [freeBottom, setFreeBottom] = useState(0);
   /** the last framing asked for, done again when the free area changes before anything else moves */
   const lastFitRef = useRef<{ southWest: LatLngValue; northEast: LatLngValue; padding: number; maxZoom: number } | null>(null);
   // The latest props, read by the map's own callbacks.
@@ -103,14 +117,32 @@ export function MapCanvas(props: MapCanvasProps) {
       },
       show: (style, kind) => {
         container.dataset.mapStyle = kind;
+        setStreetDown(kind === 'plain');
         container.dataset.mapTheme = keeper.isNight ? 'night' : 'day';
         shown = style;
         if (mapRef.current) mapRef.current.setStyle(style as unknown as StyleSpecification, { diff: false });
         else void create();
       },
+      probeTiles: async (style) => {
+        const map = mapRef.current;
+        const start = startCamera();
+        const at = map
+          ? { latitude: map.getCenter().lat, longitude: map.getCenter().lng, zoom: map.getZoom() }
+          : { latitude: start.latitude, longitude: start.longitude, zoom: start.zoom ?? DEFAULT_CAMERA.zoom ?? 0 };
+        await probeTile(style, at);
+      },
+      // a retry waits while the app is not in front, and runs as soon as it is again
       schedule: (fn, ms) => {
-        const timer = window.setTimeout(fn, ms);
-        return () => window.clearTimeout(timer);
+        let timer = 0;
+        const run = () => {
+          if (document.visibilityState === 'hidden') return document.addEventListener('visibilitychange', run, { once: true });
+          fn();
+        };
+        timer = window.setTimeout(run, ms);
+        return () => {
+          window.clearTimeout(timer);
+          document.removeEventListener('visibilitychange', run);
+        };
       },
       plain: parseStyle(PLAIN_STYLE),
     });
@@ -135,7 +167,7 @@ export function MapCanvas(props: MapCanvasProps) {
       if (disposed || !shown) return;
       libRef.current = lib;
       const p = propsRef.current;
-      const start = (typeof p.initialCamera === 'function' ? p.initialCamera() : p.initialCamera) ?? DEFAULT_CAMERA;
+      const start = startCamera();
       let map: MlMap;
       try {
         map = new lib.Map({
@@ -165,12 +197,21 @@ export function MapCanvas(props: MapCanvasProps) {
             layer: f.layer.id,
             properties: f.properties,
           })),
-        mapCamera: () => ({ zoom: map.getZoom(), latitude: map.getCenter().lat, longitude: map.getCenter().lng, padding: { ...map.getPadding() } }),
+        mapCamera: () => ({
+          zoom: map.getZoom(),
+          latitude: map.getCenter().lat,
+          longitude: map.getCenter().lng,
+          bearing: map.getBearing(),
+          pitch: map.getPitch(),
+          padding: { ...map.getPadding() },
+        }),
+        mapJumpTo: ({ latitude, longitude, ...rest }) =>
+          map.jumpTo({ ...rest, ...(latitude !== undefined && longitude !== undefined ? { center: [longitude, latitude] } : {}) }),
       } satisfies MapInspection);
-      if (p.compass ?? true) {
+      if (p.compass ?? !p.small) {
         map.addControl(new lib.NavigationControl({ showZoom: false, showCompass: true, visualizePitch: true }), 'top-left');
       }
-      applyPadding();
+      applyPadding(true);
       map.on('move', (event: MapLibreEvent) => {
         const byGesture = Boolean((event as { originalEvent?: unknown }).originalEvent);
         if (byGesture) lastFitRef.current = null;
@@ -179,18 +220,23 @@ export function MapCanvas(props: MapCanvasProps) {
       map.on('error', (event) => {
         if (isLoadFailure(event as Parameters<typeof isLoadFailure>[0], POLYLINE_SOURCE)) keeper.failed();
       });
-      // every style, the first and each one after a switch, gets the app's own lines on top
+      // every style, the first and each one after a switch, gets the app's own lines, drawn under
+      // its labels: a route follows streets whose names the driver reads
       map.on('style.load', () => {
         if (disposed) return;
         if (!map.getSource(POLYLINE_SOURCE)) {
           map.addSource(POLYLINE_SOURCE, { type: 'geojson', data: polylineData([]) });
-          map.addLayer({
-            id: POLYLINE_SOURCE,
-            type: 'line',
-            source: POLYLINE_SOURCE,
-            layout: { 'line-cap': 'butt' },
-            paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
-          });
+          const firstLabel = map.getStyle().layers.find((l) => l.type === 'symbol')?.id;
+          map.addLayer(
+            {
+              id: POLYLINE_SOURCE,
+              type: 'line',
+              source: POLYLINE_SOURCE,
+              layout: { 'line-cap': 'butt' },
+              paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
+            },
+            firstLabel,
+          );
         }
         syncPolylines(true);
       });
@@ -206,6 +252,12 @@ export function MapCanvas(props: MapCanvasProps) {
       });
       map.on('load', () => {
         if (disposed) return;
+        // a small map shows its attribution folded to its button, which opens it
+        if (propsRef.current.small) {
+          const attribution = container!.querySelector('.maplibregl-ctrl-attrib');
+          attribution?.classList.remove('maplibregl-compact-show');
+          attribution?.removeAttribute('open');
+        }
         readyRef.current = true;
         container!.dataset.mapReady = 'true';
         carRef.current = new CarMarker(lib, map);
@@ -216,11 +268,15 @@ export function MapCanvas(props: MapCanvasProps) {
       });
     }
 
-    const stopCovers = watchCovers(container, (bottom) => {
-      coverRef.current = bottom;
-      container.dataset.coveredBottom = String(bottom);
+    const stopCovers = watchCovers(container, (insets) => {
+      coverRef.current = insets;
+      container.dataset.covered = `${insets.top},${insets.right},${insets.bottom},${insets.left}`;
       applyPadding();
     });
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') keeper.retryNow();
+    };
+    document.addEventListener('visibilitychange', onVisible);
 
     /** the last follow or framing put off because the camera was moving */
     let pendingLook: (() => void) | null = null;
@@ -299,6 +355,7 @@ export function MapCanvas(props: MapCanvasProps) {
       keeper.dispose();
       keeperRef.current = null;
       window.removeEventListener('online', onOnline);
+      document.removeEventListener('visibilitychange', onVisible);
       stopCovers();
       for (const live of liveMarkers.values()) live.stopMove?.();
       liveMarkers.clear();
@@ -320,24 +377,47 @@ export function MapCanvas(props: MapCanvasProps) {
     const size = map.getContainer().getBoundingClientRect();
     const pins = propsRef.current.markers.map((m) => m.size ?? PIN_PX);
     const mapPadding = { top: 0, bottom: 0, left: 0, right: 0, ...map.getPadding() };
-    map.fitBounds(
-      [
-        [wanted.southWest.longitude, wanted.southWest.latitude],
-        [wanted.northEast.longitude, wanted.northEast.latitude],
-      ],
-      { padding: fitPadding(wanted.padding, Math.max(0, ...pins), mapPadding, size), bearing: 0, pitch: 0, duration: DEFAULT_ANIMATION_MS, maxZoom: wanted.maxZoom },
-    );
+    const bounds: [[number, number], [number, number]] = [
+      [wanted.southWest.longitude, wanted.southWest.latitude],
+      [wanted.northEast.longitude, wanted.northEast.latitude],
+    ];
+    const options = { padding: fitPadding(wanted.padding, Math.max(0, ...pins), mapPadding, size), bearing: 0, pitch: 0, maxZoom: wanted.maxZoom };
+    // An animation across zooms draws, and fetches the tiles of, every zoom on its way: a map that
+    // has not yet drawn what it shows, or a framing far from the zoom it has, goes there at once.
+    const to = map.cameraForBounds(bounds, options)?.zoom;
+    const far = to === undefined || Math.abs(to - map.getZoom()) > FIT_ANIMATED_ZOOMS;
+    map.fitBounds(bounds, { ...options, duration: settledRef.current && !far ? DEFAULT_ANIMATION_MS : 0 });
   }
 
-  /** The map's padding: the screen's own (room for the upper card) and what the panels cover. */
-  function applyPadding() {
+  function startCamera(): CameraTarget {
+    const wanted = propsRef.current.initialCamera;
+    return (typeof wanted === 'function' ? wanted() : wanted) ?? DEFAULT_CAMERA;
+  }
+
+  /**
+   * The map's padding, the part its camera frames in: inside the screen's own padding and what the
+   * panels, the upper card and the columns of buttons cover. The compass stands in its corner.
+   */
+  function applyPadding(force = false) {
     const map = mapRef.current;
     if (!map) return;
     const base = propsRef.current.padding ?? {};
-    const next = { top: base.top ?? 0, bottom: (base.bottom ?? 0) + coverRef.current, left: base.left ?? 0, right: base.right ?? 0 };
-    const now = map.getPadding();
-    if (now.top === next.top && now.bottom === next.bottom && now.left === next.left && now.right === next.right) return;
+    const cover = coverRef.current;
+    const next = {
+      top: Math.max(base.top ?? 0, cover.top),
+      bottom: (base.bottom ?? 0) + cover.bottom,
+      left: Math.max(base.left ?? 0, cover.left),
+      right: Math.max(base.right ?? 0, cover.right),
+    };
+    setFreeBottom(next.bottom);
+    const now = { top: 0, bottom: 0, left: 0, right: 0, ...map.getPadding() };
+    if (!force && sameInsets(now, next)) return;
     map.setPadding(next);
+    const corner = containerRef.current?.querySelector<HTMLElement>('.maplibregl-ctrl-top-left');
+    if (corner) {
+      corner.style.top = `${next.top > 0 ? next.top + FREE_MARGIN : 0}px`;
+      corner.style.left = `${next.left > 0 ? next.left + FREE_MARGIN : 0}px`;
+    }
     // a framing done for the old free area is done again for the new one
     if (readyRef.current && lastFitRef.current) fit();
   }
@@ -346,9 +426,37 @@ export function MapCanvas(props: MapCanvasProps) {
     const map = mapRef.current;
     const container = containerRef.current;
     if (!map || (!readyRef.current && !force) || !container) return;
-    const lines = propsRef.current.polylines.filter((l) => l.points.every(validLatLng));
+    const car = carOf(propsRef.current.car);
+    const cuts = cutsRef.current;
+    const lines = propsRef.current.polylines
+      .filter((l) => l.points.every(validLatLng))
+      .map((l) => {
+        if (!l.trimBehindCar || !car) return l;
+        const cut = cutAt(l.points, car, cuts.get(l) ?? null) ?? cuts.get(l) ?? null;
+        if (cut) cuts.set(l, cut);
+        return { ...l, points: trimmedAt(l.points, cut) };
+      });
+    for (const l of cuts.keys()) if (!propsRef.current.polylines.includes(l)) cuts.delete(l);
     (map.getSource(POLYLINE_SOURCE) as GeoJSONSource | undefined)?.setData(polylineData(lines));
     container.dataset.polylines = lines.map((l) => `${l.id}:${l.points.length}`).join(',');
+  }
+
+  /** A new fix: a trimmed route is drawn again once the car has gone some way along it. */
+  function trimToCar() {
+    const car = carOf(propsRef.current.car);
+    if (!car || !readyRef.current) return;
+    const moved = propsRef.current.polylines.some((l) => {
+      if (!l.trimBehindCar) return false;
+      // where it was cut when last drawn
+      const before = cutsRef.current.get(l) ?? null;
+      const now = cutAt(l.points, car, before);
+      if (!now) return false;
+      if (!before || now.index !== before.index) return true;
+      const dLat = (now.point.latitude - before.point.latitude) * 111_195;
+      const dLng = (now.point.longitude - before.point.longitude) * 111_195 * Math.cos((car.latitude * Math.PI) / 180);
+      return Math.hypot(dLat, dLng) >= TRIM_STEP_M;
+    });
+    if (moved) syncPolylines();
   }
 
   function syncMarkers() {
@@ -384,7 +492,9 @@ export function MapCanvas(props: MapCanvasProps) {
   }
 
   function syncCar() {
-    if (readyRef.current) carRef.current?.show(carOf(propsRef.current.car));
+    if (!readyRef.current) return;
+    carRef.current?.show(carOf(propsRef.current.car));
+    trimToCar();
   }
 
   useEffect(syncMarkers, [props.markers]);
@@ -393,16 +503,40 @@ export function MapCanvas(props: MapCanvasProps) {
     const car = props.car;
     syncCar();
     if (isSource(car)) return car.subscribe(syncCar);
+    // syncCar reads the latest props through propsRef: only a new car source is a new subscription
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [props.car]);
   useEffect(applyPadding, [props.padding]);
   useEffect(() => keeperRef.current?.setNight(night), [night]);
 
   return (
-    <div
-      ref={containerRef}
-      data-testid={props.testId ?? 'map'}
-      // isolated, so that the map's own controls stay under the screens pushed over it
-      style={{ width: '100%', height: '100%', isolation: 'isolate', background: night ? '#1A1F25' : '#EEF1EA', ...props.style }}
-    />
+    // isolated, so that the map's own controls stay under the screens pushed over it
+    <div style={{ position: 'relative', width: '100%', height: '100%', isolation: 'isolate', ...props.style }}>
+      <div ref={containerRef} data-testid={props.testId ?? 'map'} style={{ width: '100%', height: '100%', background: night ? '#1A1F25' : '#EEF1EA' }} />
+      {streetDown && (
+        <div
+          data-testid={`${props.testId ?? 'map'}-unavailable`}
+          role="status"
+          style={{
+            position: 'absolute',
+            // at the foot of the free area, clear of the compass and the columns of buttons
+            bottom: freeBottom + FREE_MARGIN,
+            insetInline: 0,
+            marginInline: 'auto',
+            width: 'fit-content',
+            maxWidth: '80%',
+            padding: '3px 10px',
+            borderRadius: 12,
+            fontSize: 12,
+            color: night ? '#C4CCD4' : '#555B61',
+            background: night ? 'rgba(26, 31, 37, 0.85)' : 'rgba(255, 255, 255, 0.85)',
+            pointerEvents: 'none',
+            direction: 'rtl',
+          }}
+        >
+          {MAP_STRINGS.streetMapUnavailable}
+        </div>
+      )}
+    </div>
   );
 }

@@ -20,6 +20,8 @@ export interface MapPolylineView {
   /** CSS colour */
   color: string;
   width: number;
+  /** the car drives along it: the part behind the car is taken off */
+  trimBehindCar?: boolean;
 }
 
 export interface CameraMoveEvent {

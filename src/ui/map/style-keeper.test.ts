@@ -17,6 +17,8 @@ function harness(answers: Record<string, () => unknown>) {
   const shown: { kind: StyleKind; name: unknown; style: StyleJson }[] = [];
   const timers: { fn: () => void; ms: number; cancelled: boolean }[] = [];
   let glyphsOk = true;
+  let tilesOk = true;
+  let tileProbes = 0;
   const keeper = new StyleKeeper(URL, {
     fetchJson: async (url) => {
       const answer = answers[url];
@@ -25,6 +27,10 @@ function harness(answers: Record<string, () => unknown>) {
     },
     probeGlyphs: async () => {
       if (!glyphsOk) throw new Error('glyphs unreachable');
+    },
+    probeTiles: async () => {
+      tileProbes++;
+      if (!tilesOk) throw new Error('tiles unreachable');
     },
     prepare: async () => {},
     show: (style, kind) => shown.push({ kind, name: style.name, style }),
@@ -45,7 +51,17 @@ function harness(answers: Record<string, () => unknown>) {
     t.fn();
     await flush();
   };
-  return { keeper, shown, timers, flush, fire, setGlyphs: (ok: boolean) => (glyphsOk = ok), pending: () => timers.filter((t) => !t.cancelled).map((t) => t.ms) };
+  return {
+    keeper,
+    shown,
+    timers,
+    flush,
+    fire,
+    setGlyphs: (ok: boolean) => (glyphsOk = ok),
+    setTiles: (ok: boolean) => (tilesOk = ok),
+    tileProbes: () => tileProbes,
+    pending: () => timers.filter((t) => !t.cancelled).map((t) => t.ms),
+  };
 }
 
 describe('StyleKeeper', () => {
@@ -75,30 +91,38 @@ describe('StyleKeeper', () => {
     ['the style cannot be had', (h: ReturnType<typeof harness>) => h, {}],
     ['the style is no style', (h: ReturnType<typeof harness>) => h, { [URL]: () => ({ version: 8 }) }],
     ['the glyphs cannot be had', (h: ReturnType<typeof harness>) => (h.setGlyphs(false), h), { [URL]: () => street('city') }],
-  ])('falls back to the plain style when %s, and retries ever later until it works', async (_name, prepare, answers) => {
+  ])('falls back to the plain style when %s, and retries within 5 s until it works', async (_name, prepare, answers) => {
     const h = prepare(harness(answers as Record<string, () => unknown>));
     await h.keeper.start(false);
     expect(h.shown.map((s) => s.kind)).toEqual(['plain']);
     expect(h.pending()).toEqual([RETRY_MS[0]]);
     await h.fire();
+    await h.fire();
     expect(h.pending()).toEqual([RETRY_MS[1]]);
+    expect(Math.max(...RETRY_MS)).toBeLessThan(5000);
     // now it can be had
     h.setGlyphs(true);
     Object.assign(answers, { [URL]: () => street('city') });
     await h.fire();
-    expect(h.shown.map((s) => s.kind)).toEqual(['plain', 'plain', 'street']);
+    expect(h.shown.map((s) => s.kind)).toEqual(['plain', 'plain', 'plain', 'street']);
     expect(h.pending()).toEqual([]);
   });
 
-  it('drops to the plain style when tiles fail, and tries again at once when the browser is back online', async () => {
+  it('drops to the plain style when tiles fail, stays there while they still fail, and tries again at once when the browser is back online', async () => {
     const h = harness({ [URL]: () => street('city') });
     await h.keeper.start(false);
+    expect(h.tileProbes()).toBe(0);
     h.keeper.failed();
     expect(h.shown.map((s) => s.kind)).toEqual(['street', 'plain']);
     expect(h.pending()).toEqual([RETRY_MS[0]]);
+    // the style answers, the tiles do not: no flip to the street style and back
+    h.setTiles(false);
+    await h.fire();
+    expect(h.shown.map((s) => s.kind)).toEqual(['street', 'plain', 'plain']);
+    h.setTiles(true);
     h.keeper.retryNow();
     await h.flush();
-    expect(h.shown.map((s) => s.kind)).toEqual(['street', 'plain', 'street']);
+    expect(h.shown.map((s) => s.kind)).toEqual(['street', 'plain', 'plain', 'street']);
     expect(h.pending()).toEqual([]);
     // a failure after that waits the shortest time again
     h.keeper.failed();

@@ -11,6 +11,12 @@ export interface StyleKeeperDeps {
   fetchJson(url: string): Promise<unknown>;
   /** resolves when the glyphs the labels need can be loaded; rejects when they cannot */
   probeGlyphs(style: StyleJson): Promise<void>;
+  /**
+   * resolves when the style's tiles can be loaded where the map looks; rejects when they cannot.
+   * Asked before the street style comes back after it failed, so that a server still down does
+   * not make the map flip between the two styles at every retry.
+   */
+  probeTiles?(style: StyleJson): Promise<void>;
   /** makes ready what the style needs of the map library (a protocol), before it is shown */
   prepare(style: StyleJson): Promise<void>;
   /** shows the style */
@@ -20,8 +26,12 @@ export interface StyleKeeperDeps {
   plain: StyleJson;
 }
 
-/** Waits before a retry of the street style: the first soon, then longer, at most half a minute. */
-export const RETRY_MS = [2000, 5000, 10_000, 20_000, 30_000];
+/**
+ * Waits before a retry of the street style: the first soon, then every 4 s, so that the street map
+ * is back within 5 s of its server. A retry costs one small request; the map screen holds retries
+ * back while the app is not in front.
+ */
+export const RETRY_MS = [2000, 4000];
 
 export class StyleKeeper {
   private night = false;
@@ -82,9 +92,11 @@ export class StyleKeeper {
 
   private async load(): Promise<void> {
     const generation = ++this.generation;
+    const afterFailure = this.kind === 'plain';
     try {
       const style = await this.streetStyle();
       await this.deps.probeGlyphs(style);
+      if (afterFailure) await this.deps.probeTiles?.(style);
       await this.deps.prepare(style);
       if (generation !== this.generation || this.disposed) return;
       this.attempt = 0;

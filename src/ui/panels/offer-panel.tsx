@@ -12,6 +12,7 @@ import { roadApproach, straightApproach, type ApproachEstimate, type DirectionsR
 import { FilledButton, GREEN, GREY_TEXT, InfoCard, OutlinedButton, Row, Spinner } from './panel-parts';
 import type { PanelContent } from './panel-content';
 import { ServiceText } from '@/ui/kit/service-text';
+import { PIN_ZOOM } from '@/trip/map-view';
 
 export const OFFER_MAP_HEIGHT = 150;
 export const OFFER_MAP_MARGIN = 30;
@@ -114,7 +115,7 @@ function OfferMap({ from, to, current, styleUrl }: Pick<OfferPanelProps, 'from' 
   }, [from, to, current]);
   // The first camera is taken once; the fit to the markers (the car's among them) follows as soon as the map is ready.
   const initial = useRef<CameraTarget>(
-    current ? { latitude: current.latitude, longitude: current.longitude, bearing: current.heading, tilt: 50, zoom: 19 } : DEFAULT_CAMERA,
+    current ? { latitude: current.latitude, longitude: current.longitude, bearing: current.heading, tilt: 50, zoom: PIN_ZOOM } : DEFAULT_CAMERA,
   );
   const markersRef = useRef(markers);
   markersRef.current = markers;
@@ -134,7 +135,7 @@ function OfferMap({ from, to, current, styleUrl }: Pick<OfferPanelProps, 'from' 
         initialCamera={initial.current}
         markers={markers}
         polylines={NO_LINES}
-        compass
+        small
         onReady={(view) => {
           viewRef.current = view;
           fit(view);

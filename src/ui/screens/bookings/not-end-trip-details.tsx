@@ -12,6 +12,8 @@ import { fs, u } from '@/ui/theme';
 import { bookingRoute, type BookingRoute } from './booking-route';
 import { detailsNumber, plain, present } from './booking-texts';
 import { ServiceText } from '@/ui/kit/service-text';
+import { DETAILS_ZOOM } from '@/trip/map-view';
+import { hasHeading } from '@/trip/car-heading';
 
 const GREEN = '#489F46';
 const MARKER_SIDE = 32;
@@ -58,7 +60,7 @@ function fitMarkers(view: MapViewHandle, markers: readonly MapMarkerView[]): voi
     e = Math.max(e, m.position.longitude);
   }
   // one place has no box to frame: the camera stays on it
-  if (s === n && w === e) view.animateTo({ latitude: s, longitude: w, zoom: 15, bearing: 0, tilt: 0 });
+  if (s === n && w === e) view.animateTo({ latitude: s, longitude: w, zoom: DETAILS_ZOOM, bearing: 0, tilt: 0 });
   else view.fitBounds({ latitude: s, longitude: w }, { latitude: n, longitude: e }, FIT_PADDING);
 }
 
@@ -88,7 +90,7 @@ export function NotEndTripDetails({ trip }: { trip: Trip }) {
   useEffect(() => {
     let live = true;
     platform.location.getLastKnownPosition().then(
-      (p) => live && p && setMe({ latitude: p.latitude, longitude: p.longitude, heading: p.heading }),
+      (p) => live && p && setMe({ latitude: p.latitude, longitude: p.longitude, heading: hasHeading(p) ? p.heading : Number.NaN }),
       () => undefined,
     );
     return () => {
@@ -156,10 +158,10 @@ export function NotEndTripDetails({ trip }: { trip: Trip }) {
           <MapCanvas
             styleUrl={settings.mapStyleUrl}
             testId="booking-map"
-            initialCamera={{ ...camera, zoom: 15, tilt: 0, bearing: 0 }}
+            initialCamera={{ ...camera, zoom: DETAILS_ZOOM, tilt: 0, bearing: 0 }}
             markers={markers}
             polylines={polylines}
-            compass
+            small
             car={me}
             onReady={(view) => fitMarkers(view, markers)}
           />

@@ -90,7 +90,7 @@ const column = (side: 'start' | 'end'): CSSProperties => ({
 export function MapControls(p: MapControlsProps) {
   return (
     <>
-      <div data-testid="controls-left" style={column('end')}>
+      <div data-testid="controls-left" data-map-cover="side" style={column('end')}>
         {p.missedTripsCount !== 0 ? (
           <ControlButton label={S.missedOffers} icon="missed" onClick={p.onMissedOffers} badge={p.missedTripsCount} testId="missed-offers" />
         ) : (
@@ -100,7 +100,7 @@ export function MapControls(p: MapControlsProps) {
         <ControlButton label={S.currentLocation} icon="locate" onClick={p.onCurrentLocation} testId="current-location" />
         <ControlButton label={S.emergencyNumbers} icon="sos" onClick={p.onEmergency} testId="emergency" />
       </div>
-      <div data-testid="controls-right" style={column('start')}>
+      <div data-testid="controls-right" data-map-cover="side" style={column('start')}>
         {p.preBookingAlertSlot}
         {p.showPathButton && <ControlButton label={S.showPath} icon="path" onClick={p.onShowPath} testId="show-path" />}
         {p.isPreviewShown && <ControlButton label={S.cancelPreview} icon="eyeOff" onClick={p.onCancelPreview} testId="cancel-preview" />}

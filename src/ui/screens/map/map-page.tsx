@@ -45,6 +45,7 @@ import { LiveTripReadouts } from './trip-readouts';
 import { STILL, useStore } from '@/ui/kit/use-store';
 import { EmergencyDialog } from './emergency-dialog';
 import { PreBookingAlert, PreBookingButtons, showMissedTripDialog } from '@/ui/screens/bookings/pre-booking-controls';
+import { FOLLOW_TILT, WAITING_ZOOM } from '@/trip/map-view';
 
 /** Offer panels vibrate in this pattern (pause first) each time they are built. */
 const OFFER_VIBRATION = [500, 2000, 500, 2000];
@@ -170,9 +171,11 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
     () => providerMarkers.map((m) => ({ id: m.id, position: m.position, icon: m.icon, size: m.size })),
     [providerMarkers],
   );
+  // on the way to the rider and in the ride the car drives along the route: what it has driven goes
+  const trimRoute = !state.isPreviewShown && (state.panel === 'pickup' || state.panel === 'ride');
   const polylines = useMemo<MapPolylineView[]>(
-    () => providerLines.map((l) => ({ id: l.id, points: l.points, color: argbToCss(l.color), width: l.width })),
-    [providerLines],
+    () => providerLines.map((l) => ({ id: l.id, points: l.points, color: argbToCss(l.color), width: l.width, trimBehindCar: trimRoute })),
+    [providerLines, trimRoute],
   );
   const here = state.currentLocation;
   // every fix moves the car's own marker, and redraws nothing else of the screen
@@ -180,7 +183,8 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
     () => ({
       current: () => {
         const p = state.currentLocation;
-        return p ? { latitude: p.latitude, longitude: p.longitude, heading: p.heading } : null;
+        // which way the car faces comes from the camera's reading of the fixes, the phone's heading or the way it drove
+        return p ? { latitude: p.latitude, longitude: p.longitude, heading: state.camera.heading.current ?? Number.NaN } : null;
       },
       subscribe: state.position.subscribe,
     }),
@@ -190,7 +194,7 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
   const initialCamera = useMemo(
     () => (): CameraTarget => {
       const p = state.currentLocation;
-      return p ? { latitude: p.latitude, longitude: p.longitude, bearing: p.heading, tilt: 50, zoom: 19 } : DEFAULT_CAMERA;
+      return p ? { latitude: p.latitude, longitude: p.longitude, bearing: state.camera.heading.current ?? 0, tilt: FOLLOW_TILT, zoom: WAITING_ZOOM } : DEFAULT_CAMERA;
     },
     [state],
   );
@@ -232,7 +236,7 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
           busy: state.isBusy,
           from: latLng(event?.latitudeFrom, event?.longitudeFrom),
           to,
-          current: here ? { latitude: here.latitude, longitude: here.longitude, heading: here.heading } : null,
+          current: here ? { latitude: here.latitude, longitude: here.longitude, heading: state.camera.heading.current ?? 0 } : null,
           approach,
           styleUrl: settingsStyle,
           onAccept: () => void state.acceptOffer(),

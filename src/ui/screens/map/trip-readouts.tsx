@@ -26,6 +26,7 @@ export function TripReadouts({ minutes, km }: { minutes: string; km: string }) {
   return (
     <div
       data-testid="trip-readouts"
+      data-map-cover="top"
       style={{ position: 'absolute', top: 84, left: '50%', transform: 'translateX(-50%)', display: 'flex', gap: 8, zIndex: 5, direction: 'rtl' }}
     >
       <div data-testid="readout-minutes" title={S.durationHint} style={chip}>

@@ -18,6 +18,7 @@ export function UpperCard({ account, statusText, greeting, onPhotoTap, onMenu }:
   return (
     <div
       data-testid="upper-card"
+      data-map-cover="top"
       style={{
         position: 'absolute',
         top: 8,

@@ -10,6 +10,7 @@ import { amountText, distanceText, durationText, plainText, tripKindText, type T
 import { boundsOf } from '@/domain/geo-bounds';
 import { decodeTrace, initialCamera, tripMarkers, type TripPositions } from './trip-geometry';
 import { ServiceText } from '@/ui/kit/service-text';
+import { DETAILS_ZOOM } from '@/trip/map-view';
 
 export interface TripDetailsFields extends TripFields, TripPositions {
   localFrom?: unknown;
@@ -70,7 +71,7 @@ export function TripDetailsBody({ trip, mapStyleUrl, myPosition }: { trip: TripD
     const { southWest: sw, northEast: ne } = box;
     const single = sw.latitude === ne.latitude && sw.longitude === ne.longitude;
     // A lone marker has no box to frame: keep the start camera on it instead of zooming to the maximum.
-    if (single) view.animateTo({ latitude: sw.latitude, longitude: sw.longitude, zoom: 15, bearing: 0, tilt: 0 });
+    if (single) view.animateTo({ latitude: sw.latitude, longitude: sw.longitude, zoom: DETAILS_ZOOM, bearing: 0, tilt: 0 });
     else view.fitBounds(sw, ne, FIT_PADDING);
   };
 
@@ -92,10 +93,10 @@ export function TripDetailsBody({ trip, mapStyleUrl, myPosition }: { trip: TripD
         <MapCanvas
           styleUrl={mapStyleUrl}
           testId="trip-map"
-          initialCamera={{ latitude: geometry.camera.center.lat, longitude: geometry.camera.center.lng, zoom: 15, tilt: 0, bearing: 0 }}
+          initialCamera={{ latitude: geometry.camera.center.lat, longitude: geometry.camera.center.lng, zoom: DETAILS_ZOOM, tilt: 0, bearing: 0 }}
           markers={geometry.markers}
           polylines={geometry.polylines}
-          compass
+          small
           car={myPosition ?? null}
           onReady={onReady}
         />

@@ -8,6 +8,7 @@ import { RecordScreenFrame } from './record-screen-frame';
 import { TripDetailsBody, type MyPosition } from './trip-details-body';
 import { tripNumberText } from './record-texts';
 import { ServiceText } from '@/ui/kit/service-text';
+import { hasHeading } from '@/trip/car-heading';
 
 export function TripDetails({ trip, mapStyleUrl }: { trip: Trip; mapStyleUrl: string }) {
   const { navigator, platform } = useServices();
@@ -16,7 +17,7 @@ export function TripDetails({ trip, mapStyleUrl }: { trip: Trip; mapStyleUrl: st
   useEffect(() => {
     let alive = true;
     platform.location.getLastKnownPosition().then(
-      (p) => alive && p && setMe({ latitude: p.latitude, longitude: p.longitude, heading: p.heading }),
+      (p) => alive && p && setMe({ latitude: p.latitude, longitude: p.longitude, heading: hasHeading(p) ? p.heading : Number.NaN }),
       () => undefined,
     );
     return () => {

@@ -1,5 +1,6 @@
 // Positions of the trip details map: the driven trace, the start/end markers and the bounds.
 import { parseReal } from '@/domain/number-text';
+import { DETAILS_ZOOM } from '@/trip/map-view';
 
 export interface LatLng {
   lat: number;
@@ -78,5 +79,5 @@ export function tripMarkers(trip: TripPositions): TripMarker[] {
 export function initialCamera(trip: TripPositions): { center: LatLng; zoom: number } {
   const lat = finite(trip.startLatitude) ? trip.startLatitude : 0;
   const lng = finite(trip.startLongitude) ? trip.startLongitude : 0;
-  return { center: latLng(lat, lng), zoom: 15 };
+  return { center: latLng(lat, lng), zoom: DETAILS_ZOOM };
 }
