@@ -48,7 +48,7 @@ test('the bill comes back from the store after a restart', async ({ browser }) =
   await arrived(page, context, at);
   const bill = hubOf(sandbox.world).dispatcher.describe(DEMO_DRIVER.id).bill as Bill;
   const invoice = { shouldPay: String(bill.shouldPay), shouldBag: String(bill.shouldBag), withoutBag: String(bill.withoutBag), discount: String(bill.discount) };
-  const shown = [amountDue(invoice), rideCostText(invoice)!, invoice.discount];
+  const shown = [amountDue(invoice)!, rideCostText(invoice)!, invoice.discount];
   expect(await billTexts(page)).toEqual(shown);
   await page.close();
 
@@ -65,7 +65,7 @@ test('the bill comes back from the store after a restart', async ({ browser }) =
   await page.getByTestId('confirm-payment').click();
   await expect(page.getByTestId('rating-panel')).toBeVisible();
   const [confirm] = await hubCalls(sandbox, 'ConfirmCatchMoney', since);
-  expect(confirm.arguments).toContain(amountDue(invoice));
+  expect(confirm.arguments).toContain(amountDue(invoice)!);
   expect(confirm.arguments).toContain(tripId);
   expect((await hubCalls(sandbox, 'TaxiAtDestenation', since)).length).toBe(0);
   await context.close();

@@ -38,7 +38,7 @@ export interface RecordedCall {
    * What the dispatcher made of the call: its result, or its error; absent when the dispatcher
    * never saw it (a fault answered in its place, or 'never').
    */
-  outcome?: { result: unknown } | { error: string };
+  outcome?: { result: unknown; repeat?: true } | { error: string };
   /** whether an answer went back to the app (a 'lost' or 'never' fault sends none), and when */
   answered: boolean;
   answeredAt?: number;
@@ -253,7 +253,8 @@ export class HubServer implements Outbox {
     let record: unknown;
     try {
       const result = this.dispatcher.invoke(client.driverId, msg.target, msg.arguments);
-      call.outcome = { result };
+      // a step the dispatcher had already carried out, answered again: not a second one
+      call.outcome = this.dispatcher.lastWasRepeat ? { result, repeat: true } : { result };
       record = completionResult(invocationId ?? '', result);
     } catch (e) {
       const text = e instanceof HubError ? e.message : 'An unexpected error occurred invoking the method on the server.';

@@ -7,6 +7,7 @@ import { AutoReconnect } from '@/trip/auto-reconnect';
 import { TripNavigation } from '@/trip/navigation-target';
 import {
   billRows,
+  pressReadings,
   estimateDistanceText,
   estimateTimeText,
   idleStatsTexts,
@@ -40,6 +41,7 @@ import { _panelBillUser } from '@/ui/panels/bill-panel';
 import { _panelRatingUser } from '@/ui/panels/rating-panel';
 import { ReportDialog } from '@/ui/panels/report-dialog';
 import { MAP_STRINGS as S } from '@/strings/map';
+import { TRIP_STRINGS } from '@/strings/trip';
 import { UpperCard } from './upper-card';
 import { MapControls } from './map-controls';
 import { LiveTripReadouts } from './trip-readouts';
@@ -259,18 +261,25 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
           tripKind: rideTypeText(event?.reservationDate, vm.userData?.requestedCarTypeName, state.account?.carLoginDto?.carTypeName),
           estimate: estimate && { ...estimate, riderName: text(event?.name) },
           busy: state.isBusy,
+          waitText: state.arrival.waiting ? TRIP_STRINGS.arrivalWaits : null,
           onEnd: () => void state.endRide(),
           onNavigate,
         });
       case 'bill': {
-        const rows = billRows(vm.invoiceData, {
-          timeMinString: models.tripRunning.timeMinString,
-          distnaceinKmString: models.tripRunning2.distnaceinKmString,
-        });
+        const bill = state.phase.bill;
+        const rows = billRows(
+          bill,
+          pressReadings(state.phase.record.arrival, {
+            timeMinString: models.tripRunning.timeMinString,
+            distnaceinKmString: models.tripRunning2.distnaceinKmString,
+          }),
+        );
         const value = (label: string) => rows.find((r) => r.label === label)?.value ?? '';
         return _panelBillUser({
           rows: { duration: value('duration'), distance: value('distance'), cost: value('cost'), discount: value('discount'), due: value('due') },
           busy: state.isBusy,
+          waitText: !bill ? TRIP_STRINGS.billFetching : state.settle.paymentWaits ? TRIP_STRINGS.paymentWaits : null,
+          canConfirm: bill !== null,
           onConfirm: () => void state.confirmPayment(),
         });
       }
@@ -325,7 +334,7 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
         onPhotoTap={() => void openAccount()}
         onMenu={() => setDrawerOpen(true)}
       />
-      {vm.isPickedUp && <LiveTripReadouts tripRunning={models.tripRunning} tripRunning2={models.tripRunning2} restoredElapsedMinutes={state.restoredElapsedMinutes} />}
+      {vm.isPickedUp && <LiveTripReadouts tripRunning={models.tripRunning} tripRunning2={models.tripRunning2} />}
       <MapControls
         isGo={mapGlobals.isGo}
         missedTripsCount={vm.missedTripsCount}
