@@ -7,7 +7,7 @@ const GOOD = ['501', '7001', '3100', '0', '3100', '0', '2.0', '180'];
 const withItem = (i: number, v: unknown) => GOOD.map((g, j) => (j === i ? v : g));
 
 describe('the bill of the arrival', () => {
-  it.each<[string, unknown[], Record<string, string | null> | null]>([
+  it.each<[string, unknown, Record<string, string | null> | null]>([
     ['a bill of texts', GOOD, { shouldPay: '3100', distance: '2.0', time: '180' }],
     ['a null discount reads as 0', withItem(5, null), { discount: '0' }],
     ['null money items and figures read as 0', [null, '7001', null, null, null, null, null, null], { userId: null, shouldPay: '0', shouldBag: '0', time: '0' }],

@@ -219,6 +219,7 @@ export class MapPageState extends ChangeNotifier {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.phase.detach();
     for (const s of this.subs) s.cancel();
     this.subs = [];
     this.events.dispose();

@@ -129,7 +129,7 @@ export class TripArrival {
       this.sending = false;
     }
     s.endBusy(busy);
-    if (!s.phase.is(['riding', 'bill'], trip.tripId)) return;
+    if (s.disposed || !s.phase.is(['riding', 'bill'], trip.tripId)) return;
     const bill = ok ? vm.invoiceData : null;
     if (bill) {
       await s.steps.enterBill(trip, bill);

@@ -171,11 +171,16 @@ export class TripPhase {
     private readonly flags: TripFlags,
     private readonly globals: { isInTrip: boolean },
     trip: PhaseTrip | null = null,
-    private readonly journal: JournalStore | null = null,
+    private journal: JournalStore | null = null,
   ) {
     this.kindNow = kindOfFlags(flags);
     this.tripNow = this.kindNow === 'waiting' ? null : trip;
     this.write();
+  }
+
+  /** The screen is gone: nothing it still finishes is written to the journal any more. */
+  detach(): void {
+    this.journal = null;
   }
 
   /** What the driver had done in the phase's trip. */

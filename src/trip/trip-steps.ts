@@ -197,14 +197,11 @@ export class TripSteps implements StepEntries {
       if (s.camera.isPreviewShown) await s.camera.removeMapPreview();
       await s.ensureAccount();
       ok = await vm.answerCaptain(s.session.captainId(), 'True', trip.tripId, trip.riderId);
-      unanswered = !ok && (vm.lastCallOutcome === 'failed' || vm.lastCallOutcome === 'refused');
-      // an answer that never came (lost, or later than the time limit) may have been a yes: the
-      // service says where the trip stands, and the driver hears only how it ended
-      if (unanswered && s.phase.is('offer', trip.tripId) && (await s.askService())) {
-        unanswered = false;
-        ok = vm.tripStep === '1' && vm.restoredTripId === trip.tripId;
-        if (ok) vm.acceptedTrip = [trip.tripId, request.name, request.number ?? '', ''];
-      }
+      // the driver hears only how it ended
+      const took = ok || !s.phase.is('offer', trip.tripId) ? ok : await this.serviceTook(trip, '1');
+      unanswered = took === null;
+      if (!ok && took) vm.acceptedTrip = [trip.tripId, request.name, request.number ?? '', ''];
+      ok = took === true;
     } catch (e) {
       console.error('accepting failed:', errorText(e));
     }
@@ -277,6 +274,12 @@ export class TripSteps implements StepEntries {
       await s.ensureAccount();
       const [lat, lon] = this.coordinates();
       ok = await vm.captainCatchUser(s.session.captainId(), lat, lon, trip.tripId, trip.riderId);
+      if (!ok && s.phase.is('toRider', trip.tripId) && (await this.serviceTook(trip, '2'))) {
+        // the pick-up went through; only its answer was lost
+        s.endBusy(busy);
+        await this.enterRiding(request, trip, 'confirmed');
+        return;
+      }
     } catch (e) {
       console.error('pick-up failed:', errorText(e));
     }
@@ -288,8 +291,18 @@ export class TripSteps implements StepEntries {
     }
     ui.toast(S.tryAgainPickup);
     globals.pc?.open();
-    // an answer that was lost on its way may have been a yes
-    void s.reconcile();
+  }
+
+  /**
+   * After a step's answer did not come (or came as an error), whether the service went on to
+   * `step` of this trip anyway: true or false as its registration says, null when it cannot be
+   * asked. An answer of nothing is the service's no: it is not asked.
+   */
+  private async serviceTook(trip: PhaseTrip, step: string): Promise<boolean | null> {
+    const { vm } = this.s.deps;
+    if (vm.lastCallOutcome !== 'failed' && vm.lastCallOutcome !== 'refused') return false;
+    if (!(await this.s.askService())) return null;
+    return vm.tripStep === step && vm.restoredTripId === trip.tripId;
   }
 
   /** "الغاء": asks first; "نعم " cancels the trip. */
