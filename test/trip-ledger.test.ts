@@ -328,7 +328,7 @@ const ROWS: Row[] = [
     },
   },
   {
-    name: '6: a confirmation answered with nothing (already settled) moves on to the rating',
+    name: '6: killed while the confirmation waits for its answer: the service, asked at the next start, has it; the rating follows',
     async run(ctx) {
       const tripId = await ride(ctx, 3);
       await ctx.app.state.endRide();
@@ -367,22 +367,27 @@ const ROWS: Row[] = [
       expect(await steps(ctx, tripId)).toMatchObject({ TaxiAtDestenation: 1 });
     },
   },
-  {
-    name: '9: the phone\'s clock set back 10 minutes after 3 minutes of ride, then a kill: 3 minutes go on to 13',
-    async run(ctx) {
-      const tripId = await ride(ctx, 1);
-      await ctx.app.platform.clock.advance(3 * 60_000 - 1000);
-      ctx.app.platform.clock.shiftWall(-10 * 60_000);
-      await ctx.app.platform.clock.advance(5_000);
-      const next = await kill(ctx);
-      await until(() => next.state.panel === 'ride', 'ride restored');
-      expect(next.tripRunning.timeMinString).toBe('3');
-      await next.platform.clock.advance(10 * 60_000);
-      await next.state.endRide();
-      const [arrival] = await callsOf(ctx, 'TaxiAtDestenation', tripId);
-      expect(arrival.arguments[5]).toBe('780');
-    },
-  },
+  ...([
+    ['set back', -10, 0],
+    ['set forward', +10, 5_000],
+  ] as const).map(
+    ([how, minutes, before]): Row => ({
+      name: `9: the phone's clock ${how} 10 minutes after 3 minutes of ride, then a kill: 3 minutes go on to 13`,
+      async run(ctx) {
+        const tripId = await ride(ctx, 1);
+        await ctx.app.platform.clock.advance(3 * 60_000 - 1000);
+        ctx.app.platform.clock.shiftWall(minutes * 60_000);
+        await ctx.app.platform.clock.advance(before);
+        const next = await kill(ctx);
+        await until(() => next.state.panel === 'ride', 'ride restored');
+        expect(next.tripRunning.timeMinString).toBe('3');
+        await next.platform.clock.advance(10 * 60_000);
+        await next.state.endRide();
+        const [arrival] = await callsOf(ctx, 'TaxiAtDestenation', tripId);
+        expect(arrival.arguments[5]).toBe('780');
+      },
+    }),
+  ),
   {
     name: '9: the clock set back during a 13-minute ride without a kill: 780 s are sent',
     async run(ctx) {
