@@ -112,6 +112,11 @@ export function rideMsAfterRestart(meter: MeterRecord, wallNow: number): number 
 
 /** A difference between the wall clock and the monotonic one larger than this is the phone's clock being set. */
 export const WALL_JUMP_MS = 2_000;
+/**
+ * The ride time is written at least this often: the time since the last entry is measured on the
+ * wall clock after a kill, and a clock set back just before the kill cannot take more than this.
+ */
+export const JOURNAL_TICK_MS = 10_000;
 
 export interface MeterSource {
   readonly elapsedMs: number;
@@ -125,22 +130,26 @@ export interface DistanceSource {
 }
 
 /**
- * Keeps the journal's meter current during a ride: at every change of the distance (each fix), and
- * at a tick of the ride's timer when the phone's clock was set meanwhile, so that the time since
- * the last entry is never measured across a change of the clock.
+ * Keeps the journal's meter current during a ride: at every change of the distance (each fix), at
+ * least every JOURNAL_TICK_MS of ride time, and at the first tick of the ride's timer after the
+ * phone's clock was set, so that the time since the last entry is never measured across a change
+ * of the clock.
  */
 export function recordMeter(
   o: { timer: MeterSource; meter: DistanceSource; clock: Clock; riding: () => boolean; write: (m: MeterRecord) => void },
 ): Subscription {
   let offset: number | null = null;
+  let writtenAt = 0;
   const write = () => {
     if (!o.riding()) return;
     offset = o.clock.now() - o.clock.elapsed();
-    o.write({ rideMs: o.timer.elapsedMs, wallAt: o.clock.now(), distance: o.meter.distance, last: o.meter.route.at(-1) ?? null });
+    writtenAt = o.timer.elapsedMs;
+    o.write({ rideMs: writtenAt, wallAt: o.clock.now(), distance: o.meter.distance, last: o.meter.route.at(-1) ?? null });
   };
   const offMeter = o.meter.subscribe(write);
   const offTimer = o.timer.subscribe(() => {
-    if (offset === null || Math.abs(o.clock.now() - o.clock.elapsed() - offset) > WALL_JUMP_MS) write();
+    const jumped = offset === null || Math.abs(o.clock.now() - o.clock.elapsed() - offset) > WALL_JUMP_MS;
+    if (jumped || Math.abs(o.timer.elapsedMs - writtenAt) >= JOURNAL_TICK_MS) write();
   });
   return {
     cancel: () => {
