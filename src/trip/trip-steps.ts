@@ -23,7 +23,7 @@ import { errorText } from '@/domain/error-text';
 
 export const SECOND_REPORT_MS = 5_000;
 /** A stretch driven unrecorded shorter than this is measured straight, without asking for the road. */
-export const ROAD_GAP_MIN_M = 100;
+export const ROAD_GAP_MIN_M = 200;
 
 export type ToRiderHow = 'accepted' | 'restored' | 'booked';
 export type RidingHow = 'picked' | 'restored' | 'confirmed';
