@@ -1,6 +1,8 @@
 // The page is closed while the bill is shown (step "3") and the app is opened again: it goes
-// online by itself and shows the bill it stored under the trip id, without asking the hub for it
-// again; the cash confirmation then goes on with the same amount.
+// online by itself and shows the bill it kept, without asking the hub for it again; the cash
+// confirmation then goes on with the same amount. When the arrival's answer was lost before the
+// close, the bill is asked for again with the figures of the press: the panel says it is being
+// fetched, offers nothing to confirm, then shows the service's own bill.
 import { expect, test, type Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { hubOf } from '../sandbox/hub';
@@ -12,12 +14,15 @@ import {
   START_POSITION,
   acceptedTrip,
   arrived,
+  control,
   hubCalls,
   lastCallSeq,
   loginOnline,
   newRideContext,
   north,
+  openPanel,
   pickedUp,
+  read,
   routeCount,
   startRideSandbox,
 } from './helpers/ride';
@@ -68,5 +73,44 @@ test('the bill comes back from the store after a restart', async ({ browser }) =
   expect(confirm.arguments).toContain(amountDue(invoice)!);
   expect(confirm.arguments).toContain(tripId);
   expect((await hubCalls(sandbox, 'TaxiAtDestenation', since)).length).toBe(0);
+  await context.close();
+});
+
+test('a bill whose answer was lost is asked for again after a restart: the panel says so, then shows the service\'s bill', async ({ browser }) => {
+  const context = await newRideContext(browser, sandbox);
+  let page = await context.newPage();
+  await loginOnline(page);
+  const tripId = await acceptedTrip(page, sandbox);
+  await pickedUp(page, context);
+  const at = north(START_POSITION, 300);
+  await context.setGeolocation(at);
+  await expect.poll(() => routeCount(page, 'trace')).toBe(1);
+  await control(sandbox, '/sandbox/hub/fault', { method: 'TaxiAtDestenation', mode: 'lost', times: 1 });
+  const since = await lastCallSeq(sandbox);
+  await openPanel(page);
+  await page.getByTestId('end-ride').click();
+  await expect.poll(async () => (await hubCalls(sandbox, 'TaxiAtDestenation', since)).length).toBe(1);
+  await page.close();
+
+  // the next asking is answered late, so the waiting can be seen
+  await control(sandbox, '/sandbox/hub/fault', { method: 'TaxiAtDestenation', mode: 'late', delayMs: 1500, times: 1 });
+  page = await context.newPage();
+  await page.goto('/');
+  await expect(page.getByTestId('bill-wait')).toHaveText(S.billFetching, { timeout: 30_000 });
+  await expect(page.getByTestId('confirm-payment')).toHaveCount(0);
+  await expect(page.getByTestId('bill-due-value')).toHaveText(S.pleaseWait);
+  await expect(page.getByTestId('bill-wait')).toHaveCount(0, { timeout: 15_000 });
+  const bill = hubOf(sandbox.world).dispatcher.describe(DEMO_DRIVER.id).bill as Bill;
+  const invoice = { shouldPay: String(bill.shouldPay), shouldBag: String(bill.shouldBag), withoutBag: String(bill.withoutBag), discount: String(bill.discount) };
+  expect(await billTexts(page)).toEqual([amountDue(invoice)!, rideCostText(invoice)!, invoice.discount]);
+  const arrivals = await read<{ arguments: unknown[]; outcome?: { repeat?: boolean } }[]>(sandbox, `/sandbox/hub/calls?method=TaxiAtDestenation&since=${since}`);
+  expect(arrivals).toHaveLength(2);
+  expect(arrivals[1].arguments).toEqual(arrivals[0].arguments);
+  expect(arrivals[1].outcome?.repeat).toBe(true);
+
+  await page.getByTestId('confirm-payment').click();
+  await expect(page.getByTestId('rating-panel')).toBeVisible();
+  const [confirm] = await hubCalls(sandbox, 'ConfirmCatchMoney', since);
+  expect(confirm.arguments.slice(2)).toEqual([tripId, invoice.shouldPay, invoice.shouldBag, invoice.withoutBag, amountDue(invoice)]);
   await context.close();
 });
