@@ -3,7 +3,7 @@
 // confirmation then goes on with the same amount. When the arrival's answer was lost before the
 // close, the bill is asked for again with the figures of the press: the panel says it is being
 // fetched, offers nothing to confirm, then shows the service's own bill.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { hubOf } from '../sandbox/hub';
 import type { Bill } from '../sandbox/hub/dispatcher';
@@ -25,6 +25,7 @@ import {
   read,
   routeCount,
   startRideSandbox,
+  type Fix,
 } from './helpers/ride';
 
 let sandbox: Sandbox;
@@ -41,18 +42,31 @@ async function billTexts(page: Page): Promise<string[]> {
   return Promise.all(['bill-due-value', 'bill-cost-value', 'bill-discount-value'].map((id) => page.getByTestId(id).innerText()));
 }
 
-test('the bill comes back from the store after a restart', async ({ browser }) => {
+/** Online, a trip accepted, the rider picked up and driven 300 m: at the destination. */
+async function atDestination(browser: Browser): Promise<{ context: BrowserContext; page: Page; tripId: string; at: Fix }> {
   const context = await newRideContext(browser, sandbox);
-  let page = await context.newPage();
+  const page = await context.newPage();
   await loginOnline(page);
   const tripId = await acceptedTrip(page, sandbox);
   await pickedUp(page, context);
   const at = north(START_POSITION, 300);
   await context.setGeolocation(at);
   await expect.poll(() => routeCount(page, 'trace')).toBe(1);
-  await arrived(page, context, at);
+  return { context, page, tripId, at };
+}
+
+/** The service's bill of the trip, in the texts the app shows it with. */
+function serviceInvoice(): { shouldPay: string; shouldBag: string; withoutBag: string; discount: string } {
   const bill = hubOf(sandbox.world).dispatcher.describe(DEMO_DRIVER.id).bill as Bill;
-  const invoice = { shouldPay: String(bill.shouldPay), shouldBag: String(bill.shouldBag), withoutBag: String(bill.withoutBag), discount: String(bill.discount) };
+  return { shouldPay: String(bill.shouldPay), shouldBag: String(bill.shouldBag), withoutBag: String(bill.withoutBag), discount: String(bill.discount) };
+}
+
+test('the bill comes back from the store after a restart', async ({ browser }) => {
+  const ride = await atDestination(browser);
+  const { context, tripId, at } = ride;
+  let page = ride.page;
+  await arrived(page, context, at);
+  const invoice = serviceInvoice();
   const shown = [amountDue(invoice)!, rideCostText(invoice)!, invoice.discount];
   expect(await billTexts(page)).toEqual(shown);
   await page.close();
@@ -77,14 +91,9 @@ test('the bill comes back from the store after a restart', async ({ browser }) =
 });
 
 test('a bill whose answer was lost is asked for again after a restart: the panel says so, then shows the service\'s bill', async ({ browser }) => {
-  const context = await newRideContext(browser, sandbox);
-  let page = await context.newPage();
-  await loginOnline(page);
-  const tripId = await acceptedTrip(page, sandbox);
-  await pickedUp(page, context);
-  const at = north(START_POSITION, 300);
-  await context.setGeolocation(at);
-  await expect.poll(() => routeCount(page, 'trace')).toBe(1);
+  const ride = await atDestination(browser);
+  const { context, tripId } = ride;
+  let page = ride.page;
   await control(sandbox, '/sandbox/hub/fault', { method: 'TaxiAtDestenation', mode: 'lost', times: 1 });
   const since = await lastCallSeq(sandbox);
   await openPanel(page);
@@ -100,8 +109,7 @@ test('a bill whose answer was lost is asked for again after a restart: the panel
   await expect(page.getByTestId('confirm-payment')).toHaveCount(0);
   await expect(page.getByTestId('bill-due-value')).toHaveText(S.pleaseWait);
   await expect(page.getByTestId('bill-wait')).toHaveCount(0, { timeout: 15_000 });
-  const bill = hubOf(sandbox.world).dispatcher.describe(DEMO_DRIVER.id).bill as Bill;
-  const invoice = { shouldPay: String(bill.shouldPay), shouldBag: String(bill.shouldBag), withoutBag: String(bill.withoutBag), discount: String(bill.discount) };
+  const invoice = serviceInvoice();
   expect(await billTexts(page)).toEqual([amountDue(invoice)!, rideCostText(invoice)!, invoice.discount]);
   const arrivals = await read<{ arguments: unknown[]; outcome?: { repeat?: boolean } }[]>(sandbox, `/sandbox/hub/calls?method=TaxiAtDestenation&since=${since}`);
   expect(arrivals).toHaveLength(2);

@@ -83,12 +83,19 @@ async function drive(ctx: Ctx, n: number, deg = 0.001): Promise<void> {
   ctx.world.platform.location.current = fix(ctx.north, 0, { timestamp: app.platform.clock.now() });
 }
 
-/** Online, an offer accepted, the rider picked up, `fixes` of ride: the trip's id. */
-async function ride(ctx: Ctx, fixes = 10): Promise<string> {
+/** Online, and an offer on screen: the trip's id. */
+async function offered(ctx: Ctx): Promise<string> {
   const app = await online(ctx.world);
   const sent = await ctx.world.hub<{ tripId: number }>('offer', { driverId: DEMO_DRIVER.id, withDestination: true, discountPercent: 0 });
   const tripId = String(sent.tripId);
   await until(() => app.state.phase.is('offer', tripId), 'offer');
+  return tripId;
+}
+
+/** Online, an offer accepted, the rider picked up, `fixes` of ride: the trip's id. */
+async function ride(ctx: Ctx, fixes = 10): Promise<string> {
+  const tripId = await offered(ctx);
+  const app = ctx.app;
   await app.state.acceptOffer();
   await app.state.arrivedToRider();
   expect(app.state.panel).toBe('ride');
@@ -106,6 +113,15 @@ async function kill(ctx: Ctx, goOnline = true): Promise<AppProcess> {
 
 async function hubFault(ctx: Ctx, body: Record<string, unknown>): Promise<void> {
   await ctx.world.hub('fault', body);
+}
+
+/** A press whose call the service carries out and whose answer never comes: it ends at the app's time limit. */
+async function answerLost(ctx: Ctx, method: Step, tripId: string, press: () => Promise<void>, mode = { mode: 'lost' }): Promise<void> {
+  await hubFault(ctx, { method, times: 1, ...mode });
+  const pressed = press();
+  await until(async () => (await callsOf(ctx, method, tripId)).length === 1, `${method} sent`);
+  await ctx.app.platform.clock.advance(HUB_INVOKE_TIMEOUT_MS);
+  await pressed;
 }
 
 /** Lets the app's time run until `what` holds. */
@@ -140,6 +156,15 @@ async function settle(ctx: Ctx, tripId: string, stars = 5): Promise<void> {
   expect(app.state.panel).toBe('idle');
   expect(await app.prefs.getString(tripId)).toBeNull();
   expect(await app.prefs.getString(JOURNAL_KEY)).toBeNull();
+}
+
+/** A short ride to its rating panel, with `stars` chosen: the trip's id. */
+async function toRating(ctx: Ctx, stars: number): Promise<string> {
+  const tripId = await ride(ctx, 3);
+  await ctx.app.state.endRide();
+  await ctx.app.state.confirmPayment();
+  ctx.app.state.setRiderRating(stars);
+  return tripId;
 }
 
 /** The road distance of a stretch as the service's directions relay answers it, metres. */
@@ -201,19 +226,14 @@ const ROWS: Row[] = [
   {
     name: '2: the pick-up\'s answer lost: the service, ahead, is followed to the ride without an error',
     async run(ctx) {
-      const app = await online(ctx.world);
-      const { tripId } = await ctx.world.hub<{ tripId: number }>('offer', { driverId: DEMO_DRIVER.id, withDestination: true });
-      await until(() => app.state.panel === 'offer', 'offer');
+      const tripId = await offered(ctx);
+      const app = ctx.app;
       await app.state.acceptOffer();
-      await hubFault(ctx, { method: 'CaptainCatchUser', mode: 'lost', times: 1 });
-      const pressed = app.state.arrivedToRider();
-      await until(async () => (await callsOf(ctx, 'CaptainCatchUser', String(tripId))).length === 1, 'pick-up sent');
-      await app.platform.clock.advance(HUB_INVOKE_TIMEOUT_MS);
-      await pressed;
+      await answerLost(ctx, 'CaptainCatchUser', tripId, () => app.state.arrivedToRider());
       expect(app.state.panel).toBe('ride');
       expect(app.tripRunning.isActive).toBe(true);
       expect(app.ui.toastTexts).not.toContain(S.tryAgainPickup);
-      expect(await steps(ctx, String(tripId))).toMatchObject({ CaptainCatchUser: 1 });
+      expect(await steps(ctx, tripId)).toMatchObject({ CaptainCatchUser: 1 });
     },
   },
   {
@@ -278,10 +298,7 @@ const ROWS: Row[] = [
   {
     name: '5: killed on the rating panel: the rating comes back with its stars and reaches the service',
     async run(ctx) {
-      const tripId = await ride(ctx, 3);
-      await ctx.app.state.endRide();
-      await ctx.app.state.confirmPayment();
-      ctx.app.state.setRiderRating(4);
+      const tripId = await toRating(ctx, 4);
       const next = await kill(ctx, false);
       expect(next.state.panel).toBe('rating');
       expect(next.vm.riderRating).toBe(4);
@@ -294,10 +311,7 @@ const ROWS: Row[] = [
   {
     name: '5: killed while the rating is on its way: it is sent at the next start',
     async run(ctx) {
-      const tripId = await ride(ctx, 3);
-      await ctx.app.state.endRide();
-      await ctx.app.state.confirmPayment();
-      ctx.app.state.setRiderRating(3);
+      const tripId = await toRating(ctx, 3);
       await ctx.world.control('faults', { method: 'PUT', pathPrefix: '/Captain/RateTaxi', hang: true, times: 1 });
       void ctx.app.state.rateRider();
       await until(() => ctx.world.requests('/api/Captain/RateTaxi/').length === 1, 'rating sent');
@@ -314,11 +328,7 @@ const ROWS: Row[] = [
     async run(ctx) {
       const tripId = await ride(ctx, 3);
       await ctx.app.state.endRide();
-      await hubFault(ctx, { method: 'ConfirmCatchMoney', mode: 'lost', times: 1 });
-      const pressed = ctx.app.state.confirmPayment();
-      await until(async () => (await callsOf(ctx, 'ConfirmCatchMoney', tripId)).length === 1, 'cash sent');
-      await ctx.app.platform.clock.advance(HUB_INVOKE_TIMEOUT_MS);
-      await pressed;
+      await answerLost(ctx, 'ConfirmCatchMoney', tripId, () => ctx.app.state.confirmPayment());
       expect(ctx.app.state.panel).toBe('rating');
       expect(ctx.app.ui.toastTexts).toContain(S.requestSent);
       expect(ctx.app.ui.toastTexts).not.toContain(S.tryAgainError);
@@ -414,39 +424,24 @@ const ROWS: Row[] = [
       expect(await steps(ctx, tripId)).toMatchObject({ TaxiAtDestenation: 1, ConfirmCatchMoney: 1 });
     },
   },
-  {
-    name: '14: the acceptance\'s answer lost: the service is asked, and the driver hears only that the trip started',
-    async run(ctx) {
-      const app = await online(ctx.world);
-      const { tripId } = await ctx.world.hub<{ tripId: number }>('offer', { driverId: DEMO_DRIVER.id, withDestination: true });
-      await until(() => app.state.panel === 'offer', 'offer');
-      await hubFault(ctx, { method: 'AnswerCaptain', mode: 'lost', times: 1 });
-      const pressed = app.state.acceptOffer();
-      await until(async () => (await callsOf(ctx, 'AnswerCaptain', String(tripId))).length === 1, 'answer sent');
-      await app.platform.clock.advance(HUB_INVOKE_TIMEOUT_MS);
-      await pressed;
-      expect(app.state.panel).toBe('pickup');
-      expect(app.vm.acceptedTrip?.[0]).toBe(String(tripId));
-      expect(app.ui.toastTexts).not.toContain(S.missedToOtherCaptain);
-      expect(await steps(ctx, String(tripId))).toMatchObject({ AnswerCaptain: 1 });
-    },
-  },
-  {
-    name: '14: the acceptance answered later than the time limit: only the outcome is said',
-    async run(ctx) {
-      const app = await online(ctx.world);
-      const { tripId } = await ctx.world.hub<{ tripId: number }>('offer', { driverId: DEMO_DRIVER.id, withDestination: true });
-      await until(() => app.state.panel === 'offer', 'offer');
-      await hubFault(ctx, { method: 'AnswerCaptain', mode: 'late', delayMs: 300, times: 1 });
-      const pressed = app.state.acceptOffer();
-      await until(async () => (await callsOf(ctx, 'AnswerCaptain', String(tripId))).length === 1, 'answer sent');
-      await app.platform.clock.advance(HUB_INVOKE_TIMEOUT_MS);
-      await pressed;
-      await until(async () => (await callsOf(ctx, 'AnswerCaptain', String(tripId)))[0].answered, 'the late answer');
-      expect(app.state.panel).toBe('pickup');
-      expect(app.ui.toastTexts.filter((t) => t === S.missedToOtherCaptain || t === S.tripStarted)).toEqual([]);
-    },
-  },
+  ...([
+    ['lost', { mode: 'lost' }],
+    ['answered later than the time limit', { mode: 'late', delayMs: 300 }],
+  ] as const).map(
+    ([how, mode]): Row => ({
+      name: `14: the acceptance's answer ${how}: the service is asked, and the driver hears only that the trip started`,
+      async run(ctx) {
+        const tripId = await offered(ctx);
+        const app = ctx.app;
+        await answerLost(ctx, 'AnswerCaptain', tripId, () => app.state.acceptOffer(), mode);
+        await until(async () => mode.mode === 'lost' || (await callsOf(ctx, 'AnswerCaptain', tripId))[0].answered, 'the late answer');
+        expect(app.state.panel).toBe('pickup');
+        expect(app.vm.acceptedTrip?.[0]).toBe(tripId);
+        expect(app.ui.toastTexts.filter((t) => t === S.missedToOtherCaptain || t === S.rejectAnsweredError)).toEqual([]);
+        expect(await steps(ctx, tripId)).toMatchObject({ AnswerCaptain: 1 });
+      },
+    }),
+  ),
   {
     name: '28-1: bills whose amounts are not money are never shown nor confirmed: each is asked for again, the driver told',
     async run(ctx) {

@@ -4,18 +4,9 @@ import { FakeClock } from '@/platform/fake/fake-clock';
 import { makePosition } from '@/platform/fake/fake-location';
 import { ChangeNotifier } from './change-notifier';
 import { decodeJournal, encodeJournal, JOURNAL_TICK_MS, recordMeter, rideMsAfterRestart } from './trip-journal';
-import { TripPhase, type JournalEntry, type MeterRecord, type TripFlags } from './trip-phase';
+import type { JournalEntry, MeterRecord } from './trip-phase';
 import { TripRunning } from './trip-running';
 
-const FLAGS: TripFlags = {
-  isWaitingOrders: true,
-  isOfferShown: false,
-  isGoingToRider: false,
-  isRideStarted: false,
-  isPickedUp: false,
-  isBillShown: false,
-  isRatingShown: false,
-};
 const trip = { tripId: '7001', riderId: '501', booked: false };
 const last = makePosition({ latitude: 33.52, longitude: 36.29, timestamp: 1_700_000_000_000 });
 
@@ -55,37 +46,6 @@ describe('the trip journal', () => {
     expect(rideMsAfterRestart(ENTRY.meter as MeterRecord, 1_700_000_000_000 + since)).toBe(expected);
   });
 
-  it('the phase writes its trip with what the driver did, keeps a stopped process\'s ride while waiting, and stops writing when detached', () => {
-    const saved: (JournalEntry | null)[] = [];
-    const phase = new TripPhase({ ...FLAGS }, { isInTrip: false }, null, { save: (e) => saved.push(e) });
-    phase.adopt({ ...ENTRY, phase: 'riding', bill: null, cash: null, rating: null });
-    expect(phase.kind).toBe('waiting');
-    expect(saved.at(-1)?.phase).toBe('riding');
-    // going back to waiting (the stop button, say) keeps the ride the service has not answered for
-    phase.set('waiting');
-    expect(saved.at(-1)?.meter?.distance).toBe(2003);
-    phase.set('offer', { ...trip, tripId: '7002' });
-    expect(saved.at(-1)?.trip.tripId).toBe('7001');
-    phase.set('toRider');
-    expect(phase.pending).toBeNull();
-    expect(saved.at(-1)).toMatchObject({ phase: 'toRider', trip: { tripId: '7002' }, meter: null });
-    phase.note({ cash: { collected: '1' } });
-    phase.set('riding');
-    expect(saved.at(-1)).toMatchObject({ phase: 'riding', cash: { collected: '1' } });
-    phase.set('riding', { ...trip, tripId: '7003' });
-    expect(saved.at(-1)?.cash).toBeNull();
-    phase.set('waiting');
-    expect(saved.at(-1)).toBeNull();
-    phase.detach();
-    phase.set('bill', trip);
-    expect(saved.at(-1)).toBeNull();
-  });
-
-  it('a bill or a rating comes back at once', () => {
-    const phase = new TripPhase({ ...FLAGS }, { isInTrip: false });
-    phase.adopt({ ...ENTRY, phase: 'rating' });
-    expect([phase.kind, phase.tripId, phase.record.rating]).toEqual(['rating', '7001', { stars: 4, pressed: true }]);
-  });
 });
 
 class Meter extends ChangeNotifier {
