@@ -6,7 +6,7 @@ import { vincentyDistance } from '@/domain/vincenty';
 import { hubOf } from '../sandbox/hub/index';
 import type { Bill } from '../sandbox/hub/dispatcher';
 import { MARKER_RIDER } from '@/trip/map-provider';
-import { RECONNECT_POLL_MS } from '@/trip/map-page-state';
+import { MapPageState, RECONNECT_POLL_MS } from '@/trip/map-page-state';
 import { TRIP_STRINGS as S } from '@/strings/trip';
 import { createTripWorld, DEMO_DRIVER, fix, offer, online, until, type AppProcess, type TripWorld } from './trip-harness';
 
@@ -138,6 +138,20 @@ describe('restore after a restart', () => {
     expect(arrivals).toHaveLength(2);
     expect(arrivals[1].arguments).toEqual(arrivals[0].arguments);
     expect(arrivals[1].outcome).toMatchObject({ repeat: true });
+  });
+
+  it('a new screen over the hub client that lives on keeps what was journalled of the trip on screen', async () => {
+    const { app } = await acceptedTrip();
+    await app.state.arrivedToRider();
+    await drive(app, 0, 2);
+    await world.hub('fault', { method: 'TaxiAtDestenation', mode: 'error' });
+    await app.state.endRide();
+    const press = app.state.phase.record.arrival;
+    expect(press).not.toBeNull();
+    app.state.dispose();
+    const screen = new MapPageState(app.state.deps);
+    expect([screen.phase.kind, screen.phase.record.arrival]).toEqual(['riding', press]);
+    screen.dispose();
   });
 
   it('a trip id that matches no stored request restores nothing', async () => {

@@ -47,14 +47,22 @@ export class TripRestore {
 
   /**
    * A new process takes over the journal of the one before it (nothing is on screen yet): a bill
-   * or a rating comes back as it was, with its stars, and a rating that was on its way is sent.
+   * or a rating comes back as it was, with its stars, and a rating that was on its way is sent; a
+   * drive or a ride waits for the service's registration.
    */
   adoptJournal(): void {
     const s = this.s;
     const { vm, sharedPref } = s.deps;
-    if (s.phase.kind !== 'waiting') return;
     const entry = decodeJournal(sharedPref.peekString(JOURNAL_KEY));
     if (!entry) return;
+    if (s.phase.kind !== 'waiting') {
+      // a new screen over a hub client that lives on: the trip it shows keeps what was journalled of it
+      if (s.phase.concerns(entry.trip.tripId)) {
+        const { bill, meter, arrival, cash, rating } = entry;
+        s.phase.note({ bill, meter, arrival, cash, rating });
+      }
+      return;
+    }
     s.phase.adopt(entry);
     if (entry.phase === 'bill') {
       vm.invoiceData = entry.bill;
