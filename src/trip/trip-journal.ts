@@ -96,7 +96,8 @@ export function decodeJournal(text: string | null | undefined): JournalEntry | n
       rating: optional(j.rating, (r) => ({ stars: Math.max(0, Math.min(5, finite(r.stars, 'stars'))), pressed: r.pressed === true }), 'rating'),
     };
   } catch (e) {
-    console.error('trip journal unreadable:', errorText(e));
+    // the parser's message may quote the stored text: only what was wrong is logged
+    console.error('trip journal unreadable:', e instanceof SyntaxError ? 'not JSON' : errorText(e));
     return null;
   }
 }

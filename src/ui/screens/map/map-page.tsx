@@ -261,7 +261,8 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
           tripKind: rideTypeText(event?.reservationDate, vm.userData?.requestedCarTypeName, state.account?.carLoginDto?.carTypeName),
           estimate: estimate && { ...estimate, riderName: text(event?.name) },
           busy: state.isBusy,
-          waitText: state.arrival.waiting ? TRIP_STRINGS.arrivalWaits : null,
+          // while it is being sent the progress circle says enough; afterwards the panel says it waits
+          waitText: state.arrival.waiting && !state.isBusy ? TRIP_STRINGS.arrivalWaits : null,
           onEnd: () => void state.endRide(),
           onNavigate,
         });
