@@ -200,6 +200,15 @@ describe('TripRunning2', () => {
   describe('a ride resumed in a new process', () => {
     const d = (a: number, b: number) => vincentyDistance(at(a), at(b));
     const gap = async (from: { latitude: number }, to: { latitude: number }) => 1000 + d(from.latitude, to.latitude);
+    it('without a position yet keeps what was metered; the stretch waits for the next fix', async () => {
+      const store = new FakeRouteStore();
+      await store.replace('background_route', [at(33.5, 5, 0), at(33.503, 5, 3), at(33.504, 5, 4)]);
+      const m = new TripRunning2(store);
+      expect(await m.resume({ distance: 400, last: at(33.503, 5, 3) }, null, gap)).toBe(true);
+      expect(m.distance).toBe(400 + d(33.503, 33.504));
+      await m.calcTripMeter(at(33.505, 5, 5));
+      expect(m.distance).toBe(400 + d(33.503, 33.504) + d(33.504, 33.505));
+    });
     it.each([
       {
         name: 'the journal\'s distance, the fixes recorded after its last point, then the gap once',

@@ -102,7 +102,8 @@ export class TripRunning2 extends ChangeNotifier {
    * Goes on with a ride a stopped process was metering, in a new process: the distance it had
    * metered (`kept`), the points recorded after its last one (by the background task, or after the
    * last journal entry), then the stretch driven while nothing recorded, from the last point to
-   * `here`, counted once as `gap` measures it (the caller's road distance, else the straight line).
+   * `here`, counted once as `gap` measures it (the caller's road distance, else the straight line;
+   * no `here`, no position to be had: the stretch waits for the next fix).
    * Without `kept` (nothing journalled) the stored route is measured whole, and with no route at all
    * the stretch is measured from `origin` (the pick-up). Nothing metered is lost and no stretch
    * counts twice. Answers false when the stored route cannot be read or written; the meter is then
@@ -110,7 +111,7 @@ export class TripRunning2 extends ChangeNotifier {
    */
   resume(
     kept: { distance: number; last: Position | null } | null,
-    here: Position,
+    here: Position | null,
     gap: (from: Position, to: Position) => Promise<number>,
     origin: Position | null = null,
   ): Promise<boolean> {
@@ -129,14 +130,14 @@ export class TripRunning2 extends ChangeNotifier {
           from = p;
         }
         from ??= route.at(-1) ?? origin;
-        if (from) distance += await gap(from, here);
+        if (from && here) distance += await gap(from, here);
         const next = [...route];
-        const kept100 = here.accuracy < MAX_KEPT_ACCURACY;
-        if (kept100) next.push({ ...here });
+        const kept100 = here !== null && here.accuracy < MAX_KEPT_ACCURACY;
+        if (here && kept100) next.push({ ...here });
         // the task's copy is only appended to: a fix it stores meanwhile is not erased
         if (fromBackground) {
           await this.store.replace(['trace'], next);
-          if (kept100) await this.store.append(['background_route'], here);
+          if (here && kept100) await this.store.append(['background_route'], here);
         } else await this.store.replace(ROUTE_KEYS, next);
         this.route = next;
         this.distance = distance;

@@ -115,11 +115,11 @@ export class TripSteps implements StepEntries {
     tripRunning.startTimer(meter ? rideMsAfterRestart(meter, now) : start === null ? 0 : Math.max(0, now - start));
     const here = await s.session.recentPosition();
     // a ride ended meanwhile (cancelled, finished from the dashboard) records nothing more
-    if (!here || !s.phase.is('riding', trip.tripId)) return;
-    const origin = meter ? null : await this.pickupPoint(here);
+    if (!s.phase.is('riding', trip.tripId)) return;
+    const origin = meter || !here ? null : await this.pickupPoint(here);
     const kept = meter && { distance: meter.distance, last: meter.last };
     const gap = (from: Position, to: Position) => this.gapDistance(from, to);
-    if (!(await tripRunning2.resume(kept, here, gap, origin))) await tripRunning2.calcTripMeter(here, null);
+    if (!(await tripRunning2.resume(kept, here, gap, origin)) && here) await tripRunning2.calcTripMeter(here, null);
   }
 
   /** Where the pick-up was reported, as a point to measure from. */
