@@ -6,6 +6,7 @@ import { vincentyDistance } from '@/domain/vincenty';
 import { hubOf } from '../sandbox/hub/index';
 import type { Bill } from '../sandbox/hub/dispatcher';
 import { MARKER_RIDER } from '@/trip/map-provider';
+import { JOURNAL_KEY } from '@/trip/trip-journal';
 import { MapPageState, RECONNECT_POLL_MS } from '@/trip/map-page-state';
 import { TRIP_STRINGS as S } from '@/strings/trip';
 import { createTripWorld, DEMO_DRIVER, fix, offer, online, until, type AppProcess, type TripWorld } from './trip-harness';
@@ -122,13 +123,14 @@ describe('restore after a restart', () => {
     expect(next.state.panel).toBe('rating');
   });
 
-  it('step "3" without a stored bill asks the service for it again: its own bill, never one made up', async () => {
+  it.each([['kept', true], ['of an earlier version: none', false]] as const)('step "3" without a stored bill asks the service for it again, the journal %s: its own bill, never one made up', async (_journal, journalled) => {
     const { app, tripId } = await acceptedTrip();
     await app.state.arrivedToRider();
     await drive(app, 0, 2);
     await world.hub('fault', { method: 'TaxiAtDestenation', mode: 'lost', times: 1 });
     void app.state.endRide();
     await until(async () => (await world.calls('TaxiAtDestenation')).length === 1, 'arrival carried out, its answer lost');
+    if (!journalled) await app.prefs.clearKey(JOURNAL_KEY);
     const next = await kill();
     await online(world);
     await until(() => next.state.panel === 'bill' && next.state.phase.bill !== null, 'bill fetched');
@@ -136,7 +138,8 @@ describe('restore after a restart', () => {
     expect(next.state.phase.bill).toMatchObject({ shouldPay: String(bill.shouldPay), withoutBag: String(bill.withoutBag), taxiId: String(tripId) });
     const arrivals = await world.calls('TaxiAtDestenation');
     expect(arrivals).toHaveLength(2);
-    expect(arrivals[1].arguments).toEqual(arrivals[0].arguments);
+    // the figures of the press when they were kept; without them the service still answers its bill
+    if (journalled) expect(arrivals[1].arguments).toEqual(arrivals[0].arguments);
     expect(arrivals[1].outcome).toMatchObject({ repeat: true });
   });
 
