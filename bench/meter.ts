@@ -1,8 +1,9 @@
-// Main-thread cost of one position update of the trip meter (the meter plus both stored copies of
-// the route) in Chromium, at ride lengths of 100, 1,000, 10,000 and 21,600 positions (six hours at
-// one fix a second). The route store is the web one (IndexedDB). For contrast it also prints what a
-// route kept as one JSON text in localStorage costs per update. Last line: the ratio of the longest
-// ride's cost to the shortest's.
+// Main-thread cost of one position update of the trip meter (the meter, both stored copies of the
+// route, and the trip's journal written with the new distance, as the map screen does at each fix)
+// in Chromium, at ride lengths of 100, 1,000, 10,000 and 21,600 positions (six hours at one fix a
+// second). The route store is the web one (IndexedDB), the journal goes to the web preferences
+// (localStorage). For contrast it also prints what a route kept as one JSON text in localStorage
+// costs per update. Last line: the ratio of the longest ride's cost to the shortest's.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -22,6 +23,18 @@ import { IndexedDbRouteStore } from '@/platform/web/route-store';
 import { ROUTE_KEYS } from '@/platform/route-store';
 import { encodeRoute } from '@/domain/stored-position';
 import { TripRunning2 } from '@/trip/trip-running2';
+import { TripRunning } from '@/trip/trip-running';
+import { TripPhase } from '@/trip/trip-phase';
+import { prefsJournal, recordMeter, JOURNAL_KEY } from '@/trip/trip-journal';
+import { LocalStoragePreferences } from '@/platform/web/local-storage-preferences';
+import { WebClock } from '@/platform/web/web-device';
+
+const clock = new WebClock();
+const prefs = new LocalStoragePreferences();
+const journalled = {
+  saveString: (key, text) => prefs.set(key, text),
+  clearKey: (key) => prefs.remove(key),
+};
 
 const fixAt = (i) => ({
   latitude: 33.5 + i * 0.00001, longitude: 36.29 + (i % 7) * 0.000001, accuracy: 5, altitude: 700,
@@ -33,6 +46,13 @@ window.prepare = async (length) => {
   await store.remove(ROUTE_KEYS);
   await store.replace(ROUTE_KEYS, Array.from({ length }, (_, i) => fixAt(i)));
   const meter = new TripRunning2(store);
+  window.__journal?.cancel();
+  const flags = { isWaitingOrders: true, isOfferShown: false, isGoingToRider: false, isRideStarted: false, isPickedUp: false, isBillShown: false, isRatingShown: false };
+  const phase = new TripPhase(flags, { isInTrip: false }, null, prefsJournal(journalled));
+  phase.set('riding', { tripId: '7001', riderId: '501', booked: false });
+  const timer = new TripRunning(clock);
+  timer.startTimer();
+  window.__journal = recordMeter({ timer, meter, clock, riding: () => phase.is('riding'), write: (m) => phase.note({ meter: m }) });
   // the first update after a restart reads the stored route once; it is not what is measured
   await meter.calcTripMeter(fixAt(length));
   window.__ride = { store, meter, next: length + 1, length };
@@ -54,7 +74,10 @@ window.check = async () => {
   const expected = ride.next;
   const [trace, background] = await Promise.all([ride.store.readAll('trace'), ride.store.readAll('background_route')]);
   const inOrder = (list) => list.every((p, i) => p.timestamp === 1_700_000_000_000 + i * 1000);
+  const journal = JSON.parse(JSON.parse(localStorage.getItem('dalvora.prefs.' + JOURNAL_KEY)));
   return {
+    journalled: journal.meter?.last?.timestamp === 1_700_000_000_000 + (expected - 1) * 1000 && journal.meter.distance === ride.meter.distance,
+    journalBytes: localStorage.getItem('dalvora.prefs.' + JOURNAL_KEY).length,
     expected,
     memory: ride.meter.route.length,
     trace: trace.length,
@@ -144,12 +167,13 @@ async function main(): Promise<void> {
       );
       const lost =
         (check.expected as number) - Math.min(check.memory as number, check.trace as number, check.background as number);
-      if (lost !== 0 || !check.inOrder) lostAny = true;
+      if (lost !== 0 || !check.inOrder || !check.journalled) lostAny = true;
       const cost = busyMs / UPDATES;
       costs.push(cost);
       console.log(
         `ride of ${length} positions: main thread ${cost.toFixed(3)} ms per update, ` +
-          `update done in ${median(waits).toFixed(2)} ms (median); ${lost} positions lost, order ${check.inOrder ? 'kept' : 'broken'}`,
+          `update done in ${median(waits).toFixed(2)} ms (median); ${lost} positions lost, order ${check.inOrder ? 'kept' : 'broken'}, ` +
+          `journal ${check.journalled ? 'current' : 'behind'} (${check.journalBytes as number} bytes)`,
       );
     }
     for (const length of [LENGTHS[0], LENGTHS[LENGTHS.length - 1]]) {

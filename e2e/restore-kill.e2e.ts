@@ -1,14 +1,13 @@
 // Mid-ride, the page is closed (or its renderer process crashed) at a random moment (some fixes recorded by the background task
 // while it was hidden, the last one possibly still being written) and the app is opened again in
 // a new page of the same browser context, after some minutes: the ride panel returns, the minutes
-// count from the pick-up, the distance starts from the road distance, the route holds every fix
-// recorded before the close, and the arrival uploads all of them.
+// count from the pick-up, the distance goes on from what was metered with the stretch since counted
+// once, the route holds every fix recorded before the close, and the arrival uploads all of them.
 // Prints `run N: lost L / recorded R`; scripts/kill-restore-runs.mjs runs it ten times in one go.
 import { expect, test } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { vincentyDistance } from '../src/domain/vincenty';
 import { TRIP_STRINGS as S } from '../src/strings/trip';
-import { parseRoadDistance } from '../src/trip/trip-running2';
 import {
   START_POSITION,
   acceptedTrip,
@@ -21,7 +20,6 @@ import {
   north,
   nudgeUntil,
   pickedUp,
-  read,
   routeCount,
   runClock,
   setHidden,
@@ -124,25 +122,13 @@ test('a ride survives the page being closed at a random moment', async ({ browse
   expect(elapsed).toBe(closedMinutes);
   await expect(page.getByTestId('readout-minutes-value')).toHaveText(String(elapsed));
 
-  // The distance starts from the road distance between the pick-up and here, asked of the relay.
-  const directions = await read<{ path: string; query: string; headers: Record<string, string> }[]>(sandbox, '/sandbox/requests?path=/api/MapCaptain/Directions');
-  const toPickUp = directions.filter((r) => {
-    const q = new URLSearchParams(r.query);
-    return vincentyDistance({ latitude: Number(q.get('destLat')), longitude: Number(q.get('destLong')) }, START_POSITION) < 1;
-  });
-  expect(toPickUp).toHaveLength(1);
-  const road = toPickUp[0];
-  const roadAnswer = JSON.parse(await (await fetch(`${sandbox.url}${road.path}?${road.query}`, { headers: { authorization: road.headers.authorization } })).text());
-  const roadText = roadAnswer.routes[0].legs[0].distance.text as string;
-  const roadMetres = parseRoadDistance(roadText);
-  const last = recorded[recorded.length - 1];
-  // from the last fix kept: the one in flight at the close, if it was stored, else the one before
-  const expectedKm = [roadMetres, roadMetres + vincentyDistance(last, inFlight)].map((m) =>
-    (m / 1000).toFixed(1),
-  );
+  // The distance: what was metered before the close, then the stretch from the last point kept to
+  // here, counted once. The drive runs straight north, so together they are the line from the first
+  // fix metered (the meter measures from its first fix) to here.
   const km = await page.getByTestId('readout-km-value').textContent();
-  expect(expectedKm).toContain(km);
-  const inFlightKept = expectedKm[0] === expectedKm[1] ? 'unknown' : km === expectedKm[0] ? 'kept' : 'not stored';
+  expect(km).toBe((vincentyDistance(recorded[0], at) / 1000).toFixed(1));
+  const stored = (await storedRoute(page, 'trace')) ?? [];
+  const inFlightKept = holds(stored.slice(0, -1), inFlight) ? 'kept' : 'not stored';
 
   // The route holds every fix recorded before the close.
   await expect.poll(() => routeCount(page, 'trace')).toBeGreaterThanOrEqual(recorded.length);

@@ -99,7 +99,7 @@ test('an instant trip from the offer to the rating', async ({ browser }) => {
   const bill = dispatcher.describe(driverId).bill as Bill | null;
   expect(bill).not.toBeNull();
   const invoice = { shouldPay: String(bill!.shouldPay), shouldBag: String(bill!.shouldBag), withoutBag: String(bill!.withoutBag), discount: String(bill!.discount) };
-  await expect(page.getByTestId('bill-due-value')).toHaveText(amountDue(invoice));
+  await expect(page.getByTestId('bill-due-value')).toHaveText(amountDue(invoice)!);
   await expect(page.getByTestId('bill-cost-value')).toHaveText(rideCostText(invoice)!);
   await expect(page.getByTestId('bill-discount-value')).toHaveText(invoice.discount);
   await expect(map.locator('[data-marker-id="userLocaton"]')).toHaveCount(0);

@@ -108,7 +108,7 @@ describe('postTripRoute', () => {
     await h.platform.foreground.data.saveData('background_route', '[{"latitude":33.5,"longitude":36.3}]');
   };
 
-  it('sends clamped points as shortest decimal texts and removes the stored route', async () => {
+  it('sends clamped points as shortest decimal texts and leaves the stored route to the arrival', async () => {
     await seedRoute();
     const positions = [
       { latitude: 33.5102, longitude: 36.2913 },
@@ -126,8 +126,9 @@ describe('postTripRoute', () => {
       { lat: '33', log: '-180' },
       { lat: '0.30000000000000004', log: '0.0000001' },
     ]);
-    expect(h.prefs.peekString('trace')).toBeNull();
-    expect(await h.platform.foreground.data.getData('background_route')).toBeNull();
+    // the route goes once the arrival is known to have gone through, not with the upload
+    expect(h.prefs.peekString('trace')).not.toBeNull();
+    expect(await h.platform.foreground.data.getData('background_route')).not.toBeNull();
     // The service keeps the trace on the trip.
     const trip = h.sandbox.world.driver(1001)!.trips.find((t) => t.id === 20001)!;
     expect(JSON.parse(trip.trace as string)[1]).toEqual({ lat: '90', log: '-179' });

@@ -126,14 +126,20 @@ describe('answers', () => {
     expect(await d.prefs.getString('start_position_latitude')).toBeNull();
   });
 
-  it('arrival answered none, or with a bill of another shape or trip, fails and keeps the bill and the store', async () => {
+  it('arrival answered none, an error, or a bill of another shape, trip or not money, fails and keeps the bill and the store', async () => {
     const d = await online();
     const before = d.vm.invoiceData;
-    for (const result of [null, ['1', '2', '3'], [1, 2, 3, 4, 5, 6, 7, 8], { a: 1 }, ['501', '998', '0', '0', '0', '0', '1', '60']]) {
+    const bad = ['501', '999', '3100', '0', '3100', '0', '1', '60'];
+    for (const result of [null, ['1', '2', '3'], [1, 2, 3, 4, 5, 6, 7, 8], { a: 1 }, ['501', '998', '0', '0', '0', '0', '1', '60'], bad.with(2, 'NaN'), bad.with(4, '-1')]) {
       await control.post('fault', { method: 'TaxiAtDestenation', mode: 'result', result, times: 1 });
       expect(await d.vm.taxiAtDestinations(me, 1, 2.5, 33.5, 36.3, '999', 600, '501')).toBe(false);
       expect(d.vm.invoiceData).toBe(before);
+      // answered: nothing is the service's no; anything else is a bill that cannot be used, asked for again
+      expect(d.vm.lastCallOutcome).toBe(result === null ? 'none' : 'unreadable');
     }
+    await control.post('fault', { method: 'TaxiAtDestenation', mode: 'error', times: 1 });
+    expect(await d.vm.taxiAtDestinations(me, 1, 2.5, 33.5, 36.3, '999', 600, '501')).toBe(false);
+    expect(d.vm.lastCallOutcome).toBe('refused');
     expect(await d.prefs.getString('999')).toBeNull();
   });
 

@@ -80,7 +80,8 @@ async function checkRecord(ctx: Ctx): Promise<void> {
       const riderId = String(call.arguments[IDS[method].rider]);
       expect(tripId, `${method} trip id`).not.toBe('');
       expect(ctx.riders.get(tripId), `${method} of trip ${tripId}: the trip's rider`).toBe(riderId);
-      const took = call.outcome && 'result' in call.outcome && call.outcome.result !== null;
+      // a repeated arrival is answered again, not carried out a second time
+      const took = call.outcome && 'result' in call.outcome && call.outcome.result !== null && !('repeat' in call.outcome);
       if (took) carriedOut.set(tripId, (carriedOut.get(tripId) ?? 0) + 1);
     }
     for (const [tripId, n] of carriedOut) expect(n, `${method} carried out for trip ${tripId}`).toBe(1);

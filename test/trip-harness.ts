@@ -150,6 +150,8 @@ export async function createTripWorld(options: WorldOptions = {}): Promise<TripW
     async restart() {
       app.state.dispose();
       await app.vm.stopConnection().catch(() => undefined);
+      // a new process: its monotonic clock starts again while the phone's wall clock runs on
+      platform.clock.startProcess();
       app = await makeProcess(sandbox, platform, routes, options);
       processes.push(app);
       return app;

@@ -2,8 +2,12 @@
 // sandbox, with the background task recording while the app is away.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InvoiceData } from '@/domain/invoice-data';
+import { vincentyDistance } from '@/domain/vincenty';
+import { hubOf } from '../sandbox/hub/index';
+import type { Bill } from '../sandbox/hub/dispatcher';
 import { MARKER_RIDER } from '@/trip/map-provider';
-import { RECONNECT_POLL_MS } from '@/trip/map-page-state';
+import { JOURNAL_KEY } from '@/trip/trip-journal';
+import { MapPageState, RECONNECT_POLL_MS } from '@/trip/map-page-state';
 import { TRIP_STRINGS as S } from '@/strings/trip';
 import { createTripWorld, DEMO_DRIVER, fix, offer, online, until, type AppProcess, type TripWorld } from './trip-harness';
 
@@ -55,7 +59,7 @@ describe('restore after a restart', () => {
     expect(next.vm.statusText).toBe(S.goToPickup);
   });
 
-  it('step "2" after a kill: minutes from the pick-up, the road distance, every recorded position uploaded', async () => {
+  it('step "2" after a kill: minutes from the pick-up, the distance metered plus the stretch since, every recorded position uploaded', async () => {
     const { app, tripId } = await acceptedTrip();
     await app.state.arrivedToRider();
     await drive(app, 0, 3);
@@ -65,17 +69,18 @@ describe('restore after a restart', () => {
     expect(world.platform.foreground.config?.notificationTitle).toBe(S.serviceTitle);
     await drive(app, 3, 2);
     await until(async () => (await world.routes.count('background_route')) === 5 + 2, 'task recorded');
+    const metered = app.tripRunning2.distance;
+    const last = app.tripRunning2.route.at(-1)!;
 
     await world.platform.clock.advance(4 * 60_000);
     world.platform.location.current = fix(0.0055);
     const next = await kill();
     await online(world);
     await until(() => next.state.panel === 'ride' && next.tripRunning2.route.length > 0, 'ride restored');
-    expect(next.state.restoredElapsedMinutes).toBe(4);
+    expect(next.tripRunning.timeMinString).toBe('4');
     expect(next.tripRunning.isActive).toBe(true);
-    expect(next.state.restoredDistance).toBeNull();
-    // the road distance from the pick-up to here, then nothing measured from the last point (same place)
-    expect(next.tripRunning2.distance).toBeGreaterThanOrEqual(500);
+    // what was metered, then the 55 m driven while the app was gone, once (too short to ask the road)
+    expect(next.tripRunning2.distance).toBe(metered + vincentyDistance(last, fix(0.0055)));
     expect(next.tripRunning2.route).toHaveLength(6);
     expect(await world.platform.foreground.data.getData('in_arrive')).toBe('yes');
 
@@ -84,7 +89,7 @@ describe('restore after a restart', () => {
     const [trace] = world.requests(`/api/Captain/SaveTarceTaxi/${tripId}`);
     expect((trace.body as { lat: string }[]).map((p) => Number(p.lat))).toEqual(next.tripRunning2.route.map((p) => p.latitude));
     const [arrival] = await world.calls('TaxiAtDestenation');
-    // the duration sent counts from the pick-up: restored minutes plus the timer's
+    // the duration sent counts from the pick-up
     expect(arrival.arguments[5]).toBe(String((4 + 1) * 60));
     expect(next.state.panel).toBe('bill');
   });
@@ -97,7 +102,7 @@ describe('restore after a restart', () => {
     const next = await kill();
     await online(world);
     await until(() => next.state.panel === 'ride' && next.tripRunning2.route.length > 0, 'ride restored');
-    expect(next.state.restoredElapsedMinutes).toBe(0);
+    expect(next.tripRunning.timeMinString).toBe("0");
     expect(next.tripRunning2.route.length).toBeGreaterThanOrEqual(2);
   });
 
@@ -118,14 +123,38 @@ describe('restore after a restart', () => {
     expect(next.state.panel).toBe('rating');
   });
 
-  it('step "3" without a stored bill shows a bill of zeros', async () => {
+  it.each([['kept', true], ['of an earlier version: none', false]] as const)('step "3" without a stored bill asks the service for it again, the journal %s: its own bill, never one made up', async (_journal, journalled) => {
     const { app, tripId } = await acceptedTrip();
     await app.state.arrivedToRider();
-    await world.hub('step', { driverId: DEMO_DRIVER.id, step: '3', taxiId: tripId });
+    await drive(app, 0, 2);
+    await world.hub('fault', { method: 'TaxiAtDestenation', mode: 'lost', times: 1 });
+    void app.state.endRide();
+    await until(async () => (await world.calls('TaxiAtDestenation')).length === 1, 'arrival carried out, its answer lost');
+    if (!journalled) await app.prefs.clearKey(JOURNAL_KEY);
     const next = await kill();
     await online(world);
-    await until(() => next.state.panel === 'bill', 'bill restored');
-    expect(next.vm.invoiceData).toMatchObject({ shouldPay: '0', shouldBag: '0', withoutBag: '0', discount: '0', time: '0', distance: '0' });
+    await until(() => next.state.panel === 'bill' && next.state.phase.bill !== null, 'bill fetched');
+    const bill = hubOf(world.sandbox.world).dispatcher.describe(DEMO_DRIVER.id).bill as Bill;
+    expect(next.state.phase.bill).toMatchObject({ shouldPay: String(bill.shouldPay), withoutBag: String(bill.withoutBag), taxiId: String(tripId) });
+    const arrivals = await world.calls('TaxiAtDestenation');
+    expect(arrivals).toHaveLength(2);
+    // the figures of the press when they were kept; without them the service still answers its bill
+    if (journalled) expect(arrivals[1].arguments).toEqual(arrivals[0].arguments);
+    expect(arrivals[1].outcome).toMatchObject({ repeat: true });
+  });
+
+  it('a new screen over the hub client that lives on keeps what was journalled of the trip on screen', async () => {
+    const { app } = await acceptedTrip();
+    await app.state.arrivedToRider();
+    await drive(app, 0, 2);
+    await world.hub('fault', { method: 'TaxiAtDestenation', mode: 'error' });
+    await app.state.endRide();
+    const press = app.state.phase.record.arrival;
+    expect(press).not.toBeNull();
+    app.state.dispose();
+    const screen = new MapPageState(app.state.deps);
+    expect([screen.phase.kind, screen.phase.record.arrival]).toEqual(['riding', press]);
+    screen.dispose();
   });
 
   it('a trip id that matches no stored request restores nothing', async () => {
@@ -182,7 +211,7 @@ describe('restore after a lost connection', () => {
     if (step === '2') {
       // the timer went on; no road distance was asked for
       expect(Number(app.tripRunning.time)).toBeGreaterThanOrEqual(seconds + 5);
-      expect(app.state.restoredElapsedMinutes).toBeNull();
+      
       expect(distanceRequests()).toBe(before);
     }
   });

@@ -339,17 +339,26 @@ describe('failures leave the state as it was', () => {
     expect(app.tripRunning.timer).toBeNull();
   });
 
-  it('a failed arrival keeps the ride panel with the timer stopped', async () => {
+  it('an arrival answered with an error keeps the ride and its press: pressing again sends the same figures', async () => {
     const app = await online(world);
     await offer(world);
     await app.state.acceptOffer();
     await app.state.arrivedToRider();
-    await world.hub('fault', { method: 'TaxiAtDestenation', mode: 'error' });
+    await world.hub('fault', { method: 'TaxiAtDestenation', mode: 'error', times: 2 });
     await app.state.endRide();
     expect(app.ui.lastToast).toBe(S.arrivalFailed);
     expect(app.state.panel).toBe('ride');
-    expect(app.tripRunning.isActive).toBe(false);
+    expect(app.state.arrival.waiting).toBe(true);
     expect(app.state.isBusy).toBe(false);
+    await app.platform.clock.advance(3 * 60_000);
+    world.platform.location.emit(fix(0.01, 0, { timestamp: app.platform.clock.now() }));
+    // the service, asked where the trip stands, is still at the ride: the press goes again, and fails
+    await until(async () => (await world.calls('TaxiAtDestenation')).length === 2 && !app.state.isBusy, 'sent again');
+    await app.state.endRide();
+    await until(() => app.state.panel === 'bill', 'bill');
+    const arrivals = (await world.calls('TaxiAtDestenation')).map((c) => c.arguments.slice(3, 8));
+    expect(arrivals).toHaveLength(3);
+    expect(new Set(arrivals.map((a) => JSON.stringify(a))).size).toBe(1);
   });
 
   it('a failed payment confirmation keeps the bill', async () => {

@@ -29,8 +29,9 @@ const schemas = {
   stall: z.object({ on: z.boolean() }),
   fault: z.object({
     method: z.string().min(1),
-    mode: z.enum(['error', 'never', 'result', 'lost', 'late', 'off']),
+    mode: z.enum(['error', 'never', 'result', 'lost', 'late', 'patch', 'off']),
     result: z.unknown().optional(),
+    items: z.record(z.string().regex(/^\d+$/), z.unknown()).optional(),
     message: z.string().optional(),
     times: z.number().int().positive().optional(),
     delayMs: z.number().int().nonnegative().max(120_000).optional(),
@@ -85,7 +86,7 @@ export function registerHubControl(app: FastifyInstance, hub: HubServer): void {
   });
   post('fault', schemas.fault, (b) => {
     if (b.mode === 'off') hub.faults.delete(b.method);
-    else hub.faults.set(b.method, { mode: b.mode, result: b.result, message: b.message, times: b.times, delayMs: b.delayMs });
+    else hub.faults.set(b.method, { mode: b.mode, result: b.result, items: b.items, message: b.message, times: b.times, delayMs: b.delayMs });
   });
   post('register-answer', schemas.registerAnswer, (b) => d.setRegisterAnswer(b.driverId, b.step as '-1' | '-2' | null));
   post('event', schemas.event, (b) => {

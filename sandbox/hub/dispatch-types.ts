@@ -89,6 +89,8 @@ export interface Bill {
   timeText: string;
   endLatitude: number;
   endLongitude: number;
+  /** arrivals repeated after the first (answered with this same bill) */
+  repeats?: number;
 }
 
 /** One driver's side of the dispatch, kept by the Dispatcher per driver id. */
@@ -145,6 +147,8 @@ export interface DispatchDesk {
   riders: Rider[];
   clearOffer(s: DriverState): void;
   finish(s: DriverState, trip: DispatchTrip, taxiType: number, collected: number | null): void;
+  /** marks the call being handled as the repeat of one already carried out */
+  repeated(): void;
   /** automatic mode: offers the driver a trip after `delayMs` if it is still idle */
   scheduleAuto(s: DriverState, delayMs: number): void;
 }

@@ -44,6 +44,8 @@ export class Dispatcher {
   private changeListener: () => void = () => {};
   /** where the made-up trips' places come from; a benchmark gives a seeded one to repeat its run */
   random: () => number = Math.random;
+  /** the last invocation repeated a step already carried out (the hub records it so) */
+  lastWasRepeat = false;
 
   constructor(
     private readonly world: HubWorld,
@@ -85,6 +87,7 @@ export class Dispatcher {
 
   /** Runs one invocation of the app; throws HubError for a bad call. */
   invoke(driverId: number, method: string, args: unknown[]): unknown {
+    this.lastWasRepeat = false;
     try {
       return this.run(driverId, method, args);
     } finally {
@@ -304,6 +307,9 @@ export class Dispatcher {
       settings: this.settings,
       clearOffer: (s) => this.clearOffer(s),
       finish: (s, trip, taxiType, collected) => this.finish(s, trip, taxiType, collected),
+      repeated: () => {
+        this.lastWasRepeat = true;
+      },
       scheduleAuto: (s, delayMs) => this.scheduleAuto(s, delayMs),
     };
   }

@@ -38,7 +38,7 @@ export interface RecordedCall {
    * What the dispatcher made of the call: its result, or its error; absent when the dispatcher
    * never saw it (a fault answered in its place, or 'never').
    */
-  outcome?: { result: unknown } | { error: string };
+  outcome?: { result: unknown; repeat?: true } | { error: string };
   /** whether an answer went back to the app (a 'lost' or 'never' fault sends none), and when */
   answered: boolean;
   answeredAt?: number;
@@ -46,14 +46,18 @@ export interface RecordedCall {
 
 /**
  * error, result: answered in the dispatcher's place; never: not answered and not carried out;
- * lost: carried out, and its answer lost on the way; late: carried out, answered `delayMs` later.
+ * lost: carried out, and its answer lost on the way; late: carried out, answered `delayMs` later;
+ * patch: carried out, and the dispatcher's list answered with some of its items replaced (a
+ * service that answers nonsense in one field).
  */
-export type FaultMode = 'error' | 'never' | 'result' | 'lost' | 'late';
+export type FaultMode = 'error' | 'never' | 'result' | 'lost' | 'late' | 'patch';
 
 export interface InvocationFault {
   mode: FaultMode;
   /** the result answered in 'result' mode */
   result?: unknown;
+  /** in 'patch' mode: the items replaced, by their position in the answer */
+  items?: Record<string, unknown>;
   /** the error text in 'error' mode */
   message?: string;
   /** how many invocations it applies to; absent: until cleared */
@@ -74,6 +78,13 @@ interface Client {
 }
 
 const MAX_CALLS = 5000;
+
+/** A list answer with the items at the given positions replaced. */
+function patched(result: unknown[], items: Record<string, unknown>): unknown[] {
+  const copy = [...result];
+  for (const [at, v] of Object.entries(items)) copy[Number(at)] = v;
+  return copy;
+}
 
 export class HubServer implements Outbox {
   readonly settings: HubSettings;
@@ -253,8 +264,9 @@ export class HubServer implements Outbox {
     let record: unknown;
     try {
       const result = this.dispatcher.invoke(client.driverId, msg.target, msg.arguments);
-      call.outcome = { result };
-      record = completionResult(invocationId ?? '', result);
+      // a step the dispatcher had already carried out, answered again: not a second one
+      call.outcome = this.dispatcher.lastWasRepeat ? { result, repeat: true } : { result };
+      record = completionResult(invocationId ?? '', fault?.mode === 'patch' && Array.isArray(result) ? patched(result, fault.items ?? {}) : result);
     } catch (e) {
       const text = e instanceof HubError ? e.message : 'An unexpected error occurred invoking the method on the server.';
       call.outcome = { error: text };

@@ -78,12 +78,28 @@ export function catchUser(desk: DispatchDesk, s: DriverState, args: unknown[]): 
   return true;
 }
 
-/** At the destination: the bill from the distance and time the app measured; step "3". */
+/** The bill's eight texts as the arrival answers them. */
+function billItems(trip: DispatchTrip): string[] {
+  const b = trip.bill as NonNullable<DispatchTrip['bill']>;
+  return [String(trip.rider.id), String(trip.id), String(b.shouldPay), String(b.shouldBag), String(b.withoutBag), String(b.discount), b.distanceText, b.timeText];
+}
+
+/**
+ * At the destination: the bill from the distance and time the app measured; step "3". An arrival
+ * is carried out once: repeated for a trip already at its bill (an app that lost the answer asks
+ * again), it answers the same bill and is recorded as a repeat, whatever figures it carries.
+ */
 export function atDestination(desk: DispatchDesk, s: DriverState, args: unknown[]): unknown {
   requireArgs(args, 8);
   requireSelf(s, args[0]);
   const trip = activeTrip(s, args[2]);
   if (!trip || (s.step !== '2' && s.step !== '3')) return null;
+  if (s.step === '3' && trip.bill) {
+    trip.bill.repeats = (trip.bill.repeats ?? 0) + 1;
+    desk.repeated();
+    desk.note(`driver ${s.id} repeated the arrival of trip ${trip.id}`);
+    return billItems(trip);
+  }
   const distanceKm = num(args[4]);
   const durationSec = num(args[5]);
   if (!Number.isFinite(distanceKm) || !Number.isFinite(durationSec) || distanceKm < 0 || durationSec < 0) {
@@ -98,17 +114,7 @@ export function atDestination(desk: DispatchDesk, s: DriverState, args: unknown[
     endLongitude: num(args[7]),
   };
   s.step = '3';
-  const b = trip.bill;
-  return [
-    String(trip.rider.id),
-    String(trip.id),
-    String(b.shouldPay),
-    String(b.shouldBag),
-    String(b.withoutBag),
-    String(b.discount),
-    b.distanceText,
-    b.timeText,
-  ];
+  return billItems(trip);
 }
 
 /** The cash is collected: the wallet pays its part, and the trip goes into the history. */

@@ -7,7 +7,6 @@ import { TripRate } from '@/domain/trip-rate';
 import { TracePolyLine } from '@/domain/trace-poly-line';
 import { shortestDecimal } from '@/domain/number-text';
 import { TRIP_PATH } from '@/domain/wire/trip-paths';
-import { removeStoredRoute } from '@/platform/route-store';
 import { parseRoutes, parseWaypoints } from './api-directions';
 import { EMPTY_GET_DATA, type DirectionsResult, type GetData } from './api-types';
 import { BadAnswer, type ApiCore } from './api-core';
@@ -97,7 +96,7 @@ export async function getInformation(core: ApiCore, from: MapPoint, to: MapPoint
   return { time: res.data.time, distance: res.data.distance ?? null };
 }
 
-/** Uploads the ride's positions; on success the stored route is removed. */
+/** Uploads the ride's positions. */
 export async function postTripRoute(core: ApiCore, tripId: string | number, positions: readonly { latitude: number; longitude: number }[]): Promise<boolean> {
   let body: Record<string, unknown>[];
   try {
@@ -113,11 +112,9 @@ export async function postTripRoute(core: ApiCore, tripId: string | number, posi
       headers: core.bearer(token),
       key: core.newKey(),
     });
-    if (res.status !== 200) return false;
-    await removeStoredRoute(core.o.routeStore);
-    await core.o.taskData.removeData('background_route');
-    await core.o.prefs.clearKey('trace');
-    return true;
+    // the stored route stays until the arrival is known to have gone through: an arrival that
+    // fails is sent again later, and its trace with it
+    return res.status === 200;
   });
 }
 

@@ -1,15 +1,15 @@
 // What the driver sends the hub: the registration, the position, and each step of a trip. Every
 // call has its wire form here, is bounded in time, and answers plainly whether the service took it:
 // a failure, a time-out and an answer of nothing are all failures the caller tells the driver of.
-import { LogLevel, type HubConnection } from '@microsoft/signalr';
-import { InvoiceData } from '@/domain/invoice-data';
+import { HubConnectionState, LogLevel, type HubConnection } from '@microsoft/signalr';
+import { billFromItems, type InvoiceData } from '@/domain/invoice-data';
 import { toDateTimeString } from '@/domain/iso-date';
 import { shortestDecimal } from '@/domain/number-text';
 import { WaitBooks } from '@/domain/wait-books';
 import { HUB_METHOD } from '@/domain/wire/hub-messages';
 import type { Clock, LocationPort } from '@/platform/ports';
 import type { UiPort } from '@/platform/ui-port';
-import type { HubLink } from './hub-connection';
+import { HubTimeout, type HubLink } from './hub-connection';
 import { redactSecrets } from './hub-socket';
 import type { SharedPrefsHelper } from './shared-prefs-helper';
 import { HUB_STRINGS as S } from '@/strings/hub';
@@ -42,15 +42,17 @@ export interface HubCallsHost {
   acceptedTrip: unknown[] | null;
   invoiceData: InvoiceData | null;
   /**
-   * How the last trip step went: the service took it ('ok'), answered with nothing ('none'), or gave
-   * no answer at all ('failed': an error, no connection or the time limit), after which the step
-   * may still have reached it.
+   * How the last trip step went: the service took it ('ok'), answered with nothing ('none'),
+   * answered something the app cannot use as it is ('unreadable': a bill that is not money),
+   * answered with an error over a working connection ('refused'), or gave no answer at all
+   * ('failed': no connection, a connection lost meanwhile, or the time limit). After 'refused' and
+   * 'failed' the step may still have reached it.
    */
   lastCallOutcome: CallOutcome;
   stamp(): number | null;
 }
 
-export type CallOutcome = 'ok' | 'none' | 'failed';
+export type CallOutcome = 'ok' | 'none' | 'unreadable' | 'refused' | 'failed';
 
 export interface HubCallsDeps {
   prefs: SharedPrefsHelper;
@@ -163,9 +165,14 @@ export class HubCalls {
       this.host.lastCallOutcome = answered(result) ? 'ok' : 'none';
       return result;
     } catch (e) {
-      this.host.lastCallOutcome = 'failed';
+      this.host.lastCallOutcome = this.failureOf(e);
       throw e;
     }
+  }
+
+  /** An error that came while the connection stayed up is the service's answer; anything else is no answer. */
+  private failureOf(e: unknown): CallOutcome {
+    return !(e instanceof HubTimeout) && this.host.hubConnection?.state === HubConnectionState.Connected ? 'refused' : 'failed';
   }
 
   /** Answers an offer ("True" accepts); true when the service answered with the trip's list. */
@@ -215,7 +222,9 @@ export class HubCalls {
 
   /**
    * Arrival: sends the metered distance (km, one decimal) and duration (seconds); the answer is the
-   * bill, kept under the trip id. An answer of nothing is a failure: there is no bill to show.
+   * bill, kept under the trip id. True only for a bill of this trip whose amounts are money (an
+   * amount left null reads as 0); an answer of nothing fails ('none'), and any other answer is
+   * 'unreadable': the service took the arrival but its bill cannot be shown, and is asked again.
    */
   async taxiAtDestinations(
     captainId: Text,
@@ -241,22 +250,16 @@ export class HubCalls {
         idText(longitude),
         false,
       );
-      if (!Array.isArray(result) || result.length < 8) return false;
-      const head = result.slice(0, 6);
-      if (!head.every((v) => typeof v === 'string')) return false;
+      if (!answered(result)) return false;
+      const read = billFromItems(result);
       // a bill for another trip is no bill for this one
-      if (head[1] !== trip) return false;
-      const textForm = (v: unknown) => (v === null || v === undefined ? null : typeof v === 'string' ? v : JSON.stringify(v));
-      const bill = new InvoiceData({
-        userId: head[0],
-        taxiId: head[1],
-        shouldPay: head[2],
-        shouldBag: head[3],
-        withoutBag: head[4],
-        discount: head[5],
-        distance: textForm(result[6]),
-        time: textForm(result[7]),
-      });
+      const fault = 'fault' in read ? read.fault : read.bill.taxiId !== trip ? 'another trip\'s bill' : null;
+      if (fault !== null || !('bill' in read)) {
+        this.host.lastCallOutcome = 'unreadable';
+        this.deps.log(`WARNING: ${new Date(this.deps.clock.now()).toISOString()}: ${HUB_METHOD.atDestination} answered no usable bill: ${fault}`, LogLevel.Warning);
+        return false;
+      }
+      const bill: InvoiceData = read.bill;
       this.host.invoiceData = bill;
       await this.deps.prefs.saveString(trip, JSON.stringify(bill.toJson())).catch((e: unknown) => this.failed('storing the bill', e));
       return true;
@@ -290,7 +293,7 @@ export class HubCalls {
       this.host.lastCallOutcome = answered(result) ? 'ok' : 'none';
       return result;
     } catch (e) {
-      this.host.lastCallOutcome = 'failed';
+      this.host.lastCallOutcome = this.failureOf(e);
       throw e;
     }
   }

@@ -73,6 +73,11 @@ export class SharedPrefsHelper {
     await Promise.all([...byStore].map(([store, names]) => store.reload?.(names)));
   }
 
+  /** The keys of the plain preferences (the bills kept under trip ids among them). */
+  storedKeys(): string[] {
+    return this.preferences.keys();
+  }
+
   /** Synchronous read of a text key from the in-memory copy; null when absent or not a text. */
   peekString(key: string): string | null {
     const v = this.backing(key).get(key);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dartDouble, parseReal, parseWhole, shortestDecimal, toStringAsFixed1 } from './number-text';
+import { dartDouble, parseMeasure, parseMoney, parseReal, parseSignedMoney, parseWhole, shortestDecimal, toStringAsFixed1 } from './number-text';
 
 describe('number texts', () => {
   it.each([
@@ -21,11 +21,21 @@ describe('number texts', () => {
     expect(toStringAsFixed1(n)).toBe(t));
 
   it.each([
-    ['12.5', 12.5, null], [' -3 ', -3, -3], ['+7', 7, 7], ['.5', 0.5, null], ['5.', 5, null], ['1e3', 1000, null],
+    ['12.5', 12.5, null], [' -3 ', -3, -3], ['+7', 7, 7], ['.5', 0.5, null], ['5.', 5, null], ['1e3', 1000, null], ['1e309', null, null],
     ['', null, null], ['  ', null, null], ['0x10', null, null], ['Infinity', null, null], ['1,5', null, null],
     ['١٢', null, null], ['12 km', null, null], [null, null, null], [undefined, null, null],
   ])('reads %j as the real %s and the whole %s', (text, real, whole) => {
     expect(parseReal(text)).toBe(real);
     expect(parseWhole(text)).toBe(whole);
+  });
+
+  it.each([
+    ['3100', 3100, 3100, 3100], ['3100.0', 3100, 3100, 3100], [' 0 ', 0, 0, 0], ['-500', null, -500, null], ['12.5', null, null, 12.5],
+    ['NaN', null, null, null], ['Infinity', null, null, null], ['1e309', null, null, null], ['1e3', null, null, null], ['', null, null, null],
+    ['2750 ل.س', null, null, null], ['+5', null, null, null], ['--5', null, null, null], ['9007199254740993', null, null, null], [null, null, null, null],
+  ])('reads %j as money %s, a signed amount %s and a measure %s', (text, money, signed, measure) => {
+    expect(parseMoney(text)).toBe(money);
+    expect(parseSignedMoney(text)).toBe(signed);
+    expect(parseMeasure(text)).toBe(measure);
   });
 });

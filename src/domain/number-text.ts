@@ -6,12 +6,50 @@ const WHOLE = /^[+-]?\d+$/;
 
 /**
  * A real number written in plain decimal text ("12.5", "-3", ".5", "1e3"; blanks around it
- * allowed); null otherwise. Stricter than `Number()`: no hex, no "Infinity", no empty text as 0.
+ * allowed); null otherwise. Stricter than `Number()`: no hex, no "Infinity", no empty text as 0,
+ * and an exponent too large for a number ("1e309") is no number either.
  */
 export function parseReal(text: string | null | undefined): number | null {
   if (text === null || text === undefined) return null;
   const t = text.trim();
-  return REAL.test(t) ? Number(t) : null;
+  if (!REAL.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Whole pounds: digits, optionally followed by a fraction of zeros ("3100", "3100.0"). */
+const MONEY = /^\d+(?:\.0*)?$/;
+/** A plain decimal without sign or exponent ("2.5", "610"). */
+const MEASURE = /^\d+(?:\.\d+)?$/;
+
+function safe(n: number): number | null {
+  return Number.isSafeInteger(Math.trunc(n)) && Number.isFinite(n) ? n : null;
+}
+
+/**
+ * An amount of money as the service writes it: whole, finite and not negative ("3100", "3100.0").
+ * Null for anything else: "NaN", "Infinity", "1e309", "-2750", "", "2750 ل.س", "12.5".
+ */
+export function parseMoney(text: string | null | undefined): number | null {
+  if (text === null || text === undefined) return null;
+  const t = text.trim();
+  return MONEY.test(t) ? safe(Number(t)) : null;
+}
+
+/** Whole pounds that may be owed: an amount of money with an optional "-" ("-500"). */
+export function parseSignedMoney(text: string | null | undefined): number | null {
+  if (text === null || text === undefined) return null;
+  const t = text.trim();
+  const negative = t.startsWith('-');
+  const n = parseMoney(negative ? t.slice(1) : t);
+  return n === null ? null : negative ? -n : n;
+}
+
+/** A measured quantity (kilometres, seconds, a discount): a plain decimal, finite, not negative. */
+export function parseMeasure(text: string | null | undefined): number | null {
+  if (text === null || text === undefined) return null;
+  const t = text.trim();
+  return MEASURE.test(t) ? safe(Number(t)) : null;
 }
 
 /** A whole number written in decimal digits (blanks around it allowed); null otherwise. */

@@ -57,6 +57,8 @@ export const TRIP_STRINGS = {
   instantSuffix: ' - فوري',
   preBookedSuffix: ' - مسبق',
   arrivalFailed: 'حدث خطأ يرجى المحاولة مجدداً',
+  /** the ride panel, in place of its button, while the end of the ride waits to reach the service */
+  arrivalWaits: 'إنهاء الرحلة بانتظار الاتصال...',
   closeDialog: 'إغلاق',
 
   // bill and rating
@@ -64,6 +66,12 @@ export const TRIP_STRINGS = {
   tryAgainError: 'حدث خطأ يرجى إعادة المحاولة !',
   estimated: 'تقديري',
   pleaseWait: 'يرجى الانتظار...',
+  /** the bill panel, in place of the confirmation, until the service's bill is in */
+  billFetching: 'جارٍ جلب الفاتورة...',
+  /** the service answered a bill that is not money: it is asked for again */
+  billUnreadable: 'تعذرت قراءة الفاتورة، يعاد طلبها',
+  /** the bill panel while a confirmation of the cash waits to be known */
+  paymentWaits: 'تأكيد الدفع بانتظار الاتصال...',
   /** the rating panel's way out without rating the rider */
   skipRating: 'تخطي التقييم',
   chooseReason: 'يرجى تحديد سبب ',

@@ -1,7 +1,8 @@
 // The map screen's controller: the driver's time online, headless. It is cut by what it does: the
-// online session (online-session), the trip steps (trip-steps, trip-settle), the restore
-// (trip-restore), the service's events (trip-events), the camera (map-camera) and the screen's own
-// data (home-data); the trip phase (trip-phase) is the one owner of where the trip stands. The
+// online session (online-session), the trip steps (trip-steps, trip-arrival, trip-settle), the
+// restore (trip-restore), the service's events (trip-events), the camera (map-camera) and the
+// screen's own data (home-data); the trip phase (trip-phase) is the one owner of where the trip
+// stands, and keeps its journal (trip-journal). The
 // React screen renders the fields and calls the methods here; it rebuilds whenever `subscribe`'s
 // listener fires.
 import type { Account } from '@/domain/account';
@@ -23,8 +24,10 @@ import { OnlineSession, POSITION_DISTANCE_FILTER } from './online-session';
 import { PreBookings } from './pre-bookings';
 import { TRIP_STRINGS as S, type ReportReasonId } from '@/strings/trip';
 import type { GetData, TripApi, TripVm } from './trip-deps';
+import { TripArrival } from './trip-arrival';
 import { TripEvents } from './trip-events';
-import { TripPhase, type PhaseKind, type PhaseTrip } from './trip-phase';
+import { prefsJournal, recordMeter } from './trip-journal';
+import { PANEL_OF, TripPhase, type PanelKind, type PhaseTrip } from './trip-phase';
 import { phaseTripOf } from './trip-request';
 import { TripRestore } from './trip-restore';
 import type { TripRunning } from './trip-running';
@@ -38,17 +41,6 @@ export { SECOND_REPORT_MS } from './trip-steps';
 export { ROUTE_BUTTON_RESET_MS } from './map-camera';
 export { parseStartTime, userDataFromTrip } from './trip-request';
 export const PIN_DELAY_MS = 300;
-
-export type PanelKind = 'idle' | 'rating' | 'bill' | 'ride' | 'pickup' | 'offer' | 'empty';
-
-const PANEL_OF: Record<PhaseKind, PanelKind> = {
-  waiting: 'idle',
-  offer: 'offer',
-  toRider: 'pickup',
-  riding: 'ride',
-  bill: 'bill',
-  rating: 'rating',
-};
 
 /** Tells the car's marker that the car moved, without rebuilding the whole screen's state. */
 export class PositionNotifier extends ChangeNotifier {
@@ -79,7 +71,6 @@ export class MapPageState extends ChangeNotifier {
   account: Account | null = null;
   isBusy = false;
   collectedAmount = '0';
-  restoredElapsedMinutes: number | null = null;
   restoredDistance: string | null = null;
   tripPositions: Position[] = [];
   updateChecked = false;
@@ -95,6 +86,7 @@ export class MapPageState extends ChangeNotifier {
   readonly phase: TripPhase;
   readonly session: OnlineSession;
   readonly steps: TripSteps;
+  readonly arrival: TripArrival;
   readonly settle: TripSettle;
   readonly restorer: TripRestore;
   readonly events: TripEvents;
@@ -112,11 +104,12 @@ export class MapPageState extends ChangeNotifier {
 
   constructor(readonly deps: MapPageDeps) {
     super();
-    const { platform, vm, routeStore, globals } = deps;
+    const { platform, vm, routeStore, globals, sharedPref, tripRunning, tripRunning2 } = deps;
     const trip = vm.userData?.tripId ? phaseTripOf(vm.userData) : null;
-    this.phase = new TripPhase(vm, globals, trip);
+    this.phase = new TripPhase(vm, globals, trip, prefsJournal(sharedPref));
     this.session = new OnlineSession(this);
     this.steps = new TripSteps(this);
+    this.arrival = new TripArrival(this);
     this.settle = new TripSettle(this);
     this.restorer = new TripRestore(this);
     this.camera = new MapCamera({
@@ -132,7 +125,7 @@ export class MapPageState extends ChangeNotifier {
     // each trip list the screen takes may hold a booking that is due now
     this.home = new HomeData(this, () => void this.preBookings.checkPreTripReady());
     this.events = new TripEvents(this);
-    const { sharedPref, ui, serviceClock } = deps;
+    const { ui, serviceClock } = deps;
     this.preBookings = new PreBookings({ screen: this, vm, sharedPref, ui, clock: platform.clock, serviceTime: serviceClock, online: globals.online });
     this.background = new BackgroundServiceWrapper({
       foreground: platform.foreground,
@@ -147,7 +140,10 @@ export class MapPageState extends ChangeNotifier {
         // a due booking is offered only to a driver who waits for orders
         if (change.to !== 'waiting') this.hasReadyPreBooking = false;
       }),
+      recordMeter({ timer: tripRunning, meter: tripRunning2, clock: platform.clock, riding: () => this.phase.is('riding'), write: (meter) => this.phase.note({ meter }) }),
     );
+    // a new process: the journal of the one before says what the driver had done
+    this.restorer.adoptJournal();
   }
 
   /** The screen asks for a rebuild: the controller's listeners and the Ui port both hear it. */
@@ -236,6 +232,7 @@ export class MapPageState extends ChangeNotifier {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.phase.detach();
     for (const s of this.subs) s.cancel();
     this.subs = [];
     this.events.dispose();
@@ -323,7 +320,7 @@ export class MapPageState extends ChangeNotifier {
   arrivedToRider = () => this.steps.arrivedToRider();
   onDisableConfirm = () => this.steps.onDisableConfirm();
   confirmCancel = () => this.steps.confirmCancel();
-  endRide = () => this.steps.endRide();
+  endRide = () => this.arrival.endRide();
   callRider = () => this.steps.callRider();
   riderTelLink = () => this.steps.riderTelLink();
   rideEnds = () => this.steps.rideEnds();

@@ -10,6 +10,7 @@ import {
   idleStatsTexts,
   offerStatusText,
   offerTexts,
+  pressReadings,
   rideCostText,
   rideTypeText,
   telLink,
@@ -79,27 +80,38 @@ describe('panel number forms', () => {
     ['1500', '500', '1500'],
     ['1500', '0', '1500'],
     ['1500', null, '1500'],
-    ['1500', '-x', '1500'],
-  ])('amount due of shouldPay %s and shouldBag %s is %s', (shouldPay, shouldBag, due) => {
+    ['1500.0', '-500', '2000'],
+    // amounts that are not money give no amount at all, never a made-up one
+    ['1500', '-x', null],
+    ['-2750', '0', null],
+    ['NaN', '0', null],
+    ['1e309', '0', null],
+    ['2750 ل.س', '0', null],
+    ['', '0', null],
+    ['1500', '-5e2', null],
+  ])('amount due of shouldPay %j and shouldBag %j is %j', (shouldPay, shouldBag, due) => {
     expect(amountDue({ shouldPay, shouldBag })).toBe(due);
   });
 
-  it('ride cost is withoutBag plus discount in plain decimal form', () => {
-    expect(rideCostText({ withoutBag: '1200', discount: '300' })).toBe('1500.0');
-    expect(rideCostText({ withoutBag: '1200.5', discount: '0' })).toBe('1200.5');
+  it.each([
+    ['1200', '300', '1500.0'],
+    ['1200', '12.5', '1212.5'],
+    ['1200.5', '0', null],
+    ['Infinity', '0', null],
+    ['1200', '-300', null],
+  ])('ride cost of withoutBag %j and discount %j is %j', (withoutBag, discount, cost) => {
+    expect(rideCostText({ withoutBag, discount })).toBe(cost);
   });
 
-  it('bill rows: a bill of 610 s shows 10 minutes; without a bill the meter and "يرجى الانتظار..."', () => {
+  it('bill rows: a bill of 610 s shows 10 minutes; without a readable bill the meter and "يرجى الانتظار..."', () => {
     const bill = new InvoiceData({ shouldPay: '1500', shouldBag: '-500', withoutBag: '1200', discount: '300', time: '610', distance: '4.2' });
     expect(billRows(bill, { timeMinString: '9', distnaceinKmString: '1.0' }).map((r) => r.value)).toEqual(['10', '4.2', '1500.0', '300', '2000']);
-    expect(billRows(new InvoiceData({ time: 'x' }), { timeMinString: '', distnaceinKmString: '' })[0].value).toBe('0');
-    expect(billRows(null, { timeMinString: '', distnaceinKmString: '2.5' }).map((r) => r.value)).toEqual([
-      S.estimated,
-      '2.5',
-      S.pleaseWait,
-      S.pleaseWait,
-      S.pleaseWait,
-    ]);
+    expect(billRows(new InvoiceData({ time: 'x', distance: '{"km":2}' }), { timeMinString: '', distnaceinKmString: '' }).slice(0, 2).map((r) => r.value)).toEqual(['0', '0']);
+    const waiting = [S.estimated, '2.5', S.pleaseWait, S.pleaseWait, S.pleaseWait];
+    expect(billRows(null, { timeMinString: '', distnaceinKmString: '2.5' }).map((r) => r.value)).toEqual(waiting);
+    expect(billRows(bill.with({ shouldPay: 'NaN' }), { timeMinString: '', distnaceinKmString: '2.5' }).map((r) => r.value)).toEqual(waiting);
+    // while the bill is fetched, the figures the end of the ride was sent with
+    expect(pressReadings({ duration: '780', distance: '4.8' }, { timeMinString: '0', distnaceinKmString: '0.0' })).toEqual({ timeMinString: '13', distnaceinKmString: '4.8' });
   });
 
   it.each([

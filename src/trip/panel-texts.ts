@@ -1,8 +1,9 @@
 // The number forms the trip panels show, as pure functions so the panels only render them.
-import { dartDouble, parseReal, shortestDecimal } from '@/domain/number-text';
+import { dartDouble, parseMeasure, parseMoney, parseReal, parseSignedMoney, shortestDecimal } from '@/domain/number-text';
 import type { InvoiceData } from '@/domain/invoice-data';
 import { UserData, type Estimate } from '@/domain/user-data';
 import { HUB_STRINGS as H } from '@/strings/hub';
+import type { ArrivalPress } from './trip-phase';
 import { TRIP_STRINGS as S } from '@/strings/trip';
 import type { ApproachEstimate } from './approach-estimate';
 import { dialLink } from '@/domain/phone-text';
@@ -116,22 +117,20 @@ export function approachText(approach: ApproachEstimate | null): string {
 
 /**
  * What the rider owes: a wallet amount written with "-" is added to the fare (shouldPay 1500,
- * shouldBag -500 → "2000"); otherwise the fare as it is.
+ * shouldBag -500 → "2000"); otherwise the fare as it is. Null when the amounts are not money: such
+ * a bill is never shown nor confirmed.
  */
-export function amountDue(invoice: Pick<InvoiceData, 'shouldPay' | 'shouldBag'>): string {
-  const pay = invoice.shouldPay ?? '0';
-  if (!(invoice.shouldBag ?? '').includes('-')) return pay;
-  const p = parseReal(pay);
-  const b = parseReal(invoice.shouldBag);
-  // unreadable amounts: collect the fare as the server wrote it rather than a made-up sum
-  if (p === null || b === null) return pay;
-  return String(Math.trunc(p) - Math.trunc(b));
+export function amountDue(invoice: Pick<InvoiceData, 'shouldPay' | 'shouldBag'>): string | null {
+  const pay = parseMoney(invoice.shouldPay ?? '0');
+  const bag = parseSignedMoney(invoice.shouldBag ?? '0');
+  if (pay === null || bag === null) return null;
+  return String(bag < 0 ? pay - bag : pay);
 }
 
 /** The ride's cost: withoutBag plus discount, in plain decimal form (1200 + 300 → "1500.0"). */
 export function rideCostText(invoice: Pick<InvoiceData, 'withoutBag' | 'discount'>): string | null {
-  const w = parseReal(invoice.withoutBag ?? '0');
-  const d = parseReal(invoice.discount ?? '0');
+  const w = parseMoney(invoice.withoutBag ?? '0');
+  const d = parseMeasure(invoice.discount ?? '0');
   return w === null || d === null ? null : dartDouble(w + d);
 }
 
@@ -145,9 +144,15 @@ export interface MeterReadings {
   distnaceinKmString: string;
 }
 
-/** The bill panel's five values; without a bill, the meter's live readings and "يرجى الانتظار...". */
+/**
+ * The bill panel's five values. Without a bill that reads as money (it is being fetched) the
+ * ride's own figures and "يرجى الانتظار..." for every amount: an amount is never made up.
+ */
 export function billRows(invoice: InvoiceData | null, meter: MeterReadings): BillRow[] {
-  if (!invoice) {
+  const cost = invoice && rideCostText(invoice);
+  const due = invoice && amountDue(invoice);
+  const discount = invoice && parseMeasure(invoice.discount ?? '0') !== null ? (invoice.discount ?? '0') : null;
+  if (!invoice || cost === null || due === null || discount === null) {
     return [
       { label: 'duration', value: meter.timeMinString || S.estimated },
       { label: 'distance', value: meter.distnaceinKmString || S.estimated },
@@ -156,14 +161,22 @@ export function billRows(invoice: InvoiceData | null, meter: MeterReadings): Bil
       { label: 'due', value: S.pleaseWait },
     ];
   }
-  const seconds = parseReal(invoice.time);
+  const seconds = parseMeasure(invoice.time ?? '0');
+  const km = parseMeasure(invoice.distance ?? '0');
   return [
     { label: 'duration', value: seconds === null ? '0' : String(roundHalfAway(seconds / 60)) },
-    { label: 'distance', value: invoice.distance ?? '0' },
-    { label: 'cost', value: rideCostText(invoice) ?? S.pleaseWait },
-    { label: 'discount', value: invoice.discount ?? '' },
-    { label: 'due', value: amountDue(invoice) },
+    { label: 'distance', value: km === null ? '0' : (invoice.distance ?? '0').trim() },
+    { label: 'cost', value: cost },
+    { label: 'discount', value: discount },
+    { label: 'due', value: due },
   ];
+}
+
+/** The bill's figures while its amounts are fetched: those the end of the ride was sent with, once pressed. */
+export function pressReadings(press: Pick<ArrivalPress, 'duration' | 'distance'> | null, meter: MeterReadings): MeterReadings {
+  const seconds = press ? parseMeasure(press.duration) : null;
+  if (!press || seconds === null) return meter;
+  return { timeMinString: String(Math.round(seconds / 60)), distnaceinKmString: press.distance };
 }
 
 /** "الوقت المتوقع (د)": the estimate's whole minutes with one decimal ("12" → "12.0"). */

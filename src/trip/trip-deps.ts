@@ -7,6 +7,7 @@ import type { Trip } from '@/domain/trip';
 import type { UserData } from '@/domain/user-data';
 import type { WaitBooks } from '@/domain/wait-books';
 import type { HubEventSink } from '@/data/hub-events';
+import type { CallOutcome } from '@/data/hub-invocations';
 import type { TripFlags } from './trip-phase';
 
 /** The trip-event stream: replays its latest value to a new listener. */
@@ -30,8 +31,8 @@ export interface TripVm extends TripFlags {
   registrationArgs?: readonly string[] | null;
   /** the trip phase's mark when the registration that answered `tripStep` was sent */
   tripStepStamp: number | null;
-  /** how the last trip step's call went: taken, answered with nothing, or not answered at all */
-  lastCallOutcome: 'ok' | 'none' | 'failed';
+  /** how the last trip step's call went: taken, answered with nothing, answered unusably, or not answered at all */
+  lastCallOutcome: CallOutcome;
 
   readonly locationStream: TripEventSource;
   /** the trip-event stream's writing side */

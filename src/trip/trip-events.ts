@@ -8,20 +8,28 @@ import type { Cancellation, HubEventSink, Offer } from '@/data/hub-events';
 import { UserData } from '@/domain/user-data';
 import type { Subscription } from '@/platform/ports';
 import { removeStoredRoute } from '@/platform/route-store';
-import type { MapPageState } from './map-page-state';
+import type { TripDriver, TripEnds, TripScreen } from './trip-host';
 import type { PhaseKind } from './trip-phase';
+import type { TripSettle } from './trip-settle';
 import { phaseTripOf } from './trip-request';
 import { offerStatusText } from './panel-texts';
 import { errorText } from '@/domain/error-text';
 
 const LIVE_TRIP: readonly PhaseKind[] = ['offer', 'toRider', 'riding'];
 
+export type EventsHost = TripScreen &
+  Pick<TripDriver, 'session'> &
+  Pick<TripEnds, 'restartTripMetrics'> & {
+    readonly settle: Pick<TripSettle, 'returnToWaiting'>;
+    dropBooking(bookingId: string | null): void;
+  };
+
 export class TripEvents implements HubEventSink {
   /** the offer that came during a trip, or while an answer was on its way */
   held: UserData | null = null;
   private readonly sub: Subscription;
 
-  constructor(private readonly s: MapPageState) {
+  constructor(private readonly s: EventsHost) {
     this.sub = s.phase.onChange((change) => {
       // back to waiting: the held offer shows, after the step that returned has finished its work
       if (change.to === 'waiting' && this.held) queueMicrotask(() => this.showHeld());

@@ -9,6 +9,7 @@ import { readRouteJson } from '@/platform/route-store';
 import { decodeRoute } from '@/domain/stored-position';
 import { TripRunning } from './trip-running';
 import { TripRunning2, parseRoadDistance } from './trip-running2';
+import { vincentyDistance } from '@/domain/vincenty';
 
 // About 111 m per 0.001 degree of latitude.
 const at = (lat: number, accuracy = 5, timestamp: number | null = null) =>
@@ -40,6 +41,25 @@ describe('TripRunning', () => {
     t.stopTimer();
     clock.skip(60_000);
     expect(t.time).toBe('610');
+  });
+
+  it.each([
+    ['set back', -600_000],
+    ['set forward', 600_000],
+  ])('a ride time is not moved by the phone\'s clock being %s, and goes on from where a stopped process left it', async (_how, shift) => {
+    const clock = new FakeClock();
+    const t = new TripRunning(clock);
+    t.startTimer();
+    await clock.advance(180_000);
+    clock.shiftWall(shift);
+    await clock.advance(600_000);
+    expect(t.time).toBe('780');
+    const kept = t.elapsedMs;
+    clock.startProcess();
+    const next = new TripRunning(clock);
+    next.startTimer(kept);
+    await clock.advance(60_000);
+    expect(next.timeMinString).toBe('14');
   });
 
   it.each([
@@ -175,6 +195,55 @@ describe('TripRunning2', () => {
     expect(m.distance).toBeLessThan(120);
     expect(store.peek('trace')).toHaveLength(3);
     expect(store.peek('background_route')).toEqual(store.peek('trace'));
+  });
+
+  describe('a ride resumed in a new process', () => {
+    const d = (a: number, b: number) => vincentyDistance(at(a), at(b));
+    const gap = async (from: { latitude: number }, to: { latitude: number }) => 1000 + d(from.latitude, to.latitude);
+    it('without a position yet keeps what was metered; the stretch waits for the next fix', async () => {
+      const store = new FakeRouteStore();
+      await store.replace('background_route', [at(33.5, 5, 0), at(33.503, 5, 3), at(33.504, 5, 4)]);
+      const m = new TripRunning2(store);
+      expect(await m.resume({ distance: 400, last: at(33.503, 5, 3) }, null, gap)).toBe(true);
+      expect(m.distance).toBe(400 + d(33.503, 33.504));
+      await m.calcTripMeter(at(33.505, 5, 5));
+      expect(m.distance).toBe(400 + d(33.503, 33.504) + d(33.504, 33.505));
+    });
+    it.each([
+      {
+        name: 'the journal\'s distance, the fixes recorded after its last point, then the gap once',
+        kept: { distance: 400, last: at(33.503, 5, 3) },
+        stored: [at(33.5, 5, 0), at(33.503, 5, 3), at(33.504, 5, 4), at(33.505, 5, 5)],
+        expected: 400 + d(33.503, 33.504) + d(33.504, 33.505) + 1000 + d(33.505, 33.52),
+      },
+      {
+        name: 'nothing journalled: the stored route measured whole',
+        kept: null,
+        stored: [at(33.5, 5, 0), at(33.501, 5, 1)],
+        expected: d(33.5, 33.501) + 1000 + d(33.501, 33.52),
+      },
+      {
+        name: 'a journal whose last point the store lost: measured from that point',
+        kept: { distance: 400, last: at(33.503, 5, 3) },
+        stored: [],
+        expected: 400 + 1000 + d(33.503, 33.52),
+      },
+      {
+        name: 'nothing at all: from the pick-up',
+        kept: null,
+        stored: [],
+        origin: at(33.49),
+        expected: 1000 + d(33.49, 33.52),
+      },
+    ])('$name', async ({ kept, stored, origin, expected }) => {
+      const store = new FakeRouteStore();
+      if (stored.length) await store.replace('background_route', stored);
+      const m = new TripRunning2(store);
+      expect(await m.resume(kept, at(33.52, 5, 9), gap, origin ?? null)).toBe(true);
+      expect(m.distance).toBe(expected);
+      expect(store.peek('trace')).toEqual([...stored, at(33.52, 5, 9)]);
+      expect(store.peek('background_route')).toEqual(store.peek('trace'));
+    });
   });
 
   it('after a restart keeps a fix the background task stores while the meter reads its copy', async () => {

@@ -1,12 +1,12 @@
 // Small readings of a trip request shared by the trip steps, the restore and the pre-bookings: its
-// points, its ids as the trip phase keeps them, a request rebuilt from a trip-log entry, the stored
-// pick-up time and a bill of zeros for a trip whose bill was never stored.
-import { InvoiceData } from '@/domain/invoice-data';
+// points, its ids as the trip phase keeps them, a request rebuilt from a trip-log entry and the
+// stored pick-up time.
 import { toDateTimeString } from '@/domain/iso-date';
 import type { Trip } from '@/domain/trip';
 import { UserData } from '@/domain/user-data';
+import type { Position } from '@/platform/ports';
 import type { LatLngValue } from './map-view';
-import { parseReal } from '@/domain/number-text';
+import { parseReal, shortestDecimal } from '@/domain/number-text';
 import type { PhaseTrip } from './trip-phase';
 
 /** A value as the text the service and the store use; null stays null. */
@@ -26,6 +26,11 @@ export function latLngOf(lat: string | null | undefined, lng: string | null | un
   const latitude = coordinate(lat, 90);
   const longitude = coordinate(lng, 180);
   return latitude === null || longitude === null ? null : { latitude, longitude };
+}
+
+/** A position as the hub's decimal texts; blanks when there is none. */
+export function coordinatesOf(p: Position | null): [string, string] {
+  return p ? [shortestDecimal(p.latitude), shortestDecimal(p.longitude)] : ['', ''];
 }
 
 /** The pick-up point of a request. */
@@ -74,21 +79,4 @@ export function parseStartTime(t: string | null | undefined): number | null {
   const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(ms ?? 0));
   if (date.getMonth() !== Number(mo) - 1 || date.getDate() !== Number(d)) return null;
   return date.getTime();
-}
-
-/**
- * The bill shown for a trip restored at its bill when none was stored: amounts of zero, but the
- * trip's own rider and id, so the payment is confirmed for the right rider.
- */
-export function zeroBill(trip: PhaseTrip | null): InvoiceData {
-  return new InvoiceData({
-    userId: trip?.riderId || '0',
-    taxiId: trip?.tripId ?? null,
-    shouldPay: '0',
-    shouldBag: '0',
-    withoutBag: '0',
-    discount: '0',
-    time: '0',
-    distance: '0',
-  });
 }

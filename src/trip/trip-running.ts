@@ -1,7 +1,9 @@
 // The ride's duration: a 1-second timer on the injected clock whose tick count is the seconds since
-// the pick-up (or since the restore). A stopped timer keeps its count readable. The count is read
-// from the clock rather than from the callbacks: a page in the background gets its timers throttled
-// (to one a minute in Chromium), and counting callbacks would lose the seconds of that time.
+// the pick-up. The time is read from the clock's monotonic elapsed time, never from the wall clock
+// (the driver or the network may set the phone's clock during a ride) and never from the callbacks
+// (a page in the background gets its timers throttled, to one a minute in Chromium). A ride that
+// goes on in a new process starts from the time it had already run. A stopped timer keeps its
+// count readable.
 import type { Clock } from '@/platform/ports';
 import { ChangeNotifier } from './change-notifier';
 
@@ -9,18 +11,25 @@ export class TripRunning extends ChangeNotifier {
   private handle: unknown = null;
   private started = false;
   private running = false;
-  private startedAt = 0;
-  /** the count when the timer was stopped */
+  /** `clock.elapsed()` when the timer started */
+  private anchor = 0;
+  /** the ride time it started from */
+  private base = 0;
+  /** the ride time when the timer was stopped */
   private frozen = 0;
 
   constructor(private readonly clock: Clock) {
     super();
   }
 
-  /** Whether a timer has been started in this process and not replaced. */
-  private get ticks(): number {
+  /** Milliseconds of ride time: the time it started from plus the monotonic time since. */
+  get elapsedMs(): number {
     if (!this.running) return this.frozen;
-    return Math.max(0, Math.floor((this.clock.now() - this.startedAt) / 1000));
+    return this.base + Math.max(0, this.clock.elapsed() - this.anchor);
+  }
+
+  private get ticks(): number {
+    return Math.floor(this.elapsedMs / 1000);
   }
 
   get timer(): { tick: number; isActive: boolean } | null {
@@ -31,10 +40,12 @@ export class TripRunning extends ChangeNotifier {
     return this.running;
   }
 
-  startTimer(): void {
+  /** Starts counting from `fromMs` of ride time (0: a new ride); a running timer is left alone. */
+  startTimer(fromMs = 0): void {
     if (this.running) return;
     this.frozen = 0;
-    this.startedAt = this.clock.now();
+    this.base = Math.max(0, fromMs);
+    this.anchor = this.clock.elapsed();
     this.started = true;
     this.running = true;
     this.handle = this.clock.setInterval(() => this.notifyListeners(), 1000);
@@ -43,7 +54,7 @@ export class TripRunning extends ChangeNotifier {
   stopTimer(): void {
     if (this.handle !== null) this.clock.clearInterval(this.handle);
     this.handle = null;
-    if (this.running) this.frozen = this.ticks;
+    if (this.running) this.frozen = this.elapsedMs;
     this.running = false;
   }
 

@@ -98,6 +98,58 @@ export class TripRunning2 extends ChangeNotifier {
     });
   }
 
+  /**
+   * Goes on with a ride a stopped process was metering, in a new process: the distance it had
+   * metered (`kept`), the points recorded after its last one (by the background task, or after the
+   * last journal entry), then the stretch driven while nothing recorded, from the last point to
+   * `here`, counted once as `gap` measures it (the caller's road distance, else the straight line;
+   * no `here`, no position to be had: the stretch waits for the next fix).
+   * Without `kept` (nothing journalled) the stored route is measured whole, and with no route at all
+   * the stretch is measured from `origin` (the pick-up). Nothing metered is lost and no stretch
+   * counts twice. Answers false when the stored route cannot be read or written; the meter is then
+   * as it was.
+   */
+  resume(
+    kept: { distance: number; last: Position | null } | null,
+    here: Position | null,
+    gap: (from: Position, to: Position) => Promise<number>,
+    origin: Position | null = null,
+  ): Promise<boolean> {
+    return this.serial(async () => {
+      try {
+        const background = await this.store.readAll('background_route');
+        const fromBackground = !!background && background.length > 0;
+        const route = withoutRepeats(fromBackground ? (background as Position[]) : ((await this.store.readAll('trace')) ?? []));
+        const at = kept?.last ? route.findIndex((p) => samePoint(p, kept.last as Position)) : -1;
+        // what was recorded after the journal's last point; all of it when nothing was journalled
+        const newer = kept?.last ? (at >= 0 ? route.slice(at + 1) : []) : route;
+        let distance = kept?.distance ?? 0;
+        let from: Position | null = kept?.last ?? null;
+        for (const p of newer) {
+          if (from) distance += vincentyDistance(from, p);
+          from = p;
+        }
+        from ??= route.at(-1) ?? origin;
+        if (from && here) distance += await gap(from, here);
+        const next = [...route];
+        const kept100 = here !== null && here.accuracy < MAX_KEPT_ACCURACY;
+        if (here && kept100) next.push({ ...here });
+        // the task's copy is only appended to: a fix it stores meanwhile is not erased
+        if (fromBackground) {
+          await this.store.replace(['trace'], next);
+          if (here && kept100) await this.store.append(['background_route'], here);
+        } else await this.store.replace(ROUTE_KEYS, next);
+        this.route = next;
+        this.distance = distance;
+        this.notifyListeners();
+        return true;
+      } catch (e) {
+        console.error('resuming the ride meter failed:', errorText(e));
+        return false;
+      }
+    });
+  }
+
   private async update(position: Position, oldDistance: string | null): Promise<boolean> {
     // the route array is appended to in place, so its length is what a failure goes back to
     const before = { route: this.route, length: this.route.length, distance: this.distance };
@@ -148,6 +200,10 @@ export class TripRunning2 extends ChangeNotifier {
     this.queue = run.catch(() => undefined);
     return run;
   }
+}
+
+function samePoint(a: Position, b: Position): boolean {
+  return a.timestamp === b.timestamp && a.latitude === b.latitude && a.longitude === b.longitude;
 }
 
 /**

@@ -1,38 +1,58 @@
-// The end of a trip: the cash, the rating or the report, and every way back to waiting. A bill
-// leaves the screen only once the payment is confirmed (or the service no longer holds it after a
-// confirmation it refused), and a rating only once it is sent, the rider reported, or the driver
-// skips it.
+// The end of a trip: the cash, the rating or the report, and every way back to waiting. The cash
+// is confirmed only for the service's own bill, with its amounts; a bill leaves the screen only once
+// the payment is confirmed (or the service, asked after an answer that did not come, no longer
+// holds it), and a rating only once it is sent, the rider reported, or the driver skips it. A
+// confirmation or a rating pressed is in the journal until its outcome is known.
 import { MARKER_RIDER } from './map-provider';
-import type { MapPageState } from './map-page-state';
 import { amountDue } from './panel-texts';
 import { TRIP_STRINGS as S, REPORT_REASONS, type ReportReasonId } from '@/strings/trip';
-import { zeroBill } from './trip-request';
+import type { TripCamera, TripDriver, TripEnds, TripScreen, TripScreenState } from './trip-host';
 import { errorText } from '@/domain/error-text';
 
-export class TripSettle {
-  constructor(private readonly s: MapPageState) {}
+export type SettleHost = TripScreen &
+  TripDriver &
+  TripCamera &
+  Pick<TripEnds, 'askService'> &
+  TripScreenState & { readonly home: { fetchFutures(): void } };
 
-  /** "تأكيد الدفع": confirms the cash the rider of the bill paid. */
+export class TripSettle {
+  constructor(private readonly s: SettleHost) {}
+
+  /** A confirmation of the cash was pressed and its outcome is not known yet. */
+  get paymentWaits(): boolean {
+    return this.s.phase.is('bill') && this.s.phase.record.cash !== null;
+  }
+
+  /** "تأكيد الدفع": confirms the cash the rider of the bill paid; it waits while the bill is being fetched. */
   async confirmPayment(): Promise<void> {
     const s = this.s;
     const { vm, ui } = s.deps;
     const trip = s.phase.is('bill') ? s.phase.trip : null;
-    if (s.isBusy || !trip) return;
-    const bill = vm.invoiceData ?? zeroBill(trip);
-    s.collectedAmount = amountDue(bill);
+    const bill = s.phase.bill;
+    const due = bill && amountDue(bill);
+    if (s.isBusy || !trip || !bill || !due) return;
+    s.collectedAmount = due;
+    s.phase.note({ cash: { collected: due } });
     const busy = s.beginBusy();
     let ok = false;
+    let asked = false;
     try {
       await s.ensureAccount();
       ok = await vm.confirmCatchMoney(
         s.session.captainId(),
-        s.collectedAmount,
+        due,
         bill.shouldBag ?? '0',
         bill.shouldPay ?? '0',
         trip.tripId,
         bill.userId && bill.userId !== '0' ? bill.userId : trip.riderId,
         bill.withoutBag ?? '0',
       );
+      // without a plain yes the service says where the trip stands: no longer at its bill means the
+      // cash went through (its answer was lost, or it was settled from the dashboard)
+      if (!ok && s.phase.is('bill', trip.tripId)) {
+        asked = await s.askService();
+        ok = asked && !(vm.tripStep === '3' && vm.restoredTripId === trip.tripId);
+      }
     } catch (e) {
       console.error('payment confirmation failed:', errorText(e));
     }
@@ -43,42 +63,53 @@ export class TripSettle {
       this.toRating();
       return;
     }
-    ui.toast(S.tryAgainError);
-    s.rebuild();
-    // a service that no longer holds this bill (settled from its dashboard, or the confirmation went
-    // through and its answer was lost) has nothing left to confirm: the rating follows
-    if ((await s.askService()) && !(vm.tripStep === '3' && vm.restoredTripId === trip.tripId) && s.phase.is('bill', trip.tripId)) {
-      this.toRating();
+    if (asked) {
+      // the service still holds the bill: the confirmation did not go through
+      s.phase.note({ cash: null });
+      ui.toast(S.tryAgainError);
     }
+    // unknown: the confirmation waits (the panel says so) until the service can be asked
+    s.rebuild();
   }
 
-  private toRating(): void {
-    this.s.phase.set('rating');
-    this.s.deps.vm.statusText = S.rateYourRider;
-    this.s.rebuild();
+  /** The cash is confirmed: the bill's stored copy goes, the rating follows. */
+  toRating(): void {
+    const s = this.s;
+    const trip = s.phase.trip;
+    s.phase.set('rating');
+    s.phase.note({ bill: null, cash: null, arrival: null, meter: null, rating: { stars: s.deps.vm.riderRating, pressed: false } });
+    s.deps.vm.statusText = S.rateYourRider;
+    if (trip) void s.deps.sharedPref.clearKey(trip.tripId).catch(() => undefined);
+    s.rebuild();
   }
 
   setRiderRating(stars: number): void {
-    this.s.deps.vm.riderRating = Math.max(0, Math.min(5, stars));
-    this.s.rebuild();
+    const s = this.s;
+    s.deps.vm.riderRating = Math.max(0, Math.min(5, stars));
+    if (s.phase.is('rating')) s.phase.note({ rating: { stars: s.deps.vm.riderRating, pressed: false } });
+    s.rebuild();
   }
 
-  /** " تقييم الراكب": sends the stars; success ends the trip. */
+  /** " تقييم الراكب": sends the stars; success ends the trip. A rating on its way survives a kill. */
   async rateRider(): Promise<void> {
     const s = this.s;
     const trip = s.phase.is('rating') ? s.phase.trip : null;
     if (s.isBusy || !trip) return;
+    const stars = Math.trunc(s.deps.vm.riderRating);
+    s.phase.note({ rating: { stars: s.deps.vm.riderRating, pressed: true } });
     const busy = s.beginBusy();
     s.deps.globals.pc?.close();
     let ok = false;
     const tripId = Number.parseInt(trip.tripId, 10);
     try {
-      if (Number.isFinite(tripId)) ok = await s.deps.apiClient.postTripRating(Math.trunc(s.deps.vm.riderRating), tripId);
+      if (Number.isFinite(tripId)) ok = await s.deps.apiClient.postTripRating(stars, tripId);
     } catch (e) {
       console.error('rating failed:', errorText(e));
     }
     s.endBusy(busy);
-    if (ok && s.phase.is('rating', trip.tripId)) await this.finishTrip();
+    if (!s.phase.is('rating', trip.tripId)) return;
+    if (ok) await this.finishTrip();
+    else s.phase.note({ rating: { stars: s.deps.vm.riderRating, pressed: false } });
   }
 
   /** "تخطي التقييم": the driver leaves the rider unrated; the trip ends without a rating. */
@@ -135,16 +166,18 @@ export class TripSettle {
    */
   returnToWaiting(): void {
     const s = this.s;
-    const { vm, platform } = s.deps;
+    const { vm, platform, sharedPref } = s.deps;
+    const left = s.phase.inTrip ? s.phase.tripId : null;
     vm.riderRating = 0.0;
     s.collectedAmount = '0';
     s.currentPreBooking = null;
     s.hasReadyPreBooking = false;
-    s.restoredElapsedMinutes = null;
     s.restoredDistance = null;
     vm.statusText = S.waitingOrders;
     s.phase.set('waiting');
     void platform.foreground.data.saveData('in_arrive', 'no').catch(() => undefined);
+    // the bill of a trip left behind is no longer kept
+    if (left) void sharedPref.clearKey(left).catch(() => undefined);
   }
 
   /** Back to waiting after a trip, a rejection or a cancellation; the screen's data is fetched again. */

@@ -1,33 +1,40 @@
-// The steps of a trip up to its bill: answering the offer, the drive to the rider, the pick-up,
-// the driver's cancellation and the arrival. Each step acts on the trip of the phase it was pressed
-// in, and an answer is used only while the phase is still that step of that trip. The ways into a
-// step (`enterToRider`, `enterRiding`, `enterBill`) are shared with the restore and the pre-bookings.
+// The steps of a trip up to its bill: answering the offer, the drive to the rider, the pick-up and
+// the driver's cancellation (the arrival is trip-arrival's). Each step acts on the trip of the phase
+// it was pressed in, and an answer is used only while the phase is still that step of that trip.
+// The ways into a step (`enterToRider`, `enterRiding`, `enterBill`) are shared with the restore,
+// the arrival and the pre-bookings.
 import type { InvoiceData } from '@/domain/invoice-data';
 import { toDateTimeString } from '@/domain/iso-date';
-import { shortestDecimal } from '@/domain/number-text';
+import { parseReal } from '@/domain/number-text';
 import type { UserData } from '@/domain/user-data';
+import type { Position } from '@/platform/ports';
+import { removeStoredRoute } from '@/platform/route-store';
+import { vincentyDistance } from '@/domain/vincenty';
 import { MARKER_RIDER } from './map-provider';
 import type { LatLngValue } from './map-view';
-import type { MapPageState } from './map-page-state';
 import { telLink } from './panel-texts';
-import { parseReal } from '@/domain/number-text';
 import { TRIP_STRINGS as S } from '@/strings/trip';
 import type { GetData } from './trip-deps';
-import type { PhaseTrip } from './trip-phase';
-import { destinationOf, parseStartTime, pickupOf, text } from './trip-request';
+import type { StepEntries, TripCamera, TripDriver, TripEnds, TripScreen, TripScreenState } from './trip-host';
+import { rideMsAfterRestart } from './trip-journal';
+import type { PhaseRecord, PhaseTrip } from './trip-phase';
+import { coordinatesOf, destinationOf, parseStartTime, pickupOf, text } from './trip-request';
 import { errorText } from '@/domain/error-text';
 
 export const SECOND_REPORT_MS = 5_000;
+/** A stretch driven unrecorded shorter than this is measured straight, without asking for the road. */
+export const ROAD_GAP_MIN_M = 200;
 
 export type ToRiderHow = 'accepted' | 'restored' | 'booked';
 export type RidingHow = 'picked' | 'restored' | 'confirmed';
 
-export class TripSteps {
-  constructor(private readonly s: MapPageState) {}
+export type StepsHost = TripScreen & TripDriver & TripCamera & TripEnds & TripScreenState;
+
+export class TripSteps implements StepEntries {
+  constructor(private readonly s: StepsHost) {}
 
   private coordinates(): [string, string] {
-    const here = this.s.currentLocation;
-    return here ? [shortestDecimal(here.latitude), shortestDecimal(here.longitude)] : ['', ''];
+    return coordinatesOf(this.s.currentLocation);
   }
 
   // ---- into a step ----
@@ -54,40 +61,22 @@ export class TripSteps {
 
   /**
    * The ride: after the pick-up (the meter starts afresh), after a restore (the meter goes on from
-   * the stored route and the pick-up time), or when the service says the pick-up it had not
-   * answered went through.
+   * the journal's record, else the stored route and the pick-up time), or when the service says the
+   * pick-up it had not answered went through.
    */
-  async enterRiding(request: UserData, trip: PhaseTrip, how: RidingHow): Promise<void> {
+  async enterRiding(request: UserData, trip: PhaseTrip, how: RidingHow, record?: PhaseRecord): Promise<void> {
     const s = this.s;
-    const { vm, mapProvider, tripRunning, tripRunning2, platform, sharedPref, apiClient } = s.deps;
+    const { vm, mapProvider, tripRunning, tripRunning2, platform, sharedPref } = s.deps;
     vm.userData = request;
-    s.phase.set('riding', trip);
+    s.phase.set('riding', trip, record);
     s.tripPositions = [];
     vm.statusText = S.goToDestination;
     await platform.foreground.data.saveData('in_arrive', 'yes').catch(() => undefined);
     if (how === 'restored' && tripRunning.time === '0') {
-      // a new process: the minutes count from the stored pick-up time, the distance from the road
-      // distance driven since the pick-up, then from the stored route's last point; the ride panel
-      // shows once they are back
+      // a new process: the ride panel shows once the minutes and the distance are back
       s.rebuildingMeter = true;
       try {
-        tripRunning.startTimer();
-        const start = parseStartTime(await sharedPref.getString('start_time').catch(() => null));
-        try {
-          s.restoredDistance = await apiClient.getDistance();
-        } catch {
-          s.restoredDistance = null;
-        }
-        // without a readable pick-up time the minutes count from this restore
-        s.restoredElapsedMinutes = start === null ? 0 : Math.abs(Math.trunc((platform.clock.now() - start) / 60_000));
-        const fresh = await s.session.recentPosition();
-        // a ride ended meanwhile (cancelled, finished from the dashboard) records nothing more
-        if (fresh && s.phase.is('riding', trip.tripId)) {
-          const ok = await tripRunning2.calcTripMeter(fresh, s.restoredDistance);
-          // a road distance that cannot be read must not keep the route from loading
-          if (!ok && s.restoredDistance !== null) await tripRunning2.calcTripMeter(fresh, null);
-        }
-        s.restoredDistance = null;
+        await this.resumeMeter(trip);
       } finally {
         s.rebuildingMeter = false;
       }
@@ -110,19 +99,83 @@ export class TripSteps {
     if (to && here) await s.camera.setPolyLines(here, to, () => s.phase.is('riding', trip.tripId));
   }
 
-  /** The bill of a finished ride: the route and the ride's stored state go. */
-  async enterBill(trip: PhaseTrip, bill: InvoiceData): Promise<void> {
+  /**
+   * The meter of a ride a stopped process was measuring. The time goes on from the journal's ride
+   * time (else from the stored pick-up time); the distance from what was metered, then the stretch
+   * driven while the app was gone, counted once: its road distance, the straight line when the
+   * road cannot be had.
+   */
+  private async resumeMeter(trip: PhaseTrip): Promise<void> {
     const s = this.s;
-    const { vm, mapProvider, sharedPref, platform } = s.deps;
+    const { tripRunning, tripRunning2, platform, sharedPref } = s.deps;
+    const meter = s.phase.record.meter;
+    const now = platform.clock.now();
+    const start = meter ? null : parseStartTime(await sharedPref.getString('start_time').catch(() => null));
+    // without a readable pick-up time the time counts from this restore
+    tripRunning.startTimer(meter ? rideMsAfterRestart(meter, now) : start === null ? 0 : Math.max(0, now - start));
+    const here = await s.session.recentPosition();
+    // a ride ended meanwhile (cancelled, finished from the dashboard) records nothing more
+    if (!s.phase.is('riding', trip.tripId)) return;
+    const origin = meter || !here ? null : await this.pickupPoint(here);
+    const kept = meter && { distance: meter.distance, last: meter.last };
+    const gap = (from: Position, to: Position) => this.gapDistance(from, to);
+    if (!(await tripRunning2.resume(kept, here, gap, origin)) && here) await tripRunning2.calcTripMeter(here, null);
+  }
+
+  /** Where the pick-up was reported, as a point to measure from. */
+  private async pickupPoint(like: Position): Promise<Position | null> {
+    const { sharedPref } = this.s.deps;
+    const lat = parseReal(await sharedPref.getString('start_position_latitude').catch(() => null));
+    const lon = parseReal(await sharedPref.getString('start_position_longitude').catch(() => null));
+    return lat === null || lon === null ? null : { ...like, latitude: lat, longitude: lon, timestamp: null };
+  }
+
+  /** The road distance between two points (never shorter than the straight line), else the straight line. */
+  async gapDistance(from: LatLngValue, to: LatLngValue): Promise<number> {
+    let straight: number;
+    try {
+      straight = vincentyDistance(from, to);
+    } catch {
+      return 0;
+    }
+    if (straight < ROAD_GAP_MIN_M) return straight;
+    try {
+      const road = await this.s.deps.apiClient.getRouteBetweenCoordinates(from.latitude, from.longitude, to.latitude, to.longitude);
+      if (!road || road.length < 2) return straight;
+      let length = 0;
+      for (let i = 1; i < road.length; i++) length += vincentyDistance(road[i - 1], road[i]);
+      return Math.max(length, straight);
+    } catch (e) {
+      console.error('road distance of the gap failed:', errorText(e));
+      return straight;
+    }
+  }
+
+  /**
+   * The bill of a finished ride, or the bill phase while the service's bill is still being fetched
+   * (`bill` null: nothing is shown as an amount). The ride's stored state goes; the stored route goes
+   * only once the service's bill is in, when the arrival is known to have gone through. Entering
+   * again with the bill that was fetched only notes it.
+   */
+  async enterBill(trip: PhaseTrip, bill: InvoiceData | null, record?: PhaseRecord): Promise<void> {
+    const s = this.s;
+    const { vm, mapProvider, sharedPref, platform, tripRunning, routeStore } = s.deps;
+    const again = s.phase.is('bill', trip.tripId);
     vm.invoiceData = bill;
-    s.restoredElapsedMinutes = null;
-    s.phase.set('bill', trip);
-    vm.statusText = S.thanksForService;
-    s.camera.clearRoute();
-    mapProvider.removeMarker(MARKER_RIDER);
+    if (!again) {
+      s.phase.set('bill', trip, record);
+      vm.statusText = S.thanksForService;
+      tripRunning.stopTimer();
+      s.camera.clearRoute();
+      mapProvider.removeMarker(MARKER_RIDER);
+    }
+    if (bill) s.phase.note({ bill, arrival: null });
     s.rebuild();
-    await sharedPref.clearKey('start_time').catch(() => undefined);
-    await platform.foreground.data.saveData('in_arrive', 'no').catch(() => undefined);
+    if (!again) {
+      await sharedPref.clearKey('start_time').catch(() => undefined);
+      await platform.foreground.data.saveData('in_arrive', 'no').catch(() => undefined);
+    }
+    if (bill) await removeStoredRoute(routeStore).catch((e: unknown) => console.error('stored route not removed:', errorText(e)));
   }
 
   // ---- the offer ----
@@ -139,10 +192,16 @@ export class TripSteps {
     const busy = s.beginBusy();
     s.phase.answering = true;
     let ok = false;
+    let unanswered = false;
     try {
       if (s.camera.isPreviewShown) await s.camera.removeMapPreview();
       await s.ensureAccount();
       ok = await vm.answerCaptain(s.session.captainId(), 'True', trip.tripId, trip.riderId);
+      // the driver hears only how it ended
+      const took = ok || !s.phase.is('offer', trip.tripId) ? ok : await this.serviceTook(trip, '1');
+      unanswered = took === null;
+      if (!ok && took) vm.acceptedTrip = [trip.tripId, request.name, request.number ?? '', ''];
+      ok = took === true;
     } catch (e) {
       console.error('accepting failed:', errorText(e));
     }
@@ -156,9 +215,9 @@ export class TripSteps {
     }
     s.restartTrip();
     await s.restartTripMetrics();
-    ui.toast(S.missedToOtherCaptain);
-    // an answer that never came may have been a yes: the service says where the trip stands
-    if (vm.lastCallOutcome === 'failed') void s.reconcile();
+    // not knowing the outcome, the driver is told the connection failed rather than a guess
+    ui.toast(unanswered ? S.rejectAnsweredError : S.missedToOtherCaptain);
+    if (unanswered) void s.reconcile();
   }
 
   /** "رفض ". */
@@ -215,6 +274,12 @@ export class TripSteps {
       await s.ensureAccount();
       const [lat, lon] = this.coordinates();
       ok = await vm.captainCatchUser(s.session.captainId(), lat, lon, trip.tripId, trip.riderId);
+      if (!ok && s.phase.is('toRider', trip.tripId) && (await this.serviceTook(trip, '2'))) {
+        // the pick-up went through; only its answer was lost
+        s.endBusy(busy);
+        await this.enterRiding(request, trip, 'confirmed');
+        return;
+      }
     } catch (e) {
       console.error('pick-up failed:', errorText(e));
     }
@@ -226,8 +291,18 @@ export class TripSteps {
     }
     ui.toast(S.tryAgainPickup);
     globals.pc?.open();
-    // an answer that was lost on its way may have been a yes
-    void s.reconcile();
+  }
+
+  /**
+   * After a step's answer did not come (or came as an error), whether the service went on to
+   * `step` of this trip anyway: true or false as its registration says, null when it cannot be
+   * asked. An answer of nothing is the service's no: it is not asked.
+   */
+  private async serviceTook(trip: PhaseTrip, step: string): Promise<boolean | null> {
+    const { vm } = this.s.deps;
+    if (vm.lastCallOutcome !== 'failed' && vm.lastCallOutcome !== 'refused') return false;
+    if (!(await this.s.askService())) return null;
+    return vm.tripStep === step && vm.restoredTripId === trip.tripId;
   }
 
   /** "الغاء": asks first; "نعم " cancels the trip. */
@@ -291,56 +366,5 @@ export class TripSteps {
       from: { latitude: pick(e?.latitudeFrom, u?.latitudeFrom), longitude: pick(e?.longitudeFrom, u?.longitudeFrom) },
       to: { latitude: pick(e?.latitudeTo, u?.latitudeTo), longitude: pick(e?.longitudeTo, u?.longitudeTo) },
     };
-  }
-
-  /** "إنهاء الرحلة": the last point, the trace upload and the bill. */
-  async endRide(): Promise<void> {
-    const s = this.s;
-    const { vm, ui, tripRunning, tripRunning2, apiClient, routeStore } = s.deps;
-    const trip = s.phase.is('riding') ? s.phase.trip : null;
-    if (s.isBusy || !trip) return;
-    const busy = s.beginBusy();
-    let ok = false;
-    try {
-      const minutes = tripRunning.timeMin(s.restoredElapsedMinutes);
-      tripRunning.stopTimer();
-      await tripRunning2.catchUpFromBackground();
-      // the last point of the ride, unless the meter already has this very fix
-      const last = await s.session.recentPosition();
-      const metered = tripRunning2.route.at(-1);
-      const known = metered !== undefined && last !== null && metered.latitude === last.latitude && metered.longitude === last.longitude && metered.timestamp === last.timestamp;
-      if (last && (!known || s.restoredDistance !== null)) await tripRunning2.calcTripMeter(last, s.restoredDistance);
-      s.restoredDistance = null;
-      if (s.tripPositions.length > 0 || tripRunning2.route.length > 0) {
-        s.tripPositions = [...tripRunning2.route];
-      } else {
-        const stored = await routeStore.readAll('trace').catch(() => null);
-        if (stored) s.tripPositions.push(...stored);
-      }
-      await apiClient.postTripRoute(trip.tripId, s.tripPositions);
-      await s.ensureAccount();
-      const [lat, lon] = this.coordinates();
-      ok = await vm.taxiAtDestinations(
-        s.session.captainId(),
-        vm.userData?.carTypeId ?? '',
-        tripRunning2.distnaceinKmString,
-        lat,
-        lon,
-        trip.tripId,
-        String((parseReal(minutes) ?? 0) * 60),
-        trip.riderId,
-      );
-    } catch (e) {
-      console.error('arrival failed:', errorText(e));
-    }
-    s.endBusy(busy);
-    if (!s.phase.is('riding', trip.tripId)) return;
-    if (ok && vm.invoiceData) {
-      await this.enterBill(trip, vm.invoiceData);
-      return;
-    }
-    ui.toast(S.arrivalFailed);
-    s.rebuild();
-    void s.reconcile();
   }
 }

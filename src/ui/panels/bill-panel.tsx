@@ -14,6 +14,10 @@ export interface BillRows {
 export interface BillPanelProps {
   rows: BillRows;
   busy: boolean;
+  /** what the panel waits for (the service's bill, the outcome of a confirmation); null: nothing */
+  waitText: string | null;
+  /** false while the service's bill is being fetched: there is nothing to confirm yet */
+  canConfirm: boolean;
   onConfirm: () => void;
 }
 
@@ -31,7 +35,7 @@ function BillRow({ label, value, unit, testId, strong }: { label: string; value:
   );
 }
 
-function BillBody({ rows, busy, onConfirm }: BillPanelProps) {
+function BillBody({ rows, busy, waitText, canConfirm, onConfirm }: BillPanelProps) {
   return (
     <div data-testid="bill-panel">
       <div style={{ fontWeight: 700, margin: '4px 0 6px' }}>{S.billDetails}</div>
@@ -42,7 +46,12 @@ function BillBody({ rows, busy, onConfirm }: BillPanelProps) {
       <hr style={{ border: 'none', borderTop: '1px solid #E0E0E0', margin: '4px 0' }} />
       <BillRow label={S.billDue} value={rows.due} unit={S.currencyUnit} testId="bill-due" strong />
       <div style={{ fontSize: 12, color: GREY_TEXT, margin: '4px 0 8px' }}>{S.billNote}</div>
-      {busy ? <Spinner /> : <FilledButton label={S.confirmPayment} onClick={onConfirm} testId="confirm-payment" style={{ width: '100%' }} />}
+      {waitText && (
+        <div data-testid="bill-wait" role="status" style={{ fontSize: 13, color: GREY_TEXT, textAlign: 'center', margin: '0 0 6px' }}>
+          {waitText}
+        </div>
+      )}
+      {busy || !canConfirm ? <Spinner /> : <FilledButton label={S.confirmPayment} onClick={onConfirm} testId="confirm-payment" style={{ width: '100%' }} />}
     </div>
   );
 }

@@ -10,9 +10,11 @@ import { _panelyouArrivedToCustomers } from './pickup-panel';
 import { _panel } from './idle-panel';
 import { _panelRatingUser } from './rating-panel';
 import { MAP_STRINGS as S } from '@/strings/map';
-import { REPORT_REASONS } from '@/strings/trip';
+import { REPORT_REASONS, TRIP_STRINGS as T } from '@/strings/trip';
 import { UserData } from '@/domain/user-data';
 import { offerTexts } from '@/trip/panel-texts';
+import { _panelBillUser } from './bill-panel';
+import { _panelyouArrivedToDest } from './ride-panel';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -191,5 +193,30 @@ describe('panels', () => {
     el = render(_panel({ isGo: false, figures, onStop: () => {} }).body);
     expect(byTestId(el, 'stop-button')!.textContent).toBe('توقف');
     expect(byTestId(el, 'stat-rate-value')!.textContent).toBe('4.5/5');
+  });
+});
+
+describe('panels that wait for the service', () => {
+  const rows = { duration: '13', distance: '4.8', cost: T.pleaseWait, discount: T.pleaseWait, due: T.pleaseWait };
+
+  it.each([
+    { name: 'the bill being fetched', waitText: T.billFetching, canConfirm: false },
+    { name: 'a confirmation waiting for its answer', waitText: T.paymentWaits, canConfirm: true },
+    { name: 'a bill to confirm', waitText: null, canConfirm: true },
+  ])('bill panel: $name', ({ waitText, canConfirm }) => {
+    const onConfirm = vi.fn();
+    const el = render(_panelBillUser({ rows, busy: false, waitText, canConfirm, onConfirm }).body);
+    expect(byTestId(el, 'bill-wait')?.textContent ?? null).toBe(waitText);
+    expect(byTestId(el, 'confirm-payment') !== null).toBe(canConfirm);
+    if (canConfirm) click(byTestId(el, 'confirm-payment'));
+    expect(onConfirm).toHaveBeenCalledTimes(canConfirm ? 1 : 0);
+  });
+
+  it('ride panel: an end of the ride that waits says so and can be pressed again', () => {
+    const onEnd = vi.fn();
+    const el = render(_panelyouArrivedToDest({ tripId: '7001', tripKind: 'اقتصادي - فوري', estimate: null, busy: false, waitText: T.arrivalWaits, onEnd }).body);
+    expect(byTestId(el, 'ride-wait')!.textContent).toBe(T.arrivalWaits);
+    click(byTestId(el, 'end-ride'));
+    expect(onEnd).toHaveBeenCalledTimes(1);
   });
 });

@@ -20,6 +20,8 @@ export interface RidePanelProps {
   /** null while pending or after a failed request: nothing is shown */
   estimate: RideEstimate | null;
   busy: boolean;
+  /** the end of the ride waits to reach the service; null: it is not pressed */
+  waitText: string | null;
   onEnd: () => void;
   /** opens the driver's navigation app at the destination; absent for a trip without one */
   onNavigate?: () => void;
@@ -47,6 +49,11 @@ function RideBody(props: RidePanelProps) {
         </Row>
       )}
       <div style={{ fontSize: 13, color: GREY_TEXT, whiteSpace: 'pre', textAlign: 'center' }}>{S.atDestination}</div>
+      {props.waitText && (
+        <div data-testid="ride-wait" role="status" style={{ fontSize: 13, color: GREY_TEXT, textAlign: 'center', marginTop: 4 }}>
+          {props.waitText}
+        </div>
+      )}
       {props.busy ? (
         <Spinner />
       ) : (

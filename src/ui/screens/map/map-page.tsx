@@ -7,6 +7,7 @@ import { AutoReconnect } from '@/trip/auto-reconnect';
 import { TripNavigation } from '@/trip/navigation-target';
 import {
   billRows,
+  pressReadings,
   estimateDistanceText,
   estimateTimeText,
   idleStatsTexts,
@@ -39,6 +40,7 @@ import { _panelRatingUser } from '@/ui/panels/rating-panel';
 import { ReportDialog } from '@/ui/panels/report-dialog';
 import { MAP_STRINGS as S } from '@/strings/map';
 import { HUB_STRINGS as H } from '@/strings/hub';
+import { TRIP_STRINGS } from '@/strings/trip';
 import { UpperCard } from './upper-card';
 import { MapControls } from './map-controls';
 import { LiveTripReadouts } from './trip-readouts';
@@ -265,18 +267,26 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
           tripKind: rideTypeText(event?.reservationDate, vm.userData?.requestedCarTypeName, state.account?.carLoginDto?.carTypeName),
           estimate: estimate && { ...estimate, riderName: text(event?.name) },
           busy: state.isBusy,
+          // while it is being sent the progress circle says enough; afterwards the panel says it waits
+          waitText: state.arrival.waiting && !state.isBusy ? TRIP_STRINGS.arrivalWaits : null,
           onEnd: () => void state.endRide(),
           onNavigate,
         });
       case 'bill': {
-        const rows = billRows(vm.invoiceData, {
-          timeMinString: models.tripRunning.timeMinString,
-          distnaceinKmString: models.tripRunning2.distnaceinKmString,
-        });
+        const bill = state.phase.bill;
+        const rows = billRows(
+          bill,
+          pressReadings(state.phase.record.arrival, {
+            timeMinString: models.tripRunning.timeMinString,
+            distnaceinKmString: models.tripRunning2.distnaceinKmString,
+          }),
+        );
         const value = (label: string) => rows.find((r) => r.label === label)?.value ?? '';
         return _panelBillUser({
           rows: { duration: value('duration'), distance: value('distance'), cost: value('cost'), discount: value('discount'), due: value('due') },
           busy: state.isBusy,
+          waitText: !bill ? TRIP_STRINGS.billFetching : state.settle.paymentWaits ? TRIP_STRINGS.paymentWaits : null,
+          canConfirm: bill !== null,
           onConfirm: () => void state.confirmPayment(),
         });
       }
@@ -331,7 +341,7 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
         onPhotoTap={() => void openAccount()}
         onMenu={() => setDrawerOpen(true)}
       />
-      {vm.isPickedUp && <LiveTripReadouts tripRunning={models.tripRunning} tripRunning2={models.tripRunning2} restoredElapsedMinutes={state.restoredElapsedMinutes} />}
+      {vm.isPickedUp && <LiveTripReadouts tripRunning={models.tripRunning} tripRunning2={models.tripRunning2} />}
       <MapControls
         isGo={mapGlobals.isGo}
         missedTripsCount={vm.missedTripsCount}

@@ -6,10 +6,10 @@ import { GREEN } from '@/ui/panels/panel-parts';
 import { useStore } from '@/ui/kit/use-store';
 
 /** The read-outs as the meters run: each tick and each fix rebuilds these two, not the screen. */
-export function LiveTripReadouts(props: { tripRunning: TripRunning; tripRunning2: TripRunning2; restoredElapsedMinutes: number | null }) {
+export function LiveTripReadouts(props: { tripRunning: TripRunning; tripRunning2: TripRunning2 }) {
   useStore(props.tripRunning);
   useStore(props.tripRunning2);
-  return <TripReadouts minutes={props.tripRunning.timeMin(props.restoredElapsedMinutes)} km={props.tripRunning2.distnaceinKmString || S.estimated} />;
+  return <TripReadouts minutes={props.tripRunning.timeMinString} km={props.tripRunning2.distnaceinKmString || S.estimated} />;
 }
 
 export function TripReadouts({ minutes, km }: { minutes: string; km: string }) {
