@@ -31,26 +31,37 @@ export class NativeSpeech implements SpeechPort {
     }
   }
 
-  async speak(text: string, lang: string): Promise<void> {
-    await this.stop();
-    // the plugin's own answer never comes for a speech it was told to stop
+  /** Set up at once, so that a stop asked for right after it is never lost. */
+  speak(text: string, lang: string): Promise<void> {
+    // the plugin's own speech gives way to the new one by itself
+    this.halt();
     let finish = (): void => undefined;
+    // the plugin's own answer never comes for a speech it was told to stop
     const stopped = new Promise<void>((resolve) => {
       finish = resolve;
     });
     this.finishing = finish;
-    const said = this.tts.speak({ text, lang }).catch((e: unknown) => {
-      console.info('Speech not said:', e instanceof Error ? e.message : String(e));
+    const refused = (e: unknown): void => console.info('Speech not said:', e instanceof Error ? e.message : String(e));
+    let said: Promise<void>;
+    try {
+      said = this.tts.speak({ text, lang }).catch(refused);
+    } catch (e) {
+      said = Promise.resolve(refused(e));
+    }
+    return Promise.race([said, stopped]).then(() => {
+      if (this.finishing === finish) this.finishing = null;
     });
-    await Promise.race([said, stopped]);
-    if (this.finishing === finish) this.finishing = null;
   }
 
   async stop(): Promise<void> {
+    if (this.halt()) await this.tts.stop().catch(() => undefined);
+  }
+
+  /** Ends the speech under way, if any; answers whether there was one. */
+  private halt(): boolean {
     const finish = this.finishing;
     this.finishing = null;
-    if (!finish) return;
-    finish();
-    await this.tts.stop().catch(() => undefined);
+    finish?.();
+    return finish !== null;
   }
 }

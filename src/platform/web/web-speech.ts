@@ -7,9 +7,17 @@ import { pickVoice } from '@/platform/speech-voice';
 export const VOICES_WAIT_MS = 1_500;
 
 /** What is used of `window.speechSynthesis`. */
-export type SpeechSynthesisLike = Pick<SpeechSynthesis, 'getVoices' | 'speak' | 'cancel'> & Partial<Pick<SpeechSynthesis, 'addEventListener' | 'removeEventListener'>>;
+export interface SpeechSynthesisLike {
+  getVoices(): SpeechSynthesisVoice[];
+  speak(utterance: SpeechSynthesisUtterance): void;
+  cancel(): void;
+  addEventListener?(type: 'voiceschanged', listener: () => void): void;
+  removeEventListener?(type: 'voiceschanged', listener: () => void): void;
+}
 
 export class WebSpeech implements SpeechPort {
+  /** counts the speeches and stops asked for: a speech still looking for its voice yields to a later one, or to a stop */
+  private generation = 0;
   private finishing: (() => void) | null = null;
   /** Chrome drops the events of an utterance nothing refers to any more */
   private utterance: SpeechSynthesisUtterance | null = null;
@@ -30,11 +38,12 @@ export class WebSpeech implements SpeechPort {
   }
 
   async speak(text: string, lang: string): Promise<void> {
+    const mine = ++this.generation;
+    this.halt();
     const synth = this.synth;
     if (!synth) return;
     const voice = pickVoice(await this.voices(), lang);
-    if (!voice) return;
-    await this.stop();
+    if (!voice || mine !== this.generation) return;
     let utterance: SpeechSynthesisUtterance;
     try {
       utterance = this.makeUtterance(text);
@@ -65,6 +74,11 @@ export class WebSpeech implements SpeechPort {
   }
 
   async stop(): Promise<void> {
+    this.generation++;
+    this.halt();
+  }
+
+  private halt(): void {
     const finish = this.finishing;
     this.finishing = null;
     this.utterance = null;
