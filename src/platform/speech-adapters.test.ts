@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/fake/fake-clock';
 import { NativeSpeech } from './capacitor/capacitor-speech';
+import { LazySpeech } from './lazy-speech';
 import { pickVoice, speaksLanguage } from './speech-voice';
 import { VOICES_WAIT_MS, WebSpeech, type SpeechSynthesisLike } from './web/web-speech';
 
@@ -108,6 +109,29 @@ describe('speech in the browser', () => {
     late.load(['ar']);
     await stopped;
     expect(late.spoken).toEqual([]);
+  });
+});
+
+describe('speech loaded at its first use', () => {
+  it('keeps the order of the calls made while it loads, and fails nothing when it cannot load', async () => {
+    const clock = new FakeClock();
+    const synth = new FakeSynth();
+    synth.load(['ar']);
+    let loads = 0;
+    const speech = new LazySpeech(async () => (loads++, new WebSpeech(clock, synth, utterance)));
+    await speech.stop();
+    expect(loads).toBe(0);
+    const said = speech.speak('طلب جديد', 'ar');
+    const stopped = speech.stop();
+    await Promise.all([said, stopped]);
+    expect(synth.spoken).toEqual([]);
+    expect(await speech.hasVoice('ar')).toBe(true);
+    expect(loads).toBe(1);
+
+    const missing = new LazySpeech(() => Promise.reject(new Error('chunk not loaded')));
+    expect(await missing.hasVoice('ar')).toBe(false);
+    await missing.speak('طلب جديد', 'ar');
+    await missing.stop();
   });
 });
 
