@@ -182,6 +182,24 @@ export interface SoundPort {
   stop(): Promise<void>;
 }
 
+/**
+ * The phone's text-to-speech. Languages are BCP 47 tags ("ar", "ar-SY"); a voice of a language
+ * serves any of its regions.
+ */
+export interface SpeechPort {
+  /** Whether the phone has a voice that speaks the language. */
+  hasVoice(lang: string): Promise<boolean>;
+  /**
+   * Whether the phone is in a call, or one is ringing: nothing should talk over it. False where the
+   * device cannot tell.
+   */
+  inCall(): Promise<boolean>;
+  /** Says the text in the language; settles once it has been said, stopped or refused, never rejects. */
+  speak(text: string, lang: string): Promise<void>;
+  /** Stops what is being said. */
+  stop(): Promise<void>;
+}
+
 export interface VibrationPort {
   /** Pattern of pause and vibration durations in ms, starting with a pause. */
   vibrate(pattern: number[]): void;
@@ -282,6 +300,7 @@ export interface Platform {
   notifications: NotificationsPort;
   foreground: ForegroundServicePort;
   sound: SoundPort;
+  speech: SpeechPort;
   vibration: VibrationPort;
   wakeLock: WakeLockPort;
   url: UrlLauncherPort;

@@ -13,6 +13,10 @@ export const DRIVING_STRINGS = {
   appChooser: 'اختيار التطبيق في كل مرة',
   reconnectCard: 'إعادة الاتصال تلقائياً',
   reconnectHint: 'عند انقطاع الاتصال أثناء انتظار الطلبات يعود التطبيق متصلاً وحده عند عودة الانترنت',
+  readAloudCard: 'قراءة الطلب بصوت',
+  readAloudHint: 'بعد نغمة الطلب يقرأ الهاتف المسافة إلى الزبون ومكان الانطلاق والوجهة',
+  /** the setting is on but the phone has no Arabic voice to read with */
+  noArabicVoice: 'لا يوجد صوت عربي على هذا الهاتف، فلن يُقرأ الطلب',
   /** the choice could not be stored */
   notSaved: 'تعذر حفظ الإعداد، حاول مرة أخرى',
 } as const;

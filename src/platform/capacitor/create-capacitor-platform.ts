@@ -14,6 +14,7 @@ import { KeepAwake } from '@capacitor-community/keep-awake';
 import { FCM } from '@capacitor-community/fcm';
 import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
 import { BatteryOptimization } from '@capawesome-team/capacitor-android-battery-optimization';
+import { TextToSpeech } from '@capacitor-community/text-to-speech';
 import type { Clock, Platform, PushPort } from '@/platform/ports';
 import { WebClock, WebSound } from '@/platform/web/web-device';
 import { WebConnectivity } from '@/platform/web/web-connectivity';
@@ -30,6 +31,7 @@ import { CapacitorForegroundService } from './capacitor-foreground-service';
 import { HapticsVibration, KeepAwakeLock, NativeSound, NativeUrlLauncher } from './capacitor-device';
 import { CapacitorPush } from './capacitor-push';
 import { NativeNavigation } from './capacitor-navigation';
+import { NativeSpeech } from './capacitor-speech';
 
 export interface CapacitorPlatformOptions {
   /** what the reachability check fetches */
@@ -76,6 +78,7 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions): Plat
           })
         : task,
     sound: device ? new NativeSound(device) : new WebSound(options.assetBaseUrl ?? '/'),
+    speech: new NativeSpeech(TextToSpeech, device ? async () => (await device.callState()).inCall : null),
     vibration: new HapticsVibration(Haptics, clock),
     wakeLock: new KeepAwakeLock(KeepAwake),
     url: new NativeUrlLauncher(AppLauncher, async () => {

@@ -1,8 +1,8 @@
 // Our own small native plugin (android/app/src/main/java/com/dalvora/captain/DalvoraDevicePlugin.java)
 // for what no Capacitor 7 plugin offers: sound on the alarm stream (an asset or the phone's own
 // ringtone, notification or alarm sound), the app's settings page, the "at all times" location
-// permission, and notifications with a vibration pattern and the insistent flag (the
-// LocalNotifications plugin takes neither).
+// permission, notifications with a vibration pattern and the insistent flag (the
+// LocalNotifications plugin takes neither), and whether a call is on.
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { PermissionStatus, SystemSound } from '@/platform/ports';
 
@@ -48,4 +48,6 @@ export interface DalvoraDevicePlugin {
   stopSound(): Promise<void>;
   openAppSettings(): Promise<void>;
   checkBackgroundLocation(): Promise<{ status: PermissionStatus }>;
+  /** in a call (the network's or an app's), or one ringing */
+  callState(): Promise<{ inCall: boolean }>;
 }

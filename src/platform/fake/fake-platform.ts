@@ -14,6 +14,7 @@ import {
 import { FakeForegroundService } from './fake-foreground-service';
 import { FakeLocation } from './fake-location';
 import { FakeNavigation } from './fake-navigation';
+import { FakeSpeech } from './fake-speech';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 
 export interface FakePlatform extends Platform {
@@ -25,6 +26,7 @@ export interface FakePlatform extends Platform {
   notifications: FakeNotifications;
   foreground: FakeForegroundService;
   sound: FakeSound;
+  speech: FakeSpeech;
   vibration: FakeVibration;
   wakeLock: FakeWakeLock;
   url: FakeUrlLauncher;
@@ -44,6 +46,7 @@ export function createFakePlatform(options: { now?: number } = {}): FakePlatform
     notifications: new FakeNotifications(),
     foreground: new FakeForegroundService(clock),
     sound: new FakeSound(),
+    speech: new FakeSpeech(),
     vibration: new FakeVibration(),
     wakeLock: new FakeWakeLock(),
     url: new FakeUrlLauncher(),

@@ -12,6 +12,7 @@ import { WebClock, WebSound, WebUrlLauncher, WebVibration, WebWakeLock } from '.
 import { IndexedDbKeyValueStore } from './indexed-db-store';
 import { WebLocks } from './web-locks';
 import { WebNavigation } from './web-navigation';
+import { LazySpeech } from '@/platform/lazy-speech';
 
 export interface WebPlatformOptions {
   push: PushPort;
@@ -36,6 +37,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     notifications: new WebNotifications(),
     foreground: new InPageForegroundService(preferences, clock),
     sound: new WebSound(options.assetBaseUrl ?? '/'),
+    speech: new LazySpeech(() => import('./web-speech').then((m) => new m.WebSpeech(clock))),
     vibration: new WebVibration(),
     wakeLock: new WebWakeLock(),
     url: new WebUrlLauncher(),

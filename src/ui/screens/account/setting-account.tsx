@@ -80,7 +80,7 @@ export function SettingAccount() {
           spinner={<Spinner />}
         />
       )}
-      {account === undefined ? null : <DrivingSettings store={sharedPref} navigation={platform.navigation} ui={ui} />}
+      {account === undefined ? null : <DrivingSettings store={sharedPref} navigation={platform.navigation} speech={platform.speech} ui={ui} />}
       {ringtoneOpen ? <ChangeRingToneDialog store={sharedPref} sound={platform.sound} ui={ui} onClose={closeRingtone} /> : null}
     </RecordScreenFrame>
   );

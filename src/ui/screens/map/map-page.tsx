@@ -4,6 +4,7 @@
 import { startTransition, useEffect, useMemo, useState } from 'react';
 import { MapPageState } from '@/trip/map-page-state';
 import { AutoReconnect } from '@/trip/auto-reconnect';
+import { OfferAnnouncer } from '@/trip/offer-announcer';
 import { TripNavigation } from '@/trip/navigation-target';
 import {
   billRows,
@@ -94,12 +95,14 @@ export function MapPage() {
     });
     mapGlobals.pc = pc;
     const auto = new AutoReconnect(s, { connectivity: platform.connectivity, sharedPref: services.sharedPref });
+    const announcer = new OfferAnnouncer(s, { speech: platform.speech, sharedPref: services.sharedPref, relay: services.apiClient });
     // the whole screen's first render is a transition: React renders it in slices between which
     // the phone stays responsive, instead of one long task as the app starts
     startTransition(() => setState(s));
     void s.start();
     return () => {
       auto.dispose();
+      announcer.dispose();
       s.dispose();
       if (mapGlobals.pc === pc) mapGlobals.pc = null;
     };

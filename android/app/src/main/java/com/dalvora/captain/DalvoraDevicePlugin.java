@@ -10,6 +10,7 @@ import android.content.Intent;
 import android.content.pm.PackageManager;
 import android.content.res.AssetFileDescriptor;
 import android.media.AudioAttributes;
+import android.media.AudioManager;
 import android.media.MediaPlayer;
 import android.media.RingtoneManager;
 import android.net.Uri;
@@ -28,8 +29,9 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 /**
  * What the app needs from the phone that no Capacitor 7 plugin offers: offer sounds on the alarm
  * stream (so they ring with the media volume down), the phone's own ringtone, notification and
- * alarm sounds, the app's settings page, the "at all times" location permission, and local
- * notifications that vibrate in a pattern and insist (the sound repeats until the driver looks).
+ * alarm sounds, the app's settings page, the "at all times" location permission, local
+ * notifications that vibrate in a pattern and insist (the sound repeats until the driver looks),
+ * and whether a call is on (nothing is read aloud over it).
  */
 @CapacitorPlugin(name = "DalvoraDevice")
 public class DalvoraDevicePlugin extends Plugin {
@@ -230,6 +232,19 @@ public class DalvoraDevicePlugin extends Plugin {
         boolean granted = ContextCompat.checkSelfPermission(getContext(), permission) == PackageManager.PERMISSION_GRANTED;
         JSObject result = new JSObject();
         result.put("status", granted ? "granted" : "denied");
+        call.resolve(result);
+    }
+
+    /**
+     * Whether the phone is in a call (the network's or an app's) or one is ringing: the audio mode
+     * leaves normal for each of them. Needs no permission, unlike the telephony state.
+     */
+    @PluginMethod
+    public void callState(PluginCall call) {
+        AudioManager audio = (AudioManager) getContext().getSystemService(Context.AUDIO_SERVICE);
+        int mode = audio != null ? audio.getMode() : AudioManager.MODE_NORMAL;
+        JSObject result = new JSObject();
+        result.put("inCall", mode != AudioManager.MODE_NORMAL);
         call.resolve(result);
     }
 
