@@ -11,8 +11,10 @@ import type { Rate } from '@/domain/rate';
 import type { Trip } from '@/domain/trip';
 import { ACCOUNT_PATH } from '@/domain/wire/paths';
 import type { Clock, ConnectivityPort } from '@/platform/ports';
-import { EMPTY_START, type DirectionsResult, type GetData, type StartCaptain } from './api-types';
-import { ApiCore, BadAnswer, type ApiClientOptions, type Json } from './api-core';
+import { EMPTY_START, type DirectionsResult, type GetData, type LoginOutcome, type StartCaptain } from './api-types';
+import { ApiCore, BadAnswer, isRefusal, type ApiClientOptions, type Json } from './api-core';
+import { isDecided } from './idempotency-keys';
+import { PENDING_PASSWORD_KEY } from './shared-prefs-helper';
 import { HttpError, pathOf, type HttpClient } from './http-client';
 import type { ReactiveTokenStorage } from './reactive-token-storage';
 import { API_STRINGS } from '@/strings/api';
@@ -122,8 +124,18 @@ export class ApiClient {
    * more than a few seconds: a blocked or failing push service must not keep a driver out. A
    * token that comes later is stored and registered by a silent re-login.
    */
-  login(mobileNumber: string, password: string, deviceToken: string): Promise<boolean> {
-    return this.core.guarded('login', { offline: () => false, failure: () => false }, async () => {
+  async login(mobileNumber: string, password: string, deviceToken: string): Promise<boolean> {
+    return (await this.loginOutcome(mobileNumber, password, deviceToken)) === 'ok';
+  }
+
+  /**
+   * `login`, saying why it failed: only the service turning the credentials down is "refused";
+   * no connection, no answer, a fault of the service or an answer that is not a login are not
+   * the driver's mistake.
+   */
+  async loginOutcome(mobileNumber: string, password: string, deviceToken: string): Promise<LoginOutcome> {
+    if (!(await this.core.online())) return 'offline';
+    try {
       let token = deviceToken;
       let late: Promise<string> | null = null;
       if (!token) {
@@ -138,9 +150,13 @@ export class ApiClient {
         }
       }
       const ok = await this.core.postLogin(String(mobileNumber), String(password), String(token));
-      if (ok && late) void this.registerLateToken(late);
-      return ok;
-    });
+      if (!ok) throw new BadAnswer('login answered without its account');
+      if (late) void this.registerLateToken(late);
+      return 'ok';
+    } catch (e) {
+      this.core.fail('login', e);
+      return isRefusal(e) ? 'refused' : 'failed';
+    }
   }
 
   /** A push token that came after the login: stored, then sent with a silent re-login. */
@@ -181,18 +197,32 @@ export class ApiClient {
    * Changes the password; the answer is the new access token, stored when it is one. The caller
    * stores the password. A 200 is the server's word that the password changed, so it is true even
    * when its body brings no token (the refresh then buys one with the new password).
+   *
+   * When no answer comes back at all the service may have changed it anyway, and would then refuse
+   * the stored one at the next silent login. The new password is kept aside (encrypted) and a login
+   * finds out which of the two the service holds: true when it is the new one, which is then
+   * stored. Undecided (still no answer), the next silent login settles it.
    */
   async changePassword(newPassword: string, oldPassword: string): Promise<boolean> {
     // the account is read before the internet check: without one there is nothing to change, online or not
-    const answer = await this.core.authorisedCall('changePassword', { failure: () => null }, async ({ account, token }) => {
-      if (!(await this.core.online())) return null;
-      const res = await this.core.sendJson('PUT', `${ACCOUNT_PATH.updatePassword}${account.id}`, { newPassword, oldPassword }, {
-        headers: this.core.bearer(token),
-        key: this.core.newKey(),
-      });
-      return res.status === 200 ? { data: res.data } : null;
+    const answer = await this.core.authorisedCall('changePassword', { failure: () => ({ kind: 'failed' as const }) }, async ({ account, token }): Promise<PasswordAnswer> => {
+      if (!(await this.core.online())) return { kind: 'failed' };
+      try {
+        const res = await this.core.sendJson('PUT', `${ACCOUNT_PATH.updatePassword}${account.id}`, { newPassword, oldPassword }, {
+          headers: this.core.bearer(token),
+          keyed: true,
+        });
+        return res.status === 200 ? { kind: 'changed', data: res.data } : { kind: 'failed' };
+      } catch (e) {
+        // a 200 whose body does not read is still the service's word that it changed
+        if (e instanceof HttpError && e.status === 200) return { kind: 'changed', data: null };
+        if (!(e instanceof HttpError) || isDecided(e)) throw e;
+        this.core.fail('changePassword', e);
+        return { kind: 'unanswered' };
+      }
     });
-    if (!answer) return false;
+    if (answer.kind === 'failed') return false;
+    if (answer.kind === 'unanswered') return this.settleUnansweredChange(newPassword);
     if (typeof answer.data === 'string' && answer.data.trim().length > 0) {
       try {
         await this.o.prefs.setUserToken(answer.data.trim());
@@ -203,6 +233,19 @@ export class ApiClient {
       this.core.fail('changePassword', new BadAnswer('no token text'));
     }
     return true;
+  }
+
+  /** Which password the service holds after a change without answer; true for the new one. */
+  private async settleUnansweredChange(newPassword: string): Promise<boolean> {
+    try {
+      await this.o.prefs.saveString(PENDING_PASSWORD_KEY, newPassword);
+      // one quick try each: the change has already waited through its retries
+      if (!(await this.core.relogin(this.core.plain))) return false;
+      return (await this.o.prefs.getPassword()) === newPassword;
+    } catch (e) {
+      this.core.fail('changePassword: which password', e);
+      return false;
+    }
   }
 
   /** Today's figures; all zeros on failure. */
@@ -332,6 +375,8 @@ export class ApiClient {
     return this.loaded(loadRecordEndpoints, 'getAllRatings', () => [], (r) => r.getAllRatings(this.core));
   }
 }
+
+type PasswordAnswer = { kind: 'changed'; data: unknown } | { kind: 'failed' } | { kind: 'unanswered' };
 
 type TokenOutcome = { kind: 'token'; token: string } | { kind: 'failed'; error: unknown } | { kind: 'late' };
 

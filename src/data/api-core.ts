@@ -9,8 +9,9 @@ import type { UiPort } from '@/platform/ui-port';
 import type { RouteStore } from '@/platform/route-store';
 import { HttpClient, HttpError, type HttpResponse } from './http-client';
 import { IDEMPOTENCY_KEY_HEADER, RetryLayer, TokenRefreshLayer } from './http-layers';
+import { OperationKeys, randomKey } from './idempotency-keys';
 import type { ReactiveTokenStorage } from './reactive-token-storage';
-import type { SharedPrefsHelper } from './shared-prefs-helper';
+import { PENDING_PASSWORD_KEY, type SharedPrefsHelper } from './shared-prefs-helper';
 import { API_STRINGS } from '@/strings/api';
 
 /** Time-outs of the shared client, ms. */
@@ -36,7 +37,7 @@ export interface ApiClientOptions {
   routeStore: RouteStore;
   /** one token refresh at a time across the tabs of a browser; default: within this process */
   lock?: LockPort;
-  /** a fresh random text for each idempotency key; default crypto.randomUUID */
+  /** a fresh random text for each idempotency key; default a random UUID */
   newKey?: () => string;
   fetch?: typeof fetch;
   /** a failure line; never given passwords, tokens or bodies */
@@ -60,6 +61,15 @@ export function describeError(e: unknown): string {
   return 'unknown error';
 }
 
+/**
+ * The service turned the request itself down (a client error such as wrong credentials), as
+ * opposed to not answering, answering late, or failing on its side.
+ */
+export function isRefusal(e: unknown): boolean {
+  if (!(e instanceof HttpError) || e.kind !== 'badResponse' || e.status === undefined) return false;
+  return e.status >= 400 && e.status < 500 && e.status !== 408 && e.status !== 429;
+}
+
 export type Json = Record<string, unknown>;
 
 /** What an endpoint gives when it cannot ask the service. */
@@ -81,6 +91,11 @@ export interface SendOptions {
   headers?: Record<string, string>;
   /** an idempotency key: the request may then be repeated after a lost answer */
   key?: string;
+  /**
+   * One idempotency key for this write until the service has decided it: a repetition (the
+   * retries, the driver pressing again after a failure) carries the key of the first try.
+   */
+  keyed?: boolean;
   client?: HttpClient;
 }
 
@@ -96,10 +111,13 @@ export class ApiCore {
   private readonly refreshLayer: TokenRefreshLayer;
   private readonly apiBase: string;
   private readonly log: (line: string) => void;
+  /** the keys of the writes whose outcome the driver has not had yet */
+  readonly operationKeys: OperationKeys;
 
   constructor(readonly o: ApiClientOptions) {
     this.apiBase = `${o.baseUrl.replace(/\/+$/, '')}/api`;
     this.log = o.log;
+    this.operationKeys = new OperationKeys(() => this.newKey());
     // The plain clients get the same time-outs as the shared one: a refresh call without a limit
     // would hold every queued request behind it for as long as the server keeps silent.
     const plain = () =>
@@ -177,12 +195,40 @@ export class ApiCore {
     }
   }
 
-  /** The login with the stored number, password and push token; stores the login set. */
+  /**
+   * The login with the stored number, password and push token; stores the login set. After a
+   * password change whose answer was lost the service holds either the new password or the old
+   * one: the new one is tried first, and whichever logs in is the one stored.
+   */
   async relogin(client: HttpClient = this.shared): Promise<boolean> {
-    const deviceToken = await this.o.prefs.getFirebaseToken();
-    const password = await this.o.prefs.getPassword();
-    const account = await this.o.prefs.getUser();
-    return this.postLogin(String(account.mobileNumber ?? ''), password, deviceToken, client);
+    const prefs = this.o.prefs;
+    const deviceToken = await prefs.getFirebaseToken();
+    const password = await prefs.getPassword();
+    const account = await prefs.getUser();
+    const number = String(account.mobileNumber ?? '');
+    const pending = await prefs.getString(PENDING_PASSWORD_KEY);
+    if (pending !== null && pending !== password) {
+      if (await this.loginUnlessRefused(number, pending, deviceToken, client)) {
+        await prefs.clearKey(PENDING_PASSWORD_KEY);
+        return true;
+      }
+      // the service refused the new one: the change never took place
+      await prefs.clearKey(PENDING_PASSWORD_KEY);
+    } else if (pending !== null) {
+      await prefs.clearKey(PENDING_PASSWORD_KEY);
+    }
+    return this.postLogin(number, password, deviceToken, client);
+  }
+
+  /** True logged in (and stored); false when the service refused the credentials; raises otherwise. */
+  private async loginUnlessRefused(number: string, password: string, deviceToken: string, client: HttpClient): Promise<boolean> {
+    try {
+      if (await this.postLogin(number, password, deviceToken, client)) return true;
+    } catch (e) {
+      if (isRefusal(e)) return false;
+      throw e;
+    }
+    throw new BadAnswer('login answered without its account');
   }
 
   async postLogin(mobileNumber: string, password: string, deviceToken: string, client: HttpClient = this.shared): Promise<boolean> {
@@ -266,7 +312,7 @@ export class ApiCore {
   }
 
   newKey(): string {
-    return this.o.newKey ? this.o.newKey() : globalThis.crypto.randomUUID();
+    return this.o.newKey ? this.o.newKey() : randomKey();
   }
 
   get(path: string, token: string | null, options: { client?: HttpClient; maxResponseBytes?: number } = {}): Promise<HttpResponse> {
@@ -279,9 +325,14 @@ export class ApiCore {
   }
 
   sendJson(method: string, path: string, body: unknown, options: SendOptions = {}): Promise<HttpResponse> {
-    const headers: Record<string, string> = { ...(options.headers ?? {}) };
-    if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) headers['content-type'] = 'application/json';
-    if (options.key) headers[IDEMPOTENCY_KEY_HEADER] = options.key;
-    return (options.client ?? this.shared).request({ method, url: path, headers, body: JSON.stringify(body) });
+    const text = JSON.stringify(body);
+    const send = (key: string | undefined) => {
+      const headers: Record<string, string> = { ...(options.headers ?? {}) };
+      if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) headers['content-type'] = 'application/json';
+      if (key) headers[IDEMPOTENCY_KEY_HEADER] = key;
+      return (options.client ?? this.shared).request({ method, url: path, headers, body: text });
+    };
+    if (!options.keyed) return send(options.key);
+    return this.operationKeys.run(`${method.toUpperCase()} ${path}\n${text}`, send);
   }
 }

@@ -111,7 +111,7 @@ export async function postTripRoute(core: ApiCore, tripId: string | number, posi
   return core.authorisedCall('postTripRoute', { offline: () => false, failure: () => false }, async ({ token }) => {
     const res = await core.sendJson('PUT', `${TRIP_PATH.saveTrace}${encodeURIComponent(String(tripId))}`, body, {
       headers: core.bearer(token),
-      key: core.newKey(),
+      keyed: true,
     });
     if (res.status !== 200) return false;
     await removeStoredRoute(core.o.routeStore);
@@ -125,7 +125,7 @@ export async function postTripRoute(core: ApiCore, tripId: string | number, posi
 export function postTripRating(core: ApiCore, stars: number, tripId: number): Promise<boolean> {
   const rating = new TripRate({ taxiId: tripId, rate: stars, textRate: API_STRINGS.noComment });
   return core.authorisedCall('postTripRating', { offline: () => false, failure: () => false }, async ({ token }) => {
-    const res = await core.sendJson('PUT', TRIP_PATH.rateTaxi, rating.toJson(), { headers: core.bearer(token), key: core.newKey() });
+    const res = await core.sendJson('PUT', TRIP_PATH.rateTaxi, rating.toJson(), { headers: core.bearer(token), keyed: true });
     return res.status === 200;
   });
 }
@@ -134,7 +134,7 @@ export function postTripRating(core: ApiCore, stars: number, tripId: number): Pr
 async function sendReport(core: ApiCore, token: string, captainId: string | number, text: string, type: 0 | 1): Promise<boolean> {
   const res = await core.sendJson('POST', `${TRIP_PATH.report}${encodeURIComponent(String(captainId))}`, { text, type }, {
     headers: core.jsonHeaders(token),
-    key: core.newKey(),
+    keyed: true,
   });
   return res.status === 200;
 }
