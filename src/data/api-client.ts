@@ -14,6 +14,7 @@ import type { Clock, ConnectivityPort } from '@/platform/ports';
 import { EMPTY_START, type DirectionsResult, type GetData, type LoginOutcome, type StartCaptain } from './api-types';
 import { ApiCore, BadAnswer, isRefusal, type ApiClientOptions, type Json } from './api-core';
 import { isDecided } from './idempotency-keys';
+import { asFailureValue } from './fetch-outcome';
 import { PENDING_PASSWORD_KEY } from './shared-prefs-helper';
 import { HttpError, pathOf, type HttpClient } from './http-client';
 import type { ReactiveTokenStorage } from './reactive-token-storage';
@@ -250,9 +251,9 @@ export class ApiClient {
 
   /** Today's figures; all zeros on failure. */
   getStart(): Promise<StartCaptain> {
-    return this.core.authorisedCall('getStart', { failure: () => ({ ...EMPTY_START }) }, async ({ account, token }) => {
+    return this.core.authorisedCall('getStart', { failure: () => asFailureValue({ ...EMPTY_START }) }, async ({ account, token }) => {
       const res = await this.core.get(`${ACCOUNT_PATH.start}${account.id}`, token);
-      if (res.status !== 200 || !isJsonObject(res.data)) return { ...EMPTY_START };
+      if (res.status !== 200 || !isJsonObject(res.data)) return asFailureValue({ ...EMPTY_START });
       const data: Json = res.data;
       const field = (key: string): number | null => {
         const v = data[key];
@@ -352,7 +353,7 @@ export class ApiClient {
       this.tripsReloaded = true;
     };
     const stored = async () => {
-      const list = await this.o.prefs.getList();
+      const list = asFailureValue(await this.o.prefs.getList());
       reloaded();
       return list;
     };
@@ -360,11 +361,11 @@ export class ApiClient {
   }
 
   getCredit(): Promise<Money> {
-    return this.loaded(loadRecordEndpoints, 'getCredit', () => new Money({ catchMoeny: 0, borrowValue: 0, borrowAvg: 0 }), (r) => r.getCredit(this.core));
+    return this.loaded(loadRecordEndpoints, 'getCredit', () => asFailureValue(new Money({ catchMoeny: 0, borrowValue: 0, borrowAvg: 0 })), (r) => r.getCredit(this.core));
   }
 
   getAllCredit(): Promise<Credit[][]> {
-    return this.loaded(loadRecordEndpoints, 'getAllCredit', () => [], (r) => r.getAllCredit(this.core));
+    return this.loaded(loadRecordEndpoints, 'getAllCredit', () => asFailureValue([]), (r) => r.getAllCredit(this.core));
   }
 
   getAllNotification(): Promise<Noti[] | null> {
@@ -372,7 +373,7 @@ export class ApiClient {
   }
 
   getAllRatings(): Promise<Rate[]> {
-    return this.loaded(loadRecordEndpoints, 'getAllRatings', () => [], (r) => r.getAllRatings(this.core));
+    return this.loaded(loadRecordEndpoints, 'getAllRatings', () => asFailureValue([]), (r) => r.getAllRatings(this.core));
   }
 }
 
