@@ -3,6 +3,7 @@
 import type { Clock, Platform, PushPort } from '@/platform/ports';
 import { LocalStoragePreferences } from './local-storage-preferences';
 import { WebSecureStorage } from './secure-storage';
+import { WebMapCache } from './map-cache';
 import { WebLocation } from './web-location';
 import { WebConnectivity } from './web-connectivity';
 import { WebAppControl } from './web-app-control';
@@ -28,6 +29,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   return {
     preferences,
     secure: new WebSecureStorage(),
+    mapCache: new WebMapCache(),
     bulk: new IndexedDbKeyValueStore(),
     locks: new WebLocks(),
     location: new WebLocation(),
