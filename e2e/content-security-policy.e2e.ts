@@ -10,7 +10,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { headerPolicy, policyOf } from '../scripts/content-security-policy';
 import { CSP_REPORT_PATH } from '../sandbox/csp-reports';
-import { DIST, DEMO_DRIVER, raisedNotifications, recordNotifications, startAppSandbox, submitLogin } from './helpers/app';
+import { DIST, DEMO_DRIVER, loginUnderWorker, raisedNotifications, recordNotifications, startAppSandbox, workerContext } from './helpers/app';
 import { acceptedTrip, arrived, north, openPanel, pickedUp, START_POSITION } from './helpers/ride';
 import { goOnline } from './trip-flow';
 import { renderedFeatures, ROAD_LAYERS } from './helpers/map';
@@ -61,18 +61,6 @@ async function refusals(w: Watch): Promise<string[]> {
   return [...(await violationsOf(w.page)), ...w.console, ...reported];
 }
 
-async function appContext(browser: import('@playwright/test').Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    baseURL: sandbox.url,
-    viewport: { width: 360, height: 690 },
-    locale: 'ar',
-    serviceWorkers: 'allow',
-    geolocation: START_POSITION,
-    permissions: ['geolocation', 'notifications'],
-  });
-  return context;
-}
-
 test('the page carries its policy, and the sandbox sends the same with who may frame it', async () => {
   const page = readFileSync(resolve(DIST, 'index.html'), 'utf8');
   const policy = policyOf(page);
@@ -93,21 +81,12 @@ test('the page carries its policy, and the sandbox sends the same with who may f
 
 test('login, a trip with its maps, a push message, the worker and a record map: nothing refused', async ({ browser }) => {
   test.setTimeout(150_000);
-  const context = await appContext(browser);
+  const context = await workerContext(browser, sandbox, ['geolocation', 'notifications']);
   await recordNotifications(context, sandbox.url);
   const w = await watchedPage(context);
   const { page } = w;
-  await page.goto('/');
-  await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
-  // the offline shell's worker installs and takes the page over
-  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 30_000 });
-
-  await submitLogin(page, DEMO_DRIVER.displayNumber, DEMO_DRIVER.password);
-  await page.getByTestId('upper-card').waitFor({ timeout: 30_000 });
-  const map = page.getByTestId('map').first();
-  // the street map: style, tiles and glyphs, through the map library's worker
-  await expect(map).toHaveAttribute('data-map-style', 'street', { timeout: 30_000 });
-  await expect.poll(async () => (await renderedFeatures(map, ROAD_LAYERS)).length, { timeout: 30_000 }).toBeGreaterThan(0);
+  // the offline shell's worker takes the page over; the street map: style, tiles and glyphs, through the map library's worker
+  const map = await loginUnderWorker(page);
   await goOnline(page);
 
   // a push message, shown by the page
@@ -172,7 +151,7 @@ test('a page of another origin cannot frame the app', async ({ browser }) => {
 });
 
 test("a script that is not the app's is refused: another host's, and one written into the page", async ({ browser }) => {
-  const context = await appContext(browser);
+  const context = await workerContext(browser, sandbox, ['geolocation', 'notifications']);
   const w = await watchedPage(context);
   const { page } = w;
   await page.goto('/');

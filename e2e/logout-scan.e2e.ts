@@ -4,9 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { HOME_STRINGS } from '../src/strings/home';
-import { DEMO_DRIVER, readStorage, startAppSandbox, storageText, submitLogin } from './helpers/app';
-import { START_POSITION } from './helpers/ride';
-import { renderedFeatures, ROAD_LAYERS } from './helpers/map';
+import { DEMO_DRIVER, loginUnderWorker, readStorage, startAppSandbox, storageText, workerContext } from './helpers/app';
 
 let sandbox: Sandbox;
 test.beforeAll(async () => {
@@ -26,22 +24,9 @@ const cacheEntries = (page: Page) =>
 
 test('after logout no store or cache holds anything of the driver, the map and its timestamps included', async ({ browser }) => {
   test.setTimeout(120_000);
-  const context = await browser.newContext({
-    baseURL: sandbox.url,
-    viewport: { width: 360, height: 690 },
-    locale: 'ar',
-    serviceWorkers: 'allow',
-    geolocation: START_POSITION,
-    permissions: ['geolocation'],
-  });
+  const context = await workerContext(browser, sandbox);
   const page = await context.newPage();
-  await page.goto('/');
-  await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
-  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 30_000 });
-  await submitLogin(page, DEMO_DRIVER.displayNumber, DEMO_DRIVER.password);
-  await page.getByTestId('upper-card').waitFor({ timeout: 30_000 });
-  const map = page.getByTestId('map').first();
-  await expect.poll(async () => (await renderedFeatures(map, ROAD_LAYERS)).length, { timeout: 30_000 }).toBeGreaterThan(0);
+  await loginUnderWorker(page);
 
   // the session leaves its traces: the map's tiles with their timestamps, the history, the numbers
   await page.getByTestId('emergency').click();
