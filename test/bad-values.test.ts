@@ -2,7 +2,8 @@
 // reader what the driver is shown (the items, the empty text, or "could not be loaded" with a
 // retry), that nothing goes back to the service, and that the stored copy is what it was.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isFailureValue, listView } from '@/data/fetch-outcome';
+import { isFailureValue } from '@/data/fetch-outcome';
+import { listView } from '@/ui/kit/list-view';
 import { amountText, distanceText } from '@/ui/screens/records/record-texts';
 import { totalsShown } from '@/ui/screens/records/balance-parts';
 import { createHarness, type Harness } from './api-harness';

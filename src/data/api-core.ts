@@ -9,7 +9,8 @@ import type { UiPort } from '@/platform/ui-port';
 import type { RouteStore } from '@/platform/route-store';
 import { HttpClient, HttpError, type HttpResponse } from './http-client';
 import { IDEMPOTENCY_KEY_HEADER, RetryLayer, TokenRefreshLayer } from './http-layers';
-import { OperationKeys, randomKey } from './idempotency-keys';
+import type { OperationKeys } from './idempotency-keys';
+import { randomKey } from './random-key';
 import type { ReactiveTokenStorage } from './reactive-token-storage';
 import { PENDING_PASSWORD_KEY, type SharedPrefsHelper } from './shared-prefs-helper';
 import { API_STRINGS } from '@/strings/api';
@@ -91,11 +92,6 @@ export interface SendOptions {
   headers?: Record<string, string>;
   /** an idempotency key: the request may then be repeated after a lost answer */
   key?: string;
-  /**
-   * One idempotency key for this write until the service has decided it: a repetition (the
-   * retries, the driver pressing again after a failure) carries the key of the first try.
-   */
-  keyed?: boolean;
   client?: HttpClient;
 }
 
@@ -111,13 +107,12 @@ export class ApiCore {
   private readonly refreshLayer: TokenRefreshLayer;
   private readonly apiBase: string;
   private readonly log: (line: string) => void;
-  /** the keys of the writes whose outcome the driver has not had yet */
-  readonly operationKeys: OperationKeys;
+  /** the keys of the writes whose outcome the driver has not had yet (see sendKeyed) */
+  operationKeys: OperationKeys | null = null;
 
   constructor(readonly o: ApiClientOptions) {
     this.apiBase = `${o.baseUrl.replace(/\/+$/, '')}/api`;
     this.log = o.log;
-    this.operationKeys = new OperationKeys(() => this.newKey());
     // The plain clients get the same time-outs as the shared one: a refresh call without a limit
     // would hold every queued request behind it for as long as the server keeps silent.
     const plain = () =>
@@ -207,30 +202,17 @@ export class ApiCore {
     const account = await prefs.getUser();
     const number = String(account.mobileNumber ?? '');
     const pending = await prefs.getString(PENDING_PASSWORD_KEY);
-    if (pending !== null && pending !== password) {
-      if (await this.loginUnlessRefused(number, pending, deviceToken, client)) {
-        await prefs.clearKey(PENDING_PASSWORD_KEY);
-        return true;
-      }
-      // the service refused the new one: the change never took place
+    if (pending !== null) {
+      // the service's yes or no settles it; no answer (a raise) keeps both for the next try
+      const refused = (e: unknown) => (isRefusal(e) ? false : Promise.reject(e));
+      const held = pending !== password && (await this.postLogin(number, pending, deviceToken, client).catch(refused));
       await prefs.clearKey(PENDING_PASSWORD_KEY);
-    } else if (pending !== null) {
-      await prefs.clearKey(PENDING_PASSWORD_KEY);
+      if (held) return true;
     }
     return this.postLogin(number, password, deviceToken, client);
   }
 
-  /** True logged in (and stored); false when the service refused the credentials; raises otherwise. */
-  private async loginUnlessRefused(number: string, password: string, deviceToken: string, client: HttpClient): Promise<boolean> {
-    try {
-      if (await this.postLogin(number, password, deviceToken, client)) return true;
-    } catch (e) {
-      if (isRefusal(e)) return false;
-      throw e;
-    }
-    throw new BadAnswer('login answered without its account');
-  }
-
+  /** Logs in and stores the login set: true; raises for a refusal, no answer, or an answer that is not a login. */
   async postLogin(mobileNumber: string, password: string, deviceToken: string, client: HttpClient = this.shared): Promise<boolean> {
     const res = await this.sendJson(
       'POST',
@@ -238,7 +220,7 @@ export class ApiCore {
       { MobileNumber: mobileNumber, Password: password, DeviceToken: deviceToken },
       { key: this.newKey(), client },
     );
-    if (res.status !== 200) return false;
+    if (res.status !== 200) throw new BadAnswer(`login answered ${res.status}`);
     if (!isJsonObject(res.data)) throw new BadAnswer('login answer is not an object');
     const refreshToken = res.data.refreshToken;
     // Read the whole answer before storing anything, so a bad answer leaves the old login intact.
@@ -325,14 +307,9 @@ export class ApiCore {
   }
 
   sendJson(method: string, path: string, body: unknown, options: SendOptions = {}): Promise<HttpResponse> {
-    const text = JSON.stringify(body);
-    const send = (key: string | undefined) => {
-      const headers: Record<string, string> = { ...(options.headers ?? {}) };
-      if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) headers['content-type'] = 'application/json';
-      if (key) headers[IDEMPOTENCY_KEY_HEADER] = key;
-      return (options.client ?? this.shared).request({ method, url: path, headers, body: text });
-    };
-    if (!options.keyed) return send(options.key);
-    return this.operationKeys.run(`${method.toUpperCase()} ${path}\n${text}`, send);
+    const headers: Record<string, string> = { ...(options.headers ?? {}) };
+    if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) headers['content-type'] = 'application/json';
+    if (options.key) headers[IDEMPOTENCY_KEY_HEADER] = options.key;
+    return (options.client ?? this.shared).request({ method, url: path, headers, body: JSON.stringify(body) });
   }
 }

@@ -12,6 +12,7 @@ import { removeStoredRoute } from '@/platform/route-store';
 import { parseRoutes, parseWaypoints } from './api-directions';
 import { EMPTY_GET_DATA, type DirectionsResult, type GetData } from './api-types';
 import { BadAnswer, type ApiCore } from './api-core';
+import { sendKeyed } from './idempotency-keys';
 import { HttpError, type HttpResponse } from './http-client';
 import { API_STRINGS } from '@/strings/api';
 
@@ -110,10 +111,7 @@ export async function postTripRoute(core: ApiCore, tripId: string | number, posi
     return false;
   }
   return core.authorisedCall('postTripRoute', { offline: () => false, failure: () => false }, async ({ token }) => {
-    const res = await core.sendJson('PUT', `${TRIP_PATH.saveTrace}${encodeURIComponent(String(tripId))}`, body, {
-      headers: core.bearer(token),
-      keyed: true,
-    });
+    const res = await sendKeyed(core, 'PUT', `${TRIP_PATH.saveTrace}${encodeURIComponent(String(tripId))}`, body, { headers: core.bearer(token) });
     if (res.status !== 200) return false;
     await removeStoredRoute(core.o.routeStore);
     await core.o.taskData.removeData('background_route');
@@ -126,17 +124,14 @@ export async function postTripRoute(core: ApiCore, tripId: string | number, posi
 export function postTripRating(core: ApiCore, stars: number, tripId: number): Promise<boolean> {
   const rating = new TripRate({ taxiId: tripId, rate: stars, textRate: API_STRINGS.noComment });
   return core.authorisedCall('postTripRating', { offline: () => false, failure: () => false }, async ({ token }) => {
-    const res = await core.sendJson('PUT', TRIP_PATH.rateTaxi, rating.toJson(), { headers: core.bearer(token), keyed: true });
+    const res = await sendKeyed(core, 'PUT', TRIP_PATH.rateTaxi, rating.toJson(), { headers: core.bearer(token) });
     return res.status === 200;
   });
 }
 
 /** Sends a report (type 1, on the rider) or a complaint (type 0) under that captain id. */
 async function sendReport(core: ApiCore, token: string, captainId: string | number, text: string, type: 0 | 1): Promise<boolean> {
-  const res = await core.sendJson('POST', `${TRIP_PATH.report}${encodeURIComponent(String(captainId))}`, { text, type }, {
-    headers: core.jsonHeaders(token),
-    keyed: true,
-  });
+  const res = await sendKeyed(core, 'POST', `${TRIP_PATH.report}${encodeURIComponent(String(captainId))}`, { text, type }, { headers: core.jsonHeaders(token) });
   return res.status === 200;
 }
 

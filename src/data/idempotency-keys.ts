@@ -1,24 +1,8 @@
 // Idempotency keys of the writes: one key per operation for as long as the driver has not had its
 // outcome, so that pressing again after the app gave up repeats the first request instead of
 // storing the report, the complaint, the rating, the trace or the password change a second time.
-import { HttpError } from './http-client';
-
-type RandomSource = Pick<Crypto, 'getRandomValues'> & Partial<Pick<Crypto, 'randomUUID'>>;
-
-/**
- * A random version 4 UUID. `crypto.randomUUID` exists only in secure contexts (https, localhost);
- * a page served over plain http to a named host has `getRandomValues` alone, which gives the same
- * kind of key.
- */
-export function randomKey(source: RandomSource | undefined = globalThis.crypto): string {
-  if (!source) throw new Error('no random source for an idempotency key');
-  if (typeof source.randomUUID === 'function') return source.randomUUID();
-  const bytes = source.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
+// Loaded with the writes (the trip endpoints, the password change), not before the login.
+import { HttpError, type HttpClient, type HttpResponse } from './http-client';
 
 /**
  * Whether a failed write has an outcome the driver can be told: the service answered with its
@@ -73,4 +57,27 @@ export class OperationKeys {
   get size(): number {
     return this.open.size;
   }
+}
+
+/** What a keyed write needs of the REST client's core (ApiCore). */
+export interface KeyedCore {
+  /** the one book of open keys; made at the first keyed write */
+  operationKeys: OperationKeys | null;
+  newKey(): string;
+  sendJson(method: string, path: string, body: unknown, options: { headers?: Record<string, string>; key?: string; client?: HttpClient }): Promise<HttpResponse>;
+}
+
+/**
+ * Sends a write under the key of its operation: the retries, and the driver pressing again after a
+ * failure, carry the key of the first try until the service has decided it.
+ */
+export function sendKeyed(
+  core: KeyedCore,
+  method: string,
+  path: string,
+  body: unknown,
+  options: { headers?: Record<string, string>; client?: HttpClient } = {},
+): Promise<HttpResponse> {
+  const keys = (core.operationKeys ??= new OperationKeys(() => core.newKey()));
+  return keys.run(`${method.toUpperCase()} ${path}\n${JSON.stringify(body)}`, (key) => core.sendJson(method, path, body, { ...options, key }));
 }

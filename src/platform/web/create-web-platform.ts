@@ -3,7 +3,6 @@
 import type { Clock, Platform, PushPort } from '@/platform/ports';
 import { LocalStoragePreferences } from './local-storage-preferences';
 import { WebSecureStorage } from './secure-storage';
-import { WebMapCache } from './map-cache';
 import { WebLocation } from './web-location';
 import { WebConnectivity } from './web-connectivity';
 import { WebAppControl } from './web-app-control';
@@ -29,7 +28,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   return {
     preferences,
     secure: new WebSecureStorage(),
-    mapCache: new WebMapCache(),
+    // needed at logout only: its code loads then
+    mapCache: { clear: () => import('./map-cache').then(({ WebMapCache }) => new WebMapCache().clear()) },
     bulk: new IndexedDbKeyValueStore(),
     locks: new WebLocks(),
     location: new WebLocation(),

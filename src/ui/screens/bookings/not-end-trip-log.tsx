@@ -8,7 +8,7 @@ import { usePending } from '@/ui/kit/use-pending';
 import { Spinner } from '@/ui/kit/spinner';
 import { EmptyList } from '@/ui/kit/empty-list';
 import { LoadFailed } from '@/ui/kit/load-failed';
-import { listView } from '@/data/fetch-outcome';
+import { listView } from '@/ui/kit/list-view';
 import { FadeEndListview } from '@/ui/kit/fade-end-listview';
 import { RecordScreenFrame } from '@/ui/screens/records/record-screen-frame';
 import { BOOKINGS_STRINGS as S } from '@/strings/bookings';

@@ -9,7 +9,7 @@ import { RECORDS_STRINGS as S } from '@/strings/records';
 import { RecordScreenFrame } from './record-screen-frame';
 import { BalanceTotals, MonthCard, totalsShown, type MoneyFields } from './balance-parts';
 import { LoadFailed } from '@/ui/kit/load-failed';
-import { listView } from '@/data/fetch-outcome';
+import { listView } from '@/ui/kit/list-view';
 import { Centre } from './trip-list-body';
 
 export function Balance() {

@@ -11,7 +11,7 @@ import { BellIcon } from './record-icons';
 import { NotificationCard } from './notification-card';
 import { Centre } from './trip-list-body';
 import { LoadFailed } from '@/ui/kit/load-failed';
-import { listView } from '@/data/fetch-outcome';
+import { listView } from '@/ui/kit/list-view';
 
 export function NotificationScreen() {
   const { apiClient, navigator } = useServices();

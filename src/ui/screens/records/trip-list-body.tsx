@@ -5,7 +5,7 @@ import { RECORDS_STRINGS as S } from '@/strings/records';
 import { plainText, tripNumberText, type StateLabel, type TripFields } from './record-texts';
 import { ServiceText } from '@/ui/kit/service-text';
 import { LoadFailed } from '@/ui/kit/load-failed';
-import { listView } from '@/data/fetch-outcome';
+import { listView } from '@/ui/kit/list-view';
 
 export interface TripCardFields extends TripFields {
   localFrom?: unknown;
