@@ -1,7 +1,7 @@
-// The REST client of the dispatch service: the login endpoints here, those of a logged-in session,
-// the trip and the records in their own modules, the shared clients and their layers in api-core. Operations
-// never raise to their callers (except where noted): they give their failure value and log the
-// error's message only.
+// The REST client of the dispatch service: the login endpoints here; those of a logged-in session,
+// of the trip and of the records in their own modules; the shared clients and their layers in
+// api-core. Operations never raise to their callers (except where noted): they give their failure
+// value and log the error's message only.
 import type { Credit } from '@/domain/credit';
 import { Money } from '@/domain/money';
 import type { Noti } from '@/domain/noti';
