@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_TIME_ZONE } from './sandbox/service-time';
 import { appShell, BUILD_GLOB_IGNORES, BUILD_GLOBS, chunkGroups, HASHED_NAME, outputNames } from './scripts/sw-manifest.mjs';
+import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.js';
 
 const shell = appShell();
 
@@ -11,6 +12,8 @@ export default defineConfig({
   plugins: [
     react(),
     shell.app,
+    // the page's Content-Security-Policy, from the configured service, map and push origins
+    contentSecurityPolicyPlugin(),
     // The service worker (src/sw/sw.ts) is built by the plugin and given every file of the build
     // with its revision; the app registers it itself (src/app/service-worker.ts), so that an
     // update waits for the end of a trip. The web app manifest is public/manifest.webmanifest.

@@ -5,6 +5,7 @@ import type { Sandbox } from '../sandbox/server';
 import { DEMO_DRIVER, login, newDriverContext, startAppSandbox } from './trip-flow';
 
 import { RECORDS_STRINGS as S } from '../src/strings/records';
+import { KIT_STRINGS } from '../src/strings/kit';
 import { groupedAmount } from '../src/domain/money-format';
 import { back, expectNoMissingWords, openFromDrawer } from './helpers/screens';
 
@@ -146,10 +147,15 @@ test('the balance shows the totals and one card per month run, titled with the A
   await back(page, 'Balance');
 });
 
-test('the notices show their kind bands and the twelve-hour time; a failed fetch shows the bell', async () => {
+const fault = (body: Record<string, unknown>) =>
+  fetch(`${sandbox.url}/sandbox/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+const clearFaults = () => fetch(`${sandbox.url}/sandbox/faults`, { method: 'DELETE' });
+const openNotifications = () => page.getByTestId('notifications').locator('button').or(page.getByTestId('notifications')).first().click();
+
+test('the notices show their kind bands and the twelve-hour time; a failed fetch says so and tries again; none shows the bell', async () => {
   if (await page.getByTestId('drawer').isVisible()) await page.getByTestId('drawer-scrim').click({ position: { x: 10, y: 600 } });
   await page.getByTestId('drawer').waitFor({ state: 'detached' });
-  await page.getByTestId('notifications').locator('button').or(page.getByTestId('notifications')).first().click();
+  await openNotifications();
   const screen = page.getByTestId('NotificationScreen');
   await screen.getByTestId('notification').first().waitFor();
   const bands = await screen.getByTestId('notification').evaluateAll((els) => els.map((e) => e.getAttribute('data-band')));
@@ -161,16 +167,42 @@ test('the notices show their kind bands and the twelve-hour time; a failed fetch
   await screen.getByRole('button', { name: 'رجوع' }).click();
   await screen.waitFor({ state: 'detached' });
 
-  await fetch(`${sandbox.url}/sandbox/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ pathPrefix: '/Captain/Notifications', status: 404 }),
-  });
+  await fault({ pathPrefix: '/Captain/Notifications', status: 404 });
   try {
-    await page.getByTestId('notifications').locator('button').or(page.getByTestId('notifications')).first().click();
-    await expect(page.getByTestId('NotificationScreen').getByTestId('notifications-empty')).toHaveText(S.noNotifications);
-    await page.getByTestId('NotificationScreen').getByRole('button', { name: 'رجوع' }).click();
+    await openNotifications();
+    await expect(screen.getByTestId('load-failed')).toContainText(KIT_STRINGS.loadFailed);
+    await expect(screen.getByTestId('notifications-empty')).toHaveCount(0);
   } finally {
-    await fetch(`${sandbox.url}/sandbox/faults`, { method: 'DELETE' });
+    await clearFaults();
   }
+  await screen.getByTestId('retry').click();
+  await screen.getByTestId('notification').first().waitFor();
+  await screen.getByRole('button', { name: 'رجوع' }).click();
+  await screen.waitFor({ state: 'detached' });
+
+  // the service has none: the bell and its text
+  await fault({ pathPrefix: '/Captain/Notifications', status: 200, body: '[]', times: 1 });
+  await openNotifications();
+  await expect(screen.getByTestId('notifications-empty')).toHaveText(S.noNotifications);
+  await screen.getByRole('button', { name: 'رجوع' }).click();
+});
+
+test("a balance whose fetches fail shows its totals as unknown and says the movements could not be loaded", async () => {
+  await fault({ pathPrefix: '/Captain/ListBoxSallaryTaxiV2', status: 200, body: '<html>portal</html>', contentType: 'text/html' });
+  await fault({ pathPrefix: '/Captain/TotalCatchMoney', status: 404 });
+  const screen = page.getByTestId('Balance');
+  try {
+    await openFromDrawer(page, 'drawer-balance', 'Balance');
+    await expect(screen.getByTestId('load-failed')).toContainText(KIT_STRINGS.loadFailed);
+    await expect(screen.getByTestId('catch-money')).toHaveText(S.missingValue);
+    await expect(screen.getByTestId('borrow-value')).toHaveText(S.missingValue);
+    await expect(screen.getByTestId('balance-empty')).toHaveCount(0);
+  } finally {
+    await clearFaults();
+  }
+  await screen.getByTestId('retry').click();
+  await screen.getByTestId('month-card').first().waitFor();
+  const money = sandbox.world.driver(DEMO_DRIVER.id)!.money;
+  await expect(screen.getByTestId('catch-money')).toHaveText(groupedAmount(money.catchMoeny)!);
+  await back(page, 'Balance');
 });

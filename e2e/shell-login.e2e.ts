@@ -25,11 +25,12 @@ async function openLogin(page: Page) {
   await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
 }
 
-async function expectErrorDialog(page: Page) {
+/** The error dialog: by default the one that asks to check the credentials. */
+async function expectErrorDialog(page: Page, text: string = LOGIN_STRINGS.errorText) {
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toHaveAttribute('data-variant', 'alert-error');
   await expect(dialog.locator('h2')).toHaveText(LOGIN_STRINGS.errorTitle);
-  await expect(dialog.locator('p')).toHaveText(LOGIN_STRINGS.errorText);
+  await expect(dialog.locator('p')).toHaveText(text);
   await dialog.getByRole('button', { name: LOGIN_STRINGS.ok }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByTestId('login-screen')).toBeVisible();
@@ -88,30 +89,36 @@ test('refuses a blank password without a request, and sends a password with blan
   await context.close();
 });
 
-test('without a connection the toast and the error dialog follow, and nothing is sent', async ({ browser }) => {
+test('without a connection the toast says so, no dialog blames the credentials, and nothing is sent', async ({ browser }) => {
   const context = await newAppContext(browser, sandbox);
   const page = await context.newPage();
   await openLogin(page);
   await context.setOffline(true);
   await submitLogin(page, DEMO_DRIVER.displayNumber, DEMO_DRIVER.password);
   await expect(page.getByRole('status').filter({ hasText: NO_INTERNET_TOAST })).toBeVisible();
-  await expectErrorDialog(page);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   expect(loginRequests()).toHaveLength(0);
   await context.close();
 });
 
-test('a 200 answer of the wrong shape is a failed login that stores nothing', async ({ browser }) => {
-  const context = await newAppContext(browser, sandbox);
-  const page = await context.newPage();
-  await openLogin(page);
-  const before = await readStorage(page);
-  sandbox.world.addFault({ method: 'POST', pathPrefix: '/Account/LoginV2', status: 200, body: '{"id":"seven","token":42,"refreshToken":"r"}' });
-  await submitLogin(page, DEMO_DRIVER.displayNumber, DEMO_DRIVER.password);
-  await expectErrorDialog(page);
-  const after = await readStorage(page);
-  expect(after.local).toEqual(before.local);
-  await context.close();
-});
+for (const [name, fault] of [
+  ['a 200 answer of the wrong shape', { status: 200, body: '{"id":"seven","token":42,"refreshToken":"r"}' }],
+  ["a portal's page answered 200", { status: 200, body: '<html><body>Wi-Fi login</body></html>', contentType: 'text/html' }],
+  ['a fault of the service', { status: 501, body: '{"message":"down"}' }],
+] as const) {
+  test(`${name} is a failed login told as the service's, that stores nothing`, async ({ browser }) => {
+    const context = await newAppContext(browser, sandbox);
+    const page = await context.newPage();
+    await openLogin(page);
+    const before = await readStorage(page);
+    sandbox.world.addFault({ method: 'POST', pathPrefix: '/Account/LoginV2', ...fault });
+    await submitLogin(page, DEMO_DRIVER.displayNumber, DEMO_DRIVER.password);
+    await expectErrorDialog(page, LOGIN_STRINGS.serviceErrorText);
+    const after = await readStorage(page);
+    expect(after.local).toEqual(before.local);
+    await context.close();
+  });
+}
 
 test('after login no stored byte holds a credential or token in clear', async ({ browser }) => {
   // a password no stored record can hold by chance (the demo one is a run of digits)

@@ -3,7 +3,7 @@
 import { expect, test } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { SHELL_STRINGS } from '../src/strings/shell';
-import { newAppContext, startAppSandbox } from './helpers/app';
+import { DAMASCUS, newAppContext, startAppSandbox } from './helpers/app';
 
 let sandbox: Sandbox;
 test.beforeAll(async () => {
@@ -21,7 +21,12 @@ test.describe('the reachability probe', () => {
     ['is answered by another origin without CORS headers', 0, true],
   ] as const) {
     test(`${name}: the login screen opens, not the no-internet dialog`, async ({ browser }) => {
-      const context = await newAppContext(browser, sandbox);
+      // The page's policy admits the probe's configured origin only (a build that probes another
+      // origin names it there). The redirect below stands for such an origin without a second
+      // build, so the policy is set aside: what is looked at is how the probe reads the answer.
+      const context = elsewhere
+        ? await browser.newContext({ baseURL: sandbox.url, viewport: { width: 360, height: 690 }, locale: 'ar', bypassCSP: true, geolocation: DAMASCUS, permissions: ['geolocation'] })
+        : await newAppContext(browser, sandbox);
       const page = await context.newPage();
       let probes = 0;
       await page.route('**/sandbox/health', async (route) => {

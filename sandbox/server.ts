@@ -16,6 +16,8 @@ import { registerPush } from './push/index.js';
 import { registerMap } from './map/routes.js';
 import { StateFile } from './state-file.js';
 import { TrafficMeter } from './traffic.js';
+import { CSP_REPORT_PATH, registerCspReports, type CspReport } from './csp-reports.js';
+import { contentSecurityPolicy, headerPolicy, policyOf } from '../scripts/content-security-policy.js';
 
 export interface Sandbox {
   readonly url: string;
@@ -26,6 +28,8 @@ export interface Sandbox {
   readonly app: FastifyInstance;
   /** bytes on the wire per kind of traffic */
   readonly traffic: TrafficMeter;
+  /** what browsers reported the app's Content-Security-Policy refused */
+  readonly cspReports: CspReport[];
   close(): Promise<void>;
 }
 
@@ -54,21 +58,6 @@ const MIME: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Scripts from this origin only; the map needs blob workers and data: images. */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "worker-src 'self' blob:",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: http: https:",
-  "font-src 'self' data:",
-  "media-src 'self' data: blob:",
-  "connect-src 'self' ws: wss: http: https:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
-
 export async function startSandbox(partial: Partial<SandboxOptions> = {}): Promise<Sandbox> {
   const options: SandboxOptions = { ...DEFAULT_OPTIONS, ...partial };
   const log = new Logger(options.log);
@@ -90,6 +79,7 @@ export async function startSandbox(partial: Partial<SandboxOptions> = {}): Promi
     traffic.reset();
     return { ok: true };
   });
+  const cspReports = registerCspReports(app);
   await registerRest(app, world);
   await registerControl(app, world);
   const hub = await registerHub(app, world);
@@ -119,6 +109,7 @@ export async function startSandbox(partial: Partial<SandboxOptions> = {}): Promi
     log,
     app,
     traffic,
+    cspReports,
     async close() {
       stateFile?.close();
       world.dispose();
@@ -139,7 +130,19 @@ function gzipped(file: string, body: Buffer): Buffer {
   return gz;
 }
 
+/**
+ * The header the app's files go with: the policy the build wrote into the page (the same-origin
+ * default for a page without one), plus what only a header carries: nobody may frame the app, and
+ * what it refuses is reported here.
+ */
+async function appPolicy(root: string): Promise<string> {
+  const page = await readFile(join(root, 'index.html'), 'utf8').catch(() => '');
+  return headerPolicy(policyOf(page) ?? contentSecurityPolicy({}), CSP_REPORT_PATH);
+}
+
 function registerStatic(app: FastifyInstance, root: string): void {
+  // read once: the page's policy is fixed by its build
+  const policy = appPolicy(root);
   app.setNotFoundHandler(async (req, reply) => {
     const urlPath = decodeURIComponent((req.url.split('?')[0] ?? '/'));
     if (req.method !== 'GET' && req.method !== 'HEAD') return reply.code(404).send({ error: 'not found' });
@@ -161,7 +164,7 @@ function registerStatic(app: FastifyInstance, root: string): void {
     }
     const type = MIME[extname(file)] ?? 'application/octet-stream';
     reply.header('content-type', type);
-    reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+    reply.header('content-security-policy', await policy);
     reply.header('x-content-type-options', 'nosniff');
     // Only names that carry a hash of their bytes may be kept unasked; the page, the worker, the
     // app's scripts (named without a hash) and the files of public/ are asked for again each time.

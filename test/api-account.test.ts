@@ -43,10 +43,24 @@ describe('login', () => {
     expect(h.prefs.peekString('password')).toBeNull();
   });
 
+  it.each([
+    ['a wrong password: the service refuses', null, 'wrong', 'refused'],
+    ['a fault of the service', { status: 501, body: '{"message":"down"}' }, DEMO_DRIVER.password, 'failed'],
+    ['a 200 with a portal\'s page', { status: 200, body: '<html><body>Sign in to the Wi-Fi</body></html>', contentType: 'text/html' }, DEMO_DRIVER.password, 'failed'],
+    ['a 200 of the wrong shape', { status: 200, body: '{"id":"seven","token":42}' }, DEMO_DRIVER.password, 'failed'],
+    ['an answer that is no answer: 204', { status: 204, body: '' }, DEMO_DRIVER.password, 'failed'],
+  ] as const)('login after %s', async (_name, fault, password, outcome) => {
+    if (fault) await h.control('POST', 'faults', { method: 'POST', pathPrefix: '/Account/LoginV2', ...fault });
+    expect(await h.api.loginOutcome(DEMO_DRIVER.mobileNumber, password, 'device-1')).toBe(outcome);
+    expect(h.prefs.peekString('user')).toBeNull();
+    expect(await h.prefs.getLoginState()).toBe(0);
+  });
+
   it('offline shows the toast and sends nothing', async () => {
     h.platform.connectivity.setOnline(false);
+    expect(await h.api.loginOutcome(DEMO_DRIVER.mobileNumber, DEMO_DRIVER.password, 'device-1')).toBe('offline');
     expect(await h.api.login(DEMO_DRIVER.mobileNumber, DEMO_DRIVER.password, 'device-1')).toBe(false);
-    expect(h.ui.toasts).toEqual([{ text: API_STRINGS.noInternet }]);
+    expect(h.ui.toasts).toEqual([{ text: API_STRINGS.noInternet }, { text: API_STRINGS.noInternet }]);
     expect(h.requests('/api')).toHaveLength(0);
   });
 

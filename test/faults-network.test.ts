@@ -9,6 +9,7 @@ import { FirebaseNotification } from '@/data/firebase-notification';
 import { IDEMPOTENCY_KEY_HEADER } from '@/data/http-layers';
 import { RETRY_DELAYS_MS } from '@/data/http-layers';
 import { HttpError } from '@/data/http-client';
+import { PENDING_PASSWORD_KEY } from '@/data/shared-prefs-helper';
 import { SandboxPush, type PushSocket } from '@/platform/web/push-sandbox';
 import { WebConnectivity } from '@/platform/web/web-connectivity';
 import { submitPasswordChange } from '@/ui/screens/account/account-actions';
@@ -130,6 +131,114 @@ describe('a password change', () => {
     // the phone keeps a token the service takes
     expect(h.sandbox.world.verifyAccessToken(h.prefs.peekString('usertoken'))).toBe(DEMO_DRIVER.id);
     if (!serverChanged) expect(h.prefs.peekString('usertoken')).toBe(tokenBefore);
+  });
+});
+
+/** Lets a write's three retries go by, each attempt's answer lost on the way back. */
+async function throughEveryRetry(path: string, before: number): Promise<void> {
+  for (const [n, waitMs] of RETRY_DELAYS_MS.entries()) {
+    await until(() => h.requests(path).length === before + n + 1 && h.retryWaiting(path), `attempt ${n + 1}`);
+    await h.platform.clock.advance(waitMs);
+  }
+}
+
+const keyOf = (r: { headers: Record<string, string> }) => r.headers[IDEMPOTENCY_KEY_HEADER.toLowerCase()];
+
+describe('a write the app gave up on, sent again by the driver', () => {
+  it.each([
+    ['a report on the rider', 'POST', '/Shared/Report', (hh: Harness): Promise<boolean> => hh.api.report('ترك أغراضه', DEMO_DRIVER.id), (): number => driver().reports.length],
+    ['a complaint', 'POST', '/Shared/Report', (hh: Harness): Promise<boolean> => hh.api.sendComplaint('التطبيق بطيء'), (): number => driver().reports.length],
+    ['a rating', 'PUT', '/Captain/RateTaxi', (hh: Harness): Promise<boolean> => hh.api.postTripRating(4, 20001), (): number => driver().riderRatings.length],
+    ['a trace upload', 'PUT', '/Captain/SaveTarceTaxi', (hh: Harness): Promise<boolean> => hh.api.postTripRoute(20001, [{ latitude: 33.51, longitude: 36.29 }]), (): number => 1],
+  ] as const)('%s keeps the key of the first press until its outcome, and is done once', async (_name, method, path, call, stored) => {
+    await loggedIn();
+    const before = h.requests(path).length;
+    await h.control('POST', 'faults', { method, pathPrefix: path, lose: true });
+    const first = track(call(h));
+    await throughEveryRetry(path, before);
+    expect(await first.promise).toBe(false);
+    h.sandbox.world.faults.length = 0;
+
+    // the driver presses again: the service answers with what it did the first time
+    expect(await call(h)).toBe(true);
+    const sent = h.requests(path).slice(before);
+    expect(sent).toHaveLength(5);
+    expect(new Set(sent.map(keyOf)).size).toBe(1);
+    expect(stored()).toBe(1);
+
+    // with its outcome known, the same press later is a new write with a key of its own
+    expect(await call(h)).toBe(true);
+    expect(keyOf(h.requests(path).at(-1)!)).not.toBe(keyOf(sent[0]));
+  });
+
+  it('a refused write does not hold its key: the next press is a new write', async () => {
+    await loggedIn();
+    await fault({ method: 'POST', pathPrefix: '/Shared/Report', status: 400, body: '{"message":"no"}' });
+    expect(await h.api.sendComplaint('التطبيق بطيء')).toBe(false);
+    expect(await h.api.sendComplaint('التطبيق بطيء')).toBe(true);
+    const [refused, again] = h.requests('/Shared/Report');
+    expect(keyOf(again)).not.toBe(keyOf(refused));
+  });
+});
+
+describe('a password change whose every answer is lost', () => {
+  const NEW = 'new-pass-9';
+  const form = { oldPassword: DEMO_DRIVER.password, newPassword: NEW, confirmation: NEW };
+  const PATH = '/Captain/UpdatePasswordV2';
+
+  async function pressChange(): Promise<{ outcome: unknown; toasts: string[] }> {
+    const toasts: string[] = [];
+    const before = h.requests(PATH).length;
+    const change = track(
+      submitPasswordChange(form, {
+        storedPassword: await h.prefs.getPassword(),
+        changePassword: (n, o) => h.api.changePassword(n, o),
+        setPassword: (p) => h.prefs.setPassword(p),
+        toast: (t) => void toasts.push(t),
+      }),
+    );
+    await throughEveryRetry(PATH, before);
+    return { outcome: await change.promise, toasts };
+  }
+
+  it.each([
+    // the service changed it and every answer was lost: a login with the new one tells
+    ['changed on the service: the phone keeps the new password', { lose: true }, 'changed', NEW, true],
+    // the request never reached the route: the new one is refused, the old one logs in
+    ['never done on the service: the phone keeps the old one', { drop: true }, 'failed', DEMO_DRIVER.password, false],
+  ] as const)('%s', async (_name, loss, outcome, phonePassword, serverChanged) => {
+    await loggedIn();
+    await h.control('POST', 'faults', { method: 'PUT', pathPrefix: PATH, ...loss });
+    const { outcome: got, toasts } = await pressChange();
+    expect(got).toEqual({ kind: outcome });
+    expect(toasts).toEqual([outcome === 'changed' ? S.passwordChanged : S.somethingWentWrong]);
+    expect(await h.prefs.getPassword()).toBe(phonePassword);
+    expect(h.sandbox.world.checkPassword(DEMO_DRIVER.id, NEW)).toBe(serverChanged);
+    expect(await h.prefs.getString(PENDING_PASSWORD_KEY)).toBeNull();
+    // the session goes on: the next silent login is taken
+    h.sandbox.world.faults.length = 0;
+    expect(await h.api.updateUserInfo()).toBe(true);
+  });
+
+  it('undecided until the next silent login, which keeps the new password', async () => {
+    await loggedIn();
+    await h.control('POST', 'faults', { method: 'PUT', pathPrefix: PATH, lose: true });
+    await h.control('POST', 'faults', { method: 'POST', pathPrefix: '/Account/LoginV2', drop: true });
+    const { outcome } = await pressChange();
+    expect(outcome).toEqual({ kind: 'failed' });
+    expect(h.sandbox.world.checkPassword(DEMO_DRIVER.id, NEW)).toBe(true);
+    // both are known to the phone, the new one only in the encrypted store
+    expect(await h.prefs.getPassword()).toBe(DEMO_DRIVER.password);
+    expect(h.platform.secure.get(PENDING_PASSWORD_KEY)).toBe(NEW);
+    expect(h.platform.preferences.keys()).not.toContain(PENDING_PASSWORD_KEY);
+
+    // a restart's silent login: the old one is refused now, the new one is taken and kept
+    h.sandbox.world.faults.length = 0;
+    expect(await h.api.updateUserInfo()).toBe(true);
+    expect(await h.prefs.getPassword()).toBe(NEW);
+    expect(await h.prefs.getString(PENDING_PASSWORD_KEY)).toBeNull();
+    expect(h.requests('/Account/LoginV2').at(-1)!.body).toMatchObject({ Password: NEW });
+    expect(await h.api.updateUserInfo()).toBe(true);
   });
 });
 

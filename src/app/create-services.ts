@@ -121,6 +121,7 @@ export function createServices(platform: AppPlatform, settings: ServiceSettings)
     push,
     settings: {
       version: settings.version,
+      serviceBaseUrl: settings.serviceBaseUrl,
       storeUrl: settings.storeUrl,
       downloadUrl: settings.downloadUrl,
       mapStyleUrl: settings.mapStyleUrl,

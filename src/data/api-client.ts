@@ -1,25 +1,21 @@
-// The REST client of the dispatch service: the account endpoints here, the trip and record
-// endpoints in their own modules, the shared clients and their layers in api-core. Operations
-// never raise to their callers (except where noted): they give their failure value and log the
-// error's message only.
-import { isJsonObject } from '@/domain/record-codec';
+// The REST client of the dispatch service: the login endpoints here; those of a logged-in session,
+// of the trip and of the records in their own modules; the shared clients and their layers in
+// api-core. Operations never raise to their callers (except where noted): they give their failure
+// value and log the error's message only.
 import type { Credit } from '@/domain/credit';
 import { Money } from '@/domain/money';
 import type { Noti } from '@/domain/noti';
 import type { MapPoint } from '@/domain/polyline';
 import type { Rate } from '@/domain/rate';
 import type { Trip } from '@/domain/trip';
-import { ACCOUNT_PATH } from '@/domain/wire/paths';
 import type { Clock, ConnectivityPort } from '@/platform/ports';
-import { EMPTY_START, type DirectionsResult, type GetData, type StartCaptain } from './api-types';
-import { ApiCore, BadAnswer, type ApiClientOptions, type Json } from './api-core';
-import { HttpError, pathOf, type HttpClient } from './http-client';
+import { EMPTY_START, type DirectionsResult, type GetData, type LoginOutcome, type StartCaptain } from './api-types';
+import { ApiCore, BadAnswer, isRefusal, type ApiClientOptions } from './api-core';
+import { asFailureValue } from './fetch-outcome';
+import type { HttpClient } from './http-client';
 import type { ReactiveTokenStorage } from './reactive-token-storage';
-import { API_STRINGS } from '@/strings/api';
 
 export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS, describeError, type ApiClientOptions } from './api-core';
-
-const PRIMARY_GREEN = '#489F46';
 
 /** How long a login waits for the push service's device token before going on without it. */
 export const PUSH_TOKEN_WAIT_MS = 3000;
@@ -31,6 +27,7 @@ export function checkConnection(connectivity: ConnectivityPort): Promise<boolean
 
 type TripEndpoints = typeof import('./api-trips');
 type RecordEndpoints = typeof import('./api-records');
+type SessionEndpoints = typeof import('./api-session');
 
 /** A module loaded at its first use; a load that fails is tried again next time. */
 function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
@@ -44,10 +41,11 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
-// The trip and record endpoints are needed only once a driver is logged in: they load at their
-// first use, so the first screen and the login download less.
+// The session's, trip and record endpoints are needed only once a driver is logged in: they load
+// at their first use, so the first screen and the login download less.
 const loadTripEndpoints = onFirstUse<TripEndpoints>(() => import('./api-trips'));
 const loadRecordEndpoints = onFirstUse<RecordEndpoints>(() => import('./api-records'));
+const loadSessionEndpoints = onFirstUse<SessionEndpoints>(() => import('./api-session'));
 
 export class ApiClient {
   /** true after every completion of `getAllTrips`; the map screen sets it back to false */
@@ -79,30 +77,10 @@ export class ApiClient {
 
   /**
    * The access token for the hub's next connection, checked with the service before any socket is
-   * opened: a light authenticated request without retries (a reconnection attempt must not wait
-   * for them), whose refresh layer renews the pair when the stored token has run out. The hub would
-   * refuse an expired token, and a refused socket's address, token included, ends up in the
-   * browser's console. Null when no socket should be opened: no network, or no valid token to be
-   * had; when only the REST side is unwell, the current token, for the hub may still answer.
+   * opened (see api-session); null when no socket should be opened.
    */
-  async checkedAccessToken(): Promise<string | null> {
-    let path = '';
-    try {
-      const { account, token } = await this.core.account();
-      path = `${ACCOUNT_PATH.checkIsBlocked}${account.id}`;
-      await this.core.get(path, token, { client: this.core.authorised });
-    } catch (e) {
-      const http = e instanceof HttpError ? e : null;
-      // a blocked driver (the check's own 403) still has a valid token: the hub decides
-      const blocked = http?.status === 403 && pathOf(http.request.url).endsWith(`/api${path}`);
-      if (!blocked) {
-        this.core.fail('checkedAccessToken', e);
-        const refused = http?.status === 401 || (http !== null && !pathOf(http.request.url).endsWith(`/api${path}`));
-        if (!http || refused || http.kind === 'connectionError') return null;
-      }
-    }
-    const token = await this.core.freshAccessToken();
-    return token === '' ? null : token;
+  checkedAccessToken(): Promise<string | null> {
+    return this.session('checkedAccessToken', null, (m) => m.checkedAccessToken(this.core));
   }
 
   /** Mobile data or Wi-Fi; looks at the connection type only. */
@@ -122,8 +100,18 @@ export class ApiClient {
    * more than a few seconds: a blocked or failing push service must not keep a driver out. A
    * token that comes later is stored and registered by a silent re-login.
    */
-  login(mobileNumber: string, password: string, deviceToken: string): Promise<boolean> {
-    return this.core.guarded('login', { offline: () => false, failure: () => false }, async () => {
+  async login(mobileNumber: string, password: string, deviceToken: string): Promise<boolean> {
+    return (await this.loginOutcome(mobileNumber, password, deviceToken)) === 'ok';
+  }
+
+  /**
+   * `login`, saying why it failed: only the service turning the credentials down is "refused";
+   * no connection, no answer, a fault of the service or an answer that is not a login are not
+   * the driver's mistake.
+   */
+  async loginOutcome(mobileNumber: string, password: string, deviceToken: string): Promise<LoginOutcome> {
+    if (!(await this.core.online())) return 'offline';
+    try {
       let token = deviceToken;
       let late: Promise<string> | null = null;
       if (!token) {
@@ -137,10 +125,13 @@ export class ApiClient {
           else late = asked;
         }
       }
-      const ok = await this.core.postLogin(String(mobileNumber), String(password), String(token));
-      if (ok && late) void this.registerLateToken(late);
-      return ok;
-    });
+      await this.core.postLogin(String(mobileNumber), String(password), String(token));
+      if (late) void this.registerLateToken(late);
+      return 'ok';
+    } catch (e) {
+      this.core.fail('login', e);
+      return isRefusal(e) ? 'refused' : 'failed';
+    }
   }
 
   /** A push token that came after the login: stored, then sent with a silent re-login. */
@@ -160,88 +151,32 @@ export class ApiClient {
     return this.core.guarded('updateUserInfo', { offline: () => false, failure: () => false }, () => this.core.relogin());
   }
 
-  /**
-   * "true" may go online, "false" blocked, "No" offline or failed, null another status. Only the
-   * block check's own 403 means blocked: a 403 of the token refresh behind it is a failure.
-   */
+  /** "true" may go online, "false" blocked, "No" offline or failed, null another status (see api-session). */
   isBlock(): Promise<'true' | 'false' | 'No' | null> {
-    return this.core.authorisedCall('isBlock', { offline: () => 'No' as const, failure: () => 'No' as const }, async ({ account, token }) => {
-      const path = `${ACCOUNT_PATH.checkIsBlocked}${account.id}`;
-      try {
-        const res = await this.core.get(path, token);
-        return res.status === 200 ? 'true' : null;
-      } catch (e) {
-        if (e instanceof HttpError && e.status === 403 && pathOf(e.request.url).endsWith(`/api${path}`)) return 'false';
-        throw e;
-      }
-    });
+    return this.session('isBlock', 'No' as const, (m) => m.isBlock(this.core));
   }
 
   /**
-   * Changes the password; the answer is the new access token, stored when it is one. The caller
-   * stores the password. A 200 is the server's word that the password changed, so it is true even
-   * when its body brings no token (the refresh then buys one with the new password).
+   * Changes the password; true when the service holds the new one (see api-session). The caller
+   * stores the password.
    */
-  async changePassword(newPassword: string, oldPassword: string): Promise<boolean> {
-    // the account is read before the internet check: without one there is nothing to change, online or not
-    const answer = await this.core.authorisedCall('changePassword', { failure: () => null }, async ({ account, token }) => {
-      if (!(await this.core.online())) return null;
-      const res = await this.core.sendJson('PUT', `${ACCOUNT_PATH.updatePassword}${account.id}`, { newPassword, oldPassword }, {
-        headers: this.core.bearer(token),
-        key: this.core.newKey(),
-      });
-      return res.status === 200 ? { data: res.data } : null;
-    });
-    if (!answer) return false;
-    if (typeof answer.data === 'string' && answer.data.trim().length > 0) {
-      try {
-        await this.o.prefs.setUserToken(answer.data.trim());
-      } catch (e) {
-        this.core.fail('changePassword: new token', e);
-      }
-    } else {
-      this.core.fail('changePassword', new BadAnswer('no token text'));
-    }
-    return true;
+  changePassword(newPassword: string, oldPassword: string): Promise<boolean> {
+    return this.session('changePassword', false, (m) => m.changePassword(this.core, newPassword, oldPassword));
   }
 
   /** Today's figures; all zeros on failure. */
   getStart(): Promise<StartCaptain> {
-    return this.core.authorisedCall('getStart', { failure: () => ({ ...EMPTY_START }) }, async ({ account, token }) => {
-      const res = await this.core.get(`${ACCOUNT_PATH.start}${account.id}`, token);
-      if (res.status !== 200 || !isJsonObject(res.data)) return { ...EMPTY_START };
-      const data: Json = res.data;
-      const field = (key: string): number | null => {
-        const v = data[key];
-        if (v === undefined || v === null) return null;
-        if (typeof v !== 'number' || !Number.isFinite(v)) throw new BadAnswer(`${key} is not a number`);
-        return v;
-      };
-      return { totalCompletTaxi: field('totalCompletTaxi'), rate: field('rate'), moneyinDay: field('moneyinDay') };
-    });
+    return this.loaded(loadSessionEndpoints, 'getStart', () => asFailureValue({ ...EMPTY_START }), (m) => m.getStart(this.core));
   }
 
   /** Whether this version may still be used; true whenever the check cannot be made. */
-  async getIsAvailableToUpdate(): Promise<boolean> {
-    const retryToast = () =>
-      this.o.ui.toast(API_STRINGS.retryCheck, { durationSeconds: 7, background: PRIMARY_GREEN, color: '#FFFFFF', position: 'bottom' });
-    if (!(await this.core.checkInternet())) {
-      retryToast();
-      return true;
-    }
-    try {
-      const token = await this.o.prefs.getToken();
-      const res = await this.core.get(`${ACCOUNT_PATH.checkVersion}${encodeURIComponent(this.o.version)}`, token);
-      if (res.status === 200 && typeof res.data === 'boolean') return res.data;
-      // Another status, an empty body, or a body that is not a boolean: the check failed.
-      if (res.status === 200 && res.data !== '') this.core.fail('getIsAvailableToUpdate', new BadAnswer('not a boolean'));
-      retryToast();
-      return true;
-    } catch (e) {
-      this.core.fail('getIsAvailableToUpdate', e);
-      if (!(e instanceof HttpError)) retryToast();
-      return true;
-    }
+  getIsAvailableToUpdate(): Promise<boolean> {
+    return this.session('getIsAvailableToUpdate', true, (m) => m.getIsAvailableToUpdate(this.core));
+  }
+
+  /** Runs an endpoint of the session; when its code cannot be loaded, the failure value. */
+  private session<T>(operation: string, failure: T, run: (endpoints: SessionEndpoints) => Promise<T>): Promise<T> {
+    return this.loaded(loadSessionEndpoints, operation, () => failure, run);
   }
 
   // ---- trip ----
@@ -309,7 +244,7 @@ export class ApiClient {
       this.tripsReloaded = true;
     };
     const stored = async () => {
-      const list = await this.o.prefs.getList();
+      const list = asFailureValue(await this.o.prefs.getList());
       reloaded();
       return list;
     };
@@ -317,11 +252,11 @@ export class ApiClient {
   }
 
   getCredit(): Promise<Money> {
-    return this.loaded(loadRecordEndpoints, 'getCredit', () => new Money({ catchMoeny: 0, borrowValue: 0, borrowAvg: 0 }), (r) => r.getCredit(this.core));
+    return this.loaded(loadRecordEndpoints, 'getCredit', () => asFailureValue(new Money({ catchMoeny: 0, borrowValue: 0, borrowAvg: 0 })), (r) => r.getCredit(this.core));
   }
 
   getAllCredit(): Promise<Credit[][]> {
-    return this.loaded(loadRecordEndpoints, 'getAllCredit', () => [], (r) => r.getAllCredit(this.core));
+    return this.loaded(loadRecordEndpoints, 'getAllCredit', () => asFailureValue([]), (r) => r.getAllCredit(this.core));
   }
 
   getAllNotification(): Promise<Noti[] | null> {
@@ -329,7 +264,7 @@ export class ApiClient {
   }
 
   getAllRatings(): Promise<Rate[]> {
-    return this.loaded(loadRecordEndpoints, 'getAllRatings', () => [], (r) => r.getAllRatings(this.core));
+    return this.loaded(loadRecordEndpoints, 'getAllRatings', () => asFailureValue([]), (r) => r.getAllRatings(this.core));
   }
 }
 

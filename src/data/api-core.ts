@@ -9,8 +9,10 @@ import type { UiPort } from '@/platform/ui-port';
 import type { RouteStore } from '@/platform/route-store';
 import { HttpClient, HttpError, type HttpResponse } from './http-client';
 import { IDEMPOTENCY_KEY_HEADER, RetryLayer, TokenRefreshLayer } from './http-layers';
+import type { OperationKeys } from './idempotency-keys';
+import { randomKey } from './random-key';
 import type { ReactiveTokenStorage } from './reactive-token-storage';
-import type { SharedPrefsHelper } from './shared-prefs-helper';
+import { PENDING_PASSWORD_KEY, type SharedPrefsHelper } from './shared-prefs-helper';
 import { API_STRINGS } from '@/strings/api';
 
 /** Time-outs of the shared client, ms. */
@@ -36,7 +38,7 @@ export interface ApiClientOptions {
   routeStore: RouteStore;
   /** one token refresh at a time across the tabs of a browser; default: within this process */
   lock?: LockPort;
-  /** a fresh random text for each idempotency key; default crypto.randomUUID */
+  /** a fresh random text for each idempotency key; default a random UUID */
   newKey?: () => string;
   fetch?: typeof fetch;
   /** a failure line; never given passwords, tokens or bodies */
@@ -58,6 +60,15 @@ export function describeError(e: unknown): string {
   if (e instanceof HttpError) return e.message;
   if (e instanceof Error) return `${e.name}: ${e.message.replace(/(["'`]).*?\1/g, '…').slice(0, 200)}`;
   return 'unknown error';
+}
+
+/**
+ * The service turned the request itself down (a client error such as wrong credentials), as
+ * opposed to not answering, answering late, or failing on its side.
+ */
+export function isRefusal(e: unknown): boolean {
+  if (!(e instanceof HttpError) || e.kind !== 'badResponse' || e.status === undefined) return false;
+  return e.status >= 400 && e.status < 500 && e.status !== 408 && e.status !== 429;
 }
 
 export type Json = Record<string, unknown>;
@@ -96,6 +107,8 @@ export class ApiCore {
   private readonly refreshLayer: TokenRefreshLayer;
   private readonly apiBase: string;
   private readonly log: (line: string) => void;
+  /** the keys of the writes whose outcome the driver has not had yet (see sendKeyed) */
+  operationKeys: OperationKeys | null = null;
 
   constructor(readonly o: ApiClientOptions) {
     this.apiBase = `${o.baseUrl.replace(/\/+$/, '')}/api`;
@@ -177,14 +190,29 @@ export class ApiCore {
     }
   }
 
-  /** The login with the stored number, password and push token; stores the login set. */
+  /**
+   * The login with the stored number, password and push token; stores the login set. After a
+   * password change whose answer was lost the service holds either the new password or the old
+   * one: the new one is tried first, and whichever logs in is the one stored.
+   */
   async relogin(client: HttpClient = this.shared): Promise<boolean> {
-    const deviceToken = await this.o.prefs.getFirebaseToken();
-    const password = await this.o.prefs.getPassword();
-    const account = await this.o.prefs.getUser();
-    return this.postLogin(String(account.mobileNumber ?? ''), password, deviceToken, client);
+    const prefs = this.o.prefs;
+    const deviceToken = await prefs.getFirebaseToken();
+    const password = await prefs.getPassword();
+    const account = await prefs.getUser();
+    const number = String(account.mobileNumber ?? '');
+    const pending = await prefs.getString(PENDING_PASSWORD_KEY);
+    if (pending !== null) {
+      // the service's yes or no settles it; no answer (a raise) keeps both for the next try
+      const refused = (e: unknown) => (isRefusal(e) ? false : Promise.reject(e));
+      const held = pending !== password && (await this.postLogin(number, pending, deviceToken, client).catch(refused));
+      await prefs.clearKey(PENDING_PASSWORD_KEY);
+      if (held) return true;
+    }
+    return this.postLogin(number, password, deviceToken, client);
   }
 
+  /** Logs in and stores the login set: true; raises for a refusal, no answer, or an answer that is not a login. */
   async postLogin(mobileNumber: string, password: string, deviceToken: string, client: HttpClient = this.shared): Promise<boolean> {
     const res = await this.sendJson(
       'POST',
@@ -192,7 +220,7 @@ export class ApiCore {
       { MobileNumber: mobileNumber, Password: password, DeviceToken: deviceToken },
       { key: this.newKey(), client },
     );
-    if (res.status !== 200) return false;
+    if (res.status !== 200) throw new BadAnswer(`login answered ${res.status}`);
     if (!isJsonObject(res.data)) throw new BadAnswer('login answer is not an object');
     const refreshToken = res.data.refreshToken;
     // Read the whole answer before storing anything, so a bad answer leaves the old login intact.
@@ -266,7 +294,7 @@ export class ApiCore {
   }
 
   newKey(): string {
-    return this.o.newKey ? this.o.newKey() : globalThis.crypto.randomUUID();
+    return this.o.newKey ? this.o.newKey() : randomKey();
   }
 
   get(path: string, token: string | null, options: { client?: HttpClient; maxResponseBytes?: number } = {}): Promise<HttpResponse> {

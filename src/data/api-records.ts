@@ -7,6 +7,7 @@ import { Rate } from '@/domain/rate';
 import { Trip } from '@/domain/trip';
 import { RECORD_PATH } from '@/domain/wire/record-paths';
 import { BadAnswer, type ApiCore } from './api-core';
+import { asFailureValue } from './fetch-outcome';
 
 /**
  * Body limit of the history answer. The service sends every trip with its trace (about 13 KB a
@@ -15,10 +16,13 @@ import { BadAnswer, type ApiCore } from './api-core';
  */
 export const HISTORY_MAX_RESPONSE_BYTES = 128 * 1024 * 1024;
 
-/** The trip history; the stored copy offline or on failure. Calls `reloaded` at every completion. */
+/**
+ * The trip history; the stored copy offline or on failure, noted as a failure value (the screens
+ * tell an empty copy from an empty history). Calls `reloaded` at every completion.
+ */
 export function getAllTrips(core: ApiCore, reloaded: () => void): Promise<Trip[]> {
   const stored = async () => {
-    const list = await core.o.prefs.getList();
+    const list = asFailureValue(await core.o.prefs.getList());
     reloaded();
     return list;
   };
@@ -39,20 +43,25 @@ export function getAllTrips(core: ApiCore, reloaded: () => void): Promise<Trip[]
   });
 }
 
-/** Money totals: a Money of nulls for another status, of zeros on error. */
+/** The totals given when they could not be fetched: zeros, noted as a failure value. */
+function failedMoney(): Money {
+  return asFailureValue(new Money({ catchMoeny: 0, borrowValue: 0, borrowAvg: 0 }));
+}
+
+/** Money totals: a Money of nulls for another status, of zeros on error (both failure values). */
 export function getCredit(core: ApiCore): Promise<Money> {
-  return core.authorisedCall('getCredit', { failure: () => new Money({ catchMoeny: 0, borrowValue: 0, borrowAvg: 0 }) }, async ({ account, token }) => {
+  return core.authorisedCall('getCredit', { failure: failedMoney }, async ({ account, token }) => {
     const res = await core.get(`${RECORD_PATH.totalCatchMoney}${account.id}`, token);
-    if (res.status !== 200) return new Money();
+    if (res.status !== 200) return asFailureValue(new Money());
     return Money.fromJson(res.data);
   });
 }
 
-/** Salary movements, oldest first, grouped by month number; empty on any failure. */
+/** Salary movements, oldest first, grouped by month number; empty on any failure (a failure value). */
 export function getAllCredit(core: ApiCore): Promise<Credit[][]> {
-  return core.authorisedCall('getAllCredit', { failure: () => [] }, async ({ account, token }) => {
+  return core.authorisedCall('getAllCredit', { failure: () => asFailureValue([]) }, async ({ account, token }) => {
     const res = await core.get(`${RECORD_PATH.salaryMovements}${account.id}`, token);
-    if (res.status !== 200) return [];
+    if (res.status !== 200) return asFailureValue([]);
     if (!Array.isArray(res.data)) throw new BadAnswer('movements are not an array');
     return groupByMonth(res.data.map((c) => Credit.fromJson(c)));
   });
@@ -68,11 +77,11 @@ export function getAllNotification(core: ApiCore): Promise<Noti[] | null> {
   });
 }
 
-/** Ratings the driver received; empty offline (with the toast) or on failure. */
+/** Ratings the driver received; empty offline (with the toast) or on failure (a failure value). */
 export function getAllRatings(core: ApiCore): Promise<Rate[]> {
-  return core.authorisedCall('getAllRatings', { offline: () => [], failure: () => [] }, async ({ account, token }) => {
+  return core.authorisedCall('getAllRatings', { offline: () => asFailureValue([]), failure: () => asFailureValue([]) }, async ({ account, token }) => {
     const res = await core.get(`${RECORD_PATH.ratings}${account.id}`, token);
-    if (res.status !== 200) return [];
+    if (res.status !== 200) return asFailureValue([]);
     if (!Array.isArray(res.data)) throw new BadAnswer('ratings are not an array');
     return res.data.map((r) => Rate.fromJson(r));
   });

@@ -6,10 +6,12 @@ import { decodeEncodedPolyline, type MapPoint } from '@/domain/polyline';
 import { TripRate } from '@/domain/trip-rate';
 import { TracePolyLine } from '@/domain/trace-poly-line';
 import { shortestDecimal } from '@/domain/number-text';
+import { emergencyNumbersFromJson } from '@/domain/emergency-numbers';
 import { TRIP_PATH } from '@/domain/wire/trip-paths';
 import { parseRoutes, parseWaypoints } from './api-directions';
 import { EMPTY_GET_DATA, type DirectionsResult, type GetData } from './api-types';
 import { BadAnswer, type ApiCore } from './api-core';
+import { sendKeyed } from './idempotency-keys';
 import { HttpError, type HttpResponse } from './http-client';
 import { API_STRINGS } from '@/strings/api';
 
@@ -108,10 +110,7 @@ export async function postTripRoute(core: ApiCore, tripId: string | number, posi
     return false;
   }
   return core.authorisedCall('postTripRoute', { offline: () => false, failure: () => false }, async ({ token }) => {
-    const res = await core.sendJson('PUT', `${TRIP_PATH.saveTrace}${encodeURIComponent(String(tripId))}`, body, {
-      headers: core.bearer(token),
-      key: core.newKey(),
-    });
+    const res = await sendKeyed(core, 'PUT', `${TRIP_PATH.saveTrace}${encodeURIComponent(String(tripId))}`, body, { headers: core.bearer(token) });
     // the stored route stays until the arrival is known to have gone through: an arrival that
     // fails is sent again later, and its trace with it
     return res.status === 200;
@@ -122,17 +121,14 @@ export async function postTripRoute(core: ApiCore, tripId: string | number, posi
 export function postTripRating(core: ApiCore, stars: number, tripId: number): Promise<boolean> {
   const rating = new TripRate({ taxiId: tripId, rate: stars, textRate: API_STRINGS.noComment });
   return core.authorisedCall('postTripRating', { offline: () => false, failure: () => false }, async ({ token }) => {
-    const res = await core.sendJson('PUT', TRIP_PATH.rateTaxi, rating.toJson(), { headers: core.bearer(token), key: core.newKey() });
+    const res = await sendKeyed(core, 'PUT', TRIP_PATH.rateTaxi, rating.toJson(), { headers: core.bearer(token) });
     return res.status === 200;
   });
 }
 
 /** Sends a report (type 1, on the rider) or a complaint (type 0) under that captain id. */
 async function sendReport(core: ApiCore, token: string, captainId: string | number, text: string, type: 0 | 1): Promise<boolean> {
-  const res = await core.sendJson('POST', `${TRIP_PATH.report}${encodeURIComponent(String(captainId))}`, { text, type }, {
-    headers: core.jsonHeaders(token),
-    key: core.newKey(),
-  });
+  const res = await sendKeyed(core, 'POST', `${TRIP_PATH.report}${encodeURIComponent(String(captainId))}`, { text, type }, { headers: core.jsonHeaders(token) });
   return res.status === 200;
 }
 
@@ -146,30 +142,30 @@ export function sendComplaint(core: ApiCore, text: string): Promise<boolean> {
   return core.authorisedCall('sendComplaint', { failure: () => false }, ({ account, token }) => sendReport(core, token, String(account.id), text, 0));
 }
 
-/** The company's emergency numbers; the stored list offline or on another status; null on error. */
+/**
+ * The company's emergency numbers. Offline, and whenever the answer cannot be used (another
+ * status, no answer, a portal's page, null, texts that are no numbers), the stored copy, which a
+ * bad answer never replaces; null only when none was ever stored.
+ */
 export function getEmergencyNumber(core: ApiCore): Promise<string[] | null> {
   const prefs = core.o.prefs;
-  return core.authorisedCall('getEmergencyNumber', { failure: () => null }, async ({ token }) => {
+  const stored = () => prefs.getListString('emerList');
+  return core.authorisedCall('getEmergencyNumber', { failure: stored }, async ({ token }) => {
     // offline the stored list, without a toast
-    if (!(await core.checkInternet())) return await prefs.getListString('emerList');
-    let res: HttpResponse;
+    if (!(await core.checkInternet())) return stored();
+    const res = await core.authorised.request({
+      method: 'GET',
+      url: `${TRIP_PATH.emergencyNumber}False`,
+      headers: { ...core.bearer(token), 'content-type': 'application/json' },
+    });
+    if (res.status !== 200) return stored();
+    const numbers = emergencyNumbersFromJson(res.data);
     try {
-      res = await core.authorised.request({
-        method: 'GET',
-        url: `${TRIP_PATH.emergencyNumber}False`,
-        headers: { ...core.bearer(token), 'content-type': 'application/json' },
-      });
+      await prefs.saveListString('emerList', numbers);
     } catch (e) {
-      if (e instanceof HttpError && e.kind === 'badResponse') {
-        core.fail('getEmergencyNumber', e);
-        return await prefs.getListString('emerList');
-      }
-      throw e;
+      // the fresh numbers are still the answer; only the offline copy stays behind
+      core.fail('getEmergencyNumber: offline copy', e);
     }
-    if (res.status !== 200) return await prefs.getListString('emerList');
-    if (!Array.isArray(res.data) || !res.data.every((n) => typeof n === 'string')) throw new BadAnswer('not a list of texts');
-    const numbers = res.data as string[];
-    await prefs.saveListString('emerList', numbers);
     return numbers;
   });
 }

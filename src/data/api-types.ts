@@ -13,6 +13,13 @@ export type startCaptain = StartCaptain;
 
 export const EMPTY_START: Readonly<StartCaptain> = Object.freeze({ totalCompletTaxi: 0, rate: 0, moneyinDay: 0 });
 
+/**
+ * How a login ended: "refused" only when the service turned the credentials down; "offline"
+ * without a connection (nothing sent); "failed" for everything else (no answer, a fault of the
+ * service, an answer that is not a login).
+ */
+export type LoginOutcome = 'ok' | 'refused' | 'offline' | 'failed';
+
 /** Expected time and distance of a ride; the failure value is 0 and 0. */
 export interface GetData {
   /** a text as the service sends it ("12"), 0 on failure */

@@ -8,8 +8,14 @@ import { UserData } from '@/domain/user-data';
 import type { KeyValueStore, PreferencesPort, SecureStoragePort, TaskDataStore } from '@/platform/ports';
 import { removeStoredRoute, type RouteStore } from '@/platform/route-store';
 
+/**
+ * A new password whose change the service may have made although its answer never came back: kept
+ * until a login tells which of the two the service holds.
+ */
+export const PENDING_PASSWORD_KEY = 'pendingPassword';
+
 /** Keys kept in the encrypted store. */
-export const SECURE_KEYS: ReadonlySet<string> = new Set(['password', 'usertoken', 'RefreshToken', 'firebasetoken', 'user']);
+export const SECURE_KEYS: ReadonlySet<string> = new Set(['password', 'usertoken', 'RefreshToken', 'firebasetoken', 'user', PENDING_PASSWORD_KEY]);
 
 /** Keys kept in the bulk store: copies too large for the preferences' quota. */
 export const BULK_KEYS: ReadonlySet<string> = new Set(['triplog']);

@@ -284,9 +284,17 @@ export interface Clock {
 }
 
 /** Everything a device gives the app, handed down from the composition root. */
+/** What the offline app keeps of the street map: tiles, glyphs and styles, and when each was stored. */
+export interface MapCachePort {
+  /** removes all of it; where the driver worked stays nowhere on the device */
+  clear(): Promise<void>;
+}
+
 export interface Platform {
   preferences: PreferencesPort;
   secure: SecureStoragePort;
+  /** absent: the platform keeps no map of its own (the native shell carries the app itself) */
+  mapCache?: MapCachePort;
   /**
    * Room for large offline copies (the trip history), out of the few megabytes a browser's
    * localStorage allows; absent: they go to the preferences.

@@ -10,4 +10,6 @@ export const KIT_STRINGS = {
   /** a screen that could not be drawn */
   screenFailed: 'تعذر عرض هذه الصفحة',
   retry: 'إعادة المحاولة',
+  /** a list or numbers the service could not give (no answer, or one that cannot be used) */
+  loadFailed: 'تعذر تحميل البيانات',
 } as const;

@@ -10,6 +10,8 @@ export const LOGIN_STRINGS = {
   connecting: 'جاري الاتصال',
   errorTitle: 'خطأ',
   errorText: 'يرجى التأكد من المعلومات المدخلة والمحاولة مجدداً',
+  /** the login could not be made: no answer, or a fault of the service (not the driver's input) */
+  serviceErrorText: 'تعذر الاتصال بالخدمة، يرجى المحاولة لاحقاً',
   ok: 'حسناً',
   countryName: 'سوريا',
 } as const;

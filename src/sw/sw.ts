@@ -15,13 +15,12 @@ import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { SHELL } from 'virtual:app-shell';
 import { NOTIFICATION_CLICK, SKIP_WAITING } from '@/platform/web/sw-messages';
+import { LAZY_CACHE, MAP_CACHE } from '@/platform/web/sw-caches';
 import { kindOf, revisionedKey, type RequestKind } from './requests';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 
 setCacheNameDetails({ prefix: 'dalvora' });
-const LAZY_CACHE = 'dalvora-files';
-const MAP_CACHE = 'dalvora-map';
 /** caches of the worker this one replaced (one per version, the whole build in each) */
 const LEGACY_PREFIX = 'dalvora-shell-';
 /** about a city's worth of street tiles around where the driver works */

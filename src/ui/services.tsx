@@ -16,6 +16,8 @@ import type { Navigator } from '@/ui/navigator/navigator';
 export interface UiSettings {
   /** the application version, "1.0.9" */
   version: string;
+  /** the service's base address: pictures it names may load from its origin */
+  serviceBaseUrl: string;
   /** the update prompt's two addresses */
   storeUrl: string;
   downloadUrl: string;

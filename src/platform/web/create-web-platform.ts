@@ -29,6 +29,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   return {
     preferences,
     secure: new WebSecureStorage(),
+    // needed at logout only: its code loads then
+    mapCache: { clear: () => import('./map-cache').then(({ WebMapCache }) => new WebMapCache().clear()) },
     bulk: new IndexedDbKeyValueStore(),
     locks: new WebLocks(),
     location: new WebLocation(),

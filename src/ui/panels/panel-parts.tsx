@@ -22,7 +22,6 @@ export function Spinner({ size = 28, testId = 'busy' }: { size?: number; testId?
           animation: 'panel-spin 0.9s linear infinite',
         }}
       />
-      <style>{'@keyframes panel-spin { to { transform: rotate(360deg); } }'}</style>
     </div>
   );
 }
@@ -134,7 +133,8 @@ export function CloseIcon({ color = RED, size = 18 }: { color?: string; size?: n
 
 /** A round picture from the network, with a local placeholder while loading, on error and when absent. */
 export function RoundPhoto({ src, placeholder, size, testId }: { src: string | null | undefined; placeholder: string; size: number; testId?: string }) {
-  const safe = src && /^(https?:\/\/|\/|assets\/)/i.test(src) ? src : null;
+  // callers check service addresses (webPhotoUrl); a protocol-relative "//host" never passes here
+  const safe = src && /^(https?:\/\/|\/(?![/\\])|assets\/)/i.test(src) ? src : null;
   return (
     <div
       data-testid={testId}

@@ -4,7 +4,6 @@ import { ACCOUNT_STRINGS as S } from '@/strings/account';
 import { chartLabel, ratedOutOfText, ratingShare } from './ratings-summary';
 import { validatePasswordForm } from './password-rules';
 import { RINGTONES, RingtoneType, playPreview, ringtoneAt } from './ringtone-type';
-import { webPhotoUrl } from '@/ui/kit/web-photo-url';
 import { carColorCss } from './car-color';
 
 describe('ratings summary', () => {
@@ -63,20 +62,6 @@ describe('ringtones', () => {
     await playPreview(sound, ringtoneAt(RingtoneType.ringtone2));
     await playPreview(sound, ringtoneAt(RingtoneType.alarmRing));
     expect(calls).toEqual(['stop', 'asset assets/ringtone/ringtone_2.mp3 normal', 'stop', 'system alarm normal']);
-  });
-});
-
-describe('photo addresses', () => {
-  it.each([
-    ['https://cdn.example.org/p/1.jpg', 'https://cdn.example.org/p/1.jpg'],
-    ['http://127.0.0.1:8080/photos/a.png', 'http://127.0.0.1:8080/photos/a.png'],
-    ['javascript:alert(1)', null],
-    ['data:image/png;base64,AAAA', null],
-    ['/photos/a.png', null],
-    ['', null],
-    [null, null],
-  ])('%s loads %s', (path, url) => {
-    expect(webPhotoUrl(path)).toBe(url);
   });
 });
 

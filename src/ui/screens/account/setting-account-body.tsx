@@ -8,6 +8,8 @@ import { CircularSegmentEntry, CircularStackEntry } from '@/ui/kit/circular-char
 import { StarRow } from '@/ui/screens/records/star-row';
 import { plainText } from '@/ui/screens/records/record-texts';
 import { chartLabel, ratedOutOfText, ratingShare } from './ratings-summary';
+import { LoadFailed } from '@/ui/kit/load-failed';
+import { isFailureValue } from '@/data/fetch-outcome';
 import { DRIVER_PHOTO_PLACEHOLDER, webPhotoUrl } from '@/ui/kit/web-photo-url';
 import { useImageProgress } from './image-progress';
 import { greenButton } from './change-password-form';
@@ -38,8 +40,12 @@ export interface SettingAccountBodyProps {
   stats: Promise<DriverStats>;
   /** CSS colour of the car */
   carColor: string;
+  /** the service's base address, for the pictures it names */
+  serviceBaseUrl: string;
   clock: Clock;
   onChangeRingtone: () => void;
+  /** asks for the ratings and the figures again, after they could not be loaded */
+  onRetryRatings?: () => void;
   spinner: ReactNode;
   /** the smaller of the screen adapter's two factors */
   scale?: number;
@@ -56,7 +62,7 @@ export function SettingAccountBody(props: SettingAccountBodyProps) {
   const car = account.carLoginDto ?? {};
   return (
     <div data-testid="setting-account" style={{ paddingBottom: 16 }}>
-      <ProfilePhoto path={account.pathPhotoCaptain} side={140 * (props.scale ?? 1)} />
+      <ProfilePhoto path={account.pathPhotoCaptain} side={140 * (props.scale ?? 1)} serviceBaseUrl={props.serviceBaseUrl} />
       <div style={{ textAlign: 'center', margin: '10px 0 14px' }}>
         <ServiceText value={`${plainText(account.fullName)} ${plainText(account.sureName)}`.trim()} fit="lines" testId="driver-name" style={{ fontSize: 20, fontWeight: 700, paddingInline: 16 }} />
         <ServiceText value={plainText(account.mobileNumber)} fit="line" dir="ltr" testId="driver-mobile" style={{ color: '#666' }} />
@@ -64,7 +70,7 @@ export function SettingAccountBody(props: SettingAccountBodyProps) {
       <section style={card} data-testid="car-card">
         <div style={{ fontWeight: 700, marginBottom: 8, whiteSpace: 'pre' }}>{S.carDetails}</div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-          <CarPhoto path={car.pathPhotoCar} />
+          <CarPhoto path={car.pathPhotoCar} serviceBaseUrl={props.serviceBaseUrl} />
           <div style={{ flex: 1, minWidth: 0 }}>
             <ServiceText value={plainText(car.carModelName)} fit="lines" style={{ fontWeight: 600 }} />
             <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 6, marginTop: 6 }}>
@@ -83,26 +89,38 @@ export function SettingAccountBody(props: SettingAccountBodyProps) {
       </section>
       <section style={card}>
         <div style={{ fontWeight: 700, marginBottom: 8, whiteSpace: 'pre' }}>{S.ratingsCard}</div>
-        <RatingsSummary ratings={props.ratings} stats={props.stats} clock={props.clock} spinner={props.spinner} />
+        <RatingsSummary ratings={props.ratings} stats={props.stats} clock={props.clock} spinner={props.spinner} onRetry={props.onRetryRatings} />
       </section>
     </div>
   );
 }
 
-function RatingsSummary({ ratings, stats, clock, spinner }: { ratings: Promise<unknown[]>; stats: Promise<DriverStats>; clock: Clock; spinner: ReactNode }) {
-  const [both, setBoth] = useState<{ count: number; trips: number; rate: number } | null>(null);
+interface RatingsSummaryProps {
+  ratings: Promise<unknown[]>;
+  stats: Promise<DriverStats>;
+  clock: Clock;
+  spinner: ReactNode;
+  onRetry?: () => void;
+}
+
+function RatingsSummary({ ratings, stats, clock, spinner, onRetry }: RatingsSummaryProps) {
+  const [both, setBoth] = useState<{ source: Promise<unknown>; count: number; trips: number; rate: number; failed: boolean } | null>(null);
   useEffect(() => {
     let alive = true;
-    Promise.all([ratings.catch(() => []), stats.catch(() => ({}) as DriverStats)]).then(([list, s]) => {
+    const source = ratings;
+    Promise.all([ratings.catch(() => null), stats.catch(() => null)]).then(([list, s]) => {
       if (!alive) return;
-      setBoth({ count: Array.isArray(list) ? list.length : 0, trips: num(s?.totalCompletTaxi), rate: num(s?.rate) });
+      // ratings or figures the service did not give would read as "0 out of 0"
+      const failed = isFailureValue(list) || isFailureValue(s);
+      setBoth({ source, count: Array.isArray(list) ? list.length : 0, trips: num(s?.totalCompletTaxi), rate: num(s?.rate), failed });
     });
     return () => {
       alive = false;
     };
   }, [ratings, stats]);
 
-  if (!both) return <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>{spinner}</div>;
+  if (!both || both.source !== ratings) return <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>{spinner}</div>;
+  if (both.failed && onRetry) return <LoadFailed onRetry={onRetry} testId="ratings-failed" />;
   const share = ratingShare(both.count, both.trips);
   const data = [
     new CircularStackEntry(
@@ -136,8 +154,8 @@ function RatingsSummary({ ratings, stats, clock, spinner }: { ratings: Promise<u
   );
 }
 
-function ProfilePhoto({ path, side }: { path: unknown; side: number }) {
-  const url = webPhotoUrl(path);
+function ProfilePhoto({ path, side, serviceBaseUrl }: { path: unknown; side: number; serviceBaseUrl: string }) {
+  const url = webPhotoUrl(path, serviceBaseUrl);
   const load = useImageProgress(url);
   const [broken, setBroken] = useState(false);
   useEffect(() => setBroken(false), [url]);
@@ -170,8 +188,8 @@ function ProfilePhoto({ path, side }: { path: unknown; side: number }) {
   );
 }
 
-function CarPhoto({ path }: { path: unknown }) {
-  const url = webPhotoUrl(path);
+function CarPhoto({ path, serviceBaseUrl }: { path: unknown; serviceBaseUrl: string }) {
+  const url = webPhotoUrl(path, serviceBaseUrl);
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
   useEffect(() => setState('loading'), [url]);
   if (!url) return <img data-testid="car-photo" data-source="asset" src="assets/taxi.png" alt="" style={{ width: 75, height: 75, objectFit: 'contain' }} />;

@@ -15,12 +15,13 @@ import { carColorCss } from './car-color';
 import { DrivingSettings } from './driving-settings';
 
 export function SettingAccount() {
-  const { sharedPref, apiClient, navigator, platform, ui } = useServices();
-  const [reads] = useState(() => ({
-    account: sharedPref.getUser(),
+  const { sharedPref, apiClient, navigator, platform, ui, settings } = useServices();
+  const [reads] = useState(() => ({ account: sharedPref.getUser() }));
+  const fetchSummary = () => ({
     ratings: apiClient.getAllRatings() as Promise<unknown[]>,
     stats: apiClient.getStart() as Promise<DriverStats>,
-  }));
+  });
+  const [summary, setSummary] = useState(fetchSummary);
   const [account, setAccount] = useState<Account | null | undefined>(undefined);
   const [ringtoneOpen, setRingtoneOpen] = useState(false);
 
@@ -72,9 +73,11 @@ export function SettingAccount() {
       {account === undefined ? null : (
         <SettingAccountBody
           account={account ?? {}}
-          ratings={reads.ratings}
-          stats={reads.stats}
+          ratings={summary.ratings}
+          stats={summary.stats}
+          onRetryRatings={() => setSummary(fetchSummary())}
           carColor={carColorCss(account?.carLoginDto?.color)}
+          serviceBaseUrl={settings.serviceBaseUrl}
           clock={platform.clock}
           onChangeRingtone={() => setRingtoneOpen(true)}
           spinner={<Spinner />}

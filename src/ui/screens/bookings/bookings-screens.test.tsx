@@ -19,6 +19,7 @@ import { BOOKINGS_STRINGS as S } from '@/strings/bookings';
 import { KIT_STRINGS } from '@/strings/kit';
 import { bookingMarkers, NotEndTripDetails } from './not-end-trip-details';
 import { NotEndTripLog } from './not-end-trip-log';
+import { asFailureValue } from '@/data/fetch-outcome';
 import { Orders } from './orders';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -60,6 +61,7 @@ async function render(page: React.ReactNode, vm: Record<string, unknown> = {}) {
     settings: { mapStyleUrl: '/assets/map-style.json', version: '1.0.9', storeUrl: '', downloadUrl: '', rightsNotice: '' },
     // the directions relay's answer; the screen decodes whatever comes
     apiClient: {
+      getAllTrips: async () => [booking({ id: 9, number: '99', dateBooked: new Date(NOW + 60 * MIN) })],
       getDirection: async (...args: number[]) => {
         directions.asked.push(args);
         return directions.answer;
@@ -109,6 +111,14 @@ describe('current bookings', () => {
   it('an empty list says so', async () => {
     await render(<NotEndTripLog trips={Promise.resolve([booking({ id: 1, taxiType: 0 })])} />);
     expect(host.textContent).toContain(KIT_STRINGS.emptyList);
+  });
+
+  it('a trip list that could not be loaded says so, not that there are no bookings, and fetches again', async () => {
+    await render(<NotEndTripLog trips={Promise.resolve(asFailureValue([]))} />);
+    expect(host.textContent).toContain(KIT_STRINGS.loadFailed);
+    expect(host.textContent).not.toContain(KIT_STRINGS.emptyList);
+    await act(async () => (host.querySelector('[data-testid="retry"]') as HTMLElement).click());
+    expect(texts('booking-number')).toEqual(['99#']);
   });
 });
 

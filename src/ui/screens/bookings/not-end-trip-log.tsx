@@ -1,12 +1,14 @@
 // The pre-bookings the driver accepted and has still to drive, the soonest first, each with the
 // time left until it is due. The list is the map screen's pending trip list; nothing is fetched here.
-import type { CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import type { Trip } from '@/domain/trip';
 import { currentBookings, timeLeftText } from '@/trip/booking-list';
 import { useServices } from '@/ui/services';
 import { usePending } from '@/ui/kit/use-pending';
 import { Spinner } from '@/ui/kit/spinner';
 import { EmptyList } from '@/ui/kit/empty-list';
+import { LoadFailed } from '@/ui/kit/load-failed';
+import { listView } from '@/ui/kit/list-view';
 import { FadeEndListview } from '@/ui/kit/fade-end-listview';
 import { RecordScreenFrame } from '@/ui/screens/records/record-screen-frame';
 import { BOOKINGS_STRINGS as S } from '@/strings/bookings';
@@ -30,8 +32,10 @@ export const bookingCard: CSSProperties = {
 export const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
 export function NotEndTripLog({ trips }: { trips: Promise<Trip[]> }) {
-  const { navigator, serviceClock } = useServices();
-  const pending = usePending(trips);
+  const { navigator, serviceClock, apiClient } = useServices();
+  // a retry after a failed fetch replaces the list handed over
+  const [again, setAgain] = useState<Promise<Trip[]> | null>(null);
+  const pending = usePending(again ?? trips);
   const open = (trip: Trip) => {
     void navigator.push(<NotEndTripDetails trip={trip} />, { name: 'NotEndTripDetails', transition: 'fade' });
   };
@@ -43,8 +47,11 @@ export function NotEndTripLog({ trips }: { trips: Promise<Trip[]> }) {
         <Spinner />
       </div>
     );
+  } else if (pending.state === 'failed' || listView(pending.value) === 'failed') {
+    // nothing came from the service, nor a stored copy: not "no bookings"
+    body = <LoadFailed onRetry={() => setAgain(apiClient.getAllTrips())} />;
   } else {
-    const list = pending.state === 'done' ? currentBookings(pending.value) : [];
+    const list = currentBookings(pending.value);
     const now = serviceClock.now();
     body =
       list.length === 0 ? (

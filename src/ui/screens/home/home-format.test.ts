@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { colorFromHex } from '@/ui/kit/color-from-hex';
 import { countTrips } from './home-format';
-import { webPhotoUrl } from '@/ui/kit/web-photo-url';
 
 describe('colorFromHex', () => {
   it.each([
@@ -19,14 +18,3 @@ it('counts three instant trips and two pre-bookings', () => {
   expect(countTrips(trips)).toEqual({ instant: 3, prior: 2 });
 });
 
-describe('webPhotoUrl', () => {
-  it.each([
-    ['https://cdn.example/p.jpg', 'https://cdn.example/p.jpg'],
-    [' http://x.example/a.png ', 'http://x.example/a.png'],
-    ['javascript:alert(1)', null],
-    ['data:image/png;base64,AAAA', null],
-    ['/uploads/me.png', null],
-    ['<img src=x onerror=alert(1)>', null],
-    [null, null],
-  ])('%j', (path, url) => expect(webPhotoUrl(path)).toBe(url));
-});

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/fake/fake-clock';
 import { LOGOUT_STEP_LIMIT_MS, logout, type LogoutDeps } from './logout';
 
-type Step = 'push' | 'hub' | 'store';
+type Step = 'push' | 'hub' | 'store' | 'map';
 
 function recorder(behaviour: Partial<Record<Step, 'fails' | 'hangs'>> = {}, withHub = true) {
   const clock = new FakeClock();
@@ -20,6 +20,7 @@ function recorder(behaviour: Partial<Record<Step, 'fails' | 'hangs'>> = {}, with
     },
     push: { removeToken: () => act('push', 'removeToken') },
     vm: withHub ? { stopConnection: () => act('hub', 'stopHub') } : null,
+    mapCache: { clear: () => act('map', 'clearMap') },
     clock,
     openLogin: () => steps.push('openLogin'),
     restart: () => steps.push('restart'),
@@ -31,7 +32,8 @@ describe('logout', () => {
   it('stops the hub before anything is removed, and clears the store last', async () => {
     const { steps, deps } = recorder();
     await logout(deps);
-    expect(steps).toEqual(['stopHub', 'removeToken', 'loged=0', 'clear', 'openLogin', 'restart']);
+    // the map cache goes once the map screen is no longer there to fill it
+    expect(steps).toEqual(['stopHub', 'removeToken', 'loged=0', 'clear', 'openLogin', 'clearMap', 'restart']);
   });
 
   it('without a loaded hub client it goes straight to the push token', async () => {
@@ -49,21 +51,22 @@ describe('logout', () => {
       },
     };
     await logout(deps);
-    expect(steps).toEqual(['removeToken', 'loged=0', 'clear', 'openLogin', 'restart']);
+    expect(steps).toEqual(['removeToken', 'loged=0', 'clear', 'openLogin', 'clearMap', 'restart']);
   });
 
   it.each<[string, Partial<Record<Step, 'fails' | 'hangs'>>]>([
     ['the push service never answers', { push: 'hangs' }],
     ['the hub never closes', { hub: 'hangs' }],
     ['both hang', { push: 'hangs', hub: 'hangs' }],
-    ['everything fails', { push: 'fails', hub: 'fails', store: 'fails' }],
+    ['the map cache never answers', { map: 'hangs' }],
+    ['everything fails', { push: 'fails', hub: 'fails', store: 'fails', map: 'fails' }],
   ])('ends with the store cleared and the restart when %s', async (_name, behaviour) => {
     const { steps, deps, clock } = recorder(behaviour);
     let done = false;
     void logout(deps).then(() => (done = true));
-    await clock.advance(2 * LOGOUT_STEP_LIMIT_MS);
+    await clock.advance(3 * LOGOUT_STEP_LIMIT_MS);
     expect(done).toBe(true);
-    expect(steps.slice(-4)).toEqual(['loged=0', 'clear', 'openLogin', 'restart']);
+    expect(steps.slice(-5)).toEqual(['loged=0', 'clear', 'openLogin', 'clearMap', 'restart']);
     expect(clock.pendingTimers).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 // Logout, the one way out for the drawer's button and for the forced logout of a blocked driver:
-// close the hub, invalidate the push token, forget the driver, restart at the first screen.
+// close the hub, invalidate the push token, forget the driver and the map of where the driver
+// worked, restart at the first screen.
 import type { Clock } from '@/platform/ports';
 import { errorText } from '@/domain/error-text';
 
@@ -14,6 +15,8 @@ export interface LogoutDeps {
    * is not connected, yet could still deliver an offer. One that cannot stop (not loaded) is fine.
    */
   vm?: { isConnected?: boolean; stopConnection(): Promise<void> } | null;
+  /** the map the offline app kept (tiles hold where the driver worked); absent on a platform without one */
+  mapCache?: { clear(): Promise<void> };
   clock: Clock;
   /** opens the login screen as the only page */
   openLogin?(): void;
@@ -39,6 +42,9 @@ export async function logout(d: LogoutDeps): Promise<void> {
     console.warn(`logout: the stores were not all cleared: ${errorText(e)}`);
   }
   d.openLogin?.();
+  // once the map screen is gone, so that no tile it still loads comes back after the clear
+  const mapCache = d.mapCache;
+  if (mapCache) await bounded('removing the map cache', () => mapCache.clear(), d.clock);
   d.restart();
 }
 

@@ -36,8 +36,8 @@ export function myDrawer(props: MyDrawerProps): ReactNode {
   return <MyDrawer {...props} />;
 }
 
-function ProfilePhoto({ path }: { path: string | null }) {
-  const url = webPhotoUrl(path);
+function ProfilePhoto({ path, serviceBaseUrl }: { path: string | null; serviceBaseUrl: string }) {
+  const url = webPhotoUrl(path, serviceBaseUrl);
   const [failed, setFailed] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);
   const showPhoto = url !== null && failed !== url;
@@ -148,7 +148,7 @@ export function MyDrawer({ trips, money, account, vm }: MyDrawerProps) {
               </span>
               <span style={{ display: 'block', fontSize: fs(14) }}>{S.viewProfile}</span>
             </span>
-            <ProfilePhoto path={typeof driver.pathPhotoCaptain === 'string' ? driver.pathPhotoCaptain : null} />
+            <ProfilePhoto path={typeof driver.pathPhotoCaptain === 'string' ? driver.pathPhotoCaptain : null} serviceBaseUrl={services.settings.serviceBaseUrl} />
           </button>
         )}
       </ClippedBox>

@@ -28,6 +28,7 @@ export function signOut(services: Services, vm: LogoutDeps['vm'], { restart }: S
     sharedPref,
     push,
     vm,
+    mapCache: platform.mapCache,
     clock: platform.clock,
     openLogin: () => navigator.showOnlyPage('LoginScreen'),
     restart: () => {

@@ -1,5 +1,6 @@
 // The login screen: a Syrian mobile number and a password.
 import { useState } from 'react';
+import type { LoginOutcome } from '@/data/api-types';
 import { useServices } from '@/ui/services';
 import { ClippedBox } from '@/ui/kit/clipped-box';
 import { ForwardArrowIcon, LockIcon } from '@/ui/kit/icons';
@@ -36,10 +37,10 @@ export function LoginScreen() {
   const [phoneIsoCode, setPhoneIsoCode] = useState(DIAL_CODE);
   const [password, setPassword] = useState('');
 
-  const showError = () =>
+  const showError = (text: string = S.errorText) =>
     ui.dialog({
       title: S.errorTitle,
-      text: S.errorText,
+      text,
       variant: 'alert-error',
       dismissible: false,
       buttons: [{ id: 'ok', label: S.ok, style: 'primary' }],
@@ -51,17 +52,20 @@ export function LoginScreen() {
       return;
     }
     const progress = ui.showProgress(S.connecting);
-    let ok = false;
+    let outcome: LoginOutcome = 'failed';
     try {
       const token = await sharedPref.getFirebaseToken();
-      ok = await apiClient.login(loginNumber(phoneNumber), password, token);
+      outcome = await apiClient.loginOutcome(loginNumber(phoneNumber), password, token);
     } catch {
-      ok = false;
+      outcome = 'failed';
     } finally {
       progress.hide();
     }
-    if (ok) void navigator.pushPage('Home');
-    else showError();
+    // Only the service turning the credentials down asks the driver to check them; offline the
+    // client's toast has said what is wrong.
+    if (outcome === 'ok') void navigator.pushPage('Home');
+    else if (outcome === 'refused') showError();
+    else if (outcome === 'failed') showError(S.serviceErrorText);
   };
 
   const invalid = dirty && phoneNumber === '';

@@ -4,15 +4,19 @@ import { useBackButton, useBackHandler } from '@/ui/navigator/navigator-view';
 import { ModalDialog } from '@/ui/kit/modal-dialog';
 import { GREEN, PhoneIcon, Spinner } from '@/ui/panels/panel-parts';
 import { ServiceText } from '@/ui/kit/service-text';
+import { LoadFailed } from '@/ui/kit/load-failed';
 
 export interface EmergencyDialogProps {
-  /** null while loading, or when nothing was ever fetched */
+  /** null while loading */
   numbers: readonly string[] | null;
+  /** neither the service nor the stored copy gave a number: said so, with a retry */
+  failed?: boolean;
+  onRetry?: () => void;
   onCall: (number: string) => void;
   onClose: () => void;
 }
 
-export function EmergencyDialog({ numbers, onCall, onClose }: EmergencyDialogProps) {
+export function EmergencyDialog({ numbers, failed = false, onRetry, onCall, onClose }: EmergencyDialogProps) {
   // shown over the map screen, it answers the back button before the screen does
   useBackHandler(() => {
     onClose();
@@ -27,7 +31,6 @@ export function EmergencyDialog({ numbers, onCall, onClose }: EmergencyDialogPro
       onClick={onClose}
       style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.1)', zIndex: 50, display: 'flex', alignItems: 'flex-end' }}
     >
-      <style>{'@keyframes emergency-up { from { transform: translateY(100%); } to { transform: none; } }'}</style>
       <div
         role="dialog"
         aria-modal="true"
@@ -48,7 +51,9 @@ export function EmergencyDialog({ numbers, onCall, onClose }: EmergencyDialogPro
       >
         <div style={{ fontWeight: 800, fontSize: 17, whiteSpace: 'pre' }}>{S.emergencyTitle}</div>
         <div style={{ fontSize: 13, margin: '6px 0 10px', whiteSpace: 'pre-wrap' }}>{S.emergencyLine}</div>
-        {numbers === null || numbers.length === 0 ? (
+        {failed ? (
+          <LoadFailed onRetry={() => onRetry?.()} testId="emergency-failed" />
+        ) : numbers === null || numbers.length === 0 ? (
           <Spinner size={22} testId="emergency-loading" />
         ) : (
           numbers.map((n, i) => (

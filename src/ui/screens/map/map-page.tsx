@@ -47,6 +47,7 @@ import { MapControls } from './map-controls';
 import { LiveTripReadouts } from './trip-readouts';
 import { STILL, useStore } from '@/ui/kit/use-store';
 import { EmergencyDialog } from './emergency-dialog';
+import { webPhotoUrl } from '@/ui/kit/web-photo-url';
 import { PreBookingAlert, PreBookingButtons, showMissedTripDialog } from '@/ui/screens/bookings/pre-booking-controls';
 import { FOLLOW_TILT, WAITING_ZOOM } from '@/trip/map-view';
 
@@ -136,7 +137,7 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
 
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [reportOpen, setReportOpen] = useState(false);
-  const [emergency, setEmergency] = useState<{ numbers: string[] | null } | null>(null);
+  const [emergency, setEmergency] = useState<{ numbers: string[] | null; failed: boolean } | null>(null);
   const [account, setAccount] = useState<Account | null>(null);
   const navigation = useMemo(() => new TripNavigation({ trip: state, navigation: platform.navigation, sharedPref, ui }), [state, platform, sharedPref, ui]);
   const onNavigate = navigation.target() ? () => void navigation.open() : undefined;
@@ -256,7 +257,7 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
         const photo = accepted[3];
         return _panelyouArrivedToCustomers({
           riderName: text(accepted[1]),
-          riderPhoto: typeof photo === 'string' && photo !== '' ? photo : null,
+          riderPhoto: webPhotoUrl(photo, services.settings.serviceBaseUrl),
           busy: state.isBusy,
           onCancel: () => state.onDisableConfirm(),
           onCall: () => void state.callRider(),
@@ -313,8 +314,8 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
     if (outcome === 'permission-missing') showAlertDialog(services);
   };
   const dailogShowPhonesEmerg = () => {
-    setEmergency({ numbers: null });
-    void state.emergencyNumbers().then((numbers) => setEmergency((cur) => (cur ? { numbers } : cur)));
+    setEmergency({ numbers: null, failed: false });
+    void state.emergencyNumbers().then((numbers) => setEmergency((cur) => (cur ? { numbers, failed: numbers === null } : cur)));
   };
   const openAccount = async () => {
     const changed = await openScreen<'SettingAccount', boolean>(navigator, 'SettingAccount', {});
@@ -370,7 +371,7 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
       </SlidingPanel>
       {reportOpen && <ReportDialog onSend={(reason, typed) => state.sendReport(reason, typed)} onClose={() => setReportOpen(false)} />}
       {emergency && (
-        <EmergencyDialog numbers={emergency.numbers} onCall={(n) => void state.callNumber(n)} onClose={() => setEmergency(null)} />
+        <EmergencyDialog numbers={emergency.numbers} failed={emergency.failed} onRetry={dailogShowPhonesEmerg} onCall={(n) => void state.callNumber(n)} onClose={() => setEmergency(null)} />
       )}
       <SideDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
         <MyDrawer

@@ -1,5 +1,6 @@
 // The upper card: the driver's photo, the greeting with the name, the status line and the menu.
 import { RoundPhoto, GREEN } from '@/ui/panels/panel-parts';
+import { useServices } from '@/ui/services';
 import { DRIVER_PHOTO_PLACEHOLDER, webPhotoUrl } from '@/ui/kit/web-photo-url';
 import { HOME_STRINGS } from '@/strings/home';
 import { ServiceText } from '@/ui/kit/service-text';
@@ -15,6 +16,7 @@ export interface UpperCardProps {
 }
 
 export function UpperCard({ account, statusText, greeting, onPhotoTap, onMenu }: UpperCardProps) {
+  const { settings } = useServices();
   return (
     <div
       data-testid="upper-card"
@@ -38,7 +40,7 @@ export function UpperCard({ account, statusText, greeting, onPhotoTap, onMenu }:
       {account && (
         <>
           <button type="button" data-testid="driver-photo" aria-label={HOME_STRINGS.viewProfile} onClick={onPhotoTap} style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}>
-            <RoundPhoto src={webPhotoUrl(account.pathPhotoCaptain)} placeholder={DRIVER_PHOTO_PLACEHOLDER} size={50} />
+            <RoundPhoto src={webPhotoUrl(account.pathPhotoCaptain, settings.serviceBaseUrl)} placeholder={DRIVER_PHOTO_PLACEHOLDER} size={50} />
           </button>
           <div style={{ flex: 1, minWidth: 0 }}>
             <div data-testid="greeting" style={{ fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>

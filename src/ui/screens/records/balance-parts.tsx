@@ -4,6 +4,7 @@ import { RECORDS_STRINGS as S } from '@/strings/records';
 import { MoneyIcon, WalletIcon } from './record-icons';
 import { amountText, isSalary, monthTitle, movementAmountText, movementSubtitle, plainText } from './record-texts';
 import { ServiceText } from '@/ui/kit/service-text';
+import { isFailureValue } from '@/data/fetch-outcome';
 
 export interface MoneyFields {
   borrowValue?: unknown;
@@ -18,6 +19,12 @@ export interface CreditFields {
 }
 
 const YELLOW = '#FFEB3B';
+
+/** The totals to show: those the service did not give (zeros or nothing in their place) are unknown, never 0. */
+export function totalsShown(money: unknown): MoneyFields {
+  if (isFailureValue(money) || typeof money !== 'object') return { borrowValue: null, catchMoeny: null };
+  return money as MoneyFields;
+}
 
 /** The two totals; each shows the white spinner until the totals have arrived. */
 export function BalanceTotals({ money, whiteSpinner }: { money: MoneyFields | undefined; whiteSpinner: ReactNode }) {

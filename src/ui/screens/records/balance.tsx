@@ -1,6 +1,5 @@
 // The driver's money position: the totals in the header, the movements by month below.
 import { useEffect, useState } from 'react';
-import type { Money } from '@/domain/money';
 import type { Credit } from '@/domain/credit';
 import { useServices } from '@/ui/services';
 import { Spinner } from '@/ui/kit/spinner';
@@ -8,30 +7,39 @@ import { FadeEndListView } from '@/ui/kit/fade-end-listview';
 import { PRIMARY, fs, u } from '@/ui/theme';
 import { RECORDS_STRINGS as S } from '@/strings/records';
 import { RecordScreenFrame } from './record-screen-frame';
-import { BalanceTotals, MonthCard } from './balance-parts';
+import { BalanceTotals, MonthCard, totalsShown, type MoneyFields } from './balance-parts';
+import { LoadFailed } from '@/ui/kit/load-failed';
+import { listView } from '@/ui/kit/list-view';
 import { Centre } from './trip-list-body';
 
 export function Balance() {
   const { apiClient, navigator } = useServices();
-  // Both fetches start once, when the screen is created.
-  const [fetches] = useState(() => ({ money: apiClient.getCredit(), groups: apiClient.getAllCredit() }));
-  const [money, setMoney] = useState<Money | undefined>();
-  const [groups, setGroups] = useState<Credit[][] | undefined>();
+  // Both fetches start once, when the screen is created, and again when the driver retries.
+  const fetchBoth = () => ({ money: apiClient.getCredit(), groups: apiClient.getAllCredit() });
+  const [fetches, setFetches] = useState(fetchBoth);
+  const [money, setMoney] = useState<MoneyFields | undefined>();
+  const [groups, setGroups] = useState<Credit[][] | 'failed' | undefined>();
 
   useEffect(() => {
     let alive = true;
     fetches.money.then(
-      (m) => alive && setMoney(m ?? ({} as Money)),
-      () => alive && setMoney({} as Money),
+      (m) => alive && setMoney(totalsShown(m)),
+      () => alive && setMoney(totalsShown(null)),
     );
     fetches.groups.then(
-      (g) => alive && setGroups(Array.isArray(g) ? g.filter((x) => Array.isArray(x) && x.length > 0) : []),
-      () => alive && setGroups([]),
+      (g) => alive && setGroups(listView(g) === 'failed' ? 'failed' : g.filter((x) => Array.isArray(x) && x.length > 0)),
+      () => alive && setGroups('failed'),
     );
     return () => {
       alive = false;
     };
   }, [fetches]);
+
+  const retry = () => {
+    setMoney(undefined);
+    setGroups(undefined);
+    setFetches(fetchBoth());
+  };
 
   return (
     <RecordScreenFrame
@@ -47,6 +55,10 @@ export function Balance() {
         {groups === undefined ? (
           <Centre>
             <Spinner color="#fff" />
+          </Centre>
+        ) : groups === 'failed' ? (
+          <Centre>
+            <LoadFailed onRetry={retry} color="#FFEB3B" />
           </Centre>
         ) : groups.length === 0 ? (
           <Centre>

@@ -10,10 +10,14 @@ import { KIT_STRINGS } from '@/strings/kit';
 import { BellIcon } from './record-icons';
 import { NotificationCard } from './notification-card';
 import { Centre } from './trip-list-body';
+import { LoadFailed } from '@/ui/kit/load-failed';
+import { listView } from '@/ui/kit/list-view';
 
 export function NotificationScreen() {
   const { apiClient, navigator } = useServices();
   const [list, setList] = useState<Noti[] | null | undefined>(undefined);
+  // the list is asked for each time the screen is shown, and again on the driver's retry
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let alive = true;
@@ -24,7 +28,7 @@ export function NotificationScreen() {
     return () => {
       alive = false;
     };
-  }, [apiClient]);
+  }, [apiClient, attempt]);
 
   return (
     <div dir="rtl" data-testid="NotificationScreen" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F6F3' }}>
@@ -40,7 +44,17 @@ export function NotificationScreen() {
         <Centre>
           <Spinner />
         </Centre>
-      ) : list === null || list.length === 0 ? (
+      ) : listView(list) === 'failed' ? (
+        // no answer, or none that could be read: not "no notifications"
+        <Centre>
+          <LoadFailed
+            onRetry={() => {
+              setList(undefined);
+              setAttempt((n) => n + 1);
+            }}
+          />
+        </Centre>
+      ) : listView(list) === 'empty' ? (
         <Centre>
           <div data-testid="notifications-empty" style={{ textAlign: 'center', color: '#777' }}>
             <BellIcon size={64} color="#BDBDBD" />
@@ -49,7 +63,7 @@ export function NotificationScreen() {
         </Centre>
       ) : (
         <div data-testid="notification-list" style={{ flex: 1, overflowY: 'auto', paddingTop: u(12) }}>
-          {list.map((noti, i) => (
+          {(list ?? []).map((noti, i) => (
             <NotificationCard key={i} noti={noti} />
           ))}
         </div>

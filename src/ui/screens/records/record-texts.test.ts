@@ -75,6 +75,9 @@ describe('duration and distance', () => {
     [{ hours: 1, minutes: 5, seconds: 9 }, '9 ث : 5 د : 1 س'],
     [{ hours: 0.4, minutes: 12.5, seconds: 59.6 }, '60 ث : 13 د : 0 س'],
     [{ minutes: 'x' }, '0 ث : 0 د : 0 س'],
+    [{ hours: 1, minutes: -5, seconds: 9 }, S.missingValue],
+    [{ hours: 1e21, minutes: 5 }, S.missingValue],
+    [{ hours: Number.POSITIVE_INFINITY }, S.missingValue],
     [null, S.missingValue],
     ['1:05', S.missingValue],
   ])('%o reads %s', (time, text) => {
@@ -86,6 +89,10 @@ describe('duration and distance', () => {
     ['7', '7 كم'],
     [null, '- كم'],
     [Number.NaN, '- كم'],
+    [-3, '- كم'],
+    [1e21, '- كم'],
+    ['1e309', '- كم'],
+    ['5.3 km', '- كم'],
   ])('distance %s reads %s', (distance, text) => {
     expect(distanceText(distance)).toBe(text);
   });
@@ -107,6 +114,9 @@ describe('balance texts', () => {
     [1500.4, '1,500', '1,500 .ل.س'],
     [-50000, '\u2066-50,000\u2069', '\u2066-50,000\u2069 .ل.س'],
     [null, S.missingValue, S.missingValue],
+    [1e21, S.missingValue, S.missingValue],
+    ['1e309', S.missingValue, S.missingValue],
+    ['2750 ل.س', S.missingValue, S.missingValue],
   ])('amount %s reads %s, as a movement %s', (value, text, movement) => {
     expect(amountText(value)).toBe(text);
     expect(movementAmountText(value)).toBe(movement);

@@ -111,18 +111,37 @@ export function tripNumberText(trip: TripFields): string {
   return text === '' ? S.missingValue : text;
 }
 
-/** "9 ث : 5 د : 1 س": seconds, minutes, hours, each rounded; a missing part reads 0. */
-export function durationText(time: unknown): string {
-  if (time === null || typeof time !== 'object' || Array.isArray(time)) return S.missingValue;
-  const part = (key: string): string => {
-    const n = toNumber((time as Record<string, unknown>)[key]);
-    return String(n === null ? 0 : roundHalfAway(n));
-  };
-  return `${part('seconds')}${S.secondsSep}${part('minutes')}${S.minutesSep}${part('hours')}${S.hoursSuffix}`;
+/**
+ * Largest magnitude a record's figure is shown with: beyond it a whole number loses its digits (and
+ * prints with an exponent), so it cannot be a real amount, distance or time.
+ */
+const LARGEST_FIGURE = Number.MAX_SAFE_INTEGER;
+
+/** A quantity that cannot be below zero (a distance, a part of a duration), or null. */
+function quantityOf(value: unknown): number | null {
+  const n = toNumber(value);
+  return n !== null && n >= 0 && n <= LARGEST_FIGURE ? n : null;
 }
 
+/**
+ * "9 ث : 5 د : 1 س": seconds, minutes, hours, each rounded; a missing part reads 0. A part that is a
+ * number no duration has (negative, or beyond any count of seconds) makes the whole duration unknown.
+ */
+export function durationText(time: unknown): string {
+  if (time === null || typeof time !== 'object' || Array.isArray(time)) return S.missingValue;
+  const parts = ['seconds', 'minutes', 'hours'].map((key) => {
+    const raw = (time as Record<string, unknown>)[key];
+    return { raw, n: quantityOf(raw) };
+  });
+  if (parts.some((p) => p.n === null && (typeof p.raw === 'number' || toNumber(p.raw) !== null))) return S.missingValue;
+  const [seconds, minutes, hours] = parts.map((p) => String(p.n === null ? 0 : roundHalfAway(p.n)));
+  return `${seconds}${S.secondsSep}${minutes}${S.minutesSep}${hours}${S.hoursSuffix}`;
+}
+
+/** The trip's distance followed by " كم"; "-" for a distance that is missing, negative or absurd. */
 export function distanceText(distance: unknown): string {
-  return `${valueText(distance)}${S.kmSuffix}`;
+  const n = quantityOf(distance);
+  return `${n === null ? S.missingValue : String(n)}${S.kmSuffix}`;
 }
 
 /** Month card title: year, a hyphen and the Arabic month name. */
@@ -136,13 +155,19 @@ export function monthTitle(date: unknown): string {
  * before the digits); "-" when it is missing. Each record screen writes its own unit beside it.
  */
 export function amountText(value: unknown): string {
-  return groupedAmount(value) ?? S.missingValue;
+  return recordAmount(value) ?? S.missingValue;
 }
 
 /** A movement's amount followed by its unit: "12,500 .ل.س". */
 export function movementAmountText(value: unknown): string {
-  const amount = groupedAmount(value);
+  const amount = recordAmount(value);
   return amount === null ? S.missingValue : `${amount}${S.movementUnit}`;
+}
+
+/** The grouped amount, or null when it is not one or too large to be one (it would print "1e+21"). */
+function recordAmount(value: unknown): string | null {
+  const n = toNumber(value);
+  return n === null || Math.abs(n) > LARGEST_FIGURE ? null : groupedAmount(n);
 }
 
 /** "yyyy-MM-dd • # id" */

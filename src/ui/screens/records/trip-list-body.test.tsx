@@ -3,6 +3,8 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RECORDS_STRINGS as S } from '@/strings/records';
+import { KIT_STRINGS } from '@/strings/kit';
+import { asFailureValue } from '@/data/fetch-outcome';
 import { TripListBody, type TripCardFields } from './trip-list-body';
 import { priorStateLabel, tripLogStateText } from './record-texts';
 
@@ -18,7 +20,7 @@ afterEach(() => {
 const instant = (n: string, extra: Partial<TripCardFields> = {}): TripCardFields => ({ number: n, taxiType: 0, dateBooked: null, localFrom: 'المزة', localDestination: 'باب توما', ...extra });
 const booked = (n: string, taxiType = 1): TripCardFields => ({ number: n, taxiType, dateBooked: new Date(2024, 2, 1), localFrom: 'a', localDestination: 'b' });
 
-async function show(opts: { given: TripCardFields[]; stored?: TripCardFields[]; online: boolean | Error; prior?: boolean }) {
+async function show(opts: { given: TripCardFields[] | Promise<TripCardFields[]>; stored?: TripCardFields[]; online: boolean | Error; prior?: boolean; refetch?: () => Promise<TripCardFields[]> }) {
   host = document.createElement('div');
   document.body.appendChild(host);
   root = createRoot(host);
@@ -27,6 +29,7 @@ async function show(opts: { given: TripCardFields[]; stored?: TripCardFields[]; 
     root!.render(
       <TripListBody
         data={Promise.resolve(opts.given)}
+        refetch={opts.refetch ?? (() => Promise.resolve([]))}
         checkConnection={() => (opts.online instanceof Error ? Promise.reject(opts.online) : Promise.resolve(opts.online))}
         storedList={() => Promise.resolve(opts.stored ?? [])}
         keep={opts.prior ? (t) => t.dateBooked != null : (t) => t.dateBooked == null}
@@ -63,6 +66,31 @@ describe('trip list body', () => {
     const onlyBooked = await show({ given: [booked('5')], online: true });
     expect(onlyBooked.cards).toHaveLength(0);
     expect(onlyBooked.host.textContent).not.toContain(S.emptyList);
+  });
+
+  it.each([
+    ['a failed fetch with nothing stored', (): Promise<TripCardFields[]> => Promise.resolve(asFailureValue([])), true],
+    ['no connection and an empty stored copy', (): Promise<TripCardFields[]> => Promise.resolve([instant('new')]), false],
+    ['a fetch that raised', (): Promise<TripCardFields[]> => Promise.reject(new Error('lost')), true],
+  ] as const)('%s says the list could not be loaded, not that it is empty, and tries again', async (_name, given, online) => {
+    const fetched: number[] = [];
+    const r = await show({
+      given: given(),
+      online,
+      stored: [],
+      refetch: async () => {
+        fetched.push(1);
+        return [instant('7')];
+      },
+    });
+    const failed = r.host.querySelector('[data-testid="load-failed"]');
+    expect(failed?.textContent).toContain(KIT_STRINGS.loadFailed);
+    expect(r.host.textContent).not.toContain(S.emptyList);
+    await act(async () => (failed!.querySelector('[data-testid="retry"]') as HTMLElement).click());
+    expect(fetched).toHaveLength(1);
+    // offline the stored copy is read again and is still empty; online the fresh list shows
+    const numbers = [...r.host.querySelectorAll('[data-testid="trip-number"]')].map((n) => n.textContent);
+    expect(numbers).toEqual(online ? ['7#'] : []);
   });
 
   it('the history lists pre-bookings with their state colours', async () => {

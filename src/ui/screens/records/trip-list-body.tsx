@@ -4,6 +4,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { RECORDS_STRINGS as S } from '@/strings/records';
 import { plainText, tripNumberText, type StateLabel, type TripFields } from './record-texts';
 import { ServiceText } from '@/ui/kit/service-text';
+import { LoadFailed } from '@/ui/kit/load-failed';
+import { listView } from '@/ui/kit/list-view';
 
 export interface TripCardFields extends TripFields {
   localFrom?: unknown;
@@ -61,6 +63,8 @@ function PlaceLine({ label, value }: { label: string; value: unknown }) {
 export interface TripListBodyProps<T extends TripCardFields> {
   /** the pending list handed over by the map screen */
   data: Promise<T[]>;
+  /** fetches the list again, when the driver asks after a failure */
+  refetch?: () => Promise<T[]>;
   checkConnection: () => Promise<boolean>;
   storedList: () => Promise<T[]>;
   keep: (trip: T) => boolean;
@@ -74,17 +78,27 @@ export interface TripListBodyProps<T extends TripCardFields> {
 
 type Source = 'given' | 'stored';
 
+interface Lists<T> {
+  given?: T[];
+  /** the given list is not the service's answer (its failure value: the stored copy) */
+  givenFailed?: boolean;
+  stored?: T[];
+}
+
 export function TripListBody<T extends TripCardFields>(props: TripListBodyProps<T>) {
-  const { data, checkConnection, storedList } = props;
+  const { checkConnection, storedList, refetch } = props;
+  // a retry replaces the list handed over with a fresh fetch
+  const [again, setAgain] = useState<Promise<T[]> | null>(null);
+  const data = again ?? props.data;
   // Until the check answers the given list is awaited, as when it answers true.
   const [source, setSource] = useState<Source>('given');
-  const [lists, setLists] = useState<{ given?: T[]; stored?: T[] }>({});
+  const [lists, setLists] = useState<Lists<T>>({});
 
   useEffect(() => {
     let alive = true;
     data.then(
-      (given) => alive && setLists((l) => ({ ...l, given: Array.isArray(given) ? given : [] })),
-      () => alive && setLists((l) => ({ ...l, given: [] })),
+      (given) => alive && setLists((l) => ({ ...l, given: Array.isArray(given) ? given : [], givenFailed: listView(given) === 'failed' })),
+      () => alive && setLists((l) => ({ ...l, given: [], givenFailed: true })),
     );
     checkConnection()
       .then((on) => on === true)
@@ -104,8 +118,24 @@ export function TripListBody<T extends TripCardFields>(props: TripListBodyProps<
 
   const list = lists[source];
   if (!list) return <Centre>{props.spinner}</Centre>;
-  // The empty test looks at the whole list, before the filter.
-  if (list.length === 0) return <Centre>{props.emptyText}</Centre>;
+  // The empty test looks at the whole list, before the filter. An empty list the service did not
+  // give (no connection, a failed fetch, an empty stored copy) is not "no items".
+  if (list.length === 0) {
+    const failed = source === 'stored' || lists.givenFailed === true;
+    if (failed && refetch) {
+      const retry = () => {
+        setSource('given');
+        setLists({});
+        setAgain(refetch());
+      };
+      return (
+        <Centre>
+          <LoadFailed onRetry={retry} />
+        </Centre>
+      );
+    }
+    return <Centre>{props.emptyText}</Centre>;
+  }
   const shown = list.filter(props.keep);
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>

@@ -24,7 +24,8 @@ interface TripListScreenProps {
 }
 
 function TripListScreen({ data, title, keep, stateOf, testId }: TripListScreenProps) {
-  const { sharedPref, navigator, settings, platform } = useServices();
+  const { sharedPref, apiClient, navigator, settings, platform } = useServices();
+  const refetch = useCallback(() => apiClient.getAllTrips(), [apiClient]);
   const storedList = useCallback(() => sharedPref.getList(), [sharedPref]);
   const check = useCallback(() => checkConnection(platform.connectivity), [platform]);
   const open = (trip: Trip) => {
@@ -34,6 +35,7 @@ function TripListScreen({ data, title, keep, stateOf, testId }: TripListScreenPr
     <RecordScreenFrame title={title} onBack={() => navigator.pop()} testId={testId}>
       <TripListBody
         data={data}
+        refetch={refetch}
         checkConnection={check}
         storedList={storedList}
         keep={keep}
