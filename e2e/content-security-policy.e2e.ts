@@ -10,10 +10,10 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { headerPolicy, policyOf } from '../scripts/content-security-policy';
 import { CSP_REPORT_PATH } from '../sandbox/csp-reports';
-import { DIST, DEMO_DRIVER, loginUnderWorker, raisedNotifications, recordNotifications, startAppSandbox, workerContext } from './helpers/app';
+import { DIST, DEMO_DRIVER, raisedNotifications, recordNotifications, startAppSandbox, workerContext } from './helpers/app';
 import { acceptedTrip, arrived, north, openPanel, pickedUp, START_POSITION } from './helpers/ride';
 import { goOnline } from './trip-flow';
-import { renderedFeatures, ROAD_LAYERS } from './helpers/map';
+import { loginUnderWorker, renderedFeatures, ROAD_LAYERS } from './helpers/map';
 
 let sandbox: Sandbox;
 test.beforeAll(async () => {

@@ -4,7 +4,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { HOME_STRINGS } from '../src/strings/home';
-import { DEMO_DRIVER, loginUnderWorker, readStorage, startAppSandbox, storageText, workerContext } from './helpers/app';
+import { DEMO_DRIVER, readStorage, startAppSandbox, storageText, workerContext } from './helpers/app';
+import { loginUnderWorker } from './helpers/map';
 
 let sandbox: Sandbox;
 test.beforeAll(async () => {

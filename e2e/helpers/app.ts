@@ -3,11 +3,10 @@
 // keeps in localStorage and IndexedDB.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import type { SandboxOptions } from '../../sandbox/context';
 import { DEMO_DRIVER } from '../../sandbox/seed';
-import { renderedFeatures, ROAD_LAYERS } from './map';
 
 export { DEMO_DRIVER };
 
@@ -88,19 +87,6 @@ export async function loginAsDemo(page: Page): Promise<void> {
 /** A phone's browser with the offline worker allowed (other tests block it) and the position granted. */
 export function workerContext(browser: Browser, sandbox: Sandbox, permissions: string[] = ['geolocation']): Promise<BrowserContext> {
   return browser.newContext({ baseURL: sandbox.url, viewport: { width: 360, height: 690 }, locale: 'ar', serviceWorkers: 'allow', geolocation: DAMASCUS, permissions });
-}
-
-/** Opens the app, lets its worker take the page over, logs the demo driver in and waits for the street map's roads. */
-export async function loginUnderWorker(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
-  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 30_000 });
-  await submitLogin(page, DEMO_DRIVER.displayNumber, DEMO_DRIVER.password);
-  await page.getByTestId('upper-card').waitFor({ timeout: 30_000 });
-  const map = page.getByTestId('map').first();
-  await expect(map).toHaveAttribute('data-map-style', 'street', { timeout: 30_000 });
-  await expect.poll(async () => (await renderedFeatures(map, ROAD_LAYERS)).length, { timeout: 30_000 }).toBeGreaterThan(0);
-  return map;
 }
 
 export interface StoredRecord {

@@ -3,6 +3,7 @@
 import { expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/server';
 import { login, newDriverContext } from '../trip-flow';
+import { DEMO_DRIVER, submitLogin } from './app';
 
 /** Today at an hour of Damascus (UTC+3), so the sun decides day or night whatever the run's time. */
 export function todayAt(damascusHour: number): Date {
@@ -79,4 +80,17 @@ export async function atHome(browser: Browser, sandbox: Sandbox, theme: 'day' | 
   const map = page.getByTestId('map');
   await expectStreetsDrawn(map, theme);
   return { context, page, map };
+}
+
+/** Opens the app, lets its worker take the page over, logs the demo driver in and waits for the street map's roads. */
+export async function loginUnderWorker(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 30_000 });
+  await submitLogin(page, DEMO_DRIVER.displayNumber, DEMO_DRIVER.password);
+  await page.getByTestId('upper-card').waitFor({ timeout: 30_000 });
+  const map = page.getByTestId('map').first();
+  await expect(map).toHaveAttribute('data-map-style', 'street', { timeout: 30_000 });
+  await expect.poll(async () => (await renderedFeatures(map, ROAD_LAYERS)).length, { timeout: 30_000 }).toBeGreaterThan(0);
+  return map;
 }
