@@ -183,6 +183,21 @@ async function reached(shift: Shift, call: { hub: string } | { rest: string }, b
 }
 
 /**
+ * The app is killed while the press's call is on its way: carried out with its answer late or lost
+ * (a little after it was lost), or not carried out at all; it opens again `deadMs` later.
+ */
+export async function killDuring(shift: Shift, call: { hub: string } | { rest: string }, mode: 'late' | 'never' | 'lost', action: () => Promise<unknown> | void, deadMs: number): Promise<void> {
+  const sandbox = shift.world.sandbox;
+  const before = 'hub' in call ? hubOf(sandbox.world).calls.findLast((c) => c.method === call.hub) : sandbox.world.requestsFor(`/api${call.rest}`).at(-1);
+  await fault(shift, call, mode);
+  void Promise.resolve(action()).catch(() => undefined);
+  await reached(shift, call, before);
+  if (mode === 'lost') await shift.ticks(Math.round(shift.between(1, 8)));
+  await clearFault(shift, call);
+  await shift.killAndReopen(deadMs);
+}
+
+/**
  * The driver's press of the phase, with the injection planned for it: its answer lost, held or
  * empty, or the app killed while the call is on its way (carried out with its answer late, or not
  * carried out at all), or killed a little after its answer was lost.
@@ -202,17 +217,9 @@ export async function pressWith(shift: Shift, name: string | null, phase: Phase,
       await clearFault(shift, call);
       return;
     case 'kill during the call':
-    case 'lost answer, then kill': {
-      const sandbox = shift.world.sandbox;
-      const before = 'hub' in call ? hubOf(sandbox.world).calls.findLast((c) => c.method === call.hub) : sandbox.world.requestsFor(`/api${call.rest}`).at(-1);
-      await fault(shift, call, name === 'lost answer, then kill' ? 'lost' : shift.rng() < 0.5 ? 'late' : 'never');
-      void action().catch(() => undefined);
-      await reached(shift, call, before);
-      if (name === 'lost answer, then kill') await shift.ticks(Math.round(shift.between(1, 8)));
-      await clearFault(shift, call);
-      await shift.killAndReopen(deadMs(shift, phase));
+    case 'lost answer, then kill':
+      await killDuring(shift, call, name === 'lost answer, then kill' ? 'lost' : shift.rng() < 0.5 ? 'late' : 'never', action, deadMs(shift, phase));
       return;
-    }
     default:
       await shift.press(action, phase);
   }

@@ -7,7 +7,7 @@ import { hubOf } from '../../sandbox/hub/index';
 import { seededRandom } from '../../sandbox/map/random';
 import { OFFER_FIELDS } from '@/domain/wire/hub-messages';
 import { createFakePlatform } from '@/platform/fake/fake-platform';
-import { Driver } from '../helpers/driver';
+import { Driver, type ShownReminder } from '../helpers/driver';
 import { createWorld, DEMO_DRIVER, type World } from '../helpers/headless-app';
 import { boundary, type Boundary } from './boundary';
 import { Car, Gps, metres } from './car';
@@ -66,6 +66,8 @@ export class Shift {
   moving = false;
   /** seconds of GPS silence left, the car crawling */
   silence = 0;
+  /** a reminder open before the waiting driver, for him to answer */
+  reminderShown: ShownReminder | null = null;
   /** positions the GPS will hand the app again (the planted double count) */
   replay: { latitude: number; longitude: number }[] = [];
   kills = 0;
@@ -130,8 +132,8 @@ export class Shift {
   /** The latest doings and what the app is at, when CHAOS_LOG is set. */
   tell(what: string): void {
     if (!process.env.CHAOS_LOG) return;
-    const vm = this.world.app.vm;
-    console.log(`${what} at ${this.seconds}s: panel ${this.driver.panel()}:${this.driver.tripId()}, connected ${vm.isConnected}/${vm.hubConnection?.state}, says online ${this.driver.saysOnline()}; before: ${this.recent.join(' | ')}`);
+    const d = this.driver;
+    console.log(`${what} at ${this.seconds}s: panel ${d.panel()}:${d.tripId()}, connected ${d.connected()}, says online ${d.saysOnline()}; before: ${this.recent.join(' | ')}`);
   }
 
   pick<T>(list: readonly T[]): T {
@@ -231,12 +233,13 @@ export class Shift {
     const now = this.world.platform.clock.now();
     if (this.wantOnline && d.panel() === 'idle') this.waiting.push(this.service.now());
 
-    // a reminder the app shows: the driver reads it, and starts the booking while he waits
+    // a reminder the app shows: the driver reads it; while he waits he answers it (see the wait),
+    // in a trip he puts it away
     const reminder = d.reminder();
     if (reminder) {
       const booking = [...this.bookings.values()].find((b) => b.number === reminder.number);
       if (booking && booking.remindedAt === null) booking.remindedAt = this.service.now();
-      if (d.panel() === 'idle' && this.wantOnline && this.rng() < 0.85) reminder.dialog.press('yes');
+      if (d.panel() === 'idle' && this.wantOnline) this.reminderShown = reminder;
       else reminder.dialog.press('no');
     } else if (d.reminderButton() && d.panel() === 'idle' && now - this.lastReminderTap > 60_000) {
       this.lastReminderTap = now;

@@ -4,9 +4,10 @@
 // while he waits he takes pre-bookings, starts the one that is due from its reminder and goes
 // offline for a while. The planned injections come at their phase.
 import type { ReportReasonId } from '@/strings/trip';
+import { HUB_METHOD } from '@/domain/wire/hub-messages';
 import type { PanelKind } from '@/trip/map-page-state';
 import type { TripLog } from './checks';
-import { inject, pickInjection, pressWith, INJECTIONS, type Phase, type Planned } from './injections';
+import { inject, killDuring, pickInjection, pressWith, INJECTIONS, type Phase, type Planned } from './injections';
 import { DRIVER_ID, HOME, STUCK_MS, type Shift } from './shift';
 
 export interface TripPlan {
@@ -95,6 +96,22 @@ function begun(shift: Shift): TripLog | null {
   return shift.begin(id, booking !== undefined);
 }
 
+/** The driver answers a reminder: mostly "نعم " (now and then the app is killed as it starts the booking), else "لا ". */
+async function answerReminder(shift: Shift): Promise<void> {
+  const reminder = shift.reminderShown;
+  shift.reminderShown = null;
+  if (!reminder || !reminder.dialog.open) return;
+  if (shift.rng() >= 0.85) {
+    reminder.dialog.press('no');
+    return;
+  }
+  if (shift.rng() < 0.2) {
+    await killDuring(shift, { hub: HUB_METHOD.alarmBook }, shift.rng() < 0.5 ? 'late' : 'never', () => reminder.dialog.press('yes'), Math.round(shift.between(5, 60)) * 1000);
+    return;
+  }
+  reminder.dialog.press('yes');
+}
+
 /** The driver waits online for the next trip; answers the trip the screen began meanwhile, if one did. */
 export async function waitingPeriod(shift: Shift): Promise<TripLog | null> {
   const d = shift.driver;
@@ -127,6 +144,7 @@ export async function waitingPeriod(shift: Shift): Promise<TripLog | null> {
   for (let t = 0; t < seconds; t++) {
     const trip = begun(shift);
     if (trip) return trip;
+    await answerReminder(shift);
     if (d.panel() === 'offer') await shift.press(() => d.reject(), 'reject an offer while waiting');
     await shift.tick();
     if (!shift.car.onLeg) shift.moving = false;
