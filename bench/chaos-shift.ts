@@ -4,7 +4,8 @@
 // on their way, loses answers, drops the hub, steps the phone's clock, silences the GPS, crosses
 // the trips with the service's own moves and lets pre-bookings fall due; the driver rejects,
 // cancels, reports and starts bookings as well. Then, trip by trip, what the sandbox recorded is
-// checked (see chaos/checks.ts). Same seed, same trips.
+// checked (see chaos/checks.ts). The seed fixes the shift's plan (the trips, the driver's presses,
+// the injections); the sockets' real timing can still move a fault or two between runs.
 //
 //   TRIPS=500 SEED=17        the shift (at least 500 trips by default)
 //   PLANT=<name>             the same, on a shorter shift, with one fault planted at the app's boundary

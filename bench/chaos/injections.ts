@@ -71,7 +71,7 @@ function deadMs(shift: Shift, phase: Phase): number {
 }
 
 /** The phone's clock stepped by 10 minutes, the way that keeps it within 20 minutes of the service's. */
-function stepClock(shift: Shift): void {
+export function stepClock(shift: Shift): void {
   const skew = shift.service.skew;
   const up = skew <= -10 * 60_000 ? true : skew >= 10 * 60_000 ? false : shift.rng() < 0.5;
   shift.service.shiftPhone((up ? 1 : -1) * 10 * 60_000);
@@ -133,15 +133,18 @@ export async function inject(shift: Shift, name: string, phase: Phase, log: Trip
   }
 }
 
-/** The call each phase's press makes: a hub method, or a REST path for the rating and the report. */
-function callOf(phase: Phase, rating: 'stars' | 'report' | 'skip', cancelling: boolean): { hub: string } | { rest: string } | null {
+/**
+ * The call each phase's press makes: a hub method, or a REST path for the rating and the report;
+ * the end of the ride makes two, the trace's upload and then the arrival.
+ */
+function callOf(phase: Phase, rating: 'stars' | 'report' | 'skip', cancelling: boolean, upload: boolean): { hub: string } | { rest: string } | null {
   switch (phase) {
     case 'offer':
       return { hub: HUB_METHOD.answer };
     case 'toRider':
       return { hub: cancelling ? HUB_METHOD.disableTaxi : HUB_METHOD.catchUser };
     case 'riding':
-      return { hub: HUB_METHOD.atDestination };
+      return upload ? { rest: TRIP_PATH.saveTrace } : { hub: HUB_METHOD.atDestination };
     case 'bill':
       return { hub: HUB_METHOD.confirmMoney };
     case 'rating':
@@ -203,7 +206,9 @@ export async function killDuring(shift: Shift, call: { hub: string } | { rest: s
  * carried out at all), or killed a little after its answer was lost.
  */
 export async function pressWith(shift: Shift, name: string | null, phase: Phase, action: () => Promise<unknown>, rating: 'stars' | 'report' | 'skip', cancelling: boolean): Promise<void> {
-  const call = name ? callOf(phase, rating, cancelling) : null;
+  // a kill meets the end of the ride during its trace's upload as often as during its arrival
+  const upload = name === 'kill during the call' && shift.rng() < 0.5;
+  const call = name ? callOf(phase, rating, cancelling, upload) : null;
   if (!name || !call) {
     await shift.press(action, phase);
     return;

@@ -34,7 +34,8 @@ const RECONNECT_REAL_MS = 1500;
 export const HOME = DEMO_DRIVER.home;
 
 const immediate = () => new Promise<void>((r) => setImmediate(r));
-const item = (items: readonly unknown[], field: (typeof OFFER_FIELDS)[number]) => items[OFFER_FIELDS.indexOf(field)];
+/** An item of an offer's list, by its field's name. */
+export const item = (items: readonly unknown[], field: (typeof OFFER_FIELDS)[number]) => items[OFFER_FIELDS.indexOf(field)];
 
 /** A trip the service offered or the driver took: its rider and its places. */
 export interface KnownTrip {
@@ -99,23 +100,28 @@ export class Shift {
     service.install();
     const taps = plantTaps(plant);
     const edge = boundary(() => taps, () => service.now());
-    const world = await createWorld({
-      platform: phone,
-      parts: (p) => edge.parts(p),
-      reconnectDelays: [50, 100, 150, 200],
-      // tokens run out by the bench's own injection, not every quarter of an hour of a week-long shift
-      sandbox: { tokenLifetimeSec: 30 * 24 * 3600 },
-    });
-    const hub = hubOf(world.sandbox.world);
-    // the app's keep-alive pings come on real time, the service's clock runs on the bench's fake
-    // time: measured against each other, every connection would look idle, so the cut-off is off
-    hub.settings.clientTimeoutMs = Number.POSITIVE_INFINITY;
-    hub.dispatcher.random = seededRandom(seed + 1);
-    await world.hub('settings', { auto: false, offerTimeoutMs: 5_000 });
-    const shift = new Shift(plant, seed, world, service, edge);
-    shift.gps.update(shift.car);
-    await shift.takeSeededBookings();
-    return shift;
+    try {
+      const world = await createWorld({
+        platform: phone,
+        parts: (p) => edge.parts(p),
+        reconnectDelays: [50, 100, 150, 200],
+        // tokens run out by the bench's own injection, not every quarter of an hour of a week-long shift
+        sandbox: { tokenLifetimeSec: 30 * 24 * 3600 },
+      });
+      const hub = hubOf(world.sandbox.world);
+      // the app's keep-alive pings come on real time, the service's clock runs on the bench's fake
+      // time: measured against each other, every connection would look idle, so the cut-off is off
+      hub.settings.clientTimeoutMs = Number.POSITIVE_INFINITY;
+      hub.dispatcher.random = seededRandom(seed + 1);
+      await world.hub('settings', { auto: false, offerTimeoutMs: 5_000 });
+      const shift = new Shift(plant, seed, world, service, edge);
+      shift.gps.update(shift.car);
+      await shift.takeSeededBookings();
+      return shift;
+    } catch (e) {
+      service.uninstall();
+      throw e;
+    }
   }
 
   async close(): Promise<void> {
@@ -230,8 +236,9 @@ export class Shift {
 
   private async watch(): Promise<void> {
     const d = this.driver;
-    const now = this.world.platform.clock.now();
-    if (this.wantOnline && d.panel() === 'idle') this.waiting.push(this.service.now());
+    // the bench's own seconds: the phone's clock may be set meanwhile
+    const now = this.seconds * 1000;
+    if (this.wantOnline && d.saysOnline() && d.panel() === 'idle') this.waiting.push(this.service.now());
 
     // a reminder the app shows: the driver reads it; while he waits he answers it (see the wait),
     // in a trip he puts it away
@@ -248,7 +255,7 @@ export class Shift {
     // any other dialog (a trip cancelled, a question) is answered as a driver would close it
     for (const dialog of d.otherDialogs()) {
       const close = dialog.request.buttons.find((b) => b.id === 'close' || b.id === 'ignore' || b.id === 'no') ?? dialog.request.buttons.at(-1);
-      if (close && dialog.request.title !== '') dialog.press(close.id);
+      if (close) dialog.press(close.id);
     }
 
     // the screen says what the connection is; a driver who means to be online is, soon after a blip

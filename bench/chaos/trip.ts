@@ -7,8 +7,9 @@ import type { ReportReasonId } from '@/strings/trip';
 import { HUB_METHOD } from '@/domain/wire/hub-messages';
 import type { PanelKind } from '@/trip/map-page-state';
 import type { TripLog } from './checks';
-import { inject, killDuring, pickInjection, pressWith, INJECTIONS, type Phase, type Planned } from './injections';
-import { DRIVER_ID, HOME, STUCK_MS, type Shift } from './shift';
+import { carriedOut } from './records';
+import { inject, killDuring, pickInjection, pressWith, stepClock, INJECTIONS, type Phase, type Planned } from './injections';
+import { DRIVER_ID, HOME, item, STUCK_MS, type Shift } from './shift';
 
 export interface TripPlan {
   answer: 'accept' | 'reject';
@@ -48,11 +49,19 @@ async function takeBooking(shift: Shift, inMinutes: number): Promise<void> {
   const trip = shift.learnOffer(sent);
   const id = String(sent.tripId);
   if (!(await shift.until(() => shift.driver.pendingBookings().some((b) => b.taxiId === id), 10_000))) return;
-  let outcome = '';
-  await shift.press(async () => (outcome = await shift.driver.takeBooking(id)), 'take booking');
-  if (outcome !== 'accepted') return;
   const items = sent.arguments[0] as unknown[];
-  shift.learnBooking(id, String(items[17] ?? ''), String(items[15] ?? ''), trip);
+  const take = () => shift.driver.takeBooking(id);
+  if (shift.rng() < 0.15) {
+    // the app is killed while the answer is on its way: the service's books say whether it took it
+    await killDuring(shift, { hub: HUB_METHOD.choiceBook }, shift.rng() < 0.5 ? 'late' : 'never', take, Math.round(shift.between(5, 60)) * 1000);
+    await shift.records.collect();
+    if (!shift.records.callsOf(id, HUB_METHOD.choiceBook).some(carriedOut)) return;
+  } else {
+    let outcome = '';
+    await shift.press(async () => (outcome = await take()), 'take booking');
+    if (outcome !== 'accepted') return;
+  }
+  shift.learnBooking(id, String(item(items, 'tripNumber') ?? ''), String(item(items, 'reservationDate') ?? ''), trip);
 }
 
 /** Something the service does while the driver waits. */
@@ -139,7 +148,7 @@ export async function waitingPeriod(shift: Shift): Promise<TripLog | null> {
   } else if (event < 0.34) {
     await crossWhileWaiting(shift);
   } else if (event < 0.39) {
-    await inject(shift, 'phone clock stepped', 'waiting', { injected: [] } as unknown as TripLog);
+    stepClock(shift);
   }
   for (let t = 0; t < seconds; t++) {
     const trip = begun(shift);
@@ -298,6 +307,7 @@ export async function runTrip(shift: Shift, log: TripLog, plan: TripPlan): Promi
             blackoutDone = true;
             shift.gps.silent = false;
             shift.replay = [...blackout, ...blackout];
+            continue;
           }
         }
         if (shift.car.onLeg && driven < plan.rideMetres) {
