@@ -19,7 +19,7 @@ import { Shift } from './chaos/shift';
 import { offerTrip, planTrip, runTrip, waitingPeriod } from './chaos/trip';
 
 const PLANT = process.env.PLANT?.trim() || null;
-const TRIPS = Number(process.env.TRIPS ?? (PLANT ? 60 : 500));
+const TRIPS = Number(process.env.TRIPS ?? (PLANT ? 80 : 500));
 const SEED = Number(process.env.SEED ?? 17);
 
 interface Run {
