@@ -34,6 +34,8 @@ export interface ServicesOptions {
   /** room for the offline history instead of the preferences */
   bulk?: KeyValueStore;
   fetch?: typeof fetch;
+  /** the hub's WebSocket constructor instead of `ws` (a bench that stands between the app and the network) */
+  webSocket?: unknown;
   apiLog?: (line: string) => void;
   hubLog?: (line: string) => void;
   reconnectDelays?: readonly number[];
@@ -52,7 +54,7 @@ export async function wireServices(o: ServicesOptions): Promise<{ services: Serv
     ui,
     routes: o.routes,
     fetch: o.fetch ?? ((...args: Parameters<typeof fetch>) => globalThis.fetch(...args)),
-    webSocket: WebSocket,
+    webSocket: o.webSocket ?? WebSocket,
     apiLog: o.apiLog ?? (() => {}),
     hubLog: o.hubLog ?? (() => {}),
   };

@@ -10,6 +10,7 @@ import type { PanelController } from '@/data/map-globals';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake-platform';
 import { makePosition } from '@/platform/fake/fake-location';
 import { FakeRouteStore } from '@/platform/fake/route-store';
+import type { RecordingUi } from '@/platform/fake/recording-ui';
 import type { Position } from '@/platform/ports';
 import type { CameraTarget, LatLngValue, MapView } from '@/trip/map-view';
 
@@ -60,12 +61,30 @@ export interface AppProcess extends WiredApp {
   apiLog: string[];
 }
 
+/**
+ * What a bench puts between one app process and the phone and network it runs on: its view of the
+ * phone's fakes and stores, its fetch and WebSocket, its Ui port, and what ends it when it is killed.
+ */
+export interface ProcessParts {
+  platform: FakePlatform;
+  routes: FakeRouteStore;
+  fetch?: typeof fetch;
+  webSocket?: unknown;
+  ui?: RecordingUi;
+  /** the process dies at once: from here on nothing of it reaches the phone or the network */
+  kill?(): void;
+}
+
 export interface WorldOptions {
   sandbox?: Partial<SandboxOptions>;
   /** the hub client's reconnection waits (scaled down where a fault must outlast them quickly) */
   reconnectDelays?: readonly number[];
   /** keep the client log lines (off for the long shift, whose lines would grow the heap) */
   keepLogs?: boolean;
+  /** the phone, when the bench made it itself (its clock set first, say); else a new one */
+  platform?: FakePlatform;
+  /** each new process's parts, made over the one phone; absent: the phone itself, the real network */
+  parts?: (phone: { platform: FakePlatform; routes: FakeRouteStore }) => ProcessParts;
 }
 
 export interface World {
@@ -73,6 +92,11 @@ export interface World {
   platform: FakePlatform;
   routes: FakeRouteStore;
   readonly app: AppProcess;
+  /** the app is killed: the process ends where it stands; `app` stays the dead one until `launch` */
+  kill(): Promise<void>;
+  /** a new process of the app on the same phone (its own monotonic time), the sandbox running on */
+  launch(): Promise<AppProcess>;
+  /** kill, then launch at once */
   restart(): Promise<AppProcess>;
   /** closes the sandbox and opens a new one on the same port */
   restartSandbox(): Promise<void>;
@@ -97,23 +121,40 @@ export async function until(condition: () => boolean | Promise<boolean>, limitMs
   }
 }
 
-async function makeProcess(sandboxUrl: () => string, platform: FakePlatform, routes: FakeRouteStore, o: WorldOptions): Promise<AppProcess> {
+interface LiveProcess {
+  app: AppProcess;
+  kill(): void;
+}
+
+async function makeProcess(sandboxUrl: () => string, platform: FakePlatform, routes: FakeRouteStore, o: WorldOptions): Promise<LiveProcess> {
   const hubLog: string[] = [];
   const apiLog: string[] = [];
+  const parts: ProcessParts = o.parts ? o.parts({ platform, routes }) : { platform, routes };
   const app = await wireApp({
     sandboxUrl: sandboxUrl(),
-    platform,
-    routes,
+    platform: parts.platform,
+    routes: parts.routes,
     panel: new Panel(),
     mapView: new MapStub(),
+    ...(parts.fetch ? { fetch: parts.fetch } : {}),
+    ...(parts.webSocket ? { webSocket: parts.webSocket } : {}),
+    ...(parts.ui ? { ui: parts.ui } : {}),
     ...(o.keepLogs ? { apiLog: (l: string) => void apiLog.push(l), hubLog: (l: string) => void hubLog.push(l) } : {}),
     ...(o.reconnectDelays ? { reconnectDelays: o.reconnectDelays } : {}),
   });
-  return { platform, ...app, hubLog, apiLog };
+  return { app: { platform, ...app, hubLog, apiLog }, kill: () => parts.kill?.() };
+}
+
+/** Ends a process's own timers, subscriptions and hub connection. */
+async function dispose(p: AppProcess): Promise<void> {
+  p.state.dispose();
+  p.tripRunning.stopTimer();
+  await p.vm.stopConnection().catch(() => undefined);
+  p.vm.dispose();
 }
 
 export async function createWorld(o: WorldOptions = {}): Promise<World> {
-  const platform = createFakePlatform();
+  const platform = o.platform ?? createFakePlatform();
   // the service's dates follow the fake clock, so a shift has the same dates whatever day it runs
   const serviceOptions = { clock: platform.clock.trueClock, ...o.sandbox };
   let sandbox = await startSandbox({ port: 0, ...serviceOptions });
@@ -122,11 +163,10 @@ export async function createWorld(o: WorldOptions = {}): Promise<World> {
   platform.location.current = fix();
   const routes = new FakeRouteStore();
   const url = () => sandbox.url;
-  const processes: AppProcess[] = [];
   // what earlier sandboxes of this world recorded (a sandbox's recorded calls end with it)
   const earlierCalls: { method: string; arguments: unknown[] }[] = [];
-  let app = await makeProcess(url, platform, routes, o);
-  processes.push(app);
+  let live: LiveProcess | null = await makeProcess(url, platform, routes, o);
+  let app = live.app;
   if (!(await app.api.login(DEMO_DRIVER.mobileNumber, DEMO_DRIVER.password, 'device-1'))) throw new Error('demo login failed');
 
   const post = async <T>(path: string, body: unknown, method = 'POST'): Promise<T> => {
@@ -139,19 +179,31 @@ export async function createWorld(o: WorldOptions = {}): Promise<World> {
     if (!res.ok) throw new Error(`${path}: ${res.status} ${text}`);
     return (text ? JSON.parse(text) : null) as T;
   };
-  return {
+  const world: World = {
     sandbox,
     platform,
     routes,
     get app() {
       return app;
     },
-    async restart() {
-      app.state.dispose();
-      await app.vm.stopConnection().catch(() => undefined);
-      app = await makeProcess(url, platform, routes, o);
-      processes.push(app);
+    async kill() {
+      if (!live) return;
+      const dead = live;
+      live = null;
+      // nothing of the dead process gets out any more; what is left of it in memory is let go
+      dead.kill();
+      await dispose(dead.app);
+    },
+    async launch() {
+      if (live) throw new Error('the app is still running');
+      platform.clock.startProcess();
+      live = await makeProcess(url, platform, routes, o);
+      app = live.app;
       return app;
+    },
+    async restart() {
+      await world.kill();
+      return world.launch();
     },
     async restartSandbox() {
       const port = sandbox.port;
@@ -167,14 +219,12 @@ export async function createWorld(o: WorldOptions = {}): Promise<World> {
       return [...earlierCalls.filter((c) => c.method === method), ...current];
     },
     async close() {
-      for (const p of processes) {
-        p.state.dispose();
-        await p.vm.stopConnection().catch(() => undefined);
-        p.vm.dispose();
-      }
+      if (live) await dispose(live.app);
+      live = null;
       await sandbox.close();
     },
   };
+  return world;
 }
 
 /** Starts the map screen and takes the driver online. */
