@@ -7,6 +7,7 @@ import type { NavigationApp, NavigationAppPort } from '@/platform/ports';
 import type { UiPort } from '@/platform/ui-port';
 import { chosenNavigationApp } from '@/trip/navigation-target';
 import { DRIVING_STRINGS as D } from '@/strings/driving';
+import { BreakReminderSetting, type BreakSettingStore } from './break-reminder-setting';
 
 const APP_LABEL: Record<NavigationApp, string> = {
   google: D.appGoogle,
@@ -20,7 +21,7 @@ const hint: React.CSSProperties = { fontSize: 12, color: '#666', marginTop: 2 };
 const row: React.CSSProperties = { display: 'flex', alignItems: 'center', gap: 10, minHeight: 48, cursor: 'pointer' };
 
 export interface DrivingSettingsProps {
-  store: Pick<SharedPrefsHelper, 'getNavigationApp' | 'setNavigationApp' | 'getAutoReconnect' | 'setAutoReconnect'>;
+  store: Pick<SharedPrefsHelper, 'getNavigationApp' | 'setNavigationApp' | 'getAutoReconnect' | 'setAutoReconnect'> & BreakSettingStore;
   navigation: Pick<NavigationAppPort, 'apps'>;
   ui: Pick<UiPort, 'toast'>;
 }
@@ -88,6 +89,7 @@ export function DrivingSettings({ store, navigation, ui }: DrivingSettingsProps)
           />
         </label>
       </section>
+      <BreakReminderSetting store={store} ui={ui} />
     </>
   );
 }

@@ -4,6 +4,7 @@
 import { startTransition, useEffect, useMemo, useState } from 'react';
 import { MapPageState } from '@/trip/map-page-state';
 import { AutoReconnect } from '@/trip/auto-reconnect';
+import { BreakReminder } from '@/trip/break-reminder';
 import { TripNavigation } from '@/trip/navigation-target';
 import {
   billRows,
@@ -91,12 +92,14 @@ export function MapPage() {
     });
     mapGlobals.pc = pc;
     const auto = new AutoReconnect(s, { connectivity: platform.connectivity, sharedPref: services.sharedPref });
+    const breaks = new BreakReminder(s, { timeOnline: services.timeOnline, online: mapGlobals.online, sharedPref: services.sharedPref, ui });
     // the whole screen's first render is a transition: React renders it in slices between which
     // the phone stays responsive, instead of one long task as the app starts
     startTransition(() => setState(s));
     void s.start();
     return () => {
       auto.dispose();
+      breaks.dispose();
       s.dispose();
       if (mapGlobals.pc === pc) mapGlobals.pc = null;
     };
@@ -223,7 +226,12 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
     switch (kind) {
       case 'idle': {
         const stats = state.stats as Parameters<typeof idleStatsTexts>[0] | null;
-        return _panel({ isGo: mapGlobals.isGo, figures: stats ? idleStatsTexts(stats) : null, onStop: () => void state.disconnectFromServer() });
+        return _panel({
+          isGo: mapGlobals.isGo,
+          figures: stats ? idleStatsTexts(stats) : null,
+          timeOnline: services.timeOnline,
+          onStop: () => void state.disconnectFromServer(),
+        });
       }
       case 'offer': {
         const to = event && event.latitudeTo && event.latitudeTo !== '0' ? latLng(event.latitudeTo, event.longitudeTo) : null;
