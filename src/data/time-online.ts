@@ -9,7 +9,6 @@
 // mark is added to them at least every minute and whenever the app leaves the foreground or goes
 // offline. A killed app therefore counts until the last moment it was known to be online, never
 // the time it lay dead; a new process starts counting again only once its hub is up.
-import type { Store } from '@/domain/store';
 import { errorText } from '@/domain/error-text';
 import { WEEK_STARTS_ON } from '@/domain/earnings';
 import { wallTimeIn } from '@/domain/service-zone';
@@ -17,6 +16,7 @@ import type { AppControlPort, Clock, Subscription } from '@/platform/ports';
 import type { OnlineStatus } from './online-status';
 import type { ServiceTime } from './service-clock';
 import type { SharedPrefsHelper } from './shared-prefs-helper';
+import { ViewModel } from './view-model';
 
 /** The stored key: JSON `{"days":{"2026-03-02":{"ms":36000000,"reminders":1}}}`. */
 export const TIME_ONLINE_KEY = 'timeOnline';
@@ -147,18 +147,17 @@ export interface TimeOnlineDeps {
 }
 
 /** The driver's time online; as a store it changes each time the counted time grows. */
-export class TimeOnline implements Store<number> {
+export class TimeOnline extends ViewModel {
   /** `clock.elapsed()` up to which the time online is counted; null while offline */
   private mark: number | null = null;
   private heartbeat: unknown = null;
-  private changes = 0;
-  private readonly listeners = new Set<() => void>();
   private readonly stopFollowing: () => void;
   private readonly lifecycle: Subscription | null;
   /** the stored text last read, and its reading */
   private cache: { text: string | null; days: OnlineDays } = { text: null, days: {} };
 
   constructor(private readonly d: TimeOnlineDeps) {
+    super();
     this.stopFollowing = d.online.subscribe(() => this.follow());
     this.lifecycle = d.app?.onLifecycle((state) => {
       if (state === 'paused') this.count();
@@ -205,21 +204,13 @@ export class TimeOnline implements Store<number> {
    * Stops counting without keeping anything more, as a killed process does. The app's one
    * instance lives as long as the process; tests end theirs with this.
    */
-  dispose(): void {
+  override dispose(): void {
     this.stopFollowing();
     this.lifecycle?.cancel();
     this.stopHeartbeat();
     this.mark = null;
+    super.dispose();
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): number => this.changes;
 
   private follow(): void {
     const online = this.d.online.online;
@@ -230,7 +221,7 @@ export class TimeOnline implements Store<number> {
       this.count();
       this.mark = null;
       this.stopHeartbeat();
-      this.notify();
+      this.notifyPropertyChanged();
     }
   }
 
@@ -259,17 +250,6 @@ export class TimeOnline implements Store<number> {
   private keep(days: OnlineDays): void {
     const text = JSON.stringify({ days: keptDays(days, this.today()) });
     this.d.store.saveString(TIME_ONLINE_KEY, text).catch((e: unknown) => console.warn(`time online not kept: ${errorText(e)}`));
-    this.notify();
-  }
-
-  private notify(): void {
-    this.changes++;
-    for (const l of [...this.listeners]) {
-      try {
-        l();
-      } catch (e) {
-        console.error('time online listener failed:', errorText(e));
-      }
-    }
+    this.notifyPropertyChanged();
   }
 }
