@@ -1,5 +1,5 @@
 // The earnings screen in Chromium for a table of seeded histories: the totals of today, this week
-// and this month and the 14 days of bars, on a fixed day (Monday 2 March 2026, 10:00 in Damascus,
+// and this month (with the time online, none here) and the 14 days of bars, on a fixed day (Monday 2 March 2026, 10:00 in Damascus,
 // whose week began on Saturday 28 February). Screenshots of each in test-results/screens/.
 import { expect, test, type Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
@@ -148,6 +148,10 @@ for (const c of CASES) {
     expect(await figures('earnings-today')).toEqual(c.today);
     expect(await figures('earnings-week')).toEqual(c.week);
     expect(await figures('earnings-month')).toEqual(c.month);
+    // never online in these: no time online in any period (its growth: time-online.e2e.ts)
+    for (const period of ['earnings-today', 'earnings-week', 'earnings-month']) {
+      await expect(page.getByTestId('Earnings').getByTestId(period).getByTestId('online')).toHaveText('0 س 00 د');
+    }
 
     const bars = page.getByTestId('earnings-chart').getByTestId('chart-bar');
     await expect(bars).toHaveCount(14);

@@ -148,6 +148,8 @@ export async function createTripWorld(options: WorldOptions = {}): Promise<TripW
       return app;
     },
     async restart() {
+      // a killed process keeps nothing more, also not the time it was online
+      app.services.timeOnline.dispose();
       app.state.dispose();
       await app.vm.stopConnection().catch(() => undefined);
       // a new process: its monotonic clock starts again while the phone's wall clock runs on
@@ -173,6 +175,7 @@ export async function createTripWorld(options: WorldOptions = {}): Promise<TripW
     requests: (prefix) => sandbox.world.requestsFor(prefix) as { method: string; path: string; body?: unknown }[],
     async close() {
       for (const p of processes) {
+        p.services.timeOnline.dispose();
         p.state.dispose();
         await p.vm.stopConnection().catch(() => undefined);
       }

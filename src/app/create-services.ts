@@ -10,6 +10,7 @@ import { SharedPrefsHelper } from '@/data/shared-prefs-helper';
 import { ReactiveTokenStorage } from '@/data/reactive-token-storage';
 import { ApiClient } from '@/data/api-client';
 import type { CaptainViewModel } from '@/data/captain-view-model';
+import type { TimeOnline } from '@/data/time-online';
 import { MapGlobals } from '@/data/map-globals';
 import { ServiceClock } from '@/data/service-clock';
 import { FirebaseNotification } from '@/data/firebase-notification';
@@ -78,9 +79,12 @@ export function createServices(platform: AppPlatform, settings: ServiceSettings)
   // The hub client (and the hub library with it) is needed only once a driver is logged in, so it
   // is loaded with the home screen instead of with the first screen.
   let vm: CaptainViewModel | null = null;
+  let timeOnline: TimeOnline | null = null;
   let loading: Promise<void> | null = null;
   const loadSession = (): Promise<void> => {
-    loading ??= import('@/data/captain-view-model').then(({ CaptainViewModel }) => {
+    loading ??= Promise.all([import('@/data/captain-view-model'), import('@/data/time-online')]).then(([{ CaptainViewModel }, { TimeOnline }]) => {
+      // counts from the first moment the hub is up, for as long as the process lives
+      timeOnline ??= new TimeOnline({ online: mapGlobals.online, clock: platform.clock, serviceTime: serviceClock, store: sharedPref, app: platform.app });
       vm = new CaptainViewModel({
         hubUrl: settings.serviceBaseUrl + HUB_PATH,
         prefs: sharedPref,
@@ -111,6 +115,10 @@ export function createServices(platform: AppPlatform, settings: ServiceSettings)
     get vm(): CaptainViewModel {
       if (!vm) throw new Error('the hub client is loaded with the home screen (loadSession)');
       return vm;
+    },
+    get timeOnline(): TimeOnline {
+      if (!timeOnline) throw new Error('the time online is counted from the home screen on (loadSession)');
+      return timeOnline;
     },
     loadSession,
     mapGlobals,

@@ -8,6 +8,7 @@ import type { SharedPrefsHelper } from '@/data/shared-prefs-helper';
 import type { ApiClient } from '@/data/api-client';
 import type { CaptainViewModel } from '@/data/captain-view-model';
 import type { MapGlobals } from '@/data/map-globals';
+import type { TimeOnline } from '@/data/time-online';
 import type { ServiceTime } from '@/data/service-clock';
 import type { FirebaseNotification } from '@/data/firebase-notification';
 import type { Navigator } from '@/ui/navigator/navigator';
@@ -35,6 +36,8 @@ export interface Services {
   apiClient: ApiClient;
   /** the one hub client and its trip flags; available once `loadSession` has resolved */
   vm: CaptainViewModel;
+  /** the driver's time online per day; available once `loadSession` has resolved */
+  timeOnline: TimeOnline;
   /** Loads what only a logged-in driver needs (the hub client). Home awaits it before it shows the map screen. */
   loadSession: () => Promise<void>;
   /** the map screen's globals shared with the hub client */

@@ -15,6 +15,9 @@ import { UserData } from '@/domain/user-data';
 import { offerTexts } from '@/trip/panel-texts';
 import { _panelBillUser } from './bill-panel';
 import { _panelyouArrivedToDest } from './ride-panel';
+import { OnlineStatus } from '@/data/online-status';
+import { TIME_ONLINE_KEY, TimeOnline, serviceDayKey } from '@/data/time-online';
+import { FakeClock } from '@/platform/fake/fake-clock';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -185,12 +188,21 @@ describe('panels', () => {
     for (const b of buttons) expect(byTestId(el, b)).toBeNull();
   });
 
-  it('shows the stop button only while online', () => {
+  it('shows the stop button only while online, and the time online today in whole minutes', () => {
     const figures = { money: '0 ل.س', rate: '4.5/5', trips: '3' };
-    let el = render(_panel({ isGo: true, figures, onStop: () => {} }).body);
+    const clock = new FakeClock();
+    const stored = new Map([[TIME_ONLINE_KEY, JSON.stringify({ days: { [serviceDayKey(clock.now())]: { ms: (2 * 60 + 5) * 60_000 + 59_000, reminders: 0 } } })]]);
+    const timeOnline = new TimeOnline({
+      online: new OnlineStatus(),
+      clock,
+      serviceTime: clock,
+      store: { peekString: (k) => stored.get(k) ?? null, saveString: async (k, v) => void stored.set(k, v) },
+    });
+    let el = render(_panel({ isGo: true, figures, timeOnline, onStop: () => {} }).body);
     expect(byTestId(el, 'stop-button')).toBeNull();
+    expect(byTestId(el, 'online-today-value')!.textContent).toBe('2 س 05 د');
     act(() => root!.unmount());
-    el = render(_panel({ isGo: false, figures, onStop: () => {} }).body);
+    el = render(_panel({ isGo: false, figures, timeOnline, onStop: () => {} }).body);
     expect(byTestId(el, 'stop-button')!.textContent).toBe('توقف');
     expect(byTestId(el, 'stat-rate-value')!.textContent).toBe('4.5/5');
   });

@@ -10,6 +10,7 @@ import { OFFER_SPEECH_LANG } from '@/trip/offer-announcer';
 import type { UiPort } from '@/platform/ui-port';
 import { chosenNavigationApp } from '@/trip/navigation-target';
 import { DRIVING_STRINGS as D } from '@/strings/driving';
+import { BreakReminderSetting, type BreakSettingStore } from './break-reminder-setting';
 
 const APP_LABEL: Record<NavigationApp, string> = {
   google: D.appGoogle,
@@ -23,7 +24,7 @@ const hint: React.CSSProperties = { fontSize: 12, color: '#666', marginTop: 2 };
 const row: React.CSSProperties = { display: 'flex', alignItems: 'center', gap: 10, minHeight: 48, cursor: 'pointer' };
 
 export interface DrivingSettingsProps {
-  store: Pick<SharedPrefsHelper, 'getNavigationApp' | 'setNavigationApp' | 'getAutoReconnect' | 'setAutoReconnect' | 'getString' | 'saveString'>;
+  store: Pick<SharedPrefsHelper, 'getNavigationApp' | 'setNavigationApp' | 'getAutoReconnect' | 'setAutoReconnect' | 'getString' | 'saveString'> & BreakSettingStore;
   navigation: Pick<NavigationAppPort, 'apps'>;
   /** whether the phone can read an offer aloud */
   speech: Pick<SpeechPort, 'hasVoice'>;
@@ -106,6 +107,7 @@ export function DrivingSettings({ store, navigation, speech, ui }: DrivingSettin
         onChange={(next) => readAloud !== null && keep(next, readAloud, setReadAloud, () => setReadOfferAloud(store, next))}
         note={readAloud === true && voice === false ? D.noArabicVoice : null}
       />
+      <BreakReminderSetting store={store} ui={ui} />
     </>
   );
 }

@@ -1,6 +1,7 @@
 // The driver's earnings: today, this week and this month (money taken, trips driven, hours and
-// kilometres), and the money of each of the last 14 days as bars. Worked out from the trip
-// history the map screen fetched (its stored copy when offline), so it asks the service nothing.
+// kilometres, and the time online), and the money of each of the last 14 days as bars. Worked out
+// from the trip history the map screen fetched (its stored copy when offline), so it asks the
+// service nothing; the time online is the app's own count.
 import { useMemo, type ReactNode } from 'react';
 import type { Trip } from '@/domain/trip';
 import { earnings, type EarningsTotals } from '@/domain/earnings';
@@ -8,7 +9,9 @@ import { useServices } from '@/ui/services';
 import { usePending } from '@/ui/kit/use-pending';
 import { CenteredSpinner } from '@/ui/kit/spinner';
 import { PRIMARY, fs, u } from '@/ui/theme';
+import { useStore } from '@/ui/kit/use-store';
 import { EARNINGS_STRINGS as S } from '@/strings/earnings';
+import { TIME_ONLINE_STRINGS as T } from '@/strings/time-online';
 import { RecordScreenFrame } from '@/ui/screens/records/record-screen-frame';
 import { EarningsChart } from './earnings-chart';
 import { earningsMoney, hoursText, kmText } from './earnings-texts';
@@ -21,8 +24,10 @@ const card = {
 } as const;
 
 export function Earnings({ trips }: { trips: Promise<Trip[]> }) {
-  const { navigator, platform } = useServices();
+  const { navigator, platform, timeOnline } = useServices();
   const pending = usePending(trips);
+  useStore(timeOnline);
+  const online = timeOnline.periods();
   const figures = useMemo(() => {
     if (pending.state === 'pending') return null;
     // a history that could not be had counts as none
@@ -35,9 +40,9 @@ export function Earnings({ trips }: { trips: Promise<Trip[]> }) {
       ) : (
         <div style={{ padding: `${u(4)} ${u(12)} ${u(16)}` }}>
           <div style={{ display: 'flex', gap: u(8), marginBottom: u(10) }}>
-            <Period title={S.today} totals={figures.today} testId="earnings-today" />
-            <Period title={S.thisWeek} totals={figures.week} testId="earnings-week" />
-            <Period title={S.thisMonth} totals={figures.month} testId="earnings-month" />
+            <Period title={S.today} totals={figures.today} onlineMs={online.today} testId="earnings-today" />
+            <Period title={S.thisWeek} totals={figures.week} onlineMs={online.week} testId="earnings-week" />
+            <Period title={S.thisMonth} totals={figures.month} onlineMs={online.month} testId="earnings-month" />
           </div>
           <section style={card}>
             <h2 style={{ margin: `0 0 ${u(4)}`, fontSize: fs(15), color: PRIMARY }}>{S.chartTitle}</h2>
@@ -55,7 +60,7 @@ function moneySize(text: string): number {
   return text.length <= 10 ? 16 : text.length <= 12 ? 14 : 12;
 }
 
-function Period({ title, totals, testId }: { title: string; totals: EarningsTotals; testId: string }) {
+function Period({ title, totals, onlineMs, testId }: { title: string; totals: EarningsTotals; onlineMs: number; testId: string }) {
   const amount = earningsMoney(totals.money);
   return (
     <section data-testid={testId} style={{ ...card, flex: '1 1 0', minWidth: 0, padding: `${u(10)} ${u(6)}`, textAlign: 'center' }}>
@@ -72,6 +77,10 @@ function Period({ title, totals, testId }: { title: string; totals: EarningsTota
       </Figure>
       <Figure label={S.km} testId="km">
         {kmText(totals.km)}
+      </Figure>
+      <Figure label={T.online} testId="online">
+        {/* whole minutes, never rounded up */}
+        {hoursText(Math.floor(onlineMs / 60_000) * 60)}
       </Figure>
     </section>
   );

@@ -5,6 +5,7 @@ import { startTransition, useEffect, useMemo, useState } from 'react';
 import { MapPageState } from '@/trip/map-page-state';
 import { AutoReconnect } from '@/trip/auto-reconnect';
 import { OfferAnnouncer } from '@/trip/offer-announcer';
+import { BreakReminder } from '@/trip/break-reminder';
 import { TripNavigation } from '@/trip/navigation-target';
 import {
   billRows,
@@ -97,6 +98,7 @@ export function MapPage() {
     mapGlobals.pc = pc;
     const auto = new AutoReconnect(s, { connectivity: platform.connectivity, sharedPref: services.sharedPref });
     const announcer = new OfferAnnouncer(s, { speech: platform.speech, sharedPref: services.sharedPref, relay: services.apiClient });
+    const breaks = new BreakReminder(s, { timeOnline: services.timeOnline, online: mapGlobals.online, sharedPref: services.sharedPref, ui });
     // the whole screen's first render is a transition: React renders it in slices between which
     // the phone stays responsive, instead of one long task as the app starts
     startTransition(() => setState(s));
@@ -104,6 +106,7 @@ export function MapPage() {
     return () => {
       auto.dispose();
       announcer.dispose();
+      breaks.dispose();
       s.dispose();
       if (mapGlobals.pc === pc) mapGlobals.pc = null;
     };
@@ -233,7 +236,12 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
     switch (kind) {
       case 'idle': {
         const stats = state.stats as Parameters<typeof idleStatsTexts>[0] | null;
-        return _panel({ isGo: mapGlobals.isGo, figures: stats ? idleStatsTexts(stats) : null, onStop: () => void state.disconnectFromServer() });
+        return _panel({
+          isGo: mapGlobals.isGo,
+          figures: stats ? idleStatsTexts(stats) : null,
+          timeOnline: services.timeOnline,
+          onStop: () => void state.disconnectFromServer(),
+        });
       }
       case 'offer': {
         const to = event && event.latitudeTo && event.latitudeTo !== '0' ? latLng(event.latitudeTo, event.longitudeTo) : null;
