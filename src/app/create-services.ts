@@ -10,6 +10,7 @@ import { SharedPrefsHelper } from '@/data/shared-prefs-helper';
 import { ReactiveTokenStorage } from '@/data/reactive-token-storage';
 import { ApiClient } from '@/data/api-client';
 import type { CaptainViewModel } from '@/data/captain-view-model';
+import type { DriverSettings } from '@/data/driver-settings';
 import { MapGlobals } from '@/data/map-globals';
 import { ServiceClock } from '@/data/service-clock';
 import { FirebaseNotification } from '@/data/firebase-notification';
@@ -75,15 +76,19 @@ export function createServices(platform: AppPlatform, settings: ServiceSettings)
     ui,
     prefs: sharedPref,
   });
-  // The hub client (and the hub library with it) is needed only once a driver is logged in, so it
-  // is loaded with the home screen instead of with the first screen.
+  // The hub client (and the hub library with it) and the driver's settings (with the texts of their
+  // screen) are needed only once a driver is logged in, so they are loaded with the home screen
+  // instead of with the first screen.
   let vm: CaptainViewModel | null = null;
+  let driverSettings: DriverSettings | null = null;
   let loading: Promise<void> | null = null;
   const loadSession = (): Promise<void> => {
-    loading ??= import('@/data/captain-view-model').then(({ CaptainViewModel }) => {
+    loading ??= Promise.all([import('@/data/captain-view-model'), import('@/data/driver-settings')]).then(([{ CaptainViewModel }, { DriverSettings }]) => {
+      driverSettings ??= new DriverSettings(sharedPref);
       vm = new CaptainViewModel({
         hubUrl: settings.serviceBaseUrl + HUB_PATH,
         prefs: sharedPref,
+        settings: driverSettings,
         globals: mapGlobals,
         ui,
         clock: platform.clock,
@@ -111,6 +116,10 @@ export function createServices(platform: AppPlatform, settings: ServiceSettings)
     get vm(): CaptainViewModel {
       if (!vm) throw new Error('the hub client is loaded with the home screen (loadSession)');
       return vm;
+    },
+    get driverSettings(): DriverSettings {
+      if (!driverSettings) throw new Error('the driver settings are loaded with the home screen (loadSession)');
+      return driverSettings;
     },
     loadSession,
     mapGlobals,

@@ -1,11 +1,12 @@
 // The one access point to the stored keys. Credentials and tokens go to the encrypted store, the
 // offline trip history to the bulk store (where there is one), all other keys to the plain
 // preferences, chosen by key so callers never care which. Every backing is loaded into memory by
-// `load()`, so the token layer can also peek synchronously.
+// `load()`, so the token layer can also peek synchronously. The driver's settings are read and
+// written through their declarations (settings-registry, DriverSettings), on top of this.
 import { Account } from '@/domain/account';
 import { Trip } from '@/domain/trip';
 import { UserData } from '@/domain/user-data';
-import type { KeyValueStore, PreferencesPort, SecureStoragePort, TaskDataStore } from '@/platform/ports';
+import type { KeyValueStore, PreferencesPort, PrefValue, SecureStoragePort, TaskDataStore } from '@/platform/ports';
 import { removeStoredRoute, type RouteStore } from '@/platform/route-store';
 
 /**
@@ -90,12 +91,22 @@ export class SharedPrefsHelper {
     return typeof v === 'string' ? v : null;
   }
 
+  /** Synchronous read of any key as it is stored; undefined when absent. */
+  peekStored(key: string): PrefValue | undefined {
+    return this.backing(key).get(key);
+  }
+
+  /** Writes any key in its stored form (a setting's, see DriverSettings). */
+  saveStored(key: string, value: PrefValue): Promise<void> {
+    return this.write(key, value);
+  }
+
   private peekInt(key: string): number | null {
     const v = this.backing(key).get(key);
     return typeof v === 'number' && Number.isInteger(v) ? v : null;
   }
 
-  private async write(key: string, value: string | number | string[]): Promise<void> {
+  private async write(key: string, value: PrefValue): Promise<void> {
     await this.backing(key).set(key, value);
   }
 
@@ -153,32 +164,6 @@ export class SharedPrefsHelper {
 
   async getFirebaseToken(): Promise<string> {
     return this.peekString('firebasetoken') ?? '';
-  }
-
-  setRingTone(index: number): Promise<void> {
-    return this.write('ringtone', index);
-  }
-
-  async getRingtone(): Promise<number> {
-    return this.peekInt('ringtone') ?? 0;
-  }
-
-  /** The navigation app the driver picked ("navigationApp"); null until one is picked. */
-  async getNavigationApp(): Promise<string | null> {
-    return this.peekString('navigationApp');
-  }
-
-  setNavigationApp(app: string): Promise<void> {
-    return this.write('navigationApp', app);
-  }
-
-  /** Whether the app goes online again by itself after the hub was lost ("autoReconnect"); off unless set. */
-  async getAutoReconnect(): Promise<boolean> {
-    return this.peekString('autoReconnect') === 'True';
-  }
-
-  setAutoReconnect(on: boolean): Promise<void> {
-    return this.write('autoReconnect', on ? 'True' : 'False');
   }
 
   /**

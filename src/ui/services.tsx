@@ -7,6 +7,7 @@ import type { UiPort } from '@/platform/ui-port';
 import type { SharedPrefsHelper } from '@/data/shared-prefs-helper';
 import type { ApiClient } from '@/data/api-client';
 import type { CaptainViewModel } from '@/data/captain-view-model';
+import type { DriverSettings } from '@/data/driver-settings';
 import type { MapGlobals } from '@/data/map-globals';
 import type { ServiceTime } from '@/data/service-clock';
 import type { FirebaseNotification } from '@/data/firebase-notification';
@@ -35,7 +36,9 @@ export interface Services {
   apiClient: ApiClient;
   /** the one hub client and its trip flags; available once `loadSession` has resolved */
   vm: CaptainViewModel;
-  /** Loads what only a logged-in driver needs (the hub client). Home awaits it before it shows the map screen. */
+  /** the driver's settings, read through their declarations; available once `loadSession` has resolved */
+  driverSettings: DriverSettings;
+  /** Loads what only a logged-in driver needs (the hub client, the settings). Home awaits it before it shows the map screen. */
   loadSession: () => Promise<void>;
   /** the map screen's globals shared with the hub client */
   mapGlobals: MapGlobals;

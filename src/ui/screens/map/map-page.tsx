@@ -95,8 +95,8 @@ export function MapPage() {
       serviceClock: services.serviceClock,
     });
     mapGlobals.pc = pc;
-    const auto = new AutoReconnect(s, { connectivity: platform.connectivity, sharedPref: services.sharedPref });
-    const announcer = new OfferAnnouncer(s, { speech: platform.speech, sharedPref: services.sharedPref, relay: services.apiClient });
+    const auto = new AutoReconnect(s, { connectivity: platform.connectivity, settings: services.driverSettings });
+    const announcer = new OfferAnnouncer(s, { speech: platform.speech, settings: services.driverSettings, relay: services.apiClient });
     // the whole screen's first render is a transition: React renders it in slices between which
     // the phone stays responsive, instead of one long task as the app starts
     startTransition(() => setState(s));
@@ -122,7 +122,7 @@ interface MapScreenProps {
 }
 
 function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProps) {
-  const { vm, mapGlobals, platform, ui, navigator, sharedPref } = services;
+  const { vm, mapGlobals, platform, ui, navigator, sharedPref, driverSettings } = services;
   useStore(state);
   useStore(models.mapProvider);
   // the meters tick during a ride, where only their read-outs show them; the bill shows them whole
@@ -139,7 +139,7 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
   const [reportOpen, setReportOpen] = useState(false);
   const [emergency, setEmergency] = useState<{ numbers: string[] | null; failed: boolean } | null>(null);
   const [account, setAccount] = useState<Account | null>(null);
-  const navigation = useMemo(() => new TripNavigation({ trip: state, navigation: platform.navigation, sharedPref, ui }), [state, platform, sharedPref, ui]);
+  const navigation = useMemo(() => new TripNavigation({ trip: state, navigation: platform.navigation, settings: driverSettings, ui }), [state, platform, driverSettings, ui]);
   const onNavigate = navigation.target() ? () => void navigation.open() : undefined;
 
   // The upper card reads the stored account each time the image signal notifies (once, when the
