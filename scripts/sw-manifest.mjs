@@ -50,7 +50,7 @@ export function packageOf(id) {
 }
 
 /** The libraries of the first screen, downloaded together before the login screen. */
-const START_LIBRARIES = new Set(['react', 'react-dom', 'scheduler', 'lottie-web', 'libphonenumber-js']);
+const START_LIBRARIES = new Set(['react', 'react-dom', 'scheduler', 'libphonenumber-js']);
 
 /**
  * How the build is cut, given the module the page's script starts once the first frame is on

@@ -7,7 +7,6 @@ import { expect, type Browser, type BrowserContext, type Locator, type Page } fr
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import type { SandboxOptions } from '../../sandbox/context';
 import { DEMO_DRIVER } from '../../sandbox/seed';
-import { renderedFeatures, ROAD_LAYERS } from './map';
 
 export { DEMO_DRIVER };
 
@@ -99,6 +98,8 @@ export async function loginUnderWorker(page: Page): Promise<Locator> {
   await page.getByTestId('upper-card').waitFor({ timeout: 30_000 });
   const map = page.getByTestId('map').first();
   await expect(map).toHaveAttribute('data-map-style', 'street', { timeout: 30_000 });
+  // loaded here: the map helpers build on the trip flow's, which build on these
+  const { renderedFeatures, ROAD_LAYERS } = await import('./map');
   await expect.poll(async () => (await renderedFeatures(map, ROAD_LAYERS)).length, { timeout: 30_000 }).toBeGreaterThan(0);
   return map;
 }
