@@ -4,8 +4,8 @@
 // `load()`, so the token layer can also peek synchronously. The driver's settings are read and
 // written through their declarations (settings-registry, DriverSettings), on top of this.
 import { Account } from '@/domain/account';
-import { Trip } from '@/domain/trip';
-import { UserData } from '@/domain/user-data';
+import type { Trip } from '@/domain/trip';
+import type { UserData } from '@/domain/user-data';
 import type { KeyValueStore, PreferencesPort, PrefValue, SecureStoragePort, TaskDataStore } from '@/platform/ports';
 import { removeStoredRoute, type RouteStore } from '@/platform/route-store';
 
@@ -180,6 +180,8 @@ export class SharedPrefsHelper {
   async getList(): Promise<Trip[]> {
     const text = this.peekString('triplog');
     if (!text) return [];
+    // the trip records (and the texts they read) are loaded with the first use, after login
+    const { Trip } = await import('@/domain/trip');
     try {
       const json: unknown = JSON.parse(text);
       return Array.isArray(json) ? json.map((t) => Trip.fromJson(t)) : [];
@@ -192,6 +194,7 @@ export class SharedPrefsHelper {
   async getUserData(): Promise<UserData | null> {
     const text = this.peekString('Trip');
     if (text === null) return null;
+    const { UserData } = await import('@/domain/user-data');
     try {
       return UserData.fromJson(JSON.parse(text));
     } catch {
