@@ -95,7 +95,10 @@ test('logout: cancel keeps everything; yes leaves no key in either store and sta
   expect((await readStorage(page)).local).toEqual(before.local);
 
   await page.getByTestId('drawer-logout').click();
+  // the app starts again: the login screen that counts is the new page's, after the first screen
+  const restarted = page.waitForEvent('framenavigated', { predicate: (f) => f === page.mainFrame() });
   await dialog.getByRole('button', { name: HOME_STRINGS.yes }).click();
+  await restarted;
   await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 30_000 });
   await expect.poll(() => pageStack(page)).toEqual(['LoginScreen']);
   const after = await readStorage(page);
