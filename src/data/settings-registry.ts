@@ -48,7 +48,7 @@ export interface SettingDeclaration<T, D extends T | null = T> {
   shown?: T extends boolean ? ToggleView : ChoiceView<T>;
 }
 
-const declare = <T, D extends T | null = T, const R extends readonly SettingReader[] = readonly SettingReader[]>(
+const declare = <T, const D extends T | null, const R extends readonly SettingReader[]>(
   d: SettingDeclaration<T, D> & { readers: R },
 ) => d;
 

@@ -3,6 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, expect, it } from 'vitest';
 import { DriverSettings } from '@/data/driver-settings';
+import { SETTINGS } from '@/data/settings-registry';
 import { SharedPrefsHelper } from '@/data/shared-prefs-helper';
 import { MemoryTaskDataStore } from '@/platform/fake/fake-foreground-service';
 import { FakeSpeech } from '@/platform/fake/fake-speech';
@@ -47,9 +48,9 @@ async function show(stored: Record<string, PrefValue> = {}, apps: readonly Navig
 
 it('draws a row for each shown setting, in the registry\'s order, with what is stored', async () => {
   const s = await show({ autoReconnect: 'True', navigationApp: 'waze' });
-  expect([...s.host.querySelectorAll('section')].map((c) => c.textContent?.slice(0, 12))).toEqual(
-    [D.navigationCard, D.reconnectCard, D.readAloudCard].map((t) => t.slice(0, 12)),
-  );
+  const titles = Object.values(SETTINGS).flatMap((setting) => (setting.shown ? [setting.shown.title] : []));
+  expect(titles).toEqual(expect.arrayContaining([D.navigationCard, D.reconnectCard, D.readAloudCard]));
+  expect([...s.host.querySelectorAll('section')].map((c) => c.querySelector('[data-testid="setting-title"]')?.textContent)).toEqual(titles);
   expect([s.input('navigation-app-google').checked, s.input('navigation-app-waze').checked, s.input('navigation-app-chooser').checked]).toEqual([false, true, false]);
   expect([s.input('auto-reconnect').checked, s.input('read-offer-aloud').checked]).toEqual([true, false]);
 });

@@ -165,5 +165,9 @@ function Switch({ title, hint: hintText, testId, on, onChange, note }: SwitchPro
 }
 
 function Title({ text }: { text: string }): ReactNode {
-  return <span style={{ fontWeight: 700, display: 'block' }}>{text}</span>;
+  return (
+    <span data-testid="setting-title" style={{ fontWeight: 700, display: 'block' }}>
+      {text}
+    </span>
+  );
 }
