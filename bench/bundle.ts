@@ -8,7 +8,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const BUDGET_KB = 150;
+export const BUDGET_KB = 130;
 
 export interface BundleReport {
   /** chunks of the start-up graph, paths relative to dist */

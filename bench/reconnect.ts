@@ -8,6 +8,7 @@ import { hubOf } from '../sandbox/hub/index';
 import { CaptainViewModel, HUB_PATH } from '@/data/captain-view-model';
 import { MapGlobals } from '@/data/map-globals';
 import { SharedPrefsHelper } from '@/data/shared-prefs-helper';
+import { DriverSettings } from '@/data/driver-settings';
 import type { Clock } from '@/platform/ports';
 import { WebClock } from '@/platform/web/web-device';
 import { createFakePlatform } from '@/platform/fake/fake-platform';
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
   const vm = new CaptainViewModel({
     hubUrl: sandbox.url + HUB_PATH,
     prefs,
+    settings: new DriverSettings(prefs),
     globals: new MapGlobals(),
     ui: new RecordingUi(),
     clock: realClock,

@@ -22,7 +22,6 @@ interface Goal {
 
 /** Goals of benchmarks that do not print their own. */
 const GOALS: Record<string, Goal> = {
-  'bundle before login': { op: '<=', value: 150, unit: 'KB' },
   'reconnect median': { op: '<=', value: 2.5, unit: 's' },
 };
 

@@ -13,12 +13,13 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-/** Besides the page's script, the modules whose chunks, with what they import, the installed app keeps from the start. */
+/** Besides the page's script, the modules whose chunks, with what they import, the installed app keeps from the start (the home screen loads the last two with the session). */
 export const SHELL_ROOTS = [
   /[\\/]src[\\/]app[\\/]main\.tsx$/,
   /[\\/]src[\\/]ui[\\/]screens[\\/]home[\\/]home\.tsx$/,
   /[\\/]src[\\/]ui[\\/]screens[\\/]map[\\/]map-page\.tsx$/,
   /[\\/]src[\\/]data[\\/]captain-view-model\.ts$/,
+  /[\\/]src[\\/]data[\\/]driver-settings\.ts$/,
 ];
 
 /** Files of public/ kept from the start (with the page itself): the splash, icons and map markers, the fallback map style, the default ringtone. */
@@ -50,7 +51,7 @@ export function packageOf(id) {
 }
 
 /** The libraries of the first screen, downloaded together before the login screen. */
-const START_LIBRARIES = new Set(['react', 'react-dom', 'scheduler', 'lottie-web', 'libphonenumber-js']);
+const START_LIBRARIES = new Set(['react', 'react-dom', 'scheduler', 'libphonenumber-js']);
 
 /**
  * How the build is cut, given the module the page's script starts once the first frame is on

@@ -8,6 +8,7 @@ import type { ApiClient } from '@/data/api-client';
 import type { CaptainViewModel } from '@/data/captain-view-model';
 import type { MapGlobals, PanelController } from '@/data/map-globals';
 import type { SharedPrefsHelper } from '@/data/shared-prefs-helper';
+import type { DriverSettings } from '@/data/driver-settings';
 import type { FakePlatform } from '@/platform/fake/fake-platform';
 import { RecordingUi } from '@/platform/fake/recording-ui';
 import type { FakeRouteStore } from '@/platform/fake/route-store';
@@ -73,6 +74,8 @@ export interface WiringOptions extends ServicesOptions {
 export interface WiredApp {
   services: Services;
   prefs: SharedPrefsHelper;
+  /** the driver's settings, as the account screen changes them */
+  settings: DriverSettings;
   api: ApiClient;
   vm: CaptainViewModel;
   globals: MapGlobals;
@@ -105,5 +108,5 @@ export async function wireApp(o: WiringOptions): Promise<WiredApp> {
     serviceClock: services.serviceClock,
   });
   state.setMapView(o.mapView);
-  return { services, prefs, api, vm, globals, ui, mapProvider, tripRunning, tripRunning2, state };
+  return { services, prefs, settings: services.driverSettings, api, vm, globals, ui, mapProvider, tripRunning, tripRunning2, state };
 }

@@ -17,7 +17,7 @@ let auto: AutoReconnect;
 beforeEach(async () => {
   world = await createTripWorld({ reconnectDelays: [20, 20, 20, 20] });
   app = world.app;
-  auto = new AutoReconnect(app.state, { connectivity: app.platform.connectivity, sharedPref: app.prefs });
+  auto = new AutoReconnect(app.state, { connectivity: app.platform.connectivity, settings: app.settings });
 });
 
 afterEach(async () => {
@@ -52,7 +52,7 @@ async function timeToOnline(limit: number): Promise<number> {
 
 describe('back online by itself', () => {
   it('with the setting on: quiet tries while the hub refuses, online within 5 s of its return, with a toast', async () => {
-    await app.prefs.setAutoReconnect(true);
+    await app.settings.set('autoReconnect', true);
     await online(world);
     const before = await registrations();
     const progressBefore = app.ui.progress.length;
@@ -86,7 +86,7 @@ describe('back online by itself', () => {
     ['the setting off (the default)', false, false],
     ['the driver went offline', true, true],
   ])('%s: the driver stays offline when the hub is back', async (_name, setting, goesOffline) => {
-    if (setting) await app.prefs.setAutoReconnect(true);
+    if (setting) await app.settings.set('autoReconnect', true);
     await online(world);
     const before = await registrations();
     await loseHub();
@@ -103,7 +103,7 @@ describe('back online by itself', () => {
   });
 
   it('waits while a trip is being restored, and is not armed by a loss during a trip', async () => {
-    await app.prefs.setAutoReconnect(true);
+    await app.settings.set('autoReconnect', true);
     await online(world);
     await loseHub();
     // no attempt under way when the restore starts

@@ -5,6 +5,7 @@ import { DEMO_DRIVER } from '../sandbox/seed';
 import { CaptainViewModel, HUB_PATH, type CaptainViewModelDeps } from '@/data/captain-view-model';
 import { MapGlobals, type MapOps, type PanelController } from '@/data/map-globals';
 import { SharedPrefsHelper } from '@/data/shared-prefs-helper';
+import { DriverSettings } from '@/data/driver-settings';
 import type { UserData } from '@/domain/user-data';
 import type { Cancellation, HubEventSink, Offer } from '@/data/hub-events';
 import { FakeClock } from '@/platform/fake/fake-clock';
@@ -160,6 +161,7 @@ export async function makeDriver(
   const vm = new CaptainViewModel({
     hubUrl: sandbox.url + HUB_PATH,
     prefs,
+    settings: new DriverSettings(prefs),
     globals,
     ui,
     clock: platform.clock,

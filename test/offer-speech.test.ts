@@ -6,7 +6,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { directionsAnswer } from '../sandbox/rest/directions';
 import { HUB_INVOKE_TIMEOUT_MS } from '@/data/captain-view-model';
-import { setReadOfferAloud } from '@/data/offer-speech-setting';
 import type { DirectionsAnswer, DirectionsRelay } from '@/trip/approach-estimate';
 import { OFFER_SPEECH_LANG, OfferAnnouncer, SPEAK_AFTER_RING_MS } from '@/trip/offer-announcer';
 import { pickupOf } from '@/trip/trip-request';
@@ -29,7 +28,7 @@ beforeEach(async () => {
       return answer;
     },
   };
-  announcer = new OfferAnnouncer(app.state, { speech: app.platform.speech, sharedPref: app.prefs, relay });
+  announcer = new OfferAnnouncer(app.state, { speech: app.platform.speech, settings: app.settings, relay });
 });
 
 afterEach(async () => {
@@ -52,7 +51,7 @@ const indic = (n: number | string) => String(n).replace(/\d/g, (d) => String.fro
 
 describe('the offer read aloud', () => {
   it('is said after the ringtone: the relay\'s drive to the rider and the trip\'s two areas, in Arabic', async () => {
-    await setReadOfferAloud(app.prefs, true);
+    await app.settings.set('readOfferAloud', true);
     await online(world);
     await offered();
     const request = app.vm.userData!;
@@ -74,7 +73,7 @@ describe('the offer read aloud', () => {
   });
 
   it('leaves out what the offer does not give: the destination, a distance from an unreadable pick-up', async () => {
-    await setReadOfferAloud(app.prefs, true);
+    await app.settings.set('readOfferAloud', true);
     await online(world);
     await offered({ withDestination: false });
     await app.platform.clock.advance(SPEAK_AFTER_RING_MS);
@@ -95,14 +94,14 @@ describe('the offer read aloud', () => {
     [
       'the phone has no Arabic voice',
       async () => {
-        await setReadOfferAloud(app.prefs, true);
+        await app.settings.set('readOfferAloud', true);
         speech().voices = ['en-US', 'fr-FR'];
       },
     ],
     [
       'the phone is in a call',
       async () => {
-        await setReadOfferAloud(app.prefs, true);
+        await app.settings.set('readOfferAloud', true);
         speech().calling = true;
       },
     ],
@@ -134,7 +133,7 @@ describe('the offer read aloud', () => {
   ];
 
   it.each(leave)('says nothing when %s before the ringtone is over', async (_name, act, panel) => {
-    await setReadOfferAloud(app.prefs, true);
+    await app.settings.set('readOfferAloud', true);
     await online(world);
     await offered();
     await act();
@@ -144,7 +143,7 @@ describe('the offer read aloud', () => {
   });
 
   it.each(leave)('stops speaking when %s', async (_name, act, panel) => {
-    await setReadOfferAloud(app.prefs, true);
+    await app.settings.set('readOfferAloud', true);
     await online(world);
     await offered();
     await app.platform.clock.advance(SPEAK_AFTER_RING_MS);
@@ -157,7 +156,7 @@ describe('the offer read aloud', () => {
   });
 
   it.each(['True', 'False'])('stops at the press of the answer (%s), while the service has not answered yet', async (answer) => {
-    await setReadOfferAloud(app.prefs, true);
+    await app.settings.set('readOfferAloud', true);
     await online(world);
     await offered();
     await app.platform.clock.advance(SPEAK_AFTER_RING_MS);
@@ -176,7 +175,7 @@ describe('the offer read aloud', () => {
   });
 
   it('reads each offer once, and the next one afresh', async () => {
-    await setReadOfferAloud(app.prefs, true);
+    await app.settings.set('readOfferAloud', true);
     await online(world);
     await offered();
     await app.platform.clock.advance(SPEAK_AFTER_RING_MS);

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HubConnectionState } from '@microsoft/signalr';
 import { HUB_WATCHDOG_MS } from '@/data/captain-view-model';
 import { TIME_ONLINE_KEY, readDays } from '@/data/time-online';
-import { BREAK_REMINDER_SETTING, BreakReminder } from '@/trip/break-reminder';
+import { BreakReminder } from '@/trip/break-reminder';
 import { TIME_ONLINE_STRINGS as T } from '@/strings/time-online';
 import { DEMO_DRIVER, createTripWorld, offer, online, until, type AppProcess, type TripWorld } from './trip-harness';
 
@@ -29,7 +29,7 @@ afterEach(async () => {
 
 /** The reminder as the map screen wires it. */
 function remind(app: AppProcess): void {
-  reminders.push(new BreakReminder(app.state, { timeOnline: app.services.timeOnline, online: app.globals.online, sharedPref: app.prefs, ui: app.ui }));
+  reminders.push(new BreakReminder(app.state, { timeOnline: app.services.timeOnline, online: app.globals.online, settings: app.services.driverSettings, ui: app.ui }));
 }
 
 /** Lets fake time pass a few minutes at a time, so the app's own timers and requests keep up. */
@@ -46,7 +46,7 @@ const kept = async (app: AppProcess) => readDays(await app.prefs.getString(TIME_
 describe('time online against the service', () => {
   it('counts across a lost hub and a kill, and advises a break only once the trip is over', async () => {
     let app = await online(world);
-    await app.prefs.saveString(BREAK_REMINDER_SETTING.key, BREAK_REMINDER_SETTING.write(4));
+    await app.services.driverSettings.set('breakReminderHours', 4);
     remind(app);
     await pass(app, HOUR);
     expect(app.services.timeOnline.todayMs()).toBe(HOUR);

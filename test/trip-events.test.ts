@@ -56,7 +56,7 @@ describe('offers', () => {
     [6, { type: 'asset', path: 'assets/ringtone/ringtone_3.mp3', stream: 'alarm' }],
   ])('ringtone choice %i plays its sound for offers and pre-bookings', async (choice, sound) => {
     const app = await online(world);
-    await app.prefs.setRingTone(choice);
+    await app.settings.set('ringtone', choice);
     await offer(world);
     await world.hub('offer', { driverId: DEMO_DRIVER.id, preBooked: true });
     await until(() => app.platform.sound.plays.length === 2, 'two sounds');

@@ -18,7 +18,7 @@ afterEach(async () => {
 it('hands the pick-up point, then the destination, to the chosen app; nothing to open is told', async () => {
   const app = await online(world);
   const nav = app.platform.navigation;
-  const navigation = new TripNavigation({ trip: app.state, navigation: nav, sharedPref: app.prefs, ui: app.ui });
+  const navigation = new TripNavigation({ trip: app.state, navigation: nav, settings: app.settings, ui: app.ui });
   expect(navigation.target()).toBeNull();
 
   await offer(world, { fields: { latitudeFrom: '33.5102', longitudeFrom: '36.2913', latitudeTo: '33.5301', longitudeTo: '36.2601' } });
@@ -27,7 +27,7 @@ it('hands the pick-up point, then the destination, to the chosen app; nothing to
   await app.state.acceptOffer();
   expect(await navigation.open()).toBe(true);
 
-  await app.prefs.setNavigationApp('waze');
+  await app.settings.set('navigationApp', 'waze');
   await app.state.arrivedToRider();
   expect(await navigation.open()).toBe(true);
   expect(nav.opened).toEqual([

@@ -11,6 +11,7 @@ import { ReactiveTokenStorage } from '@/data/reactive-token-storage';
 import { ApiClient } from '@/data/api-client';
 import type { CaptainViewModel } from '@/data/captain-view-model';
 import type { TimeOnline } from '@/data/time-online';
+import type { DriverSettings } from '@/data/driver-settings';
 import { MapGlobals } from '@/data/map-globals';
 import { ServiceClock } from '@/data/service-clock';
 import { FirebaseNotification } from '@/data/firebase-notification';
@@ -76,18 +77,22 @@ export function createServices(platform: AppPlatform, settings: ServiceSettings)
     ui,
     prefs: sharedPref,
   });
-  // The hub client (and the hub library with it) is needed only once a driver is logged in, so it
-  // is loaded with the home screen instead of with the first screen.
+  // The hub client (and the hub library with it) and the driver's settings (with the texts of their
+  // screen) are needed only once a driver is logged in, so they are loaded with the home screen
+  // instead of with the first screen.
   let vm: CaptainViewModel | null = null;
   let timeOnline: TimeOnline | null = null;
+  let driverSettings: DriverSettings | null = null;
   let loading: Promise<void> | null = null;
   const loadSession = (): Promise<void> => {
-    loading ??= Promise.all([import('@/data/captain-view-model'), import('@/data/time-online')]).then(([{ CaptainViewModel }, { TimeOnline }]) => {
+    loading ??= Promise.all([import('@/data/captain-view-model'), import('@/data/time-online'), import('@/data/driver-settings')]).then(([{ CaptainViewModel }, { TimeOnline }, { DriverSettings }]) => {
+      driverSettings ??= new DriverSettings(sharedPref);
       // counts from the first moment the hub is up, for as long as the process lives
       timeOnline ??= new TimeOnline({ online: mapGlobals.online, clock: platform.clock, serviceTime: serviceClock, store: sharedPref, app: platform.app });
       vm = new CaptainViewModel({
         hubUrl: settings.serviceBaseUrl + HUB_PATH,
         prefs: sharedPref,
+        settings: driverSettings,
         globals: mapGlobals,
         ui,
         clock: platform.clock,
@@ -119,6 +124,10 @@ export function createServices(platform: AppPlatform, settings: ServiceSettings)
     get timeOnline(): TimeOnline {
       if (!timeOnline) throw new Error('the time online is counted from the home screen on (loadSession)');
       return timeOnline;
+    },
+    get driverSettings(): DriverSettings {
+      if (!driverSettings) throw new Error('the driver settings are loaded with the home screen (loadSession)');
+      return driverSettings;
     },
     loadSession,
     mapGlobals,

@@ -11,6 +11,7 @@ import type { Clock, LocationPort, SoundPort, VibrationPort } from '@/platform/p
 import type { UiPort } from '@/platform/ui-port';
 import type { MapGlobals } from './map-globals';
 import type { SharedPrefsHelper } from './shared-prefs-helper';
+import type { SettingsFor } from './driver-settings';
 import { ReplayLatestController, type ReplayStream } from './location-stream';
 import { HubLink } from './hub-connection';
 import { HubCalls, type CallOutcome, type Text } from './hub-invocations';
@@ -26,6 +27,8 @@ export interface CaptainViewModelDeps {
   /** the service base address followed by /captainApiHub/Location */
   hubUrl: string;
   prefs: SharedPrefsHelper;
+  /** the driver's choice of offer sound */
+  settings: SettingsFor<'offer-alert'>;
   globals: MapGlobals;
   ui: UiPort;
   clock: Clock;
@@ -259,7 +262,7 @@ export class CaptainViewModel extends ViewModel {
   async ring(): Promise<void> {
     this.deps.vibration.vibrate([...OFFER_VIBRATION]);
     try {
-      const sound = RINGTONES[await this.deps.prefs.getRingtone()] ?? RINGTONES[0];
+      const sound = RINGTONES[this.deps.settings.get('ringtone')];
       if ('asset' in sound) await this.deps.sound.playAsset(sound.asset, 'alarm');
       else await this.deps.sound.playSystem(sound.system, 'alarm');
     } catch {

@@ -25,7 +25,6 @@ describe('SharedPrefsHelper', () => {
     expect(await prefs.getFirebaseToken()).toBe('');
     expect(await prefs.getToken()).toBe('');
     expect(await prefs.getPassword()).toBe('');
-    expect(await prefs.getRingtone()).toBe(0);
     expect(await prefs.getList()).toEqual([]);
     expect(await prefs.getUserData()).toBeNull();
     expect(await prefs.getListString()).toBeNull();
@@ -42,14 +41,14 @@ describe('SharedPrefsHelper', () => {
     await prefs.setRefreshToken('r');
     await prefs.setFirebaseToken('f');
     await prefs.setLoginState(1);
-    await prefs.setRingTone(3);
+    await prefs.saveStored('ringtone', 3);
     await prefs.saveString('isAlreadyInTrip', 'True');
     await prefs.saveListString('emerList', ['110', '112']);
     expect(secure.keys().sort()).toEqual(['RefreshToken', 'firebasetoken', 'password', 'user', 'usertoken']);
     expect(preferences.keys().sort()).toEqual(['emerList', 'isAlreadyInTrip', 'loged', 'ringtone']);
     expect((await prefs.getUser()).id).toBe(7);
     expect(await prefs.getListString()).toEqual(['110', '112']);
-    expect(await prefs.getRingtone()).toBe(3);
+    expect(prefs.peekStored('ringtone')).toBe(3);
   });
 
   it('reads a saved trip request back field for field', async () => {
@@ -68,7 +67,6 @@ describe('SharedPrefsHelper', () => {
 
   it.each([
     ['loged', 'yes', (p: SharedPrefsHelper) => p.getLoginState(), 0],
-    ['ringtone', 'x', (p: SharedPrefsHelper) => p.getRingtone(), 0],
     ['triplog', '{not json', (p: SharedPrefsHelper) => p.getList(), []],
     ['triplog', '', (p: SharedPrefsHelper) => p.getList(), []],
     ['triplog', '[{"id":"1"}]', (p: SharedPrefsHelper) => p.getList(), []],

@@ -1,11 +1,12 @@
 // The one access point to the stored keys. Credentials and tokens go to the encrypted store, the
 // offline trip history to the bulk store (where there is one), all other keys to the plain
 // preferences, chosen by key so callers never care which. Every backing is loaded into memory by
-// `load()`, so the token layer can also peek synchronously.
+// `load()`, so the token layer can also peek synchronously. The driver's settings are read and
+// written through their declarations (settings-registry, DriverSettings), on top of this.
 import { Account } from '@/domain/account';
-import { Trip } from '@/domain/trip';
-import { UserData } from '@/domain/user-data';
-import type { KeyValueStore, PreferencesPort, SecureStoragePort, TaskDataStore } from '@/platform/ports';
+import type { Trip } from '@/domain/trip';
+import type { UserData } from '@/domain/user-data';
+import type { KeyValueStore, PreferencesPort, PrefValue, SecureStoragePort, TaskDataStore } from '@/platform/ports';
 import { removeStoredRoute, type RouteStore } from '@/platform/route-store';
 
 /**
@@ -90,12 +91,22 @@ export class SharedPrefsHelper {
     return typeof v === 'string' ? v : null;
   }
 
+  /** Synchronous read of any key as it is stored; undefined when absent. */
+  peekStored(key: string): PrefValue | undefined {
+    return this.backing(key).get(key);
+  }
+
+  /** Writes any key in its stored form (a setting's, see DriverSettings). */
+  saveStored(key: string, value: PrefValue): Promise<void> {
+    return this.write(key, value);
+  }
+
   private peekInt(key: string): number | null {
     const v = this.backing(key).get(key);
     return typeof v === 'number' && Number.isInteger(v) ? v : null;
   }
 
-  private async write(key: string, value: string | number | string[]): Promise<void> {
+  private async write(key: string, value: PrefValue): Promise<void> {
     await this.backing(key).set(key, value);
   }
 
@@ -155,32 +166,6 @@ export class SharedPrefsHelper {
     return this.peekString('firebasetoken') ?? '';
   }
 
-  setRingTone(index: number): Promise<void> {
-    return this.write('ringtone', index);
-  }
-
-  async getRingtone(): Promise<number> {
-    return this.peekInt('ringtone') ?? 0;
-  }
-
-  /** The navigation app the driver picked ("navigationApp"); null until one is picked. */
-  async getNavigationApp(): Promise<string | null> {
-    return this.peekString('navigationApp');
-  }
-
-  setNavigationApp(app: string): Promise<void> {
-    return this.write('navigationApp', app);
-  }
-
-  /** Whether the app goes online again by itself after the hub was lost ("autoReconnect"); off unless set. */
-  async getAutoReconnect(): Promise<boolean> {
-    return this.peekString('autoReconnect') === 'True';
-  }
-
-  setAutoReconnect(on: boolean): Promise<void> {
-    return this.write('autoReconnect', on ? 'True' : 'False');
-  }
-
   /**
    * Keeps the trip history offline under "triplog": the newest trips within a size budget, the
    * traces of all but the newest few left out (see history-copy).
@@ -195,6 +180,8 @@ export class SharedPrefsHelper {
   async getList(): Promise<Trip[]> {
     const text = this.peekString('triplog');
     if (!text) return [];
+    // the trip records (and the texts they read) are loaded with the first use, after login
+    const { Trip } = await import('@/domain/trip');
     try {
       const json: unknown = JSON.parse(text);
       return Array.isArray(json) ? json.map((t) => Trip.fromJson(t)) : [];
@@ -207,6 +194,7 @@ export class SharedPrefsHelper {
   async getUserData(): Promise<UserData | null> {
     const text = this.peekString('Trip');
     if (text === null) return null;
+    const { UserData } = await import('@/domain/user-data');
     try {
       return UserData.fromJson(JSON.parse(text));
     } catch {

@@ -216,8 +216,9 @@ export interface UrlLauncherPort {
   openAppSettings(): Promise<void>;
 }
 
-/** A navigation app the driver can be sent to; which ones a device offers is its adapter's. */
-export type NavigationApp = 'google' | 'waze' | 'apple' | 'chooser';
+/** The navigation apps the driver can be sent to; which ones a device offers is its adapter's. */
+export const ALL_NAVIGATION_APPS = ['google', 'waze', 'apple', 'chooser'] as const;
+export type NavigationApp = (typeof ALL_NAVIGATION_APPS)[number];
 
 export interface NavigationPoint {
   latitude: number;

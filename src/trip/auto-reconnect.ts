@@ -5,7 +5,7 @@
 // It never starts while a trip is being restored or a going-online is under way, stops for good
 // once the driver goes offline, and tries again quietly after a failed attempt. Off by default:
 // then the driver presses GO, as always.
-import type { SharedPrefsHelper } from '@/data/shared-prefs-helper';
+import type { SettingsFor } from '@/data/driver-settings';
 import type { ConnectivityPort } from '@/platform/ports';
 import { ASSIST_STRINGS as A } from '@/strings/assist';
 import type { MapGlobals } from '@/data/map-globals';
@@ -20,7 +20,7 @@ export const AUTO_RECONNECT_PROBE_MS = 2_000;
 
 export interface AutoReconnectDeps {
   connectivity: ConnectivityPort;
-  sharedPref: Pick<SharedPrefsHelper, 'getAutoReconnect'>;
+  settings: SettingsFor<'auto-reconnect'>;
 }
 
 /** The map screen as the automatic reconnect sees it (its controller satisfies this). */
@@ -58,14 +58,8 @@ export class AutoReconnect implements SessionWatcher {
   lost(): void {
     // a trip under way is settled by its next step or registration, which open the hub themselves
     if (this.disposed || this.s.phase.inTrip) return;
-    void this.d.sharedPref
-      .getAutoReconnect()
-      .then((on) => {
-        if (on && !this.disposed && !this.armed) {
-          this.timer = this.s.deps.platform.clock.setInterval(() => void this.probe(), AUTO_RECONNECT_PROBE_MS);
-        }
-      })
-      .catch((e: unknown) => console.error('reconnect setting unreadable:', errorText(e)));
+    if (!this.d.settings.get('autoReconnect') || this.armed) return;
+    this.timer = this.s.deps.platform.clock.setInterval(() => void this.probe(), AUTO_RECONNECT_PROBE_MS);
   }
 
   wentOffline(): void {

@@ -7,7 +7,9 @@ import { RecordingUi } from '@/platform/fake/recording-ui';
 import { flushMicrotasks } from '@/platform/fake/fake-clock';
 import { FakeRouteStore } from '@/platform/fake/route-store';
 import { TIME_ONLINE_STRINGS as T } from '@/strings/time-online';
-import { BREAK_REMINDER_SETTING, BreakReminder } from './break-reminder';
+import { BreakReminder } from './break-reminder';
+import { DriverSettings } from '@/data/driver-settings';
+import { SETTINGS } from '@/data/settings-registry';
 import { TripPhase, flagsFor, type PhaseKind } from './trip-phase';
 
 const MIN = 60_000;
@@ -24,7 +26,7 @@ function driver() {
   const phase = new TripPhase(flagsFor('waiting'), globals);
   const restorer = { running: false };
   let time = new TimeOnline({ online, clock: phone.clock, serviceTime: phone.clock.trueClock, store: prefs });
-  let reminder = new BreakReminder({ phase, restorer, subscribe: () => () => {} }, { timeOnline: time, online, sharedPref: prefs, ui });
+  let reminder = new BreakReminder({ phase, restorer, subscribe: () => () => {} }, { timeOnline: time, online, settings: new DriverSettings(prefs), ui });
   return {
     phone,
     prefs,
@@ -49,7 +51,7 @@ function driver() {
       time.dispose();
       phone.clock.startProcess();
       time = new TimeOnline({ online, clock: phone.clock, serviceTime: phone.clock.trueClock, store: prefs });
-      reminder = new BreakReminder({ phase, restorer, subscribe: () => () => {} }, { timeOnline: time, online, sharedPref: prefs, ui });
+      reminder = new BreakReminder({ phase, restorer, subscribe: () => () => {} }, { timeOnline: time, online, settings: new DriverSettings(prefs), ui });
     },
   };
 }
@@ -60,7 +62,7 @@ describe('the break reminder', () => {
     ['a chosen 8 h', 8, [8 * 60, 9 * 60, 9 * 60 + 30]],
   ])('%s: once at the hour, an hour later and half an hour after that, each once', async (_name, hours, marks) => {
     const d = driver();
-    if (hours !== null) await d.prefs.saveString(BREAK_REMINDER_SETTING.key, BREAK_REMINDER_SETTING.write(hours));
+    if (hours !== null) await new DriverSettings(d.prefs).set('breakReminderHours', hours);
     d.online.set(true);
     let minutes = 0;
     for (const [i, mark] of marks.entries()) {
@@ -168,6 +170,6 @@ describe('the break reminder', () => {
     ['8.5', 10],
     ['ثمانية', 10],
   ])('reads the stored setting %j as %i h', (text, hours) => {
-    expect(BREAK_REMINDER_SETTING.read(text)).toBe(hours);
+    expect(SETTINGS.breakReminderHours.codec.read(text ?? undefined) ?? SETTINGS.breakReminderHours.defaultValue).toBe(hours);
   });
 });

@@ -1,31 +1,16 @@
-// Advice to take a break. After a set number of hours online in a day (10 unless the driver chose
-// otherwise), and again an hour and an hour and a half later, a dialog says how long the driver has
-// been online and advises a rest. It is advice only: the driver stays online, and who gets offers
+// Advice to take a break. After a set number of hours online in a day (the setting
+// `breakReminderHours`, 10 unless the driver chose otherwise), and again an hour and an hour and a
+// half later, a dialog says how long the driver has been online and advises a rest. It is advice only: the driver stays online, and who gets offers
 // is the service's business. Each reminder is shown once a day, only while the driver waits for
 // orders: never over an offer or during a trip, which it waits out. A reminder the driver has not
 // answered yet is taken away when an offer comes, and shown again once the trip is over.
 import type { OnlineStatus } from '@/data/online-status';
-import type { SharedPrefsHelper } from '@/data/shared-prefs-helper';
+import type { SettingsFor } from '@/data/driver-settings';
 import type { TimeOnline } from '@/data/time-online';
 import type { Subscription } from '@/platform/ports';
 import type { DialogHandle, UiPort } from '@/platform/ui-port';
 import { TIME_ONLINE_STRINGS as T } from '@/strings/time-online';
 import type { PhaseKind } from './trip-phase';
-
-/** The driver's choice of when the reminders begin, in whole hours online in a day. */
-export const BREAK_REMINDER_SETTING = {
-  key: 'breakReminderHours',
-  defaultHours: 10,
-  choices: [4, 5, 6, 7, 8, 9, 10, 11, 12] as readonly number[],
-  /** the stored text ("10"); anything that is not one of the choices reads as the default */
-  read(text: string | null): number {
-    const hours = text !== null && /^\d{1,2}$/.test(text) ? Number(text) : NaN;
-    return this.choices.includes(hours) ? hours : this.defaultHours;
-  },
-  write(hours: number): string {
-    return String(hours);
-  },
-} as const;
 
 /** The reminders of a day, in minutes after the chosen hour: at it, an hour and an hour and a half later. */
 export const BREAK_REMINDER_OFFSETS_MIN: readonly number[] = [0, 60, 90];
@@ -51,7 +36,8 @@ export interface BreakScreen {
 export interface BreakReminderDeps {
   timeOnline: Pick<TimeOnline, 'subscribe' | 'today' | 'todayMs' | 'remindersOn' | 'reminded'>;
   online: Pick<OnlineStatus, 'online' | 'subscribe'>;
-  sharedPref: Pick<SharedPrefsHelper, 'peekString'>;
+  /** the driver's choice of the first reminder's hour, read at each check */
+  settings: SettingsFor<'break-reminder'>;
   ui: Pick<UiPort, 'dialog'>;
 }
 
@@ -80,7 +66,7 @@ export class BreakReminder {
 
   /** The hours online after which the first reminder comes. */
   thresholdHours(): number {
-    return BREAK_REMINDER_SETTING.read(this.d.sharedPref.peekString(BREAK_REMINDER_SETTING.key));
+    return this.d.settings.get('breakReminderHours');
   }
 
   /** Shows the reminder that is due, or takes away one the driver can no longer be bothered with. */

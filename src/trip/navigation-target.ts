@@ -2,7 +2,7 @@
 // the rider, to the destination during the ride (a trip without one has nothing to navigate to).
 // The app the driver picked in the settings is used when this device offers it. The trip, its
 // meter and its position reports go on underneath: nothing here touches them.
-import type { SharedPrefsHelper } from '@/data/shared-prefs-helper';
+import type { SettingsFor } from '@/data/driver-settings';
 import type { UserData } from '@/domain/user-data';
 import type { NavigationApp, NavigationAppPort, NavigationPoint } from '@/platform/ports';
 import type { UiPort } from '@/platform/ui-port';
@@ -29,7 +29,7 @@ export interface TripNavigationDeps {
   /** where the trip stands and its current request (the map screen's controller) */
   trip: { readonly phase: { readonly kind: PhaseKind }; readonly deps: { readonly vm: { readonly userData: UserData | null } }; readonly tripEvent: UserData | null };
   navigation: NavigationAppPort;
-  sharedPref: Pick<SharedPrefsHelper, 'getNavigationApp'>;
+  settings: SettingsFor<'navigation'>;
   ui: Pick<UiPort, 'toast'>;
 }
 
@@ -46,8 +46,8 @@ export class TripNavigation {
   async open(): Promise<boolean> {
     const to = this.target();
     if (!to) return false;
-    const { navigation, sharedPref, ui } = this.d;
-    const app = chosenNavigationApp(await sharedPref.getNavigationApp().catch(() => null), navigation.apps);
+    const { navigation, settings, ui } = this.d;
+    const app = chosenNavigationApp(settings.get('navigationApp'), navigation.apps);
     const opened = await navigation.navigate(to, app).catch(() => false);
     if (!opened) ui.toast(A.navigationFailed);
     return opened;

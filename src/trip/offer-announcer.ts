@@ -5,8 +5,7 @@
 // so); a figure that cannot be one and a missing place are left out. Nothing is said without an
 // Arabic voice or during a call, and the speech stops as soon as the driver answers or the offer
 // goes (accepted, rejected, expired, cancelled, the hub lost).
-import { getReadOfferAloud } from '@/data/offer-speech-setting';
-import type { SharedPrefsHelper } from '@/data/shared-prefs-helper';
+import type { SettingsFor } from '@/data/driver-settings';
 import { errorText } from '@/domain/error-text';
 import { withoutBidiControls } from '@/domain/service-text';
 import { ESTIMATE_LIMITS, type UserData } from '@/domain/user-data';
@@ -73,7 +72,7 @@ export function offerPhrase(offer: Pick<UserData, 'localFrom' | 'localDestinatio
 
 export interface OfferAnnouncerDeps {
   speech: SpeechPort;
-  sharedPref: Pick<SharedPrefsHelper, 'getString'>;
+  settings: SettingsFor<'offer-speech'>;
   /** the directions relay the offer panel asks for the rider's drive */
   relay: DirectionsRelay;
 }
@@ -135,12 +134,7 @@ export class OfferAnnouncer {
 
   /** Reads the setting and, when it is on, asks for the voice and the rider's drive while the ringtone plays. */
   private async prepare(reading: Reading): Promise<boolean> {
-    try {
-      if (!(await getReadOfferAloud(this.d.sharedPref))) return false;
-    } catch (e) {
-      console.error('offer speech setting unreadable:', errorText(e));
-      return false;
-    }
+    if (!this.d.settings.get('readOfferAloud')) return false;
     reading.voice = this.d.speech.hasVoice(OFFER_SPEECH_LANG).catch(() => false);
     const car = this.s.currentLocation;
     const pickup = pickupOf(reading.offer);

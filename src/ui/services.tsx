@@ -7,6 +7,7 @@ import type { UiPort } from '@/platform/ui-port';
 import type { SharedPrefsHelper } from '@/data/shared-prefs-helper';
 import type { ApiClient } from '@/data/api-client';
 import type { CaptainViewModel } from '@/data/captain-view-model';
+import type { DriverSettings } from '@/data/driver-settings';
 import type { MapGlobals } from '@/data/map-globals';
 import type { TimeOnline } from '@/data/time-online';
 import type { ServiceTime } from '@/data/service-clock';
@@ -38,7 +39,9 @@ export interface Services {
   vm: CaptainViewModel;
   /** the driver's time online per day; available once `loadSession` has resolved */
   timeOnline: TimeOnline;
-  /** Loads what only a logged-in driver needs (the hub client). Home awaits it before it shows the map screen. */
+  /** the driver's settings, read through their declarations; available once `loadSession` has resolved */
+  driverSettings: DriverSettings;
+  /** Loads what only a logged-in driver needs (the hub client, the settings). Home awaits it before it shows the map screen. */
   loadSession: () => Promise<void>;
   /** the map screen's globals shared with the hub client */
   mapGlobals: MapGlobals;

@@ -40,8 +40,10 @@ export class LocalStoragePreferences implements PreferencesPort {
   }
 
   async set(key: string, value: PrefValue): Promise<void> {
-    this.memory.set(key, Array.isArray(value) ? [...value] : value);
+    // stored first: a write the browser refuses (its quota) must not be read back as if it had
+    // been kept, only to be gone at the next start
     this.storage.setItem(this.prefix + key, JSON.stringify(value));
+    this.memory.set(key, Array.isArray(value) ? [...value] : value);
   }
 
   async remove(key: string): Promise<void> {

@@ -18,6 +18,17 @@ describe('LocalStoragePreferences', () => {
     await b.clear();
     expect(storage.dump()).toBe('[["other","x"]]');
   });
+
+  it('reads a refused write as the value still stored', async () => {
+    const storage = new MemoryStorage();
+    const prefs = new LocalStoragePreferences(storage);
+    await prefs.set('autoReconnect', 'False');
+    vi.spyOn(storage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    await expect(prefs.set('autoReconnect', 'True')).rejects.toThrow('full');
+    expect(prefs.get('autoReconnect')).toBe('False');
+  });
 });
 
 describe('WebSecureStorage', () => {

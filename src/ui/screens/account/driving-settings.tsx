@@ -1,51 +1,39 @@
-// The account screen's driving settings: the navigation app the trip panels hand the drive to
-// (one of those this device offers), whether the app goes online again by itself when the hub was
-// lost while waiting, and whether offers are read aloud. Each is kept in the preference store as
-// soon as it changes.
+// The account screen's driving settings, a row for each setting the registry shows, in its order:
+// a switch for a toggle, radio buttons or a drop-down for a choice. A choice lists what this
+// device offers where that is the device's to say (the navigation apps), and shows the device's
+// default while none of those is chosen. Each change shows at once and is kept in the preference
+// store; one the store refuses is taken back and the driver told.
 import { useEffect, useState, type ReactNode } from 'react';
-import { getReadOfferAloud, setReadOfferAloud } from '@/data/offer-speech-setting';
-import type { SharedPrefsHelper } from '@/data/shared-prefs-helper';
-import type { NavigationApp, NavigationAppPort, SpeechPort } from '@/platform/ports';
-import { OFFER_SPEECH_LANG } from '@/trip/offer-announcer';
+import { SETTINGS, type SettingValue } from '@/data/settings-registry';
+import type { ChoiceView, ToggleView } from '@/data/settings-registry';
+import type { NavigationAppPort, SpeechPort } from '@/platform/ports';
 import type { UiPort } from '@/platform/ui-port';
-import { chosenNavigationApp } from '@/trip/navigation-target';
+import { OFFER_SPEECH_LANG } from '@/trip/offer-announcer';
+import { useSetting, type ScreenSetting } from '@/ui/kit/use-setting';
 import { DRIVING_STRINGS as D } from '@/strings/driving';
-import { BreakReminderSetting, type BreakSettingStore } from './break-reminder-setting';
-
-const APP_LABEL: Record<NavigationApp, string> = {
-  google: D.appGoogle,
-  waze: D.appWaze,
-  apple: D.appApple,
-  chooser: D.appChooser,
-};
 
 const card: React.CSSProperties = { background: '#fff', borderRadius: 12, boxShadow: '0 1px 4px rgba(0,0,0,0.12)', padding: '12px 14px', margin: '0 14px 12px' };
 const hint: React.CSSProperties = { fontSize: 12, color: '#666', marginTop: 2 };
 const row: React.CSSProperties = { display: 'flex', alignItems: 'center', gap: 10, minHeight: 48, cursor: 'pointer' };
 
+/** The settings with a row here. */
+export const SHOWN_SETTINGS = (Object.keys(SETTINGS) as (keyof typeof SETTINGS)[]).filter(
+  (k): k is ScreenSetting => SETTINGS[k].shown !== undefined && (SETTINGS[k].readers as readonly string[]).includes('settings-screen'),
+);
+
+/** A setting's name in the page: `readOfferAloud` → `read-offer-aloud`. */
+export const settingTestId = (key: string) => key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
 export interface DrivingSettingsProps {
-  store: Pick<SharedPrefsHelper, 'getNavigationApp' | 'setNavigationApp' | 'getAutoReconnect' | 'setAutoReconnect' | 'getString' | 'saveString'> & BreakSettingStore;
   navigation: Pick<NavigationAppPort, 'apps'>;
   /** whether the phone can read an offer aloud */
   speech: Pick<SpeechPort, 'hasVoice'>;
   ui: Pick<UiPort, 'toast'>;
 }
 
-export function DrivingSettings({ store, navigation, speech, ui }: DrivingSettingsProps) {
-  const [app, setApp] = useState<NavigationApp | null>(null);
-  const [auto, setAuto] = useState<boolean | null>(null);
-  const [readAloud, setReadAloud] = useState<boolean | null>(null);
+export function DrivingSettings({ navigation, speech, ui }: DrivingSettingsProps) {
+  const [readAloud] = useSetting('readOfferAloud');
   const [voice, setVoice] = useState<boolean | null>(null);
-
-  useEffect(() => {
-    let alive = true;
-    void store.getNavigationApp().then((stored) => alive && setApp(chosenNavigationApp(stored, navigation.apps)));
-    void store.getAutoReconnect().then((on) => alive && setAuto(on));
-    void getReadOfferAloud(store).then((on) => alive && setReadAloud(on));
-    return () => {
-      alive = false;
-    };
-  }, [store, navigation]);
 
   // the driver who turns reading on learns at once when the phone has no voice to read with
   useEffect(() => {
@@ -60,55 +48,83 @@ export function DrivingSettings({ store, navigation, speech, ui }: DrivingSettin
     };
   }, [speech, readAloud, voice]);
 
-  /** Shows the change at once; puts the old value back when it could not be kept. */
-  const keep = <T,>(next: T, old: T, show: (v: T) => void, save: () => Promise<void>) => {
-    show(next);
-    save().catch(() => {
-      show(old);
-      ui.toast(D.notSaved);
-    });
-  };
-
+  const offered: Partial<Record<ScreenSetting, readonly unknown[]>> = { navigationApp: navigation.apps };
+  const notes: Partial<Record<ScreenSetting, string | null>> = { readOfferAloud: readAloud === true && voice === false ? D.noArabicVoice : null };
   return (
     <>
-      <section style={card} data-testid="navigation-app">
-        <Title text={D.navigationCard} />
-        <div style={hint}>{D.navigationHint}</div>
-        <div role="radiogroup" aria-label={D.navigationCard} style={{ marginTop: 6 }}>
-          {navigation.apps.map((a) => (
-            <label key={a} style={row}>
-              <input
-                type="radio"
-                name="navigation-app"
-                value={a}
-                data-testid={`navigation-app-${a}`}
-                checked={app === a}
-                disabled={app === null}
-                onChange={() => app !== null && keep<NavigationApp>(a, app, setApp, () => store.setNavigationApp(a))}
-                style={{ width: 20, height: 20, accentColor: '#489F46', margin: 0 }}
-              />
-              <span>{APP_LABEL[a]}</span>
-            </label>
-          ))}
-        </div>
-      </section>
-      <Switch
-        title={D.reconnectCard}
-        hint={D.reconnectHint}
-        testId="auto-reconnect"
-        on={auto}
-        onChange={(next) => auto !== null && keep(next, auto, setAuto, () => store.setAutoReconnect(next))}
-      />
-      <Switch
-        title={D.readAloudCard}
-        hint={D.readAloudHint}
-        testId="read-offer-aloud"
-        on={readAloud}
-        onChange={(next) => readAloud !== null && keep(next, readAloud, setReadAloud, () => setReadOfferAloud(store, next))}
-        note={readAloud === true && voice === false ? D.noArabicVoice : null}
-      />
-      <BreakReminderSetting store={store} ui={ui} />
+      {SHOWN_SETTINGS.map((key) => (
+        <SettingRow key={key} setting={key} offered={offered[key]} note={notes[key] ?? null} ui={ui} />
+      ))}
     </>
+  );
+}
+
+interface SettingRowProps {
+  setting: ScreenSetting;
+  /** the values this device offers; absent: all the setting's */
+  offered: readonly unknown[] | undefined;
+  /** a warning under the hint */
+  note: string | null;
+  ui: Pick<UiPort, 'toast'>;
+}
+
+function SettingRow({ setting, offered, note, ui }: SettingRowProps) {
+  const [value, change] = useSetting(setting) as [unknown, (v: unknown) => Promise<void>];
+  const declared = SETTINGS[setting];
+  const view = declared.shown as ToggleView | ChoiceView<unknown> | undefined;
+  const testId = settingTestId(setting);
+  const keep = (next: unknown) => void change(next as SettingValue<typeof setting>).catch(() => ui.toast(D.notSaved));
+  if (!view) return null;
+  if (view.kind === 'toggle') {
+    return <Switch title={view.title} hint={view.hint} testId={testId} on={value === true} onChange={keep} note={note} />;
+  }
+  const choices = offered ?? declared.codec.choices ?? [];
+  const shown = choices.includes(value) ? value : choices[0];
+  const labelled = choices.map((c) => ({ value: c, text: view.label(c), id: String(c) }));
+  return (
+    <section style={card} data-testid={view.control === 'radio' ? testId : undefined}>
+      {view.control === 'radio' ? (
+        <>
+          <Title text={view.title} />
+          <div style={hint}>{view.hint}</div>
+          <div role="radiogroup" aria-label={view.title} style={{ marginTop: 6 }}>
+            {labelled.map((c) => (
+              <label key={c.id} style={row}>
+                <input
+                  type="radio"
+                  name={testId}
+                  value={c.id}
+                  data-testid={`${testId}-${c.id}`}
+                  checked={shown === c.value}
+                  onChange={() => keep(c.value)}
+                  style={{ width: 20, height: 20, accentColor: '#489F46', margin: 0 }}
+                />
+                <span>{c.text}</span>
+              </label>
+            ))}
+          </div>
+        </>
+      ) : (
+        <label style={{ ...row, justifyContent: 'space-between', cursor: 'default' }}>
+          <span>
+            <Title text={view.title} />
+            <span style={{ ...hint, display: 'block' }}>{view.hint}</span>
+          </span>
+          <select
+            data-testid={testId}
+            value={String(shown)}
+            onChange={(e) => keep(labelled.find((c) => c.id === e.target.value)?.value)}
+            style={{ flex: 'none', minHeight: 44, fontFamily: 'inherit', fontSize: 15, borderRadius: 8, border: '1.5px solid #489F46', background: '#fff', padding: '0 6px' }}
+          >
+            {labelled.map((c) => (
+              <option key={c.id} value={c.id}>
+                {c.text}
+              </option>
+            ))}
+          </select>
+        </label>
+      )}
+    </section>
   );
 }
 
@@ -116,11 +132,9 @@ interface SwitchProps {
   title: string;
   hint: string;
   testId: string;
-  /** null until the stored value is read */
-  on: boolean | null;
+  on: boolean;
   onChange: (on: boolean) => void;
-  /** a warning under the hint */
-  note?: string | null;
+  note: string | null;
 }
 
 function Switch({ title, hint: hintText, testId, on, onChange, note }: SwitchProps) {
@@ -140,9 +154,8 @@ function Switch({ title, hint: hintText, testId, on, onChange, note }: SwitchPro
           type="checkbox"
           role="switch"
           data-testid={testId}
-          checked={on === true}
-          disabled={on === null}
-          aria-checked={on === true}
+          checked={on}
+          aria-checked={on}
           onChange={(e) => onChange(e.target.checked)}
           style={{ width: 22, height: 22, flex: 'none', accentColor: '#489F46', margin: 0 }}
         />
@@ -152,5 +165,9 @@ function Switch({ title, hint: hintText, testId, on, onChange, note }: SwitchPro
 }
 
 function Title({ text }: { text: string }): ReactNode {
-  return <span style={{ fontWeight: 700, display: 'block' }}>{text}</span>;
+  return (
+    <span data-testid="setting-title" style={{ fontWeight: 700, display: 'block' }}>
+      {text}
+    </span>
+  );
 }

@@ -1,5 +1,6 @@
 // The offer ringtones the driver can choose from; the position in the list is the stored value.
 import type { SoundPort, SystemSound } from '@/platform/ports';
+import { RINGTONES as OFFER_SOUNDS } from '@/data/hub-events';
 import { ACCOUNT_STRINGS as S } from '@/strings/account';
 
 export enum RingtoneType {
@@ -21,15 +22,10 @@ export interface RingtoneChoice {
   system?: SystemSound;
 }
 
-export const RINGTONES: readonly RingtoneChoice[] = [
-  { type: RingtoneType.defaultRing, label: S.ringDefault, asset: 'assets/ringtone/defualt_ringtone.mp3' },
-  { type: RingtoneType.phoneRing, label: S.ringPhone, system: 'ringtone' },
-  { type: RingtoneType.notificationRing, label: S.ringNotification, system: 'notification' },
-  { type: RingtoneType.alarmRing, label: S.ringAlarm, system: 'alarm' },
-  { type: RingtoneType.ringtone1, label: S.ring1, asset: 'assets/ringtone/ringtone_1.mp3' },
-  { type: RingtoneType.ringtone2, label: S.ring2, asset: 'assets/ringtone/ringtone_2.mp3' },
-  { type: RingtoneType.ringtone3, label: S.ring3, asset: 'assets/ringtone/ringtone_3.mp3' },
-];
+const LABELS: readonly string[] = [S.ringDefault, S.ringPhone, S.ringNotification, S.ringAlarm, S.ring1, S.ring2, S.ring3];
+
+/** The offer's sounds (the hub client's table, which the stored value indexes) with their labels. */
+export const RINGTONES: readonly RingtoneChoice[] = OFFER_SOUNDS.map((sound, type) => ({ type, label: LABELS[type], ...sound }));
 
 /** A stored value outside the table reads as the default ringtone. */
 export function ringtoneAt(value: number): RingtoneChoice {

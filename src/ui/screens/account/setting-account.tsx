@@ -15,7 +15,7 @@ import { carColorCss } from './car-color';
 import { DrivingSettings } from './driving-settings';
 
 export function SettingAccount() {
-  const { sharedPref, apiClient, navigator, platform, ui, settings } = useServices();
+  const { sharedPref, apiClient, navigator, platform, ui, settings, driverSettings } = useServices();
   const [reads] = useState(() => ({ account: sharedPref.getUser() }));
   const fetchSummary = () => ({
     ratings: apiClient.getAllRatings() as Promise<unknown[]>,
@@ -24,6 +24,10 @@ export function SettingAccount() {
   const [summary, setSummary] = useState(fetchSummary);
   const [account, setAccount] = useState<Account | null | undefined>(undefined);
   const [ringtoneOpen, setRingtoneOpen] = useState(false);
+  const [ringtone] = useState(() => ({
+    getRingtone: async () => driverSettings.get('ringtone'),
+    setRingTone: (choice: number) => driverSettings.set('ringtone', choice),
+  }));
 
   useEffect(() => {
     let alive = true;
@@ -83,8 +87,8 @@ export function SettingAccount() {
           spinner={<Spinner />}
         />
       )}
-      {account === undefined ? null : <DrivingSettings store={sharedPref} navigation={platform.navigation} speech={platform.speech} ui={ui} />}
-      {ringtoneOpen ? <ChangeRingToneDialog store={sharedPref} sound={platform.sound} ui={ui} onClose={closeRingtone} /> : null}
+      {account === undefined ? null : <DrivingSettings navigation={platform.navigation} speech={platform.speech} ui={ui} />}
+      {ringtoneOpen ? <ChangeRingToneDialog store={ringtone} sound={platform.sound} ui={ui} onClose={closeRingtone} /> : null}
     </RecordScreenFrame>
   );
 }

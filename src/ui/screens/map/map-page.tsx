@@ -96,9 +96,9 @@ export function MapPage() {
       serviceClock: services.serviceClock,
     });
     mapGlobals.pc = pc;
-    const auto = new AutoReconnect(s, { connectivity: platform.connectivity, sharedPref: services.sharedPref });
-    const announcer = new OfferAnnouncer(s, { speech: platform.speech, sharedPref: services.sharedPref, relay: services.apiClient });
-    const breaks = new BreakReminder(s, { timeOnline: services.timeOnline, online: mapGlobals.online, sharedPref: services.sharedPref, ui });
+    const auto = new AutoReconnect(s, { connectivity: platform.connectivity, settings: services.driverSettings });
+    const announcer = new OfferAnnouncer(s, { speech: platform.speech, settings: services.driverSettings, relay: services.apiClient });
+    const breaks = new BreakReminder(s, { timeOnline: services.timeOnline, online: mapGlobals.online, settings: services.driverSettings, ui });
     // the whole screen's first render is a transition: React renders it in slices between which
     // the phone stays responsive, instead of one long task as the app starts
     startTransition(() => setState(s));
@@ -125,7 +125,7 @@ interface MapScreenProps {
 }
 
 function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProps) {
-  const { vm, mapGlobals, platform, ui, navigator, sharedPref } = services;
+  const { vm, mapGlobals, platform, ui, navigator, sharedPref, driverSettings } = services;
   useStore(state);
   useStore(models.mapProvider);
   // the meters tick during a ride, where only their read-outs show them; the bill shows them whole
@@ -142,7 +142,7 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
   const [reportOpen, setReportOpen] = useState(false);
   const [emergency, setEmergency] = useState<{ numbers: string[] | null; failed: boolean } | null>(null);
   const [account, setAccount] = useState<Account | null>(null);
-  const navigation = useMemo(() => new TripNavigation({ trip: state, navigation: platform.navigation, sharedPref, ui }), [state, platform, sharedPref, ui]);
+  const navigation = useMemo(() => new TripNavigation({ trip: state, navigation: platform.navigation, settings: driverSettings, ui }), [state, platform, driverSettings, ui]);
   const onNavigate = navigation.target() ? () => void navigation.open() : undefined;
 
   // The upper card reads the stored account each time the image signal notifies (once, when the

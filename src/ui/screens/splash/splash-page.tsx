@@ -80,7 +80,7 @@ export function SplashPage() {
       data-testid="splash"
       style={{ flex: 1, background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <SplashAnimation onComplete={() => void onAnimationDone()} />
+      <SplashAnimation clock={platform.clock} onComplete={() => void onAnimationDone()} />
     </div>
   );
 }
