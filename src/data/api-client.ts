@@ -8,9 +8,12 @@ import type { Noti } from '@/domain/noti';
 import type { MapPoint } from '@/domain/polyline';
 import type { Rate } from '@/domain/rate';
 import type { Trip } from '@/domain/trip';
+import { ACCOUNT_ENDPOINT, type StartCaptain } from '@/domain/wire/account-endpoints';
+import { BadAnswer } from '@/domain/wire/endpoint';
+import type { GetData } from '@/domain/wire/trip-endpoints';
 import type { Clock, ConnectivityPort } from '@/platform/ports';
-import { EMPTY_START, type DirectionsResult, type GetData, type LoginOutcome, type StartCaptain } from './api-types';
-import { ApiCore, BadAnswer, isRefusal, type ApiClientOptions } from './api-core';
+import type { DirectionsResult, LoginOutcome } from './api-types';
+import { ApiCore, failed, isRefusal, type ApiClientOptions } from './api-core';
 import { asFailureValue } from './fetch-outcome';
 import type { HttpClient } from './http-client';
 import type { ReactiveTokenStorage } from './reactive-token-storage';
@@ -80,7 +83,7 @@ export class ApiClient {
    * opened (see api-session); null when no socket should be opened.
    */
   checkedAccessToken(): Promise<string | null> {
-    return this.session('checkedAccessToken', null, (m) => m.checkedAccessToken(this.core));
+    return this.loaded(loadSessionEndpoints, 'checkedAccessToken', () => null, (m) => m.checkedAccessToken(this.core));
   }
 
   /** Mobile data or Wi-Fi; looks at the connection type only. */
@@ -153,7 +156,7 @@ export class ApiClient {
 
   /** "true" may go online, "false" blocked, "No" offline or failed, null another status (see api-session). */
   isBlock(): Promise<'true' | 'false' | 'No' | null> {
-    return this.session('isBlock', 'No' as const, (m) => m.isBlock(this.core));
+    return this.session('isBlock', ACCOUNT_ENDPOINT.checkIsBlocked, (m) => m.isBlock(this.core));
   }
 
   /**
@@ -161,22 +164,22 @@ export class ApiClient {
    * stores the password.
    */
   changePassword(newPassword: string, oldPassword: string): Promise<boolean> {
-    return this.session('changePassword', false, (m) => m.changePassword(this.core, newPassword, oldPassword));
+    return this.session('changePassword', ACCOUNT_ENDPOINT.updatePassword, (m) => m.changePassword(this.core, newPassword, oldPassword));
   }
 
   /** Today's figures; all zeros on failure. */
   getStart(): Promise<StartCaptain> {
-    return this.loaded(loadSessionEndpoints, 'getStart', () => asFailureValue({ ...EMPTY_START }), (m) => m.getStart(this.core));
+    return this.session('getStart', ACCOUNT_ENDPOINT.start, (m) => m.getStart(this.core));
   }
 
   /** Whether this version may still be used; true whenever the check cannot be made. */
   getIsAvailableToUpdate(): Promise<boolean> {
-    return this.session('getIsAvailableToUpdate', true, (m) => m.getIsAvailableToUpdate(this.core));
+    return this.session('getIsAvailableToUpdate', ACCOUNT_ENDPOINT.checkVersion, (m) => m.getIsAvailableToUpdate(this.core));
   }
 
-  /** Runs an endpoint of the session; when its code cannot be loaded, the failure value. */
-  private session<T>(operation: string, failure: T, run: (endpoints: SessionEndpoints) => Promise<T>): Promise<T> {
-    return this.loaded(loadSessionEndpoints, operation, () => failure, run);
+  /** Runs an operation of the session; when its code cannot be loaded, its endpoint's failure value. */
+  private session<T>(operation: string, e: { readonly failure: () => T }, run: (endpoints: SessionEndpoints) => Promise<T>): Promise<T> {
+    return this.loaded(loadSessionEndpoints, operation, () => failed(e), run);
   }
 
   // ---- trip ----

@@ -1,16 +1,19 @@
 // What every endpoint of the REST client shares: the HTTP clients with their layers, the internet
 // check, the current access token, the silent re-login, headers, idempotency keys and log lines.
-import { isJsonObject } from '@/domain/record-codec';
-import { Account } from '@/domain/account';
-import { AuthTokenModel } from '@/domain/auth-token-model';
-import { ACCOUNT_PATH } from '@/domain/wire/paths';
+import type { Account } from '@/domain/account';
+import type { AuthTokenModel } from '@/domain/auth-token-model';
+import { ACCOUNT_ENDPOINT } from '@/domain/wire/account-endpoints';
+import type { Endpoint } from '@/domain/wire/endpoint';
+import { API_PATH } from '@/domain/wire/paths';
 import type { Clock, ConnectivityPort, LocationPort, LockPort, TaskDataStore } from '@/platform/ports';
 import type { UiPort } from '@/platform/ui-port';
 import type { RouteStore } from '@/platform/route-store';
+import { asFailureValue } from './fetch-outcome';
 import { HttpClient, HttpError, type HttpResponse } from './http-client';
 import { IDEMPOTENCY_KEY_HEADER, RetryLayer, TokenRefreshLayer } from './http-layers';
 import type { OperationKeys } from './idempotency-keys';
 import { randomKey } from './random-key';
+import { BadAnswer } from '@/domain/wire/endpoint';
 import type { ReactiveTokenStorage } from './reactive-token-storage';
 import { PENDING_PASSWORD_KEY, type SharedPrefsHelper } from './shared-prefs-helper';
 import { API_STRINGS } from '@/strings/api';
@@ -43,13 +46,6 @@ export interface ApiClientOptions {
   fetch?: typeof fetch;
   /** a failure line; never given passwords, tokens or bodies */
   log: (line: string) => void;
-}
-
-export class BadAnswer extends Error {
-  constructor(what: string) {
-    super(`unexpected answer: ${what}`);
-    this.name = 'BadAnswer';
-  }
 }
 
 /**
@@ -87,6 +83,23 @@ export interface Caller {
   token: string;
 }
 
+/** An endpoint asked for the driver: its path is followed by the driver's id. */
+export type DriverEndpoint<A, F> = Endpoint<A, F, 'id'> & { readonly failure: () => F };
+
+/** An endpoint's failure value, noted as one for the screens (fetch-outcome) when it is an object. */
+export function failed<F>(e: { readonly failure: () => F }): F {
+  return noted(e.failure());
+}
+
+/** What an endpoint gives for a 2xx answer other than 200: its own value for that, or its failure value. */
+export function otherStatus<F>(e: { readonly failure: () => F; readonly otherStatus?: () => F }): F {
+  return noted((e.otherStatus ?? e.failure)());
+}
+
+function noted<F>(value: F): F {
+  return typeof value === 'object' && value !== null ? asFailureValue(value) : value;
+}
+
 export interface SendOptions {
   /** headers besides the JSON content type */
   headers?: Record<string, string>;
@@ -111,7 +124,7 @@ export class ApiCore {
   operationKeys: OperationKeys | null = null;
 
   constructor(readonly o: ApiClientOptions) {
-    this.apiBase = `${o.baseUrl.replace(/\/+$/, '')}/api`;
+    this.apiBase = `${o.baseUrl.replace(/\/+$/, '')}${API_PATH}`;
     this.log = o.log;
     // The plain clients get the same time-outs as the shared one: a refresh call without a limit
     // would hold every queued request behind it for as long as the server keeps silent.
@@ -168,15 +181,14 @@ export class ApiCore {
   /** Buys a new pair with the stored refresh token, through the token client. */
   private async refreshTokens(pair: AuthTokenModel): Promise<AuthTokenModel> {
     const account = await this.o.prefs.getUser();
+    const e = ACCOUNT_ENDPOINT.refreshToken;
     const res = await this.tokenDio.request({
-      method: 'POST',
-      url: ACCOUNT_PATH.refreshToken,
+      method: e.method,
+      url: e.path,
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ id: account.id, refreshToken: pair.refreshToken, accessToken: pair.accessToken }),
     });
-    const next = AuthTokenModel.fromMap(res.data);
-    if (next.accessToken === null || next.refreshToken === null) throw new BadAnswer('refresh without tokens');
-    return next;
+    return e.answer(res.data);
   }
 
   /** The refresh token was refused: log in again with the stored credentials, once. */
@@ -214,23 +226,14 @@ export class ApiCore {
 
   /** Logs in and stores the login set: true; raises for a refusal, no answer, or an answer that is not a login. */
   async postLogin(mobileNumber: string, password: string, deviceToken: string, client: HttpClient = this.shared): Promise<boolean> {
-    const res = await this.sendJson(
-      'POST',
-      ACCOUNT_PATH.login,
-      { MobileNumber: mobileNumber, Password: password, DeviceToken: deviceToken },
-      { key: this.newKey(), client },
-    );
+    const e = ACCOUNT_ENDPOINT.login;
+    const res = await this.sendJson(e.method, e.path, { MobileNumber: mobileNumber, Password: password, DeviceToken: deviceToken }, { key: this.newKey(), client });
     if (res.status !== 200) throw new BadAnswer(`login answered ${res.status}`);
-    if (!isJsonObject(res.data)) throw new BadAnswer('login answer is not an object');
-    const refreshToken = res.data.refreshToken;
-    // Read the whole answer before storing anything, so a bad answer leaves the old login intact.
-    const account = Account.fromJson(res.data);
-    if (typeof account.token !== 'string' || account.token.length === 0) throw new BadAnswer('login answer without token');
-    if (typeof refreshToken !== 'string' && typeof refreshToken !== 'number') throw new BadAnswer('login answer without refresh token');
+    const { account, token, refreshToken } = e.answer(res.data);
     await this.o.prefs.setPassword(password);
     await this.o.prefs.setUser(JSON.stringify(account.toJson()));
-    await this.o.prefs.setUserToken(account.token);
-    await this.o.prefs.setRefreshToken(String(refreshToken));
+    await this.o.prefs.setUserToken(token);
+    await this.o.prefs.setRefreshToken(refreshToken);
     await this.o.prefs.setLoginState(1);
     return true;
   }
@@ -273,6 +276,19 @@ export class ApiCore {
   /** `guarded`, with the stored account and the current access token handed to `run`. */
   authorisedCall<T>(operation: string, fallback: Fallback<T>, run: (caller: Caller) => Promise<T>): Promise<T> {
     return this.guarded(operation, fallback, async () => run(await this.account()));
+  }
+
+  /**
+   * The common read of the driver's own records: GET the endpoint for the driver's id; a 200 answer
+   * read by the endpoint's reader, another 2xx its value for that, any error its failure value.
+   * With `offline`, the internet check first (the toast, then the failure value).
+   */
+  readForDriver<A, F>(operation: string, e: DriverEndpoint<A, F>, offline = false): Promise<A | F> {
+    const failure = () => failed(e);
+    return this.authorisedCall(operation, { offline: offline ? failure : undefined, failure }, async ({ account, token }) => {
+      const res = await this.get(`${e.path}${account.id}`, token);
+      return res.status === 200 ? e.answer(res.data) : otherStatus(e);
+    });
   }
 
   /**

@@ -1,12 +1,13 @@
 // The driver's records: the trip history with its offline copy, money totals, salary movements
 // grouped by month, notifications and ratings.
-import { Credit } from '@/domain/credit';
-import { Money } from '@/domain/money';
-import { Noti } from '@/domain/noti';
-import { Rate } from '@/domain/rate';
-import { Trip } from '@/domain/trip';
-import { RECORD_PATH } from '@/domain/wire/record-paths';
-import { BadAnswer, type ApiCore } from './api-core';
+import type { Credit } from '@/domain/credit';
+import type { Money } from '@/domain/money';
+import type { Noti } from '@/domain/noti';
+import type { Rate } from '@/domain/rate';
+import type { Trip } from '@/domain/trip';
+import { BadAnswer } from '@/domain/wire/endpoint';
+import { RECORD_ENDPOINT as E } from '@/domain/wire/record-endpoints';
+import { failed, otherStatus, type ApiCore } from './api-core';
 import { asFailureValue } from './fetch-outcome';
 
 /**
@@ -27,11 +28,10 @@ export function getAllTrips(core: ApiCore, reloaded: () => void): Promise<Trip[]
     return list;
   };
   return core.authorisedCall('getAllTrips', { offline: stored, failure: stored }, async ({ account, token }) => {
-    const res = await core.get(`${RECORD_PATH.tripHistory}${account.id}`, token, { maxResponseBytes: HISTORY_MAX_RESPONSE_BYTES });
+    const res = await core.get(`${E.tripHistory.path}${account.id}`, token, { maxResponseBytes: HISTORY_MAX_RESPONSE_BYTES });
     if (res.status !== 200) return stored();
-    if (!Array.isArray(res.data)) throw new BadAnswer('trip list is not an array');
     // Every element is read before anything is stored: one bad trip keeps the last good copy.
-    const trips = res.data.map((t) => Trip.fromJson(t));
+    const trips = E.tripHistory.answer(res.data);
     reloaded();
     try {
       await core.o.prefs.saveList(trips);
@@ -43,48 +43,28 @@ export function getAllTrips(core: ApiCore, reloaded: () => void): Promise<Trip[]
   });
 }
 
-/** The totals given when they could not be fetched: zeros, noted as a failure value. */
-function failedMoney(): Money {
-  return asFailureValue(new Money({ catchMoeny: 0, borrowValue: 0, borrowAvg: 0 }));
-}
-
 /** Money totals: a Money of nulls for another status, of zeros on error (both failure values). */
 export function getCredit(core: ApiCore): Promise<Money> {
-  return core.authorisedCall('getCredit', { failure: failedMoney }, async ({ account, token }) => {
-    const res = await core.get(`${RECORD_PATH.totalCatchMoney}${account.id}`, token);
-    if (res.status !== 200) return asFailureValue(new Money());
-    return Money.fromJson(res.data);
-  });
+  return core.readForDriver('getCredit', E.totalCatchMoney);
 }
 
 /** Salary movements, oldest first, grouped by month number; empty on any failure (a failure value). */
 export function getAllCredit(core: ApiCore): Promise<Credit[][]> {
-  return core.authorisedCall('getAllCredit', { failure: () => asFailureValue([]) }, async ({ account, token }) => {
-    const res = await core.get(`${RECORD_PATH.salaryMovements}${account.id}`, token);
-    if (res.status !== 200) return asFailureValue([]);
-    if (!Array.isArray(res.data)) throw new BadAnswer('movements are not an array');
-    return groupByMonth(res.data.map((c) => Credit.fromJson(c)));
+  const e = E.salaryMovements;
+  return core.authorisedCall('getAllCredit', { failure: () => failed(e) }, async ({ account, token }) => {
+    const res = await core.get(`${e.path}${account.id}`, token);
+    return res.status === 200 ? groupByMonth(e.answer(res.data)) : otherStatus(e);
   });
 }
 
 /** Notifications; null on failure. */
 export function getAllNotification(core: ApiCore): Promise<Noti[] | null> {
-  return core.authorisedCall('getAllNotification', { failure: () => null }, async ({ account, token }) => {
-    const res = await core.get(`${RECORD_PATH.notifications}${account.id}`, token);
-    if (res.status !== 200) return null;
-    if (!Array.isArray(res.data)) throw new BadAnswer('notifications are not an array');
-    return res.data.map((n) => Noti.fromJson(n));
-  });
+  return core.readForDriver('getAllNotification', E.notifications);
 }
 
 /** Ratings the driver received; empty offline (with the toast) or on failure (a failure value). */
 export function getAllRatings(core: ApiCore): Promise<Rate[]> {
-  return core.authorisedCall('getAllRatings', { offline: () => asFailureValue([]), failure: () => asFailureValue([]) }, async ({ account, token }) => {
-    const res = await core.get(`${RECORD_PATH.ratings}${account.id}`, token);
-    if (res.status !== 200) return asFailureValue([]);
-    if (!Array.isArray(res.data)) throw new BadAnswer('ratings are not an array');
-    return res.data.map((r) => Rate.fromJson(r));
-  });
+  return core.readForDriver('getAllRatings', E.ratings, true);
 }
 
 /**
