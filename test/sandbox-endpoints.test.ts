@@ -14,6 +14,7 @@ import { Trip } from '@/domain/trip';
 import { ACCOUNT_ENDPOINT } from '@/domain/wire/account-endpoints';
 import type { Endpoint } from '@/domain/wire/endpoint';
 import { API_PATH } from '@/domain/wire/paths';
+import { SESSION_ENDPOINT } from '@/domain/wire/session-endpoints';
 import { RECORD_ENDPOINT } from '@/domain/wire/record-endpoints';
 import { TRIP_ENDPOINT } from '@/domain/wire/trip-endpoints';
 import { FakeClock } from '@/platform/fake/fake-clock';
@@ -59,6 +60,9 @@ const ACCOUNT: Asks<typeof ACCOUNT_ENDPOINT> = {
     body: (login) => ({ id: DEMO_DRIVER.id, refreshToken: login.refreshToken, accessToken: login.token }),
     expect: (read) => expect(read.accessToken).not.toBeNull(),
   },
+};
+
+const SESSION: Asks<typeof SESSION_ENDPOINT> = {
   checkIsBlocked: { value: me, expect: (read) => expect(read).toBe('true') },
   updatePassword: {
     value: me,
@@ -103,7 +107,7 @@ async function login(): Promise<Login> {
 }
 
 describe('the sandbox answers every endpoint of the app', () => {
-  it.each([...cases('account', ACCOUNT_ENDPOINT, ACCOUNT), ...cases('trip', TRIP_ENDPOINT, TRIP), ...cases('records', RECORD_ENDPOINT, RECORDS)])(
+  it.each([...cases('account', ACCOUNT_ENDPOINT, ACCOUNT), ...cases('session', SESSION_ENDPOINT, SESSION), ...cases('trip', TRIP_ENDPOINT, TRIP), ...cases('records', RECORD_ENDPOINT, RECORDS)])(
     '%s: on its method and path, with an answer its reader takes',
     async (_name, e, ask) => {
       const session = await login();

@@ -8,12 +8,12 @@ import type { Noti } from '@/domain/noti';
 import type { MapPoint } from '@/domain/polyline';
 import type { Rate } from '@/domain/rate';
 import type { Trip } from '@/domain/trip';
-import { ACCOUNT_ENDPOINT, type StartCaptain } from '@/domain/wire/account-endpoints';
 import { BadAnswer } from '@/domain/wire/endpoint';
+import type { StartCaptain } from '@/domain/wire/session-endpoints';
 import type { GetData } from '@/domain/wire/trip-endpoints';
 import type { Clock, ConnectivityPort } from '@/platform/ports';
 import type { DirectionsResult, LoginOutcome } from './api-types';
-import { ApiCore, failed, isRefusal, type ApiClientOptions } from './api-core';
+import { ApiCore, isRefusal, type ApiClientOptions } from './api-core';
 import { asFailureValue } from './fetch-outcome';
 import type { HttpClient } from './http-client';
 import type { ReactiveTokenStorage } from './reactive-token-storage';
@@ -45,7 +45,10 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 // The session's, trip and record endpoints are needed only once a driver is logged in: they load
-// at their first use, so the first screen and the login download less.
+// at their first use, with the tables that declare them (src/domain/wire/), so the first screen
+// and the login download less. Each method below therefore names, beside its operation, the value
+// it gives when that code cannot be downloaded at all: the one its endpoint's entry declares as
+// its failure value.
 const loadTripEndpoints = onFirstUse<TripEndpoints>(() => import('./api-trips'));
 const loadRecordEndpoints = onFirstUse<RecordEndpoints>(() => import('./api-records'));
 const loadSessionEndpoints = onFirstUse<SessionEndpoints>(() => import('./api-session'));
@@ -83,7 +86,7 @@ export class ApiClient {
    * opened (see api-session); null when no socket should be opened.
    */
   checkedAccessToken(): Promise<string | null> {
-    return this.loaded(loadSessionEndpoints, 'checkedAccessToken', () => null, (m) => m.checkedAccessToken(this.core));
+    return this.session('checkedAccessToken', null, (m) => m.checkedAccessToken(this.core));
   }
 
   /** Mobile data or Wi-Fi; looks at the connection type only. */
@@ -156,7 +159,7 @@ export class ApiClient {
 
   /** "true" may go online, "false" blocked, "No" offline or failed, null another status (see api-session). */
   isBlock(): Promise<'true' | 'false' | 'No' | null> {
-    return this.session('isBlock', ACCOUNT_ENDPOINT.checkIsBlocked, (m) => m.isBlock(this.core));
+    return this.session('isBlock', 'No' as const, (m) => m.isBlock(this.core));
   }
 
   /**
@@ -164,27 +167,27 @@ export class ApiClient {
    * stores the password.
    */
   changePassword(newPassword: string, oldPassword: string): Promise<boolean> {
-    return this.session('changePassword', ACCOUNT_ENDPOINT.updatePassword, (m) => m.changePassword(this.core, newPassword, oldPassword));
+    return this.session('changePassword', false, (m) => m.changePassword(this.core, newPassword, oldPassword));
   }
 
   /** Today's figures; all zeros on failure. */
   getStart(): Promise<StartCaptain> {
-    return this.session('getStart', ACCOUNT_ENDPOINT.start, (m) => m.getStart(this.core));
+    return this.loaded(loadSessionEndpoints, 'getStart', () => asFailureValue({ totalCompletTaxi: 0, rate: 0, moneyinDay: 0 }), (m) => m.getStart(this.core));
   }
 
   /** Whether this version may still be used; true whenever the check cannot be made. */
   getIsAvailableToUpdate(): Promise<boolean> {
-    return this.session('getIsAvailableToUpdate', ACCOUNT_ENDPOINT.checkVersion, (m) => m.getIsAvailableToUpdate(this.core));
+    return this.session('getIsAvailableToUpdate', true, (m) => m.getIsAvailableToUpdate(this.core));
   }
 
-  /** Runs an operation of the session; when its code cannot be loaded, its endpoint's failure value. */
-  private session<T>(operation: string, e: { readonly failure: () => T }, run: (endpoints: SessionEndpoints) => Promise<T>): Promise<T> {
-    return this.loaded(loadSessionEndpoints, operation, () => failed(e), run);
+  /** Runs an operation of the session; when its code cannot be loaded, the value given. */
+  private session<T>(operation: string, unloaded: T, run: (endpoints: SessionEndpoints) => Promise<T>): Promise<T> {
+    return this.loaded(loadSessionEndpoints, operation, () => unloaded, run);
   }
 
   // ---- trip ----
 
-  /** Runs a trip endpoint; when its code cannot be loaded (offline, never loaded yet), the failure value. */
+  /** Runs a trip endpoint; when its code cannot be loaded (offline, never loaded yet), the value given. */
   private trip<T>(operation: string, failure: T, run: (endpoints: TripEndpoints) => Promise<T>): Promise<T> {
     return this.loaded(loadTripEndpoints, operation, () => failure, run);
   }
@@ -239,8 +242,7 @@ export class ApiClient {
 
   // ---- records ----
 
-  // Each gives the value it gives on an error when its code cannot be loaded; the history gives
-  // its stored copy then, as it does offline.
+  // The history gives its stored copy when its code cannot be loaded, as it does offline.
 
   getAllTrips(): Promise<Trip[]> {
     const reloaded = () => {

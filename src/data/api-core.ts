@@ -1,14 +1,11 @@
 // What every endpoint of the REST client shares: the HTTP clients with their layers, the internet
 // check, the current access token, the silent re-login, headers, idempotency keys and log lines.
-import type { Account } from '@/domain/account';
 import type { AuthTokenModel } from '@/domain/auth-token-model';
 import { ACCOUNT_ENDPOINT } from '@/domain/wire/account-endpoints';
-import type { Endpoint } from '@/domain/wire/endpoint';
 import { API_PATH } from '@/domain/wire/paths';
 import type { Clock, ConnectivityPort, LocationPort, LockPort, TaskDataStore } from '@/platform/ports';
 import type { UiPort } from '@/platform/ui-port';
 import type { RouteStore } from '@/platform/route-store';
-import { asFailureValue } from './fetch-outcome';
 import { HttpClient, HttpError, type HttpResponse } from './http-client';
 import { IDEMPOTENCY_KEY_HEADER, RetryLayer, TokenRefreshLayer } from './http-layers';
 import type { OperationKeys } from './idempotency-keys';
@@ -75,29 +72,6 @@ export interface Fallback<T> {
   offline?: () => T | Promise<T>;
   /** the value after any error */
   failure: () => T | Promise<T>;
-}
-
-/** The driver an authorised request is made for. */
-export interface Caller {
-  account: Account;
-  token: string;
-}
-
-/** An endpoint asked for the driver: its path is followed by the driver's id. */
-export type DriverEndpoint<A, F> = Endpoint<A, F, 'id'> & { readonly failure: () => F };
-
-/** An endpoint's failure value, noted as one for the screens (fetch-outcome) when it is an object. */
-export function failed<F>(e: { readonly failure: () => F }): F {
-  return noted(e.failure());
-}
-
-/** What an endpoint gives for a 2xx answer other than 200: its own value for that, or its failure value. */
-export function otherStatus<F>(e: { readonly failure: () => F; readonly otherStatus?: () => F }): F {
-  return noted((e.otherStatus ?? e.failure)());
-}
-
-function noted<F>(value: F): F {
-  return typeof value === 'object' && value !== null ? asFailureValue(value) : value;
 }
 
 export interface SendOptions {
@@ -273,53 +247,8 @@ export class ApiCore {
     }
   }
 
-  /** `guarded`, with the stored account and the current access token handed to `run`. */
-  authorisedCall<T>(operation: string, fallback: Fallback<T>, run: (caller: Caller) => Promise<T>): Promise<T> {
-    return this.guarded(operation, fallback, async () => run(await this.account()));
-  }
-
-  /**
-   * The common read of the driver's own records: GET the endpoint for the driver's id; a 200 answer
-   * read by the endpoint's reader, another 2xx its value for that, any error its failure value.
-   * With `offline`, the internet check first (the toast, then the failure value).
-   */
-  readForDriver<A, F>(operation: string, e: DriverEndpoint<A, F>, offline = false): Promise<A | F> {
-    const failure = () => failed(e);
-    return this.authorisedCall(operation, { offline: offline ? failure : undefined, failure }, async ({ account, token }) => {
-      const res = await this.get(`${e.path}${account.id}`, token);
-      return res.status === 200 ? e.answer(res.data) : otherStatus(e);
-    });
-  }
-
-  /**
-   * The stored account and the current access token. The token is "usertoken", which every
-   * refresh keeps current, not the account's own copy from the last login, which goes stale.
-   */
-  async account(): Promise<Caller> {
-    const account = await this.o.prefs.getUser();
-    const token = (await this.o.prefs.getToken()) || (account.token ?? '');
-    return { account, token };
-  }
-
-  bearer(token: string | null): Record<string, string> {
-    return { authorization: `Bearer ${token ?? ''}` };
-  }
-
-  jsonHeaders(token: string | null): Record<string, string> {
-    return { 'Content-type': 'application/json', Accept: 'application/json', ...this.bearer(token) };
-  }
-
   newKey(): string {
     return this.o.newKey ? this.o.newKey() : randomKey();
-  }
-
-  get(path: string, token: string | null, options: { client?: HttpClient; maxResponseBytes?: number } = {}): Promise<HttpResponse> {
-    return (options.client ?? this.shared).request({
-      method: 'GET',
-      url: path,
-      headers: this.bearer(token),
-      maxResponseBytes: options.maxResponseBytes,
-    });
   }
 
   sendJson(method: string, path: string, body: unknown, options: SendOptions = {}): Promise<HttpResponse> {

@@ -7,7 +7,8 @@ import type { Rate } from '@/domain/rate';
 import type { Trip } from '@/domain/trip';
 import { BadAnswer } from '@/domain/wire/endpoint';
 import { RECORD_ENDPOINT as E } from '@/domain/wire/record-endpoints';
-import { failed, otherStatus, type ApiCore } from './api-core';
+import type { ApiCore } from './api-core';
+import { authorisedCall, get, readForDriver } from './api-call';
 import { asFailureValue } from './fetch-outcome';
 
 /**
@@ -27,8 +28,8 @@ export function getAllTrips(core: ApiCore, reloaded: () => void): Promise<Trip[]
     reloaded();
     return list;
   };
-  return core.authorisedCall('getAllTrips', { offline: stored, failure: stored }, async ({ account, token }) => {
-    const res = await core.get(`${E.tripHistory.path}${account.id}`, token, { maxResponseBytes: HISTORY_MAX_RESPONSE_BYTES });
+  return authorisedCall(core, 'getAllTrips', { offline: stored, failure: stored }, async ({ account, token }) => {
+    const res = await get(core, `${E.tripHistory.path}${account.id}`, token, { maxResponseBytes: HISTORY_MAX_RESPONSE_BYTES });
     if (res.status !== 200) return stored();
     // Every element is read before anything is stored: one bad trip keeps the last good copy.
     const trips = E.tripHistory.answer(res.data);
@@ -45,26 +46,23 @@ export function getAllTrips(core: ApiCore, reloaded: () => void): Promise<Trip[]
 
 /** Money totals: a Money of nulls for another status, of zeros on error (both failure values). */
 export function getCredit(core: ApiCore): Promise<Money> {
-  return core.readForDriver('getCredit', E.totalCatchMoney);
+  return readForDriver(core, 'getCredit', E.totalCatchMoney);
 }
 
 /** Salary movements, oldest first, grouped by month number; empty on any failure (a failure value). */
 export function getAllCredit(core: ApiCore): Promise<Credit[][]> {
   const e = E.salaryMovements;
-  return core.authorisedCall('getAllCredit', { failure: () => failed(e) }, async ({ account, token }) => {
-    const res = await core.get(`${e.path}${account.id}`, token);
-    return res.status === 200 ? groupByMonth(e.answer(res.data)) : otherStatus(e);
-  });
+  return readForDriver(core, 'getAllCredit', { ...e, answer: (data) => groupByMonth(e.answer(data)) });
 }
 
 /** Notifications; null on failure. */
 export function getAllNotification(core: ApiCore): Promise<Noti[] | null> {
-  return core.readForDriver('getAllNotification', E.notifications);
+  return readForDriver(core, 'getAllNotification', E.notifications);
 }
 
 /** Ratings the driver received; empty offline (with the toast) or on failure (a failure value). */
 export function getAllRatings(core: ApiCore): Promise<Rate[]> {
-  return core.readForDriver('getAllRatings', E.ratings, true);
+  return readForDriver(core, 'getAllRatings', E.ratings, true);
 }
 
 /**

@@ -2,11 +2,12 @@
 // block check, the hub token's check, today's figures, the version check, and the password change
 // with, after a change whose every answer was lost, the login that tells which password the
 // service now holds.
-import { ACCOUNT_ENDPOINT as E, type StartCaptain } from '@/domain/wire/account-endpoints';
+import { SESSION_ENDPOINT as E, type StartCaptain } from '@/domain/wire/session-endpoints';
 import { API_PATH } from '@/domain/wire/paths';
 import { BadAnswer } from '@/domain/wire/endpoint';
 import { API_STRINGS } from '@/strings/api';
-import { failed, otherStatus, type ApiCore } from './api-core';
+import type { ApiCore } from './api-core';
+import { authorisedCall, bearer, caller, failed, get, otherStatus } from './api-call';
 import { HttpError, pathOf } from './http-client';
 import { isDecided, sendKeyed } from './idempotency-keys';
 import { PENDING_PASSWORD_KEY } from './shared-prefs-helper';
@@ -26,10 +27,10 @@ type PasswordAnswer = { kind: 'changed'; token: string | null } | { kind: 'faile
 export async function changePassword(core: ApiCore, newPassword: string, oldPassword: string): Promise<boolean> {
   // the account is read before the internet check: without one there is nothing to change, online or not
   const e = E.updatePassword;
-  const answer = await core.authorisedCall('changePassword', { failure: () => ({ kind: 'failed' as const }) }, async ({ account, token }): Promise<PasswordAnswer> => {
+  const answer = await authorisedCall(core, 'changePassword', { failure: () => ({ kind: 'failed' as const }) }, async ({ account, token }): Promise<PasswordAnswer> => {
     if (!(await core.online())) return { kind: 'failed' };
     try {
-      const res = await sendKeyed(core, e.method, `${e.path}${account.id}`, { newPassword, oldPassword }, { headers: core.bearer(token) });
+      const res = await sendKeyed(core, e.method, `${e.path}${account.id}`, { newPassword, oldPassword }, { headers: bearer(token) });
       return res.status === 200 ? { kind: 'changed', token: e.answer(res.data) } : { kind: 'failed' };
     } catch (error) {
       // a 200 whose body does not read is still the service's word that it changed
@@ -77,9 +78,9 @@ async function settleUnansweredChange(core: ApiCore, newPassword: string): Promi
 export async function checkedAccessToken(core: ApiCore): Promise<string | null> {
   let path = '';
   try {
-    const { account, token } = await core.account();
+    const { account, token } = await caller(core);
     path = `${E.checkIsBlocked.path}${account.id}`;
-    await core.get(path, token, { client: core.authorised });
+    await get(core, path, token, { client: core.authorised });
   } catch (e) {
     const http = e instanceof HttpError ? e : null;
     // a blocked driver (the check's own 403) still has a valid token: the hub decides
@@ -101,10 +102,10 @@ export async function checkedAccessToken(core: ApiCore): Promise<string | null> 
 export function isBlock(core: ApiCore): Promise<'true' | 'false' | 'No' | null> {
   const e = E.checkIsBlocked;
   const failure = () => failed(e);
-  return core.authorisedCall<'true' | 'false' | 'No' | null>('isBlock', { offline: failure, failure }, async ({ account, token }) => {
+  return authorisedCall<'true' | 'false' | 'No' | null>(core, 'isBlock', { offline: failure, failure }, async ({ account, token }) => {
     const path = `${e.path}${account.id}`;
     try {
-      const res = await core.get(path, token);
+      const res = await get(core, path, token);
       return res.status === 200 ? e.answer() : otherStatus(e);
     } catch (error) {
       if (error instanceof HttpError && error.status === 403 && pathOf(error.request.url).endsWith(`${API_PATH}${path}`)) return 'false';
@@ -115,7 +116,11 @@ export function isBlock(core: ApiCore): Promise<'true' | 'false' | 'No' | null> 
 
 /** Today's figures; all zeros on failure (a failure value). */
 export function getStart(core: ApiCore): Promise<StartCaptain> {
-  return core.readForDriver('getStart', E.start);
+  const e = E.start;
+  return authorisedCall(core, 'getStart', { failure: () => failed(e) }, async ({ account, token }) => {
+    const res = await get(core, `${e.path}${account.id}`, token);
+    return res.status === 200 ? e.answer(res.data) : failed(e);
+  });
 }
 
 const PRIMARY_GREEN = '#489F46';
@@ -130,7 +135,7 @@ export async function getIsAvailableToUpdate(core: ApiCore): Promise<boolean> {
   }
   try {
     const token = await core.o.prefs.getToken();
-    const res = await core.get(`${E.checkVersion.path}${encodeURIComponent(core.o.version)}`, token);
+    const res = await get(core, `${E.checkVersion.path}${encodeURIComponent(core.o.version)}`, token);
     // another status, an empty body, or a body that is not a boolean: the check failed
     if (res.status === 200 && res.data !== '') {
       try {

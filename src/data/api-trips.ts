@@ -10,7 +10,8 @@ import { BadAnswer } from '@/domain/wire/endpoint';
 import { TRIP_ENDPOINT as E, type GetData } from '@/domain/wire/trip-endpoints';
 import { parseRoutes, parseWaypoints } from './api-directions';
 import type { DirectionsResult } from './api-types';
-import { failed, type ApiCore } from './api-core';
+import type { ApiCore } from './api-core';
+import { authorisedCall, bearer, caller, failed, get, jsonHeaders } from './api-call';
 import { sendKeyed } from './idempotency-keys';
 import { HttpError, type HttpResponse } from './http-client';
 import { API_STRINGS } from '@/strings/api';
@@ -18,14 +19,14 @@ import { API_STRINGS } from '@/strings/api';
 /** The route between two points through the service's relay, whose answer is Directions JSON as text. */
 export function getDirection(core: ApiCore, originLat: number, originLong: number, destLat: number, destLong: number): Promise<DirectionsResult | null> {
   const e = E.directions;
-  return core.authorisedCall('getDirection', { failure: () => failed(e) }, async ({ token }) => {
+  return authorisedCall(core, 'getDirection', { failure: () => failed(e) }, async ({ token }) => {
     const query = new URLSearchParams([
       ['originLat', shortestDecimal(originLat)],
       ['originLong', shortestDecimal(originLong)],
       ['destLat', shortestDecimal(destLat)],
       ['destLong', shortestDecimal(destLong)],
     ]);
-    const res = await core.get(`${e.path}?${query.toString()}`, token);
+    const res = await get(core, `${e.path}?${query.toString()}`, token);
     if (res.status !== 200) return failed(e);
     const json: unknown = JSON.parse(e.answer(res.data));
     if (!isJsonObject(json)) throw new BadAnswer('directions answer is not an object');
@@ -76,7 +77,7 @@ export async function getInformation(core: ApiCore, from: MapPoint, to: MapPoint
   const e = E.farFromUser;
   let token: string;
   try {
-    token = (await core.account()).token;
+    token = (await caller(core)).token;
   } catch (error) {
     core.fail('getInformation', error);
     return failed(e);
@@ -84,7 +85,7 @@ export async function getInformation(core: ApiCore, from: MapPoint, to: MapPoint
   let res: HttpResponse;
   try {
     res = await core.sendJson(e.method, e.path, latLong(from.latitude, from.longitude, to.latitude, to.longitude).toJson(), {
-      headers: { Accept: 'application/json', ...core.bearer(token) },
+      headers: { Accept: 'application/json', ...bearer(token) },
       client: core.authorised,
     });
   } catch (error) {
@@ -113,8 +114,8 @@ export async function postTripRoute(core: ApiCore, tripId: string | number, posi
     core.fail('postTripRoute', error);
     return failed(e);
   }
-  return core.authorisedCall('postTripRoute', { offline: () => failed(e), failure: () => failed(e) }, async ({ token }) => {
-    const res = await sendKeyed(core, e.method, `${e.path}${encodeURIComponent(String(tripId))}`, body, { headers: core.bearer(token) });
+  return authorisedCall(core, 'postTripRoute', { offline: () => failed(e), failure: () => failed(e) }, async ({ token }) => {
+    const res = await sendKeyed(core, e.method, `${e.path}${encodeURIComponent(String(tripId))}`, body, { headers: bearer(token) });
     // the stored route stays until the arrival is known to have gone through: an arrival that
     // fails is sent again later, and its trace with it
     return res.status === 200 ? e.answer() : failed(e);
@@ -125,8 +126,8 @@ export async function postTripRoute(core: ApiCore, tripId: string | number, posi
 export function postTripRating(core: ApiCore, stars: number, tripId: number): Promise<boolean> {
   const e = E.rateTaxi;
   const rating = new TripRate({ taxiId: tripId, rate: stars, textRate: API_STRINGS.noComment });
-  return core.authorisedCall('postTripRating', { offline: () => failed(e), failure: () => failed(e) }, async ({ token }) => {
-    const res = await sendKeyed(core, e.method, e.path, rating.toJson(), { headers: core.bearer(token) });
+  return authorisedCall(core, 'postTripRating', { offline: () => failed(e), failure: () => failed(e) }, async ({ token }) => {
+    const res = await sendKeyed(core, e.method, e.path, rating.toJson(), { headers: bearer(token) });
     return res.status === 200 ? e.answer() : failed(e);
   });
 }
@@ -134,19 +135,19 @@ export function postTripRating(core: ApiCore, stars: number, tripId: number): Pr
 /** Sends a report (type 1, on the rider) or a complaint (type 0) under that captain id. */
 async function sendReport(core: ApiCore, token: string, captainId: string | number, text: string, type: 0 | 1): Promise<boolean> {
   const e = E.report;
-  const res = await sendKeyed(core, e.method, `${e.path}${encodeURIComponent(String(captainId))}`, { text, type }, { headers: core.jsonHeaders(token) });
+  const res = await sendKeyed(core, e.method, `${e.path}${encodeURIComponent(String(captainId))}`, { text, type }, { headers: jsonHeaders(token) });
   return res.status === 200 ? e.answer() : failed(e);
 }
 
 /** Reports the rider of the last trip (type 1). */
 export function report(core: ApiCore, text: string, captainId: string | number): Promise<boolean> {
   const failure = () => failed(E.report);
-  return core.authorisedCall('report', { offline: failure, failure }, ({ token }) => sendReport(core, token, captainId, text, 1));
+  return authorisedCall(core, 'report', { offline: failure, failure }, ({ token }) => sendReport(core, token, captainId, text, 1));
 }
 
 /** The support complaint (type 0), under the driver's own id; a repetition cannot store it twice. */
 export function sendComplaint(core: ApiCore, text: string): Promise<boolean> {
-  return core.authorisedCall('sendComplaint', { failure: () => failed(E.report) }, ({ account, token }) => sendReport(core, token, String(account.id), text, 0));
+  return authorisedCall(core, 'sendComplaint', { failure: () => failed(E.report) }, ({ account, token }) => sendReport(core, token, String(account.id), text, 0));
 }
 
 /**
@@ -158,13 +159,13 @@ export function getEmergencyNumber(core: ApiCore): Promise<string[] | null> {
   const prefs = core.o.prefs;
   const stored = () => prefs.getListString('emerList');
   const e = E.emergencyNumber;
-  return core.authorisedCall('getEmergencyNumber', { failure: stored }, async ({ token }) => {
+  return authorisedCall(core, 'getEmergencyNumber', { failure: stored }, async ({ token }) => {
     // offline the stored list, without a toast
     if (!(await core.checkInternet())) return stored();
     const res = await core.authorised.request({
       method: e.method,
       url: `${e.path}False`,
-      headers: { ...core.bearer(token), 'content-type': 'application/json' },
+      headers: { ...bearer(token), 'content-type': 'application/json' },
     });
     if (res.status !== 200) return stored();
     const numbers = e.answer(res.data);
