@@ -30,6 +30,8 @@ export function checkConnection(connectivity: ConnectivityPort): Promise<boolean
 
 type TripEndpoints = typeof import('./api-trips');
 type RecordEndpoints = typeof import('./api-records');
+type OwnRecord = import('./api-records').OwnRecord;
+type Given<K extends OwnRecord> = import('./api-records').Given<K>;
 type SessionEndpoints = typeof import('./api-session');
 
 /** A module loaded at its first use; a load that fails is tried again next time. */
@@ -256,8 +258,13 @@ export class ApiClient {
     return this.loaded(loadRecordEndpoints, 'getAllTrips', stored, (r) => r.getAllTrips(this.core, reloaded));
   }
 
+  /** A record of the common kind (api-records' getRecord), under the operation's name. */
+  private record<K extends OwnRecord>(operation: string, key: K, unloaded: () => Given<K>, offline = false): Promise<Given<K>> {
+    return this.loaded(loadRecordEndpoints, operation, unloaded, (r) => r.getRecord(this.core, operation, key, offline));
+  }
+
   getCredit(): Promise<Money> {
-    return this.loaded(loadRecordEndpoints, 'getCredit', () => asFailureValue(new Money({ catchMoeny: 0, borrowValue: 0, borrowAvg: 0 })), (r) => r.getCredit(this.core));
+    return this.record('getCredit', 'totalCatchMoney', () => asFailureValue(new Money({ catchMoeny: 0, borrowValue: 0, borrowAvg: 0 })));
   }
 
   getAllCredit(): Promise<Credit[][]> {
@@ -265,11 +272,11 @@ export class ApiClient {
   }
 
   getAllNotification(): Promise<Noti[] | null> {
-    return this.loaded(loadRecordEndpoints, 'getAllNotification', () => null, (r) => r.getAllNotification(this.core));
+    return this.record('getAllNotification', 'notifications', () => null);
   }
 
   getAllRatings(): Promise<Rate[]> {
-    return this.loaded(loadRecordEndpoints, 'getAllRatings', () => asFailureValue([]), (r) => r.getAllRatings(this.core));
+    return this.record('getAllRatings', 'ratings', () => asFailureValue([]), true);
   }
 }
 

@@ -1,14 +1,11 @@
 // The driver's records: the trip history with its offline copy, money totals, salary movements
 // grouped by month, notifications and ratings.
 import type { Credit } from '@/domain/credit';
-import type { Money } from '@/domain/money';
-import type { Noti } from '@/domain/noti';
-import type { Rate } from '@/domain/rate';
 import type { Trip } from '@/domain/trip';
 import { BadAnswer } from '@/domain/wire/endpoint';
 import { RECORD_ENDPOINT as E } from '@/domain/wire/record-endpoints';
 import type { ApiCore } from './api-core';
-import { authorisedCall, get, readForDriver } from './api-call';
+import { authorisedCall, get, readForDriver, type DriverEndpoint } from './api-call';
 import { asFailureValue } from './fetch-outcome';
 
 /**
@@ -44,25 +41,25 @@ export function getAllTrips(core: ApiCore, reloaded: () => void): Promise<Trip[]
   });
 }
 
-/** Money totals: a Money of nulls for another status, of zeros on error (both failure values). */
-export function getCredit(core: ApiCore): Promise<Money> {
-  return readForDriver(core, 'getCredit', E.totalCatchMoney);
+/** The records of the common kind: asked for the driver's id, with a failure value of their own. */
+export type OwnRecord = { [K in keyof typeof E]: (typeof E)[K] extends { failure: () => unknown } ? K : never }[keyof typeof E];
+
+/** What a record of the common kind gives: its answer or its failure value. */
+export type Given<K extends OwnRecord> = ReturnType<(typeof E)[K]['answer']> | ReturnType<(typeof E)[K]['failure']>;
+
+/**
+ * A record of the common kind by its entry in the table (see readForDriver): the money totals (a
+ * Money of nulls for another status, of zeros on error), the notifications (null on failure), the
+ * ratings (empty offline, with the toast, or on failure). Failure values are noted as such.
+ */
+export function getRecord<K extends OwnRecord>(core: ApiCore, operation: string, key: K, offline = false): Promise<Given<K>> {
+  return readForDriver(core, operation, E[key] as DriverEndpoint<Given<K>, Given<K>>, offline);
 }
 
 /** Salary movements, oldest first, grouped by month number; empty on any failure (a failure value). */
 export function getAllCredit(core: ApiCore): Promise<Credit[][]> {
   const e = E.salaryMovements;
   return readForDriver(core, 'getAllCredit', { ...e, answer: (data) => groupByMonth(e.answer(data)) });
-}
-
-/** Notifications; null on failure. */
-export function getAllNotification(core: ApiCore): Promise<Noti[] | null> {
-  return readForDriver(core, 'getAllNotification', E.notifications);
-}
-
-/** Ratings the driver received; empty offline (with the toast) or on failure (a failure value). */
-export function getAllRatings(core: ApiCore): Promise<Rate[]> {
-  return readForDriver(core, 'getAllRatings', E.ratings, true);
 }
 
 /**
