@@ -48,9 +48,9 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
 
 // The session's, trip and record endpoints are needed only once a driver is logged in: they load
 // at their first use, with the tables that declare them (src/domain/wire/), so the first screen
-// and the login download less. Each method below therefore names, beside its operation, the value
-// it gives when that code cannot be downloaded at all: the one its endpoint's entry declares as
-// its failure value.
+// and the login download less. The entries cannot be read when that code cannot be downloaded at
+// all, so each method below names, beside its operation, the value it gives then: its failure
+// value (the history its stored copy, as offline).
 const loadTripEndpoints = onFirstUse<TripEndpoints>(() => import('./api-trips'));
 const loadRecordEndpoints = onFirstUse<RecordEndpoints>(() => import('./api-records'));
 const loadSessionEndpoints = onFirstUse<SessionEndpoints>(() => import('./api-session'));

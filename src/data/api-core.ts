@@ -2,6 +2,7 @@
 // check, the current access token, the silent re-login, headers, idempotency keys and log lines.
 import type { AuthTokenModel } from '@/domain/auth-token-model';
 import { ACCOUNT_ENDPOINT } from '@/domain/wire/account-endpoints';
+import { BadAnswer } from '@/domain/wire/endpoint';
 import { API_PATH } from '@/domain/wire/paths';
 import type { Clock, ConnectivityPort, LocationPort, LockPort, TaskDataStore } from '@/platform/ports';
 import type { UiPort } from '@/platform/ui-port';
@@ -10,7 +11,6 @@ import { HttpClient, HttpError, type HttpResponse } from './http-client';
 import { IDEMPOTENCY_KEY_HEADER, RetryLayer, TokenRefreshLayer } from './http-layers';
 import type { OperationKeys } from './idempotency-keys';
 import { randomKey } from './random-key';
-import { BadAnswer } from '@/domain/wire/endpoint';
 import type { ReactiveTokenStorage } from './reactive-token-storage';
 import { PENDING_PASSWORD_KEY, type SharedPrefsHelper } from './shared-prefs-helper';
 import { API_STRINGS } from '@/strings/api';
