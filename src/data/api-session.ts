@@ -7,7 +7,7 @@ import { API_PATH } from '@/domain/wire/paths';
 import { BadAnswer } from '@/domain/wire/endpoint';
 import { API_STRINGS } from '@/strings/api';
 import type { ApiCore } from './api-core';
-import { authorisedCall, bearer, caller, failed, get, otherStatus } from './api-call';
+import { authorisedCall, bearer, caller, failed, get, otherStatus, readForDriver } from './api-call';
 import { HttpError, pathOf } from './http-client';
 import { isDecided, sendKeyed } from './idempotency-keys';
 import { PENDING_PASSWORD_KEY } from './shared-prefs-helper';
@@ -116,11 +116,7 @@ export function isBlock(core: ApiCore): Promise<'true' | 'false' | 'No' | null> 
 
 /** Today's figures; all zeros on failure (a failure value). */
 export function getStart(core: ApiCore): Promise<StartCaptain> {
-  const e = E.start;
-  return authorisedCall(core, 'getStart', { failure: () => failed(e) }, async ({ account, token }) => {
-    const res = await get(core, `${e.path}${account.id}`, token);
-    return res.status === 200 ? e.answer(res.data) : failed(e);
-  });
+  return readForDriver(core, 'getStart', E.start);
 }
 
 const PRIMARY_GREEN = '#489F46';
