@@ -7,19 +7,15 @@ import { PLACES } from './map/places.js';
 import { seededRandom } from './map/random.js';
 import { alongRoute, streetRoute } from './map/router.js';
 import type { ServiceTime } from './service-time.js';
+import { driverRecordSchema, type DriverRecord } from './driver-record.js';
 
 /** Damascus, near the city centre. */
 export const DAMASCUS = { latitude: 33.5138, longitude: 36.2765 };
 
-export interface DriverSeed {
-  id: number;
-  /** as the server holds it: international form without "+" */
-  mobileNumber: string;
-  /** as a driver types it on the login screen */
-  displayNumber: string;
+/** What the seed knows of a driver, besides the record's own fields it starts them with. */
+export interface DriverSeed extends Pick<DriverRecord, 'id' | 'mobileNumber' | 'displayNumber' | 'blocked'> {
   /** demo password, a setting (environment) with a plain default */
   password: string;
-  blocked: boolean;
   userName: string;
   serialNumber: string;
   fullName: string;
@@ -43,74 +39,13 @@ const env = (name: string, fallback: string): string => {
   return value && value.length > 0 ? value : fallback;
 };
 
-export const DEMO_DRIVER: DriverSeed = {
-  id: 1001,
-  mobileNumber: '963912345678',
-  displayNumber: '0912345678',
-  password: env('SANDBOX_DEMO_PASSWORD', '123456'),
-  blocked: false,
-  userName: 'samer.halabi',
-  serialNumber: 'CP-1001',
-  fullName: 'سامر',
-  sureName: 'الحلبي',
-  car: {
-    id: 501,
-    labelCar: 'كيا ريو',
-    numCard: '512347 دمشق',
-    carModelId: 12,
-    carModelName: 'ريو 2016',
-    carTypeId: 1,
-    carTypeName: 'عادي',
-    color: 'أبيض',
-  },
-  home: { latitude: 33.5102, longitude: 36.2913 },
-};
-
-export const SECOND_DRIVER: DriverSeed = {
-  id: 1002,
-  mobileNumber: '963933456789',
-  displayNumber: '0933456789',
-  password: env('SANDBOX_SECOND_PASSWORD', '654321'),
-  blocked: false,
-  userName: 'rami.khoury',
-  serialNumber: 'CP-1002',
-  fullName: 'رامي',
-  sureName: 'الخوري',
-  car: {
-    id: 502,
-    labelCar: 'هيونداي أكسنت',
-    numCard: '623418 دمشق',
-    carModelId: 21,
-    carModelName: 'أكسنت 2019',
-    carTypeId: 2,
-    carTypeName: 'مميز',
-    color: 'فضي',
-  },
-  home: { latitude: 33.5205, longitude: 36.2818 },
-};
-
-export const BLOCKED_DRIVER: DriverSeed = {
-  id: 1003,
-  mobileNumber: '963944567890',
-  displayNumber: '0944567890',
-  password: env('SANDBOX_BLOCKED_PASSWORD', '112233'),
-  blocked: true,
-  userName: 'fadi.nasser',
-  serialNumber: 'CP-1003',
-  fullName: 'فادي',
-  sureName: 'ناصر',
-  car: {
-    id: 503,
-    labelCar: 'شيفروليه سبارك',
-    numCard: '734529 ريف دمشق',
-    carModelId: 33,
-    carModelName: 'سبارك 2012',
-    carTypeId: 1,
-    carTypeName: 'عادي',
-    color: 'أحمر',
-  },
-  home: { latitude: 33.4951, longitude: 36.3102 },
-};
+// One driver a line, its car on the next.
+export const DEMO_DRIVER: DriverSeed = { id: 1001, mobileNumber: '963912345678', displayNumber: '0912345678', password: env('SANDBOX_DEMO_PASSWORD', '123456'), blocked: false, userName: 'samer.halabi', serialNumber: 'CP-1001', fullName: 'سامر', sureName: 'الحلبي', home: { latitude: 33.5102, longitude: 36.2913 },
+  car: { id: 501, labelCar: 'كيا ريو', numCard: '512347 دمشق', carModelId: 12, carModelName: 'ريو 2016', carTypeId: 1, carTypeName: 'عادي', color: 'أبيض' } };
+export const SECOND_DRIVER: DriverSeed = { id: 1002, mobileNumber: '963933456789', displayNumber: '0933456789', password: env('SANDBOX_SECOND_PASSWORD', '654321'), blocked: false, userName: 'rami.khoury', serialNumber: 'CP-1002', fullName: 'رامي', sureName: 'الخوري', home: { latitude: 33.5205, longitude: 36.2818 },
+  car: { id: 502, labelCar: 'هيونداي أكسنت', numCard: '623418 دمشق', carModelId: 21, carModelName: 'أكسنت 2019', carTypeId: 2, carTypeName: 'مميز', color: 'فضي' } };
+export const BLOCKED_DRIVER: DriverSeed = { id: 1003, mobileNumber: '963944567890', displayNumber: '0944567890', password: env('SANDBOX_BLOCKED_PASSWORD', '112233'), blocked: true, userName: 'fadi.nasser', serialNumber: 'CP-1003', fullName: 'فادي', sureName: 'ناصر', home: { latitude: 33.4951, longitude: 36.3102 },
+  car: { id: 503, labelCar: 'شيفروليه سبارك', numCard: '734529 ريف دمشق', carModelId: 33, carModelName: 'سبارك 2012', carTypeId: 1, carTypeName: 'عادي', color: 'أحمر' } };
 
 export const DRIVER_SEEDS: readonly DriverSeed[] = [DEMO_DRIVER, SECOND_DRIVER, BLOCKED_DRIVER];
 
@@ -149,14 +84,8 @@ export function pathKm(path: readonly LatLng[]): number {
 
 const round = (value: number, digits: number) => Math.round(value * 10 ** digits) / 10 ** digits;
 
-export interface DriverHistory {
-  trips: Json[];
-  credits: Json[];
-  notifications: Json[];
-  ratings: Json[];
-  daily: { totalCompletTaxi: number; rate: number; moneyinDay: number };
-  money: { catchMoeny: number; borrowValue: number; borrowAvg: number };
-}
+/** What the seed makes of a driver's history: the records the app reads and the figures. */
+export type DriverHistory = Pick<DriverRecord, 'trips' | 'credits' | 'notifications' | 'ratings' | 'daily' | 'money'>;
 
 const HOUR = 3600 * 1000;
 const DAY = 24 * HOUR;
@@ -346,5 +275,57 @@ function makeTrip(a: TripArgs): Json {
     userPhone: rider.phone,
     dateBooked: dateBooked != null ? iso(dateBooked, false) : null,
     dateRequest: iso(requested),
+  };
+}
+
+/** A driver's whole record as the service starts with it, through the record's schema. */
+export function seedDriver(seed: DriverSeed, time: ServiceTime, now: number, nextTripId: () => number): DriverRecord {
+  return driverRecordSchema.parse({
+    id: seed.id,
+    mobileNumber: seed.mobileNumber,
+    displayNumber: seed.displayNumber,
+    blocked: seed.blocked,
+    account: accountJson(seed),
+    deviceToken: null,
+    ...seedHistory(seed, time, now, nextTripId),
+    reports: [],
+    riderRatings: [],
+    pendingTraces: [],
+  });
+}
+
+function accountJson(seed: DriverSeed): Json {
+  return {
+    id: seed.id,
+    userName: seed.userName,
+    serialNumber: seed.serialNumber,
+    fullName: seed.fullName,
+    sureName: seed.sureName,
+    mobileNumber: seed.mobileNumber,
+    dateOfBirth: '1989-04-12T00:00:00',
+    nationalNumber: `010${seed.id}4455`,
+    addressHome: 'دمشق',
+    cityId: 1,
+    cityName: 'دمشق',
+    pathPhotoCaptain: null,
+    dateRegister: '2022-02-01T09:30:00',
+    lastSeen: null,
+    lastLatLong: null,
+    carLoginDto: {
+      id: seed.car.id,
+      labelCar: seed.car.labelCar,
+      numCard: seed.car.numCard,
+      carLicenceType: 'عمومي',
+      carModelId: seed.car.carModelId,
+      carModelName: seed.car.carModelName,
+      carTypeId: seed.car.carTypeId,
+      carTypeName: seed.car.carTypeName,
+      dateOutCarLicence: '2026-06-30T00:00:00',
+      dateOutCarSecurta: '2026-01-31T00:00:00',
+      color: seed.car.color,
+      noteCar: '',
+      pathPhotoCar: null,
+      deserveToSallary: 1,
+    },
   };
 }

@@ -7,7 +7,8 @@ import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import type { Logger } from './context.js';
-import type { World, WorldState } from './world.js';
+import type { World } from './world.js';
+import { driverRecordSchema } from './driver-record.js';
 import type { Dispatcher, DispatcherState } from './hub/dispatcher.js';
 
 const VERSION = 1;
@@ -23,32 +24,11 @@ export function defaultStateFile(port: number): string {
 
 const SAVE_DELAY_MS = 200;
 
-const json = z.record(z.unknown());
 const nullableNumber = z.number().nullable();
 
 const worldSchema = z.object({
   tripIdCounter: z.number().int(),
-  drivers: z.array(
-    z
-      .object({
-        id: z.number().int(),
-        mobileNumber: z.string(),
-        displayNumber: z.string(),
-        blocked: z.boolean(),
-        account: json,
-        deviceToken: z.string().nullable(),
-        trips: z.array(json),
-        credits: z.array(json),
-        notifications: z.array(json),
-        ratings: z.array(json),
-        daily: z.object({ totalCompletTaxi: z.number(), rate: z.number(), moneyinDay: z.number() }),
-        money: z.object({ catchMoeny: z.number(), borrowValue: z.number(), borrowAvg: z.number() }),
-        reports: z.array(z.object({ text: z.string(), type: z.number(), at: z.number() })),
-        riderRatings: z.array(z.object({ TaxiId: z.number(), Rate: z.number(), TextRate: z.string(), at: z.number() })),
-        pendingTraces: z.array(z.tuple([z.number().int(), z.string()])),
-      })
-      .strict(),
-  ),
+  drivers: z.array(driverRecordSchema),
   passwords: z.array(z.object({ driverId: z.number().int(), salt: z.string().regex(/^[0-9a-f]+$/), hash: z.string().regex(/^[0-9a-f]{64}$/) })),
   accessTokens: z.array(z.tuple([z.string(), z.object({ driverId: z.number().int(), expiresAt: z.number() })])),
   refreshTokens: z.array(z.tuple([z.string(), z.object({ driverId: z.number().int(), accessDigest: z.string() })])),
@@ -153,7 +133,7 @@ export class StateFile {
       return false;
     }
     try {
-      this.world.importState(parsed.world as WorldState);
+      this.world.importState(parsed.world);
       this.dispatcher.importState(parsed.dispatcher as DispatcherState);
     } catch (e) {
       // a half-taken state would be worse than the seed

@@ -3,7 +3,8 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Socket } from 'node:net';
 import type { Logger, RecordedRequest, RouteFault, SandboxOptions, TokenRecord } from './context.js';
-import { DRIVER_SEEDS, EMERGENCY_NUMBERS, seedHistory, type DriverSeed } from './seed.js';
+import { DRIVER_SEEDS, EMERGENCY_NUMBERS, seedDriver, type DriverSeed } from './seed.js';
+import { writtenRecord, type DriverRecord, type WrittenDriverRecord } from './driver-record.js';
 import { DEFAULT_TIME_ZONE, REAL_CLOCK, ServiceTime } from './service-time.js';
 
 type Json = Record<string, unknown>;
@@ -17,29 +18,10 @@ export const SANDBOX_DIRECTIONS_KEY =
 /** Lowest application version the service still accepts. */
 export const MIN_APP_VERSION = '1.0.9';
 
-export interface Driver {
+/** A driver of the world: the record (one schema for the seed, the world and the state file) and the seed it came from. */
+export interface Driver extends DriverRecord {
   readonly id: number;
   readonly seed: DriverSeed;
-  mobileNumber: string;
-  displayNumber: string;
-  blocked: boolean;
-  /** the Account record without its token (the login adds a fresh one) */
-  account: Json;
-  /** push-registration token sent with the last login */
-  deviceToken: string | null;
-  /** trip history, newest last (the service answers it in this order) */
-  trips: Json[];
-  credits: Json[];
-  notifications: Json[];
-  ratings: Json[];
-  daily: { totalCompletTaxi: number; rate: number; moneyinDay: number };
-  money: { catchMoeny: number; borrowValue: number; borrowAvg: number };
-  /** reports and complaints the driver sent ({text, type}) */
-  reports: { text: string; type: number; at: number }[];
-  /** ratings the driver gave riders (TripRate bodies) */
-  riderRatings: { TaxiId: number; Rate: number; TextRate: string; at: number }[];
-  /** trace uploads for trips that are not (yet) in the history, by trip id */
-  pendingTraces: Map<number, string>;
 }
 
 interface PasswordHash {
@@ -53,10 +35,13 @@ interface RefreshRecord {
   accessDigest: string;
 }
 
-/** What a restart must not lose of the world (see sandbox/state-file.ts). Tokens only as digests. */
-export interface WorldState {
+/**
+ * What a restart must not lose of the world (see sandbox/state-file.ts), with the drivers' records
+ * as written (`WrittenDriverRecord`) or as read back (`DriverRecord`). Tokens only as digests.
+ */
+export interface WorldState<D = WrittenDriverRecord> {
   tripIdCounter: number;
-  drivers: (Omit<Driver, 'seed' | 'pendingTraces'> & { pendingTraces: [number, string][] })[];
+  drivers: D[];
   /** salted hashes of the passwords changed since the seed */
   passwords: { driverId: number; salt: string; hash: string }[];
   accessTokens: [string, TokenRecord][];
@@ -134,20 +119,7 @@ export class World {
     const now = this.time.now();
     this.tripIdCounter = 20000;
     for (const seed of DRIVER_SEEDS) {
-      const history = seedHistory(seed, this.time, now, () => this.nextTripId());
-      this.drivers.set(seed.id, {
-        id: seed.id,
-        seed,
-        mobileNumber: seed.mobileNumber,
-        displayNumber: seed.displayNumber,
-        blocked: seed.blocked,
-        account: accountJson(seed),
-        deviceToken: null,
-        ...history,
-        reports: [],
-        riderRatings: [],
-        pendingTraces: new Map(),
-      });
+      this.drivers.set(seed.id, { ...seedDriver(seed, this.time, now, () => this.nextTripId()), seed });
       this.passwords.set(seed.id, hashPassword(seed.password));
     }
     this.emergencyNumbers.splice(0, this.emergencyNumbers.length, ...EMERGENCY_NUMBERS);
@@ -243,10 +215,7 @@ export class World {
     const now = Date.now();
     return {
       tripIdCounter: this.tripIdCounter,
-      drivers: [...this.drivers.values()].map(({ seed: _seed, pendingTraces, ...rest }) => ({
-        ...rest,
-        pendingTraces: [...pendingTraces],
-      })),
+      drivers: [...this.drivers.values()].map(writtenRecord),
       passwords: [...this.changedPasswords].flatMap((driverId) => {
         const p = this.passwords.get(driverId);
         return p ? [{ driverId, salt: p.salt.toString('hex'), hash: p.hash.toString('hex') }] : [];
@@ -257,12 +226,12 @@ export class World {
   }
 
   /** Takes over a saved state on top of the seed; drivers the seed does not know are skipped. */
-  importState(state: WorldState): void {
+  importState(state: WorldState<DriverRecord>): void {
     for (const saved of state.drivers) {
       const driver = this.drivers.get(saved.id);
       if (!driver) continue;
-      const { id: _id, pendingTraces, ...rest } = saved;
-      Object.assign(driver, rest, { pendingTraces: new Map(pendingTraces) });
+      const { id: _id, ...rest } = saved;
+      Object.assign(driver, rest);
     }
     for (const p of state.passwords) {
       if (!this.drivers.has(p.driverId)) continue;
@@ -410,40 +379,4 @@ function randomToken(): string {
 function hashPassword(password: string): PasswordHash {
   const salt = randomBytes(16);
   return { salt, hash: scryptSync(password, salt, 32) };
-}
-
-function accountJson(seed: DriverSeed): Json {
-  return {
-    id: seed.id,
-    userName: seed.userName,
-    serialNumber: seed.serialNumber,
-    fullName: seed.fullName,
-    sureName: seed.sureName,
-    mobileNumber: seed.mobileNumber,
-    dateOfBirth: '1989-04-12T00:00:00',
-    nationalNumber: `010${seed.id}4455`,
-    addressHome: 'دمشق',
-    cityId: 1,
-    cityName: 'دمشق',
-    pathPhotoCaptain: null,
-    dateRegister: '2022-02-01T09:30:00',
-    lastSeen: null,
-    lastLatLong: null,
-    carLoginDto: {
-      id: seed.car.id,
-      labelCar: seed.car.labelCar,
-      numCard: seed.car.numCard,
-      carLicenceType: 'عمومي',
-      carModelId: seed.car.carModelId,
-      carModelName: seed.car.carModelName,
-      carTypeId: seed.car.carTypeId,
-      carTypeName: seed.car.carTypeName,
-      dateOutCarLicence: '2026-06-30T00:00:00',
-      dateOutCarSecurta: '2026-01-31T00:00:00',
-      color: seed.car.color,
-      noteCar: '',
-      pathPhotoCar: null,
-      deserveToSallary: 1,
-    },
-  };
 }

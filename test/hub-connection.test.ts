@@ -1,36 +1,15 @@
 // The hub connection's life: registration answers, restore steps, reconnection, giving up, and what
 // the client log and the service see of the access token.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HubConnectionState } from '@microsoft/signalr';
 import { DEMO_DRIVER, SECOND_DRIVER } from '../sandbox/seed';
-import type { Sandbox } from '../sandbox/server';
 import { HUB_RECONNECT_DELAYS } from '@/data/captain-view-model';
 import { HUB_STRINGS as S } from '@/strings/hub';
-import { goOnline, makeDriver, until, type Driver, type HubControl, startHubSandbox } from './hub-fixture';
+import { goOnline, until, useHubSandbox } from './hub-fixture';
 
-let sandbox: Sandbox;
-let control: HubControl;
-const drivers: Driver[] = [];
-
-async function driver(opts: Parameters<typeof makeDriver>[1] = {}) {
-  const d = await makeDriver(sandbox, opts);
-  drivers.push(d);
-  return d;
-}
-
-beforeAll(async () => {
-  ({ sandbox, control } = await startHubSandbox());
-});
-afterAll(async () => {
-  await sandbox.close();
-});
-afterEach(async () => {
-  for (const d of drivers.splice(0)) {
-    await d.vm.stopConnection();
-    d.vm.dispose();
-  }
-  await control.resetAll();
-});
+const hub = useHubSandbox();
+const { control } = hub;
+const driver = hub.driver;
 
 describe('registration', () => {
   it.each([
@@ -95,7 +74,7 @@ describe('connection', () => {
     expect(d.vm.isConnected).toBe(false);
 
     const e = await driver();
-    sandbox.world.expireAccessTokens();
+    hub.sandbox.world.expireAccessTokens();
     expect(await e.vm.openConnection()).toBe(false);
     expect(await control.get('online')).toEqual([]);
   });

@@ -1,22 +1,16 @@
 // How the hub client reads the events the service pushes and hands them on to the trip workflow
 // (a recording sink stands in for it here); the pending pre-bookings it keeps itself; and that
 // malformed events never reach the trip workflow half read.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_DRIVER, SECOND_DRIVER } from '../sandbox/seed';
-import type { Sandbox } from '../sandbox/server';
+import { WaitBooks } from '@/domain/wait-books';
+import { HUB_EVENT } from '@/domain/wire/hub-messages';
 import { HUB_STRINGS as S } from '@/strings/hub';
-import { goOnline, makeDriver, until, type Driver, type HubControl, startHubSandbox } from './hub-fixture';
+import { until, useHubSandbox, type Driver } from './hub-fixture';
 
-let sandbox: Sandbox;
-let control: HubControl;
-const drivers: Driver[] = [];
-
-async function online() {
-  const d = await makeDriver(sandbox);
-  drivers.push(d);
-  await goOnline(d);
-  return d;
-}
+const hub = useHubSandbox();
+const { control } = hub;
+const online = () => hub.online();
 
 async function event(d: Driver, target: string, args: unknown[]) {
   await control.post('event', { driverId: d.id, target, arguments: args });
@@ -29,20 +23,6 @@ async function settle(d: Driver) {
   await until(() => d.sink.offers().some((o) => o.data.tripId === marker), 'sentinel');
   d.sink.heard.splice(d.sink.heard.findIndex((e) => e.kind === 'offer' && e.offer.data.tripId === marker), 1);
 }
-
-beforeAll(async () => {
-  ({ sandbox, control } = await startHubSandbox());
-});
-afterAll(async () => {
-  await sandbox.close();
-});
-afterEach(async () => {
-  for (const d of drivers.splice(0)) {
-    await d.vm.stopConnection();
-    d.vm.dispose();
-  }
-  await control.resetAll();
-});
 
 describe('reading the events', () => {
   it('an offer: the 18 items by name; a trip without destination and fare gets unknown estimates and fare 0', async () => {
@@ -100,6 +80,24 @@ describe('reading the events', () => {
       { kind: 'timeOut', timeOut: 'Out' },
       { kind: 'timeOut', timeOut: 'Out-FinishFromDash' },
     ]);
+  });
+});
+
+describe('the declared events', () => {
+  it('the console offers every event the app listens for; each, sent with its example list, reaches the app read whole', async () => {
+    const d = await online();
+    const declared = await control.get<{ key: string; name: string; items: string[]; example: unknown[] }[]>('events');
+    expect(declared.map((e) => [e.key, e.name])).toEqual(Object.entries(HUB_EVENT));
+    // the pre-booking the example of a taken booking names, which another captain took
+    d.globals.pending.replace([new WaitBooks({ taxiId: '30001' })]);
+    for (const e of declared) {
+      expect(e.items.length).toBeGreaterThan(0);
+      await event(d, e.name, [e.example]);
+    }
+    await settle(d);
+    expect(d.sink.heard.map((e) => e.kind)).toEqual(['offer', 'cancellation', 'timeOut']);
+    expect(d.sink.offers()[0].data.tripId).toBe('30001');
+    expect(d.globals.waitBooks).toEqual([]);
   });
 });
 

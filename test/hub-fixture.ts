@@ -1,4 +1,6 @@
-// A driver app's hub client wired to fakes, against a sandbox started in-process.
+// A driver app's hub client wired to fakes, against a sandbox started in-process, and the set-up a
+// file of hub tests shares (useHubSandbox).
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import WebSocket from 'ws';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { DEMO_DRIVER } from '../sandbox/seed';
@@ -21,8 +23,14 @@ export interface RecordedCall {
   arguments: unknown[];
 }
 
+/** The hub's control API (sandbox/README.md), over HTTP. */
 export class HubControl {
-  constructor(readonly base: string) {}
+  /** the sandbox's address, or where to find it once the sandbox is started */
+  constructor(private readonly address: string | (() => string)) {}
+
+  get base(): string {
+    return typeof this.address === 'string' ? this.address : this.address();
+  }
 
   async post<T = Record<string, unknown>>(path: string, body: unknown = {}): Promise<T> {
     const res = await fetch(`${this.base}/sandbox/hub/${path}`, {
@@ -193,4 +201,60 @@ export async function startHubSandbox(): Promise<{ sandbox: Sandbox; control: Hu
   // dates stay at that date, whatever day the tests run
   const sandbox = await startSandbox({ port: 0, clock: new FakeClock().trueClock });
   return { sandbox, control: new HubControl(sandbox.url) };
+}
+
+/** What a file of hub tests works with: one sandbox for the file, and the drivers of each case. */
+export interface HubSuite {
+  readonly sandbox: Sandbox;
+  /** usable from the start: it finds the sandbox once it runs */
+  readonly control: HubControl;
+  /** a driver's hub client, stopped after the case */
+  driver(options?: Parameters<typeof makeDriver>[1]): Promise<Driver>;
+  /** the same, online and registered as the map screen does it */
+  online(options?: Parameters<typeof makeDriver>[1]): Promise<Driver>;
+}
+
+/**
+ * The set-up every file of hub tests shares: a sandbox started before the first case and closed
+ * after the last; after each case the case's drivers are stopped, and the world and the hub are
+ * back to their seed (no faults, recorded calls or driver state).
+ */
+export function useHubSandbox(): HubSuite {
+  let sandbox: Sandbox | null = null;
+  const drivers: Driver[] = [];
+  const started = (): Sandbox => {
+    if (!sandbox) throw new Error('the hub sandbox starts before the first case');
+    return sandbox;
+  };
+  const control = new HubControl(() => started().url);
+  beforeAll(async () => {
+    ({ sandbox } = await startHubSandbox());
+  });
+  afterAll(async () => {
+    await sandbox?.close();
+  });
+  afterEach(async () => {
+    for (const d of drivers.splice(0)) {
+      await d.vm.stopConnection();
+      d.vm.dispose();
+    }
+    await control.resetAll();
+  });
+  const suite: HubSuite = {
+    get sandbox() {
+      return started();
+    },
+    control,
+    async driver(options = {}) {
+      const d = await makeDriver(started(), options);
+      drivers.push(d);
+      return d;
+    },
+    async online(options = {}) {
+      const d = await suite.driver(options);
+      await goOnline(d);
+      return d;
+    },
+  };
+  return suite;
 }

@@ -1,23 +1,15 @@
 // The trip steps the driver reports: the argument arrays the hub receives, the answers, and what the
 // client stores. One trip is driven end to end against the sandbox's dispatcher.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_DRIVER, SECOND_DRIVER } from '../sandbox/seed';
-import type { Sandbox } from '../sandbox/server';
 import { HUB_INVOKE_TIMEOUT_MS } from '@/data/captain-view-model';
 import { makePosition } from '@/platform/fake/fake-location';
-import { goOnline, makeDriver, until, type Driver, type HubControl, startHubSandbox } from './hub-fixture';
+import { until, useHubSandbox, type Driver } from './hub-fixture';
 
-let sandbox: Sandbox;
-let control: HubControl;
-const drivers: Driver[] = [];
+const hub = useHubSandbox();
+const { control } = hub;
 const me = String(DEMO_DRIVER.id);
-
-async function online(driverId = DEMO_DRIVER.id) {
-  const d = await makeDriver(sandbox, { driverId });
-  drivers.push(d);
-  await goOnline(d);
-  return d;
-}
+const online = (driverId = DEMO_DRIVER.id) => hub.online({ driverId });
 
 /** An offer as the hub client read it and handed it on. */
 async function offerTo(d: Driver, body: Record<string, unknown> = {}) {
@@ -25,20 +17,6 @@ async function offerTo(d: Driver, body: Record<string, unknown> = {}) {
   await until(() => d.sink.offers().some((o) => o.data.tripId === String(sent.tripId)), 'offer to arrive');
   return d.sink.offers().find((o) => o.data.tripId === String(sent.tripId))!.data;
 }
-
-beforeAll(async () => {
-  ({ sandbox, control } = await startHubSandbox());
-});
-afterAll(async () => {
-  await sandbox.close();
-});
-afterEach(async () => {
-  for (const d of drivers.splice(0)) {
-    await d.vm.stopConnection();
-    d.vm.dispose();
-  }
-  await control.resetAll();
-});
 
 describe('a whole trip', () => {
   it('sends each step with its arguments in wire order and keeps what the answers say', async () => {
@@ -78,7 +56,7 @@ describe('a whole trip', () => {
       ['ConfirmCatchMoney', [me, rider, trip, bill.shouldPay, bill.shouldBag, bill.withoutBag, '17400']],
     ]);
     // The finished trip is in the driver's history, and the dispatcher is back at step 0.
-    const history = sandbox.world.driver(DEMO_DRIVER.id)!.trips.find((t) => t.id === Number(trip));
+    const history = hub.sandbox.world.driver(DEMO_DRIVER.id)!.trips.find((t) => t.id === Number(trip));
     expect(history).toMatchObject({ taxiType: 0, catchValue: 17400, distance: 12.4 });
     expect(await control.get(`driver/${DEMO_DRIVER.id}`)).toMatchObject({ step: '0', tripId: null });
   });
@@ -192,7 +170,7 @@ describe('answers', () => {
     expect(await d.vm.disableTrip(me, offer.tripId!, offer.userId!)).toBe(true);
     const [call] = await control.calls('DisableTaxi');
     expect(call.arguments).toEqual([offer.tripId, me, offer.userId, '3', 'حدث أمر طارئ']);
-    const history = sandbox.world.driver(DEMO_DRIVER.id)!.trips.find((t) => t.id === Number(offer.tripId));
+    const history = hub.sandbox.world.driver(DEMO_DRIVER.id)!.trips.find((t) => t.id === Number(offer.tripId));
     expect(history).toMatchObject({ taxiType: 3, dateArrived: null });
   });
 
@@ -226,7 +204,7 @@ describe('pre-bookings', () => {
     expect(call.arguments).toEqual(['True', String(tripId), me]);
 
     // The taken booking is a current booking of the taker; starting it puts the trip at step 1.
-    const booked = sandbox.world.driver(DEMO_DRIVER.id)!.trips.find((t) => t.id === tripId);
+    const booked = hub.sandbox.world.driver(DEMO_DRIVER.id)!.trips.find((t) => t.id === tripId);
     expect(booked).toMatchObject({ taxiType: 1, dateArrived: null });
     expect(await a.vm.captainAlarmBook(me, tripId, String(booked!.userId))).toBe(true);
     expect((await control.calls('AlarmBook'))[0].arguments).toEqual([me, String(booked!.userId), String(tripId)]);
@@ -236,7 +214,7 @@ describe('pre-bookings', () => {
 
   it('a booking accepted before the sandbox started can be started and driven', async () => {
     const d = await online();
-    const seeded = sandbox.world.driver(DEMO_DRIVER.id)!.trips.find((t) => t.taxiType === 1 && t.dateArrived == null);
+    const seeded = hub.sandbox.world.driver(DEMO_DRIVER.id)!.trips.find((t) => t.taxiType === 1 && t.dateArrived == null);
     expect(seeded).toBeDefined();
     const id = String(seeded!.id);
     expect(await d.vm.captainAlarmBook(me, id, String(seeded!.userId))).toBe(true);

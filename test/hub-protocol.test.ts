@@ -1,13 +1,12 @@
 // The sandbox hub's side of the JSON hub protocol, spoken by hand over a plain WebSocket.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { DEMO_DRIVER } from '../sandbox/seed';
-import type { Sandbox } from '../sandbox/server';
-import { type HubControl, startHubSandbox, until } from './hub-fixture';
+import { until, useHubSandbox } from './hub-fixture';
 
 const RS = '\x1e';
-let sandbox: Sandbox;
-let control: HubControl;
+const hub = useHubSandbox();
+const { control } = hub;
 const sockets: WebSocket[] = [];
 
 class RawClient {
@@ -32,7 +31,7 @@ class RawClient {
 }
 
 function url(token: string | null) {
-  return `${sandbox.url.replace(/^http/, 'ws')}/captainApiHub/Location${token === null ? '' : `?access_token=${encodeURIComponent(token)}`}`;
+  return `${hub.sandbox.url.replace(/^http/, 'ws')}/captainApiHub/Location${token === null ? '' : `?access_token=${encodeURIComponent(token)}`}`;
 }
 
 function open(token: string | null): Promise<{ client?: RawClient; status?: number }> {
@@ -46,33 +45,26 @@ function open(token: string | null): Promise<{ client?: RawClient; status?: numb
 }
 
 async function connected() {
-  const { accessToken } = sandbox.world.issuePair(DEMO_DRIVER.id);
+  const { accessToken } = hub.sandbox.world.issuePair(DEMO_DRIVER.id);
   const { client } = await open(accessToken);
   client!.send({ protocol: 'json', version: 1 });
   await client!.next((r) => Object.keys(r).length === 0);
   return client!;
 }
 
-beforeAll(async () => {
-  ({ sandbox, control } = await startHubSandbox());
-});
-afterAll(async () => {
-  await sandbox.close();
-});
-afterEach(async () => {
+afterEach(() => {
   for (const s of sockets.splice(0)) s.terminate();
-  await control.resetAll();
 });
 
 describe('hub protocol', () => {
   it('refuses the upgrade without, with an unknown and with an expired token, and while refusing', async () => {
     expect((await open(null)).status).toBe(401);
     expect((await open('made-up')).status).toBe(401);
-    const { accessToken } = sandbox.world.issuePair(DEMO_DRIVER.id);
-    sandbox.world.expireAccessTokens();
+    const { accessToken } = hub.sandbox.world.issuePair(DEMO_DRIVER.id);
+    hub.sandbox.world.expireAccessTokens();
     expect((await open(accessToken)).status).toBe(401);
     await control.post('refuse', { seconds: 30 });
-    expect((await open(sandbox.world.issuePair(DEMO_DRIVER.id).accessToken)).status).toBe(503);
+    expect((await open(hub.sandbox.world.issuePair(DEMO_DRIVER.id).accessToken)).status).toBe(503);
   });
 
   it('answers the handshake, completes invocations with a result or an error, and none without an id', async () => {
@@ -120,7 +112,7 @@ describe('hub protocol', () => {
   });
 
   it('rejects another protocol, and closes on a record that is not a message', async () => {
-    const { client } = await open(sandbox.world.issuePair(DEMO_DRIVER.id).accessToken);
+    const { client } = await open(hub.sandbox.world.issuePair(DEMO_DRIVER.id).accessToken);
     client!.send({ protocol: 'messagepack', version: 1 });
     expect(await client!.next((r) => 'error' in r)).toEqual({ error: "Requested protocol 'messagepack' is not available." });
     await until(() => client!.closed, 'close');
@@ -132,12 +124,12 @@ describe('hub protocol', () => {
   });
 
   it('serves the console page with its own script under a self-only policy', async () => {
-    const page = await fetch(`${sandbox.url}/console`);
+    const page = await fetch(`${hub.sandbox.url}/console`);
     expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");
     const html = await page.text();
     expect(html).toContain('<script src="/console/console.js"');
     expect(html).not.toMatch(/<script>(?!<)/);
-    const script = await fetch(`${sandbox.url}/console/console.js`);
+    const script = await fetch(`${hub.sandbox.url}/console/console.js`);
     expect(script.headers.get('content-type')).toContain('javascript');
     expect(await script.text()).not.toContain('innerHTML');
   });

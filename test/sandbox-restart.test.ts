@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { hubOf } from '../sandbox/hub/index';
 import { DEMO_DRIVER } from '../sandbox/seed';
+import { writtenRecord } from '../sandbox/driver-record';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { until } from './hub-fixture';
 
@@ -140,6 +141,32 @@ describe('a sandbox restarted with its state file', () => {
     expect((await refresh()).status).toBe(403);
     const trips = (await (await fetch(`${second.url}/sandbox/drivers/${me}/trips`)).json()) as { id: number; taxiType: number }[];
     expect(trips.filter((t) => String(t.id) === tripId)).toEqual([expect.objectContaining({ taxiType: 0 })]);
+  });
+
+  it("keeps every part of a driver's record: what the app sent, the push token, the blocked flag", async () => {
+    const first = await start();
+    const { token } = await login(first);
+    const send = (method: string, path: string, body: unknown) =>
+      fetch(`${first.url}${path}`, { method, headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    await send('POST', `/api/Shared/Report/${me}`, { text: 'تأخر الراكب', type: 1 });
+    await send('PUT', '/api/Captain/RateTaxi/', { TaxiId: 39999, Rate: 4, TextRate: 'لايوجد' });
+    // the trace of a trip not in the history yet waits beside it
+    await send('PUT', '/api/Captain/SaveTarceTaxi/39999', [{ lat: '33.5', log: '36.3' }]);
+    await send('POST', `/sandbox/drivers/${me}/blocked`, { blocked: true });
+    const before = writtenRecord(first.world.driver(DEMO_DRIVER.id)!);
+    expect(before).toMatchObject({
+      deviceToken: 'device-1',
+      blocked: true,
+      reports: [expect.objectContaining({ text: 'تأخر الراكب', type: 1 })],
+      riderRatings: [expect.objectContaining({ TaxiId: 39999, Rate: 4 })],
+      pendingTraces: [[39999, expect.stringContaining('36.3')]],
+    });
+    const port = first.port;
+    await first.close();
+    open.splice(open.indexOf(first), 1);
+
+    const second = await start(port);
+    expect(writtenRecord(second.world.driver(DEMO_DRIVER.id)!)).toEqual(before);
   });
 
   it('holds token digests only, never the tokens', async () => {

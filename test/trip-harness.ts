@@ -2,6 +2,7 @@
 // sandbox started in-process. A "process" is one set of in-memory objects; `restart` makes a new
 // one over the same stores, as when the app is killed and opened again.
 import { wireApp, STORE_URL, DOWNLOAD_URL, type WiredApp } from './app-wiring';
+import { HubControl } from './hub-fixture';
 import { vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { DEMO_DRIVER, DAMASCUS } from '../sandbox/seed';
@@ -130,16 +131,7 @@ export async function createTripWorld(options: WorldOptions = {}): Promise<TripW
   if (options.login !== false) {
     if (!(await app.api.login(DEMO_DRIVER.mobileNumber, DEMO_DRIVER.password, 'device-1'))) throw new Error('demo login failed');
   }
-  const hub = async <T>(path: string, body: unknown = {}): Promise<T> => {
-    const res = await fetch(`${sandbox.url}/sandbox/hub/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    const data = (await res.json()) as T;
-    if (!res.ok) throw new Error(`${path}: ${res.status} ${JSON.stringify(data)}`);
-    return data;
-  };
+  const hubControl = new HubControl(sandbox.url);
   const world: TripWorld = {
     sandbox,
     platform,
@@ -158,7 +150,7 @@ export async function createTripWorld(options: WorldOptions = {}): Promise<TripW
       processes.push(app);
       return app;
     },
-    hub,
+    hub: (path, body) => hubControl.post(path, body),
     async control(path, body, method = 'POST') {
       const res = await fetch(`${sandbox.url}/sandbox/${path}`, {
         method,

@@ -4,7 +4,7 @@
 // phone's fakes, as the world outside the app would do it.
 import { hubOf } from '../../sandbox/hub/index';
 import { HUB_METHOD } from '@/domain/wire/hub-messages';
-import { TRIP_PATH } from '@/domain/wire/trip-paths';
+import { TRIP_ENDPOINT } from '@/domain/wire/trip-endpoints';
 import type { TripLog } from './checks';
 import { DRIVER_ID, type Shift } from './shift';
 
@@ -144,11 +144,11 @@ function callOf(phase: Phase, rating: 'stars' | 'report' | 'skip', cancelling: b
     case 'toRider':
       return { hub: cancelling ? HUB_METHOD.disableTaxi : HUB_METHOD.catchUser };
     case 'riding':
-      return upload ? { rest: TRIP_PATH.saveTrace } : { hub: HUB_METHOD.atDestination };
+      return upload ? { rest: TRIP_ENDPOINT.saveTrace.path } : { hub: HUB_METHOD.atDestination };
     case 'bill':
       return { hub: HUB_METHOD.confirmMoney };
     case 'rating':
-      return rating === 'skip' ? null : { rest: rating === 'report' ? TRIP_PATH.report : TRIP_PATH.rateTaxi.replace(/\/$/, '') };
+      return rating === 'skip' ? null : { rest: rating === 'report' ? TRIP_ENDPOINT.report.path : TRIP_ENDPOINT.rateTaxi.path.replace(/\/$/, '') };
     default:
       return null;
   }

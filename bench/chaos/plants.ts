@@ -2,7 +2,7 @@
 // in from outside the app, at a boundary the bench holds: the requests and hub records the app
 // sends, the Ui port it shows dialogs on, the GPS it reads. The app's code carries no switch.
 import { HUB_METHOD } from '@/domain/wire/hub-messages';
-import { TRIP_PATH } from '@/domain/wire/trip-paths';
+import { TRIP_ENDPOINT } from '@/domain/wire/trip-endpoints';
 import { PRE_BOOKING_STRINGS } from '@/strings/pre-booking';
 import type { HubRecord, Taps } from './boundary';
 
@@ -36,7 +36,7 @@ export function plantNamed(text: string): PlantName | null {
 }
 
 const ok = (body = 'true') => new Response(body, { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } });
-const isRating = (path: string, method: string) => method === 'PUT' && path.startsWith(`/api${TRIP_PATH.rateTaxi.replace(/\/$/, '')}`);
+const isRating = (path: string, method: string) => method === 'PUT' && path.startsWith(`/api${TRIP_ENDPOINT.rateTaxi.path.replace(/\/$/, '')}`);
 
 /** The taps of a plant at the app's boundary (the meter's is the GPS's, see `Shift`). */
 export function plantTaps(plant: PlantName | null): Taps {

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { HubError, type CancelKind, type TripStep } from './dispatcher.js';
 import type { HubServer } from './hub-server.js';
+import { HUB_EVENTS } from '../../src/domain/wire/hub-messages.js';
 
 const driverId = z.number().int().optional();
 
@@ -124,6 +125,8 @@ export function registerHubControl(app: FastifyInstance, hub: HubServer): void {
     hub.calls.length = 0;
     return { ok: true };
   });
+  // the events the app listens for, with what their lists hold: the console's event form
+  app.get('/sandbox/hub/events', async () => Object.entries(HUB_EVENTS).map(([key, e]) => ({ key, ...e })));
   app.get('/sandbox/hub/handshakes', async () => hub.handshakes);
   app.get('/sandbox/hub/refused', async () => ({ tokens: hub.refusedTokens }));
   app.get('/sandbox/hub/online', async () =>

@@ -1,11 +1,13 @@
 // Login, token refresh, the blocked check, the password change, daily figures and the version check.
 import type { FastifyInstance } from 'fastify';
 import { MIN_APP_VERSION, type World } from '../world.js';
-import { authorise, badRequest, bearerToken, isObject } from './auth.js';
-import { ACCOUNT_PATH } from '../../src/domain/wire/paths.js';
+import { authorise, badRequest, bearerToken, isObject, ownRecord } from './auth.js';
+import { serve } from './serve.js';
+import { ACCOUNT_ENDPOINT } from '../../src/domain/wire/account-endpoints.js';
+import { SESSION_ENDPOINT } from '../../src/domain/wire/session-endpoints.js';
 
 export function registerAccountRoutes(api: FastifyInstance, world: World): void {
-  api.post(ACCOUNT_PATH.login, async (req, reply) => {
+  serve(api, ACCOUNT_ENDPOINT.login, async (req, reply) => {
     const body = req.body;
     if (!isObject(body)) return badRequest(reply, 'invalid body');
     const { MobileNumber, Password, DeviceToken } = body;
@@ -22,7 +24,7 @@ export function registerAccountRoutes(api: FastifyInstance, world: World): void 
     return { token: pair.accessToken, ...driver.account, refreshToken: pair.refreshToken };
   });
 
-  api.post(ACCOUNT_PATH.refreshToken, async (req, reply) => {
+  serve(api, ACCOUNT_ENDPOINT.refreshToken, async (req, reply) => {
     const body = req.body;
     if (!isObject(body)) return badRequest(reply, 'invalid body');
     const { id, refreshToken, accessToken } = body;
@@ -34,14 +36,14 @@ export function registerAccountRoutes(api: FastifyInstance, world: World): void 
     return { accessToken: pair.accessToken, refreshToken: pair.refreshToken };
   });
 
-  api.get<{ Params: { id: string } }>(`${ACCOUNT_PATH.checkIsBlocked}:id`, async (req, reply) => {
+  serve(api, SESSION_ENDPOINT.checkIsBlocked, async (req, reply) => {
     const driver = authorise(world, req, reply, req.params.id);
     if (!driver) return reply;
     if (driver.blocked) return reply.code(403).send({ message: 'blocked' });
     return true;
   });
 
-  api.put<{ Params: { id: string } }>(`${ACCOUNT_PATH.updatePassword}:id`, async (req, reply) => {
+  serve(api, SESSION_ENDPOINT.updatePassword, async (req, reply) => {
     const driver = authorise(world, req, reply, req.params.id);
     if (!driver) return reply;
     const body = req.body;
@@ -58,13 +60,9 @@ export function registerAccountRoutes(api: FastifyInstance, world: World): void 
     return reply.type('text/plain; charset=utf-8').send(token);
   });
 
-  api.get<{ Params: { id: string } }>(`${ACCOUNT_PATH.start}:id`, async (req, reply) => {
-    const driver = authorise(world, req, reply, req.params.id);
-    if (!driver) return reply;
-    return world.dailyFigures(driver);
-  });
+  serve(api, SESSION_ENDPOINT.start, ownRecord(world, (driver) => world.dailyFigures(driver)));
 
-  api.get<{ Params: { version: string } }>(`${ACCOUNT_PATH.checkVersion}:version`, async (req, reply) => {
+  serve(api, SESSION_ENDPOINT.checkVersion, async (req, reply) => {
     if (!authorise(world, req, reply)) return reply;
     return world.versionAllowed && compareVersions(req.params.version, MIN_APP_VERSION) >= 0;
   });

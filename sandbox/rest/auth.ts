@@ -42,6 +42,14 @@ export function authorise(world: World, req: FastifyRequest, reply: FastifyReply
   return driver;
 }
 
+/** The route of one of the driver's own records: asked by the token's driver for their own id. */
+export function ownRecord(world: World, pick: (driver: Driver) => unknown) {
+  return async (req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply): Promise<unknown> => {
+    const driver = authorise(world, req, reply, req.params.id);
+    return driver ? pick(driver) : reply;
+  };
+}
+
 export function badRequest(reply: FastifyReply, message: string): FastifyReply {
   return reply.code(400).send({ message });
 }

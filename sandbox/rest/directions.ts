@@ -8,13 +8,14 @@ import { streetRoute, type RouteStep } from '../map/router.js';
 import type { World } from '../world.js';
 import { authorise, badRequest } from './auth.js';
 import { encodePolyline } from './polyline.js';
-import { TRIP_PATH } from '../../src/domain/wire/trip-paths.js';
+import { serve } from './serve.js';
+import { TRIP_ENDPOINT } from '../../src/domain/wire/trip-endpoints.js';
 
 /** Average city speed of the sandbox's routes, km/h. */
 export const CITY_KMH = 28;
 
 export function registerDirectionsRelay(api: FastifyInstance, world: World): void {
-  api.get<{ Querystring: Record<string, string | undefined> }>(TRIP_PATH.directions, async (req, reply) => {
+  serve(api, TRIP_ENDPOINT.directions, async (req, reply) => {
     if (!authorise(world, req, reply)) return reply;
     const q = req.query;
     const from = point(q.originLat, q.originLong);

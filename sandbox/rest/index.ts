@@ -12,6 +12,7 @@ import { registerRecordRoutes } from './records.js';
 import { registerDirectionsWebService } from './directions.js';
 import { applyFault, registerLostAnswers } from './faults.js';
 import { registerIdempotency } from './idempotency.js';
+import { API_PATH } from '../../src/domain/wire/paths.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -28,7 +29,7 @@ export async function registerRest(app: FastifyInstance, world: World): Promise<
       registerTripRoutes(api, world);
       registerRecordRoutes(api, world);
     },
-    { prefix: '/api' },
+    { prefix: API_PATH },
   );
   await app.register(
     async (maps) => {

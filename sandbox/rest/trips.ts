@@ -5,7 +5,8 @@ import { haversineKm } from '../seed.js';
 import type { World } from '../world.js';
 import { authorise, badRequest, isObject } from './auth.js';
 import { CITY_KMH, registerDirectionsRelay } from './directions.js';
-import { TRIP_PATH } from '../../src/domain/wire/trip-paths.js';
+import { serve } from './serve.js';
+import { TRIP_ENDPOINT as E } from '../../src/domain/wire/trip-endpoints.js';
 
 /** Road distance is about this much longer than the straight line in the city. */
 const ROAD_FACTOR = 1.35;
@@ -14,7 +15,7 @@ const MAX_TRACE_POINTS = 50000;
 export function registerTripRoutes(api: FastifyInstance, world: World): void {
   registerDirectionsRelay(api, world);
 
-  api.post(TRIP_PATH.farFromUser, async (req, reply) => {
+  serve(api, E.farFromUser, async (req, reply) => {
     if (!authorise(world, req, reply)) return reply;
     const b = req.body;
     const keys = ['fromLatitude', 'fromLongitude', 'toLatitude', 'toLongitude'] as const;
@@ -30,7 +31,7 @@ export function registerTripRoutes(api: FastifyInstance, world: World): void {
     return { time: String(minutes), distance: Math.round(km * 10) / 10 };
   });
 
-  api.put<{ Params: { tripId: string } }>(`${TRIP_PATH.saveTrace}:tripId`, async (req, reply) => {
+  serve(api, E.saveTrace, async (req, reply) => {
     const driver = authorise(world, req, reply);
     if (!driver) return reply;
     if (!/^\d+$/.test(req.params.tripId)) return badRequest(reply, 'invalid trip id');
@@ -63,11 +64,11 @@ export function registerTripRoutes(api: FastifyInstance, world: World): void {
     driver.riderRatings.push({ TaxiId: b.TaxiId as number, Rate: b.Rate as number, TextRate: b.TextRate, at: Date.now() });
     return true;
   };
-  api.put(TRIP_PATH.rateTaxi, rate);
+  serve(api, E.rateTaxi, rate);
   // the same endpoint without its trailing slash, as other clients of the service send it
-  api.put(TRIP_PATH.rateTaxi.slice(0, -1), rate);
+  serve(api, { ...E.rateTaxi, path: E.rateTaxi.path.slice(0, -1) }, rate);
 
-  api.post<{ Params: { id: string } }>(`${TRIP_PATH.report}:id`, async (req, reply) => {
+  serve(api, E.report, async (req, reply) => {
     const driver = authorise(world, req, reply, req.params.id);
     if (!driver) return reply;
     const b = req.body;
@@ -77,7 +78,7 @@ export function registerTripRoutes(api: FastifyInstance, world: World): void {
     return true;
   });
 
-  api.get<{ Params: { flag: string } }>(`${TRIP_PATH.emergencyNumber}:flag`, async (req, reply) => {
+  serve(api, E.emergencyNumber, async (req, reply) => {
     if (!authorise(world, req, reply)) return reply;
     return [...world.emergencyNumbers];
   });

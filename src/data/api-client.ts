@@ -8,9 +8,12 @@ import type { Noti } from '@/domain/noti';
 import type { MapPoint } from '@/domain/polyline';
 import type { Rate } from '@/domain/rate';
 import type { Trip } from '@/domain/trip';
+import { BadAnswer } from '@/domain/wire/endpoint';
+import type { StartCaptain } from '@/domain/wire/session-endpoints';
+import type { GetData } from '@/domain/wire/trip-endpoints';
 import type { Clock, ConnectivityPort } from '@/platform/ports';
-import { EMPTY_START, type DirectionsResult, type GetData, type LoginOutcome, type StartCaptain } from './api-types';
-import { ApiCore, BadAnswer, isRefusal, type ApiClientOptions } from './api-core';
+import type { DirectionsResult, LoginOutcome } from './api-types';
+import { ApiCore, isRefusal, type ApiClientOptions } from './api-core';
 import { asFailureValue } from './fetch-outcome';
 import type { HttpClient } from './http-client';
 import type { ReactiveTokenStorage } from './reactive-token-storage';
@@ -27,6 +30,8 @@ export function checkConnection(connectivity: ConnectivityPort): Promise<boolean
 
 type TripEndpoints = typeof import('./api-trips');
 type RecordEndpoints = typeof import('./api-records');
+type OwnRecord = import('./api-records').OwnRecord;
+type Given<K extends OwnRecord> = import('./api-records').Given<K>;
 type SessionEndpoints = typeof import('./api-session');
 
 /** A module loaded at its first use; a load that fails is tried again next time. */
@@ -42,7 +47,10 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 // The session's, trip and record endpoints are needed only once a driver is logged in: they load
-// at their first use, so the first screen and the login download less.
+// at their first use, with the tables that declare them (src/domain/wire/), so the first screen
+// and the login download less. The entries cannot be read when that code cannot be downloaded at
+// all, so each method below names, beside its operation, the value it gives then: its failure
+// value (the history its stored copy, as offline).
 const loadTripEndpoints = onFirstUse<TripEndpoints>(() => import('./api-trips'));
 const loadRecordEndpoints = onFirstUse<RecordEndpoints>(() => import('./api-records'));
 const loadSessionEndpoints = onFirstUse<SessionEndpoints>(() => import('./api-session'));
@@ -166,7 +174,7 @@ export class ApiClient {
 
   /** Today's figures; all zeros on failure. */
   getStart(): Promise<StartCaptain> {
-    return this.loaded(loadSessionEndpoints, 'getStart', () => asFailureValue({ ...EMPTY_START }), (m) => m.getStart(this.core));
+    return this.loaded(loadSessionEndpoints, 'getStart', () => asFailureValue({ totalCompletTaxi: 0, rate: 0, moneyinDay: 0 }), (m) => m.getStart(this.core));
   }
 
   /** Whether this version may still be used; true whenever the check cannot be made. */
@@ -174,14 +182,14 @@ export class ApiClient {
     return this.session('getIsAvailableToUpdate', true, (m) => m.getIsAvailableToUpdate(this.core));
   }
 
-  /** Runs an endpoint of the session; when its code cannot be loaded, the failure value. */
-  private session<T>(operation: string, failure: T, run: (endpoints: SessionEndpoints) => Promise<T>): Promise<T> {
-    return this.loaded(loadSessionEndpoints, operation, () => failure, run);
+  /** Runs an operation of the session; when its code cannot be loaded, the value given. */
+  private session<T>(operation: string, unloaded: T, run: (endpoints: SessionEndpoints) => Promise<T>): Promise<T> {
+    return this.loaded(loadSessionEndpoints, operation, () => unloaded, run);
   }
 
   // ---- trip ----
 
-  /** Runs a trip endpoint; when its code cannot be loaded (offline, never loaded yet), the failure value. */
+  /** Runs a trip endpoint; when its code cannot be loaded (offline, never loaded yet), the value given. */
   private trip<T>(operation: string, failure: T, run: (endpoints: TripEndpoints) => Promise<T>): Promise<T> {
     return this.loaded(loadTripEndpoints, operation, () => failure, run);
   }
@@ -236,8 +244,7 @@ export class ApiClient {
 
   // ---- records ----
 
-  // Each gives the value it gives on an error when its code cannot be loaded; the history gives
-  // its stored copy then, as it does offline.
+  // The history gives its stored copy when its code cannot be loaded, as it does offline.
 
   getAllTrips(): Promise<Trip[]> {
     const reloaded = () => {
@@ -251,8 +258,13 @@ export class ApiClient {
     return this.loaded(loadRecordEndpoints, 'getAllTrips', stored, (r) => r.getAllTrips(this.core, reloaded));
   }
 
+  /** A record of the common kind (api-records' getRecord), under the operation's name. */
+  private record<K extends OwnRecord>(operation: string, key: K, unloaded: () => Given<K>, offline = false): Promise<Given<K>> {
+    return this.loaded(loadRecordEndpoints, operation, unloaded, (r) => r.getRecord(this.core, operation, key, offline));
+  }
+
   getCredit(): Promise<Money> {
-    return this.loaded(loadRecordEndpoints, 'getCredit', () => asFailureValue(new Money({ catchMoeny: 0, borrowValue: 0, borrowAvg: 0 })), (r) => r.getCredit(this.core));
+    return this.record('getCredit', 'totalCatchMoney', () => asFailureValue(new Money({ catchMoeny: 0, borrowValue: 0, borrowAvg: 0 })));
   }
 
   getAllCredit(): Promise<Credit[][]> {
@@ -260,11 +272,11 @@ export class ApiClient {
   }
 
   getAllNotification(): Promise<Noti[] | null> {
-    return this.loaded(loadRecordEndpoints, 'getAllNotification', () => null, (r) => r.getAllNotification(this.core));
+    return this.record('getAllNotification', 'notifications', () => null);
   }
 
   getAllRatings(): Promise<Rate[]> {
-    return this.loaded(loadRecordEndpoints, 'getAllRatings', () => asFailureValue([]), (r) => r.getAllRatings(this.core));
+    return this.record('getAllRatings', 'ratings', () => asFailureValue([]), true);
   }
 }
 

@@ -1,9 +1,9 @@
 // What every endpoint of the REST client shares: the HTTP clients with their layers, the internet
 // check, the current access token, the silent re-login, headers, idempotency keys and log lines.
-import { isJsonObject } from '@/domain/record-codec';
-import { Account } from '@/domain/account';
-import { AuthTokenModel } from '@/domain/auth-token-model';
-import { ACCOUNT_PATH } from '@/domain/wire/paths';
+import type { AuthTokenModel } from '@/domain/auth-token-model';
+import { ACCOUNT_ENDPOINT } from '@/domain/wire/account-endpoints';
+import { BadAnswer } from '@/domain/wire/endpoint';
+import { API_PATH } from '@/domain/wire/paths';
 import type { Clock, ConnectivityPort, LocationPort, LockPort, TaskDataStore } from '@/platform/ports';
 import type { UiPort } from '@/platform/ui-port';
 import type { RouteStore } from '@/platform/route-store';
@@ -45,13 +45,6 @@ export interface ApiClientOptions {
   log: (line: string) => void;
 }
 
-export class BadAnswer extends Error {
-  constructor(what: string) {
-    super(`unexpected answer: ${what}`);
-    this.name = 'BadAnswer';
-  }
-}
-
 /**
  * A log line for an error: our own errors by message; others by name and message with quoted
  * parts removed, since parsers quote the data they choke on.
@@ -81,12 +74,6 @@ export interface Fallback<T> {
   failure: () => T | Promise<T>;
 }
 
-/** The driver an authorised request is made for. */
-export interface Caller {
-  account: Account;
-  token: string;
-}
-
 export interface SendOptions {
   /** headers besides the JSON content type */
   headers?: Record<string, string>;
@@ -111,7 +98,7 @@ export class ApiCore {
   operationKeys: OperationKeys | null = null;
 
   constructor(readonly o: ApiClientOptions) {
-    this.apiBase = `${o.baseUrl.replace(/\/+$/, '')}/api`;
+    this.apiBase = `${o.baseUrl.replace(/\/+$/, '')}${API_PATH}`;
     this.log = o.log;
     // The plain clients get the same time-outs as the shared one: a refresh call without a limit
     // would hold every queued request behind it for as long as the server keeps silent.
@@ -168,15 +155,14 @@ export class ApiCore {
   /** Buys a new pair with the stored refresh token, through the token client. */
   private async refreshTokens(pair: AuthTokenModel): Promise<AuthTokenModel> {
     const account = await this.o.prefs.getUser();
+    const e = ACCOUNT_ENDPOINT.refreshToken;
     const res = await this.tokenDio.request({
-      method: 'POST',
-      url: ACCOUNT_PATH.refreshToken,
+      method: e.method,
+      url: e.path,
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ id: account.id, refreshToken: pair.refreshToken, accessToken: pair.accessToken }),
     });
-    const next = AuthTokenModel.fromMap(res.data);
-    if (next.accessToken === null || next.refreshToken === null) throw new BadAnswer('refresh without tokens');
-    return next;
+    return e.answer(res.data);
   }
 
   /** The refresh token was refused: log in again with the stored credentials, once. */
@@ -214,23 +200,14 @@ export class ApiCore {
 
   /** Logs in and stores the login set: true; raises for a refusal, no answer, or an answer that is not a login. */
   async postLogin(mobileNumber: string, password: string, deviceToken: string, client: HttpClient = this.shared): Promise<boolean> {
-    const res = await this.sendJson(
-      'POST',
-      ACCOUNT_PATH.login,
-      { MobileNumber: mobileNumber, Password: password, DeviceToken: deviceToken },
-      { key: this.newKey(), client },
-    );
+    const e = ACCOUNT_ENDPOINT.login;
+    const res = await this.sendJson(e.method, e.path, { MobileNumber: mobileNumber, Password: password, DeviceToken: deviceToken }, { key: this.newKey(), client });
     if (res.status !== 200) throw new BadAnswer(`login answered ${res.status}`);
-    if (!isJsonObject(res.data)) throw new BadAnswer('login answer is not an object');
-    const refreshToken = res.data.refreshToken;
-    // Read the whole answer before storing anything, so a bad answer leaves the old login intact.
-    const account = Account.fromJson(res.data);
-    if (typeof account.token !== 'string' || account.token.length === 0) throw new BadAnswer('login answer without token');
-    if (typeof refreshToken !== 'string' && typeof refreshToken !== 'number') throw new BadAnswer('login answer without refresh token');
+    const { account, token, refreshToken } = e.answer(res.data);
     await this.o.prefs.setPassword(password);
     await this.o.prefs.setUser(JSON.stringify(account.toJson()));
-    await this.o.prefs.setUserToken(account.token);
-    await this.o.prefs.setRefreshToken(String(refreshToken));
+    await this.o.prefs.setUserToken(token);
+    await this.o.prefs.setRefreshToken(refreshToken);
     await this.o.prefs.setLoginState(1);
     return true;
   }
@@ -270,40 +247,8 @@ export class ApiCore {
     }
   }
 
-  /** `guarded`, with the stored account and the current access token handed to `run`. */
-  authorisedCall<T>(operation: string, fallback: Fallback<T>, run: (caller: Caller) => Promise<T>): Promise<T> {
-    return this.guarded(operation, fallback, async () => run(await this.account()));
-  }
-
-  /**
-   * The stored account and the current access token. The token is "usertoken", which every
-   * refresh keeps current, not the account's own copy from the last login, which goes stale.
-   */
-  async account(): Promise<Caller> {
-    const account = await this.o.prefs.getUser();
-    const token = (await this.o.prefs.getToken()) || (account.token ?? '');
-    return { account, token };
-  }
-
-  bearer(token: string | null): Record<string, string> {
-    return { authorization: `Bearer ${token ?? ''}` };
-  }
-
-  jsonHeaders(token: string | null): Record<string, string> {
-    return { 'Content-type': 'application/json', Accept: 'application/json', ...this.bearer(token) };
-  }
-
   newKey(): string {
     return this.o.newKey ? this.o.newKey() : randomKey();
-  }
-
-  get(path: string, token: string | null, options: { client?: HttpClient; maxResponseBytes?: number } = {}): Promise<HttpResponse> {
-    return (options.client ?? this.shared).request({
-      method: 'GET',
-      url: path,
-      headers: this.bearer(token),
-      maxResponseBytes: options.maxResponseBytes,
-    });
   }
 
   sendJson(method: string, path: string, body: unknown, options: SendOptions = {}): Promise<HttpResponse> {

@@ -1,12 +1,11 @@
 // The driver's records: the trip history with its offline copy, money totals, salary movements
 // grouped by month, notifications and ratings.
-import { Credit } from '@/domain/credit';
-import { Money } from '@/domain/money';
-import { Noti } from '@/domain/noti';
-import { Rate } from '@/domain/rate';
-import { Trip } from '@/domain/trip';
-import { RECORD_PATH } from '@/domain/wire/record-paths';
-import { BadAnswer, type ApiCore } from './api-core';
+import type { Credit } from '@/domain/credit';
+import type { Trip } from '@/domain/trip';
+import { BadAnswer } from '@/domain/wire/endpoint';
+import { RECORD_ENDPOINT as E } from '@/domain/wire/record-endpoints';
+import type { ApiCore } from './api-core';
+import { authorisedCall, get, readForDriver, type DriverEndpoint } from './api-call';
 import { asFailureValue } from './fetch-outcome';
 
 /**
@@ -26,12 +25,11 @@ export function getAllTrips(core: ApiCore, reloaded: () => void): Promise<Trip[]
     reloaded();
     return list;
   };
-  return core.authorisedCall('getAllTrips', { offline: stored, failure: stored }, async ({ account, token }) => {
-    const res = await core.get(`${RECORD_PATH.tripHistory}${account.id}`, token, { maxResponseBytes: HISTORY_MAX_RESPONSE_BYTES });
+  return authorisedCall(core, 'getAllTrips', { offline: stored, failure: stored }, async ({ account, token }) => {
+    const res = await get(core, `${E.tripHistory.path}${account.id}`, token, { maxResponseBytes: HISTORY_MAX_RESPONSE_BYTES });
     if (res.status !== 200) return stored();
-    if (!Array.isArray(res.data)) throw new BadAnswer('trip list is not an array');
     // Every element is read before anything is stored: one bad trip keeps the last good copy.
-    const trips = res.data.map((t) => Trip.fromJson(t));
+    const trips = E.tripHistory.answer(res.data);
     reloaded();
     try {
       await core.o.prefs.saveList(trips);
@@ -43,48 +41,25 @@ export function getAllTrips(core: ApiCore, reloaded: () => void): Promise<Trip[]
   });
 }
 
-/** The totals given when they could not be fetched: zeros, noted as a failure value. */
-function failedMoney(): Money {
-  return asFailureValue(new Money({ catchMoeny: 0, borrowValue: 0, borrowAvg: 0 }));
-}
+/** The records of the common kind: asked for the driver's id, with a failure value of their own. */
+export type OwnRecord = { [K in keyof typeof E]: (typeof E)[K] extends { failure: () => unknown } ? K : never }[keyof typeof E];
 
-/** Money totals: a Money of nulls for another status, of zeros on error (both failure values). */
-export function getCredit(core: ApiCore): Promise<Money> {
-  return core.authorisedCall('getCredit', { failure: failedMoney }, async ({ account, token }) => {
-    const res = await core.get(`${RECORD_PATH.totalCatchMoney}${account.id}`, token);
-    if (res.status !== 200) return asFailureValue(new Money());
-    return Money.fromJson(res.data);
-  });
+/** What a record of the common kind gives: its answer or its failure value. */
+export type Given<K extends OwnRecord> = ReturnType<(typeof E)[K]['answer']> | ReturnType<(typeof E)[K]['failure']>;
+
+/**
+ * A record of the common kind by its entry in the table (see readForDriver): the money totals (a
+ * Money of nulls for another status, of zeros on error), the notifications (null on failure), the
+ * ratings (empty offline, with the toast, or on failure). Failure values are noted as such.
+ */
+export function getRecord<K extends OwnRecord>(core: ApiCore, operation: string, key: K, offline = false): Promise<Given<K>> {
+  return readForDriver(core, operation, E[key] as DriverEndpoint<Given<K>, Given<K>>, offline);
 }
 
 /** Salary movements, oldest first, grouped by month number; empty on any failure (a failure value). */
 export function getAllCredit(core: ApiCore): Promise<Credit[][]> {
-  return core.authorisedCall('getAllCredit', { failure: () => asFailureValue([]) }, async ({ account, token }) => {
-    const res = await core.get(`${RECORD_PATH.salaryMovements}${account.id}`, token);
-    if (res.status !== 200) return asFailureValue([]);
-    if (!Array.isArray(res.data)) throw new BadAnswer('movements are not an array');
-    return groupByMonth(res.data.map((c) => Credit.fromJson(c)));
-  });
-}
-
-/** Notifications; null on failure. */
-export function getAllNotification(core: ApiCore): Promise<Noti[] | null> {
-  return core.authorisedCall('getAllNotification', { failure: () => null }, async ({ account, token }) => {
-    const res = await core.get(`${RECORD_PATH.notifications}${account.id}`, token);
-    if (res.status !== 200) return null;
-    if (!Array.isArray(res.data)) throw new BadAnswer('notifications are not an array');
-    return res.data.map((n) => Noti.fromJson(n));
-  });
-}
-
-/** Ratings the driver received; empty offline (with the toast) or on failure (a failure value). */
-export function getAllRatings(core: ApiCore): Promise<Rate[]> {
-  return core.authorisedCall('getAllRatings', { offline: () => asFailureValue([]), failure: () => asFailureValue([]) }, async ({ account, token }) => {
-    const res = await core.get(`${RECORD_PATH.ratings}${account.id}`, token);
-    if (res.status !== 200) return asFailureValue([]);
-    if (!Array.isArray(res.data)) throw new BadAnswer('ratings are not an array');
-    return res.data.map((r) => Rate.fromJson(r));
-  });
+  const e = E.salaryMovements;
+  return readForDriver(core, 'getAllCredit', { ...e, answer: (data) => groupByMonth(e.answer(data)) });
 }
 
 /**

@@ -2,17 +2,17 @@
 // block check, the hub token's check, today's figures, the version check, and the password change
 // with, after a change whose every answer was lost, the login that tells which password the
 // service now holds.
-import { isJsonObject } from '@/domain/record-codec';
-import { ACCOUNT_PATH } from '@/domain/wire/paths';
+import { SESSION_ENDPOINT as E, type StartCaptain } from '@/domain/wire/session-endpoints';
+import { API_PATH } from '@/domain/wire/paths';
+import { BadAnswer } from '@/domain/wire/endpoint';
 import { API_STRINGS } from '@/strings/api';
-import { BadAnswer, type ApiCore, type Json } from './api-core';
-import { EMPTY_START, type StartCaptain } from './api-types';
-import { asFailureValue } from './fetch-outcome';
+import type { ApiCore } from './api-core';
+import { authorisedCall, bearer, caller, failed, get, otherStatus, readForDriver } from './api-call';
 import { HttpError, pathOf } from './http-client';
 import { isDecided, sendKeyed } from './idempotency-keys';
 import { PENDING_PASSWORD_KEY } from './shared-prefs-helper';
 
-type PasswordAnswer = { kind: 'changed'; data: unknown } | { kind: 'failed' } | { kind: 'unanswered' };
+type PasswordAnswer = { kind: 'changed'; token: string | null } | { kind: 'failed' } | { kind: 'unanswered' };
 
 /**
  * Changes the password; the answer is the new access token, stored when it is one. The caller
@@ -26,26 +26,27 @@ type PasswordAnswer = { kind: 'changed'; data: unknown } | { kind: 'failed' } | 
  */
 export async function changePassword(core: ApiCore, newPassword: string, oldPassword: string): Promise<boolean> {
   // the account is read before the internet check: without one there is nothing to change, online or not
-  const answer = await core.authorisedCall('changePassword', { failure: () => ({ kind: 'failed' as const }) }, async ({ account, token }): Promise<PasswordAnswer> => {
+  const e = E.updatePassword;
+  const answer = await authorisedCall(core, 'changePassword', { failure: () => ({ kind: 'failed' as const }) }, async ({ account, token }): Promise<PasswordAnswer> => {
     if (!(await core.online())) return { kind: 'failed' };
     try {
-      const res = await sendKeyed(core, 'PUT', `${ACCOUNT_PATH.updatePassword}${account.id}`, { newPassword, oldPassword }, { headers: core.bearer(token) });
-      return res.status === 200 ? { kind: 'changed', data: res.data } : { kind: 'failed' };
-    } catch (e) {
+      const res = await sendKeyed(core, e.method, `${e.path}${account.id}`, { newPassword, oldPassword }, { headers: bearer(token) });
+      return res.status === 200 ? { kind: 'changed', token: e.answer(res.data) } : { kind: 'failed' };
+    } catch (error) {
       // a 200 whose body does not read is still the service's word that it changed
-      if (e instanceof HttpError && e.status === 200) return { kind: 'changed', data: null };
-      if (!(e instanceof HttpError) || isDecided(e)) throw e;
-      core.fail('changePassword', e);
+      if (error instanceof HttpError && error.status === 200) return { kind: 'changed', token: null };
+      if (!(error instanceof HttpError) || isDecided(error)) throw error;
+      core.fail('changePassword', error);
       return { kind: 'unanswered' };
     }
   });
-  if (answer.kind === 'failed') return false;
+  if (answer.kind === 'failed') return failed(e);
   if (answer.kind === 'unanswered') return settleUnansweredChange(core, newPassword);
-  if (typeof answer.data === 'string' && answer.data.trim().length > 0) {
+  if (answer.token !== null) {
     try {
-      await core.o.prefs.setUserToken(answer.data.trim());
-    } catch (e) {
-      core.fail('changePassword: new token', e);
+      await core.o.prefs.setUserToken(answer.token);
+    } catch (error) {
+      core.fail('changePassword: new token', error);
     }
   } else {
     core.fail('changePassword', new BadAnswer('no token text'));
@@ -77,16 +78,16 @@ async function settleUnansweredChange(core: ApiCore, newPassword: string): Promi
 export async function checkedAccessToken(core: ApiCore): Promise<string | null> {
   let path = '';
   try {
-    const { account, token } = await core.account();
-    path = `${ACCOUNT_PATH.checkIsBlocked}${account.id}`;
-    await core.get(path, token, { client: core.authorised });
+    const { account, token } = await caller(core);
+    path = `${E.checkIsBlocked.path}${account.id}`;
+    await get(core, path, token, { client: core.authorised });
   } catch (e) {
     const http = e instanceof HttpError ? e : null;
     // a blocked driver (the check's own 403) still has a valid token: the hub decides
-    const blocked = http?.status === 403 && pathOf(http.request.url).endsWith(`/api${path}`);
+    const blocked = http?.status === 403 && pathOf(http.request.url).endsWith(`${API_PATH}${path}`);
     if (!blocked) {
       core.fail('checkedAccessToken', e);
-      const refused = http?.status === 401 || (http !== null && !pathOf(http.request.url).endsWith(`/api${path}`));
+      const refused = http?.status === 401 || (http !== null && !pathOf(http.request.url).endsWith(`${API_PATH}${path}`));
       if (!http || refused || http.kind === 'connectionError') return null;
     }
   }
@@ -99,32 +100,23 @@ export async function checkedAccessToken(core: ApiCore): Promise<string | null> 
  * block check's own 403 means blocked: a 403 of the token refresh behind it is a failure.
  */
 export function isBlock(core: ApiCore): Promise<'true' | 'false' | 'No' | null> {
-  return core.authorisedCall('isBlock', { offline: () => 'No' as const, failure: () => 'No' as const }, async ({ account, token }) => {
-    const path = `${ACCOUNT_PATH.checkIsBlocked}${account.id}`;
+  const e = E.checkIsBlocked;
+  const failure = () => failed(e);
+  return authorisedCall<'true' | 'false' | 'No' | null>(core, 'isBlock', { offline: failure, failure }, async ({ account, token }) => {
+    const path = `${e.path}${account.id}`;
     try {
-      const res = await core.get(path, token);
-      return res.status === 200 ? 'true' : null;
-    } catch (e) {
-      if (e instanceof HttpError && e.status === 403 && pathOf(e.request.url).endsWith(`/api${path}`)) return 'false';
-      throw e;
+      const res = await get(core, path, token);
+      return res.status === 200 ? e.answer() : otherStatus(e);
+    } catch (error) {
+      if (error instanceof HttpError && error.status === 403 && pathOf(error.request.url).endsWith(`${API_PATH}${path}`)) return 'false';
+      throw error;
     }
   });
 }
 
 /** Today's figures; all zeros on failure (a failure value). */
 export function getStart(core: ApiCore): Promise<StartCaptain> {
-  return core.authorisedCall('getStart', { failure: () => asFailureValue({ ...EMPTY_START }) }, async ({ account, token }) => {
-    const res = await core.get(`${ACCOUNT_PATH.start}${account.id}`, token);
-    if (res.status !== 200 || !isJsonObject(res.data)) return asFailureValue({ ...EMPTY_START });
-    const data: Json = res.data;
-    const field = (key: string): number | null => {
-      const v = data[key];
-      if (v === undefined || v === null) return null;
-      if (typeof v !== 'number' || !Number.isFinite(v)) throw new BadAnswer(`${key} is not a number`);
-      return v;
-    };
-    return { totalCompletTaxi: field('totalCompletTaxi'), rate: field('rate'), moneyinDay: field('moneyinDay') };
-  });
+  return readForDriver(core, 'getStart', E.start);
 }
 
 const PRIMARY_GREEN = '#489F46';
@@ -135,19 +127,24 @@ export async function getIsAvailableToUpdate(core: ApiCore): Promise<boolean> {
     core.o.ui.toast(API_STRINGS.retryCheck, { durationSeconds: 7, background: PRIMARY_GREEN, color: '#FFFFFF', position: 'bottom' });
   if (!(await core.checkInternet())) {
     retryToast();
-    return true;
+    return E.checkVersion.failure();
   }
   try {
     const token = await core.o.prefs.getToken();
-    const res = await core.get(`${ACCOUNT_PATH.checkVersion}${encodeURIComponent(core.o.version)}`, token);
-    if (res.status === 200 && typeof res.data === 'boolean') return res.data;
-    // Another status, an empty body, or a body that is not a boolean: the check failed.
-    if (res.status === 200 && res.data !== '') core.fail('getIsAvailableToUpdate', new BadAnswer('not a boolean'));
+    const res = await get(core, `${E.checkVersion.path}${encodeURIComponent(core.o.version)}`, token);
+    // another status, an empty body, or a body that is not a boolean: the check failed
+    if (res.status === 200 && res.data !== '') {
+      try {
+        return E.checkVersion.answer(res.data);
+      } catch (e) {
+        core.fail('getIsAvailableToUpdate', e);
+      }
+    }
     retryToast();
-    return true;
+    return E.checkVersion.failure();
   } catch (e) {
     core.fail('getIsAvailableToUpdate', e);
     if (!(e instanceof HttpError)) retryToast();
-    return true;
+    return E.checkVersion.failure();
   }
 }

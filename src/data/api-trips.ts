@@ -6,28 +6,29 @@ import { decodeEncodedPolyline, type MapPoint } from '@/domain/polyline';
 import { TripRate } from '@/domain/trip-rate';
 import { TracePolyLine } from '@/domain/trace-poly-line';
 import { shortestDecimal } from '@/domain/number-text';
-import { emergencyNumbersFromJson } from '@/domain/emergency-numbers';
-import { TRIP_PATH } from '@/domain/wire/trip-paths';
+import { BadAnswer } from '@/domain/wire/endpoint';
+import { TRIP_ENDPOINT as E, type GetData } from '@/domain/wire/trip-endpoints';
 import { parseRoutes, parseWaypoints } from './api-directions';
-import { EMPTY_GET_DATA, type DirectionsResult, type GetData } from './api-types';
-import { BadAnswer, type ApiCore } from './api-core';
+import type { DirectionsResult } from './api-types';
+import type { ApiCore } from './api-core';
+import { authorisedCall, bearer, caller, failed, get, jsonHeaders } from './api-call';
 import { sendKeyed } from './idempotency-keys';
 import { HttpError, type HttpResponse } from './http-client';
 import { API_STRINGS } from '@/strings/api';
 
 /** The route between two points through the service's relay, whose answer is Directions JSON as text. */
 export function getDirection(core: ApiCore, originLat: number, originLong: number, destLat: number, destLong: number): Promise<DirectionsResult | null> {
-  return core.authorisedCall('getDirection', { failure: () => null }, async ({ token }) => {
+  const e = E.directions;
+  return authorisedCall(core, 'getDirection', { failure: () => failed(e) }, async ({ token }) => {
     const query = new URLSearchParams([
       ['originLat', shortestDecimal(originLat)],
       ['originLong', shortestDecimal(originLong)],
       ['destLat', shortestDecimal(destLat)],
       ['destLong', shortestDecimal(destLong)],
     ]);
-    const res = await core.get(`${TRIP_PATH.directions}?${query.toString()}`, token);
-    if (res.status !== 200) return null;
-    if (typeof res.data !== 'string') throw new BadAnswer('directions answer is not a text');
-    const json: unknown = JSON.parse(res.data);
+    const res = await get(core, `${e.path}?${query.toString()}`, token);
+    if (res.status !== 200) return failed(e);
+    const json: unknown = JSON.parse(e.answer(res.data));
     if (!isJsonObject(json)) throw new BadAnswer('directions answer is not an object');
     if (json.status !== 'OK') return null;
     return { status: String(res.status), routes: parseRoutes(json.routes), geocodedWaypoints: parseWaypoints(json.geocoded_waypoints) };
@@ -73,73 +74,80 @@ export async function getDistance(core: ApiCore): Promise<string | null> {
  * again itself), but the current token with refresh. A failure without an answer is raised.
  */
 export async function getInformation(core: ApiCore, from: MapPoint, to: MapPoint): Promise<GetData> {
+  const e = E.farFromUser;
   let token: string;
   try {
-    token = (await core.account()).token;
-  } catch (e) {
-    core.fail('getInformation', e);
-    return { ...EMPTY_GET_DATA };
+    token = (await caller(core)).token;
+  } catch (error) {
+    core.fail('getInformation', error);
+    return failed(e);
   }
   let res: HttpResponse;
   try {
-    res = await core.sendJson('POST', TRIP_PATH.farFromUser, latLong(from.latitude, from.longitude, to.latitude, to.longitude).toJson(), {
-      headers: { Accept: 'application/json', ...core.bearer(token) },
+    res = await core.sendJson(e.method, e.path, latLong(from.latitude, from.longitude, to.latitude, to.longitude).toJson(), {
+      headers: { Accept: 'application/json', ...bearer(token) },
       client: core.authorised,
     });
-  } catch (e) {
-    core.fail('getInformation', e);
-    if (e instanceof HttpError && (e.kind === 'badResponse' || e.kind === 'badData')) return { ...EMPTY_GET_DATA };
-    throw e;
+  } catch (error) {
+    core.fail('getInformation', error);
+    if (error instanceof HttpError && (error.kind === 'badResponse' || error.kind === 'badData')) return failed(e);
+    throw error;
   }
-  if (res.status !== 200 || !isJsonObject(res.data) || typeof res.data.time !== 'string') {
-    if (res.status === 200) core.fail('getInformation', new BadAnswer('time is not a text'));
-    return { ...EMPTY_GET_DATA };
+  if (res.status !== 200) return failed(e);
+  try {
+    return e.answer(res.data);
+  } catch (error) {
+    core.fail('getInformation', error);
+    return failed(e);
   }
-  return { time: res.data.time, distance: res.data.distance ?? null };
 }
 
 /** Uploads the ride's positions. */
 export async function postTripRoute(core: ApiCore, tripId: string | number, positions: readonly { latitude: number; longitude: number }[]): Promise<boolean> {
+  const e = E.saveTrace;
   let body: Record<string, unknown>[];
   try {
     body = positions.map((p) =>
       new TracePolyLine({ lat: shortestDecimal(clampLatitude(p.latitude)), log: shortestDecimal(wrapLongitude(p.longitude)) }).toJson(),
     );
-  } catch (e) {
-    core.fail('postTripRoute', e);
-    return false;
+  } catch (error) {
+    core.fail('postTripRoute', error);
+    return failed(e);
   }
-  return core.authorisedCall('postTripRoute', { offline: () => false, failure: () => false }, async ({ token }) => {
-    const res = await sendKeyed(core, 'PUT', `${TRIP_PATH.saveTrace}${encodeURIComponent(String(tripId))}`, body, { headers: core.bearer(token) });
+  return authorisedCall(core, 'postTripRoute', { offline: () => failed(e), failure: () => failed(e) }, async ({ token }) => {
+    const res = await sendKeyed(core, e.method, `${e.path}${encodeURIComponent(String(tripId))}`, body, { headers: bearer(token) });
     // the stored route stays until the arrival is known to have gone through: an arrival that
     // fails is sent again later, and its trace with it
-    return res.status === 200;
+    return res.status === 200 ? e.answer() : failed(e);
   });
 }
 
 /** Rates the rider of a trip. */
 export function postTripRating(core: ApiCore, stars: number, tripId: number): Promise<boolean> {
+  const e = E.rateTaxi;
   const rating = new TripRate({ taxiId: tripId, rate: stars, textRate: API_STRINGS.noComment });
-  return core.authorisedCall('postTripRating', { offline: () => false, failure: () => false }, async ({ token }) => {
-    const res = await sendKeyed(core, 'PUT', TRIP_PATH.rateTaxi, rating.toJson(), { headers: core.bearer(token) });
-    return res.status === 200;
+  return authorisedCall(core, 'postTripRating', { offline: () => failed(e), failure: () => failed(e) }, async ({ token }) => {
+    const res = await sendKeyed(core, e.method, e.path, rating.toJson(), { headers: bearer(token) });
+    return res.status === 200 ? e.answer() : failed(e);
   });
 }
 
 /** Sends a report (type 1, on the rider) or a complaint (type 0) under that captain id. */
 async function sendReport(core: ApiCore, token: string, captainId: string | number, text: string, type: 0 | 1): Promise<boolean> {
-  const res = await sendKeyed(core, 'POST', `${TRIP_PATH.report}${encodeURIComponent(String(captainId))}`, { text, type }, { headers: core.jsonHeaders(token) });
-  return res.status === 200;
+  const e = E.report;
+  const res = await sendKeyed(core, e.method, `${e.path}${encodeURIComponent(String(captainId))}`, { text, type }, { headers: jsonHeaders(token) });
+  return res.status === 200 ? e.answer() : failed(e);
 }
 
 /** Reports the rider of the last trip (type 1). */
 export function report(core: ApiCore, text: string, captainId: string | number): Promise<boolean> {
-  return core.authorisedCall('report', { offline: () => false, failure: () => false }, ({ token }) => sendReport(core, token, captainId, text, 1));
+  const failure = () => failed(E.report);
+  return authorisedCall(core, 'report', { offline: failure, failure }, ({ token }) => sendReport(core, token, captainId, text, 1));
 }
 
 /** The support complaint (type 0), under the driver's own id; a repetition cannot store it twice. */
 export function sendComplaint(core: ApiCore, text: string): Promise<boolean> {
-  return core.authorisedCall('sendComplaint', { failure: () => false }, ({ account, token }) => sendReport(core, token, String(account.id), text, 0));
+  return authorisedCall(core, 'sendComplaint', { failure: () => failed(E.report) }, ({ account, token }) => sendReport(core, token, String(account.id), text, 0));
 }
 
 /**
@@ -150,21 +158,22 @@ export function sendComplaint(core: ApiCore, text: string): Promise<boolean> {
 export function getEmergencyNumber(core: ApiCore): Promise<string[] | null> {
   const prefs = core.o.prefs;
   const stored = () => prefs.getListString('emerList');
-  return core.authorisedCall('getEmergencyNumber', { failure: stored }, async ({ token }) => {
+  const e = E.emergencyNumber;
+  return authorisedCall(core, 'getEmergencyNumber', { failure: stored }, async ({ token }) => {
     // offline the stored list, without a toast
     if (!(await core.checkInternet())) return stored();
     const res = await core.authorised.request({
-      method: 'GET',
-      url: `${TRIP_PATH.emergencyNumber}False`,
-      headers: { ...core.bearer(token), 'content-type': 'application/json' },
+      method: e.method,
+      url: `${e.path}False`,
+      headers: { ...bearer(token), 'content-type': 'application/json' },
     });
     if (res.status !== 200) return stored();
-    const numbers = emergencyNumbersFromJson(res.data);
+    const numbers = e.answer(res.data);
     try {
       await prefs.saveListString('emerList', numbers);
-    } catch (e) {
+    } catch (error) {
       // the fresh numbers are still the answer; only the offline copy stays behind
-      core.fail('getEmergencyNumber: offline copy', e);
+      core.fail('getEmergencyNumber: offline copy', error);
     }
     return numbers;
   });

@@ -1,17 +1,6 @@
-// Results of the API client's operations that are not stored records.
+// Results of the API client's operations that are neither stored records nor an endpoint's own
+// answer (those are with their endpoints in src/domain/wire/).
 import type { MapPoint } from '@/domain/polyline';
-
-/** The driver's figures of the day, as the service sends them; the failure value is all zeros. */
-export interface StartCaptain {
-  totalCompletTaxi: number | null;
-  rate: number | null;
-  moneyinDay: number | null;
-}
-
-/** The driver's daily figures under the name the service gives them. */
-export type startCaptain = StartCaptain;
-
-export const EMPTY_START: Readonly<StartCaptain> = Object.freeze({ totalCompletTaxi: 0, rate: 0, moneyinDay: 0 });
 
 /**
  * How a login ended: "refused" only when the service turned the credentials down; "offline"
@@ -19,16 +8,6 @@ export const EMPTY_START: Readonly<StartCaptain> = Object.freeze({ totalCompletT
  * service, an answer that is not a login).
  */
 export type LoginOutcome = 'ok' | 'refused' | 'offline' | 'failed';
-
-/** Expected time and distance of a ride; the failure value is 0 and 0. */
-export interface GetData {
-  /** a text as the service sends it ("12"), 0 on failure */
-  time: string | number;
-  /** as the service sends it */
-  distance: unknown;
-}
-
-export const EMPTY_GET_DATA: Readonly<GetData> = Object.freeze({ time: 0, distance: 0 });
 
 export interface TextValue {
   text: string | null;

@@ -6,7 +6,7 @@ import type { HubConnection, LogLevel } from '@microsoft/signalr';
 import type { InvoiceData } from '@/domain/invoice-data';
 import { UserData } from '@/domain/user-data';
 import type { WaitBooks } from '@/domain/wait-books';
-import { HUB_EVENT } from '@/domain/wire/hub-messages';
+import { HUB_EVENT, type HubEventKey } from '@/domain/wire/hub-messages';
 import type { Clock, LocationPort, SoundPort, VibrationPort } from '@/platform/ports';
 import type { UiPort } from '@/platform/ui-port';
 import type { MapGlobals } from './map-globals';
@@ -15,7 +15,7 @@ import type { SettingsFor } from './driver-settings';
 import { ReplayLatestController, type ReplayStream } from './location-stream';
 import { HubLink } from './hub-connection';
 import { HubCalls, type CallOutcome, type Text } from './hub-invocations';
-import { OFFER_VIBRATION, RINGTONES, readBookingTaken, readCancellation, readOffer, readTimeOut, type HubEventSink } from './hub-events';
+import { HUB_EVENT_HANDLERS, OFFER_VIBRATION, RINGTONES, type HubEventHost, type HubEventSink } from './hub-events';
 import { consoleSink, type HubLogDetail } from './hub-socket';
 import { ViewModel } from './view-model';
 import { HUB_STRINGS as S } from '@/strings/hub';
@@ -161,13 +161,29 @@ export class CaptainViewModel extends ViewModel {
     this.publish(this.userData ?? new UserData());
   }
 
+  /** Listens for every event of the service with its handler (hub-events). */
   private subscribeEvents(connection: HubConnection): void {
-    connection.on(HUB_EVENT.offer, (...args: unknown[]) => void this.onTryContactUser(args));
-    connection.on(HUB_EVENT.cancellation, (...args: unknown[]) => void this.onDisableTax(args));
-    connection.on(HUB_EVENT.timeOut, (...args: unknown[]) => void this.onTimeOutSlid(args));
-    // one handler, kept once, so it acts once per message however often the connection opens
-    connection.off(HUB_EVENT.bookingTaken, this.onWaitBookAccepted);
-    connection.on(HUB_EVENT.bookingTaken, this.onWaitBookAccepted);
+    for (const [key, listener] of this.listeners) {
+      // one listener an event, kept once, so it acts once per message however often the connection opens
+      connection.off(HUB_EVENT[key], listener);
+      connection.on(HUB_EVENT[key], listener);
+    }
+  }
+
+  private readonly listeners = new Map(
+    (Object.keys(HUB_EVENT_HANDLERS) as HubEventKey[]).map((key) => [key, (...args: unknown[]) => void this.onEvent(key, args)] as const),
+  );
+
+  private async onEvent(key: HubEventKey, args: readonly unknown[]): Promise<void> {
+    try {
+      await HUB_EVENT_HANDLERS[key](args, this.eventHost);
+    } catch {
+      // a malformed event changes nothing
+    }
+  }
+
+  private get eventHost(): HubEventHost {
+    return { sink: this.sink, globals: this.deps.globals, prefs: this.deps.prefs, ui: this.deps.ui };
   }
 
   /**
@@ -210,53 +226,6 @@ export class CaptainViewModel extends ViewModel {
   }
 
   // ---- events ----
-
-  /** A trip offer, instant or pre-booked; the trip workflow decides whether it shows. */
-  async onTryContactUser(args: readonly unknown[] | null | undefined): Promise<void> {
-    // an app that refuses to run (its version is no longer accepted) shows and rings no offer
-    if (this.deps.globals.online.refused) return;
-    try {
-      await this.sink?.offer(readOffer(args));
-    } catch {
-      // a malformed offer drops the rest of its handling
-    }
-  }
-
-  /** A cancellation by the rider, the company, the administration, or of a pre-booking. */
-  async onDisableTax(args: readonly unknown[] | null | undefined): Promise<void> {
-    try {
-      await this.sink?.cancellation(readCancellation(args));
-    } catch {
-      // a malformed cancellation changes nothing
-    }
-  }
-
-  /** The offer expired unanswered ("Out"), or the trip was ended from the dashboard. */
-  async onTimeOutSlid(args: readonly unknown[] | null | undefined): Promise<void> {
-    if (!args || args.length === 0) return;
-    try {
-      await this.sink?.timeOut(readTimeOut(args));
-    } catch {
-      // a malformed time-out changes nothing
-    }
-  }
-
-  /** A pre-booking was taken: drop it from the list when another captain took it. Kept as one function. */
-  private readonly onWaitBookAccepted = (...args: unknown[]): void => {
-    void this.handleWaitBookAccepted(args);
-  };
-
-  private async handleWaitBookAccepted(args: readonly unknown[]): Promise<void> {
-    try {
-      const { bookingId, takerId } = readBookingTaken(args);
-      // a taker that cannot be read may be this driver: the booking stays until the service says more
-      if (takerId === null) return;
-      const account = await this.deps.prefs.getUser();
-      if (account.id !== null && account.id !== takerId) this.deps.globals.pending.drop(bookingId);
-    } catch {
-      // a malformed message changes nothing
-    }
-  }
 
   /** Vibrates and plays the chosen offer sound once on the alarm stream; a sound that cannot play is skipped. */
   async ring(): Promise<void> {

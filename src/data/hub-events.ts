@@ -1,12 +1,17 @@
-// The four events the service pushes, read into plain values. What an event does to the trip is
+// The events the service pushes (declared in HUB_EVENTS), read into plain values, and what the hub
+// client does with each: HUB_EVENT_HANDLERS has one handler for every declared event, and the hub
+// client listens on each new connection for every one of them. What an event does to the trip is
 // decided by the trip workflow, which knows the phase the driver is in: it is attached to the hub
 // client as its event sink. The sound, the vibration and the pending pre-bookings list are the hub
 // client's own.
 import { tryParseIso8601 } from '@/domain/iso-date';
 import { UserData, type UserDataFields } from '@/domain/user-data';
 import { WaitBooks } from '@/domain/wait-books';
-import { OFFER_FIELDS } from '@/domain/wire/hub-messages';
+import { OFFER_FIELDS, type HubEventKey } from '@/domain/wire/hub-messages';
 import type { SystemSound } from '@/platform/ports';
+import type { UiPort } from '@/platform/ui-port';
+import type { MapGlobals } from './map-globals';
+import type { SharedPrefsHelper } from './shared-prefs-helper';
 import { HUB_STRINGS as S } from '@/strings/hub';
 
 /** Pause and vibration in turn, starting with a pause. */
@@ -161,3 +166,37 @@ export interface HubEventSink {
   /** a mark of the trip's state now, kept with each registration answer to tell a stale one */
   stamp(): number;
 }
+
+/** What an event's handler reaches of the hub client. */
+export interface HubEventHost {
+  /** the trip workflow, while the map screen is there */
+  readonly sink: HubEventSink | null;
+  /** whether the driver is online, the pending pre-bookings */
+  readonly globals: MapGlobals;
+  readonly prefs: SharedPrefsHelper;
+  readonly ui: UiPort;
+}
+
+/**
+ * What the hub client does with each event: the handler reads the event's list (throwing for a
+ * malformed one, which then changes nothing) and hands the value on.
+ */
+export const HUB_EVENT_HANDLERS: { readonly [K in HubEventKey]: (args: readonly unknown[], host: HubEventHost) => void | Promise<void> } = {
+  offer: (args, host) => {
+    // an app that refuses to run (its version is no longer accepted) shows and rings no offer
+    if (host.globals.online.refused) return;
+    return host.sink?.offer(readOffer(args));
+  },
+  cancellation: (args, host) => host.sink?.cancellation(readCancellation(args)),
+  timeOut: (args, host) => {
+    if (args.length === 0) return;
+    return host.sink?.timeOut(readTimeOut(args));
+  },
+  bookingTaken: async (args, host) => {
+    const { bookingId, takerId } = readBookingTaken(args);
+    // a taker that cannot be read may be this driver: the booking stays until the service says more
+    if (takerId === null) return;
+    const account = await host.prefs.getUser();
+    if (account.id !== null && account.id !== takerId) host.globals.pending.drop(bookingId);
+  },
+};

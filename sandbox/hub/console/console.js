@@ -150,7 +150,37 @@ function showPace(s) {
     : `Now: automatic offers are off; an offer sent from here lasts ${s.offerTimeoutMs / 1000} s.`;
 }
 
+/** The events the app listens for, by name: picking one fills in its list and says what each item is. */
+let events = new Map();
+
+async function loadEvents() {
+  events = new Map((await call('GET', 'events')).map((e) => [e.name, e]));
+  document.getElementById('events').replaceChildren(
+    ...[...events.values()].map((e) => {
+      const option = document.createElement('option');
+      option.value = e.name;
+      option.label = e.key;
+      return option;
+    }),
+  );
+  showEvent(false);
+}
+
+function showEvent(fill) {
+  const form = document.getElementById('event');
+  const e = events.get(form.target.value);
+  document.getElementById('event-items').replaceChildren(
+    ...(e ? e.items : []).map((text) => {
+      const li = document.createElement('li');
+      li.textContent = text;
+      return li;
+    }),
+  );
+  if (e && fill) form.arguments.value = JSON.stringify([e.example]);
+}
+
 document.addEventListener('DOMContentLoaded', async () => {
+  document.getElementById('event').target.addEventListener('input', () => showEvent(true));
   for (const form of document.querySelectorAll('form[data-action]')) {
     form.addEventListener('submit', async (event) => {
       event.preventDefault();
@@ -165,6 +195,7 @@ document.addEventListener('DOMContentLoaded', async () => {
   }
   try {
     showPace(await call('GET', 'settings'));
+    await loadEvents();
   } catch {
     // the table's status line reports an unreachable sandbox
   }
