@@ -58,6 +58,9 @@ async function mapQuiet(page: Page, inFlight: () => number, quietMs = 1200): Pro
 export interface TripBytes {
   map: number;
   mapRequests: number;
+  /** what the home screen's map cost before, from the login on: the style, the glyphs and the tiles of the driver's area */
+  homeMap: number;
+  homeMapRequests: number;
   rest: number;
   fixes: number;
 }
@@ -102,6 +105,7 @@ export async function browserTrip(): Promise<TripBytes> {
     await goOnline(page);
     // the home screen has shown the driver's area: what the trip's own maps cost starts here
     await mapQuiet(page, () => inFlight, 2000);
+    const home = sandbox.traffic.snapshot().map;
     sandbox.traffic.reset();
     log('the home screen has shown the area: counting');
 
@@ -147,7 +151,7 @@ export async function browserTrip(): Promise<TripBytes> {
     const t = sandbox.traffic.snapshot();
     const sum = (k: keyof typeof t) => t[k].bytesIn + t[k].bytesOut;
     await context.close();
-    return { map: sum('map'), mapRequests: t.map.requests, rest: sum('api') + sum('hub'), fixes };
+    return { map: sum('map'), mapRequests: t.map.requests, homeMap: home.bytesIn + home.bytesOut, homeMapRequests: home.requests, rest: sum('api') + sum('hub'), fixes };
   } finally {
     await browser.close();
     await sandbox.close();
