@@ -1,7 +1,7 @@
 // The MapLibre styles of the demo city: a day style and its night variant, the same layers in two
 // palettes. Addresses in them are absolute (the service's own address), so the style works from
 // any page, the bare-map reference of the benchmark included.
-import { cityBounds, STREETS_FROM_ZOOM, TILE_MAX_ZOOM } from './tiles.js';
+import { cityBounds, DRAWN_FROM, TILE_MAX_ZOOM } from './tiles.js';
 
 export type Theme = 'day' | 'night';
 
@@ -115,19 +115,19 @@ export function cityStyle(base: string, theme: Theme): Record<string, unknown> {
       { id: 'residential', type: 'fill', source: 'city', 'source-layer': 'landuse', paint: { 'fill-color': p.residential } },
       { id: 'park', type: 'fill', source: 'city', 'source-layer': 'park', paint: { 'fill-color': p.park } },
       { id: 'water', type: 'fill', source: 'city', 'source-layer': 'water', paint: { 'fill-color': p.water } },
-      { id: 'square', type: 'fill', source: 'city', 'source-layer': 'square', minzoom: 13, paint: { 'fill-color': p.square, 'fill-outline-color': p.squareLine } },
-      line('road-street-casing', 'street', p.streetCase, casing(street), STREETS_FROM_ZOOM),
-      line('road-primary-casing', 'primary', p.primaryCase, casing(primary), 9),
-      line('road-motorway-casing', 'motorway', p.motorwayCase, casing(motorway), 9),
-      line('road-street', 'street', p.street, street, STREETS_FROM_ZOOM),
-      line('road-primary', 'primary', p.primary, primary, 9),
-      line('road-motorway', 'motorway', p.motorway, motorway, 9),
+      { id: 'square', type: 'fill', source: 'city', 'source-layer': 'square', minzoom: DRAWN_FROM.squares, paint: { 'fill-color': p.square, 'fill-outline-color': p.squareLine } },
+      line('road-street-casing', 'street', p.streetCase, casing(street), DRAWN_FROM.streets),
+      line('road-primary-casing', 'primary', p.primaryCase, casing(primary), DRAWN_FROM.roads),
+      line('road-motorway-casing', 'motorway', p.motorwayCase, casing(motorway), DRAWN_FROM.roads),
+      line('road-street', 'street', p.street, street, DRAWN_FROM.streets),
+      line('road-primary', 'primary', p.primary, primary, DRAWN_FROM.roads),
+      line('road-motorway', 'motorway', p.motorway, motorway, DRAWN_FROM.roads),
       {
         id: 'waterway-label',
         type: 'symbol',
         source: 'city',
         'source-layer': 'waterway',
-        minzoom: 13,
+        minzoom: DRAWN_FROM.roadNames,
         layout: { 'symbol-placement': 'line', 'text-field': LABEL, 'text-font': ['Tajawal Regular'], 'text-size': 13, 'symbol-spacing': 400 },
         paint: labelPaint(p.waterText),
       },
@@ -136,8 +136,8 @@ export function cityStyle(base: string, theme: Theme): Record<string, unknown> {
         type: 'symbol',
         source: 'city',
         'source-layer': 'road',
-        minzoom: 13,
-        filter: ['any', ['!=', ['get', 'class'], 'street'], ['>=', ['zoom'], 15]],
+        minzoom: DRAWN_FROM.roadNames,
+        filter: ['any', ['!=', ['get', 'class'], 'street'], ['>=', ['zoom'], DRAWN_FROM.streetNames]],
         layout: {
           'symbol-placement': 'line',
           'text-field': LABEL,
@@ -154,7 +154,7 @@ export function cityStyle(base: string, theme: Theme): Record<string, unknown> {
         type: 'symbol',
         source: 'city',
         'source-layer': 'place',
-        minzoom: 14,
+        minzoom: DRAWN_FROM.placeNames,
         filter: ['in', ['get', 'class'], ['literal', ['square', 'park']]],
         layout: { 'text-field': LABEL, 'text-font': ['Tajawal Bold'], 'text-size': 13, 'text-max-width': 8 },
         paint: labelPaint(p.parkText),
@@ -164,7 +164,7 @@ export function cityStyle(base: string, theme: Theme): Record<string, unknown> {
         type: 'symbol',
         source: 'city',
         'source-layer': 'place',
-        minzoom: 8,
+        minzoom: DRAWN_FROM.districtNames,
         maxzoom: 17,
         filter: ['==', ['get', 'class'], 'district'],
         layout: {
