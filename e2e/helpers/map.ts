@@ -2,7 +2,6 @@
 // that are on screen.
 import { expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/server';
-import { login, newDriverContext } from '../trip-flow';
 
 /** Today at an hour of Damascus (UTC+3), so the sun decides day or night whatever the run's time. */
 export function todayAt(damascusHour: number): Date {
@@ -72,6 +71,8 @@ export async function box(page: Page, selector: string) {
 
 /** A driver logged in at an hour of Damascus, the home map showing its streets by day or by night. */
 export async function atHome(browser: Browser, sandbox: Sandbox, theme: 'day' | 'night' = 'day'): Promise<{ context: BrowserContext; page: Page; map: Locator }> {
+  // trip-flow loads this file through helpers/app: taken when called, so that either may load first
+  const { login, newDriverContext } = await import('../trip-flow');
   const context = await newDriverContext(browser, sandbox);
   const page = await context.newPage();
   await page.clock.install({ time: todayAt(theme === 'day' ? 12 : 22) });
