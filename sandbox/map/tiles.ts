@@ -104,9 +104,16 @@ function drawnFrom(layer: string, tags: Tags): { feature: number; name: number }
   }
 }
 
+/**
+ * Zooms whose tiles the day and night styles draw over two zooms, up to twice their size: the map
+ * asks for no tiles of the zoom after each (see `tileBands` in style.ts).
+ */
+export const OVERZOOMED = [10, 12] as const;
+
 /** The zoom up to which (not included) the styles draw a tile of zoom `z`; the last zoom's to the closest. */
 export function shownUntil(z: number): number {
-  return z >= TILE_MAX_ZOOM ? Infinity : z + 1;
+  if (z >= TILE_MAX_ZOOM) return Infinity;
+  return (OVERZOOMED as readonly number[]).includes(z) ? z + 2 : z + 1;
 }
 
 /**
