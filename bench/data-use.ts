@@ -141,6 +141,7 @@ async function main(): Promise<void> {
     console.log(`(${((performance.now() - wall) / 1000).toFixed(1)} s of real time)`);
 
     const page = await browserTrip();
+    console.log(`the home screen's map before the trip in the page: ${(page.homeMap / 1024).toFixed(1)} KB in ${page.homeMapRequests} requests`);
     console.log(
       `one trip in the page: map ${(page.map / 1024).toFixed(1)} KB in ${page.mapRequests} requests, the rest ${(page.rest / 1024).toFixed(1)} KB, ${page.fixes} fixes`,
     );

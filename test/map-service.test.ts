@@ -1,9 +1,25 @@
 // The sandbox's map over HTTP: styles whose links lead back to the address they were asked at,
 // tiles, glyphs and the PMTiles archive, open to pages of other origins.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 
 let s: Sandbox;
+
+/** An answer as it came over the wire, not decoded. */
+function raw(path: string, acceptEncoding: string): Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    request(`${s.url}${path}`, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
 beforeAll(async () => {
   s = await startSandbox({ port: 0 });
 });
@@ -49,5 +65,22 @@ describe('the map service', () => {
     expect(head.headers.get('content-range')).toBe(`bytes 0-126/${size}`);
     expect(Buffer.from(await head.arrayBuffer()).subarray(0, 7).toString('latin1')).toBe('PMTiles');
     expect((await fetch(`${s.url}/map/city.pmtiles`, { headers: { range: `bytes=${size}-` } })).status).toBe(416);
+  });
+
+  it.each([
+    ['a tile', '/map/tiles/14/9842/6571.pbf'],
+    ['a glyph range', '/map/fonts/Tajawal%20Regular/1536-1791.pbf'],
+    ['the style', '/map/style.json'],
+  ])('sends %s compressed as the asker takes it, the same bytes each way', async (_what, path) => {
+    const plain = await raw(path, 'identity');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const gzip = await raw(path, 'gzip, deflate');
+    expect(gzip.headers['content-encoding']).toBe('gzip');
+    const br = await raw(path, 'gzip, deflate, br, zstd');
+    expect(br.headers['content-encoding']).toBe('br');
+    for (const answer of [plain, gzip, br]) expect(answer.headers.vary).toBe('accept-encoding');
+    expect(gunzipSync(gzip.body)).toEqual(plain.body);
+    expect(brotliDecompressSync(br.body)).toEqual(plain.body);
+    expect(br.body.length).toBeLessThan(gzip.body.length);
   });
 });

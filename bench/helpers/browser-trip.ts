@@ -8,8 +8,12 @@ import { DEMO_DRIVER, dispatcherOf, goOnline, login, newDriverContext, START_POS
 import { todayAt } from '../../e2e/helpers/map';
 import { streetRoute } from '../../sandbox/map/router';
 import { PLACES } from '../../sandbox/map/places';
+import type { MapInspection } from '../../src/ui/map/map-canvas-parts';
 
-/** DATA_USE_MAP_LOG=1 lists each map request that reached the network, by step of the trip */
+/**
+ * DATA_USE_MAP_LOG=1 lists each map request that reached the network, by step of the trip: its body
+ * and header bytes, and the zoom each map showed when it came
+ */
 const MAP_LOG = process.env.DATA_USE_MAP_LOG === '1';
 const log = (line: string) => MAP_LOG && console.log(`map: ${line}`);
 
@@ -54,6 +58,9 @@ async function mapQuiet(page: Page, inFlight: () => number, quietMs = 1200): Pro
 export interface TripBytes {
   map: number;
   mapRequests: number;
+  /** what the home screen's map cost before, from the login on: the style, the glyphs and the tiles of the driver's area */
+  homeMap: number;
+  homeMapRequests: number;
   rest: number;
   fixes: number;
 }
@@ -70,7 +77,18 @@ export async function browserTrip(): Promise<TripBytes> {
     page.on('requestfinished', (r) => isMap(r.url()) && inFlight--);
     page.on('requestfailed', (r) => isMap(r.url()) && inFlight--);
     // what reached the network (the offline shell's worker answers the rest from its cache)
-    if (MAP_LOG) context.on('requestfinished', async (r) => isMap(r.url()) && r.serviceWorker() && log(`${new URL(r.url()).pathname} ${(await r.sizes()).responseBodySize} B`));
+    if (MAP_LOG) {
+      context.on('requestfinished', async (r) => {
+        if (!isMap(r.url()) || !r.serviceWorker()) return;
+        const sizes = await r.sizes();
+        // the zoom each map shows when the answer came, to tell which framing asked for it
+        const zooms = await page
+          .locator('[data-testid="map"], [data-testid="offer-map"]')
+          .evaluateAll((els) => els.map((el) => `${(el as HTMLElement).dataset.testid}@${(el as unknown as Partial<MapInspection>).mapCamera?.().zoom.toFixed(2)}`))
+          .catch(() => []);
+        log(`${new URL(r.url()).pathname} ${sizes.responseBodySize} B, headers ${sizes.requestHeadersSize} + ${sizes.responseHeadersSize} B, ${zooms.join(' ')}`);
+      });
+    }
     const drive = async (to: LatLng[]) => {
       for (const p of to) {
         await context.setGeolocation({ ...p, accuracy: 5 });
@@ -87,6 +105,7 @@ export async function browserTrip(): Promise<TripBytes> {
     await goOnline(page);
     // the home screen has shown the driver's area: what the trip's own maps cost starts here
     await mapQuiet(page, () => inFlight, 2000);
+    const home = sandbox.traffic.snapshot().map;
     sandbox.traffic.reset();
     log('the home screen has shown the area: counting');
 
@@ -132,7 +151,7 @@ export async function browserTrip(): Promise<TripBytes> {
     const t = sandbox.traffic.snapshot();
     const sum = (k: keyof typeof t) => t[k].bytesIn + t[k].bytesOut;
     await context.close();
-    return { map: sum('map'), mapRequests: t.map.requests, rest: sum('api') + sum('hub'), fixes };
+    return { map: sum('map'), mapRequests: t.map.requests, homeMap: home.bytesIn + home.bytesOut, homeMapRequests: home.requests, rest: sum('api') + sum('hub'), fixes };
   } finally {
     await browser.close();
     await sandbox.close();

@@ -4,6 +4,7 @@ import { expect, type Browser, type BrowserContext, type Locator, type Page } fr
 import type { Sandbox } from '../../sandbox/server';
 import { login, newDriverContext } from '../trip-flow';
 import { DEMO_DRIVER, submitLogin } from './app';
+import { bandedIds } from '../../sandbox/map/style';
 
 /** Today at an hour of Damascus (UTC+3), so the sun decides day or night whatever the run's time. */
 export function todayAt(damascusHour: number): Date {
@@ -12,8 +13,9 @@ export function todayAt(damascusHour: number): Date {
   return d;
 }
 
-export const ROAD_LAYERS = ['road-street', 'road-primary', 'road-motorway'];
-export const LABEL_LAYERS = ['road-label', 'district-label', 'poi-label'];
+/** the street style's roads and labels, each under its ids in the bands of zooms it reads its tiles through */
+export const ROAD_LAYERS = ['road-street', 'road-primary', 'road-motorway'].flatMap(bandedIds);
+export const LABEL_LAYERS = ['road-label', 'district-label', 'poi-label'].flatMap(bandedIds);
 const ARABIC = /[\u0600-\u06ff]/;
 
 interface Feature {

@@ -1,7 +1,9 @@
 // The service's map: the styles, vector tiles, label glyphs and the PMTiles archive of the demo
 // city under /map/. Open to every origin (the phone shells and the benchmark's reference page load
-// it from elsewhere); nothing here is secret.
-import { gzipSync } from 'node:zlib';
+// it from elsewhere); nothing here is secret. The map library reads all of it with fetch in CORS
+// mode, so the answers carry what that needs and no more: each byte of their headers is paid again
+// on every tile of a trip.
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { cityPmtilesStyle, cityStyle } from './style.js';
 import { cityTile } from './tiles.js';
@@ -9,9 +11,11 @@ import { glyphRange } from './glyphs.js';
 import { cityArchive } from './pmtiles.js';
 
 const DAY_SECONDS = 86_400;
+/** tiles and glyphs of the demo city do not change while the sandbox runs */
+const KEPT = `max-age=${DAY_SECONDS}`;
 
 function open(reply: FastifyReply): FastifyReply {
-  return reply.header('access-control-allow-origin', '*').header('cross-origin-resource-policy', 'cross-origin');
+  return reply.header('access-control-allow-origin', '*');
 }
 
 /** The service's address as the asking page reaches it, so the style's links work from there. */
@@ -20,31 +24,59 @@ function baseOf(req: FastifyRequest, fallback: string): string {
   return host ? `${req.protocol}://${host}` : fallback;
 }
 
+type Encoding = 'br' | 'gzip';
+
+/** The best compression the asker takes: brotli (a tenth smaller on tiles) or gzip, or none. */
+function encodingFor(req: FastifyRequest): Encoding | null {
+  const accepted = String(req.headers['accept-encoding'] ?? '');
+  if (/\bbr\b/.test(accepted)) return 'br';
+  if (/\bgzip\b/.test(accepted)) return 'gzip';
+  return null;
+}
+
+function compress(bytes: Buffer, encoding: Encoding): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
+    : gzipSync(bytes, { level: 9 });
+}
+
+/** tiles and glyph ranges are made once and kept: so is each of their compressed forms */
+const compressed = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>();
+
+function sendCompressed(req: FastifyRequest, reply: FastifyReply, bytes: Buffer, kept: boolean): FastifyReply {
+  const encoding = encodingFor(req);
+  reply.header('vary', 'accept-encoding');
+  if (!encoding) return reply.send(bytes);
+  let forms = kept ? compressed.get(bytes) : undefined;
+  if (kept && !forms) compressed.set(bytes, (forms = {}));
+  const body = forms?.[encoding] ?? compress(bytes, encoding);
+  if (forms) forms[encoding] = body;
+  return reply.header('content-encoding', encoding).send(body);
+}
+
 function sendBytes(req: FastifyRequest, reply: FastifyReply, bytes: Buffer): FastifyReply {
-  reply.header('content-type', 'application/x-protobuf').header('cache-control', `public, max-age=${DAY_SECONDS}`);
-  if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
-    reply.header('content-encoding', 'gzip').header('vary', 'accept-encoding');
-    return reply.send(gzipSync(bytes, { level: 6 }));
-  }
-  return reply.send(bytes);
+  reply.header('content-type', 'application/x-protobuf').header('cache-control', KEPT);
+  return sendCompressed(req, reply, bytes, true);
 }
 
 export function registerMap(app: FastifyInstance, serviceUrl: () => string): void {
   app.options('/map/*', async (_req, reply) =>
     open(reply).header('access-control-allow-methods', 'GET, HEAD, OPTIONS').header('access-control-allow-headers', 'range, if-match').code(204).send(),
   );
-  const style = (theme: 'day' | 'night') => async (req: FastifyRequest, reply: FastifyReply) =>
-    open(reply).header('cache-control', 'no-cache').send(cityStyle(baseOf(req, serviceUrl()), theme));
+  // a style is written for the address it was asked at, so it is compressed each time
+  const sendStyle = (req: FastifyRequest, reply: FastifyReply, style: Record<string, unknown>) =>
+    sendCompressed(req, open(reply).header('cache-control', 'no-cache').header('content-type', 'application/json; charset=utf-8'), Buffer.from(JSON.stringify(style)), false);
+  const style = (theme: 'day' | 'night') => async (req: FastifyRequest, reply: FastifyReply) => sendStyle(req, reply, cityStyle(baseOf(req, serviceUrl()), theme));
   app.get('/map/style.json', style('day'));
   app.get('/map/style-night.json', style('night'));
-  app.get('/map/style-pmtiles.json', async (req, reply) => open(reply).header('cache-control', 'no-cache').send(cityPmtilesStyle(baseOf(req, serviceUrl()))));
+  app.get('/map/style-pmtiles.json', async (req, reply) => sendStyle(req, reply, cityPmtilesStyle(baseOf(req, serviceUrl()))));
 
   app.get<{ Params: { z: string; x: string; y: string } }>('/map/tiles/:z/:x/:y.pbf', async (req, reply) => {
     const [z, x, y] = [req.params.z, req.params.x, req.params.y].map((v) => (/^\d+$/.test(v) ? Number(v) : NaN));
     const bytes = cityTile(z, x, y);
     open(reply);
     // outside the city: an empty tile, which the map library takes as nothing to draw
-    return bytes ? sendBytes(req, reply, bytes) : reply.code(204).header('cache-control', `public, max-age=${DAY_SECONDS}`).send();
+    return bytes ? sendBytes(req, reply, bytes) : reply.code(204).header('cache-control', KEPT).send();
   });
 
   app.get<{ Params: { stack: string; range: string } }>('/map/fonts/:stack/:range.pbf', async (req, reply) => {

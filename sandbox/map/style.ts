@@ -1,7 +1,7 @@
 // The MapLibre styles of the demo city: a day style and its night variant, the same layers in two
 // palettes. Addresses in them are absolute (the service's own address), so the style works from
 // any page, the bare-map reference of the benchmark included.
-import { cityBounds, STREETS_FROM_ZOOM, TILE_MAX_ZOOM } from './tiles.js';
+import { cityBounds, DRAWN_FROM, OVERZOOMED, shownUntil, TILE_MAX_ZOOM } from './tiles.js';
 
 export type Theme = 'day' | 'night';
 
@@ -71,7 +71,74 @@ const LABEL = ['coalesce', ['get', 'name:ar'], ['get', 'name']];
 const width = (stops: [number, number][]) => ['interpolate', ['exponential', 1.5], ['zoom'], ...stops.flat()];
 const road = (cls: string) => ['==', ['get', 'class'], cls];
 
+type Layer = Record<string, unknown> & { id: string; source?: string; minzoom?: number; maxzoom?: number };
+type Style = Record<string, unknown> & { sources: Record<string, Record<string, unknown>>; layers: Layer[] };
+
+/** One source of the tiles, read by the map from zoom `from` up to `until` (not included). */
+interface Band {
+  id: string;
+  from: number;
+  until: number;
+  minzoom: number;
+  maxzoom: number;
+}
+
+/**
+ * The sources the day and night styles read the tiles through, each for a band of the map's zooms:
+ * below zoom 12 the tiles up to zoom 10, each drawn up to twice its size from there; from 12 to 14
+ * those of zoom 12, also drawn up to twice their size; from 14 on those of zoom 14. A framing of a
+ * trip that goes from zoom 12 to 13 (a drive to the rider framed closer as the car nears it) then
+ * fetches one set of tiles and not two, and the tiles of 11 and 13 are never asked for: each is
+ * one more request and its headers on a driver's data plan. The tiles of zooms 10 and 12 carry
+ * what the map draws over both of their zooms (`shownUntil`).
+ */
+export function tileBands(): Band[] {
+  const bands: Band[] = [];
+  let from = 0;
+  for (const zoom of [...OVERZOOMED, TILE_MAX_ZOOM]) {
+    const until = shownUntil(zoom);
+    bands.push({ id: zoom === TILE_MAX_ZOOM ? 'city' : `city-z${zoom}`, from, until, minzoom: bands.length === 0 ? 0 : zoom, maxzoom: zoom });
+    from = until;
+  }
+  return bands;
+}
+
+/** The ids a layer of the plain style has in the banded one: the last band keeps its own. */
+export function bandedIds(id: string): string[] {
+  return tileBands().map((b) => (b.id === 'city' ? id : `${id}-${b.id.slice('city-'.length)}`));
+}
+
+/**
+ * The style read through the bands: each layer of the city's source once for each band its zooms
+ * reach, on that band's source and zooms; the other layers as they are.
+ */
+function banded(style: Style): Style {
+  const bands = tileBands();
+  const city = style.sources.city;
+  const sources = Object.fromEntries(bands.map((b) => [b.id, { ...city, minzoom: b.minzoom, maxzoom: b.maxzoom }]));
+  const layers = style.layers.flatMap((layer) => {
+    if (layer.source !== 'city') return [layer];
+    const ids = bandedIds(layer.id);
+    return bands.flatMap((b, i) => {
+      const minzoom = Math.max(layer.minzoom ?? 0, b.from);
+      const maxzoom = Math.min(layer.maxzoom ?? 24, b.until);
+      if (minzoom >= maxzoom) return [];
+      const copy: Layer = { ...layer, id: ids[i], source: b.id, minzoom };
+      if (maxzoom < 24) copy.maxzoom = maxzoom;
+      else delete copy.maxzoom;
+      if (minzoom === 0) delete copy.minzoom;
+      return [copy];
+    });
+  });
+  return { ...style, sources, layers };
+}
+
 export function cityStyle(base: string, theme: Theme): Record<string, unknown> {
+  return banded(plainStyle(base, theme));
+}
+
+/** The style with one source for every zoom of the tiles. */
+function plainStyle(base: string, theme: Theme): Style {
   const p = PALETTES[theme];
   const street: [number, number][] = [[13, 0.9], [15, 3], [17, 10], [19, 26]];
   const primary: [number, number][] = [[9, 0.8], [11, 1.6], [13, 2.6], [15, 6], [17, 15], [19, 38]];
@@ -115,19 +182,19 @@ export function cityStyle(base: string, theme: Theme): Record<string, unknown> {
       { id: 'residential', type: 'fill', source: 'city', 'source-layer': 'landuse', paint: { 'fill-color': p.residential } },
       { id: 'park', type: 'fill', source: 'city', 'source-layer': 'park', paint: { 'fill-color': p.park } },
       { id: 'water', type: 'fill', source: 'city', 'source-layer': 'water', paint: { 'fill-color': p.water } },
-      { id: 'square', type: 'fill', source: 'city', 'source-layer': 'square', minzoom: 13, paint: { 'fill-color': p.square, 'fill-outline-color': p.squareLine } },
-      line('road-street-casing', 'street', p.streetCase, casing(street), STREETS_FROM_ZOOM),
-      line('road-primary-casing', 'primary', p.primaryCase, casing(primary), 9),
-      line('road-motorway-casing', 'motorway', p.motorwayCase, casing(motorway), 9),
-      line('road-street', 'street', p.street, street, STREETS_FROM_ZOOM),
-      line('road-primary', 'primary', p.primary, primary, 9),
-      line('road-motorway', 'motorway', p.motorway, motorway, 9),
+      { id: 'square', type: 'fill', source: 'city', 'source-layer': 'square', minzoom: DRAWN_FROM.squares, paint: { 'fill-color': p.square, 'fill-outline-color': p.squareLine } },
+      line('road-street-casing', 'street', p.streetCase, casing(street), DRAWN_FROM.streets),
+      line('road-primary-casing', 'primary', p.primaryCase, casing(primary), DRAWN_FROM.roads),
+      line('road-motorway-casing', 'motorway', p.motorwayCase, casing(motorway), DRAWN_FROM.roads),
+      line('road-street', 'street', p.street, street, DRAWN_FROM.streets),
+      line('road-primary', 'primary', p.primary, primary, DRAWN_FROM.roads),
+      line('road-motorway', 'motorway', p.motorway, motorway, DRAWN_FROM.roads),
       {
         id: 'waterway-label',
         type: 'symbol',
         source: 'city',
         'source-layer': 'waterway',
-        minzoom: 13,
+        minzoom: DRAWN_FROM.roadNames,
         layout: { 'symbol-placement': 'line', 'text-field': LABEL, 'text-font': ['Tajawal Regular'], 'text-size': 13, 'symbol-spacing': 400 },
         paint: labelPaint(p.waterText),
       },
@@ -136,8 +203,8 @@ export function cityStyle(base: string, theme: Theme): Record<string, unknown> {
         type: 'symbol',
         source: 'city',
         'source-layer': 'road',
-        minzoom: 13,
-        filter: ['any', ['!=', ['get', 'class'], 'street'], ['>=', ['zoom'], 15]],
+        minzoom: DRAWN_FROM.roadNames,
+        filter: ['any', ['!=', ['get', 'class'], 'street'], ['>=', ['zoom'], DRAWN_FROM.streetNames]],
         layout: {
           'symbol-placement': 'line',
           'text-field': LABEL,
@@ -154,7 +221,7 @@ export function cityStyle(base: string, theme: Theme): Record<string, unknown> {
         type: 'symbol',
         source: 'city',
         'source-layer': 'place',
-        minzoom: 14,
+        minzoom: DRAWN_FROM.placeNames,
         filter: ['in', ['get', 'class'], ['literal', ['square', 'park']]],
         layout: { 'text-field': LABEL, 'text-font': ['Tajawal Bold'], 'text-size': 13, 'text-max-width': 8 },
         paint: labelPaint(p.parkText),
@@ -164,7 +231,7 @@ export function cityStyle(base: string, theme: Theme): Record<string, unknown> {
         type: 'symbol',
         source: 'city',
         'source-layer': 'place',
-        minzoom: 8,
+        minzoom: DRAWN_FROM.districtNames,
         maxzoom: 17,
         filter: ['==', ['get', 'class'], 'district'],
         layout: {
@@ -179,17 +246,19 @@ export function cityStyle(base: string, theme: Theme): Record<string, unknown> {
   };
 }
 
-/** The same map from the PMTiles archive the service also serves, read through the `pmtiles` protocol. */
+/**
+ * The same map from the PMTiles archive the service also serves, read through the `pmtiles`
+ * protocol: one source, whose zooms the map library takes from the archive.
+ */
 export function cityPmtilesStyle(base: string): Record<string, unknown> {
-  const style = cityStyle(base, 'day');
+  const style = plainStyle(base, 'day');
   const metadata = { ...(style.metadata as Record<string, unknown>) };
   delete metadata['dalvora:night-style'];
   delete metadata['dalvora:day-style'];
-  const sources = style.sources as Record<string, Record<string, unknown>>;
   return {
     ...style,
     name: 'Dalvora demo city (PMTiles)',
     metadata,
-    sources: { city: { type: 'vector', url: `pmtiles://${base}/map/city.pmtiles`, attribution: sources.city.attribution } },
+    sources: { city: { type: 'vector', url: `pmtiles://${base}/map/city.pmtiles`, attribution: style.sources.city.attribution } },
   };
 }

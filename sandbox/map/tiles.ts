@@ -11,7 +11,10 @@ import { toLatLng, type Xy } from './geo.js';
 export const TILE_MAX_ZOOM = 14;
 /** the grid of a tile of the last zoom, which the map draws up to zoom 19 and closer */
 export const TILE_EXTENT = 4096;
-/** below it a tile is drawn at most at twice its size: a finer grid than 2 units a pixel costs bytes for nothing */
+/**
+ * the grid of a tile below it, for each zoom it is drawn over: drawn at most at twice its size, a
+ * finer grid than 2 units a pixel costs bytes for nothing
+ */
 export const LOW_TILE_EXTENT = 1024;
 
 type Props = Record<string, string>;
@@ -61,20 +64,73 @@ function centre(ring: Xy[]): Xy {
   return { x: pts.reduce((s, p) => s + p.x, 0) / pts.length, y: pts.reduce((s, p) => s + p.y, 0) / pts.length };
 }
 
-/** the style draws streets from this zoom on: below it their lines are left out of the tiles */
-export const STREETS_FROM_ZOOM = 13;
+/**
+ * From which zoom the city's styles draw each thing. The styles take their zooms from here, and the
+ * tiles carry a thing only where a style draws it.
+ */
+export const DRAWN_FROM = {
+  /** the main roads' lines */
+  roads: 9,
+  /** the other streets' lines */
+  streets: 13,
+  /** the main roads' and the river's names, and the squares */
+  roadNames: 13,
+  squares: 13,
+  streetNames: 15,
+  districtNames: 8,
+  /** the names of squares and parks, written at their middle */
+  placeNames: 14,
+} as const;
+
+type Tags = Record<string, unknown>;
+/** `name`, `name:ar` and the districts' `name:en`, for styles that show it */
+const NAME_KEY = /^name(:|$)/;
+
+/** From which zoom a feature is drawn, and its name written; Infinity for never. */
+function drawnFrom(layer: string, tags: Tags): { feature: number; name: number } {
+  switch (layer) {
+    case 'road':
+      return tags.class === 'street' ? { feature: DRAWN_FROM.streets, name: DRAWN_FROM.streetNames } : { feature: DRAWN_FROM.roads, name: DRAWN_FROM.roadNames };
+    case 'waterway':
+      // the river's line carries its name; the water's polygon draws it
+      return { feature: DRAWN_FROM.roadNames, name: DRAWN_FROM.roadNames };
+    case 'square':
+      return { feature: DRAWN_FROM.squares, name: Infinity };
+    case 'place':
+      return tags.class === 'district' ? { feature: DRAWN_FROM.districtNames, name: DRAWN_FROM.districtNames } : { feature: DRAWN_FROM.placeNames, name: DRAWN_FROM.placeNames };
+    default:
+      // landuse, water and parks: fills without a label of their own
+      return { feature: 0, name: Infinity };
+  }
+}
 
 /**
- * What a tile of zoom `z` carries of a layer, as a tile server generalises its tiles: the style
- * draws the streets from zoom 13 and writes their names from 15 (read from the tiles of 14), so
- * tiles below those zooms leave them out. A trip's framings and the small maps look at the city
- * from zoom 10 to 13, and each of those tiles costs the driver's data plan what it carries.
+ * Zooms whose tiles the day and night styles draw over two zooms, up to twice their size: the map
+ * asks for no tiles of the zoom after each (see `tileBands` in style.ts).
  */
-function generalised(layer: string, z: number, features: { tags: Record<string, unknown> }[]) {
-  if (layer !== 'road' || z >= TILE_MAX_ZOOM) return features;
-  const streets = (f: { tags: Record<string, unknown> }) => f.tags.class === 'street';
-  const kept = z < STREETS_FROM_ZOOM ? features.filter((f) => !streets(f)) : features;
-  return kept.map((f) => (streets(f) ? { ...f, tags: { class: f.tags.class } } : f));
+export const OVERZOOMED = [10, 12] as const;
+
+/** The zoom up to which (not included) the styles draw a tile of zoom `z`; the last zoom's to the closest. */
+export function shownUntil(z: number): number {
+  if (z >= TILE_MAX_ZOOM) return Infinity;
+  return (OVERZOOMED as readonly number[]).includes(z) ? z + 2 : z + 1;
+}
+
+/**
+ * What a tile of zoom `z` carries of its features, as a tile server generalises its tiles: a
+ * feature only where the styles draw it at a zoom the tile is shown at, and of its tags the class
+ * and, where a label writes it there, its names. A trip's framings and the small maps look at the
+ * city from zoom 10 to 13, and each of those tiles costs the driver's data plan what it carries.
+ */
+function generalised(layer: string, z: number, features: TileFeature[]) {
+  const until = shownUntil(z);
+  return features.flatMap((f) => {
+    const from = drawnFrom(layer, f.tags);
+    if (from.feature >= until) return [];
+    const tags: Tags = f.tags.class === undefined ? {} : { class: f.tags.class };
+    if (from.name < until) for (const [k, v] of Object.entries(f.tags)) if (NAME_KEY.test(k)) tags[k] = v;
+    return [{ ...f, tags }];
+  });
 }
 
 const indexes = new Map<number, Record<string, GeoJSONVT>>();
@@ -89,19 +145,39 @@ function indexesOf(extent: number): Record<string, GeoJSONVT> {
   }
   return found;
 }
+/** A feature of a tile as the tiler cuts it: geometry in the tile's grid, and its tags. */
+export interface TileFeature {
+  type: 1 | 2 | 3;
+  tags: Tags;
+}
+
+function isTile(z: number, x: number, y: number): boolean {
+  return [z, x, y].every(Number.isInteger) && z >= 0 && z <= TILE_MAX_ZOOM && x >= 0 && y >= 0 && x < 2 ** z && y < 2 ** z;
+}
+
+/** The grid of a tile of zoom `z`: finer the closer it is drawn. */
+function extentOf(z: number): number {
+  return z >= TILE_MAX_ZOOM ? TILE_EXTENT : LOW_TILE_EXTENT * (shownUntil(z) - z);
+}
+
+/** Every feature of each layer in the tile z/x/y, before it is generalised; null for no tile. */
+export function tileFeatures(z: number, x: number, y: number): Record<string, TileFeature[]> | null {
+  if (!isTile(z, x, y)) return null;
+  return Object.fromEntries(Object.entries(indexesOf(extentOf(z))).map(([name, index]) => [name, (index.getTile(z, x, y)?.features ?? []) as TileFeature[]]));
+}
+
 const cache = new Map<string, Buffer | null>();
 
 /** The tile z/x/y as protobuf bytes; null where the city has nothing. */
 export function cityTile(z: number, x: number, y: number): Buffer | null {
-  if (!Number.isInteger(z) || !Number.isInteger(x) || !Number.isInteger(y) || z < 0 || z > TILE_MAX_ZOOM) return null;
-  if (x < 0 || y < 0 || x >= 2 ** z || y >= 2 ** z) return null;
+  if (!isTile(z, x, y)) return null;
   const key = `${z}/${x}/${y}`;
   if (cache.has(key)) return cache.get(key)!;
-  const extent = z < TILE_MAX_ZOOM ? LOW_TILE_EXTENT : TILE_EXTENT;
+  const extent = extentOf(z);
   const layers: Record<string, { features: unknown[] }> = {};
   for (const [name, index] of Object.entries(indexesOf(extent))) {
     const tile = index.getTile(z, x, y);
-    const features = tile ? generalised(name, z, tile.features as { tags: Record<string, unknown> }[]) : [];
+    const features = tile ? generalised(name, z, tile.features as TileFeature[]) : [];
     if (tile && features.length > 0) layers[name] = { ...tile, features };
   }
   const bytes = Object.keys(layers).length > 0 ? Buffer.from(fromGeojsonVt(layers as Parameters<typeof fromGeojsonVt>[0], { version: 2, extent })) : null;
