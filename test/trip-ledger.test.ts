@@ -237,6 +237,40 @@ const ROWS: Row[] = [
     },
   },
   {
+    name: 'killed while the pick-up\'s answer is on its way, the service having taken it: the ride counts from the press, nothing of an earlier trip in its meter',
+    async run(ctx) {
+      const first = await ride(ctx, 3);
+      await ctx.app.state.endRide();
+      await settle(ctx, first);
+      const sent = await ctx.world.hub<{ tripId: number }>('offer', { driverId: DEMO_DRIVER.id, withDestination: true });
+      const tripId = String(sent.tripId);
+      await until(() => ctx.app.state.phase.is('offer', tripId), 'offer');
+      await ctx.app.state.acceptOffer();
+      // the drive to the rider: 1.5 km away from where the first trip's rider got in
+      await drive(ctx, 14);
+      const pressedAt = ctx.world.platform.location.current!;
+      await hubFault(ctx, { method: 'CaptainCatchUser', mode: 'lost', times: 1 });
+      void ctx.app.state.arrivedToRider();
+      await until(async () => (await callsOf(ctx, 'CaptainCatchUser', tripId)).length === 1, 'pick-up sent');
+      // dead for 40 s, while the car takes the rider 550 m on
+      const next = await kill(ctx, false);
+      const here = fix(ctx.north + 0.005, 0);
+      ctx.world.platform.location.current = here;
+      await next.platform.clock.advance(40_000);
+      await online(ctx.world);
+      await until(() => next.state.panel === 'ride' && next.tripRunning2.route.length > 0, 'ride restored');
+      const road = await roadMetres(ctx, pressedAt, here);
+      expect(Math.abs(next.tripRunning2.distance - road)).toBeLessThan(0.03 * road);
+      expect(next.tripRunning.elapsedMs).toBeGreaterThanOrEqual(40_000);
+      expect(next.tripRunning.elapsedMs).toBeLessThan(60_000);
+      await next.state.endRide();
+      const [arrival] = await callsOf(ctx, 'TaxiAtDestenation', tripId);
+      expect(arrival.arguments[4]).toBe(next.tripRunning2.distnaceinKmString);
+      await settle(ctx, tripId);
+      expect(await steps(ctx, tripId)).toMatchObject({ CaptainCatchUser: 1, TaxiAtDestenation: 1 });
+    },
+  },
+  {
     name: '3: a failed arrival, then a kill: the stored route stays until the bill, and the whole trace goes up',
     async run(ctx) {
       const tripId = await ride(ctx, 8);
