@@ -358,6 +358,20 @@ const ROWS: Row[] = [
     },
   },
   {
+    name: 'killed after the service stored the rating, its answer lost: the rating sent again at the next start is stored once',
+    async run(ctx) {
+      const tripId = await toRating(ctx, 2);
+      await ctx.world.control('faults', { method: 'PUT', pathPrefix: '/Captain/RateTaxi', lose: true, times: 1 });
+      void ctx.app.state.rateRider();
+      await until(() => ctx.world.requests('/api/Captain/RateTaxi/').length === 1, 'rating sent');
+      const next = await kill(ctx, false);
+      await until(() => next.state.panel === 'idle', 'rating sent again');
+      expect(ctx.world.requests('/api/Captain/RateTaxi/')).toHaveLength(2);
+      const stored = ctx.world.sandbox.world.drivers.get(DEMO_DRIVER.id)?.riderRatings.filter((r) => r.TaxiId === Number(tripId));
+      expect(stored?.map((r) => r.Rate)).toEqual([2]);
+    },
+  },
+  {
     name: '6: the cash confirmation\'s answer lost: the service is asked, the rating follows without a false error',
     async run(ctx) {
       const tripId = await ride(ctx, 3);
