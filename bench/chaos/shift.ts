@@ -207,6 +207,7 @@ export class Shift {
       endedByService: false,
       rating: null,
       billsShown: [],
+      rideEnds: [],
       stuck: false,
       offlineAfterBlip: !!this.orphanFaults.offlineAfterBlip,
       screenDisagrees: !!this.orphanFaults.screenDisagrees,
