@@ -114,6 +114,7 @@ describe('chaos shift checks', () => {
   const arrivalWith = (distance: string, seconds: string, result = bill, minutes = 15) =>
     call(3, minutes, 'TaxiAtDestenation', ['1001', '501', '30001', '1', distance, seconds, '33.537', '36.29', false], result);
   /** the driver pressed the end of the ride at 12 minutes too, 1.5 km before the place the arrival names */
+  const standingPress = (s: Shift) => s.trip.rideEnds.push({ at: at(17), odometer: 3000, position: arrival });
   const earlierPress = (s: Shift) => s.trip.rideEnds.unshift({ at: at(12), odometer: 1500, position: { latitude: 33.5235, longitude: 36.29 } });
 
   it.each<[string, (s: Shift) => void, string[]]>([
@@ -145,6 +146,11 @@ describe('chaos shift checks', () => {
     ['an arrival sent long after its press, with the press\'s figures', (s) => (s.calls[2] = arrivalWith('3.0', '600', bill, 20)), []],
     ['an arrival sent long after its press, timed to when it was sent', (s) => (s.calls[2] = arrivalWith('3.0', '900', bill, 20)), ['duration']],
     ['an arrival with the place of the last of two presses and their figures', (s) => earlierPress(s), []],
+    // the first press refused, the driver presses again two minutes later where the car stands
+    ['two presses where the car stood, the arrival with the figures of the second', (s) => (standingPress(s), (s.calls[2] = arrivalWith('3.0', '720', bill, 17))), []],
+    // the first press's answer awaited, the app sends its kept figures after the second press
+    ['two presses where the car stood, the arrival with the kept figures of the first', (s) => (standingPress(s), (s.calls[2] = arrivalWith('3.0', '600', bill, 17))), []],
+    ['two presses where the car stood, the arrival timed to neither', (s) => (standingPress(s), (s.calls[2] = arrivalWith('3.0', '900', bill, 17))), ['duration']],
     ['an arrival with the place of the last of two presses, the figures of the first', (s) => (earlierPress(s), (s.calls[2] = arrivalWith('1.5', '420'))), ['meter', 'duration']],
     ['a trace replaced by a fragment', (s) => (s.trace = JSON.stringify([{ lat: '33.53', log: '36.29' }, { lat: '33.537', log: '36.29' }])), ['trace']],
     ['no trace at all', (s) => (s.trace = null), ['trace']],

@@ -188,7 +188,7 @@ export function check(books: ServiceRecords, trips: readonly TripLog[], bookings
       // the ride ended at the driver's press, not when its arrival reached the service: the app
       // keeps the press's figures and sends them again after a lost answer or a kill, however long
       // after. The place the arrival carries tells which press its figures are of.
-      const to = endOf(t.rideEnds, arrival) ?? { ...car.at(arrival.at), at: arrival.at };
+      const to = endOf(t.rideEnds, arrival, pickup.at) ?? { ...car.at(arrival.at), at: arrival.at };
       const road = to.odometer - from.odometer;
       const metered = num(arrival.arguments[4]) * 1000;
       if (!(Math.abs(metered - road) <= Math.max(0.1 * road, 100))) fault('meter', id, `metered ${Math.round(metered)} m, drove ${Math.round(road)} m`);
@@ -237,15 +237,23 @@ export function check(books: ServiceRecords, trips: readonly TripLog[], bookings
   return { rows, notes };
 }
 
-/** The press of "end of ride" an arrival was sent for: of those before it, the one nearest the place it carries. */
-function endOf(ends: readonly RideEnd[], arrival: HubCall): RideEnd | null {
+/** Presses this close to each other were made where the car stood (the GPS tells every 5 m). */
+const SAME_PLACE_M = 30;
+
+/**
+ * The press of "end of ride" an arrival was sent for: of the presses before it, the one at the place
+ * it carries. Pressed again where the car stood (the first press refused, or its answer awaited),
+ * the presses share the place, and the one whose ride time the arrival carries is it.
+ */
+function endOf(ends: readonly RideEnd[], arrival: HubCall, pickupAt: number): RideEnd | null {
   const sent = { latitude: num(arrival.arguments[6]), longitude: num(arrival.arguments[7]) };
-  if (!Number.isFinite(sent.latitude) || !Number.isFinite(sent.longitude)) return null;
-  let best: RideEnd | null = null;
-  for (const e of ends) {
-    if (e.at <= arrival.at && (!best || metres(e.position, sent) < metres(best.position, sent))) best = e;
-  }
-  return best;
+  const before = ends.filter((e) => e.at <= arrival.at);
+  if (!Number.isFinite(sent.latitude) || !Number.isFinite(sent.longitude) || before.length === 0) return null;
+  const nearest = Math.min(...before.map((e) => metres(e.position, sent)));
+  const there = before.filter((e) => metres(e.position, sent) <= nearest + SAME_PLACE_M);
+  const seconds = num(arrival.arguments[5]);
+  const off = (e: RideEnd) => Math.abs((e.at - pickupAt) / 1000 - seconds);
+  return there.reduce((best, e) => (off(e) < off(best) ? e : best));
 }
 
 function parseTrace(v: unknown): { latitude: number; longitude: number }[] | null {

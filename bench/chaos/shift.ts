@@ -46,6 +46,24 @@ export interface KnownTrip {
   to: { latitude: number; longitude: number } | null;
 }
 
+/**
+ * The parts of the app it loads on first use. In this process a first dynamic import reads and
+ * compiles its module in real time, with nothing on its way for `settle` to wait for: the fake
+ * clock would run on past the app's time limits meanwhile (fifteen seconds for going online in a
+ * few milliseconds), as no phone's clock does while it loads a chunk. Loaded before the shift, they
+ * come out of the module cache at once.
+ */
+async function loadAppChunks(): Promise<void> {
+  await Promise.all([
+    import('@/data/api-trips'),
+    import('@/data/api-records'),
+    import('@/data/api-session'),
+    import('@/data/history-copy'),
+    import('@/data/captain-view-model'),
+    import('@/data/time-online'),
+  ]);
+}
+
 export class Shift {
   readonly rng: () => number;
   readonly world: World;
@@ -100,6 +118,7 @@ export class Shift {
   }
 
   static async open(plant: PlantName | null, seed: number): Promise<Shift> {
+    await loadAppChunks();
     const phone = createFakePlatform({ now: SERVICE_START + START_SKEW_MS });
     const service = new ServiceClock(phone.clock, START_SKEW_MS);
     service.install();
