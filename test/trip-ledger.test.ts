@@ -342,35 +342,28 @@ const ROWS: Row[] = [
       expect(ctx.world.sandbox.world.findTrip(Number(tripId))?.trip.captainRate).toBe(4);
     },
   },
-  {
-    name: '5: killed while the rating is on its way: it is sent at the next start',
-    async run(ctx) {
-      const tripId = await toRating(ctx, 3);
-      await ctx.world.control('faults', { method: 'PUT', pathPrefix: '/Captain/RateTaxi', hang: true, times: 1 });
-      void ctx.app.state.rateRider();
-      await until(() => ctx.world.requests('/api/Captain/RateTaxi/').length === 1, 'rating sent');
-      const next = await kill(ctx, false);
-      await until(() => next.state.panel === 'idle', 'rating sent again');
-      const sent = ctx.world.requests('/api/Captain/RateTaxi/');
-      expect(sent).toHaveLength(2);
-      expect(sent[1].body).toEqual({ TaxiId: Number(tripId), Rate: 3, TextRate: 'لايوجد' });
-      expect(ctx.world.sandbox.world.findTrip(Number(tripId))?.trip.captainRate).toBe(3);
-    },
-  },
-  {
-    name: 'killed after the service stored the rating, its answer lost: the rating sent again at the next start is stored once',
-    async run(ctx) {
-      const tripId = await toRating(ctx, 2);
-      await ctx.world.control('faults', { method: 'PUT', pathPrefix: '/Captain/RateTaxi', lose: true, times: 1 });
-      void ctx.app.state.rateRider();
-      await until(() => ctx.world.requests('/api/Captain/RateTaxi/').length === 1, 'rating sent');
-      const next = await kill(ctx, false);
-      await until(() => next.state.panel === 'idle', 'rating sent again');
-      expect(ctx.world.requests('/api/Captain/RateTaxi/')).toHaveLength(2);
-      const stored = ctx.world.sandbox.world.drivers.get(DEMO_DRIVER.id)?.riderRatings.filter((r) => r.TaxiId === Number(tripId));
-      expect(stored?.map((r) => r.Rate)).toEqual([2]);
-    },
-  },
+  ...([
+    ['5: killed while the rating is on its way: it is sent at the next start', 3, { hang: true }],
+    ['killed after the service stored the rating, its answer lost: the rating sent again at the next start is stored once', 2, { lose: true }],
+  ] as const).map(
+    ([name, stars, fault]): Row => ({
+      name,
+      async run(ctx) {
+        const tripId = await toRating(ctx, stars);
+        await ctx.world.control('faults', { method: 'PUT', pathPrefix: '/Captain/RateTaxi', times: 1, ...fault });
+        void ctx.app.state.rateRider();
+        await until(() => ctx.world.requests('/api/Captain/RateTaxi/').length === 1, 'rating sent');
+        const next = await kill(ctx, false);
+        await until(() => next.state.panel === 'idle', 'rating sent again');
+        const sent = ctx.world.requests('/api/Captain/RateTaxi/');
+        expect(sent).toHaveLength(2);
+        expect(sent[1].body).toEqual({ TaxiId: Number(tripId), Rate: stars, TextRate: 'لايوجد' });
+        expect(ctx.world.sandbox.world.findTrip(Number(tripId))?.trip.captainRate).toBe(stars);
+        const stored = ctx.world.sandbox.world.drivers.get(DEMO_DRIVER.id)?.riderRatings.filter((r) => r.TaxiId === Number(tripId));
+        expect(stored?.map((r) => r.Rate)).toEqual([stars]);
+      },
+    }),
+  ),
   {
     name: '6: the cash confirmation\'s answer lost: the service is asked, the rating follows without a false error',
     async run(ctx) {
