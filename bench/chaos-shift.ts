@@ -11,16 +11,19 @@
 //   PLANT=<name>             the same, on a shorter shift, with one fault planted at the app's boundary
 //   PLANT=all                each plant in turn after an unplanted shift of the same length: what each one's rows caught
 //   CHAOS_LOG=1              every fault found, one line each
+//   TRACE=<trip id>          the story of that trip: the bench's doings, the screen, the car, the service's records
 //
 // Last line: the trips with at least one fault (with PLANT=all: the plants caught).
 import { check, ROWS, type Findings, type RowKey } from './chaos/checks';
 import { CAUGHT_BY, PLANTS, plantNamed, type PlantName } from './chaos/plants';
 import { Shift } from './chaos/shift';
+import { tellStory } from './chaos/story';
 import { offerTrip, planTrip, runTrip, waitingPeriod } from './chaos/trip';
 
 const PLANT = process.env.PLANT?.trim() || null;
 const TRIPS = Number(process.env.TRIPS ?? (PLANT ? 80 : 500));
 const SEED = Number(process.env.SEED ?? 17);
+const TRACE = process.env.TRACE?.trim() || null;
 
 interface Run {
   trips: number;
@@ -55,6 +58,7 @@ async function shift(plant: PlantName | null, trips: number): Promise<Run> {
     await s.records.finish();
     const bookings = [...s.bookings.values()];
     const findings = check(s.records, s.trips, bookings, s.waiting, s.car);
+    if (TRACE) tellStory(s, TRACE, findings);
     const due = bookings.filter((b) => b.dueFrom <= s.service.now());
     return {
       trips: done,

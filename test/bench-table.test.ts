@@ -72,6 +72,7 @@ describe('chaos shift checks', () => {
         endedByService: false,
         rating: { stars: 4 },
         billsShown: [{ seq: 3, bill: { cost: 4000, discount: 400, due: 3600 } }],
+        rideEnds: [{ at: at(15), odometer: 3000, position: arrival }],
         stuck: false,
         offlineAfterBlip: false,
         screenDisagrees: false,
@@ -110,15 +111,21 @@ describe('chaos shift checks', () => {
     expect(rowsOf(sound())).toEqual([]);
   });
 
-  const arrivalWith = (distance: string, seconds: string, result = bill) =>
-    call(3, 15, 'TaxiAtDestenation', ['1001', '501', '30001', '1', distance, seconds, '33.537', '36.29', false], result);
+  const arrivalWith = (distance: string, seconds: string, result = bill, minutes = 15) =>
+    call(3, minutes, 'TaxiAtDestenation', ['1001', '501', '30001', '1', distance, seconds, '33.537', '36.29', false], result);
+  /** the driver pressed the end of the ride at 12 minutes too, 1.5 km before the place the arrival names */
+  const standingPress = (s: Shift) => s.trip.rideEnds.push({ at: at(17), odometer: 3000, position: arrival });
+  const earlierPress = (s: Shift) => s.trip.rideEnds.unshift({ at: at(12), odometer: 1500, position: { latitude: 33.5235, longitude: 36.29 } });
 
   it.each<[string, (s: Shift) => void, string[]]>([
     ['the screen shows a bill of zeros', (s) => (s.trip.billsShown = [{ seq: 3, bill: { cost: 0, discount: 0, due: 0 } }]), ['billShown']],
     ['the screen shows a bill before the service made one', (s) => (s.trip.billsShown[0].seq = 2), ['billShown']],
     ['the cash is never confirmed', (s) => s.calls.pop(), ['cashOnce', 'rating']],
     ['the cash is confirmed as 0', (s) => (s.calls[3] = call(4, 16, 'ConfirmCatchMoney', ['1001', '501', '30001', '0', '0', '0', '0'])), ['cashAmounts']],
-    ['a trip the service ended itself is not confirmed', (s) => ((s.trip.endedByService = true), s.calls.pop(), (s.ratings = [])), []],
+    ['a trip the service ended itself is not confirmed', (s) => ((s.trip.endedByService = true), s.calls.pop(), (s.trip.rating = null), (s.ratings = [])), []],
+    ['a trip the service ended itself on the bill, then rated by the driver', (s) => ((s.trip.endedByService = true), s.calls.pop()), []],
+    ['a trip the service ended itself on the bill, the driver\'s rating never stored', (s) => ((s.trip.endedByService = true), s.calls.pop(), (s.ratings = [])), ['rating']],
+    ['a rating stored for a trip the service never billed', (s) => ((s.trip.endedByService = true), s.calls.splice(2), (s.trip.billsShown = [])), ['rating']],
     ['no rating reaches the service', (s) => (s.ratings = []), ['rating']],
     ['the rating is stored twice', (s) => s.ratings.push({ TaxiId: 30001, Rate: 4, at: at(18) }), ['rating']],
     ['the rating goes to another trip', (s) => (s.ratings = [{ TaxiId: 30000, Rate: 4, at: at(17) }]), ['rating']],
@@ -135,6 +142,16 @@ describe('chaos shift checks', () => {
     ],
     ['a dead stretch counted twice', (s) => (s.calls[2] = arrivalWith('6.0', '600')), ['meter']],
     ['a ride time from a clock set back', (s) => (s.calls[2] = arrivalWith('3.0', '0')), ['duration']],
+    // a kill during the arrival's call: the next process sends the press's figures 5 minutes later
+    ['an arrival sent long after its press, with the press\'s figures', (s) => (s.calls[2] = arrivalWith('3.0', '600', bill, 20)), []],
+    ['an arrival sent long after its press, timed to when it was sent', (s) => (s.calls[2] = arrivalWith('3.0', '900', bill, 20)), ['duration']],
+    ['an arrival with the place of the last of two presses and their figures', (s) => earlierPress(s), []],
+    // the first press refused, the driver presses again two minutes later where the car stands
+    ['two presses where the car stood, the arrival with the figures of the second', (s) => (standingPress(s), (s.calls[2] = arrivalWith('3.0', '720', bill, 17))), []],
+    // the first press's answer awaited, the app sends its kept figures after the second press
+    ['two presses where the car stood, the arrival with the kept figures of the first', (s) => (standingPress(s), (s.calls[2] = arrivalWith('3.0', '600', bill, 17))), []],
+    ['two presses where the car stood, the arrival timed to neither', (s) => (standingPress(s), (s.calls[2] = arrivalWith('3.0', '900', bill, 17))), ['duration']],
+    ['an arrival with the place of the last of two presses, the figures of the first', (s) => (earlierPress(s), (s.calls[2] = arrivalWith('1.5', '420'))), ['meter', 'duration']],
     ['a trace replaced by a fragment', (s) => (s.trace = JSON.stringify([{ lat: '33.53', log: '36.29' }, { lat: '33.537', log: '36.29' }])), ['trace']],
     ['no trace at all', (s) => (s.trace = null), ['trace']],
     ['a booking due while the driver waits, never reminded', (s) => ((s.bookings[0].remindedAt = null), (s.bookings[0].endedAt = null)), ['reminder']],

@@ -237,6 +237,40 @@ const ROWS: Row[] = [
     },
   },
   {
+    name: 'killed while the pick-up\'s answer is on its way, the service having taken it: the ride counts from the press, nothing of an earlier trip in its meter',
+    async run(ctx) {
+      const first = await ride(ctx, 3);
+      await ctx.app.state.endRide();
+      await settle(ctx, first);
+      const sent = await ctx.world.hub<{ tripId: number }>('offer', { driverId: DEMO_DRIVER.id, withDestination: true });
+      const tripId = String(sent.tripId);
+      await until(() => ctx.app.state.phase.is('offer', tripId), 'offer');
+      await ctx.app.state.acceptOffer();
+      // the drive to the rider: 1.5 km away from where the first trip's rider got in
+      await drive(ctx, 14);
+      const pressedAt = ctx.world.platform.location.current!;
+      await hubFault(ctx, { method: 'CaptainCatchUser', mode: 'lost', times: 1 });
+      void ctx.app.state.arrivedToRider();
+      await until(async () => (await callsOf(ctx, 'CaptainCatchUser', tripId)).length === 1, 'pick-up sent');
+      // dead for 40 s, while the car takes the rider 550 m on
+      const next = await kill(ctx, false);
+      const here = fix(ctx.north + 0.005, 0);
+      ctx.world.platform.location.current = here;
+      await next.platform.clock.advance(40_000);
+      await online(ctx.world);
+      await until(() => next.state.panel === 'ride' && next.tripRunning2.route.length > 0, 'ride restored');
+      const road = await roadMetres(ctx, pressedAt, here);
+      expect(Math.abs(next.tripRunning2.distance - road)).toBeLessThan(0.03 * road);
+      expect(next.tripRunning.elapsedMs).toBeGreaterThanOrEqual(40_000);
+      expect(next.tripRunning.elapsedMs).toBeLessThan(60_000);
+      await next.state.endRide();
+      const [arrival] = await callsOf(ctx, 'TaxiAtDestenation', tripId);
+      expect(arrival.arguments[4]).toBe(next.tripRunning2.distnaceinKmString);
+      await settle(ctx, tripId);
+      expect(await steps(ctx, tripId)).toMatchObject({ CaptainCatchUser: 1, TaxiAtDestenation: 1 });
+    },
+  },
+  {
     name: '3: a failed arrival, then a kill: the stored route stays until the bill, and the whole trace goes up',
     async run(ctx) {
       const tripId = await ride(ctx, 8);
@@ -308,21 +342,28 @@ const ROWS: Row[] = [
       expect(ctx.world.sandbox.world.findTrip(Number(tripId))?.trip.captainRate).toBe(4);
     },
   },
-  {
-    name: '5: killed while the rating is on its way: it is sent at the next start',
-    async run(ctx) {
-      const tripId = await toRating(ctx, 3);
-      await ctx.world.control('faults', { method: 'PUT', pathPrefix: '/Captain/RateTaxi', hang: true, times: 1 });
-      void ctx.app.state.rateRider();
-      await until(() => ctx.world.requests('/api/Captain/RateTaxi/').length === 1, 'rating sent');
-      const next = await kill(ctx, false);
-      await until(() => next.state.panel === 'idle', 'rating sent again');
-      const sent = ctx.world.requests('/api/Captain/RateTaxi/');
-      expect(sent).toHaveLength(2);
-      expect(sent[1].body).toEqual({ TaxiId: Number(tripId), Rate: 3, TextRate: 'لايوجد' });
-      expect(ctx.world.sandbox.world.findTrip(Number(tripId))?.trip.captainRate).toBe(3);
-    },
-  },
+  ...([
+    ['5: killed while the rating is on its way: it is sent at the next start', 3, { hang: true }],
+    ['killed after the service stored the rating, its answer lost: the rating sent again at the next start is stored once', 2, { lose: true }],
+  ] as const).map(
+    ([name, stars, fault]): Row => ({
+      name,
+      async run(ctx) {
+        const tripId = await toRating(ctx, stars);
+        await ctx.world.control('faults', { method: 'PUT', pathPrefix: '/Captain/RateTaxi', times: 1, ...fault });
+        void ctx.app.state.rateRider();
+        await until(() => ctx.world.requests('/api/Captain/RateTaxi/').length === 1, 'rating sent');
+        const next = await kill(ctx, false);
+        await until(() => next.state.panel === 'idle', 'rating sent again');
+        const sent = ctx.world.requests('/api/Captain/RateTaxi/');
+        expect(sent).toHaveLength(2);
+        expect(sent[1].body).toEqual({ TaxiId: Number(tripId), Rate: stars, TextRate: 'لايوجد' });
+        expect(ctx.world.sandbox.world.findTrip(Number(tripId))?.trip.captainRate).toBe(stars);
+        const stored = ctx.world.sandbox.world.drivers.get(DEMO_DRIVER.id)?.riderRatings.filter((r) => r.TaxiId === Number(tripId));
+        expect(stored?.map((r) => r.Rate)).toEqual([stars]);
+      },
+    }),
+  ),
   {
     name: '6: the cash confirmation\'s answer lost: the service is asked, the rating follows without a false error',
     async run(ctx) {

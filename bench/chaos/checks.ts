@@ -25,6 +25,8 @@ export interface TripLog {
   rating: RatingPress | null;
   /** the bill panel as the driver read it before confirming, with the hub's sequence number then */
   billsShown: { seq: number; bill: ShownBill }[];
+  /** each press of "end of ride": the service's clock, and where the car stood and how far it had driven */
+  rideEnds: RideEnd[];
   stuck: boolean;
   /** the driver was offline 60 s after a blip the reconnection should have survived */
   offlineAfterBlip: boolean;
@@ -32,6 +34,12 @@ export interface TripLog {
   screenDisagrees: boolean;
   /** the app went online by itself after the driver had gone offline */
   onlineBySelf: boolean;
+}
+
+export interface RideEnd {
+  at: number;
+  odometer: number;
+  position: LatLng;
 }
 
 /** A taken pre-booking: when it falls due, when the driver first saw its reminder, when it stopped being due. */
@@ -142,20 +150,25 @@ export function check(books: ServiceRecords, trips: readonly TripLog[], bookings
       }
     }
 
-    // the rating: stored once with the driver's stars, or none when skipped or reported
+    // the rating: the panel follows the cash; what is stored is what the driver pressed there, his
+    // stars once, nothing when he skipped, one report when he reported. A trip the service ended
+    // itself on the bill may come to the panel too (the driver has been paid): his press holds then.
     const ratings = books.ratings.filter((r) => String(r.TaxiId) === id);
     const windowEnd = trips[i + 1]?.startedAt ?? Infinity;
-    const reports = confirms.length > 0 ? books.reports.filter((r) => r.at >= confirms[0].at && r.at < windowEnd) : [];
-    if (confirms.length > 0) {
-      const r = t.rating;
-      if (r === null) fault('rating', id, `never rated (stored ${ratings.length})`);
-      else if (r === 'skip' && ratings.length > 0) fault('rating', id, `skipped, yet ${ratings.length} stored`);
-      else if (r === 'report' && (ratings.length > 0 || reports.length !== 1)) fault('rating', id, `reported: ${reports.length} reports, ${ratings.length} ratings stored`);
-      else if (typeof r === 'object' && (ratings.length !== 1 || ratings[0].Rate !== r.stars)) {
-        fault('rating', id, `rated ${r.stars}, stored ${JSON.stringify(ratings.map((x) => x.Rate))}`);
-      }
-    } else if (ratings.length > 0) {
+    const windowStart = confirms[0]?.at ?? t.startedAt;
+    const reports = books.reports.filter((r) => r.at >= windowStart && r.at < windowEnd);
+    const r = t.rating;
+    if (r === null) {
+      if (confirms.length > 0) fault('rating', id, `never rated (stored ${ratings.length})`);
+      else if (ratings.length > 0) fault('rating', id, `${ratings.length} ratings stored for a trip the driver never rated`);
+    } else if (arrivals.length === 0 && (ratings.length > 0 || reports.length > 0)) {
+      fault('rating', id, `${ratings.length} ratings, ${reports.length} reports stored for a trip the service never billed`);
+    } else if (confirms.length === 0 && !t.endedByService && ratings.length > 0) {
       fault('rating', id, `${ratings.length} ratings stored for a trip the service never settled`);
+    } else if (r === 'skip' && ratings.length > 0) fault('rating', id, `skipped, yet ${ratings.length} stored`);
+    else if (r === 'report' && (ratings.length > 0 || reports.length !== 1)) fault('rating', id, `reported: ${reports.length} reports, ${ratings.length} ratings stored`);
+    else if (typeof r === 'object' && (ratings.length !== 1 || ratings[0].Rate !== r.stars)) {
+      fault('rating', id, `rated ${r.stars}, stored ${JSON.stringify(ratings.map((x) => x.Rate))}`);
     }
 
     // each step once; an arrival again with other figures bills the ride again
@@ -172,11 +185,14 @@ export function check(books: ServiceRecords, trips: readonly TripLog[], bookings
     const arrival = arrivals[0];
     if (pickup && arrival) {
       const from = car.at(pickup.at);
-      const to = car.at(arrival.at);
+      // the ride ended at the driver's press, not when its arrival reached the service: the app
+      // keeps the press's figures and sends them again after a lost answer or a kill, however long
+      // after. The place the arrival carries tells which press its figures are of.
+      const to = endOf(t.rideEnds, arrival, pickup.at) ?? { ...car.at(arrival.at), at: arrival.at };
       const road = to.odometer - from.odometer;
       const metered = num(arrival.arguments[4]) * 1000;
       if (!(Math.abs(metered - road) <= Math.max(0.1 * road, 100))) fault('meter', id, `metered ${Math.round(metered)} m, drove ${Math.round(road)} m`);
-      const seconds = (arrival.at - pickup.at) / 1000;
+      const seconds = (to.at - pickup.at) / 1000;
       const sent = num(arrival.arguments[5]);
       if (!(Math.abs(sent - seconds) <= Math.max(0.1 * seconds, 90))) fault('duration', id, `sent ${sent} s, drove ${Math.round(seconds)} s`);
       const entry = books.entry(id);
@@ -219,6 +235,25 @@ export function check(books: ServiceRecords, trips: readonly TripLog[], bookings
     if (stretch >= REMINDER_GRACE_MS) fault('reminder', b.tripId, `due and waiting ${Math.round(stretch / 1000)} s without a reminder`);
   }
   return { rows, notes };
+}
+
+/** Presses this close to each other were made where the car stood (the GPS tells every 5 m). */
+const SAME_PLACE_M = 30;
+
+/**
+ * The press of "end of ride" an arrival was sent for: of the presses before it, the one at the place
+ * it carries. Pressed again where the car stood (the first press refused, or its answer awaited),
+ * the presses share the place, and the one whose ride time the arrival carries is it.
+ */
+function endOf(ends: readonly RideEnd[], arrival: HubCall, pickupAt: number): RideEnd | null {
+  const sent = { latitude: num(arrival.arguments[6]), longitude: num(arrival.arguments[7]) };
+  const before = ends.filter((e) => e.at <= arrival.at);
+  if (!Number.isFinite(sent.latitude) || !Number.isFinite(sent.longitude) || before.length === 0) return null;
+  const nearest = Math.min(...before.map((e) => metres(e.position, sent)));
+  const there = before.filter((e) => metres(e.position, sent) <= nearest + SAME_PLACE_M);
+  const seconds = num(arrival.arguments[5]);
+  const off = (e: RideEnd) => Math.abs((e.at - pickupAt) / 1000 - seconds);
+  return there.reduce((best, e) => (off(e) < off(best) ? e : best));
 }
 
 function parseTrace(v: unknown): { latitude: number; longitude: number }[] | null {

@@ -32,6 +32,8 @@ const SETTLE_REAL_MS = 300;
 const RECONNECT_REAL_MS = 1500;
 
 export const HOME = DEMO_DRIVER.home;
+/** the trip whose story the bench tells at the end (TRACE=<trip id>) */
+const TRACE = process.env.TRACE?.trim() || null;
 
 const immediate = () => new Promise<void>((r) => setImmediate(r));
 /** An item of an offer's list, by its field's name. */
@@ -42,6 +44,24 @@ export interface KnownTrip {
   riderId: string;
   from: { latitude: number; longitude: number };
   to: { latitude: number; longitude: number } | null;
+}
+
+/**
+ * The parts of the app it loads on first use. In this process a first dynamic import reads and
+ * compiles its module in real time, with nothing on its way for `settle` to wait for: the fake
+ * clock would run on past the app's time limits meanwhile (fifteen seconds for going online in a
+ * few milliseconds), as no phone's clock does while it loads a chunk. Loaded before the shift, they
+ * come out of the module cache at once.
+ */
+async function loadAppChunks(): Promise<void> {
+  await Promise.all([
+    import('@/data/api-trips'),
+    import('@/data/api-records'),
+    import('@/data/api-session'),
+    import('@/data/history-copy'),
+    import('@/data/captain-view-model'),
+    import('@/data/time-online'),
+  ]);
 }
 
 export class Shift {
@@ -78,6 +98,9 @@ export class Shift {
   private offlineSince: number | null = null;
   private disagreeSince: number | null = null;
   private lastReminderTap = -Infinity;
+  /** the story of the trip TRACE names: the bench's doings and the screen, as they went */
+  readonly story: string[] = [];
+  private storyPanel = '';
 
   private constructor(
     readonly plant: PlantName | null,
@@ -95,6 +118,7 @@ export class Shift {
   }
 
   static async open(plant: PlantName | null, seed: number): Promise<Shift> {
+    await loadAppChunks();
     const phone = createFakePlatform({ now: SERVICE_START + START_SKEW_MS });
     const service = new ServiceClock(phone.clock, START_SKEW_MS);
     service.install();
@@ -105,8 +129,15 @@ export class Shift {
         platform: phone,
         parts: (p) => edge.parts(p),
         reconnectDelays: [50, 100, 150, 200],
-        // tokens run out by the bench's own injection, not every quarter of an hour of a week-long shift
-        sandbox: { tokenLifetimeSec: 30 * 24 * 3600 },
+        sandbox: {
+          // tokens run out by the bench's own injection, not every quarter of an hour of a week-long shift
+          tokenLifetimeSec: 30 * 24 * 3600,
+          // one "now" for the whole service: the dates it writes (a booking's time), its Date header
+          // and what it stamps with Date.now() (its records, the ratings) all read the bench's
+          // service clock. Left to the world's default, the sandbox would date bookings on the
+          // phone's starting clock, the phone's error behind the clock it stamps its records with.
+          clock: { now: () => service.now() },
+        },
       });
       const hub = hubOf(world.sandbox.world);
       // the app's keep-alive pings come on real time, the service's clock runs on the bench's fake
@@ -129,10 +160,39 @@ export class Shift {
     this.service.uninstall();
   }
 
-  /** Keeps a line of what the bench did, for CHAOS_LOG. */
+  /** Keeps a line of what the bench did, for CHAOS_LOG, and for the story of the traced trip. */
   note(what: string): void {
     this.recent.push(`${this.seconds}s ${what}`);
     if (this.recent.length > 12) this.recent.shift();
+    if (this.tracing) this.story.push(`${this.storyTime()} ${what}  (${this.storyState()})`);
+  }
+
+  /** The trip TRACE names is under way. */
+  private get tracing(): boolean {
+    return TRACE !== null && this.current?.tripId === TRACE;
+  }
+
+  /** A moment of the story: the service's clock since the shift began. */
+  storyTime(at = this.service.now()): string {
+    return `${((at - SERVICE_START) / 1000).toFixed(0).padStart(7)}s`;
+  }
+
+  /** What the screen and the car stand at, for a line of the story. */
+  private storyState(): string {
+    const d = this.driver;
+    const car = `car ${Math.round(this.car.odometer)} m${this.moving ? ' moving' : ''}${this.gps.silent ? ', GPS silent' : ''}`;
+    if (!this.alive) return `app dead, ${car}`;
+    const m = d.meter();
+    return `${d.panel()}:${d.tripId() ?? '-'}, meter ${m.metres} m ${m.seconds} s, ${car}, phone ${(this.service.skew / 60_000).toFixed(0)} min off`;
+  }
+
+  /** Every tenth second of the traced trip, and each change of its panel, go into its story. */
+  private traceTick(): void {
+    if (!this.tracing) return;
+    const panel = this.alive ? `${this.driver.panel()}:${this.driver.tripId()}` : 'dead';
+    if (panel === this.storyPanel && this.seconds % 10 !== 0) return;
+    this.storyPanel = panel;
+    this.story.push(`${this.storyTime()}   ${this.storyState()}`);
   }
 
   /** The latest doings and what the app is at, when CHAOS_LOG is set. */
@@ -166,6 +226,7 @@ export class Shift {
       endedByService: false,
       rating: null,
       billsShown: [],
+      rideEnds: [],
       stuck: false,
       offlineAfterBlip: !!this.orphanFaults.offlineAfterBlip,
       screenDisagrees: !!this.orphanFaults.screenDisagrees,
@@ -202,6 +263,7 @@ export class Shift {
     if (this.silence > 0 && --this.silence === 0) this.gps.silent = false;
     this.gps.update(this.car);
     if (this.alive) await this.watch();
+    this.traceTick();
     if (this.seconds % 300 === 0) await this.records.collect();
   }
 
@@ -333,9 +395,13 @@ export class Shift {
     return trip;
   }
 
-  /** A taken booking: due 35 minutes before its time. */
+  /**
+   * A taken booking: due 35 minutes before its time. The service writes its times without a zone,
+   * as the wall time of its own city: they are read as the service reads them, not in the zone of
+   * the machine the bench runs on.
+   */
   learnBooking(tripId: string, number: string, dateBooked: string | null, trip: KnownTrip): void {
-    const at = dateBooked ? new Date(dateBooked).getTime() : NaN;
+    const at = dateBooked ? (this.world.sandbox.world.time.parse(dateBooked) ?? NaN) : NaN;
     this.known.set(tripId, trip);
     if (Number.isFinite(at)) this.bookings.set(tripId, { tripId, number, dueFrom: at - 35 * 60_000, remindedAt: null, endedAt: null });
   }

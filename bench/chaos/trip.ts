@@ -316,6 +316,7 @@ export async function runTrip(shift: Shift, log: TripLog, plan: TripPlan): Promi
         }
         shift.moving = false;
         shift.car.stop();
+        log.rideEnds.push({ at: shift.service.now(), odometer: shift.car.odometer, position: { ...shift.car.position } });
         await pressWith(shift, pressInjection('riding'), 'riding', () => d.endRide(), plan.rating, false);
         pressedOn = `${panel}:${id}:${shift.kills}`;
         break;

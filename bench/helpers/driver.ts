@@ -87,6 +87,12 @@ export class Driver {
     return cost === null || discount === null || due === null ? null : { cost, discount, due };
   }
 
+  /** The ride panel's meter: the metres and the seconds it has counted (for a trip's story). */
+  meter(): { metres: number; seconds: number } {
+    const { tripRunning, tripRunning2 } = this.app;
+    return { metres: Math.round(tripRunning2.distance), seconds: Math.floor(tripRunning.elapsedMs / 1000) };
+  }
+
   /** The reminder button of a due pre-booking shows. */
   reminderButton(): boolean {
     return this.app.state.hasReadyPreBooking && this.app.state.currentPreBooking !== null;

@@ -226,8 +226,8 @@ export class ApiClient {
     return this.trip('postTripRoute', false, (t) => t.postTripRoute(this.core, tripId, positions));
   }
 
-  postTripRating(stars: number, tripId: number): Promise<boolean> {
-    return this.trip('postTripRating', false, (t) => t.postTripRating(this.core, stars, tripId));
+  postTripRating(stars: number, tripId: number, key?: string): Promise<boolean> {
+    return this.trip('postTripRating', false, (t) => t.postTripRating(this.core, stars, tripId, key));
   }
 
   report(text: string, captainId: string | number): Promise<boolean> {

@@ -123,11 +123,17 @@ export async function postTripRoute(core: ApiCore, tripId: string | number, posi
 }
 
 /** Rates the rider of a trip. */
-export function postTripRating(core: ApiCore, stars: number, tripId: number): Promise<boolean> {
+/**
+ * Rates the rider of a trip. `key`: the rating's own idempotency key, which the caller keeps where
+ * a kill does not lose it, so a rating sent again by the next process is not stored twice; without
+ * one, the key of the operation for this process's life.
+ */
+export function postTripRating(core: ApiCore, stars: number, tripId: number, key?: string): Promise<boolean> {
   const e = E.rateTaxi;
   const rating = new TripRate({ taxiId: tripId, rate: stars, textRate: API_STRINGS.noComment });
   return authorisedCall(core, 'postTripRating', { offline: () => failed(e), failure: () => failed(e) }, async ({ token }) => {
-    const res = await sendKeyed(core, e.method, e.path, rating.toJson(), { headers: bearer(token) });
+    const headers = bearer(token);
+    const res = key ? await core.sendJson(e.method, e.path, rating.toJson(), { headers, key }) : await sendKeyed(core, e.method, e.path, rating.toJson(), { headers });
     return res.status === 200 ? e.answer() : failed(e);
   });
 }

@@ -91,7 +91,8 @@ export interface TripApi {
   getRouteBetweenCoordinates(originLat: number, originLong: number, destLat: number, destLong: number): Promise<MapPoint[] | null>;
   getDistance(): Promise<string | null>;
   postTripRoute(tripId: string | number, positions: readonly { latitude: number; longitude: number }[]): Promise<boolean>;
-  postTripRating(stars: number, tripId: number): Promise<boolean>;
+  /** `key`: the idempotency key the rating goes with, kept by the caller across a kill */
+  postTripRating(stars: number, tripId: number, key?: string): Promise<boolean>;
   report(text: string, captainId: string | number): Promise<boolean>;
   getEmergencyNumber(): Promise<string[] | null>;
   checkInternet(): Promise<boolean>;

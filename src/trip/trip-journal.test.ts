@@ -17,7 +17,7 @@ const ENTRY: JournalEntry = {
   meter: { rideMs: 180_000, wallAt: 1_700_000_000_000, distance: 2003, last },
   arrival: { distance: '2.0', duration: '180', carTypeId: '1', latitude: '33.52', longitude: '36.29', at: 1_700_000_000_000, traceSent: true },
   cash: { collected: '3100' },
-  rating: { stars: 4, pressed: true },
+  rating: { stars: 4, pressed: true, key: '3f0c1b9e-5d2a-4c1e-9b7a-2e4d6f8a0b1c' },
 };
 
 describe('the trip journal', () => {

@@ -93,7 +93,11 @@ export function decodeJournal(text: string | null | undefined): JournalEntry | n
         'arrival',
       ),
       cash: optional(j.cash, (c) => ({ collected: str(c.collected, 'collected') }), 'cash'),
-      rating: optional(j.rating, (r) => ({ stars: Math.max(0, Math.min(5, finite(r.stars, 'stars'))), pressed: r.pressed === true }), 'rating'),
+      rating: optional(
+        j.rating,
+        (r) => ({ stars: Math.max(0, Math.min(5, finite(r.stars, 'stars'))), pressed: r.pressed === true, ...(typeof r.key === 'string' && r.key !== '' ? { key: r.key } : {}) }),
+        'rating',
+      ),
     };
   } catch (e) {
     // the parser's message may quote the stored text: only what was wrong is logged

@@ -311,6 +311,25 @@ describe('TripRunning2', () => {
     expect(store.peek('trace')).toEqual(store.peek('background_route'));
     expect(await m.catchUpFromBackground()).toBe(0);
   });
+
+  // The fixes carry the phone's clock: set back mid-ride, the later fixes read older than the earlier.
+  it.each([
+    ['the phone clock set back 10 minutes', [1_000_000, 1_001_000, 401_000, 402_000], 0],
+    ['the phone clock set back, then the task records two fixes', [1_000_000, 1_001_000, 401_000, 402_000], 2],
+    ['the phone clock set forward, then the task records two fixes', [1_000_000, 1_001_000, 1_601_000, 1_602_000], 2],
+  ])('after %s, a catch-up takes in only what the task recorded after the last point (%#)', async (_how, stamps, byTask) => {
+    const store = new FakeRouteStore();
+    const m = new TripRunning2(store);
+    // the app meters four fixes 111 m apart, then the task adds its own further along
+    for (let i = 0; i < stamps.length; i++) await m.calcTripMeter(at(33.5 + i * 0.001, 5, stamps[i]));
+    const metered = m.distance;
+    const last = stamps[stamps.length - 1];
+    for (let i = 1; i <= byTask; i++) await store.append('background_route', at(33.503 + i * 0.001, 5, last + i * 1000));
+    expect(await m.catchUpFromBackground()).toBe(byTask);
+    expect(m.distance).toBeCloseTo(metered + byTask * vincentyDistance(at(33.5), at(33.501)), -1);
+    expect(m.route).toHaveLength(stamps.length + byTask);
+    expect(store.peek('trace')).toEqual(store.peek('background_route'));
+  });
 });
 
 describe('stored route and the full clear', () => {

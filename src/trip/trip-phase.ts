@@ -119,6 +119,11 @@ export interface RatingRecord {
   readonly stars: number;
   /** " تقييم الراكب" was pressed: a rating on its way when the app stopped is sent at the next start */
   readonly pressed: boolean;
+  /**
+   * the idempotency key these stars were sent with: sent again (after a lost answer, by the next
+   * process) they go with it, so the service stores the rating once
+   */
+  readonly key?: string;
 }
 
 /** What the driver had done in the trip of the phase. */

@@ -11,7 +11,7 @@ import { TRIP_STRINGS as S } from '@/strings/trip';
 import type { TripArrival } from './trip-arrival';
 import type { StepEntries, TripDriver, TripEnds, TripScreen } from './trip-host';
 import { decodeJournal, JOURNAL_KEY } from './trip-journal';
-import { EMPTY_RECORD, type PhaseKind, type PhaseRecord, type PhaseTrip } from './trip-phase';
+import { EMPTY_RECORD, type JournalEntry, type PhaseKind, type PhaseRecord, type PhaseTrip } from './trip-phase';
 import type { TripSettle } from './trip-settle';
 import { phaseTripOf, text, userDataFromTrip } from './trip-request';
 import { errorText } from '@/domain/error-text';
@@ -131,7 +131,7 @@ export class TripRestore {
     vm.acceptedTrip = [request.tripId ?? '', request.name, request.number ?? '', ''];
     if (stepNo === 1) await s.steps.enterToRider(request, trip, 'restored');
     else if (stepNo === 2) {
-      await s.steps.enterRiding(request, trip, 'restored', pending ?? undefined);
+      await s.steps.enterRiding(request, trip, 'restored', pending?.phase === 'toRider' ? await this.rideFromPickup(pending) : (pending ?? undefined));
       // an end of the ride pressed before the kill is carried out now
       if (phase.is('riding', trip.tripId) && phase.record.arrival) void s.arrival.send(trip, false);
     } else await this.toBill(trip, pending, request);
@@ -163,6 +163,18 @@ export class TripRestore {
     }
     // an end of the ride that waited for the hub is carried out, with its figures
     if (kind === 'riding' && phase.record.arrival) void s.arrival.send(trip, false);
+  }
+
+  /**
+   * A drive to the rider that a stopped process left and the service has since taken as a pick-up:
+   * the ride began at the press (the meter the journal took then; without one, now). The stored
+   * route holds nothing of this ride, and the pick-up place kept in the preferences is an earlier
+   * trip's: neither is metered.
+   */
+  private async rideFromPickup(pending: JournalEntry): Promise<PhaseRecord> {
+    const { tripRunning2, platform } = this.s.deps;
+    await tripRunning2.resetDistanace();
+    return { ...pending, meter: pending.meter ?? { rideMs: 0, wallAt: platform.clock.now(), distance: 0, last: null } };
   }
 
   /** The bill step: the service's bill as kept, else it is fetched with the figures of the press. */

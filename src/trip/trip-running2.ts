@@ -67,6 +67,11 @@ export class TripRunning2 extends ChangeNotifier {
    * Takes in the positions the background task recorded after the last point in memory (the app
    * kept running but its own position stream was paused), measuring the path through them. They
    * are already in "background_route"; only "trace" gains them.
+   *
+   * "After" is the store's order, which is the order the fixes came in: their timestamps are the
+   * phone's clock, which the driver or the network may set back or forward during a ride, so a
+   * later fix can read older than an earlier one. Only when the last point is not in the store is
+   * its timestamp the guide; a fix the meter already holds is never taken in again.
    */
   catchUpFromBackground(): Promise<number> {
     return this.serial(async () => {
@@ -79,7 +84,11 @@ export class TripRunning2 extends ChangeNotifier {
         console.error('background route unreadable:', errorText(e));
         return 0;
       }
-      const newer = (background ?? []).filter((p) => p.timestamp !== null && p.timestamp > (last.timestamp as number));
+      const stored = background ?? [];
+      const at = stored.findLastIndex((p) => samePoint(p, last));
+      const after = at >= 0 ? stored.slice(at + 1) : stored.filter((p) => p.timestamp !== null && p.timestamp > (last.timestamp as number));
+      const held = new Set(this.route.map(pointKey));
+      const newer = withoutRepeats(after.filter((p) => p.timestamp !== null && !held.has(pointKey(p))));
       if (newer.length === 0) return 0;
       let added = 0;
       let from = last;
@@ -206,6 +215,11 @@ function samePoint(a: Position, b: Position): boolean {
   return a.timestamp === b.timestamp && a.latitude === b.latitude && a.longitude === b.longitude;
 }
 
+/** What tells one fix from another: the same fix stored by the app and by the task reads alike. */
+function pointKey(p: Position): string {
+  return `${p.timestamp}|${p.latitude}|${p.longitude}`;
+}
+
 /**
  * The app and the background task may both have recorded the same fix while the app was in the
  * background; a fix is kept once.
@@ -214,7 +228,7 @@ function withoutRepeats(route: Position[]): Position[] {
   const seen = new Set<string>();
   return route.filter((p) => {
     if (p.timestamp === null) return true;
-    const key = `${p.timestamp}|${p.latitude}|${p.longitude}`;
+    const key = pointKey(p);
     if (seen.has(key)) return false;
     seen.add(key);
     return true;

@@ -7,6 +7,8 @@ import { MARKER_RIDER } from './map-provider';
 import { amountDue } from './panel-texts';
 import { TRIP_STRINGS as S, REPORT_REASONS, type ReportReasonId } from '@/strings/trip';
 import type { TripCamera, TripDriver, TripEnds, TripScreen, TripScreenState } from './trip-host';
+import type { RatingRecord } from './trip-phase';
+import { randomKey } from '@/data/random-key';
 import { errorText } from '@/domain/error-text';
 
 export type SettleHost = TripScreen &
@@ -86,8 +88,20 @@ export class TripSettle {
   setRiderRating(stars: number): void {
     const s = this.s;
     s.deps.vm.riderRating = Math.max(0, Math.min(5, stars));
-    if (s.phase.is('rating')) s.phase.note({ rating: { stars: s.deps.vm.riderRating, pressed: false } });
+    if (s.phase.is('rating')) s.phase.note({ rating: this.ratingRecord(false) });
     s.rebuild();
+  }
+
+  /**
+   * The rating on the panel as the journal keeps it. The stars sent before keep the key they went
+   * with, so sending them again cannot store them twice; other stars are another rating, with a key
+   * of its own once they are sent.
+   */
+  private ratingRecord(pressed: boolean): RatingRecord {
+    const stars = this.s.deps.vm.riderRating;
+    const was = this.s.phase.record.rating;
+    const key = was?.key !== undefined && Math.trunc(was.stars) === Math.trunc(stars) ? was.key : pressed ? randomKey() : undefined;
+    return key === undefined ? { stars, pressed } : { stars, pressed, key };
   }
 
   /** " تقييم الراكب": sends the stars; success ends the trip. A rating on its way survives a kill. */
@@ -96,20 +110,21 @@ export class TripSettle {
     const trip = s.phase.is('rating') ? s.phase.trip : null;
     if (s.isBusy || !trip) return;
     const stars = Math.trunc(s.deps.vm.riderRating);
-    s.phase.note({ rating: { stars: s.deps.vm.riderRating, pressed: true } });
+    const rating = this.ratingRecord(true);
+    s.phase.note({ rating });
     const busy = s.beginBusy();
     s.deps.globals.pc?.close();
     let ok = false;
     const tripId = Number.parseInt(trip.tripId, 10);
     try {
-      if (Number.isFinite(tripId)) ok = await s.deps.apiClient.postTripRating(stars, tripId);
+      if (Number.isFinite(tripId)) ok = await s.deps.apiClient.postTripRating(stars, tripId, rating.key);
     } catch (e) {
       console.error('rating failed:', errorText(e));
     }
     s.endBusy(busy);
     if (!s.phase.is('rating', trip.tripId)) return;
     if (ok) await this.finishTrip();
-    else s.phase.note({ rating: { stars: s.deps.vm.riderRating, pressed: false } });
+    else s.phase.note({ rating: { ...rating, pressed: false } });
   }
 
   /** "تخطي التقييم": the driver leaves the rider unrated; the trip ends without a rating. */

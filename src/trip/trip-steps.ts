@@ -269,6 +269,10 @@ export class TripSteps implements StepEntries {
     if (s.isBusy || !trip || !request) return;
     globals.pc?.close();
     const busy = s.beginBusy();
+    // the ride begins at this press once the service takes it: should the answer never reach this
+    // process, the next one meters the ride from here and from now
+    const here = s.currentLocation;
+    if (here) s.phase.note({ meter: { rideMs: 0, wallAt: s.deps.platform.clock.now(), distance: 0, last: here } });
     let ok = false;
     try {
       await s.ensureAccount();
