@@ -54,3 +54,17 @@ export const ACCOUNT_STRINGS = {
   /** "الإصدار 1.0.9 " */
   aboutVersion: (version: string): string => `${ACCOUNT_STRINGS.aboutVersionPrefix}${version} `,
 } as const;
+
+/** The names of car colours some offices type instead of hex digits, as they type them. */
+export const CAR_COLOR_NAMES = {
+  white: 'أبيض',
+  black: 'أسود',
+  silver: 'فضي',
+  grey: 'رمادي',
+  red: 'أحمر',
+  blue: 'أزرق',
+  green: 'أخضر',
+  yellow: 'أصفر',
+  brown: 'بني',
+  gold: 'ذهبي',
+} as const;

@@ -1,8 +1,9 @@
 // The idle panel: online or offline, and the day's figures.
 import { MAP_STRINGS as S } from '@/strings/map';
 import { StopButton } from '@/ui/kit/buttons';
-import { GREEN, InfoCard, RED, Row, Spinner } from './panel-parts';
+import { InfoCard, Row, Spinner } from './panel-parts';
 import type { PanelContent } from './panel-content';
+import { COLOR } from '@/ui/theme';
 
 export interface DailyFigures {
   /** e.g. "12000 ل.س" */
@@ -24,7 +25,7 @@ export function _panel(props: IdlePanelProps): PanelContent {
   return {
     kind: 'idle',
     title: props.isGo ? S.offlineTitle : S.onlineTitle,
-    titleColor: props.isGo ? RED : GREEN,
+    titleColor: props.isGo ? COLOR.danger : COLOR.primary,
     body: <IdleBody {...props} />,
   };
 }

@@ -9,10 +9,11 @@ import { DEFAULT_CAMERA, type CameraTarget, type LatLngValue, type MapMarkerView
 import { boundsOf } from '@/domain/geo-bounds';
 import { approachText, type OfferTexts } from '@/trip/panel-texts';
 import { roadApproach, straightApproach, type ApproachEstimate, type DirectionsRelay } from '@/trip/approach-estimate';
-import { FilledButton, GREEN, GREY_TEXT, InfoCard, OutlinedButton, Row, Spinner } from './panel-parts';
+import { FilledButton, InfoCard, OutlinedButton, Row, Spinner } from './panel-parts';
 import type { PanelContent } from './panel-content';
 import { ServiceText } from '@/ui/kit/service-text';
 import { PIN_ZOOM } from '@/trip/map-view';
+import { COLOR, fs } from '@/ui/theme';
 
 export const OFFER_MAP_HEIGHT = 150;
 export const OFFER_MAP_MARGIN = 30;
@@ -37,7 +38,7 @@ export function _panelGetOrder(props: OfferPanelProps): PanelContent {
   return {
     kind: 'offer',
     title: props.texts.title,
-    titleColor: GREEN,
+    titleColor: COLOR.primary,
     peek: <OfferAnswer {...props} />,
     body: <OfferBody {...props} />,
   };
@@ -49,9 +50,9 @@ function OfferAnswer({ busy, approach, onAccept, onReject }: OfferPanelProps) {
       <div
         data-testid="offer-approach"
         data-road={approach ? String(approach.road) : undefined}
-        style={{ display: 'flex', justifyContent: 'center', gap: 6, fontSize: 13, marginBottom: 6, whiteSpace: 'pre' }}
+        style={{ display: 'flex', justifyContent: 'center', gap: 6, fontSize: fs('note'), marginBottom: 6, whiteSpace: 'pre' }}
       >
-        <span style={{ color: GREY_TEXT }}>{T.approachCaption}</span>
+        <span style={{ color: COLOR.grey38 }}>{T.approachCaption}</span>
         <span data-testid="offer-approach-value" style={{ fontWeight: 700 }}>
           {approachText(approach)}
         </span>
@@ -74,7 +75,7 @@ function OfferBody(props: OfferPanelProps) {
     <div data-testid="offer-panel">
       <OfferMap from={props.from} to={props.to} current={props.current} styleUrl={props.styleUrl} />
       <div
-        style={{ display: 'flex', gap: 10, alignItems: 'center', background: '#F5F7F4', borderRadius: 10, padding: 8, margin: '8px 0' }}
+        style={{ display: 'flex', gap: 10, alignItems: 'center', background: COLOR.card, borderRadius: 10, padding: 8, margin: '8px 0' }}
       >
         <button
           type="button"
@@ -83,15 +84,15 @@ function OfferBody(props: OfferPanelProps) {
           style={{ border: 'none', background: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', fontFamily: 'inherit', gap: 4 }}
         >
           <img src="assets/route.svg" alt="" width={44} height={44} />
-          <span style={{ fontSize: 12, color: GREEN, fontWeight: 700 }}>{S.showRoute}</span>
+          <span style={{ fontSize: fs('caption'), color: COLOR.primary, fontWeight: 700 }}>{S.showRoute}</span>
         </button>
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
           <div>
-            <div style={{ fontSize: 12, color: GREY_TEXT }}>{S.from}</div>
+            <div style={{ fontSize: fs('caption'), color: COLOR.grey38 }}>{S.from}</div>
             <ServiceText value={texts.from} fit="lines" lines={3} testId="offer-from" style={{ fontWeight: 700 }} />
           </div>
           <div>
-            <div style={{ fontSize: 12, color: GREY_TEXT }}>{S.destination}</div>
+            <div style={{ fontSize: fs('caption'), color: COLOR.grey38 }}>{S.destination}</div>
             <ServiceText value={texts.destination} fit="lines" lines={3} testId="offer-to" style={{ fontWeight: 700 }} />
           </div>
         </div>

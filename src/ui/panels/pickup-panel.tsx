@@ -1,10 +1,11 @@
 // The pick-up panel: who is waiting, call or cancel, and "I have arrived".
 import { MAP_STRINGS as S } from '@/strings/map';
-import { CloseIcon, FilledButton, GREEN, GREY_TEXT, OutlinedButton, PhoneIcon, RED, Row, RoundPhoto, Spinner } from './panel-parts';
+import { CloseIcon, FilledButton, OutlinedButton, PhoneIcon, Row, RoundPhoto, Spinner } from './panel-parts';
 import type { PanelContent } from './panel-content';
 import { ServiceText } from '@/ui/kit/service-text';
 import { DRIVING_STRINGS as D } from '@/strings/driving';
 import { NavigateButton } from './navigate-button';
+import { COLOR, fs } from '@/ui/theme';
 
 export const RIDER_PLACEHOLDER = 'assets/images/rider_placeholder.svg';
 
@@ -20,25 +21,25 @@ export interface PickupPanelProps {
 }
 
 export function _panelyouArrivedToCustomers(props: PickupPanelProps): PanelContent {
-  return { kind: 'pickup', title: S.pickupTitle, titleColor: GREEN, body: <PickupBody {...props} /> };
+  return { kind: 'pickup', title: S.pickupTitle, titleColor: COLOR.primary, body: <PickupBody {...props} /> };
 }
 
 function PickupBody(props: PickupPanelProps) {
   return (
     <div data-testid="pickup-panel">
       <Row style={{ flexWrap: 'wrap' }}>
-        <OutlinedButton label={S.cancel} onClick={props.onCancel} testId="cancel-trip" icon={<CloseIcon />} style={{ flex: '1 1 0' }} color={RED} />
-        <OutlinedButton label={S.call} onClick={props.onCall} testId="call-rider" icon={<PhoneIcon />} style={{ flex: '1 1 0' }} color={GREEN} />
+        <OutlinedButton label={S.cancel} onClick={props.onCancel} testId="cancel-trip" icon={<CloseIcon />} style={{ flex: '1 1 0' }} color={COLOR.danger} />
+        <OutlinedButton label={S.call} onClick={props.onCall} testId="call-rider" icon={<PhoneIcon />} style={{ flex: '1 1 0' }} color={COLOR.primary} />
         {props.onNavigate && <NavigateButton label={D.navigate} onNavigate={props.onNavigate} style={{ flex: '1 1 0' }} />}
       </Row>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '10px 0' }}>
         <RoundPhoto src={props.riderPhoto} placeholder={RIDER_PLACEHOLDER} size={56} testId="rider-photo" />
         <div style={{ minWidth: 0 }}>
-          <div style={{ fontSize: 12, color: GREY_TEXT }}>{S.currentRider}</div>
+          <div style={{ fontSize: fs('caption'), color: COLOR.grey38 }}>{S.currentRider}</div>
           <ServiceText value={props.riderName} fit="lines" testId="rider-name" style={{ fontWeight: 700 }} />
         </div>
       </div>
-      <div style={{ fontSize: 13, color: GREY_TEXT, whiteSpace: 'pre', textAlign: 'center' }}>{S.whenYouArrive}</div>
+      <div style={{ fontSize: fs('note'), color: COLOR.grey38, whiteSpace: 'pre', textAlign: 'center' }}>{S.whenYouArrive}</div>
       {props.busy ? (
         <Spinner />
       ) : (

@@ -1,10 +1,11 @@
 // The ride panel: the order, the server's estimate and "end the ride".
 import { MAP_STRINGS as S } from '@/strings/map';
-import { AMBER, FilledButton, GREY_TEXT, InfoCard, Row, RoundPhoto, Spinner } from './panel-parts';
+import { FilledButton, InfoCard, Row, RoundPhoto, Spinner } from './panel-parts';
 import type { PanelContent } from './panel-content';
 import { RIDER_PLACEHOLDER } from './pickup-panel';
 import { DRIVING_STRINGS as D } from '@/strings/driving';
 import { NavigateButton } from './navigate-button';
+import { COLOR, fs } from '@/ui/theme';
 
 export interface RideEstimate {
   /** e.g. "12.0" */
@@ -28,7 +29,7 @@ export interface RidePanelProps {
 }
 
 export function _panelyouArrivedToDest(props: RidePanelProps): PanelContent {
-  return { kind: 'ride', title: S.rideTitle, titleColor: AMBER, body: <RideBody {...props} /> };
+  return { kind: 'ride', title: S.rideTitle, titleColor: COLOR.amber, body: <RideBody {...props} /> };
 }
 
 function RideBody(props: RidePanelProps) {
@@ -48,9 +49,9 @@ function RideBody(props: RidePanelProps) {
           <InfoCard caption={S.expectedDistance} value={props.estimate.distance} testId="ride-expected-distance" />
         </Row>
       )}
-      <div style={{ fontSize: 13, color: GREY_TEXT, whiteSpace: 'pre', textAlign: 'center' }}>{S.atDestination}</div>
+      <div style={{ fontSize: fs('note'), color: COLOR.grey38, whiteSpace: 'pre', textAlign: 'center' }}>{S.atDestination}</div>
       {props.waitText && (
-        <div data-testid="ride-wait" role="status" style={{ fontSize: 13, color: GREY_TEXT, textAlign: 'center', marginTop: 4 }}>
+        <div data-testid="ride-wait" role="status" style={{ fontSize: fs('note'), color: COLOR.grey38, textAlign: 'center', marginTop: 4 }}>
           {props.waitText}
         </div>
       )}

@@ -19,7 +19,7 @@ import { pickupOf } from '@/trip/trip-request';
 import { parseReal } from '@/domain/number-text';
 import type { Account } from '@/domain/account';
 import type { UserData } from '@/domain/user-data';
-import { argbToCss } from '@/ui/theme';
+import { COLOR, argbToCss } from '@/ui/theme';
 import { useServices, type Services } from '@/ui/services';
 import { useHomeModels } from '@/ui/screens/home/home-models';
 import { useBackHandler } from '@/ui/navigator/navigator-view';
@@ -109,7 +109,7 @@ export function MapPage() {
     };
   }, [services, models, vm, mapGlobals, platform, ui, pc]);
 
-  if (!state) return <div data-testid="map-page" style={{ position: 'relative', flex: 1, background: '#EEF1EA' }} />;
+  if (!state) return <div data-testid="map-page" style={{ position: 'relative', flex: 1, background: COLOR.mapDay }} />;
   return <MapScreen state={state} pc={pc} services={services} models={models} settingsStyle={settings.mapStyleUrl} />;
 }
 
@@ -304,7 +304,7 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
           onReport: () => setReportOpen(true),
         });
       default:
-        return { kind: 'empty', title: '', titleColor: '#000', body: null };
+        return { kind: 'empty', title: '', titleColor: COLOR.black, body: null };
     }
   }
 
