@@ -36,7 +36,7 @@ const themeTextSize = {
     docs: { description: 'text sizes come from the theme: fontSize takes fs(size) or svgFs(size)' },
     messages: {
       raw: "A text size comes from the theme's scale: fontSize: fs('caption') (TEXT_SIZE in src/ui/theme.ts), svgFs(…) inside a drawing.",
-      attribute: "A text size comes from the theme's scale: style={{ fontSize: svgFs('caption') }} instead of the {{name}} attribute.",
+      attribute: "A text size comes from the theme's scale: a style's fontSize: svgFs('caption') instead of the {{name}} attribute.",
     },
     schema: [],
   },
