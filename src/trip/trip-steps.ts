@@ -12,7 +12,7 @@ import { removeStoredRoute } from '@/platform/route-store';
 import { vincentyDistance } from '@/domain/vincenty';
 import { MARKER_RIDER } from './map-provider';
 import type { LatLngValue } from './map-view';
-import { telLink } from './panel-texts';
+import { dialLink } from '@/domain/phone-text';
 import { TRIP_STRINGS as S } from '@/strings/trip';
 import type { GetData } from './trip-deps';
 import type { StepEntries, TripCamera, TripDriver, TripEnds, TripScreen, TripScreenState } from './trip-host';
@@ -254,7 +254,7 @@ export class TripSteps implements StepEntries {
 
   /** "اتصال": the rider's phone, digits only, with the international prefix. */
   riderTelLink(): string | null {
-    return telLink(text(this.s.deps.vm.acceptedTrip?.[2]), true);
+    return dialLink(text(this.s.deps.vm.acceptedTrip?.[2]), true);
   }
 
   async callRider(): Promise<void> {

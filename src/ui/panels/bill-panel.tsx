@@ -1,9 +1,17 @@
-// The bill panel: the finished ride's bill and "payment received".
+// The bill panel: the finished ride's bill and "payment received". The bill is the trip journal's
+// (the trip phase's `bill`), the one place it is written; the panel reads it there and nowhere else.
+import type { InvoiceData } from '@/domain/invoice-data';
+import { amountDue, rideCostText } from '@/domain/invoice-data';
+import { parseMeasure } from '@/domain/number-text';
+import type { ArrivalPress } from '@/trip/trip-phase';
 import { MAP_STRINGS as S } from '@/strings/map';
-import { FilledButton, Spinner } from './panel-parts';
-import type { PanelContent } from './panel-content';
+import { TRIP_STRINGS as T } from '@/strings/trip';
+import { useStore } from '@/ui/kit/use-store';
 import { COLOR, fs } from '@/ui/theme';
+import { FilledButton, Spinner } from './panel-parts';
+import type { PanelContent, PanelScreen } from './panel-module';
 
+/** The bill's five values, as the panel writes them. */
 export interface BillRows {
   duration: string;
   distance: string;
@@ -22,8 +30,68 @@ export interface BillPanelProps {
   onConfirm: () => void;
 }
 
-export function _panelBillUser(props: BillPanelProps): PanelContent {
-  return { kind: 'bill', title: S.billTitle, titleColor: COLOR.primary, body: <BillBody {...props} /> };
+export interface MeterReadings {
+  timeMinString: string;
+  distnaceinKmString: string;
+}
+
+/** Rounds half away from zero, as the minute counts do. */
+function roundHalfAway(n: number): number {
+  return n < 0 ? -Math.round(-n) : Math.round(n);
+}
+
+/**
+ * The bill panel's five values. Without a bill that reads as money (it is being fetched) the
+ * ride's own figures and "يرجى الانتظار..." for every amount: an amount is never made up.
+ */
+export function billRows(invoice: InvoiceData | null, meter: MeterReadings): BillRows {
+  const cost = invoice && rideCostText(invoice);
+  const due = invoice && amountDue(invoice);
+  const discount = invoice && parseMeasure(invoice.discount ?? '0') !== null ? (invoice.discount ?? '0') : null;
+  if (!invoice || cost === null || due === null || discount === null) {
+    return {
+      duration: meter.timeMinString || T.estimated,
+      distance: meter.distnaceinKmString || T.estimated,
+      cost: T.pleaseWait,
+      discount: T.pleaseWait,
+      due: T.pleaseWait,
+    };
+  }
+  const seconds = parseMeasure(invoice.time ?? '0');
+  const km = parseMeasure(invoice.distance ?? '0');
+  return {
+    duration: seconds === null ? '0' : String(roundHalfAway(seconds / 60)),
+    distance: km === null ? '0' : (invoice.distance ?? '0').trim(),
+    cost,
+    discount,
+    due,
+  };
+}
+
+/** The bill's figures while its amounts are fetched: those the end of the ride was sent with, once pressed. */
+export function pressReadings(press: Pick<ArrivalPress, 'duration' | 'distance'> | null, meter: MeterReadings): MeterReadings {
+  const seconds = press ? parseMeasure(press.duration) : null;
+  if (!press || seconds === null) return meter;
+  return { timeMinString: String(Math.round(seconds / 60)), distnaceinKmString: press.distance };
+}
+
+/** The bill panel of the map screen, from the trip's journal; the meters run on until the service's bill is in. */
+export function useBillPanel({ state, models }: PanelScreen): PanelContent {
+  useStore(models.tripRunning);
+  useStore(models.tripRunning2);
+  const bill = state.phase.bill;
+  const meter = { timeMinString: models.tripRunning.timeMinString, distnaceinKmString: models.tripRunning2.distnaceinKmString };
+  return billPanel({
+    rows: billRows(bill, pressReadings(state.phase.record.arrival, meter)),
+    busy: state.isBusy,
+    waitText: !bill ? T.billFetching : state.settle.paymentWaits ? T.paymentWaits : null,
+    canConfirm: bill !== null,
+    onConfirm: () => void state.confirmPayment(),
+  });
+}
+
+export function billPanel(props: BillPanelProps): PanelContent {
+  return { title: S.billTitle, titleColor: COLOR.primary, body: <BillBody {...props} /> };
 }
 
 function BillRow({ label, value, unit, testId, strong }: { label: string; value: string; unit: string; testId: string; strong?: boolean }) {

@@ -1,8 +1,10 @@
 // The idle panel: online or offline, and the day's figures.
+import { parseReal } from '@/domain/number-text';
 import { MAP_STRINGS as S } from '@/strings/map';
+import { TRIP_STRINGS as T } from '@/strings/trip';
 import { StopButton } from '@/ui/kit/buttons';
 import { InfoCard, Row, Spinner } from './panel-parts';
-import type { PanelContent } from './panel-content';
+import type { PanelContent, PanelScreen } from './panel-module';
 import { COLOR } from '@/ui/theme';
 
 export interface DailyFigures {
@@ -21,9 +23,24 @@ export interface IdlePanelProps {
   onStop: () => void;
 }
 
-export function _panel(props: IdlePanelProps): PanelContent {
+/** The day's figures as the driver reads them (`startCaptain`): whole money, the rate to one decimal, whole trips. */
+export function idleStatsTexts(stats: { moneyinDay: unknown; rate: unknown; totalCompletTaxi: unknown }): DailyFigures {
+  const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : parseReal(typeof v === 'string' ? v : null) ?? 0);
   return {
-    kind: 'idle',
+    money: String(Math.trunc(num(stats.moneyinDay))) + T.currency,
+    rate: num(stats.rate).toFixed(1) + T.ratingSuffix,
+    trips: String(Math.trunc(num(stats.totalCompletTaxi))),
+  };
+}
+
+/** The idle panel of the map screen: online or not, as the hub connection says, and the day's figures. */
+export function useIdlePanel({ state, services }: PanelScreen): PanelContent {
+  const stats = state.stats as Parameters<typeof idleStatsTexts>[0] | null;
+  return idlePanel({ isGo: services.mapGlobals.isGo, figures: stats ? idleStatsTexts(stats) : null, onStop: () => void state.disconnectFromServer() });
+}
+
+export function idlePanel(props: IdlePanelProps): PanelContent {
+  return {
     title: props.isGo ? S.offlineTitle : S.onlineTitle,
     titleColor: props.isGo ? COLOR.danger : COLOR.primary,
     body: <IdleBody {...props} />,

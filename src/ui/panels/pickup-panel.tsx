@@ -1,11 +1,12 @@
 // The pick-up panel: who is waiting, call or cancel, and "I have arrived".
 import { MAP_STRINGS as S } from '@/strings/map';
 import { CloseIcon, FilledButton, OutlinedButton, PhoneIcon, Row, RoundPhoto, Spinner } from './panel-parts';
-import type { PanelContent } from './panel-content';
+import { shownText, type PanelContent, type PanelScreen } from './panel-module';
 import { ServiceText } from '@/ui/kit/service-text';
 import { DRIVING_STRINGS as D } from '@/strings/driving';
 import { NavigateButton } from './navigate-button';
 import { COLOR, fs } from '@/ui/theme';
+import { webPhotoUrl } from '@/ui/kit/web-photo-url';
 
 export const RIDER_PLACEHOLDER = 'assets/images/rider_placeholder.svg';
 
@@ -20,8 +21,22 @@ export interface PickupPanelProps {
   onNavigate?: () => void;
 }
 
-export function _panelyouArrivedToCustomers(props: PickupPanelProps): PanelContent {
-  return { kind: 'pickup', title: S.pickupTitle, titleColor: COLOR.primary, body: <PickupBody {...props} /> };
+/** The pick-up panel of the map screen: the rider of the accepted trip (its list: id, name, phone, photo). */
+export function usePickupPanel({ state, services, onNavigate }: PanelScreen): PanelContent {
+  const accepted = services.vm.acceptedTrip ?? [];
+  return pickupPanel({
+    riderName: shownText(accepted[1]),
+    riderPhoto: webPhotoUrl(accepted[3], services.settings.serviceBaseUrl),
+    busy: state.isBusy,
+    onCancel: () => state.onDisableConfirm(),
+    onCall: () => void state.callRider(),
+    onArrived: () => void state.arrivedToRider(),
+    onNavigate,
+  });
+}
+
+export function pickupPanel(props: PickupPanelProps): PanelContent {
+  return { title: S.pickupTitle, titleColor: COLOR.primary, body: <PickupBody {...props} /> };
 }
 
 function PickupBody(props: PickupPanelProps) {

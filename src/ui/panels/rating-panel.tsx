@@ -2,7 +2,7 @@
 import { MAP_STRINGS as S } from '@/strings/map';
 import { TRIP_STRINGS as T } from '@/strings/trip';
 import { FilledButton, OutlinedButton, Spinner } from './panel-parts';
-import type { PanelContent } from './panel-content';
+import type { PanelContent, PanelScreen } from './panel-module';
 import { StarRating } from './star-rating';
 import { COLOR, fs } from '@/ui/theme';
 
@@ -16,8 +16,20 @@ export interface RatingPanelProps {
   onReport: () => void;
 }
 
-export function _panelRatingUser(props: RatingPanelProps): PanelContent {
-  return { kind: 'rating', title: S.ratingTitle, titleColor: COLOR.primary, body: <RatingBody {...props} /> };
+/** The rating panel of the map screen: the stars chosen so far, the rating, the report or no rating. */
+export function useRatingPanel({ state, services, openReport }: PanelScreen): PanelContent {
+  return ratingPanel({
+    rating: services.vm.riderRating,
+    busy: state.isBusy,
+    onRate: (n) => state.setRiderRating(n),
+    onSubmit: () => void state.rateRider(),
+    onSkip: () => void state.skipRating(),
+    onReport: openReport,
+  });
+}
+
+export function ratingPanel(props: RatingPanelProps): PanelContent {
+  return { title: S.ratingTitle, titleColor: COLOR.primary, body: <RatingBody {...props} /> };
 }
 
 function RatingBody(props: RatingPanelProps) {
