@@ -57,38 +57,35 @@ const themeTextSize = {
   },
 };
 
-const themeColour = {
-  meta: {
-    type: 'problem',
-    docs: { description: 'colours come from the theme: no hex colour outside src/ui/theme.ts' },
-    messages: { hex: 'A colour comes from the theme: COLOR.<name> (src/ui/theme.ts), not {{hex}}.' },
-    schema: [],
-  },
-  create(context) {
-    const check = (node) => {
-      const text = writtenText(node);
-      const m = text === null ? null : HEX_COLOUR.exec(text);
-      if (m) context.report({ node, messageId: 'hex', data: { hex: m[0] } });
-    };
-    return { Literal: check, TemplateElement: check, JSXText: check };
-  },
-};
+/** A rule that looks at every text a source writes and reports the ones `find` names a fault in. */
+function textRule(description, message, find) {
+  return {
+    meta: { type: 'problem', docs: { description }, messages: { found: message }, schema: [] },
+    create(context) {
+      const check = (node) => {
+        const text = writtenText(node);
+        const data = text === null ? null : find(text);
+        if (data) context.report({ node, messageId: 'found', data });
+      };
+      return { Literal: check, TemplateElement: check, JSXText: check };
+    },
+  };
+}
 
-const textsInStrings = {
-  meta: {
-    type: 'problem',
-    docs: { description: 'a text the driver sees lives in src/strings' },
-    messages: { arabic: 'A text the driver sees lives in src/strings: put "{{text}}" in the module of its area and import the constant.' },
-    schema: [],
+const themeColour = textRule(
+  'colours come from the theme: no hex colour outside src/ui/theme.ts',
+  'A colour comes from the theme: COLOR.<name> (src/ui/theme.ts), not {{hex}}.',
+  (text) => {
+    const m = HEX_COLOUR.exec(text);
+    return m && { hex: m[0] };
   },
-  create(context) {
-    const check = (node) => {
-      const text = writtenText(node);
-      if (text !== null && ARABIC.test(text)) context.report({ node, messageId: 'arabic', data: { text: text.trim().slice(0, 40) } });
-    };
-    return { Literal: check, TemplateElement: check, JSXText: check };
-  },
-};
+);
+
+const textsInStrings = textRule(
+  'a text the driver sees lives in src/strings',
+  'A text the driver sees lives in src/strings: put "{{text}}" in the module of its area and import the constant.',
+  (text) => (ARABIC.test(text) ? { text: text.trim().slice(0, 40) } : null),
+);
 
 // ---- each text once ----
 

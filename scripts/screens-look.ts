@@ -19,6 +19,7 @@ import { findChromium, CHROMIUM_ARGS } from './find-chromium.mjs';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { hubOf } from '../sandbox/hub';
 import { DEMO_DRIVER } from '../sandbox/seed';
+import { seededRandom } from '../sandbox/map/random';
 import { clockStartingAt, DEFAULT_TIME_ZONE } from '../sandbox/service-time';
 
 /** Monday 2 March 2026, noon in Damascus: the day map, the morning greeting. */
@@ -48,18 +49,6 @@ function options(argv: string[]): Options {
     tolerance: Number(value('--tolerance') ?? 16),
     maxShare: Number(value('--max-share') ?? 0),
     only: only ? new RegExp(only) : null,
-  };
-}
-
-/** A repeatable draw for the sandbox's made-up trips (mulberry32). */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
 
@@ -172,7 +161,8 @@ async function takeSet(opts: Options): Promise<string[]> {
   mkdirSync(opts.out, { recursive: true });
   const sandbox = await startSandbox({ port: 0, staticDir: dist, auto: false, clock: clockStartingAt(NOW), log: false, pace: { offerTimeoutMs: 10 * 60_000 } });
   const hub = hubOf(sandbox.world);
-  hub.dispatcher.random = seeded(20260302);
+  // the made-up trips' places from a repeatable draw
+  hub.dispatcher.random = seededRandom(20260302);
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
   const walk = new Walk(opts.out, opts.only);
   try {

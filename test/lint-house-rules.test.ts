@@ -30,19 +30,19 @@ tester.run('theme-text-size', house.rules['theme-text-size'], {
 tester.run('theme-colour', house.rules['theme-colour'], {
   valid: ['const a = COLOR.primary;', "const a = `url(#star-fill-${n})`;", "const a = '#';", "const a = 'rgba(0, 0, 0, 0.2)';"],
   invalid: [
-    { code: "const a = '#489F46';", errors: [{ messageId: 'hex' }] },
-    { code: "const a = '1px solid #e0e0e0';", errors: [{ messageId: 'hex' }] },
-    { code: 'const a = `0 0 ${u(2)} #fff`;', errors: [{ messageId: 'hex' }] },
-    { code: 'const a = <path fill="#000" />;', errors: [{ messageId: 'hex' }] },
+    { code: "const a = '#489F46';", errors: [{ messageId: 'found' }] },
+    { code: "const a = '1px solid #e0e0e0';", errors: [{ messageId: 'found' }] },
+    { code: 'const a = `0 0 ${u(2)} #fff`;', errors: [{ messageId: 'found' }] },
+    { code: 'const a = <path fill="#000" />;', errors: [{ messageId: 'found' }] },
   ],
 });
 
 tester.run('texts-in-strings', house.rules['texts-in-strings'], {
   valid: ['const a = S.accept;', "const a = 'Please enter a valid phone number';", '// "قبول" in a comment\nconst a = 1;'],
   invalid: [
-    { code: "const a = 'قبول';", errors: [{ messageId: 'arabic' }] },
-    { code: 'const a = `${n} دقيقة`;', errors: [{ messageId: 'arabic' }] },
-    { code: 'const a = <div>مرحباً</div>;', errors: [{ messageId: 'arabic' }] },
+    { code: "const a = 'قبول';", errors: [{ messageId: 'found' }] },
+    { code: 'const a = `${n} دقيقة`;', errors: [{ messageId: 'found' }] },
+    { code: 'const a = <div>مرحباً</div>;', errors: [{ messageId: 'found' }] },
   ],
 });
 
