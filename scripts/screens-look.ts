@@ -24,6 +24,8 @@ import { clockStartingAt, DEFAULT_TIME_ZONE } from '../sandbox/service-time';
 
 /** Monday 2 March 2026, noon in Damascus: the day map, the morning greeting. */
 const NOW = Date.parse('2026-03-02T09:00:00Z');
+/** 22:00 in Damascus that day: after sunset. */
+const NIGHT = Date.parse('2026-03-02T19:00:00Z');
 const DAMASCUS = { latitude: 33.5138, longitude: 36.2765, accuracy: 5 };
 const VIEWPORT = { width: 360, height: 690 };
 
@@ -98,7 +100,7 @@ class Walk {
   }
 }
 
-async function driverContext(browser: Browser, sandbox: Sandbox, location = true): Promise<BrowserContext> {
+async function driverContext(browser: Browser, sandbox: Sandbox, location = true, at = NOW): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL: sandbox.url,
     viewport: VIEWPORT,
@@ -111,7 +113,7 @@ async function driverContext(browser: Browser, sandbox: Sandbox, location = true
   await context.addInitScript(() => {
     HTMLMediaElement.prototype.play = () => Promise.resolve();
   });
-  await context.clock.install({ time: NOW });
+  await context.clock.install({ time: at });
   return context;
 }
 
@@ -233,6 +235,13 @@ async function takeSet(opts: Options): Promise<string[]> {
     await page.waitForTimeout(500);
     await walk.shot(page, 'balance-month');
     await back(page, 'Balance');
+    // the movements the service cannot give: the list says so, with a retry
+    await control(sandbox, '/sandbox/faults', { method: 'GET', pathPrefix: '/Captain/ListBoxSallaryTaxiV2', status: 500 });
+    await fromDrawer(page, 'drawer-balance', 'Balance');
+    await page.getByTestId('Balance').getByTestId('load-failed').waitFor({ timeout: 60_000 });
+    await walk.shot(page, 'balance-failed');
+    await fetch(`${sandbox.url}/sandbox/faults`, { method: 'DELETE' });
+    await back(page, 'Balance');
 
     await fromDrawer(page, 'drawer-earnings', 'Earnings');
     await page.getByTestId('earnings-chart').waitFor();
@@ -303,13 +312,26 @@ async function takeSet(opts: Options): Promise<string[]> {
     await page.getByTestId('stat-money').waitFor();
     await walk.shot(page, 'idle-panel');
 
-    hub.dispatcher.offer({ driverId: DEMO_DRIVER.id, preBooked: true, inMinutes: 90 });
+    // a pre-booking due in 20 minutes: accepted under the progress panel (its answer held a moment),
+    // then reminded on the map
+    hub.dispatcher.offer({ driverId: DEMO_DRIVER.id, preBooked: true, inMinutes: 20 });
     await page.getByTestId('pre-bookings').locator('.kit-badge').waitFor();
     await page.getByTestId('pre-bookings').locator('button').click();
     await page.getByTestId('order-card').first().waitFor();
     await walk.shot(page, 'missed-prebookings');
-    await page.getByTestId('orders-back').click();
-    await page.getByTestId('Orders').waitFor({ state: 'detached' });
+    await control(sandbox, '/sandbox/hub/fault', { method: 'ChoiceCaptainBook', mode: 'late', delayMs: 3_000, times: 1 });
+    await page.getByTestId('order-accept').first().click();
+    await page.getByTestId('progress-panel').waitFor();
+    await walk.shot(page, 'progress-panel');
+    await page.getByTestId('Orders').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.locator('.ui-toast').waitFor({ state: 'detached' }).catch(() => undefined);
+    await page.getByTestId('ready-pre-booking').waitFor({ timeout: 40_000 });
+    await walk.shot(page, 'prebooking-reminder');
+    await page.getByTestId('ready-pre-booking').locator('button').click();
+    await page.getByRole('alertdialog').waitFor();
+    await walk.shot(page, 'reminder-dialog');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'لا' }).click();
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
 
     // a whole trip through its panels
     hub.dispatcher.offer({ driverId: DEMO_DRIVER.id, withDestination: true, riderId: 501, discountPercent: 10 });
@@ -356,6 +378,11 @@ async function takeSet(opts: Options): Promise<string[]> {
     await page.getByTestId('report-rider').click();
     await page.getByTestId('report-dialog').waitFor();
     await walk.shot(page, 'report-dialog');
+    // sent without a reason: a toast says to choose one
+    await page.getByTestId('report-send').click();
+    await page.locator('.ui-toast').waitFor();
+    await walk.shot(page, 'report-toast');
+    await page.locator('.ui-toast').waitFor({ state: 'detached' });
     await page.getByTestId('reason-other').click();
     await page.getByTestId('report-text').fill('تأخر كثيراً');
     await walk.shot(page, 'report-other');
@@ -388,6 +415,40 @@ async function takeSet(opts: Options): Promise<string[]> {
     await page.getByTestId('block-notice').waitFor({ timeout: 15_000 });
     await walk.shot(page, 'block-notice');
     await context.close();
+
+    // going online without the location permission: the missing-permission dialog
+    {
+      const bare = await driverContext(browser, sandbox, false);
+      const p = await bare.newPage();
+      await p.goto('/');
+      await p.getByRole('alertdialog').getByRole('button', { name: 'رفض' }).click();
+      await p.getByTestId('login-screen').waitFor({ timeout: 30_000 });
+      await p.getByTestId('phone').fill(DEMO_DRIVER.displayNumber);
+      await p.getByTestId('password').fill(DEMO_DRIVER.password);
+      await p.getByTestId('login-button').click();
+      await p.getByTestId('upper-card').waitFor({ timeout: 30_000 });
+      await p.getByTestId('go-button').click();
+      await p.getByRole('alertdialog').waitFor();
+      await walk.shot(p, 'permission-missing');
+      await bare.close();
+    }
+
+    // the map screen after sunset: the night map
+    {
+      const night = await driverContext(browser, sandbox, true, NIGHT);
+      const p = await night.newPage();
+      walk.watch(p);
+      await p.goto('/');
+      await p.getByTestId('upper-card').or(p.getByTestId('login-screen')).first().waitFor({ timeout: 30_000 });
+      if (await p.getByTestId('login-screen').isVisible()) {
+        await p.getByTestId('phone').fill(DEMO_DRIVER.displayNumber);
+        await p.getByTestId('password').fill(DEMO_DRIVER.password);
+        await p.getByTestId('login-button').click();
+      }
+      await p.locator('[data-testid="map"][data-map-ready="true"]').waitFor({ timeout: 30_000 });
+      await walk.shot(p, 'map-night');
+      await night.close();
+    }
   } finally {
     await browser.close();
     await sandbox.close();
