@@ -12,6 +12,8 @@
 // (`--tolerance`, 0 to 255 on any channel, default 16: anti-aliasing) and the largest move on any
 // pixel, writes a picture of the differences beside the new set (`<name>.diff.png`), and exits
 // with 1 when a screen differs beyond `--max-share` of its pixels (default 0) or is missing.
+// `--text-scale 1.5` takes the set with every text of the theme's scale that much larger (the
+// theme's `--text-scale`), to look at each screen with a large text.
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
@@ -35,6 +37,7 @@ interface Options {
   tolerance: number;
   maxShare: number;
   only: RegExp | null;
+  textScale: number | null;
 }
 
 function options(argv: string[]): Options {
@@ -43,7 +46,7 @@ function options(argv: string[]): Options {
     return i >= 0 ? argv[i + 1] : undefined;
   };
   const out = value('--out');
-  if (!out) throw new Error('usage: screens-look.ts --out DIR [--compare DIR] [--tolerance 16] [--max-share 0] [--only REGEX]');
+  if (!out) throw new Error('usage: screens-look.ts --out DIR [--compare DIR] [--tolerance 16] [--max-share 0] [--only REGEX] [--text-scale 1.5]');
   const only = value('--only');
   return {
     out: resolve(out),
@@ -51,6 +54,7 @@ function options(argv: string[]): Options {
     tolerance: Number(value('--tolerance') ?? 16),
     maxShare: Number(value('--max-share') ?? 0),
     only: only ? new RegExp(only) : null,
+    textScale: value('--text-scale') ? Number(value('--text-scale')) : null,
   };
 }
 
@@ -100,8 +104,13 @@ class Walk {
   }
 }
 
+/** the theme's text scale the set is taken at; null: the app's own */
+let textScale: number | null = null;
+
 async function driverContext(browser: Browser, sandbox: Sandbox, location = true, at = NOW): Promise<BrowserContext> {
   const context = await browser.newContext({
+    // the page's policy admits no style of ours: a text scale other than the app's is set past it
+    bypassCSP: textScale !== null,
     baseURL: sandbox.url,
     viewport: VIEWPORT,
     locale: 'ar',
@@ -114,6 +123,15 @@ async function driverContext(browser: Browser, sandbox: Sandbox, location = true
     HTMLMediaElement.prototype.play = () => Promise.resolve();
   });
   await context.clock.install({ time: at });
+  if (textScale !== null) {
+    await context.addInitScript((scale) => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const style = document.createElement('style');
+        style.textContent = `:root { --text-scale: ${scale} !important; }`;
+        document.head.append(style);
+      });
+    }, textScale);
+  }
   return context;
 }
 
@@ -158,6 +176,7 @@ async function scrollToEnd(page: Page, screen: string): Promise<void> {
 }
 
 async function takeSet(opts: Options): Promise<string[]> {
+  textScale = opts.textScale;
   const dist = resolve(process.env.E2E_DIST ?? 'dist');
   rmSync(opts.out, { recursive: true, force: true });
   mkdirSync(opts.out, { recursive: true });
