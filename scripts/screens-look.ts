@@ -12,6 +12,7 @@
 // (`--tolerance`, 0 to 255 on any channel, default 16: anti-aliasing) and the largest move on any
 // pixel, writes a picture of the differences beside the new set (`<name>.diff.png`), and exits
 // with 1 when a screen differs beyond `--max-share` of its pixels (default 0) or is missing.
+// `--compare-only` compares the two sets as they are, taking none.
 // `--text-scale 1.5` takes the set with every text of the theme's scale that much larger (the
 // theme's `--text-scale`), to look at each screen with a large text.
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -38,6 +39,7 @@ interface Options {
   maxShare: number;
   only: RegExp | null;
   textScale: number | null;
+  compareOnly: boolean;
 }
 
 function options(argv: string[]): Options {
@@ -46,7 +48,7 @@ function options(argv: string[]): Options {
     return i >= 0 ? argv[i + 1] : undefined;
   };
   const out = value('--out');
-  if (!out) throw new Error('usage: screens-look.ts --out DIR [--compare DIR] [--tolerance 16] [--max-share 0] [--only REGEX] [--text-scale 1.5]');
+  if (!out) throw new Error('usage: screens-look.ts --out DIR [--compare DIR] [--tolerance 16] [--max-share 0] [--only REGEX] [--text-scale 1.5] [--compare-only]');
   const only = value('--only');
   return {
     out: resolve(out),
@@ -55,6 +57,7 @@ function options(argv: string[]): Options {
     maxShare: Number(value('--max-share') ?? 0),
     only: only ? new RegExp(only) : null,
     textScale: value('--text-scale') ? Number(value('--text-scale')) : null,
+    compareOnly: argv.includes('--compare-only'),
   };
 }
 
@@ -547,9 +550,11 @@ async function compareSets(opts: Options, browser: Browser): Promise<Difference[
 
 async function main(): Promise<void> {
   const opts = options(process.argv.slice(2));
-  console.log(`screens into ${opts.out}`);
-  const taken = await takeSet(opts);
-  console.log(`screens taken: ${taken.length}`);
+  if (!opts.compareOnly) {
+    console.log(`screens into ${opts.out}`);
+    const taken = await takeSet(opts);
+    console.log(`screens taken: ${taken.length}`);
+  }
   if (!opts.compare) return;
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
   let failed = false;
