@@ -59,7 +59,7 @@ export default tseslint.config(
   // COLOR. The style sheets follow the same (their check is src/ui/theme.test.ts).
   {
     files: ['src/ui/**/*.{ts,tsx}'],
-    ignores: ['src/ui/theme.ts', '**/*.test.{ts,tsx}'],
+    ignores: ['src/ui/theme*.ts', '**/*.test.{ts,tsx}'],
     plugins: { house },
     rules: { 'house/theme-text-size': 'error', 'house/theme-colour': 'error' },
   },

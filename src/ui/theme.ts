@@ -107,22 +107,6 @@ export const COLOR = {
 
 export type ColorName = keyof typeof COLOR;
 
-/** The colours a car is drawn in when its office typed a colour's name (`CAR_COLOR_NAMES`). */
-export const CAR_COLOR = {
-  white: '#FFFFFF',
-  black: '#000000',
-  silver: '#C0C0C0',
-  grey: '#9E9E9E',
-  red: '#D32F2F',
-  blue: '#1976D2',
-  green: '#388E3C',
-  yellow: '#FBC02D',
-  brown: '#795548',
-  gold: '#D4AF37',
-} as const;
-
-export type CarColorName = keyof typeof CAR_COLOR;
-
 export const FONT_FAMILY = "'Tajawal', system-ui, sans-serif";
 
 /** A length of `n` design units. */

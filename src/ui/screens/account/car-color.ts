@@ -1,6 +1,7 @@
 // The car's colour as the account screen draws it.
 import { colorFromHex } from '@/ui/kit/color-from-hex';
-import { COLOR, CAR_COLOR, argbToCss, type CarColorName } from '@/ui/theme';
+import { COLOR, argbToCss } from '@/ui/theme';
+import { CAR_COLOR, type CarColorName } from '@/ui/theme-car-colors';
 import { CAR_COLOR_NAMES } from '@/strings/account';
 
 /** Colours some offices type by name instead of as hex digits. */
