@@ -4,6 +4,7 @@ import globals from 'globals';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import reactHooks from 'eslint-plugin-react-hooks';
+import house from './eslint/house-rules.mjs';
 
 // One-way dependencies between the layers of the app, by path: an import is judged by the file it
 // resolves to, so `@/ui/…` and `../ui/…` are caught alike. Each zone names a layer and what it must
@@ -54,4 +55,20 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
+  // The UI's look comes from its theme: text sizes from the type scale (fs, svgFs), colours from
+  // COLOR. The style sheets follow the same (their check is src/ui/theme.test.ts).
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['src/ui/theme*.ts', '**/*.test.{ts,tsx}'],
+    plugins: { house },
+    rules: { 'house/theme-text-size': 'error', 'house/theme-colour': 'error' },
+  },
+  // Every text the driver sees is in src/strings, and each is written there once.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/strings/**', '**/*.test.{ts,tsx}'],
+    plugins: { house },
+    rules: { 'house/texts-in-strings': 'error' },
+  },
+  { files: ['src/strings/**/*.ts'], plugins: { house }, rules: { 'house/text-once': 'error' } },
 );

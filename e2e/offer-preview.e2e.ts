@@ -6,8 +6,7 @@ import type { Sandbox } from '../sandbox/server';
 import { hubOf } from '../sandbox/hub';
 import { directionsAnswer } from '../sandbox/rest/directions';
 import { OFFER_FIELDS } from '../src/domain/wire/hub-messages';
-import { approachText } from '../src/trip/panel-texts';
-import { straightApproach } from '../src/trip/approach-estimate';
+import { approachText, straightApproach } from '../src/trip/approach-estimate';
 import { DEMO_DRIVER, dispatcherOf, goOnline, login, newDriverContext, START_POSITION, startAppSandbox } from './trip-flow';
 import { settled } from './helpers/map';
 

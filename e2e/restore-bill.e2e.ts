@@ -7,7 +7,7 @@ import { expect, test, type Browser, type BrowserContext, type Page } from '@pla
 import type { Sandbox } from '../sandbox/server';
 import { hubOf } from '../sandbox/hub';
 import type { Bill } from '../sandbox/hub/dispatcher';
-import { amountDue, rideCostText } from '../src/trip/panel-texts';
+import { amountDue, rideCostText } from '../src/domain/invoice-data';
 import { TRIP_STRINGS as S } from '../src/strings/trip';
 import {
   DEMO_DRIVER,

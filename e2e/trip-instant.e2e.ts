@@ -5,7 +5,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { hubOf } from '../sandbox/hub';
 import type { Bill } from '../sandbox/hub/dispatcher';
-import { amountDue, rideCostText } from '../src/trip/panel-texts';
+import { amountDue, rideCostText } from '../src/domain/invoice-data';
 import { DEMO_DRIVER, START_POSITION, dispatcherOf, goOnline, login, newDriverContext, soundsPlayed, startAppSandbox } from './trip-flow';
 
 let sandbox: Sandbox;

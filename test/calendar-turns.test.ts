@@ -48,7 +48,7 @@ describe.each(CALENDAR_DATES)('on $name', ({ at }) => {
     await app.state.arrivedToRider();
     await app.platform.clock.advance(15 * MINUTE);
     await app.state.endRide();
-    const paid = Number(app.vm.invoiceData!.shouldPay);
+    const paid = Number(app.state.phase.bill!.shouldPay);
     await app.state.confirmPayment();
     const arrivedAt = world.platform.clock.trueClock.now();
     await app.state.rateRider();

@@ -38,12 +38,12 @@ describe('a whole trip', () => {
     expect(await d.prefs.getString('start_position_latitude')).toBe('33.512345678');
     expect(await d.prefs.getString('start_position_longitude')).toBe('36.298765432');
 
-    expect(await d.vm.taxiAtDestinations(me, offer.carTypeId!, 12.44, 33.55, 36.31, trip, 25 * 60, rider)).toBe(true);
-    const bill = d.vm.invoiceData!;
+    const bill = (await d.vm.taxiAtDestinations(me, offer.carTypeId!, 12.44, 33.55, 36.31, trip, 25 * 60, rider))!;
     expect(bill).toMatchObject({ userId: rider, taxiId: trip, distance: '12.4', time: '1500' });
     // base 2500 + 12.4 km × 1000 + 25 min × 100 = 17400
     expect(Number(bill.withoutBag) + Number(bill.discount)).toBe(17400);
-    expect(JSON.parse((await d.prefs.getString(trip))!)).toEqual(bill.toJson());
+    // the bill is the trip's to keep: the call stores nothing of it
+    expect(await d.prefs.getString(trip)).toBeNull();
 
     expect(await d.vm.confirmCatchMoney(me, '17400', bill.shouldBag!, bill.shouldPay!, trip, rider, bill.withoutBag!)).toBe(true);
 
@@ -74,10 +74,10 @@ describe('a whole trip', () => {
     await d.vm.answerCaptain(me, 'True', offer.tripId!, offer.userId!);
     d.platform.location.current = makePosition({ latitude: 33.5, longitude: 36.3 });
     await d.vm.captainCatchUser(me, 33.5, 36.3, offer.tripId!, offer.userId!);
-    await d.vm.taxiAtDestinations(me, 1, 3, 33.5, 36.3, offer.tripId!, 20 * 60, offer.userId!);
+    const bill = await d.vm.taxiAtDestinations(me, 1, 3, 33.5, 36.3, offer.tripId!, 20 * 60, offer.userId!);
     // 2400 + 3 × 1000 + 20 × 100 = 7400 before the discount
-    expect(Number(d.vm.invoiceData!.withoutBag) + Number(discount)).toBe(7400);
-    expect(d.vm.invoiceData).toMatchObject({ discount, shouldPay, shouldBag });
+    expect(Number(bill!.withoutBag) + Number(discount)).toBe(7400);
+    expect(bill).toMatchObject({ discount, shouldPay, shouldBag });
   });
 });
 
@@ -104,19 +104,17 @@ describe('answers', () => {
     expect(await d.prefs.getString('start_position_latitude')).toBeNull();
   });
 
-  it('arrival answered none, an error, or a bill of another shape, trip or not money, fails and keeps the bill and the store', async () => {
+  it('arrival answered none, an error, or a bill of another shape, trip or not money, answers no bill and stores nothing', async () => {
     const d = await online();
-    const before = d.vm.invoiceData;
     const bad = ['501', '999', '3100', '0', '3100', '0', '1', '60'];
     for (const result of [null, ['1', '2', '3'], [1, 2, 3, 4, 5, 6, 7, 8], { a: 1 }, ['501', '998', '0', '0', '0', '0', '1', '60'], bad.with(2, 'NaN'), bad.with(4, '-1')]) {
       await control.post('fault', { method: 'TaxiAtDestenation', mode: 'result', result, times: 1 });
-      expect(await d.vm.taxiAtDestinations(me, 1, 2.5, 33.5, 36.3, '999', 600, '501')).toBe(false);
-      expect(d.vm.invoiceData).toBe(before);
+      expect(await d.vm.taxiAtDestinations(me, 1, 2.5, 33.5, 36.3, '999', 600, '501')).toBeNull();
       // answered: nothing is the service's no; anything else is a bill that cannot be used, asked for again
       expect(d.vm.lastCallOutcome).toBe(result === null ? 'none' : 'unreadable');
     }
     await control.post('fault', { method: 'TaxiAtDestenation', mode: 'error', times: 1 });
-    expect(await d.vm.taxiAtDestinations(me, 1, 2.5, 33.5, 36.3, '999', 600, '501')).toBe(false);
+    expect(await d.vm.taxiAtDestinations(me, 1, 2.5, 33.5, 36.3, '999', 600, '501')).toBeNull();
     expect(d.vm.lastCallOutcome).toBe('refused');
     expect(await d.prefs.getString('999')).toBeNull();
   });
@@ -154,7 +152,8 @@ describe('answers', () => {
       const ops: Record<string, () => Promise<boolean>> = {
         AnswerCaptain: () => d.vm.answerCaptain(me, 'True', '1', '2'),
         CaptainCatchUser: () => d.vm.captainCatchUser(me, 1, 2, '1', '2'),
-        TaxiAtDestenation: () => d.vm.taxiAtDestinations(me, 1, 1, 1, 2, '1', 60, '2'),
+        // no bill is no success
+        TaxiAtDestenation: async () => (await d.vm.taxiAtDestinations(me, 1, 1, 1, 2, '1', 60, '2')) !== null,
         ConfirmCatchMoney: () => d.vm.confirmCatchMoney(me, '1', '0', '1', '1', '2', '1'),
         DisableTaxi: () => d.vm.disableTrip(me, '1', '2'),
         AlarmBook: () => d.vm.captainAlarmBook(me, '1', '2'),

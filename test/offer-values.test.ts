@@ -4,7 +4,8 @@
 // distance from the car as the directions relay answers it, or fails to.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { directionsAnswer } from '../sandbox/rest/directions';
-import { offerStatusText, offerTexts } from '@/trip/panel-texts';
+import { offerStatusText } from '@/trip/trip-events';
+import { offerTexts } from '@/ui/panels/offer-panel';
 import { roadApproach, straightApproach } from '@/trip/approach-estimate';
 import { pickupOf } from '@/trip/trip-request';
 import { TRIP_STRINGS as S } from '@/strings/trip';

@@ -164,7 +164,7 @@ describe('due bookings and their start', () => {
     expect(app.state.panel).toBe('ride');
     await app.state.endRide();
     expect(app.state.panel).toBe('bill');
-    expect(app.vm.invoiceData?.shouldPay).not.toBeNull();
+    expect(app.state.phase.bill?.shouldPay).not.toBeNull();
     await app.state.confirmPayment();
     expect(app.state.panel).toBe('rating');
     // the sandbox's record of the finished booking keeps the trace sent at the arrival

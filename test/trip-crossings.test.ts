@@ -182,7 +182,7 @@ const ROWS: Row[] = [
       await app.state.arrivedToRider();
       await w.hub('fault', { method: 'TaxiAtDestenation', mode: 'result', result: null, times: 1 });
       await app.state.endRide();
-      expect([app.ui.lastToast, app.state.panel, app.vm.invoiceData]).toEqual([S.arrivalFailed, 'ride', null]);
+      expect([app.ui.lastToast, app.state.panel, app.state.phase.bill]).toEqual([S.arrivalFailed, 'ride', null]);
       await app.state.endRide();
       expect(app.state.panel).toBe('bill');
       await w.hub('fault', { method: 'ConfirmCatchMoney', mode: 'result', result: null, times: 1 });

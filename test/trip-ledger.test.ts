@@ -10,7 +10,7 @@ import { vincentyDistance } from '@/domain/vincenty';
 import type { Position } from '@/platform/ports';
 import { TRIP_STRINGS as S } from '@/strings/trip';
 import { RECONNECT_POLL_MS } from '@/trip/map-page-state';
-import { amountDue } from '@/trip/panel-texts';
+import { amountDue } from '@/domain/invoice-data';
 import { ARRIVAL_RETRY_MS } from '@/trip/trip-arrival';
 import { JOURNAL_KEY } from '@/trip/trip-journal';
 import { createTripWorld, DEMO_DRIVER, fix, online, until, type AppProcess, type TripWorld } from './trip-harness';

@@ -116,7 +116,7 @@ describe('restore after a restart', () => {
     const next = await kill();
     await online(world);
     await until(() => next.state.panel === 'bill', 'bill restored');
-    expect(next.vm.invoiceData?.toJson()).toEqual(stored.toJson());
+    expect(next.state.phase.bill?.toJson()).toEqual(stored.toJson());
     expect(next.vm.statusText).toBe(S.thanksForService);
     expect(await world.calls('TaxiAtDestenation')).toHaveLength(arrivals);
     await next.state.confirmPayment();

@@ -163,7 +163,9 @@ describe('one instant trip, end to end', () => {
     expect(app.vm.statusText).toBe(S.thanksForService);
     // the bill belongs to the trip: offers wait until it is settled
     expect(app.globals.isInTrip).toBe(true);
-    expect(app.vm.invoiceData?.shouldPay).toBeTruthy();
+    expect(app.state.phase.bill?.shouldPay).toBeTruthy();
+    // written once, by the trip's journal, with its older copy under the trip id for stores of before
+    expect(JSON.parse((await app.prefs.getString(String(tripId)))!)).toEqual(app.state.phase.bill!.toJson());
     expect(await app.prefs.getString('start_time')).toBeNull();
     expect(await app.platform.foreground.data.getData('in_arrive')).toBe('no');
     expect(world.routes.peek('trace')).toBeNull();

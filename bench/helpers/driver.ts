@@ -3,7 +3,7 @@
 // here, so a change of the controller's methods changes this file alone.
 import { HubConnectionState } from '@microsoft/signalr';
 import type { RecordedDialog } from '@/platform/fake/recording-ui';
-import { billRows } from '@/trip/panel-texts';
+import { billRows } from '@/ui/panels/bill-panel';
 import type { PanelKind } from '@/trip/trip-phase';
 import type { PreBookings } from '@/trip/pre-bookings';
 import { OrdersController } from '@/trip/pending-answers';
@@ -77,13 +77,14 @@ export class Driver {
 
   /** The bill panel's amounts; null while it has none to show (it waits for the service's). */
   bill(): ShownBill | null {
-    const { vm, tripRunning, tripRunning2 } = this.app;
-    if (this.panel() !== 'bill' || !vm.invoiceData) return null;
-    const rows = billRows(vm.invoiceData, { timeMinString: tripRunning.timeMinString, distnaceinKmString: tripRunning2.distnaceinKmString });
-    const value = (label: string) => number(rows.find((r) => r.label === label)?.value ?? '');
-    const cost = value('cost');
-    const discount = value('discount');
-    const due = value('due');
+    const { state, tripRunning, tripRunning2 } = this.app;
+    const shown = state.phase.bill;
+    if (this.panel() !== 'bill' || !shown) return null;
+    // what the bill panel shows: the same rows, from the bill the trip's journal holds
+    const rows = billRows(shown, { timeMinString: tripRunning.timeMinString, distnaceinKmString: tripRunning2.distnaceinKmString });
+    const cost = number(rows.cost);
+    const discount = number(rows.discount);
+    const due = number(rows.due);
     return cost === null || discount === null || due === null ? null : { cost, discount, due };
   }
 

@@ -71,7 +71,6 @@ export class CaptainViewModel extends ViewModel {
   registrationArgs: [string, string, string, string] | null = null;
   riderRating = 0.0;
   statusText: string = S.statusCustomersWaiting;
-  invoiceData: InvoiceData | null = null;
   tripStep: string | null = null;
   restoredTripId: string | null = null;
   /** the trip workflow's mark when the registration that answered `tripStep` was sent */
@@ -253,7 +252,7 @@ export class CaptainViewModel extends ViewModel {
     return this.calls.captainCatchUser(captainId, latitude, longitude, tripId, riderId);
   }
 
-  taxiAtDestinations(captainId: Text, carTypeId: Text, distance: Text, latitude: Text, longitude: Text, tripId: Text, duration: Text, riderId: Text): Promise<boolean> {
+  taxiAtDestinations(captainId: Text, carTypeId: Text, distance: Text, latitude: Text, longitude: Text, tripId: Text, duration: Text, riderId: Text): Promise<InvoiceData | null> {
     return this.calls.taxiAtDestinations(captainId, carTypeId, distance, latitude, longitude, tripId, duration, riderId);
   }
 

@@ -40,7 +40,6 @@ export interface HubCallsHost {
   /** the trip workflow's mark when the last registration was sent (see HubEventSink.stamp) */
   tripStepStamp: number | null;
   acceptedTrip: unknown[] | null;
-  invoiceData: InvoiceData | null;
   /**
    * How the last trip step went: the service took it ('ok'), answered with nothing ('none'),
    * answered something the app cannot use as it is ('unreadable': a bill that is not money),
@@ -221,10 +220,11 @@ export class HubCalls {
   }
 
   /**
-   * Arrival: sends the metered distance (km, one decimal) and duration (seconds); the answer is the
-   * bill, kept under the trip id. True only for a bill of this trip whose amounts are money (an
-   * amount left null reads as 0); an answer of nothing fails ('none'), and any other answer is
-   * 'unreadable': the service took the arrival but its bill cannot be shown, and is asked again.
+   * Arrival: sends the metered distance (km, one decimal) and duration (seconds); answers the
+   * service's bill, which the trip's journal keeps. Only a bill of this trip whose amounts are money
+   * (an amount left null reads as 0); an answer of nothing is null ('none'), and any other answer
+   * is null too, 'unreadable': the service took the arrival but its bill cannot be shown, and is
+   * asked again.
    */
   async taxiAtDestinations(
     captainId: Text,
@@ -235,7 +235,7 @@ export class HubCalls {
     tripId: Text,
     duration: Text,
     riderId: Text,
-  ): Promise<boolean> {
+  ): Promise<InvoiceData | null> {
     try {
       const trip = idText(tripId);
       const result = await this.step(
@@ -250,21 +250,19 @@ export class HubCalls {
         idText(longitude),
         false,
       );
-      if (!answered(result)) return false;
+      if (!answered(result)) return null;
       const read = billFromItems(result);
       // a bill for another trip is no bill for this one
       const fault = 'fault' in read ? read.fault : read.bill.taxiId !== trip ? 'another trip\'s bill' : null;
       if (fault !== null || !('bill' in read)) {
         this.host.lastCallOutcome = 'unreadable';
         this.deps.log(`WARNING: ${new Date(this.deps.clock.now()).toISOString()}: ${HUB_METHOD.atDestination} answered no usable bill: ${fault}`, LogLevel.Warning);
-        return false;
+        return null;
       }
-      const bill: InvoiceData = read.bill;
-      this.host.invoiceData = bill;
-      await this.deps.prefs.saveString(trip, JSON.stringify(bill.toJson())).catch((e: unknown) => this.failed('storing the bill', e));
-      return true;
+      return read.bill;
     } catch (e) {
-      return this.failed(HUB_METHOD.atDestination, e);
+      this.failed(HUB_METHOD.atDestination, e);
+      return null;
     }
   }
 

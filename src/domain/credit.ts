@@ -1,9 +1,6 @@
 // One movement of the driver's salary box.
 import { readRecord, recordBase, writeRecord, type FieldsOf, type Schema } from './record-codec';
 
-/** The box type of a salary entry. */
-export const SALARY_BOX_TYPE = 'راتب';
-
 const SCHEMA = { id: 'int', date: 'date', boxType: 'string', value: 'number', restValue: 'number' } as const satisfies Schema;
 
 export type CreditFields = FieldsOf<typeof SCHEMA>;

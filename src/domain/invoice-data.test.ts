@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { billFromItems, InvoiceData, readStoredBill } from './invoice-data';
+import { amountDue, billFromItems, InvoiceData, readStoredBill, rideCostText } from './invoice-data';
 
 const GOOD = ['501', '7001', '3100', '0', '3100', '0', '2.0', '180'];
 
@@ -42,5 +42,35 @@ describe('the bill of the arrival', () => {
     expect(readStoredBill('{"shouldPay": 3100}')).toBeNull();
     expect(readStoredBill('not json')).toBeNull();
     expect(readStoredBill(null)).toBeNull();
+  });
+});
+
+describe('what the bill makes of its amounts', () => {
+  it.each([
+    ['1500', '-500', '2000'],
+    ['1500', '500', '1500'],
+    ['1500', '0', '1500'],
+    ['1500', null, '1500'],
+    ['1500.0', '-500', '2000'],
+    // amounts that are not money give no amount at all, never a made-up one
+    ['1500', '-x', null],
+    ['-2750', '0', null],
+    ['NaN', '0', null],
+    ['1e309', '0', null],
+    ['2750 ل.س', '0', null],
+    ['', '0', null],
+    ['1500', '-5e2', null],
+  ])('amount due of shouldPay %j and shouldBag %j is %j', (shouldPay, shouldBag, due) => {
+    expect(amountDue({ shouldPay, shouldBag })).toBe(due);
+  });
+
+  it.each([
+    ['1200', '300', '1500.0'],
+    ['1200', '12.5', '1212.5'],
+    ['1200.5', '0', null],
+    ['Infinity', '0', null],
+    ['1200', '-300', null],
+  ])('ride cost of withoutBag %j and discount %j is %j', (withoutBag, discount, cost) => {
+    expect(rideCostText({ withoutBag, discount })).toBe(cost);
   });
 });

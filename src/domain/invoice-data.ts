@@ -2,7 +2,7 @@
 // confirmed when its amounts are money: whole, finite pounds, none negative but the wallet part
 // (a rider's debt comes back written with "-"); its distance and time are plain, finite and not
 // negative. An amount the service left out (null) is 0.
-import { parseMeasure, parseMoney, parseSignedMoney } from './number-text';
+import { dartDouble, parseMeasure, parseMoney, parseSignedMoney } from './number-text';
 import { readRecord, recordBase, type FieldsOf, type Schema } from './record-codec';
 
 const SCHEMA = {
@@ -79,6 +79,25 @@ export function billFromItems(items: unknown): { bill: InvoiceData } | { fault: 
   const bill = new InvoiceData({ userId, taxiId, shouldPay, shouldBag, withoutBag, discount, distance, time });
   const fault = billFault(bill);
   return fault === null ? { bill } : { fault: `${fault} is not money` };
+}
+
+/**
+ * What the rider owes: a wallet amount written with "-" is added to the fare (shouldPay 1500,
+ * shouldBag -500 → "2000"); otherwise the fare as it is. Null when the amounts are not money: such
+ * a bill is never shown nor confirmed.
+ */
+export function amountDue(invoice: Pick<InvoiceData, 'shouldPay' | 'shouldBag'>): string | null {
+  const pay = parseMoney(invoice.shouldPay ?? '0');
+  const bag = parseSignedMoney(invoice.shouldBag ?? '0');
+  if (pay === null || bag === null) return null;
+  return String(bag < 0 ? pay - bag : pay);
+}
+
+/** The ride's cost: withoutBag plus discount, in plain decimal form (1200 + 300 → "1500.0"). */
+export function rideCostText(invoice: Pick<InvoiceData, 'withoutBag' | 'discount'>): string | null {
+  const w = parseMoney(invoice.withoutBag ?? '0');
+  const d = parseMeasure(invoice.discount ?? '0');
+  return w === null || d === null ? null : dartDouble(w + d);
 }
 
 /** A stored bill (JSON text), when it is still a bill that may be shown; null otherwise. */

@@ -1,4 +1,6 @@
 // Texts of the account and support screens: settings, password, ringtone, complaint, about.
+import { COMMON_STRINGS as C } from '@/strings/common';
+import { HOME_STRINGS } from '@/strings/home';
 
 export const ACCOUNT_STRINGS = {
   settingsTitle: 'إعدادات الحساب',
@@ -33,7 +35,7 @@ export const ACCOUNT_STRINGS = {
   ring2: 'نغمة 2',
   ring3: 'نغمة 3',
   save: 'حفظ',
-  ignore: 'تجاهل',
+  ignore: C.ignore,
   /** the choice could not be stored */
   ringtoneNotSaved: 'تعذر حفظ النغمة، حاول مرة أخرى',
 
@@ -44,7 +46,7 @@ export const ACCOUNT_STRINGS = {
   helpSent: 'تم إرسال الشكوى بنجاح  ',
   helpFailed: 'حدث خطأ أثناء إرسال الشكوى  ',
 
-  aboutTitle: 'حول التطبيق',
+  aboutTitle: HOME_STRINGS.about,
   aboutAppName: 'تطبيق Dalvora (نسخة السائق) ',
   aboutVersionPrefix: 'الإصدار ',
   aboutChanges: 'التغييرات',
@@ -53,4 +55,18 @@ export const ACCOUNT_STRINGS = {
 
   /** "الإصدار 1.0.9 " */
   aboutVersion: (version: string): string => `${ACCOUNT_STRINGS.aboutVersionPrefix}${version} `,
+} as const;
+
+/** The names of car colours some offices type instead of hex digits, as they type them. */
+export const CAR_COLOR_NAMES = {
+  white: 'أبيض',
+  black: 'أسود',
+  silver: 'فضي',
+  grey: 'رمادي',
+  red: 'أحمر',
+  blue: 'أزرق',
+  green: 'أخضر',
+  yellow: 'أصفر',
+  brown: 'بني',
+  gold: 'ذهبي',
 } as const;

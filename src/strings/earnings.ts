@@ -1,8 +1,11 @@
 // Texts of the earnings screen and its drawer entry.
+import { COMMON_STRINGS as C } from '@/strings/common';
+
+const EARNINGS = 'الأرباح';
 
 export const EARNINGS_STRINGS = {
-  drawerItem: 'الأرباح',
-  title: 'الأرباح',
+  drawerItem: EARNINGS,
+  title: EARNINGS,
   today: 'اليوم',
   thisWeek: 'هذا الأسبوع',
   thisMonth: 'هذا الشهر',
@@ -14,7 +17,7 @@ export const EARNINGS_STRINGS = {
   /** "2 س 05 د" */
   hoursUnit: ' س ',
   minutesUnit: ' د',
-  kmUnit: ' كم',
+  kmUnit: C.kmSuffix,
   /** under the chart: where the figures come from */
   chartNote: 'المبالغ المحصلة من الرحلات المنجزة في كل يوم',
   /** the bar's own line: day, a separator, amount */

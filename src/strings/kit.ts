@@ -1,4 +1,5 @@
 // Texts drawn by the shared pieces of the UI kit.
+import { COMMON_STRINGS as C } from '@/strings/common';
 
 export const KIT_STRINGS = {
   go: 'اتصل',
@@ -6,10 +7,10 @@ export const KIT_STRINGS = {
   emptyList: 'لايوجد عناصر لعرضها !',
   back: 'رجوع',
   /** the Syrian pound, written before every amount */
-  currency: 'ل.س',
+  currency: C.currency,
   /** a screen that could not be drawn */
   screenFailed: 'تعذر عرض هذه الصفحة',
-  retry: 'إعادة المحاولة',
+  retry: C.retry,
   /** a list or numbers the service could not give (no answer, or one that cannot be used) */
   loadFailed: 'تعذر تحميل البيانات',
 } as const;

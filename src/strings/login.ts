@@ -1,4 +1,5 @@
 // Texts of the login screen and its dialogs (blanks are part of the texts).
+import { COMMON_STRINGS as C } from '@/strings/common';
 
 export const LOGIN_STRINGS = {
   welcome: 'مرحباً ',
@@ -12,7 +13,7 @@ export const LOGIN_STRINGS = {
   errorText: 'يرجى التأكد من المعلومات المدخلة والمحاولة مجدداً',
   /** the login could not be made: no answer, or a fault of the service (not the driver's input) */
   serviceErrorText: 'تعذر الاتصال بالخدمة، يرجى المحاولة لاحقاً',
-  ok: 'حسناً',
+  ok: C.ok,
   countryName: 'سوريا',
 } as const;
 

@@ -1,5 +1,9 @@
 // Texts of the map screen, its bottom panels and its dialogs, exactly as the driver sees them
 // (blanks included: several texts carry leading or trailing blanks on purpose).
+import { COMMON_STRINGS as C } from '@/strings/common';
+import { KIT_STRINGS } from '@/strings/kit';
+import { RECORDS_STRINGS } from '@/strings/records';
+import { TRIP_STRINGS } from '@/strings/trip';
 
 export const MAP_STRINGS = {
   /** the accessible name of the n-th star of a rating */
@@ -13,7 +17,7 @@ export const MAP_STRINGS = {
 
   // Offer panel (its title: TRIP_STRINGS)
   reject: 'رفض ',
-  accept: 'قبول',
+  accept: C.accept,
   showRoute: 'مشاهدة المسار',
   from: 'مكان الإنطلاق',
   destination: 'الوجهة',
@@ -32,7 +36,7 @@ export const MAP_STRINGS = {
   // Ride panel
   rideTitle: 'في توصيلة',
   tripNumber: 'رقم الطلب',
-  tripKind: 'نوع الطلب',
+  tripKind: RECORDS_STRINGS.kindLabel,
   expectedTime: 'الوقت المتوقع (د)',
   currentCustomer: 'الزبون الحالي',
   expectedDistance: 'المسافة المتوقعة(كم)',
@@ -48,10 +52,10 @@ export const MAP_STRINGS = {
   billDiscount: 'قيمة الحسم',
   billDue: 'القيمة الواجب دفعها',
   minuteUnit: 'دقيقة',
-  kmUnit: 'كم',
-  currencyUnit: 'ل.س',
-  estimated: 'تقديري',
-  pleaseWait: 'يرجى الانتظار...',
+  kmUnit: C.km,
+  currencyUnit: C.currency,
+  estimated: TRIP_STRINGS.estimated,
+  pleaseWait: TRIP_STRINGS.pleaseWait,
   billNote: '*متضمنة الحسم في حال وجوده',
   confirmPayment: 'تأكيد الدفع',
 
@@ -69,9 +73,9 @@ export const MAP_STRINGS = {
   back: 'تراجع',
 
   // Controls over the map
-  go: 'اتصل',
+  go: KIT_STRINGS.go,
   missedOffers: 'الطلبات الفائتة',
-  notifications: 'الإشعارات',
+  notifications: C.notifications,
   showPath: 'عرض المسار',
   currentLocation: 'الموقع الحالي',
   emergencyNumbers: 'أرقام الطوارئ ',

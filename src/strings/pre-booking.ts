@@ -1,5 +1,7 @@
 // The driver-facing texts of pre-bookings on the map screen and of the missed pre-bookings list,
 // exactly as the driver sees them (blanks included).
+import { COMMON_STRINGS as C } from '@/strings/common';
+import { TRIP_STRINGS } from '@/strings/trip';
 
 export const PRE_BOOKING_STRINGS = {
   // reminder of a due booking
@@ -8,16 +10,16 @@ export const PRE_BOOKING_STRINGS = {
   reminderMiddle: ' يجب تنفيذه قبل ',
   reminderAfter: ' دقيقة  ',
   showDetails: 'عرض التفاصيل ',
-  yes: 'نعم ',
-  no: 'لا ',
+  yes: C.yesWithBlank,
+  no: C.noWithBlank,
 
   // starting a booked trip
   mustBeConnected: 'يجب أن تكون متصل للمتابعة !',
   /** a booking is started only by a driver who waits for orders */
   finishCurrentTrip: 'يرجى إنهاء الرحلة الحالية أولاً !',
-  startFailed: 'حدث خطأ يرجى التحقق من الاتصال والمحاولة مجدداً !',
-  tripStarted: 'تم بدء الرحلة بنجاح !',
-  goToPickup: 'رائع ! اذهب إلى نقطة اللقاء',
+  startFailed: C.connectionRetryError,
+  tripStarted: TRIP_STRINGS.tripStarted,
+  goToPickup: TRIP_STRINGS.goToPickup,
 
   // missed-offers dialog
   missedTitle: 'إشعار طلبات فائتة',
@@ -29,7 +31,7 @@ export const PRE_BOOKING_STRINGS = {
   accepted: 'تم تأكيد الرحلة بنجاح !',
   refused: 'تم رفض الطلب بنجاح!',
   /** the accept could not be sent at all: the booking stays in the list */
-  answerFailed: 'حدث خطأ يرجى التحقق من الاتصال والمحاولة مجدداً !',
+  answerFailed: C.connectionRetryError,
 
   // time left until a booking
   noDate: '0',

@@ -1,7 +1,9 @@
 // Texts of the driver's record screens: trip logs, trip details, balance, notifications.
+import { COMMON_STRINGS as C } from '@/strings/common';
+import { KIT_STRINGS } from '@/strings/kit';
 
 export const RECORDS_STRINGS = {
-  emptyList: 'لايوجد عناصر لعرضها !',
+  emptyList: KIT_STRINGS.emptyList,
 
   tripLogTitle: 'الطلبات الفورية',
   tripPriorLogTitle: ' الطلبات المسبقة ',
@@ -28,7 +30,7 @@ export const RECORDS_STRINGS = {
   kindInstantCancelledByCompany: 'حجز فوري ملغى من الشركة',
 
   distanceLabel: 'مسافة الرحلة',
-  kmSuffix: ' كم',
+  kmSuffix: C.kmSuffix,
   timeLabel: 'الوقت',
   secondsSep: ' ث : ',
   minutesSep: ' د : ',
@@ -56,6 +58,6 @@ export const RECORDS_STRINGS = {
   /** The movement kind of a salary entry. */
   salaryBoxType: 'راتب',
 
-  notificationsTitle: 'الإشعارات',
+  notificationsTitle: C.notifications,
   noNotifications: 'لايوجد إشعارات',
 } as const;

@@ -1,5 +1,6 @@
 // Texts of the driver's time online (idle panel, earnings screen) and of the break reminder with
 // its setting.
+import { COMMON_STRINGS as C } from '@/strings/common';
 
 /** A number of hours, as it follows a verb or "بعد": "ساعتين", "10 ساعات", "11 ساعة ونصف". */
 function hoursPhrase(minutes: number): string {
@@ -16,7 +17,7 @@ export const TIME_ONLINE_STRINGS = {
   breakTitle: 'خذ قسطاً من الراحة',
   breakText: (minutes: number): string =>
     `أمضيت اليوم ${hoursPhrase(minutes)} متصلاً. القيادة مع التعب خطر عليك وعلى ركابك، ننصحك بأخذ استراحة قبل متابعة العمل. هذه نصيحة فقط، وستبقى متصلاً.`,
-  breakOk: 'حسناً',
+  breakOk: C.ok,
   settingTitle: 'التذكير بالاستراحة',
   settingHint: 'ينبهك التطبيق بعد هذا الوقت من الاتصال في اليوم، ثم بعد ساعة، ثم بعد نصف ساعة أخرى',
   /** a choice of the setting: "بعد 10 ساعات" */

@@ -1,5 +1,6 @@
 // The driver-facing texts of the trip workflow, exactly as the driver sees them (blanks included).
 import { HUB_STRINGS } from '@/strings/hub';
+import { COMMON_STRINGS as C } from '@/strings/common';
 
 export const TRIP_STRINGS = {
   currency: ' ل.س',
@@ -23,7 +24,7 @@ export const TRIP_STRINGS = {
   batteryTitle: 'تنبيه!!',
   batteryText: 'لضمان عمل التطبيق بشكل أفضل يرجى السماح للوصول إلى هذه الصلاحية',
   batteryOk: 'موافق',
-  batteryIgnore: 'تجاهل',
+  batteryIgnore: C.ignore,
 
   // offer
   offerTitlePrefix: ' طلب ',
@@ -34,26 +35,26 @@ export const TRIP_STRINGS = {
   noDestination: 'غير محدد',
   costUnit: ' ل.س ',
   kmUnit: '(كم)',
-  currencyWord: 'ل.س',
+  currencyWord: C.currency,
   /** an estimate the service sent that cannot be one (not a number, negative, impossibly large) */
   unknownEstimate: '—',
   /** how far the rider is from the car */
   approachCaption: 'المسافة إلى الزبون',
   minutesUnit: 'د',
   metresUnit: 'م',
-  kilometresUnit: 'كم',
+  kilometresUnit: C.km,
   approachSeparator: ' · ',
   /** marks a distance measured as the crow flies, when no road estimate came */
   straightLine: 'بخط مستقيم',
 
   // pick-up and ride
   tryAgainPickup: ' يرجى المحاولة مجدداً',
-  cancelTitle: 'تنبيه !!!',
+  cancelTitle: C.alertTitle,
   cancelQuestion: 'هل ترغب في إلغاء الطلب؟',
-  cancelNo: 'لا ',
-  cancelYes: 'نعم ',
+  cancelNo: C.noWithBlank,
+  cancelYes: C.yesWithBlank,
   cancelDone: 'تم إلغاء الرحلة بنجاح!',
-  cancelFailed: 'حدث خطأ يرجى التحقق من الاتصال والمحاولة مجدداً !',
+  cancelFailed: C.connectionRetryError,
   instantSuffix: ' - فوري',
   preBookedSuffix: ' - مسبق',
   arrivalFailed: 'حدث خطأ يرجى المحاولة مجدداً',
@@ -98,10 +99,13 @@ export const TRIP_STRINGS = {
 } as const;
 
 /** The report reasons: label shown and text sent ("other" sends the typed text). */
+const PAID_PART = 'لم يدفع المبلغ كاملاً';
+const PAID_NOTHING = 'لم يدفع نهائياً';
+
 export const REPORT_REASONS = [
   { id: 'bad', label: 'تصرف بشكل سيئ ', text: 'تصرف بشكل سيئ' },
-  { id: 'partial', label: 'لم يدفع المبلغ كاملاً', text: 'لم يدفع المبلغ كاملاً' },
-  { id: 'unpaid', label: 'لم يدفع نهائياً', text: 'لم يدفع نهائياً' },
+  { id: 'partial', label: PAID_PART, text: PAID_PART },
+  { id: 'unpaid', label: PAID_NOTHING, text: PAID_NOTHING },
   { id: 'other', label: 'سبب آخر', text: null },
 ] as const;
 

@@ -1,6 +1,7 @@
 // How far the rider of an offer is from the car, in time and distance: the drive the service's
 // directions relay gives, or, until it answers or when it cannot, the straight line, marked so.
 import { vincentyDistance } from '@/domain/vincenty';
+import { TRIP_STRINGS as S } from '@/strings/trip';
 import type { LatLngValue } from './map-view';
 
 export interface ApproachEstimate {
@@ -60,4 +61,17 @@ export async function roadApproach(relay: DirectionsRelay, car: LatLngValue, pic
   }
   if (metres > MAX_METRES || seconds > MAX_SECONDS) return null;
   return { metres, seconds, road: true };
+}
+
+/**
+ * How far the rider is from the car: "4 د · 1.2 كم", with "بخط مستقيم" when it is the straight
+ * line (no road estimate); "—" before the car's position is known.
+ */
+export function approachText(approach: ApproachEstimate | null): string {
+  if (!approach) return S.unknownEstimate;
+  const minutes = Math.max(1, Math.round(approach.seconds / 60));
+  const distance =
+    approach.metres < 1000 ? `${Math.round(approach.metres / 10) * 10} ${S.metresUnit}` : `${(approach.metres / 1000).toFixed(1)} ${S.kilometresUnit}`;
+  const text = `${minutes} ${S.minutesUnit}${S.approachSeparator}${distance}`;
+  return approach.road ? text : `${text} ${S.straightLine}`;
 }

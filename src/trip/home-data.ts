@@ -4,9 +4,10 @@ import type { Account } from '@/domain/account';
 import type { Trip } from '@/domain/trip';
 import type { SharedPrefsHelper } from '@/data/shared-prefs-helper';
 import type { Clock, UrlLauncherPort } from '@/platform/ports';
-import { greeting, telLink } from './panel-texts';
+import { dialLink } from '@/domain/phone-text';
 import type { TripApi } from './trip-deps';
 import { errorText } from '@/domain/error-text';
+import { TRIP_STRINGS as S } from '@/strings/trip';
 
 /** The map screen as its data sees it (its controller satisfies this). */
 export interface HomeScreen {
@@ -83,7 +84,12 @@ export class HomeData {
   }
 
   async callNumber(number: string): Promise<void> {
-    const link = telLink(number);
+    const link = dialLink(number);
     if (link) await this.s.deps.platform.url.launch(link).catch(() => false);
   }
+}
+
+/** The upper card's greeting: after 12 o'clock "مساء النور", else "صباح الخير" (12:59 is morning). */
+export function greeting(hour: number): string {
+  return hour > 12 ? S.goodEvening : S.goodMorning;
 }

@@ -5,6 +5,7 @@
 // is also how a bill that never arrived, or arrived unreadable, is fetched. The bill shown and
 // confirmed is only ever the service's.
 import { shortestDecimal, toStringAsFixed1 } from '@/domain/number-text';
+import type { InvoiceData } from '@/domain/invoice-data';
 import type { UserData } from '@/domain/user-data';
 import { TRIP_STRINGS as S } from '@/strings/trip';
 import type { StepEntries, TripDriver, TripEnds, TripScreen, TripScreenState } from './trip-host';
@@ -118,11 +119,11 @@ export class TripArrival {
     if (!press || this.sending) return;
     this.sending = true;
     const busy = s.beginBusy();
-    let ok = false;
+    let bill: InvoiceData | null = null;
     try {
       await this.uploadTrace(trip, press);
       await s.ensureAccount();
-      ok = await vm.taxiAtDestinations(s.session.captainId(), press.carTypeId, press.distance, press.latitude, press.longitude, trip.tripId, press.duration, trip.riderId);
+      bill = await vm.taxiAtDestinations(s.session.captainId(), press.carTypeId, press.distance, press.latitude, press.longitude, trip.tripId, press.duration, trip.riderId);
     } catch (e) {
       console.error('arrival failed:', errorText(e));
     } finally {
@@ -130,7 +131,6 @@ export class TripArrival {
     }
     s.endBusy(busy);
     if (s.disposed || !s.phase.is(['riding', 'bill'], trip.tripId)) return;
-    const bill = ok ? vm.invoiceData : null;
     if (bill) {
       await s.steps.enterBill(trip, bill);
       return;

@@ -21,7 +21,6 @@ export interface TripVm extends TripFlags {
   isReconnected: boolean;
   userData: UserData | null;
   acceptedTrip: unknown[] | null;
-  invoiceData: InvoiceData | null;
   riderRating: number;
   statusText: string;
   tripStep: string | null;
@@ -61,7 +60,7 @@ export interface TripVm extends TripFlags {
     tripId: string,
     duration: string,
     riderId: string,
-  ): Promise<boolean>;
+  ): Promise<InvoiceData | null>;
   confirmCatchMoney(
     captainId: string,
     collected: string,

@@ -12,8 +12,8 @@ import type { TripDriver, TripEnds, TripScreen } from './trip-host';
 import type { PhaseKind } from './trip-phase';
 import type { TripSettle } from './trip-settle';
 import { phaseTripOf } from './trip-request';
-import { offerStatusText } from './panel-texts';
 import { errorText } from '@/domain/error-text';
+import { joinWords } from '@/domain/service-text';
 
 const LIVE_TRIP: readonly PhaseKind[] = ['offer', 'toRider', 'riding'];
 
@@ -183,4 +183,9 @@ export class TripEvents implements HubEventSink {
     s.settle.returnToWaiting();
     s.rebuild();
   }
+}
+
+/** The status line of an instant offer, its words one blank apart whatever the car type's name. */
+export function offerStatusText(requestedCarTypeName: string | null | undefined): string {
+  return joinWords(H.offerStatusPrefix, requestedCarTypeName ?? '', H.offerStatusSuffix);
 }

@@ -65,7 +65,6 @@ export class TripRestore {
     }
     s.phase.adopt(entry);
     if (entry.phase === 'bill') {
-      vm.invoiceData = entry.bill;
       vm.statusText = S.thanksForService;
     } else if (entry.phase === 'rating') {
       vm.riderRating = entry.rating?.stars ?? 0;

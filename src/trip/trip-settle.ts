@@ -4,7 +4,7 @@
 // holds it), and a rating only once it is sent, the rider reported, or the driver skips it. A
 // confirmation or a rating pressed is in the journal until its outcome is known.
 import { MARKER_RIDER } from './map-provider';
-import { amountDue } from './panel-texts';
+import { amountDue } from '@/domain/invoice-data';
 import { TRIP_STRINGS as S, REPORT_REASONS, type ReportReasonId } from '@/strings/trip';
 import type { TripCamera, TripDriver, TripEnds, TripScreen, TripScreenState } from './trip-host';
 import type { RatingRecord } from './trip-phase';

@@ -12,7 +12,7 @@ import { removeStoredRoute } from '@/platform/route-store';
 import { vincentyDistance } from '@/domain/vincenty';
 import { MARKER_RIDER } from './map-provider';
 import type { LatLngValue } from './map-view';
-import { telLink } from './panel-texts';
+import { dialLink } from '@/domain/phone-text';
 import { TRIP_STRINGS as S } from '@/strings/trip';
 import type { GetData } from './trip-deps';
 import type { StepEntries, TripCamera, TripDriver, TripEnds, TripScreen, TripScreenState } from './trip-host';
@@ -153,15 +153,16 @@ export class TripSteps implements StepEntries {
 
   /**
    * The bill of a finished ride, or the bill phase while the service's bill is still being fetched
-   * (`bill` null: nothing is shown as an amount). The ride's stored state goes; the stored route goes
-   * only once the service's bill is in, when the arrival is known to have gone through. Entering
-   * again with the bill that was fetched only notes it.
+   * (`bill` null: nothing is shown as an amount). The trip's journal is where the bill is written,
+   * here and only here (with its older copy under the trip id); the bill panel reads it from there.
+   * The ride's stored state goes; the stored route goes only once the service's bill is in, when
+   * the arrival is known to have gone through. Entering again with the bill that was fetched only
+   * notes it.
    */
   async enterBill(trip: PhaseTrip, bill: InvoiceData | null, record?: PhaseRecord): Promise<void> {
     const s = this.s;
     const { vm, mapProvider, sharedPref, platform, tripRunning, routeStore } = s.deps;
     const again = s.phase.is('bill', trip.tripId);
-    vm.invoiceData = bill;
     if (!again) {
       s.phase.set('bill', trip, record);
       vm.statusText = S.thanksForService;
@@ -171,6 +172,7 @@ export class TripSteps implements StepEntries {
     }
     if (bill) s.phase.note({ bill, arrival: null });
     s.rebuild();
+    if (bill) await sharedPref.saveString(trip.tripId, JSON.stringify(bill.toJson())).catch((e: unknown) => console.error('bill not stored:', errorText(e)));
     if (!again) {
       await sharedPref.clearKey('start_time').catch(() => undefined);
       await platform.foreground.data.saveData('in_arrive', 'no').catch(() => undefined);
@@ -252,7 +254,7 @@ export class TripSteps implements StepEntries {
 
   /** "اتصال": the rider's phone, digits only, with the international prefix. */
   riderTelLink(): string | null {
-    return telLink(text(this.s.deps.vm.acceptedTrip?.[2]), true);
+    return dialLink(text(this.s.deps.vm.acceptedTrip?.[2]), true);
   }
 
   async callRider(): Promise<void> {

@@ -8,6 +8,7 @@ import type { OverlayBack } from '@/ui/navigator/navigator';
 import { Spinner } from '@/ui/kit/spinner';
 import { useStore } from '@/ui/kit/use-store';
 import { ModalDialog, raiseToasts } from '@/ui/kit/modal-dialog';
+import { COLOR } from '@/ui/theme';
 
 /** Seconds a toast stays when no duration is given. */
 export const SHORT_TOAST_SECONDS = 2;
@@ -128,7 +129,7 @@ export class ReactUi implements UiPort, OverlayBack, Store<UiState> {
 
 function ErrorMark() {
   return (
-    <svg className="ui-alert-icon" viewBox="0 0 64 64" fill="none" stroke="#F27474" strokeWidth="4" strokeLinecap="round" aria-hidden="true">
+    <svg className="ui-alert-icon" viewBox="0 0 64 64" fill="none" stroke={COLOR.alertRed} strokeWidth="4" strokeLinecap="round" aria-hidden="true">
       <circle cx="32" cy="32" r="29" />
       <path d="M22 22 L42 42" />
       <path d="M42 22 L22 42" />

@@ -58,6 +58,7 @@ export const HUB_EVENTS = {
   offer: {
     name: 'OnTryContactUser',
     items: OFFER_FIELDS,
+    // eslint-disable-next-line house/texts-in-strings -- a sample list for the dispatcher console, not a text of the app
     example: ['30001', '7001', '1', '0', 'الشعلان', 'المزة', '12', '3.4', '6600', '33.5134', '36.2920', '33.5035', '36.2496', 'أحمد العلي', '0933112233', '-', 'عادي', '7001'],
   },
   /** a cancellation by the rider, the company, the administration, or of a pre-booking */

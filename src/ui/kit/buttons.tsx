@@ -1,15 +1,15 @@
 // The round buttons of the map screen: GO, STOP and the icon buttons of its controls.
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { KIT_STRINGS } from '@/strings/kit';
-import { FONT_FAMILY, GO_GREEN, fs, u } from '@/ui/theme';
+import { COLOR, FONT_FAMILY, fs, u } from '@/ui/theme';
 
 const ELEVATION_15 = '0 8px 15px rgba(0, 0, 0, 0.28), 0 3px 6px rgba(0, 0, 0, 0.2)';
 
 function Rings({ children }: { children: ReactNode }) {
   // outer ring 3 units, inner ring 1 unit, both white
   return (
-    <span style={{ display: 'inline-flex', borderRadius: '50%', border: `${u(3)} solid #fff`, padding: u(3) }}>
-      <span style={{ display: 'inline-flex', borderRadius: '50%', border: `${u(1)} solid #fff`, padding: u(3) }}>{children}</span>
+    <span style={{ display: 'inline-flex', borderRadius: '50%', border: `${u(3)} solid ${COLOR.white}`, padding: u(3) }}>
+      <span style={{ display: 'inline-flex', borderRadius: '50%', border: `${u(1)} solid ${COLOR.white}`, padding: u(3) }}>{children}</span>
     </span>
   );
 }
@@ -32,10 +32,10 @@ export function GoButton({ onPressed }: RoundActionProps) {
           background: 'rgba(255, 255, 255, 0.9)',
           padding: u(25),
           boxShadow: ELEVATION_15,
-          ['--splash' as string]: '#fff',
+          ['--splash' as string]: COLOR.white,
         }}
       >
-        <span style={{ color: GO_GREEN, fontWeight: 700, fontSize: fs(18), fontFamily: FONT_FAMILY, lineHeight: 1 }}>
+        <span style={{ color: COLOR.goGreen, fontWeight: 700, fontSize: fs('title'), fontFamily: FONT_FAMILY, lineHeight: 1 }}>
           {KIT_STRINGS.go}
         </span>
       </button>
@@ -51,9 +51,9 @@ export function StopButton({ onPressed }: RoundActionProps) {
         className="kit-round"
         data-testid="stop-button"
         onClick={onPressed}
-        style={{ background: '#fff', padding: u(20), boxShadow: ELEVATION_15, ['--splash' as string]: '#fff' }}
+        style={{ background: COLOR.white, padding: u(20), boxShadow: ELEVATION_15, ['--splash' as string]: COLOR.white }}
       >
-        <span style={{ color: 'var(--red)', fontWeight: 500, fontSize: fs(20), fontFamily: FONT_FAMILY, lineHeight: 1 }}>
+        <span style={{ color: COLOR.red, fontWeight: 500, fontSize: fs('heading'), fontFamily: FONT_FAMILY, lineHeight: 1 }}>
           {KIT_STRINGS.stop}
         </span>
       </button>
@@ -95,8 +95,8 @@ export function FunctionalButton({ tooltip, icon, color, onPressed, badge, style
           background: color ?? FUNCTIONAL_DEFAULT_FILL,
           padding: u(14),
           boxShadow: ELEVATION_15,
-          color: '#000',
-          ['--splash' as string]: 'var(--primary)',
+          color: COLOR.black,
+          ['--splash' as string]: COLOR.primary,
         }}
       >
         <span style={{ width: u(20), height: u(20), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>

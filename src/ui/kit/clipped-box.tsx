@@ -2,6 +2,7 @@
 // so the arc's radii keep their 50 x 10 meaning at every size.
 import { useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { myClipperPath } from './my-clipper';
+import { COLOR } from '@/ui/theme';
 
 export interface ClippedBoxProps {
   children?: ReactNode;
@@ -11,7 +12,7 @@ export interface ClippedBoxProps {
   background?: string;
 }
 
-export function ClippedBox({ children, style, className, background = 'var(--primary)' }: ClippedBoxProps) {
+export function ClippedBox({ children, style, className, background = COLOR.primary }: ClippedBoxProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ w: number; h: number } | null>(null);
   const id = `myclip-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;

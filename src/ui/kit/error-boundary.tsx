@@ -36,7 +36,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boole
         dir="rtl"
         style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: u(16), padding: u(24), textAlign: 'center' }}
       >
-        <div style={{ fontSize: fs(17), fontWeight: 500 }}>{S.screenFailed}</div>
+        <div style={{ fontSize: fs('lead'), fontWeight: 500 }}>{S.screenFailed}</div>
         <div style={{ display: 'flex', gap: u(12), flexWrap: 'wrap', justifyContent: 'center' }}>
           <button type="button" className="ui-btn" data-style="primary" data-testid="screen-retry" onClick={this.retry} style={{ minHeight: 48 }}>
             {S.retry}

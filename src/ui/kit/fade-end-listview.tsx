@@ -1,5 +1,5 @@
 // The fade over the top of a record list: list items fade out as they scroll under the header.
-import { u } from '@/ui/theme';
+import { COLOR, u } from '@/ui/theme';
 
 export function FadeEndListview() {
   return (
@@ -12,7 +12,7 @@ export function FadeEndListview() {
         height: u(20),
         pointerEvents: 'none',
         zIndex: 2,
-        background: 'linear-gradient(to bottom, rgba(72, 159, 70, 1), rgba(72, 159, 70, 0))',
+        background: `linear-gradient(to bottom, ${COLOR.primary}, ${COLOR.primary}00)`,
       }}
     />
   );

@@ -1,7 +1,7 @@
 // The small progress circle in the primary green that screens show while a result is pending.
-import { u } from '@/ui/theme';
+import { COLOR, u } from '@/ui/theme';
 
-export function Spinner({ size = 24, color = 'var(--primary)', stroke = 3 }: { size?: number; color?: string; stroke?: number }) {
+export function Spinner({ size = 24, color = COLOR.primary, stroke = 3 }: { size?: number; color?: string; stroke?: number }) {
   return (
     <span
       role="progressbar"

@@ -31,6 +31,7 @@ import {
   type MapViewHandle,
   type PaddingValue,
 } from './map-types';
+import { COLOR, fs } from '@/ui/theme';
 
 export type { CarPosition, CarSource, MapInspection };
 
@@ -512,7 +513,7 @@ export function MapCanvas(props: MapCanvasProps) {
   return (
     // isolated, so that the map's own controls stay under the screens pushed over it
     <div style={{ position: 'relative', width: '100%', height: '100%', isolation: 'isolate', ...props.style }}>
-      <div ref={containerRef} data-testid={props.testId ?? 'map'} style={{ width: '100%', height: '100%', background: night ? '#1A1F25' : '#EEF1EA' }} />
+      <div ref={containerRef} data-testid={props.testId ?? 'map'} style={{ width: '100%', height: '100%', background: night ? COLOR.mapNight : COLOR.mapDay }} />
       {streetDown && (
         <div
           data-testid={`${props.testId ?? 'map'}-unavailable`}
@@ -527,8 +528,8 @@ export function MapCanvas(props: MapCanvasProps) {
             maxWidth: '80%',
             padding: '3px 10px',
             borderRadius: 12,
-            fontSize: 12,
-            color: night ? '#C4CCD4' : '#555B61',
+            fontSize: fs('caption'),
+            color: night ? COLOR.mapNoteNight : COLOR.mapNoteDay,
             background: night ? 'rgba(26, 31, 37, 0.85)' : 'rgba(255, 255, 255, 0.85)',
             pointerEvents: 'none',
             direction: 'rtl',

@@ -115,10 +115,18 @@ interface Rgba {
   a: number;
 }
 
-const NAMED: Record<string, string> = { white: '#ffffff', black: '#000000', gray: '#808080', grey: '#808080' };
+/** The colour keywords styles write most, as their values. */
+const NAMED: Record<string, Rgba> = {
+  white: { r: 255, g: 255, b: 255, a: 1 },
+  black: { r: 0, g: 0, b: 0, a: 1 },
+  gray: { r: 128, g: 128, b: 128, a: 1 },
+  grey: { r: 128, g: 128, b: 128, a: 1 },
+};
 
 function parseColor(text: string): Rgba | null {
-  const t = (NAMED[text.trim().toLowerCase()] ?? text).trim();
+  const t = text.trim();
+  const named = NAMED[t.toLowerCase()];
+  if (named) return { ...named };
   let m = /^#([0-9a-f]{3,8})$/i.exec(t);
   if (m) {
     const h = m[1];

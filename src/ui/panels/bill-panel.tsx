@@ -1,8 +1,17 @@
-// The bill panel: the finished ride's bill and "payment received".
+// The bill panel: the finished ride's bill and "payment received". The bill is the trip journal's
+// (the trip phase's `bill`), the one place it is written; the panel reads it there and nowhere else.
+import type { InvoiceData } from '@/domain/invoice-data';
+import { amountDue, rideCostText } from '@/domain/invoice-data';
+import { parseMeasure } from '@/domain/number-text';
+import type { ArrivalPress } from '@/trip/trip-phase';
 import { MAP_STRINGS as S } from '@/strings/map';
-import { FilledButton, GREEN, GREY_TEXT, Spinner } from './panel-parts';
-import type { PanelContent } from './panel-content';
+import { TRIP_STRINGS as T } from '@/strings/trip';
+import { useStore } from '@/ui/kit/use-store';
+import { COLOR, fs } from '@/ui/theme';
+import { FilledButton, Spinner } from './panel-parts';
+import type { PanelContent, PanelScreen } from './panel-module';
 
+/** The bill's five values, as the panel writes them. */
 export interface BillRows {
   duration: string;
   distance: string;
@@ -21,16 +30,76 @@ export interface BillPanelProps {
   onConfirm: () => void;
 }
 
-export function _panelBillUser(props: BillPanelProps): PanelContent {
-  return { kind: 'bill', title: S.billTitle, titleColor: GREEN, body: <BillBody {...props} /> };
+export interface MeterReadings {
+  timeMinString: string;
+  distnaceinKmString: string;
+}
+
+/** Rounds half away from zero, as the minute counts do. */
+function roundHalfAway(n: number): number {
+  return n < 0 ? -Math.round(-n) : Math.round(n);
+}
+
+/**
+ * The bill panel's five values. Without a bill that reads as money (it is being fetched) the
+ * ride's own figures and "يرجى الانتظار..." for every amount: an amount is never made up.
+ */
+export function billRows(invoice: InvoiceData | null, meter: MeterReadings): BillRows {
+  const cost = invoice && rideCostText(invoice);
+  const due = invoice && amountDue(invoice);
+  const discount = invoice && parseMeasure(invoice.discount ?? '0') !== null ? (invoice.discount ?? '0') : null;
+  if (!invoice || cost === null || due === null || discount === null) {
+    return {
+      duration: meter.timeMinString || T.estimated,
+      distance: meter.distnaceinKmString || T.estimated,
+      cost: T.pleaseWait,
+      discount: T.pleaseWait,
+      due: T.pleaseWait,
+    };
+  }
+  const seconds = parseMeasure(invoice.time ?? '0');
+  const km = parseMeasure(invoice.distance ?? '0');
+  return {
+    duration: seconds === null ? '0' : String(roundHalfAway(seconds / 60)),
+    distance: km === null ? '0' : (invoice.distance ?? '0').trim(),
+    cost,
+    discount,
+    due,
+  };
+}
+
+/** The bill's figures while its amounts are fetched: those the end of the ride was sent with, once pressed. */
+export function pressReadings(press: Pick<ArrivalPress, 'duration' | 'distance'> | null, meter: MeterReadings): MeterReadings {
+  const seconds = press ? parseMeasure(press.duration) : null;
+  if (!press || seconds === null) return meter;
+  return { timeMinString: String(Math.round(seconds / 60)), distnaceinKmString: press.distance };
+}
+
+/** The bill panel of the map screen, from the trip's journal; the meters run on until the service's bill is in. */
+export function useBillPanel({ state, models }: PanelScreen): PanelContent {
+  useStore(models.tripRunning);
+  useStore(models.tripRunning2);
+  const bill = state.phase.bill;
+  const meter = { timeMinString: models.tripRunning.timeMinString, distnaceinKmString: models.tripRunning2.distnaceinKmString };
+  return billPanel({
+    rows: billRows(bill, pressReadings(state.phase.record.arrival, meter)),
+    busy: state.isBusy,
+    waitText: !bill ? T.billFetching : state.settle.paymentWaits ? T.paymentWaits : null,
+    canConfirm: bill !== null,
+    onConfirm: () => void state.confirmPayment(),
+  });
+}
+
+export function billPanel(props: BillPanelProps): PanelContent {
+  return { title: S.billTitle, titleColor: COLOR.primary, body: <BillBody {...props} /> };
 }
 
 function BillRow({ label, value, unit, testId, strong }: { label: string; value: string; unit: string; testId: string; strong?: boolean }) {
   return (
     <div data-testid={testId} style={{ display: 'flex', alignItems: 'baseline', gap: 6, padding: '6px 0', fontWeight: strong ? 700 : 400 }}>
-      <span style={{ flex: 1, color: strong ? '#000' : GREY_TEXT }}>{label}</span>
+      <span style={{ flex: 1, color: strong ? COLOR.black : COLOR.grey38 }}>{label}</span>
       <span data-testid={`${testId}-value`} style={{ fontWeight: 700, whiteSpace: 'pre' }}>{value}</span>
-      <span style={{ fontSize: 12, color: GREY_TEXT }}>{unit}</span>
+      <span style={{ fontSize: fs('caption'), color: COLOR.grey38 }}>{unit}</span>
     </div>
   );
 }
@@ -43,11 +112,11 @@ function BillBody({ rows, busy, waitText, canConfirm, onConfirm }: BillPanelProp
       <BillRow label={S.billDistance} value={rows.distance} unit={S.kmUnit} testId="bill-distance" />
       <BillRow label={S.billCost} value={rows.cost} unit={S.currencyUnit} testId="bill-cost" />
       <BillRow label={S.billDiscount} value={rows.discount} unit={S.currencyUnit} testId="bill-discount" />
-      <hr style={{ border: 'none', borderTop: '1px solid #E0E0E0', margin: '4px 0' }} />
+      <hr style={{ border: 'none', borderTop: `1px solid ${COLOR.grey88}`, margin: '4px 0' }} />
       <BillRow label={S.billDue} value={rows.due} unit={S.currencyUnit} testId="bill-due" strong />
-      <div style={{ fontSize: 12, color: GREY_TEXT, margin: '4px 0 8px' }}>{S.billNote}</div>
+      <div style={{ fontSize: fs('caption'), color: COLOR.grey38, margin: '4px 0 8px' }}>{S.billNote}</div>
       {waitText && (
-        <div data-testid="bill-wait" role="status" style={{ fontSize: 13, color: GREY_TEXT, textAlign: 'center', margin: '0 0 6px' }}>
+        <div data-testid="bill-wait" role="status" style={{ fontSize: fs('note'), color: COLOR.grey38, textAlign: 'center', margin: '0 0 6px' }}>
           {waitText}
         </div>
       )}

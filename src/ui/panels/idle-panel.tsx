@@ -1,12 +1,15 @@
 // The idle panel: online or offline, the day's figures and the time online today.
 import type { TimeOnline } from '@/data/time-online';
+import { parseReal } from '@/domain/number-text';
 import { MAP_STRINGS as S } from '@/strings/map';
-import { TIME_ONLINE_STRINGS as T } from '@/strings/time-online';
+import { TRIP_STRINGS as T } from '@/strings/trip';
+import { TIME_ONLINE_STRINGS as TO } from '@/strings/time-online';
 import { StopButton } from '@/ui/kit/buttons';
 import { useStore } from '@/ui/kit/use-store';
 import { hoursText } from '@/ui/screens/earnings/earnings-texts';
-import { GREEN, GREY_TEXT, InfoCard, RED, Row, Spinner } from './panel-parts';
-import type { PanelContent } from './panel-content';
+import { InfoCard, Row, Spinner } from './panel-parts';
+import type { PanelContent, PanelScreen } from './panel-module';
+import { COLOR, fs } from '@/ui/theme';
 
 export interface DailyFigures {
   /** e.g. "12000 ل.س" */
@@ -26,11 +29,31 @@ export interface IdlePanelProps {
   onStop: () => void;
 }
 
-export function _panel(props: IdlePanelProps): PanelContent {
+/** The day's figures as the driver reads them (`startCaptain`): whole money, the rate to one decimal, whole trips. */
+export function idleStatsTexts(stats: { moneyinDay: unknown; rate: unknown; totalCompletTaxi: unknown }): DailyFigures {
+  const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : parseReal(typeof v === 'string' ? v : null) ?? 0);
   return {
-    kind: 'idle',
+    money: String(Math.trunc(num(stats.moneyinDay))) + T.currency,
+    rate: num(stats.rate).toFixed(1) + T.ratingSuffix,
+    trips: String(Math.trunc(num(stats.totalCompletTaxi))),
+  };
+}
+
+/** The idle panel of the map screen: online or not, as the hub connection says, and the day's figures. */
+export function useIdlePanel({ state, services }: PanelScreen): PanelContent {
+  const stats = state.stats as Parameters<typeof idleStatsTexts>[0] | null;
+  return idlePanel({
+    isGo: services.mapGlobals.isGo,
+    figures: stats ? idleStatsTexts(stats) : null,
+    timeOnline: services.timeOnline,
+    onStop: () => void state.disconnectFromServer(),
+  });
+}
+
+export function idlePanel(props: IdlePanelProps): PanelContent {
+  return {
     title: props.isGo ? S.offlineTitle : S.onlineTitle,
-    titleColor: props.isGo ? RED : GREEN,
+    titleColor: props.isGo ? COLOR.danger : COLOR.primary,
     body: <IdleBody {...props} />,
   };
 }
@@ -62,9 +85,9 @@ function OnlineToday({ timeOnline }: Pick<IdlePanelProps, 'timeOnline'>) {
   useStore(timeOnline);
   const minutes = Math.floor(timeOnline.todayMs() / 60_000);
   return (
-    <div data-testid="online-today" style={{ textAlign: 'center', fontSize: 13, color: GREY_TEXT, marginTop: 8 }}>
-      {T.onlineToday}{' '}
-      <b data-testid="online-today-value" style={{ color: '#212121', whiteSpace: 'nowrap' }}>
+    <div data-testid="online-today" style={{ textAlign: 'center', fontSize: fs('note'), color: COLOR.grey38, marginTop: 8 }}>
+      {TO.onlineToday}{' '}
+      <b data-testid="online-today-value" style={{ color: COLOR.grey13, whiteSpace: 'nowrap' }}>
         {hoursText(minutes * 60)}
       </b>
     </div>

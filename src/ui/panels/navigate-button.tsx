@@ -1,10 +1,10 @@
 // The trip panels' "navigate" control: hands the drive to the driver's navigation app.
 import type { CSSProperties } from 'react';
 import { OutlinedButton } from './panel-parts';
+import { COLOR } from '@/ui/theme';
 
-const BLUE = '#1877E0';
 
-export function NavigateIcon({ color = BLUE, size = 18 }: { color?: string; size?: number }) {
+export function NavigateIcon({ color = COLOR.navigate, size = 18 }: { color?: string; size?: number }) {
   return (
     <svg viewBox="0 0 24 24" width={size} height={size} fill={color} aria-hidden="true">
       <path d="M12 2 4.5 20.3l.7.7L12 18l6.8 3 .7-.7z" />
@@ -13,5 +13,5 @@ export function NavigateIcon({ color = BLUE, size = 18 }: { color?: string; size
 }
 
 export function NavigateButton({ label, onNavigate, style }: { label: string; onNavigate: () => void; style?: CSSProperties }) {
-  return <OutlinedButton label={label} onClick={onNavigate} testId="navigate" icon={<NavigateIcon />} color={BLUE} style={style} />;
+  return <OutlinedButton label={label} onClick={onNavigate} testId="navigate" icon={<NavigateIcon />} color={COLOR.navigate} style={style} />;
 }

@@ -3,19 +3,36 @@
 // folded (as it is while the route is previewed on the main map).
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { MAP_STRINGS as S } from '@/strings/map';
+import { HUB_STRINGS as H } from '@/strings/hub';
 import { TRIP_STRINGS as T } from '@/strings/trip';
 import { MapCanvas } from '@/ui/map/map-canvas';
 import { DEFAULT_CAMERA, type CameraTarget, type LatLngValue, type MapMarkerView, type MapViewHandle } from '@/ui/map/map-types';
 import { boundsOf } from '@/domain/geo-bounds';
-import { approachText, type OfferTexts } from '@/trip/panel-texts';
-import { roadApproach, straightApproach, type ApproachEstimate, type DirectionsRelay } from '@/trip/approach-estimate';
-import { FilledButton, GREEN, GREY_TEXT, InfoCard, OutlinedButton, Row, Spinner } from './panel-parts';
-import type { PanelContent } from './panel-content';
+import { dartDouble, parseReal, shortestDecimal } from '@/domain/number-text';
+import { joinWords } from '@/domain/service-text';
+import { UserData, type Estimate } from '@/domain/user-data';
+import { approachText, roadApproach, straightApproach, type ApproachEstimate, type DirectionsRelay } from '@/trip/approach-estimate';
+import { pickupOf } from '@/trip/trip-request';
+import { FilledButton, InfoCard, OutlinedButton, Row, Spinner } from './panel-parts';
+import type { PanelContent, PanelScreen } from './panel-module';
 import { ServiceText } from '@/ui/kit/service-text';
 import { PIN_ZOOM } from '@/trip/map-view';
+import { COLOR, fs } from '@/ui/theme';
 
 export const OFFER_MAP_HEIGHT = 150;
 export const OFFER_MAP_MARGIN = 30;
+/** Offer panels vibrate in this pattern (pause first) each time they are built. */
+const OFFER_VIBRATION = [500, 2000, 500, 2000];
+
+/** Everything the offer panel writes, from the offer as it came. */
+export interface OfferTexts {
+  title: string;
+  from: string;
+  destination: string;
+  cost: string;
+  duration: string;
+  distance: string;
+}
 
 export interface OfferPanelProps {
   texts: OfferTexts;
@@ -33,11 +50,119 @@ export interface OfferPanelProps {
   onPreview: () => void;
 }
 
-export function _panelGetOrder(props: OfferPanelProps): PanelContent {
+/** Rounds half away from zero, as the minute counts do. */
+function roundHalfAway(n: number): number {
+  return n < 0 ? -Math.round(-n) : Math.round(n);
+}
+
+/** The offer panel's title: " طلب " + the requested car type + " متوفر ", one blank between the words. */
+export function offerTitle(requestedCarTypeName: string | null | undefined): string {
+  return joinWords(T.offerTitlePrefix, requestedCarTypeName ?? '', T.offerTitleSuffix);
+}
+
+/** "الكلفة التقديرية": 1500 → "1500.0 ل.س "; none → "غير محدد  ل.س "; nonsense → "—". */
+export function offerCostText(fare: Estimate): string {
+  switch (fare.kind) {
+    case 'value':
+      return dartDouble(fare.value) + T.costUnit;
+    case 'absent':
+      return T.notSpecified + T.costUnit;
+    case 'unknown':
+      return H.unknownValue + T.costUnit;
+    case 'unreadable':
+      return T.unknownEstimate;
+  }
+}
+
+/** "مدة الرحلة(د)": seconds as rounded minutes (150 → "3", 89 → "1"); none → "غير محدد "; nonsense → "—". */
+export function offerDurationText(duration: Estimate): string {
+  switch (duration.kind) {
+    case 'value':
+      return String(roundHalfAway(duration.value / 60));
+    case 'absent':
+      return T.notSpecified;
+    case 'unknown':
+      return H.unknownValue;
+    case 'unreadable':
+      return T.unknownEstimate;
+  }
+}
+
+/** "المسافة ": the kilometres as sent, followed by "(كم)"; none → "غير محدد "; nonsense → "—". */
+export function offerDistanceText(distance: Estimate, sent: string | null): string {
+  switch (distance.kind) {
+    case 'value': {
+      // a plain decimal stays as the service wrote it; another form of the same number is written plainly
+      const plain = (sent ?? '').trim();
+      return (/^\d+(\.\d+)?$/.test(plain) ? plain : shortestDecimal(distance.value)) + T.kmUnit;
+    }
+    case 'absent':
+      return T.notSpecified;
+    case 'unknown':
+      return H.unknownValue + T.kmUnit;
+    case 'unreadable':
+      return T.unknownEstimate;
+  }
+}
+
+export function offerDestinationText(localDestination: string | null | undefined): string {
+  return localDestination === null || localDestination === undefined || localDestination.trim() === '' ? T.noDestination : localDestination;
+}
+
+export function offerTexts(offer: UserData | null): OfferTexts {
+  const o = offer ?? new UserData();
   return {
-    kind: 'offer',
+    title: offerTitle(o.requestedCarTypeName),
+    from: o.localFrom ?? '',
+    destination: offerDestinationText(o.localDestination),
+    cost: offerCostText(o.fareEstimate()),
+    duration: offerDurationText(o.durationEstimate()),
+    distance: offerDistanceText(o.distanceEstimate(), o.exdestance),
+  };
+}
+
+/** A point of the offer; null when its coordinates are not ones. */
+function latLng(lat: string | null | undefined, lng: string | null | undefined): LatLngValue | null {
+  const latitude = parseReal(lat);
+  const longitude = parseReal(lng);
+  if (latitude === null || longitude === null || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
+  return { latitude, longitude };
+}
+
+/**
+ * The offer panel of the map screen, for the offer on the trip-event stream: it opens itself and
+ * vibrates each time it is built for a new offer or busy state.
+ */
+export function useOfferPanel({ state, services, event, pc }: PanelScreen): PanelContent {
+  const here = state.currentLocation;
+  const approach = useApproachEstimate(services.apiClient, event?.tripId ?? null, here, pickupOf(event));
+  const { platform } = services;
+  const offerKey = `${event?.tripId ?? ''}:${state.isBusy}`;
+  useEffect(() => {
+    pc.open();
+    platform.vibration.vibrate(OFFER_VIBRATION);
+  }, [offerKey, pc, platform]);
+  const to = event && event.latitudeTo && event.latitudeTo !== '0' ? latLng(event.latitudeTo, event.longitudeTo) : null;
+  return offerPanel({
+    texts: offerTexts(event),
+    busy: state.isBusy,
+    from: latLng(event?.latitudeFrom, event?.longitudeFrom),
+    to,
+    current: here ? { latitude: here.latitude, longitude: here.longitude, heading: state.camera.heading.current ?? 0 } : null,
+    approach,
+    styleUrl: services.settings.mapStyleUrl,
+    onAccept: () => void state.acceptOffer(),
+    onReject: () => void state.rejectOffer(),
+    onPreview: () => {
+      if (event) void state.previewOnMap(event);
+    },
+  });
+}
+
+export function offerPanel(props: OfferPanelProps): PanelContent {
+  return {
     title: props.texts.title,
-    titleColor: GREEN,
+    titleColor: COLOR.primary,
     peek: <OfferAnswer {...props} />,
     body: <OfferBody {...props} />,
   };
@@ -49,9 +174,9 @@ function OfferAnswer({ busy, approach, onAccept, onReject }: OfferPanelProps) {
       <div
         data-testid="offer-approach"
         data-road={approach ? String(approach.road) : undefined}
-        style={{ display: 'flex', justifyContent: 'center', gap: 6, fontSize: 13, marginBottom: 6, whiteSpace: 'pre' }}
+        style={{ display: 'flex', justifyContent: 'center', gap: 6, fontSize: fs('note'), marginBottom: 6, whiteSpace: 'pre' }}
       >
-        <span style={{ color: GREY_TEXT }}>{T.approachCaption}</span>
+        <span style={{ color: COLOR.grey38 }}>{T.approachCaption}</span>
         <span data-testid="offer-approach-value" style={{ fontWeight: 700 }}>
           {approachText(approach)}
         </span>
@@ -74,7 +199,7 @@ function OfferBody(props: OfferPanelProps) {
     <div data-testid="offer-panel">
       <OfferMap from={props.from} to={props.to} current={props.current} styleUrl={props.styleUrl} />
       <div
-        style={{ display: 'flex', gap: 10, alignItems: 'center', background: '#F5F7F4', borderRadius: 10, padding: 8, margin: '8px 0' }}
+        style={{ display: 'flex', gap: 10, alignItems: 'center', background: COLOR.card, borderRadius: 10, padding: 8, margin: '8px 0' }}
       >
         <button
           type="button"
@@ -83,15 +208,15 @@ function OfferBody(props: OfferPanelProps) {
           style={{ border: 'none', background: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', fontFamily: 'inherit', gap: 4 }}
         >
           <img src="assets/route.svg" alt="" width={44} height={44} />
-          <span style={{ fontSize: 12, color: GREEN, fontWeight: 700 }}>{S.showRoute}</span>
+          <span style={{ fontSize: fs('caption'), color: COLOR.primary, fontWeight: 700 }}>{S.showRoute}</span>
         </button>
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
           <div>
-            <div style={{ fontSize: 12, color: GREY_TEXT }}>{S.from}</div>
+            <div style={{ fontSize: fs('caption'), color: COLOR.grey38 }}>{S.from}</div>
             <ServiceText value={texts.from} fit="lines" lines={3} testId="offer-from" style={{ fontWeight: 700 }} />
           </div>
           <div>
-            <div style={{ fontSize: 12, color: GREY_TEXT }}>{S.destination}</div>
+            <div style={{ fontSize: fs('caption'), color: COLOR.grey38 }}>{S.destination}</div>
             <ServiceText value={texts.destination} fit="lines" lines={3} testId="offer-to" style={{ fontWeight: 700 }} />
           </div>
         </div>

@@ -1,11 +1,8 @@
 // Small pieces the bottom panels share: cards, action buttons and the busy circle.
 import type { CSSProperties, ReactNode } from 'react';
 import { ServiceText } from '@/ui/kit/service-text';
+import { COLOR, fs } from '@/ui/theme';
 
-export const GREEN = '#489F46';
-export const RED = '#D32F2F';
-export const AMBER = '#FFB300';
-export const GREY_TEXT = '#616161';
 
 export function Spinner({ size = 28, testId = 'busy' }: { size?: number; testId?: string }) {
   return (
@@ -17,8 +14,8 @@ export function Spinner({ size = 28, testId = 'busy' }: { size?: number; testId?
           width: size,
           height: size,
           borderRadius: '50%',
-          border: `3px solid ${GREEN}33`,
-          borderTopColor: GREEN,
+          border: `3px solid ${COLOR.primary}33`,
+          borderTopColor: COLOR.primary,
           animation: 'panel-spin 0.9s linear infinite',
         }}
       />
@@ -40,7 +37,7 @@ const buttonBase: CSSProperties = {
   minHeight: 48,
   borderRadius: 10,
   fontFamily: 'inherit',
-  fontSize: 15,
+  fontSize: fs('control'),
   fontWeight: 700,
   cursor: 'pointer',
   display: 'inline-flex',
@@ -58,7 +55,7 @@ export function FilledButton({ label, onClick, testId, style, icon, disabled }: 
       data-testid={testId}
       disabled={disabled}
       onClick={onClick}
-      style={{ ...buttonBase, background: GREEN, color: '#FFFFFF', border: 'none', ...style }}
+      style={{ ...buttonBase, background: COLOR.primary, color: COLOR.white, border: 'none', ...style }}
     >
       {icon}
       {label}
@@ -66,14 +63,14 @@ export function FilledButton({ label, onClick, testId, style, icon, disabled }: 
   );
 }
 
-export function OutlinedButton({ label, onClick, testId, style, icon, disabled, color = RED }: ButtonProps & { color?: string }) {
+export function OutlinedButton({ label, onClick, testId, style, icon, disabled, color = COLOR.danger }: ButtonProps & { color?: string }) {
   return (
     <button
       type="button"
       data-testid={testId}
       disabled={disabled}
       onClick={onClick}
-      style={{ ...buttonBase, background: '#FFFFFF', color, border: `1.5px solid ${color}`, ...style }}
+      style={{ ...buttonBase, background: COLOR.white, color, border: `1.5px solid ${color}`, ...style }}
     >
       {icon}
       {label}
@@ -89,7 +86,7 @@ export function InfoCard({ caption, value, testId, children }: { caption: string
       style={{
         flex: '1 1 0',
         minWidth: 0,
-        background: '#F5F7F4',
+        background: COLOR.card,
         borderRadius: 10,
         padding: '8px 6px',
         textAlign: 'center',
@@ -99,10 +96,10 @@ export function InfoCard({ caption, value, testId, children }: { caption: string
         alignItems: 'center',
       }}
     >
-      <div style={{ fontSize: 12, color: GREY_TEXT, whiteSpace: 'pre' }}>{caption}</div>
+      <div style={{ fontSize: fs('caption'), color: COLOR.grey38, whiteSpace: 'pre' }}>{caption}</div>
       {children}
       {value !== undefined && (
-        <ServiceText value={value} fit="lines" testId={testId ? `${testId}-value` : undefined} style={{ fontSize: 15, fontWeight: 700, whiteSpace: 'pre-wrap' }} />
+        <ServiceText value={value} fit="lines" testId={testId ? `${testId}-value` : undefined} style={{ fontSize: fs('control'), fontWeight: 700, whiteSpace: 'pre-wrap' }} />
       )}
     </div>
   );
@@ -112,7 +109,7 @@ export function Row({ children, gap = 8, style }: { children: ReactNode; gap?: n
   return <div style={{ display: 'flex', gap, alignItems: 'stretch', margin: '8px 0', ...style }}>{children}</div>;
 }
 
-export function PhoneIcon({ color = GREEN, size = 18 }: { color?: string; size?: number }) {
+export function PhoneIcon({ color = COLOR.primary, size = 18 }: { color?: string; size?: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <path
@@ -123,7 +120,7 @@ export function PhoneIcon({ color = GREEN, size = 18 }: { color?: string; size?:
   );
 }
 
-export function CloseIcon({ color = RED, size = 18 }: { color?: string; size?: number }) {
+export function CloseIcon({ color = COLOR.danger, size = 18 }: { color?: string; size?: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <path d="M6 6 L18 18 M18 6 L6 18" stroke={color} strokeWidth="3" strokeLinecap="round" />

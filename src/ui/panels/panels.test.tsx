@@ -5,16 +5,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SlidingPanelController } from './sliding-panel-controller';
 import { SlidingPanel } from './sliding-panel';
 import { ReportDialog } from './report-dialog';
-import { _panelGetOrder, type OfferPanelProps } from './offer-panel';
-import { _panelyouArrivedToCustomers } from './pickup-panel';
-import { _panel } from './idle-panel';
-import { _panelRatingUser } from './rating-panel';
+import { offerPanel, offerTexts, type OfferPanelProps } from './offer-panel';
+import { pickupPanel } from './pickup-panel';
+import { idlePanel } from './idle-panel';
+import { ratingPanel } from './rating-panel';
 import { MAP_STRINGS as S } from '@/strings/map';
 import { REPORT_REASONS, TRIP_STRINGS as T } from '@/strings/trip';
 import { UserData } from '@/domain/user-data';
-import { offerTexts } from '@/trip/panel-texts';
-import { _panelBillUser } from './bill-panel';
-import { _panelyouArrivedToDest } from './ride-panel';
+import { billPanel } from './bill-panel';
+import { ridePanel } from './ride-panel';
 import { OnlineStatus } from '@/data/online-status';
 import { TIME_ONLINE_KEY, TimeOnline, serviceDayKey } from '@/data/time-online';
 import { FakeClock } from '@/platform/fake/fake-clock';
@@ -144,7 +143,7 @@ describe('panels', () => {
   };
 
   it('shows markup from the server as plain text', () => {
-    const content = _panelGetOrder(offer);
+    const content = offerPanel(offer);
     expect(content.title).toBe(' طلب <b>VIP</b> متوفر ');
     const el = render(content.body);
     expect(byTestId(el, 'offer-from')!.textContent).toBe('<img src=x onerror=alert(1)>');
@@ -154,7 +153,7 @@ describe('panels', () => {
 
   it('keeps the answer and the rider\'s distance under the title of a folded panel', () => {
     const pc = new SlidingPanelController();
-    const content = _panelGetOrder(offer);
+    const content = offerPanel(offer);
     const el = render(
       <SlidingPanel controller={pc} title={content.title} titleColor={content.titleColor} peek={content.peek}>
         {content.body}
@@ -170,16 +169,16 @@ describe('panels', () => {
   });
 
   it.each([
-    { name: 'offer', node: () => _panelGetOrder({ ...offer, busy: true }).peek, buttons: ['accept', 'reject'] },
+    { name: 'offer', node: () => offerPanel({ ...offer, busy: true }).peek, buttons: ['accept', 'reject'] },
     {
       name: 'rating',
-      node: () => _panelRatingUser({ rating: 0, busy: true, onRate: () => {}, onSubmit: () => {}, onSkip: () => {}, onReport: () => {} }).body,
+      node: () => ratingPanel({ rating: 0, busy: true, onRate: () => {}, onSubmit: () => {}, onSkip: () => {}, onReport: () => {} }).body,
       buttons: ['rate-rider'],
     },
     {
       name: 'pickup',
       node: () =>
-        _panelyouArrivedToCustomers({ riderName: 'x', riderPhoto: null, busy: true, onArrived: () => {}, onCall: () => {}, onCancel: () => {} }).body,
+        pickupPanel({ riderName: 'x', riderPhoto: null, busy: true, onArrived: () => {}, onCall: () => {}, onCancel: () => {} }).body,
       buttons: ['arrived'],
     },
   ])('a busy $name panel shows the progress circle instead of its action', ({ node, buttons }) => {
@@ -198,11 +197,11 @@ describe('panels', () => {
       serviceTime: clock,
       store: { peekString: (k) => stored.get(k) ?? null, saveString: async (k, v) => void stored.set(k, v) },
     });
-    let el = render(_panel({ isGo: true, figures, timeOnline, onStop: () => {} }).body);
+    let el = render(idlePanel({ isGo: true, figures, timeOnline, onStop: () => {} }).body);
     expect(byTestId(el, 'stop-button')).toBeNull();
     expect(byTestId(el, 'online-today-value')!.textContent).toBe('2 س 05 د');
     act(() => root!.unmount());
-    el = render(_panel({ isGo: false, figures, timeOnline, onStop: () => {} }).body);
+    el = render(idlePanel({ isGo: false, figures, timeOnline, onStop: () => {} }).body);
     expect(byTestId(el, 'stop-button')!.textContent).toBe('توقف');
     expect(byTestId(el, 'stat-rate-value')!.textContent).toBe('4.5/5');
   });
@@ -217,7 +216,7 @@ describe('panels that wait for the service', () => {
     { name: 'a bill to confirm', waitText: null, canConfirm: true },
   ])('bill panel: $name', ({ waitText, canConfirm }) => {
     const onConfirm = vi.fn();
-    const el = render(_panelBillUser({ rows, busy: false, waitText, canConfirm, onConfirm }).body);
+    const el = render(billPanel({ rows, busy: false, waitText, canConfirm, onConfirm }).body);
     expect(byTestId(el, 'bill-wait')?.textContent ?? null).toBe(waitText);
     expect(byTestId(el, 'confirm-payment') !== null).toBe(canConfirm);
     if (canConfirm) click(byTestId(el, 'confirm-payment'));
@@ -226,7 +225,7 @@ describe('panels that wait for the service', () => {
 
   it('ride panel: an end of the ride that waits says so and can be pressed again', () => {
     const onEnd = vi.fn();
-    const el = render(_panelyouArrivedToDest({ tripId: '7001', tripKind: 'اقتصادي - فوري', estimate: null, busy: false, waitText: T.arrivalWaits, onEnd }).body);
+    const el = render(ridePanel({ tripId: '7001', tripKind: 'اقتصادي - فوري', estimate: null, busy: false, waitText: T.arrivalWaits, onEnd }).body);
     expect(byTestId(el, 'ride-wait')!.textContent).toBe(T.arrivalWaits);
     click(byTestId(el, 'end-ride'));
     expect(onEnd).toHaveBeenCalledTimes(1);

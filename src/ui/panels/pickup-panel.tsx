@@ -1,10 +1,12 @@
 // The pick-up panel: who is waiting, call or cancel, and "I have arrived".
 import { MAP_STRINGS as S } from '@/strings/map';
-import { CloseIcon, FilledButton, GREEN, GREY_TEXT, OutlinedButton, PhoneIcon, RED, Row, RoundPhoto, Spinner } from './panel-parts';
-import type { PanelContent } from './panel-content';
+import { CloseIcon, FilledButton, OutlinedButton, PhoneIcon, Row, RoundPhoto, Spinner } from './panel-parts';
+import { shownText, type PanelContent, type PanelScreen } from './panel-module';
 import { ServiceText } from '@/ui/kit/service-text';
 import { DRIVING_STRINGS as D } from '@/strings/driving';
 import { NavigateButton } from './navigate-button';
+import { COLOR, fs } from '@/ui/theme';
+import { webPhotoUrl } from '@/ui/kit/web-photo-url';
 
 export const RIDER_PLACEHOLDER = 'assets/images/rider_placeholder.svg';
 
@@ -19,26 +21,40 @@ export interface PickupPanelProps {
   onNavigate?: () => void;
 }
 
-export function _panelyouArrivedToCustomers(props: PickupPanelProps): PanelContent {
-  return { kind: 'pickup', title: S.pickupTitle, titleColor: GREEN, body: <PickupBody {...props} /> };
+/** The pick-up panel of the map screen: the rider of the accepted trip (its list: id, name, phone, photo). */
+export function usePickupPanel({ state, services, onNavigate }: PanelScreen): PanelContent {
+  const accepted = services.vm.acceptedTrip ?? [];
+  return pickupPanel({
+    riderName: shownText(accepted[1]),
+    riderPhoto: webPhotoUrl(accepted[3], services.settings.serviceBaseUrl),
+    busy: state.isBusy,
+    onCancel: () => state.onDisableConfirm(),
+    onCall: () => void state.callRider(),
+    onArrived: () => void state.arrivedToRider(),
+    onNavigate,
+  });
+}
+
+export function pickupPanel(props: PickupPanelProps): PanelContent {
+  return { title: S.pickupTitle, titleColor: COLOR.primary, body: <PickupBody {...props} /> };
 }
 
 function PickupBody(props: PickupPanelProps) {
   return (
     <div data-testid="pickup-panel">
       <Row style={{ flexWrap: 'wrap' }}>
-        <OutlinedButton label={S.cancel} onClick={props.onCancel} testId="cancel-trip" icon={<CloseIcon />} style={{ flex: '1 1 0' }} color={RED} />
-        <OutlinedButton label={S.call} onClick={props.onCall} testId="call-rider" icon={<PhoneIcon />} style={{ flex: '1 1 0' }} color={GREEN} />
+        <OutlinedButton label={S.cancel} onClick={props.onCancel} testId="cancel-trip" icon={<CloseIcon />} style={{ flex: '1 1 0' }} color={COLOR.danger} />
+        <OutlinedButton label={S.call} onClick={props.onCall} testId="call-rider" icon={<PhoneIcon />} style={{ flex: '1 1 0' }} color={COLOR.primary} />
         {props.onNavigate && <NavigateButton label={D.navigate} onNavigate={props.onNavigate} style={{ flex: '1 1 0' }} />}
       </Row>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '10px 0' }}>
         <RoundPhoto src={props.riderPhoto} placeholder={RIDER_PLACEHOLDER} size={56} testId="rider-photo" />
         <div style={{ minWidth: 0 }}>
-          <div style={{ fontSize: 12, color: GREY_TEXT }}>{S.currentRider}</div>
+          <div style={{ fontSize: fs('caption'), color: COLOR.grey38 }}>{S.currentRider}</div>
           <ServiceText value={props.riderName} fit="lines" testId="rider-name" style={{ fontWeight: 700 }} />
         </div>
       </div>
-      <div style={{ fontSize: 13, color: GREY_TEXT, whiteSpace: 'pre', textAlign: 'center' }}>{S.whenYouArrive}</div>
+      <div style={{ fontSize: fs('note'), color: COLOR.grey38, whiteSpace: 'pre', textAlign: 'center' }}>{S.whenYouArrive}</div>
       {props.busy ? (
         <Spinner />
       ) : (

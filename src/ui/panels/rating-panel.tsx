@@ -1,9 +1,10 @@
 // The rating panel: stars for the rider, or a report on the rider, or no rating at all.
 import { MAP_STRINGS as S } from '@/strings/map';
 import { TRIP_STRINGS as T } from '@/strings/trip';
-import { FilledButton, GREEN, GREY_TEXT, OutlinedButton, RED, Spinner } from './panel-parts';
-import type { PanelContent } from './panel-content';
+import { FilledButton, OutlinedButton, Spinner } from './panel-parts';
+import type { PanelContent, PanelScreen } from './panel-module';
 import { StarRating } from './star-rating';
+import { COLOR, fs } from '@/ui/theme';
 
 export interface RatingPanelProps {
   rating: number;
@@ -15,8 +16,20 @@ export interface RatingPanelProps {
   onReport: () => void;
 }
 
-export function _panelRatingUser(props: RatingPanelProps): PanelContent {
-  return { kind: 'rating', title: S.ratingTitle, titleColor: GREEN, body: <RatingBody {...props} /> };
+/** The rating panel of the map screen: the stars chosen so far, the rating, the report or no rating. */
+export function useRatingPanel({ state, services, openReport }: PanelScreen): PanelContent {
+  return ratingPanel({
+    rating: services.vm.riderRating,
+    busy: state.isBusy,
+    onRate: (n) => state.setRiderRating(n),
+    onSubmit: () => void state.rateRider(),
+    onSkip: () => void state.skipRating(),
+    onReport: openReport,
+  });
+}
+
+export function ratingPanel(props: RatingPanelProps): PanelContent {
+  return { title: S.ratingTitle, titleColor: COLOR.primary, body: <RatingBody {...props} /> };
 }
 
 function RatingBody(props: RatingPanelProps) {
@@ -24,10 +37,10 @@ function RatingBody(props: RatingPanelProps) {
     <div data-testid="rating-panel" style={{ display: 'flex', flexDirection: 'column', gap: 8, alignItems: 'stretch' }}>
       <div style={{ fontWeight: 700, textAlign: 'center' }}>{S.ratingQuestion}</div>
       <StarRating value={props.rating} onChange={props.onRate} />
-      <div style={{ fontSize: 12, color: GREY_TEXT, textAlign: 'center' }}>{S.ratingHint}</div>
+      <div style={{ fontSize: fs('caption'), color: COLOR.grey38, textAlign: 'center' }}>{S.ratingHint}</div>
       {props.busy ? <Spinner /> : <FilledButton label={S.rateRider} onClick={props.onSubmit} testId="rate-rider" />}
-      <OutlinedButton label={S.reportRider} onClick={props.onReport} testId="report-rider" color={RED} />
-      {!props.busy && <OutlinedButton label={T.skipRating} onClick={props.onSkip} testId="skip-rating" color={GREY_TEXT} />}
+      <OutlinedButton label={S.reportRider} onClick={props.onReport} testId="report-rider" color={COLOR.danger} />
+      {!props.busy && <OutlinedButton label={T.skipRating} onClick={props.onSkip} testId="skip-rating" color={COLOR.grey38} />}
     </div>
   );
 }

@@ -2,9 +2,10 @@
 import { useState } from 'react';
 import { MAP_STRINGS as S } from '@/strings/map';
 import { REPORT_REASONS, type ReportReasonId } from '@/strings/trip';
-import { FilledButton, GREEN, RED } from './panel-parts';
+import { FilledButton } from './panel-parts';
 import { ModalDialog } from '@/ui/kit/modal-dialog';
 import { useBackButton } from '@/ui/navigator/navigator-view';
+import { COLOR, fs } from '@/ui/theme';
 
 export interface ReportDialogProps {
   /** the ticked reason (or none) and the field's text; answers true when the report went out */
@@ -39,9 +40,9 @@ export function ReportDialog({ onSend, onClose }: ReportDialogProps) {
         role="dialog"
         aria-modal="true"
         data-testid="report-dialog"
-        style={{ direction: 'rtl', background: '#FFF', borderRadius: 16, padding: 16, width: 'min(92vw, 340px)', fontFamily: 'Tajawal, sans-serif' }}
+        style={{ direction: 'rtl', background: COLOR.white, borderRadius: 16, padding: 16, width: 'min(92vw, 340px)', fontFamily: 'Tajawal, sans-serif' }}
       >
-        <div style={{ fontFamily: 'Tajawal', fontWeight: 700, fontSize: 17, marginBottom: 8 }}>{S.reportTitle}</div>
+        <div style={{ fontFamily: 'Tajawal', fontWeight: 700, fontSize: fs('lead'), marginBottom: 8 }}>{S.reportTitle}</div>
         <div style={{ whiteSpace: 'pre', marginBottom: 6 }}>{S.reportPrompt}</div>
         {REPORT_REASONS.map((reason) => (
           <label key={reason.id} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '5px 0', minHeight: 48, whiteSpace: 'pre' }}>
@@ -50,7 +51,7 @@ export function ReportDialog({ onSend, onClose }: ReportDialogProps) {
               data-testid={`reason-${reason.id}`}
               checked={ticked === reason.id}
               onChange={(e) => setTicked(e.target.checked ? reason.id : null)}
-              style={{ accentColor: GREEN, width: 18, height: 18 }}
+              style={{ accentColor: COLOR.primary, width: 18, height: 18 }}
             />
             {reason.label}
           </label>
@@ -61,12 +62,12 @@ export function ReportDialog({ onSend, onClose }: ReportDialogProps) {
             value={text}
             onChange={(e) => setText(e.target.value)}
             rows={3}
-            style={{ width: '100%', boxSizing: 'border-box', border: '1px solid #9E9E9E', borderRadius: 8, padding: 6, fontFamily: 'inherit', marginTop: 4 }}
+            style={{ width: '100%', boxSizing: 'border-box', border: `1px solid ${COLOR.grey62}`, borderRadius: 8, padding: 6, fontFamily: 'inherit', marginTop: 4 }}
           />
         )}
         <div style={{ display: 'flex', gap: 8, marginTop: 12 }}>
           <FilledButton label={S.send} onClick={() => void send()} testId="report-send" disabled={sending} style={{ flex: 1 }} />
-          <FilledButton label={S.back} onClick={onClose} testId="report-back" style={{ flex: 1, background: RED }} />
+          <FilledButton label={S.back} onClick={onClose} testId="report-back" style={{ flex: 1, background: COLOR.danger }} />
         </div>
       </div>
     </ModalDialog>

@@ -1,9 +1,14 @@
 // The ride panel: the order, the server's estimate and "end the ride".
+import { useEffect, useState } from 'react';
+import { parseReal } from '@/domain/number-text';
+import type { MapPageState } from '@/trip/map-page-state';
 import { MAP_STRINGS as S } from '@/strings/map';
-import { AMBER, FilledButton, GREY_TEXT, InfoCard, Row, RoundPhoto, Spinner } from './panel-parts';
-import type { PanelContent } from './panel-content';
-import { RIDER_PLACEHOLDER } from './pickup-panel';
+import { TRIP_STRINGS as T } from '@/strings/trip';
 import { DRIVING_STRINGS as D } from '@/strings/driving';
+import { COLOR, fs } from '@/ui/theme';
+import { FilledButton, InfoCard, Row, RoundPhoto, Spinner } from './panel-parts';
+import { shownText, type PanelContent, type PanelScreen } from './panel-module';
+import { RIDER_PLACEHOLDER } from './pickup-panel';
 import { NavigateButton } from './navigate-button';
 
 export interface RideEstimate {
@@ -27,8 +32,61 @@ export interface RidePanelProps {
   onNavigate?: () => void;
 }
 
-export function _panelyouArrivedToDest(props: RidePanelProps): PanelContent {
-  return { kind: 'ride', title: S.rideTitle, titleColor: AMBER, body: <RideBody {...props} /> };
+/** "الوقت المتوقع (د)": the estimate's whole minutes with one decimal ("12" → "12.0"). */
+export function estimateTimeText(time: unknown): string {
+  const n = typeof time === 'number' ? time : parseReal(typeof time === 'string' ? time : null);
+  return n === null || !Number.isFinite(n) ? '0.0' : Math.trunc(n).toFixed(1);
+}
+
+/** "المسافة المتوقعة(كم)": the estimate as the server sent it. */
+export function estimateDistanceText(distance: unknown): string {
+  if (distance === null || distance === undefined) return '0';
+  return String(distance);
+}
+
+/** "نوع الطلب": instant trips show the requested car type, pre-booked ones the driver's own. */
+export function rideTypeText(reservationDate: string | null | undefined, requestedCarTypeName: string | null | undefined, carTypeName: string | null | undefined): string {
+  if (reservationDate === null || reservationDate === undefined || reservationDate === '-') {
+    return (requestedCarTypeName ?? '') + T.instantSuffix;
+  }
+  return (carTypeName ?? '') + T.preBookedSuffix;
+}
+
+/** The ride's estimate, asked once per ride; null while pending or after a failure. */
+function useRideEstimate(state: MapPageState, tripId: string): Omit<RideEstimate, 'riderName'> | null {
+  const [estimate, setEstimate] = useState<{ tripId: string; value: Omit<RideEstimate, 'riderName'> | null } | null>(null);
+  useEffect(() => {
+    let live = true;
+    const { from, to } = state.rideEnds();
+    state
+      .getInformation(from, to)
+      .then((g) => live && setEstimate({ tripId, value: { time: estimateTimeText(g.time), distance: estimateDistanceText(g.distance) } }))
+      .catch(() => live && setEstimate({ tripId, value: null }));
+    return () => {
+      live = false;
+    };
+  }, [state, tripId]);
+  return estimate && estimate.tripId === tripId ? estimate.value : null;
+}
+
+/** The ride panel of the map screen: the trip and its estimate; the end of the ride, or that it waits. */
+export function useRidePanel({ state, services, event, onNavigate }: PanelScreen): PanelContent {
+  const tripId = shownText(event?.tripId);
+  const estimate = useRideEstimate(state, event?.tripId ?? '');
+  return ridePanel({
+    tripId,
+    tripKind: rideTypeText(event?.reservationDate, services.vm.userData?.requestedCarTypeName, state.account?.carLoginDto?.carTypeName),
+    estimate: estimate && { ...estimate, riderName: shownText(event?.name) },
+    busy: state.isBusy,
+    // while it is being sent the progress circle says enough; afterwards the panel says it waits
+    waitText: state.arrival.waiting && !state.isBusy ? T.arrivalWaits : null,
+    onEnd: () => void state.endRide(),
+    onNavigate,
+  });
+}
+
+export function ridePanel(props: RidePanelProps): PanelContent {
+  return { title: S.rideTitle, titleColor: COLOR.amber, body: <RideBody {...props} /> };
 }
 
 function RideBody(props: RidePanelProps) {
@@ -48,9 +106,9 @@ function RideBody(props: RidePanelProps) {
           <InfoCard caption={S.expectedDistance} value={props.estimate.distance} testId="ride-expected-distance" />
         </Row>
       )}
-      <div style={{ fontSize: 13, color: GREY_TEXT, whiteSpace: 'pre', textAlign: 'center' }}>{S.atDestination}</div>
+      <div style={{ fontSize: fs('note'), color: COLOR.grey38, whiteSpace: 'pre', textAlign: 'center' }}>{S.atDestination}</div>
       {props.waitText && (
-        <div data-testid="ride-wait" role="status" style={{ fontSize: 13, color: GREY_TEXT, textAlign: 'center', marginTop: 4 }}>
+        <div data-testid="ride-wait" role="status" style={{ fontSize: fs('note'), color: COLOR.grey38, textAlign: 'center', marginTop: 4 }}>
           {props.waitText}
         </div>
       )}

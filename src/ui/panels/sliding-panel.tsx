@@ -4,6 +4,7 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useStore } from '@/ui/kit/use-store';
 import type { SlidingPanelController } from './sliding-panel-controller';
+import { COLOR, fs } from '@/ui/theme';
 
 export const PANEL_HEADER_HEIGHT = 56;
 const TAP_SLOP_PX = 6;
@@ -78,7 +79,7 @@ export function SlidingPanel({ controller, title, titleColor, maxHeightFraction 
         maxHeight: `${maxHeightFraction * 100}%`,
         display: 'flex',
         flexDirection: 'column',
-        background: '#FFFFFF',
+        background: COLOR.white,
         borderTopLeftRadius: 18,
         borderTopRightRadius: 18,
         boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.18)',
@@ -112,13 +113,13 @@ export function SlidingPanel({ controller, title, titleColor, maxHeightFraction 
           userSelect: 'none',
         }}
       >
-        <div style={{ width: 40, height: 5, borderRadius: 3, background: '#BDBDBD' }} />
+        <div style={{ width: 40, height: 5, borderRadius: 3, background: COLOR.grey74 }} />
         <div
           data-testid="panel-title"
           style={{
             color: titleColor,
             fontWeight: 700,
-            fontSize: 16,
+            fontSize: fs('subtitle'),
             whiteSpace: 'pre',
             overflow: 'hidden',
             textOverflow: 'ellipsis',

@@ -2,6 +2,7 @@
 // Arabic, as every other rating in the app: the first star is the rightmost, and a part-filled star
 // fills from its right edge.
 import { MAP_STRINGS } from '@/strings/map';
+import { COLOR } from '@/ui/theme';
 
 const STAR = 'M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z';
 
@@ -28,8 +29,8 @@ export function StarRating({ value, onChange, max = 5, size = 38 }: { value: num
                   <rect x={24 * (1 - fill)} y="0" width={24 * fill} height="24" />
                 </clipPath>
               </defs>
-              <path d={STAR} fill="#E0E0E0" />
-              <path d={STAR} fill="#FFC107" clipPath={`url(#star-fill-${n})`} />
+              <path d={STAR} fill={COLOR.grey88} />
+              <path d={STAR} fill={COLOR.star} clipPath={`url(#star-fill-${n})`} />
             </svg>
           </button>
         );

@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import type { Clock } from '@/platform/ports';
 import { Spinner } from '@/ui/kit/spinner';
 import { PROGRESS_STRINGS } from '@/strings/bookings';
-import { u } from '@/ui/theme';
+import { COLOR, u } from '@/ui/theme';
 import { ProgressContainer } from './progress-container';
 import { ProgressFuture, ProgressManager, type OverlayEntry, type ProgressContainerKey, type ProgressNavigator } from './progress-manager';
 
@@ -89,7 +89,7 @@ export function showProgressDialog(context: ProgressContext, textStyle: CSSPrope
         gap: u(12),
       }}
     >
-      <Spinner size={36} color="#fff" />
+      <Spinner size={36} color={COLOR.white} />
       <div style={{ ...textStyle, textAlign: 'center' }}>{PROGRESS_STRINGS.pleaseWait}</div>
     </div>
   );

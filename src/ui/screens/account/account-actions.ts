@@ -5,6 +5,7 @@ import { ACCOUNT_STRINGS as S } from '@/strings/account';
 import { hasErrors, validatePasswordForm, type PasswordErrors, type PasswordForm } from './password-rules';
 import { RINGTONES, playPreview, ringtoneAt, type RingtoneChoice } from './ringtone-type';
 import { errorText } from '@/domain/error-text';
+import { COLOR } from '@/ui/theme';
 
 export interface PasswordChangeDeps {
   /** the password stored at the last login */
@@ -56,7 +57,7 @@ export interface ComplaintDeps {
 
 export type ComplaintOutcome = 'empty' | 'sent' | 'failed';
 
-export const SENT_TOAST_BACKGROUND = '#489F46';
+export const SENT_TOAST_BACKGROUND = COLOR.primary;
 
 export async function submitComplaint(text: string, deps: ComplaintDeps): Promise<ComplaintOutcome> {
   if (text.trim() === '') {

@@ -1,5 +1,6 @@
 // Hand-drawn icons of the account screens.
 import type { CSSProperties, ReactNode } from 'react';
+import { COLOR } from '@/ui/theme';
 
 interface IconProps {
   size?: number;
@@ -64,9 +65,9 @@ export const BackArrowIcon = (p: IconProps) => (
 );
 
 /** The app's mark: a pin with a road through it. */
-export const LogoMark = ({ height = 55, color = '#489F46' }: { height?: number; color?: string }) => (
+export const LogoMark = ({ height = 55, color = COLOR.primary }: { height?: number; color?: string }) => (
   <svg height={height} viewBox="0 0 48 56" aria-label="Dalvora" role="img">
     <path d="M24 2C12.4 2 3 11.2 3 22.6 3 38 24 54 24 54s21-16 21-31.4C45 11.2 35.6 2 24 2z" fill={color} />
-    <path d="M17 33l5-20h4l5 20h-4.5l-.8-4h-3.4l-.8 4zm6-8h2l-1-5z" fill="#fff" />
+    <path d="M17 33l5-20h4l5 20h-4.5l-.8-4h-3.4l-.8 4zm6-8h2l-1-5z" fill={COLOR.white} />
   </svg>
 );

@@ -4,6 +4,7 @@ import { ACCOUNT_STRINGS as S } from '@/strings/account';
 import { submitPasswordChange, type PasswordChangeDeps } from './account-actions';
 import { NEW_PASSWORD_MAX, type PasswordErrors, type PasswordForm } from './password-rules';
 import { LockIcon } from './account-icons';
+import { COLOR, fs } from '@/ui/theme';
 
 export interface ChangePasswordFormProps {
   getPassword(): Promise<string>;
@@ -70,13 +71,13 @@ export function ChangePasswordForm(props: ChangePasswordFormProps) {
           display: 'flex',
           alignItems: 'center',
           gap: 8,
-          border: `1px solid ${errors[key] ? '#D32F2F' : '#BDBDBD'}`,
+          border: `1px solid ${errors[key] ? COLOR.danger : COLOR.grey74}`,
           borderRadius: 10,
           padding: '0 10px',
-          background: busy ? '#F5F5F5' : '#fff',
+          background: busy ? COLOR.grey96 : COLOR.white,
         }}
       >
-        <LockIcon color="#489F46" />
+        <LockIcon color={COLOR.primary} />
         <input
           type="password"
           dir="rtl"
@@ -90,12 +91,12 @@ export function ChangePasswordForm(props: ChangePasswordFormProps) {
           style={{ flex: 1, minHeight: 48, border: 'none', outline: 'none', font: 'inherit', padding: '12px 0', background: 'transparent' }}
         />
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 12, minHeight: 16, padding: '2px 6px' }}>
-        <span data-testid={`password-${key}-error`} style={{ color: '#D32F2F', whiteSpace: 'pre' }}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: fs('caption'), minHeight: 16, padding: '2px 6px' }}>
+        <span data-testid={`password-${key}-error`} style={{ color: COLOR.danger, whiteSpace: 'pre' }}>
           {errors[key] ?? ''}
         </span>
         {max ? (
-          <span data-testid={`password-${key}-counter`} dir="ltr" style={{ color: '#777' }}>
+          <span data-testid={`password-${key}-counter`} dir="ltr" style={{ color: COLOR.grey47 }}>
             {form[key].length}/{max}
           </span>
         ) : null}
@@ -132,8 +133,8 @@ export function ChangePasswordForm(props: ChangePasswordFormProps) {
 export const greenButton: React.CSSProperties = {
   font: 'inherit',
   fontWeight: 700,
-  color: '#fff',
-  background: '#489F46',
+  color: COLOR.white,
+  background: COLOR.primary,
   border: 'none',
   borderRadius: 12,
   padding: '12px 28px',

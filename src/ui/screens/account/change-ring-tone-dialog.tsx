@@ -8,6 +8,7 @@ import { ACCOUNT_STRINGS as S } from '@/strings/account';
 import { RingtonePicker, type RingtoneStore } from './account-actions';
 import { ModalDialog } from '@/ui/kit/modal-dialog';
 import { useBackButton } from '@/ui/navigator/navigator-view';
+import { COLOR } from '@/ui/theme';
 
 export interface ChangeRingToneDialogProps {
   store: RingtoneStore;
@@ -17,12 +18,11 @@ export interface ChangeRingToneDialogProps {
   onClose: (saved: boolean) => void;
 }
 
-const ACCENT = '#00C853';
 
 function CheckMark() {
   return (
     <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true" data-testid="ringtone-check">
-      <path d="M4 12.5l5 5L20 6.5" fill="none" stroke={ACCENT} strokeWidth="3" strokeLinecap="round" strokeLinejoin="round" />
+      <path d="M4 12.5l5 5L20 6.5" fill="none" stroke={COLOR.vividGreen} strokeWidth="3" strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );
 }
@@ -65,7 +65,7 @@ export function ChangeRingToneDialog({ store, sound, ui, onClose }: ChangeRingTo
         aria-label={S.ringtoneCard}
         data-testid="ringtone-dialog"
         onClick={(e) => e.stopPropagation()}
-        style={{ background: '#fff', borderRadius: 16, padding: 16, width: 280, maxWidth: '90vw', display: 'flex', flexDirection: 'column', gap: 6 }}
+        style={{ background: COLOR.white, borderRadius: 16, padding: 16, width: 280, maxWidth: '90vw', display: 'flex', flexDirection: 'column', gap: 6 }}
       >
         <div role="radiogroup" aria-label={S.ringtoneCard} style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
           {picker.choices.map((choice, i) => (
@@ -84,10 +84,10 @@ export function ChangeRingToneDialog({ store, sound, ui, onClose }: ChangeRingTo
                 alignItems: 'center',
                 justifyContent: 'center',
                 gap: 8,
-                background: picker.selected[i] ? '#E8F5E9' : 'transparent',
+                background: picker.selected[i] ? COLOR.frostGreen : 'transparent',
                 borderRadius: 20,
-                border: picker.selected[i] ? `2px solid ${ACCENT}` : '2px solid transparent',
-                color: '#333',
+                border: picker.selected[i] ? `2px solid ${COLOR.vividGreen}` : '2px solid transparent',
+                color: COLOR.grey20,
                 fontWeight: picker.selected[i] ? 700 : 400,
                 cursor: 'pointer',
               }}
@@ -98,10 +98,10 @@ export function ChangeRingToneDialog({ store, sound, ui, onClose }: ChangeRingTo
           ))}
         </div>
         <div style={{ display: 'flex', gap: 10, marginTop: 8 }}>
-          <button type="button" data-testid="ringtone-save" onClick={() => void save()} style={actionButton('#489F46')}>
+          <button type="button" data-testid="ringtone-save" onClick={() => void save()} style={actionButton(COLOR.primary)}>
             {S.save}
           </button>
-          <button type="button" data-testid="ringtone-ignore" onClick={() => onClose(false)} style={actionButton('#9E9E9E')}>
+          <button type="button" data-testid="ringtone-ignore" onClick={() => onClose(false)} style={actionButton(COLOR.grey62)}>
             {S.ignore}
           </button>
         </div>
@@ -113,7 +113,7 @@ export function ChangeRingToneDialog({ store, sound, ui, onClose }: ChangeRingTo
 const actionButton = (background: string): React.CSSProperties => ({
   flex: 1,
   font: 'inherit',
-  color: '#fff',
+  color: COLOR.white,
   background,
   border: 'none',
   borderRadius: 10,

@@ -11,9 +11,10 @@ import type { UiPort } from '@/platform/ui-port';
 import { OFFER_SPEECH_LANG } from '@/trip/offer-announcer';
 import { useSetting, type ScreenSetting } from '@/ui/kit/use-setting';
 import { DRIVING_STRINGS as D } from '@/strings/driving';
+import { COLOR, fs } from '@/ui/theme';
 
-const card: React.CSSProperties = { background: '#fff', borderRadius: 12, boxShadow: '0 1px 4px rgba(0,0,0,0.12)', padding: '12px 14px', margin: '0 14px 12px' };
-const hint: React.CSSProperties = { fontSize: 12, color: '#666', marginTop: 2 };
+const card: React.CSSProperties = { background: COLOR.white, borderRadius: 12, boxShadow: '0 1px 4px rgba(0,0,0,0.12)', padding: '12px 14px', margin: '0 14px 12px' };
+const hint: React.CSSProperties = { fontSize: fs('caption'), color: COLOR.grey40, marginTop: 2 };
 const row: React.CSSProperties = { display: 'flex', alignItems: 'center', gap: 10, minHeight: 48, cursor: 'pointer' };
 
 /** The settings with a row here. */
@@ -97,7 +98,7 @@ function SettingRow({ setting, offered, note, ui }: SettingRowProps) {
                   data-testid={`${testId}-${c.id}`}
                   checked={shown === c.value}
                   onChange={() => keep(c.value)}
-                  style={{ width: 20, height: 20, accentColor: '#489F46', margin: 0 }}
+                  style={{ width: 20, height: 20, accentColor: COLOR.primary, margin: 0 }}
                 />
                 <span>{c.text}</span>
               </label>
@@ -114,7 +115,7 @@ function SettingRow({ setting, offered, note, ui }: SettingRowProps) {
             data-testid={testId}
             value={String(shown)}
             onChange={(e) => keep(labelled.find((c) => c.id === e.target.value)?.value)}
-            style={{ flex: 'none', minHeight: 44, fontFamily: 'inherit', fontSize: 15, borderRadius: 8, border: '1.5px solid #489F46', background: '#fff', padding: '0 6px' }}
+            style={{ flex: 'none', minHeight: 44, fontFamily: 'inherit', fontSize: fs('control'), borderRadius: 8, border: `1.5px solid ${COLOR.primary}`, background: COLOR.white, padding: '0 6px' }}
           >
             {labelled.map((c) => (
               <option key={c.id} value={c.id}>
@@ -145,7 +146,7 @@ function Switch({ title, hint: hintText, testId, on, onChange, note }: SwitchPro
           <Title text={title} />
           <span style={{ ...hint, display: 'block' }}>{hintText}</span>
           {note ? (
-            <span role="status" data-testid={`${testId}-note`} style={{ ...hint, display: 'block', color: '#B3261E' }}>
+            <span role="status" data-testid={`${testId}-note`} style={{ ...hint, display: 'block', color: COLOR.errorRed }}>
               {note}
             </span>
           ) : null}
@@ -157,7 +158,7 @@ function Switch({ title, hint: hintText, testId, on, onChange, note }: SwitchPro
           checked={on}
           aria-checked={on}
           onChange={(e) => onChange(e.target.checked)}
-          style={{ width: 22, height: 22, flex: 'none', accentColor: '#489F46', margin: 0 }}
+          style={{ width: 22, height: 22, flex: 'none', accentColor: COLOR.primary, margin: 0 }}
         />
       </label>
     </section>

@@ -4,6 +4,7 @@ import { ACCOUNT_STRINGS as S } from '@/strings/account';
 import { submitComplaint, type ComplaintDeps } from './account-actions';
 import { SendIcon } from './account-icons';
 import { greenButton } from './change-password-form';
+import { COLOR } from '@/ui/theme';
 
 export interface HelpFormProps extends ComplaintDeps {
   spinner: ReactNode;
@@ -53,7 +54,7 @@ export function HelpForm({ send, toast, spinner }: HelpFormProps) {
           padding: 12,
           borderRadius: 10,
           outline: 'none',
-          border: `1.5px solid ${focused ? '#9E9E9E' : '#489F46'}`,
+          border: `1.5px solid ${focused ? COLOR.grey62 : COLOR.primary}`,
         }}
       />
       <div style={{ display: 'flex', justifyContent: 'center' }}>
@@ -62,7 +63,7 @@ export function HelpForm({ send, toast, spinner }: HelpFormProps) {
         ) : (
           <button type="button" data-testid="complaint-send" onClick={() => void press()} style={{ ...greenButton, display: 'flex', alignItems: 'center', gap: 8 }}>
             {S.helpSend}
-            <SendIcon size={18} color="#fff" style={{ transform: 'scaleX(-1)' }} />
+            <SendIcon size={18} color={COLOR.white} style={{ transform: 'scaleX(-1)' }} />
           </button>
         )}
       </div>

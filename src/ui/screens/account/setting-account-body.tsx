@@ -14,6 +14,7 @@ import { DRIVER_PHOTO_PLACEHOLDER, webPhotoUrl } from '@/ui/kit/web-photo-url';
 import { useImageProgress } from './image-progress';
 import { greenButton } from './change-password-form';
 import { ServiceText } from '@/ui/kit/service-text';
+import { COLOR, fs } from '@/ui/theme';
 
 export interface AccountView {
   fullName?: unknown;
@@ -55,7 +56,7 @@ const COMPLETED_COLOR = 0xff66bb6a;
 const REMAINING_COLOR = 0xff546e7a;
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-const card: React.CSSProperties = { background: '#fff', borderRadius: 12, boxShadow: '0 1px 4px rgba(0,0,0,0.12)', padding: '12px 14px', margin: '0 14px 12px' };
+const card: React.CSSProperties = { background: COLOR.white, borderRadius: 12, boxShadow: '0 1px 4px rgba(0,0,0,0.12)', padding: '12px 14px', margin: '0 14px 12px' };
 
 export function SettingAccountBody(props: SettingAccountBodyProps) {
   const { account } = props;
@@ -64,8 +65,8 @@ export function SettingAccountBody(props: SettingAccountBodyProps) {
     <div data-testid="setting-account" style={{ paddingBottom: 16 }}>
       <ProfilePhoto path={account.pathPhotoCaptain} side={140 * (props.scale ?? 1)} serviceBaseUrl={props.serviceBaseUrl} />
       <div style={{ textAlign: 'center', margin: '10px 0 14px' }}>
-        <ServiceText value={`${plainText(account.fullName)} ${plainText(account.sureName)}`.trim()} fit="lines" testId="driver-name" style={{ fontSize: 20, fontWeight: 700, paddingInline: 16 }} />
-        <ServiceText value={plainText(account.mobileNumber)} fit="line" dir="ltr" testId="driver-mobile" style={{ color: '#666' }} />
+        <ServiceText value={`${plainText(account.fullName)} ${plainText(account.sureName)}`.trim()} fit="lines" testId="driver-name" style={{ fontSize: fs('heading'), fontWeight: 700, paddingInline: 16 }} />
+        <ServiceText value={plainText(account.mobileNumber)} fit="line" dir="ltr" testId="driver-mobile" style={{ color: COLOR.grey40 }} />
       </div>
       <section style={card} data-testid="car-card">
         <div style={{ fontWeight: 700, marginBottom: 8, whiteSpace: 'pre' }}>{S.carDetails}</div>
@@ -74,7 +75,7 @@ export function SettingAccountBody(props: SettingAccountBodyProps) {
           <div style={{ flex: 1, minWidth: 0 }}>
             <ServiceText value={plainText(car.carModelName)} fit="lines" style={{ fontWeight: 600 }} />
             <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 6, marginTop: 6 }}>
-              <span data-testid="car-color" data-color={props.carColor} style={{ width: 16, height: 16, flex: 'none', borderRadius: '50%', background: props.carColor, border: '1px solid #000' }} />
+              <span data-testid="car-color" data-color={props.carColor} style={{ width: 16, height: 16, flex: 'none', borderRadius: '50%', background: props.carColor, border: `1px solid ${COLOR.black}` }} />
               <ServiceText value={plainText(car.carTypeName)} fit="line" />
               <ServiceText value={`${S.labelMark}${plainText(car.labelCar)}`} fit="line" dir="ltr" />
             </div>
@@ -134,11 +135,11 @@ function RatingsSummary({ ratings, stats, clock, spinner, onRetry }: RatingsSumm
         <div style={{ fontWeight: 600 }}>{S.totalRating}</div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, margin: '6px 0' }}>
           <StarRow rating={both.rate} size={18} testId="driver-rate" />
-          <span data-testid="driver-rate-value" style={{ fontSize: 12, background: '#EEE', borderRadius: 6, padding: '0 5px' }}>
+          <span data-testid="driver-rate-value" style={{ fontSize: fs('caption'), background: COLOR.grey93, borderRadius: 6, padding: '0 5px' }}>
             {String(Math.round(both.rate * 10) / 10)}
           </span>
         </div>
-        <div data-testid="rated-out-of" style={{ fontSize: 13, color: '#555' }}>
+        <div data-testid="rated-out-of" style={{ fontSize: fs('note'), color: COLOR.grey33 }}>
           {ratedOutOfText(both.count, both.trips)}
         </div>
       </div>
@@ -146,7 +147,7 @@ function RatingsSummary({ ratings, stats, clock, spinner, onRetry }: RatingsSumm
         testId="ratings-chart"
         data={data}
         holeLabel={chartLabel(both.count, both.trips)}
-        labelStyle={{ fontWeight: 700, color: '#546E7A', fontSize: 15 }}
+        labelStyle={{ fontWeight: 700, color: COLOR.blueGrey, fontSize: fs('control') }}
         size={110}
         clock={clock}
       />
@@ -163,7 +164,7 @@ function ProfilePhoto({ path, side, serviceBaseUrl }: { path: unknown; side: num
   const loading = !fallback && load.src === null;
   const ring = 2 * Math.PI * 46;
   return (
-    <div style={{ position: 'relative', width: side, height: side, margin: '12px auto 0', borderRadius: '50%', background: '#F5F5F0', overflow: 'hidden' }}>
+    <div style={{ position: 'relative', width: side, height: side, margin: '12px auto 0', borderRadius: '50%', background: COLOR.paper, overflow: 'hidden' }}>
       {fallback ? (
         <img data-testid="account-photo" data-source="asset" src={DRIVER_PHOTO_PLACEHOLDER} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
       ) : load.src ? (
@@ -171,13 +172,13 @@ function ProfilePhoto({ path, side, serviceBaseUrl }: { path: unknown; side: num
       ) : null}
       {loading ? (
         <svg data-testid="photo-progress" viewBox="0 0 100 100" style={{ position: 'absolute', inset: '25%' }}>
-          <circle cx="50" cy="50" r="46" fill="none" stroke="#DDD" strokeWidth="6" />
+          <circle cx="50" cy="50" r="46" fill="none" stroke={COLOR.grey87} strokeWidth="6" />
           <circle
             cx="50"
             cy="50"
             r="46"
             fill="none"
-            stroke="#489F46"
+            stroke={COLOR.primary}
             strokeWidth="6"
             strokeDasharray={`${ring * (load.progress ?? 0.25)} ${ring}`}
             transform="rotate(-90 50 50)"

@@ -13,6 +13,7 @@ import { ChangePassword } from './change-password';
 import { EditIcon } from './account-icons';
 import { carColorCss } from './car-color';
 import { DrivingSettings } from './driving-settings';
+import { COLOR } from '@/ui/theme';
 
 export function SettingAccount() {
   const { sharedPref, apiClient, navigator, platform, ui, settings, driverSettings } = useServices();
@@ -68,7 +69,7 @@ export function SettingAccount() {
           title={S.settingsTitle}
           aria-label={S.settingsTitle}
           onClick={() => void navigator.push(<ChangePassword />, { name: 'ChangePassword', transition: 'platform' })}
-          style={{ background: 'transparent', border: 'none', color: '#FFEB3B', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 6, minWidth: 48, minHeight: 48 }}
+          style={{ background: 'transparent', border: 'none', color: COLOR.yellow, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 6, minWidth: 48, minHeight: 48 }}
         >
           <EditIcon />
         </button>

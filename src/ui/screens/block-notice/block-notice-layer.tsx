@@ -3,7 +3,7 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { BlockNotice, FirebaseNotification } from '@/data/firebase-notification';
 import { BLOCK_NOTICE_STRINGS } from '@/strings/block-notice';
-import { FONT_FAMILY, PRIMARY, WHITE, fs, u } from '@/ui/theme';
+import { COLOR, FONT_FAMILY, fs, u } from '@/ui/theme';
 import { ModalDialog } from '@/ui/kit/modal-dialog';
 
 export type BlockNoticeSource = Pick<FirebaseNotification, 'getBlockNotices' | 'subscribeBlockNotices' | 'acknowledgeBlock'>;
@@ -46,7 +46,7 @@ function BlockNoticeOverlay({ notice, onOk }: { notice: BlockNotice; onOk: () =>
     >
       <div
         style={{
-          background: WHITE,
+          background: COLOR.white,
           borderRadius: u(15),
           width: u(300),
           maxHeight: '85%',
@@ -58,15 +58,15 @@ function BlockNoticeOverlay({ notice, onOk }: { notice: BlockNotice; onOk: () =>
           boxShadow: '0 8px 30px rgba(0, 0, 0, 0.3)',
         }}
       >
-        <div id={`block-notice-heading-${notice.key}`} style={{ color: PRIMARY, fontWeight: 700, fontSize: fs(20) }}>
+        <div id={`block-notice-heading-${notice.key}`} style={{ color: COLOR.primary, fontWeight: 700, fontSize: fs('heading') }}>
           {BLOCK_NOTICE_STRINGS.heading}
         </div>
         <FittedLine text={notice.title} />
         <div
           data-testid="block-notice-body"
           style={{
-            color: '#757575',
-            fontSize: fs(12),
+            color: COLOR.grey46,
+            fontSize: fs('caption'),
             whiteSpace: 'pre-wrap',
             overflowWrap: 'anywhere',
             unicodeBidi: 'isolate',
@@ -83,13 +83,13 @@ function BlockNoticeOverlay({ notice, onOk }: { notice: BlockNotice; onOk: () =>
           data-testid="block-notice-ok"
           onClick={onOk}
           style={{
-            background: PRIMARY,
-            color: WHITE,
+            background: COLOR.primary,
+            color: COLOR.white,
             border: 'none',
             borderRadius: u(8),
             padding: `${u(9)} ${u(30)}`,
             minHeight: 48,
-            fontSize: fs(15),
+            fontSize: fs('control'),
             fontWeight: 500,
           }}
         >
@@ -125,7 +125,7 @@ function FittedLine({ text }: { text: string }) {
           flex: 'none',
           whiteSpace: 'nowrap',
           unicodeBidi: 'isolate',
-          fontSize: fs(18),
+          fontSize: fs('title'),
           fontWeight: 500,
           transform: scale < 1 ? `scale(${scale})` : undefined,
           transformOrigin: 'center',

@@ -8,21 +8,20 @@ import { MapCanvas } from '@/ui/map/map-canvas';
 import type { LatLngValue, MapMarkerView, MapPolylineView, MapViewHandle } from '@/ui/map/map-types';
 import { RecordScreenFrame } from '@/ui/screens/records/record-screen-frame';
 import { BOOKINGS_STRINGS as S } from '@/strings/bookings';
-import { fs, u } from '@/ui/theme';
+import { COLOR, fs, u } from '@/ui/theme';
 import { bookingRoute, type BookingRoute } from './booking-route';
 import { detailsNumber, plain, present } from './booking-texts';
 import { ServiceText } from '@/ui/kit/service-text';
 import { DETAILS_ZOOM } from '@/trip/map-view';
 import { hasHeading } from '@/trip/car-heading';
 
-const GREEN = '#489F46';
 const MARKER_SIDE = 32;
 const FIT_PADDING = 60;
 export const START_ICON = 'assets/009-location-15.svg';
 export const END_ICON = 'assets/057-location-3.svg';
 
 const card: CSSProperties = {
-  background: '#fff',
+  background: COLOR.white,
   borderRadius: 12,
   boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
   padding: '10px 14px',
@@ -98,7 +97,7 @@ export function NotEndTripDetails({ trip }: { trip: Trip }) {
     };
   }, [platform]);
 
-  const polylines: MapPolylineView[] = route?.points ? [{ id: 'polyline', color: GREEN, width: 5, points: route.points }] : [];
+  const polylines: MapPolylineView[] = route?.points ? [{ id: 'polyline', color: COLOR.primary, width: 5, points: route.points }] : [];
   const distance = route?.distance ?? plain(trip.distance);
   const time = route?.time ?? S.noEstimate;
   const name = present(trip.userName);
@@ -118,8 +117,8 @@ export function NotEndTripDetails({ trip }: { trip: Trip }) {
       testId="NotEndTripDetails"
       headerExtra={
         <div style={{ textAlign: 'center' }}>
-          <div style={{ fontSize: fs(14) }}>{S.tripNumber}</div>
-          <ServiceText value={detailsNumber(trip)} fit="line" testId="booking-number" style={{ fontSize: fs(30), fontWeight: 700, paddingBottom: u(6), paddingInline: u(16) }} />
+          <div style={{ fontSize: fs('body') }}>{S.tripNumber}</div>
+          <ServiceText value={detailsNumber(trip)} fit="line" testId="booking-number" style={{ fontSize: fs('display'), fontWeight: 700, paddingBottom: u(6), paddingInline: u(16) }} />
         </div>
       }
     >
@@ -175,12 +174,12 @@ export function NotEndTripDetails({ trip }: { trip: Trip }) {
   );
 }
 
-const divider: CSSProperties = { border: 'none', borderTop: '1px solid #E0E0E0', margin: '8px 0' };
+const divider: CSSProperties = { border: 'none', borderTop: `1px solid ${COLOR.grey88}`, margin: '8px 0' };
 
 function Row({ label, value, testId }: { label: string; value: ReactNode; testId?: string }) {
   return (
     <div data-testid={testId} style={{ display: 'flex', justifyContent: 'space-between', gap: 10 }}>
-      <span style={{ color: '#777', flex: 'none' }}>{label}</span>
+      <span style={{ color: COLOR.grey47, flex: 'none' }}>{label}</span>
       <span style={{ fontWeight: 700, minWidth: 0, textAlign: 'end' }}>{value}</span>
     </div>
   );
@@ -190,9 +189,9 @@ function Place({ icon, label, value }: { icon: string; label: string; value: str
   const mask = `url(${icon}) center / contain no-repeat`;
   return (
     <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
-      <span aria-hidden="true" style={{ width: 22, height: 22, flex: 'none', background: GREEN, WebkitMask: mask, mask }} />
+      <span aria-hidden="true" style={{ width: 22, height: 22, flex: 'none', background: COLOR.primary, WebkitMask: mask, mask }} />
       <div style={{ minWidth: 0, flex: 1 }}>
-        <div style={{ fontSize: 12, color: '#777' }}>{label}</div>
+        <div style={{ fontSize: fs('caption'), color: COLOR.grey47 }}>{label}</div>
         <ServiceText value={value} style={{ fontWeight: 500 }} />
       </div>
     </div>
@@ -202,7 +201,7 @@ function Place({ icon, label, value }: { icon: string; label: string; value: str
 function Figure({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
     <div style={{ ...card, margin: 0, flex: 1, textAlign: 'center' }}>
-      <div style={{ fontSize: 12, color: '#777', whiteSpace: 'pre' }}>{label}</div>
+      <div style={{ fontSize: fs('caption'), color: COLOR.grey47, whiteSpace: 'pre' }}>{label}</div>
       <div data-testid={testId} style={{ fontWeight: 700, whiteSpace: 'pre' }}>
         {value}
       </div>

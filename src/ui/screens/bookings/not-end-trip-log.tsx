@@ -12,16 +12,14 @@ import { listView } from '@/ui/kit/list-view';
 import { FadeEndListview } from '@/ui/kit/fade-end-listview';
 import { RecordScreenFrame } from '@/ui/screens/records/record-screen-frame';
 import { BOOKINGS_STRINGS as S } from '@/strings/bookings';
-import { fs, u } from '@/ui/theme';
+import { COLOR, fs, u } from '@/ui/theme';
 import { bookedAtText, plain } from './booking-texts';
 import { NotEndTripDetails } from './not-end-trip-details';
 import { ServiceText } from '@/ui/kit/service-text';
 
-const GREEN = '#489F46';
-const YELLOW = '#F9D342';
 
 export const bookingCard: CSSProperties = {
-  background: '#fff',
+  background: COLOR.white,
   borderRadius: 12,
   boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
   padding: '10px 14px',
@@ -70,7 +68,7 @@ export function NotEndTripLog({ trips }: { trips: Promise<Trip[]> }) {
 
   return (
     <RecordScreenFrame title={S.currentTitle} onBack={() => navigator.pop()} testId="NotEndTripLog">
-      <div dir="rtl" style={{ color: YELLOW, textAlign: 'center', padding: `${u(6)} ${u(16)}`, fontSize: fs(14), background: GREEN }}>
+      <div dir="rtl" style={{ color: COLOR.sand, textAlign: 'center', padding: `${u(6)} ${u(16)}`, fontSize: fs('body'), background: COLOR.primary }}>
         {S.currentExplanation}
       </div>
       {body}
@@ -81,7 +79,7 @@ export function NotEndTripLog({ trips }: { trips: Promise<Trip[]> }) {
 function BookingCard({ trip, now, onOpen }: { trip: Trip; now: number; onOpen: () => void }) {
   return (
     <div role="button" tabIndex={0} data-testid="booking-card" data-trip-id={plain(trip.id)} style={bookingCard} onClick={onOpen} onKeyDown={(e) => e.key === 'Enter' && onOpen()}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, color: GREEN }}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, color: COLOR.primary }}>
         <span data-testid="booking-number" style={{ ...ellipsis, fontWeight: 700 }}>
           <ServiceText value={plain(trip.number)} fit="inline" />#
         </span>
@@ -92,15 +90,15 @@ function BookingCard({ trip, now, onOpen }: { trip: Trip; now: number; onOpen: (
       <Line label={S.bookedAt} value={bookedAtText(trip.dateBooked, 'yyyy-MM-dd HH:mm')} testId="booking-date" />
       <Line label={S.departFrom} value={plain(trip.localFrom)} />
       <Line label={S.arriveTo} value={plain(trip.localDestination)} />
-      <div style={{ textAlign: 'center', color: '#777', fontSize: fs(12), marginTop: u(6) }}>{S.tapForDetails}</div>
+      <div style={{ textAlign: 'center', color: COLOR.grey47, fontSize: fs('caption'), marginTop: u(6) }}>{S.tapForDetails}</div>
     </div>
   );
 }
 
 export function Line({ label, value, testId }: { label: string; value: string; testId?: string }) {
   return (
-    <div style={{ display: 'flex', gap: 8, marginTop: u(4), fontSize: fs(13) }}>
-      <span style={{ color: '#777', flex: 'none' }}>{label}</span>
+    <div style={{ display: 'flex', gap: 8, marginTop: u(4), fontSize: fs('note') }}>
+      <span style={{ color: COLOR.grey47, flex: 'none' }}>{label}</span>
       <ServiceText value={value} fit="line" testId={testId} style={{ fontWeight: 500 }} />
     </div>
   );

@@ -11,17 +11,15 @@ import { useBackHandler, usePageKey } from '@/ui/navigator/navigator-view';
 import { showProgressDialog } from '@/ui/kit/progress/show-progress-dialog';
 import { BOOKINGS_STRINGS as S } from '@/strings/bookings';
 import { KIT_STRINGS } from '@/strings/kit';
-import { FONT_FAMILY, fs, u } from '@/ui/theme';
+import { COLOR, FONT_FAMILY, fs, u } from '@/ui/theme';
 import { bookedAtText, plain } from './booking-texts';
 import { bookingCard, Line } from './not-end-trip-log';
 import { NotEndTripDetails } from './not-end-trip-details';
 import { ServiceText } from '@/ui/kit/service-text';
 
-const GREEN = '#489F46';
-const RED = '#F44336';
 
 /** The progress panel's message style the list passes. */
-export const PROGRESS_TEXT_STYLE: CSSProperties = { color: '#fff', fontSize: fs(16), fontFamily: FONT_FAMILY };
+export const PROGRESS_TEXT_STYLE: CSSProperties = { color: COLOR.white, fontSize: fs('subtitle'), fontFamily: FONT_FAMILY };
 
 export interface OrdersProps {
   /** the list the map screen handed over; the shared list is read live instead of this copy */
@@ -72,18 +70,18 @@ export function Orders(_props: OrdersProps) {
   };
 
   return (
-    <div dir="rtl" data-testid="Orders" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F6F3' }}>
+    <div dir="rtl" data-testid="Orders" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: COLOR.screen }}>
       <div style={{ display: 'flex', alignItems: 'center', height: u(56), padding: `0 ${u(8)}`, background: 'transparent', position: 'relative' }}>
         <button type="button" aria-label={KIT_STRINGS.back} data-testid="orders-back" onClick={close} disabled={busy} aria-disabled={busy} style={{ background: 'none', border: 'none', padding: u(8), minWidth: 48, minHeight: 48, cursor: busy ? 'default' : 'pointer', opacity: busy ? 0.4 : 1 }}>
           <svg width={u(24)} height={u(24)} viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M4 12h14M12 5l7 7-7 7" stroke={GREEN} strokeWidth="2.2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
+            <path d="M4 12h14M12 5l7 7-7 7" stroke={COLOR.primary} strokeWidth="2.2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
           </svg>
         </button>
-        <div style={{ position: 'absolute', insetInline: 0, textAlign: 'center', pointerEvents: 'none', fontSize: fs(18), fontWeight: 700 }}>{S.ordersTitle}</div>
+        <div style={{ position: 'absolute', insetInline: 0, textAlign: 'center', pointerEvents: 'none', fontSize: fs('title'), fontWeight: 700 }}>{S.ordersTitle}</div>
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {entries.length === 0 ? (
-          <div data-testid="orders-empty" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', fontSize: fs(16) }}>
+          <div data-testid="orders-empty" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', fontSize: fs('subtitle') }}>
             {S.ordersEmpty}
           </div>
         ) : (
@@ -116,11 +114,11 @@ interface OrderCardProps {
 }
 
 function OrderCard({ entry, now, onOpen, onAccept, onRefuse }: OrderCardProps) {
-  const button: CSSProperties = { flex: 1, minHeight: 48, borderRadius: u(8), padding: `${u(8)} 0`, fontFamily: FONT_FAMILY, fontSize: fs(15), cursor: 'pointer' };
+  const button: CSSProperties = { flex: 1, minHeight: 48, borderRadius: u(8), padding: `${u(8)} 0`, fontFamily: FONT_FAMILY, fontSize: fs('control'), cursor: 'pointer' };
   return (
     <div data-testid="order-card" data-booking-id={plain(entry.taxiId)} style={{ ...bookingCard, cursor: 'default' }}>
       <div role="button" tabIndex={0} data-testid="order-open" onClick={onOpen} onKeyDown={(e) => e.key === 'Enter' && onOpen()} style={{ cursor: 'pointer' }}>
-        <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, color: GREEN }}>
+        <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, color: COLOR.primary }}>
           <span data-testid="order-number" className="svc-line" style={{ fontWeight: 700, minWidth: 0 }}>
             <ServiceText value={plain(entry.tripNumber)} fit="inline" />#
           </span>
@@ -131,13 +129,13 @@ function OrderCard({ entry, now, onOpen, onAccept, onRefuse }: OrderCardProps) {
         <Line label={S.bookedAt} value={bookedAtText(entry.dateBook, 'yyyy/MM/dd HH:mm')} testId="order-date" />
         <Line label={S.departFrom} value={plain(entry.localFrom)} />
         <Line label={S.arriveTo} value={plain(entry.localDestination)} />
-        <div style={{ textAlign: 'center', color: '#777', fontSize: fs(12), marginTop: u(6) }}>{S.tapForDetails}</div>
+        <div style={{ textAlign: 'center', color: COLOR.grey47, fontSize: fs('caption'), marginTop: u(6) }}>{S.tapForDetails}</div>
       </div>
       <div style={{ display: 'flex', gap: u(10), marginTop: u(8) }}>
-        <button type="button" data-testid="order-accept" onClick={onAccept} style={{ ...button, background: GREEN, color: '#fff', border: 'none' }}>
+        <button type="button" data-testid="order-accept" onClick={onAccept} style={{ ...button, background: COLOR.primary, color: COLOR.white, border: 'none' }}>
           {S.accept}
         </button>
-        <button type="button" data-testid="order-refuse" onClick={onRefuse} style={{ ...button, background: '#fff', color: RED, border: `1px solid ${RED}` }}>
+        <button type="button" data-testid="order-refuse" onClick={onRefuse} style={{ ...button, background: COLOR.white, color: COLOR.red, border: `1px solid ${COLOR.red}` }}>
           {S.refuse}
         </button>
       </div>

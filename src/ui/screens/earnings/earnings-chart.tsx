@@ -3,7 +3,7 @@
 // name under the first day shown of each month. Drawn as one SVG; each bar carries its day and
 // amount as its title, for a screen reader and a long press.
 import type { EarningsDay } from '@/domain/earnings';
-import { PRIMARY } from '@/ui/theme';
+import { COLOR, svgFs } from '@/ui/theme';
 import { EARNINGS_STRINGS as S } from '@/strings/earnings';
 import { dayTitle, earningsMoney, monthName, weekdayLetter } from './earnings-texts';
 
@@ -28,11 +28,11 @@ export function EarningsChart({ days }: { days: readonly EarningsDay[] }) {
       aria-label={S.chartTitle}
       style={{ display: 'block', fontFamily: 'inherit' }}
     >
-      <line x1={SIDE} x2={WIDTH - SIDE} y1={BARS_BOTTOM} y2={BARS_BOTTOM} stroke="#BDBDBD" strokeWidth={1} />
+      <line x1={SIDE} x2={WIDTH - SIDE} y1={BARS_BOTTOM} y2={BARS_BOTTOM} stroke={COLOR.grey74} strokeWidth={1} />
       {most > 0 ? (
         <>
-          <line x1={SIDE} x2={WIDTH - SIDE} y1={TOP} y2={TOP} stroke="#E0E0E0" strokeDasharray="3 3" strokeWidth={1} />
-          <text data-testid="chart-most" x={WIDTH - SIDE} y={TOP - 6} fontSize={11} fill="#757575" textAnchor="start" direction="rtl">
+          <line x1={SIDE} x2={WIDTH - SIDE} y1={TOP} y2={TOP} stroke={COLOR.grey88} strokeDasharray="3 3" strokeWidth={1} />
+          <text data-testid="chart-most" x={WIDTH - SIDE} y={TOP - 6} style={{ fontSize: svgFs('tiny') }} fill={COLOR.grey46} textAnchor="start" direction="rtl">
             {earningsMoney(most)}
           </text>
         </>
@@ -48,15 +48,15 @@ export function EarningsChart({ days }: { days: readonly EarningsDay[] }) {
             <title>{label}</title>
             {/* the whole slot answers a tap, not only the bar */}
             <rect x={x - slot / 2} y={TOP} width={slot} height={BARS_BOTTOM - TOP} fill="transparent" />
-            <rect x={x - slot * 0.32} y={BARS_BOTTOM - height} width={slot * 0.64} height={height} rx={3} fill={today ? PRIMARY : '#A5D6A7'} />
-            <text x={x} y={BARS_BOTTOM + 15} fontSize={11} textAnchor="middle" fill={today ? PRIMARY : '#424242'} fontWeight={today ? 700 : 400}>
+            <rect x={x - slot * 0.32} y={BARS_BOTTOM - height} width={slot * 0.64} height={height} rx={3} fill={today ? COLOR.primary : COLOR.paleGreen} />
+            <text x={x} y={BARS_BOTTOM + 15} style={{ fontSize: svgFs('tiny') }} textAnchor="middle" fill={today ? COLOR.primary : COLOR.grey26} fontWeight={today ? 700 : 400}>
               {d.day.getDate()}
             </text>
-            <text x={x} y={BARS_BOTTOM + 30} fontSize={10} textAnchor="middle" fill="#757575" direction="rtl">
+            <text x={x} y={BARS_BOTTOM + 30} style={{ fontSize: svgFs('micro') }} textAnchor="middle" fill={COLOR.grey46} direction="rtl">
               {weekdayLetter(d.day)}
             </text>
             {newMonth ? (
-              <text data-testid="chart-month" x={x + slot / 2} y={BARS_BOTTOM + 50} fontSize={11} textAnchor="start" fill="#616161" direction="rtl">
+              <text data-testid="chart-month" x={x + slot / 2} y={BARS_BOTTOM + 50} style={{ fontSize: svgFs('tiny') }} textAnchor="start" fill={COLOR.grey38} direction="rtl">
                 {monthName(d.day)}
               </text>
             ) : null}

@@ -8,7 +8,7 @@ import { earnings, type EarningsTotals } from '@/domain/earnings';
 import { useServices } from '@/ui/services';
 import { usePending } from '@/ui/kit/use-pending';
 import { CenteredSpinner } from '@/ui/kit/spinner';
-import { PRIMARY, fs, u } from '@/ui/theme';
+import { COLOR, fs, u, type TextSize } from '@/ui/theme';
 import { useStore } from '@/ui/kit/use-store';
 import { EARNINGS_STRINGS as S } from '@/strings/earnings';
 import { TIME_ONLINE_STRINGS as T } from '@/strings/time-online';
@@ -17,7 +17,7 @@ import { EarningsChart } from './earnings-chart';
 import { earningsMoney, hoursText, kmText } from './earnings-texts';
 
 const card = {
-  background: '#fff',
+  background: COLOR.white,
   borderRadius: u(12),
   padding: `${u(10)} ${u(12)}`,
   boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
@@ -45,9 +45,9 @@ export function Earnings({ trips }: { trips: Promise<Trip[]> }) {
             <Period title={S.thisMonth} totals={figures.month} onlineMs={online.month} testId="earnings-month" />
           </div>
           <section style={card}>
-            <h2 style={{ margin: `0 0 ${u(4)}`, fontSize: fs(15), color: PRIMARY }}>{S.chartTitle}</h2>
+            <h2 style={{ margin: `0 0 ${u(4)}`, fontSize: fs('control'), color: COLOR.primary }}>{S.chartTitle}</h2>
             <EarningsChart days={figures.days} />
-            <div style={{ fontSize: fs(11), color: '#757575' }}>{S.chartNote}</div>
+            <div style={{ fontSize: fs('tiny'), color: COLOR.grey46 }}>{S.chartNote}</div>
           </section>
         </div>
       )}
@@ -56,16 +56,16 @@ export function Earnings({ trips }: { trips: Promise<Trip[]> }) {
 }
 
 /** A month of a busy driver runs to seven digits: the column keeps it on one line. */
-function moneySize(text: string): number {
-  return text.length <= 10 ? 16 : text.length <= 12 ? 14 : 12;
+function moneySize(text: string): TextSize {
+  return text.length <= 10 ? 'subtitle' : text.length <= 12 ? 'body' : 'caption';
 }
 
 function Period({ title, totals, onlineMs, testId }: { title: string; totals: EarningsTotals; onlineMs: number; testId: string }) {
   const amount = earningsMoney(totals.money);
   return (
     <section data-testid={testId} style={{ ...card, flex: '1 1 0', minWidth: 0, padding: `${u(10)} ${u(6)}`, textAlign: 'center' }}>
-      <h2 style={{ margin: 0, fontSize: fs(14), color: PRIMARY }}>{title}</h2>
-      <div style={{ fontSize: fs(10), color: '#757575', marginTop: u(4) }}>{S.moneyTaken}</div>
+      <h2 style={{ margin: 0, fontSize: fs('body'), color: COLOR.primary }}>{title}</h2>
+      <div style={{ fontSize: fs('micro'), color: COLOR.grey46, marginTop: u(4) }}>{S.moneyTaken}</div>
       <div data-testid="money" style={{ fontSize: fs(moneySize(amount)), fontWeight: 700, marginBottom: u(6), direction: 'rtl', overflowWrap: 'anywhere' }}>
         {amount}
       </div>
@@ -88,9 +88,9 @@ function Period({ title, totals, onlineMs, testId }: { title: string; totals: Ea
 
 function Figure({ label, testId, children }: { label: string; testId: string; children: ReactNode }) {
   return (
-    <div style={{ background: '#F4F6F3', borderRadius: u(8), padding: `${u(3)} ${u(2)}`, marginTop: u(4) }}>
-      <div style={{ fontSize: fs(10), color: '#616161' }}>{label}</div>
-      <div data-testid={testId} style={{ fontSize: fs(13), fontWeight: 700, whiteSpace: 'nowrap' }}>
+    <div style={{ background: COLOR.screen, borderRadius: u(8), padding: `${u(3)} ${u(2)}`, marginTop: u(4) }}>
+      <div style={{ fontSize: fs('micro'), color: COLOR.grey38 }}>{label}</div>
+      <div data-testid={testId} style={{ fontSize: fs('note'), fontWeight: 700, whiteSpace: 'nowrap' }}>
         {children}
       </div>
     </div>

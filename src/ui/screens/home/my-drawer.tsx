@@ -11,7 +11,7 @@ import { usePending } from '@/ui/kit/use-pending';
 import { HelpIcon, InfoIcon, ListCheckIcon, LogoutIcon, PendingActionsIcon, WalletIcon } from '@/ui/kit/icons';
 import { openScreen } from '@/ui/screens/registry';
 import { HOME_STRINGS as S } from '@/strings/home';
-import { FONT_FAMILY, fs, u } from '@/ui/theme';
+import { COLOR, FONT_FAMILY, fs, u } from '@/ui/theme';
 import { countTrips } from './home-format';
 import { moneyText } from '@/ui/kit/money-text';
 import { DRIVER_PHOTO_PLACEHOLDER, webPhotoUrl } from '@/ui/kit/web-photo-url';
@@ -77,13 +77,13 @@ function Item({ icon, label, status, onClick, testId }: { icon: ReactNode; label
         background: 'none',
         textAlign: 'start',
         fontFamily: FONT_FAMILY,
-        fontSize: fs(16),
+        fontSize: fs('subtitle'),
       }}
     >
-      <span style={{ display: 'inline-flex', color: 'var(--primary)' }}>{icon}</span>
+      <span style={{ display: 'inline-flex', color: COLOR.primary }}>{icon}</span>
       <span style={{ flex: 1 }}>{label}</span>
       {status !== undefined && (
-        <span data-testid={`${testId}-status`} style={{ color: 'var(--primary)', fontSize: fs(18), fontWeight: 500, direction: 'ltr' }}>
+        <span data-testid={`${testId}-status`} style={{ color: COLOR.primary, fontSize: fs('title'), fontWeight: 500, direction: 'ltr' }}>
           {status}
         </span>
       )}
@@ -92,7 +92,7 @@ function Item({ icon, label, status, onClick, testId }: { icon: ReactNode; label
 }
 
 const card = {
-  background: '#fff',
+  background: COLOR.white,
   borderRadius: u(12),
   margin: `${u(8)} ${u(12)}`,
   boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
@@ -123,7 +123,7 @@ export function MyDrawer({ trips, money, account, vm }: MyDrawerProps) {
 
   return (
     <div style={{ paddingBottom: u(16) }}>
-      <ClippedBox style={{ minHeight: u(170), color: '#fff' }}>
+      <ClippedBox style={{ minHeight: u(170), color: COLOR.white }}>
         {driver && (
           <button
             type="button"
@@ -138,15 +138,15 @@ export function MyDrawer({ trips, money, account, vm }: MyDrawerProps) {
               padding: `${u(40)} ${u(16)} ${u(60)}`,
               background: 'none',
               border: 'none',
-              color: '#fff',
+              color: COLOR.white,
               fontFamily: FONT_FAMILY,
             }}
           >
             <span style={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
-              <span data-testid="drawer-name" className="svc-text svc-lines" style={{ fontWeight: 700, fontSize: fs(17), WebkitLineClamp: 2 }}>
+              <span data-testid="drawer-name" className="svc-text svc-lines" style={{ fontWeight: 700, fontSize: fs('lead'), WebkitLineClamp: 2 }}>
                 <ServiceText value={driver.fullName} fit="inline" /> <ServiceText value={driver.sureName} fit="inline" />
               </span>
-              <span style={{ display: 'block', fontSize: fs(14) }}>{S.viewProfile}</span>
+              <span style={{ display: 'block', fontSize: fs('body') }}>{S.viewProfile}</span>
             </span>
             <ProfilePhoto path={typeof driver.pathPhotoCaptain === 'string' ? driver.pathPhotoCaptain : null} serviceBaseUrl={services.settings.serviceBaseUrl} />
           </button>

@@ -5,13 +5,13 @@ import { useServices } from '@/ui/services';
 import { ClippedBox } from '@/ui/kit/clipped-box';
 import { ForwardArrowIcon, LockIcon } from '@/ui/kit/icons';
 import { DIAL_CODE, LOGIN_STRINGS as S } from '@/strings/login';
-import { FONT_FAMILY, fs, u } from '@/ui/theme';
+import { COLOR, FONT_FAMILY, fs, u } from '@/ui/theme';
 import { internationalNumber, loginNumber, COUNTRY_ISO } from './phone-number';
 
 export const LOGO = 'assets/logo.svg';
 
 const cardStyle = {
-  background: '#fff',
+  background: COLOR.white,
   borderRadius: u(12),
   boxShadow: '0 2px 8px rgba(0, 0, 0, 0.12)',
   margin: `${u(10)} ${u(20)}`,
@@ -21,10 +21,10 @@ const cardStyle = {
 function SyrianFlag() {
   return (
     <svg viewBox="0 0 30 20" width={u(26)} height={u(17)} style={{ width: u(26), height: u(17), flex: 'none', borderRadius: 2 }} aria-hidden="true">
-      <rect width="30" height="20" fill="#000" />
-      <rect width="30" height="13.33" fill="#fff" />
-      <rect width="30" height="6.67" fill="#CE1126" />
-      <path fill="#007A3D" d="M10 8.2l.7 2h2.1l-1.7 1.2.7 2-1.8-1.2-1.8 1.2.7-2-1.7-1.2h2.1zM20 8.2l.7 2h2.1l-1.7 1.2.7 2-1.8-1.2-1.8 1.2.7-2-1.7-1.2h2.1z" />
+      <rect width="30" height="20" fill={COLOR.black} />
+      <rect width="30" height="13.33" fill={COLOR.white} />
+      <rect width="30" height="6.67" fill={COLOR.flagRed} />
+      <path fill={COLOR.flagGreen} d="M10 8.2l.7 2h2.1l-1.7 1.2.7 2-1.8-1.2-1.8 1.2.7-2-1.7-1.2h2.1zM20 8.2l.7 2h2.1l-1.7 1.2.7 2-1.8-1.2-1.8 1.2.7-2-1.7-1.2h2.1z" />
     </svg>
   );
 }
@@ -71,13 +71,13 @@ export function LoginScreen() {
   const invalid = dirty && phoneNumber === '';
 
   return (
-    <div style={{ flex: 1, overflowY: 'auto', background: '#f5f7f5' }} data-testid="login-screen" data-iso={phoneIsoCode}>
+    <div style={{ flex: 1, overflowY: 'auto', background: COLOR.field }} data-testid="login-screen" data-iso={phoneIsoCode}>
       <ClippedBox style={{ height: u(230), display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
         <img src={LOGO} alt="" style={{ width: u(96), height: u(96), marginBottom: u(78) }} />
       </ClippedBox>
       <div dir="rtl" style={{ padding: `${u(4)} ${u(24)} ${u(10)}` }}>
-        <h1 style={{ margin: 0, fontWeight: 700, fontSize: fs(26) }}>{S.welcome}</h1>
-        <p style={{ margin: `${u(6)} 0 0`, fontSize: fs(15), color: '#444' }}>{S.subtitle}</p>
+        <h1 style={{ margin: 0, fontWeight: 700, fontSize: fs('headline') }}>{S.welcome}</h1>
+        <p style={{ margin: `${u(6)} 0 0`, fontSize: fs('control'), color: COLOR.grey27 }}>{S.subtitle}</p>
       </div>
       <form
         onSubmit={(e) => {
@@ -92,7 +92,7 @@ export function LoginScreen() {
               aria-label={S.countryName}
               value={DIAL_CODE}
               onChange={() => setPhoneIsoCode(COUNTRY_ISO)}
-              style={{ border: 'none', background: 'none', fontSize: fs(15), padding: `${u(10)} ${u(4)}`, minHeight: 48, minWidth: 48 }}
+              style={{ border: 'none', background: 'none', fontSize: fs('control'), padding: `${u(10)} ${u(4)}`, minHeight: 48, minWidth: 48 }}
             >
               <option value={DIAL_CODE}>{DIAL_CODE}</option>
             </select>
@@ -112,11 +112,11 @@ export function LoginScreen() {
                 setPhoneNumber(internationalNumber(text));
                 setPhoneIsoCode(COUNTRY_ISO);
               }}
-              style={{ flex: 1, minWidth: 0, minHeight: 48, border: 'none', outline: 'none', fontSize: fs(16), padding: `${u(10)} ${u(4)}`, background: 'transparent' }}
+              style={{ flex: 1, minWidth: 0, minHeight: 48, border: 'none', outline: 'none', fontSize: fs('subtitle'), padding: `${u(10)} ${u(4)}`, background: 'transparent' }}
             />
           </div>
           {invalid && (
-            <div role="alert" data-testid="phone-error" dir="ltr" style={{ color: '#d32f2f', fontSize: fs(12), padding: `0 ${u(8)} ${u(6)}` }}>
+            <div role="alert" data-testid="phone-error" dir="ltr" style={{ color: COLOR.danger, fontSize: fs('caption'), padding: `0 ${u(8)} ${u(6)}` }}>
               {S.phoneError}
             </div>
           )}
@@ -131,9 +131,9 @@ export function LoginScreen() {
               placeholder={S.passwordHint}
               value={password}
               onChange={(e) => setPassword(e.target.value)}
-              style={{ flex: 1, minWidth: 0, minHeight: 48, border: 'none', outline: 'none', fontSize: fs(16), padding: `${u(10)} 0`, background: 'transparent' }}
+              style={{ flex: 1, minWidth: 0, minHeight: 48, border: 'none', outline: 'none', fontSize: fs('subtitle'), padding: `${u(10)} 0`, background: 'transparent' }}
             />
-            <LockIcon size={22} style={{ color: '#777' }} />
+            <LockIcon size={22} style={{ color: COLOR.grey47 }} />
           </label>
         </div>
         <div style={{ padding: `${u(20)} ${u(20)}` }}>
@@ -145,10 +145,10 @@ export function LoginScreen() {
               width: '100%',
               border: 'none',
               borderRadius: u(30),
-              background: 'var(--primary)',
-              color: '#fff',
+              background: COLOR.primary,
+              color: COLOR.white,
               fontFamily: FONT_FAMILY,
-              fontSize: fs(18),
+              fontSize: fs('title'),
               fontWeight: 500,
               padding: `${u(13)} ${u(16)}`,
               display: 'flex',

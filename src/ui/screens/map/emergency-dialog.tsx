@@ -2,9 +2,10 @@
 import { MAP_STRINGS as S } from '@/strings/map';
 import { useBackButton, useBackHandler } from '@/ui/navigator/navigator-view';
 import { ModalDialog } from '@/ui/kit/modal-dialog';
-import { GREEN, PhoneIcon, Spinner } from '@/ui/panels/panel-parts';
+import { PhoneIcon, Spinner } from '@/ui/panels/panel-parts';
 import { ServiceText } from '@/ui/kit/service-text';
 import { LoadFailed } from '@/ui/kit/load-failed';
+import { COLOR, fs } from '@/ui/theme';
 
 export interface EmergencyDialogProps {
   /** null while loading */
@@ -38,7 +39,7 @@ export function EmergencyDialog({ numbers, failed = false, onRetry, onCall, onCl
         onClick={(e) => e.stopPropagation()}
         style={{
           width: '100%',
-          background: '#FFFFFF',
+          background: COLOR.white,
           borderStartStartRadius: 18,
           borderStartEndRadius: 18,
           padding: 16,
@@ -49,8 +50,8 @@ export function EmergencyDialog({ numbers, failed = false, onRetry, onCall, onCl
           boxSizing: 'border-box',
         }}
       >
-        <div style={{ fontWeight: 800, fontSize: 17, whiteSpace: 'pre' }}>{S.emergencyTitle}</div>
-        <div style={{ fontSize: 13, margin: '6px 0 10px', whiteSpace: 'pre-wrap' }}>{S.emergencyLine}</div>
+        <div style={{ fontWeight: 800, fontSize: fs('lead'), whiteSpace: 'pre' }}>{S.emergencyTitle}</div>
+        <div style={{ fontSize: fs('note'), margin: '6px 0 10px', whiteSpace: 'pre-wrap' }}>{S.emergencyLine}</div>
         {failed ? (
           <LoadFailed onRetry={() => onRetry?.()} testId="emergency-failed" />
         ) : numbers === null || numbers.length === 0 ? (
@@ -67,14 +68,14 @@ export function EmergencyDialog({ numbers, failed = false, onRetry, onCall, onCl
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'space-between',
-                border: `1px solid ${GREEN}`,
+                border: `1px solid ${COLOR.primary}`,
                 borderRadius: 10,
-                background: '#FFF',
+                background: COLOR.white,
                 padding: '10px 12px',
                 minHeight: 48,
                 margin: '6px 0',
                 fontFamily: 'inherit',
-                fontSize: 15,
+                fontSize: fs('control'),
                 cursor: 'pointer',
               }}
             >

@@ -2,11 +2,10 @@
 // handed back to the controller.
 import type { CSSProperties, ReactNode } from 'react';
 import { MAP_STRINGS as S } from '@/strings/map';
-import { GREEN } from '@/ui/panels/panel-parts';
-import { FunctionalButton, GoButton } from '@/ui/kit/buttons';
-import { u } from '@/ui/theme';
 
-const LIGHT_GREEN = '#C8E6C9';
+import { FunctionalButton, GoButton } from '@/ui/kit/buttons';
+import { COLOR, u } from '@/ui/theme';
+
 
 export interface MapControlsProps {
   isGo: boolean;
@@ -64,11 +63,11 @@ export function ControlButton({
       <FunctionalButton
         tooltip={label}
         onPressed={onClick}
-        color={highlighted ? LIGHT_GREEN : undefined}
+        color={highlighted ? COLOR.mistGreen : undefined}
         badge={badge !== undefined && badge !== 0 ? badge : null}
         icon={
           <svg width="100%" height="100%" viewBox="0 0 24 24" aria-hidden="true">
-            <path d={ICONS[icon]} fill={icon === 'path' ? 'none' : GREEN} stroke={icon === 'path' ? GREEN : 'none'} strokeWidth="2" />
+            <path d={ICONS[icon]} fill={icon === 'path' ? 'none' : COLOR.primary} stroke={icon === 'path' ? COLOR.primary : 'none'} strokeWidth="2" />
           </svg>
         }
       />

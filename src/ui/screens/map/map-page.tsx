@@ -7,20 +7,10 @@ import { AutoReconnect } from '@/trip/auto-reconnect';
 import { OfferAnnouncer } from '@/trip/offer-announcer';
 import { BreakReminder } from '@/trip/break-reminder';
 import { TripNavigation } from '@/trip/navigation-target';
-import {
-  billRows,
-  pressReadings,
-  estimateDistanceText,
-  estimateTimeText,
-  idleStatsTexts,
-  offerTexts,
-  rideTypeText,
-} from '@/trip/panel-texts';
-import { pickupOf } from '@/trip/trip-request';
-import { parseReal } from '@/domain/number-text';
+import type { PanelKind } from '@/trip/trip-phase';
 import type { Account } from '@/domain/account';
 import type { UserData } from '@/domain/user-data';
-import { argbToCss } from '@/ui/theme';
+import { COLOR, argbToCss } from '@/ui/theme';
 import { useServices, type Services } from '@/ui/services';
 import { useHomeModels } from '@/ui/screens/home/home-models';
 import { useBackHandler } from '@/ui/navigator/navigator-view';
@@ -29,48 +19,44 @@ import { openScreen } from '@/ui/screens/registry';
 import { onBackPressed } from '@/ui/screens/home/home-dialogs';
 import { MyDrawer } from '@/ui/screens/home/my-drawer';
 import { MapCanvas, type CarSource } from '@/ui/map/map-canvas';
-import { DEFAULT_CAMERA, type CameraMoveEvent, type CameraTarget, type LatLngValue, type MapMarkerView, type MapPolylineView } from '@/ui/map/map-types';
+import { DEFAULT_CAMERA, type CameraMoveEvent, type CameraTarget, type MapMarkerView, type MapPolylineView } from '@/ui/map/map-types';
 import { SlidingPanel } from '@/ui/panels/sliding-panel';
 import { SlidingPanelController } from '@/ui/panels/sliding-panel-controller';
-import type { PanelContent } from '@/ui/panels/panel-content';
-import { _panel } from '@/ui/panels/idle-panel';
-import { _panelGetOrder, useApproachEstimate } from '@/ui/panels/offer-panel';
-import { _panelyouArrivedToCustomers } from '@/ui/panels/pickup-panel';
-import { _panelyouArrivedToDest, type RideEstimate } from '@/ui/panels/ride-panel';
-import { _panelBillUser } from '@/ui/panels/bill-panel';
-import { _panelRatingUser } from '@/ui/panels/rating-panel';
+import { useEmptyPanel, type PanelModule, type PanelScreen } from '@/ui/panels/panel-module';
+import { useIdlePanel } from '@/ui/panels/idle-panel';
+import { useOfferPanel } from '@/ui/panels/offer-panel';
+import { usePickupPanel } from '@/ui/panels/pickup-panel';
+import { useRidePanel } from '@/ui/panels/ride-panel';
+import { useBillPanel } from '@/ui/panels/bill-panel';
+import { useRatingPanel } from '@/ui/panels/rating-panel';
 import { ReportDialog } from '@/ui/panels/report-dialog';
 import { MAP_STRINGS as S } from '@/strings/map';
 import { HUB_STRINGS as H } from '@/strings/hub';
-import { TRIP_STRINGS } from '@/strings/trip';
 import { UpperCard } from './upper-card';
 import { MapControls } from './map-controls';
 import { LiveTripReadouts } from './trip-readouts';
-import { STILL, useStore } from '@/ui/kit/use-store';
+import { useStore } from '@/ui/kit/use-store';
 import { EmergencyDialog } from './emergency-dialog';
-import { webPhotoUrl } from '@/ui/kit/web-photo-url';
 import { PreBookingAlert, PreBookingButtons, showMissedTripDialog } from '@/ui/screens/bookings/pre-booking-controls';
 import { FOLLOW_TILT, WAITING_ZOOM } from '@/trip/map-view';
 
-/** Offer panels vibrate in this pattern (pause first) each time they are built. */
-const OFFER_VIBRATION = [500, 2000, 500, 2000];
+/** The bottom panel of each panel kind the trip's phase gives. */
+const PANELS: Readonly<Record<PanelKind, PanelModule>> = {
+  idle: useIdlePanel,
+  offer: useOfferPanel,
+  pickup: usePickupPanel,
+  ride: useRidePanel,
+  bill: useBillPanel,
+  rating: useRatingPanel,
+  empty: useEmptyPanel,
+};
+
 /** Room at the top of the map for the upper card, design units. */
 const MAP_TOP_PADDING = 75;
 
 /** One design unit in CSS px, as the theme's `--u`. */
 function designUnit(): number {
   return Math.min(window.innerWidth / 360, window.innerHeight / 690);
-}
-
-function latLng(lat: string | null | undefined, lng: string | null | undefined): LatLngValue | null {
-  const latitude = parseReal(lat);
-  const longitude = parseReal(lng);
-  if (latitude === null || longitude === null || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
-  return { latitude, longitude };
-}
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
 }
 
 export function MapPage() {
@@ -112,7 +98,7 @@ export function MapPage() {
     };
   }, [services, models, vm, mapGlobals, platform, ui, pc]);
 
-  if (!state) return <div data-testid="map-page" style={{ position: 'relative', flex: 1, background: '#EEF1EA' }} />;
+  if (!state) return <div data-testid="map-page" style={{ position: 'relative', flex: 1, background: COLOR.mapDay }} />;
   return <MapScreen state={state} pc={pc} services={services} models={models} settingsStyle={settings.mapStyleUrl} />;
 }
 
@@ -128,10 +114,6 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
   const { vm, mapGlobals, platform, ui, navigator, sharedPref, driverSettings } = services;
   useStore(state);
   useStore(models.mapProvider);
-  // the meters tick during a ride, where only their read-outs show them; the bill shows them whole
-  const billShown = state.panel === 'bill';
-  useStore(billShown ? models.tripRunning : STILL);
-  useStore(billShown ? models.tripRunning2 : STILL);
   const imageVersion = useStore(models.notifierImage);
   useStore(ui, (u) => u.rebuilds);
   useStore(vm);
@@ -186,7 +168,6 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
     () => providerLines.map((l) => ({ id: l.id, points: l.points, color: argbToCss(l.color), width: l.width, trimBehindCar: trimRoute })),
     [providerLines, trimRoute],
   );
-  const here = state.currentLocation;
   // every fix moves the car's own marker, and redraws nothing else of the screen
   const car = useMemo<CarSource>(
     () => ({
@@ -219,102 +200,7 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
   // offline with no trip, the status line is the one the screen opened with, not "waiting for orders"
   const offlineAndIdle = mapGlobals.isGo && kind === 'idle';
   const event: UserData | null = state.tripEvent && state.tripEvent.tripId !== null ? state.tripEvent : vm.userData;
-  const estimate = useRideEstimate(state, kind === 'ride' ? (event?.tripId ?? '') : null);
-  const offered = kind === 'offer' ? event : null;
-  const approach = useApproachEstimate(services.apiClient, offered?.tripId ?? null, here, pickupOf(offered));
-
-  // The offer panel opens itself and vibrates each time it is built for a new offer or busy state.
-  const offerKey = kind === 'offer' ? `${event?.tripId ?? ''}:${state.isBusy}` : null;
-  useEffect(() => {
-    if (offerKey === null) return;
-    pc.open();
-    platform.vibration.vibrate(OFFER_VIBRATION);
-  }, [offerKey, pc, platform]);
-
-  const content: PanelContent = buildPanel();
-  function buildPanel(): PanelContent {
-    switch (kind) {
-      case 'idle': {
-        const stats = state.stats as Parameters<typeof idleStatsTexts>[0] | null;
-        return _panel({
-          isGo: mapGlobals.isGo,
-          figures: stats ? idleStatsTexts(stats) : null,
-          timeOnline: services.timeOnline,
-          onStop: () => void state.disconnectFromServer(),
-        });
-      }
-      case 'offer': {
-        const to = event && event.latitudeTo && event.latitudeTo !== '0' ? latLng(event.latitudeTo, event.longitudeTo) : null;
-        return _panelGetOrder({
-          texts: offerTexts(event),
-          busy: state.isBusy,
-          from: latLng(event?.latitudeFrom, event?.longitudeFrom),
-          to,
-          current: here ? { latitude: here.latitude, longitude: here.longitude, heading: state.camera.heading.current ?? 0 } : null,
-          approach,
-          styleUrl: settingsStyle,
-          onAccept: () => void state.acceptOffer(),
-          onReject: () => void state.rejectOffer(),
-          onPreview: () => {
-            if (event) void state.previewOnMap(event);
-          },
-        });
-      }
-      case 'pickup': {
-        const accepted = vm.acceptedTrip ?? [];
-        const photo = accepted[3];
-        return _panelyouArrivedToCustomers({
-          riderName: text(accepted[1]),
-          riderPhoto: webPhotoUrl(photo, services.settings.serviceBaseUrl),
-          busy: state.isBusy,
-          onCancel: () => state.onDisableConfirm(),
-          onCall: () => void state.callRider(),
-          onArrived: () => void state.arrivedToRider(),
-          onNavigate,
-        });
-      }
-      case 'ride':
-        return _panelyouArrivedToDest({
-          tripId: text(event?.tripId),
-          tripKind: rideTypeText(event?.reservationDate, vm.userData?.requestedCarTypeName, state.account?.carLoginDto?.carTypeName),
-          estimate: estimate && { ...estimate, riderName: text(event?.name) },
-          busy: state.isBusy,
-          // while it is being sent the progress circle says enough; afterwards the panel says it waits
-          waitText: state.arrival.waiting && !state.isBusy ? TRIP_STRINGS.arrivalWaits : null,
-          onEnd: () => void state.endRide(),
-          onNavigate,
-        });
-      case 'bill': {
-        const bill = state.phase.bill;
-        const rows = billRows(
-          bill,
-          pressReadings(state.phase.record.arrival, {
-            timeMinString: models.tripRunning.timeMinString,
-            distnaceinKmString: models.tripRunning2.distnaceinKmString,
-          }),
-        );
-        const value = (label: string) => rows.find((r) => r.label === label)?.value ?? '';
-        return _panelBillUser({
-          rows: { duration: value('duration'), distance: value('distance'), cost: value('cost'), discount: value('discount'), due: value('due') },
-          busy: state.isBusy,
-          waitText: !bill ? TRIP_STRINGS.billFetching : state.settle.paymentWaits ? TRIP_STRINGS.paymentWaits : null,
-          canConfirm: bill !== null,
-          onConfirm: () => void state.confirmPayment(),
-        });
-      }
-      case 'rating':
-        return _panelRatingUser({
-          rating: vm.riderRating,
-          busy: state.isBusy,
-          onRate: (n) => state.setRiderRating(n),
-          onSubmit: () => void state.rateRider(),
-          onSkip: () => void state.skipRating(),
-          onReport: () => setReportOpen(true),
-        });
-      default:
-        return { kind: 'empty', title: '', titleColor: '#000', body: null };
-    }
-  }
+  const panelScreen: PanelScreen = { state, services, models, event, pc, onNavigate, openReport: () => setReportOpen(true) };
 
   // ---- controls ----
   const goOnline = async () => {
@@ -374,9 +260,7 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
         preBookingSlot={<PreBookingButtons {...slotProps} />}
         preBookingAlertSlot={<PreBookingAlert {...slotProps} />}
       />
-      <SlidingPanel key={content.kind} controller={pc} title={content.title} titleColor={content.titleColor} peek={content.peek}>
-        {content.body}
-      </SlidingPanel>
+      <BottomPanel key={kind} panel={PANELS[kind]} screen={panelScreen} />
       {reportOpen && <ReportDialog onSend={(reason, typed) => state.sendReport(reason, typed)} onClose={() => setReportOpen(false)} />}
       {emergency && (
         <EmergencyDialog numbers={emergency.numbers} failed={emergency.failed} onRetry={dailogShowPhonesEmerg} onCall={(n) => void state.callNumber(n)} onClose={() => setEmergency(null)} />
@@ -393,22 +277,14 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
   );
 }
 
-/** The ride panel's estimate, asked once per ride; null while pending or after a failure. */
-function useRideEstimate(state: MapPageState, tripId: string | null): Omit<RideEstimate, 'riderName'> | null {
-  const [estimate, setEstimate] = useState<{ tripId: string; value: Omit<RideEstimate, 'riderName'> | null } | null>(null);
-  useEffect(() => {
-    if (tripId === null) return;
-    let live = true;
-    const { from, to } = state.rideEnds();
-    state
-      .getInformation(from, to)
-      .then((g) => live && setEstimate({ tripId, value: { time: estimateTimeText(g.time), distance: estimateDistanceText(g.distance) } }))
-      .catch(() => live && setEstimate({ tripId, value: null }));
-    return () => {
-      live = false;
-    };
-  }, [state, tripId]);
-  return estimate && estimate.tripId === tripId ? estimate.value : null;
+/** The panel of the trip's phase in the sliding panel; mounted afresh for each kind. */
+function BottomPanel({ panel: usePanel, screen }: { panel: PanelModule; screen: PanelScreen }) {
+  const content = usePanel(screen);
+  return (
+    <SlidingPanel controller={screen.pc} title={content.title} titleColor={content.titleColor} peek={content.peek}>
+      {content.body}
+    </SlidingPanel>
+  );
 }
 
 /** The missing-permission dialog: explains why, and leads to the app's settings. */

@@ -1,9 +1,10 @@
 // The upper card: the driver's photo, the greeting with the name, the status line and the menu.
-import { RoundPhoto, GREEN } from '@/ui/panels/panel-parts';
+import { RoundPhoto } from '@/ui/panels/panel-parts';
 import { useServices } from '@/ui/services';
 import { DRIVER_PHOTO_PLACEHOLDER, webPhotoUrl } from '@/ui/kit/web-photo-url';
 import { HOME_STRINGS } from '@/strings/home';
 import { ServiceText } from '@/ui/kit/service-text';
+import { COLOR, fs } from '@/ui/theme';
 
 export interface UpperCardProps {
   /** null until the account is loaded: the card is empty then */
@@ -26,7 +27,7 @@ export function UpperCard({ account, statusText, greeting, onPhotoTap, onMenu }:
         top: 8,
         insetInline: 8,
         minHeight: 62,
-        background: '#FFFFFF',
+        background: COLOR.white,
         borderRadius: 14,
         boxShadow: '0 2px 8px rgba(0,0,0,0.15)',
         display: 'flex',
@@ -43,10 +44,10 @@ export function UpperCard({ account, statusText, greeting, onPhotoTap, onMenu }:
             <RoundPhoto src={webPhotoUrl(account.pathPhotoCaptain, settings.serviceBaseUrl)} placeholder={DRIVER_PHOTO_PLACEHOLDER} size={50} />
           </button>
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div data-testid="greeting" style={{ fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {greeting} <ServiceText value={account.fullName} fit="inline" style={{ color: GREEN }} />
+            <div data-testid="greeting" style={{ fontSize: fs('body'), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {greeting} <ServiceText value={account.fullName} fit="inline" style={{ color: COLOR.primary }} />
             </div>
-            <div data-testid="status-text" style={{ fontWeight: 700, fontSize: 15, whiteSpace: 'pre-wrap' }}>
+            <div data-testid="status-text" style={{ fontWeight: 700, fontSize: fs('control'), whiteSpace: 'pre-wrap' }}>
               {statusText}
             </div>
           </div>
@@ -55,10 +56,10 @@ export function UpperCard({ account, statusText, greeting, onPhotoTap, onMenu }:
             aria-label={HOME_STRINGS.openMenu}
             data-testid="menu"
             onClick={onMenu}
-            style={{ width: 48, height: 48, borderRadius: '50%', background: GREEN, border: 'none', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            style={{ width: 48, height: 48, borderRadius: '50%', background: COLOR.primary, border: 'none', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
             <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-              <path d="M4 6h16M4 12h16M4 18h16" stroke="#FFF" strokeWidth="2.4" strokeLinecap="round" />
+              <path d="M4 6h16M4 12h16M4 18h16" stroke={COLOR.white} strokeWidth="2.4" strokeLinecap="round" />
             </svg>
           </button>
         </>

@@ -5,6 +5,7 @@ import { MoneyIcon, WalletIcon } from './record-icons';
 import { amountText, isSalary, monthTitle, movementAmountText, movementSubtitle, plainText } from './record-texts';
 import { ServiceText } from '@/ui/kit/service-text';
 import { isFailureValue } from '@/data/fetch-outcome';
+import { COLOR, fs } from '@/ui/theme';
 
 export interface MoneyFields {
   borrowValue?: unknown;
@@ -18,7 +19,6 @@ export interface CreditFields {
   value?: unknown;
 }
 
-const YELLOW = '#FFEB3B';
 
 /** The totals to show: those the service did not give (zeros or nothing in their place) are unknown, never 0. */
 export function totalsShown(money: unknown): MoneyFields {
@@ -29,7 +29,7 @@ export function totalsShown(money: unknown): MoneyFields {
 /** The two totals; each shows the white spinner until the totals have arrived. */
 export function BalanceTotals({ money, whiteSpinner }: { money: MoneyFields | undefined; whiteSpinner: ReactNode }) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-evenly', color: '#fff', textAlign: 'center', padding: '4px 0 10px' }}>
+    <div style={{ display: 'flex', justifyContent: 'space-evenly', color: COLOR.white, textAlign: 'center', padding: '4px 0 10px' }}>
       <Total label={S.owedToCompany} value={money === undefined ? undefined : amountText(money.borrowValue)} spinner={whiteSpinner} testId="borrow-value" />
       <Total label={S.totalBalance} value={money === undefined ? undefined : amountText(money.catchMoeny)} spinner={whiteSpinner} testId="catch-money" />
     </div>
@@ -40,7 +40,7 @@ function Total({ label, value, spinner, testId }: { label: string; value: string
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
       <div style={{ whiteSpace: 'pre' }}>{label}</div>
-      <div data-testid={testId} style={{ color: YELLOW, fontWeight: 700, minHeight: 22 }}>
+      <div data-testid={testId} style={{ color: COLOR.yellow, fontWeight: 700, minHeight: 22 }}>
         {value === undefined ? spinner : value}
       </div>
       <div>{S.totalUnit}</div>
@@ -50,13 +50,13 @@ function Total({ label, value, spinner, testId }: { label: string; value: string
 
 export function MonthCard({ group }: { group: CreditFields[] }) {
   return (
-    <section data-testid="month-card" style={{ background: '#fff', borderRadius: 12, margin: '0 12px 12px', padding: '10px 12px', boxShadow: '0 1px 4px rgba(0,0,0,0.15)' }}>
-      <h3 data-testid="month-title" style={{ margin: '0 0 6px', fontSize: 16, color: '#489F46' }}>
+    <section data-testid="month-card" style={{ background: COLOR.white, borderRadius: 12, margin: '0 12px 12px', padding: '10px 12px', boxShadow: '0 1px 4px rgba(0,0,0,0.15)' }}>
+      <h3 data-testid="month-title" style={{ margin: '0 0 6px', fontSize: fs('subtitle'), color: COLOR.primary }}>
         {monthTitle(group[0]?.date)}
       </h3>
       {group.map((credit, i) => (
         <div key={i}>
-          {i > 0 ? <hr style={{ border: 'none', borderTop: '1px solid #E0E0E0', margin: 0 }} /> : null}
+          {i > 0 ? <hr style={{ border: 'none', borderTop: `1px solid ${COLOR.grey88}`, margin: 0 }} /> : null}
           <MovementRow credit={credit} />
         </div>
       ))}
@@ -68,10 +68,10 @@ function MovementRow({ credit }: { credit: CreditFields }) {
   const salary = isSalary(credit.boxType);
   return (
     <div data-testid="movement" data-kind={salary ? 'wallet' : 'money'} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 0' }}>
-      <div style={{ flex: 'none', color: '#489F46' }}>{salary ? <WalletIcon /> : <MoneyIcon />}</div>
+      <div style={{ flex: 'none', color: COLOR.primary }}>{salary ? <WalletIcon /> : <MoneyIcon />}</div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <ServiceText value={plainText(credit.boxType)} fit="lines" style={{ fontWeight: 700 }} />
-        <ServiceText value={movementSubtitle(credit.date, credit.id)} fit="line" style={{ color: '#888', fontSize: 12, whiteSpace: 'pre' }} />
+        <ServiceText value={movementSubtitle(credit.date, credit.id)} fit="line" style={{ color: COLOR.grey53, fontSize: fs('caption'), whiteSpace: 'pre' }} />
       </div>
       <div data-testid="movement-amount" style={{ flex: 'none', fontWeight: 700, whiteSpace: 'pre' }}>
         {movementAmountText(credit.value)}

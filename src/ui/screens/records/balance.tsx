@@ -4,7 +4,7 @@ import type { Credit } from '@/domain/credit';
 import { useServices } from '@/ui/services';
 import { Spinner } from '@/ui/kit/spinner';
 import { FadeEndListView } from '@/ui/kit/fade-end-listview';
-import { PRIMARY, fs, u } from '@/ui/theme';
+import { COLOR, fs, u } from '@/ui/theme';
 import { RECORDS_STRINGS as S } from '@/strings/records';
 import { RecordScreenFrame } from './record-screen-frame';
 import { BalanceTotals, MonthCard, totalsShown, type MoneyFields } from './balance-parts';
@@ -45,24 +45,24 @@ export function Balance() {
     <RecordScreenFrame
       title={S.balanceTitle}
       onBack={() => navigator.pop()}
-      background={PRIMARY}
+      background={COLOR.primary}
       headerHeight={220}
       testId="Balance"
-      headerExtra={<BalanceTotals money={money} whiteSpinner={<Spinner color="#fff" size={18} />} />}
+      headerExtra={<BalanceTotals money={money} whiteSpinner={<Spinner color={COLOR.white} size={18} />} />}
     >
-      <div style={{ color: '#fff', fontWeight: 700, fontSize: fs(16), padding: `${u(4)} ${u(16)} ${u(8)}`, whiteSpace: 'pre' }}>{S.movementsTitle}</div>
+      <div style={{ color: COLOR.white, fontWeight: 700, fontSize: fs('subtitle'), padding: `${u(4)} ${u(16)} ${u(8)}`, whiteSpace: 'pre' }}>{S.movementsTitle}</div>
       <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {groups === undefined ? (
           <Centre>
-            <Spinner color="#fff" />
+            <Spinner color={COLOR.white} />
           </Centre>
         ) : groups === 'failed' ? (
           <Centre>
-            <LoadFailed onRetry={retry} color="#FFEB3B" />
+            <LoadFailed onRetry={retry} color={COLOR.yellow} />
           </Centre>
         ) : groups.length === 0 ? (
           <Centre>
-            <div dir="rtl" data-testid="balance-empty" style={{ color: '#FFEB3B', textAlign: 'center' }}>
+            <div dir="rtl" data-testid="balance-empty" style={{ color: COLOR.yellow, textAlign: 'center' }}>
               {S.emptyList}
             </div>
           </Centre>

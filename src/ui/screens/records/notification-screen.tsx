@@ -4,7 +4,7 @@ import type { Noti } from '@/domain/noti';
 import { useServices } from '@/ui/services';
 import { Spinner } from '@/ui/kit/spinner';
 import { BackArrowIcon } from '@/ui/kit/icons';
-import { PRIMARY, fs, u } from '@/ui/theme';
+import { COLOR, fs, u } from '@/ui/theme';
 import { RECORDS_STRINGS as S } from '@/strings/records';
 import { KIT_STRINGS } from '@/strings/kit';
 import { BellIcon } from './record-icons';
@@ -31,12 +31,12 @@ export function NotificationScreen() {
   }, [apiClient, attempt]);
 
   return (
-    <div dir="rtl" data-testid="NotificationScreen" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F6F3' }}>
-      <header style={{ display: 'flex', alignItems: 'center', gap: u(8), padding: `${u(10)} ${u(8)}`, background: '#fff', boxShadow: '0 1px 3px rgba(0,0,0,0.1)' }}>
-        <button type="button" data-testid="back" aria-label={KIT_STRINGS.back} onClick={() => navigator.pop()} style={{ background: 'transparent', border: 'none', color: PRIMARY, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: u(6), minWidth: 48, minHeight: 48 }}>
+    <div dir="rtl" data-testid="NotificationScreen" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: COLOR.screen }}>
+      <header style={{ display: 'flex', alignItems: 'center', gap: u(8), padding: `${u(10)} ${u(8)}`, background: COLOR.white, boxShadow: '0 1px 3px rgba(0,0,0,0.1)' }}>
+        <button type="button" data-testid="back" aria-label={KIT_STRINGS.back} onClick={() => navigator.pop()} style={{ background: 'transparent', border: 'none', color: COLOR.primary, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: u(6), minWidth: 48, minHeight: 48 }}>
           <BackArrowIcon />
         </button>
-        <h1 data-testid="screen-title" style={{ margin: 0, color: PRIMARY, fontSize: fs(20), fontWeight: 700 }}>
+        <h1 data-testid="screen-title" style={{ margin: 0, color: COLOR.primary, fontSize: fs('heading'), fontWeight: 700 }}>
           {S.notificationsTitle}
         </h1>
       </header>
@@ -56,8 +56,8 @@ export function NotificationScreen() {
         </Centre>
       ) : listView(list) === 'empty' ? (
         <Centre>
-          <div data-testid="notifications-empty" style={{ textAlign: 'center', color: '#777' }}>
-            <BellIcon size={64} color="#BDBDBD" />
+          <div data-testid="notifications-empty" style={{ textAlign: 'center', color: COLOR.grey47 }}>
+            <BellIcon size={64} color={COLOR.grey74} />
             <div>{S.noNotifications}</div>
           </div>
         </Centre>

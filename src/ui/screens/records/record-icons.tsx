@@ -1,5 +1,6 @@
 // Small hand-drawn icons of the record and account screens.
 import type { CSSProperties } from 'react';
+import { COLOR } from '@/ui/theme';
 
 interface IconProps {
   size?: number;
@@ -26,8 +27,8 @@ export const StarIcon = ({ filled, ...p }: IconProps & { filled: number }) => {
           <rect x="0" y="0" width={24 * filled} height="24" />
         </clipPath>
       </defs>
-      <path d="M12 2.5l2.9 6.1 6.6.8-4.9 4.5 1.3 6.6L12 17.2l-5.9 3.3 1.3-6.6-4.9-4.5 6.6-.8z" fill="#D6D6D6" />
-      <path d="M12 2.5l2.9 6.1 6.6.8-4.9 4.5 1.3 6.6L12 17.2l-5.9 3.3 1.3-6.6-4.9-4.5 6.6-.8z" fill="#FFC107" clipPath={`url(#${id})`} />
+      <path d="M12 2.5l2.9 6.1 6.6.8-4.9 4.5 1.3 6.6L12 17.2l-5.9 3.3 1.3-6.6-4.9-4.5 6.6-.8z" fill={COLOR.grey84} />
+      <path d="M12 2.5l2.9 6.1 6.6.8-4.9 4.5 1.3 6.6L12 17.2l-5.9 3.3 1.3-6.6-4.9-4.5 6.6-.8z" fill={COLOR.star} clipPath={`url(#${id})`} />
     </Svg>
   );
 };

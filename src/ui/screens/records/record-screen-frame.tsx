@@ -2,7 +2,7 @@
 // arrow, white title) and the screen's content below it.
 import type { ReactNode } from 'react';
 import { RecordHeader } from '@/ui/kit/record-header';
-import { u } from '@/ui/theme';
+import { COLOR, u } from '@/ui/theme';
 
 export interface RecordScreenFrameProps {
   title: string;
@@ -20,7 +20,7 @@ export interface RecordScreenFrameProps {
   testId?: string;
 }
 
-export function RecordScreenFrame({ title, onBack, headerExtra, headerHeight = 110, action, scroll, background = '#F4F6F3', children, testId }: RecordScreenFrameProps) {
+export function RecordScreenFrame({ title, onBack, headerExtra, headerHeight = 110, action, scroll, background = COLOR.screen, children, testId }: RecordScreenFrameProps) {
   return (
     <div dir="rtl" data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%', background }}>
       <RecordHeader title={title} onBack={onBack} height={headerHeight}>

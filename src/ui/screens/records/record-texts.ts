@@ -6,6 +6,7 @@ import { ar } from 'date-fns/locale';
 import { serviceDate } from '@/domain/service-time';
 import { amountOf, groupedAmount } from '@/domain/money-format';
 import { RECORDS_STRINGS as S } from '@/strings/records';
+import { COLOR } from '@/ui/theme';
 
 /** A record's date by the screens' one date policy; null when it is missing or not a date. */
 export const toDate = serviceDate;
@@ -95,13 +96,13 @@ export interface StateLabel {
 export function priorStateLabel(taxiType: unknown): StateLabel {
   switch (taxiType) {
     case 2:
-      return { text: S.stateCancelledByRider, color: '#0D47A1' };
+      return { text: S.stateCancelledByRider, color: COLOR.deepBlue };
     case 3:
-      return { text: S.stateCancelledByYou, color: '#F57F17' };
+      return { text: S.stateCancelledByYou, color: COLOR.orange };
     case 4:
-      return { text: S.stateCancelledByCompany, color: '#B71C1C' };
+      return { text: S.stateCancelledByCompany, color: COLOR.darkRed };
     default:
-      return { text: S.stateDone, color: '#4CAF50' };
+      return { text: S.stateDone, color: COLOR.done };
   }
 }
 
@@ -192,7 +193,7 @@ export function noticeDateParts(date: unknown): { date: string; time: string } {
 }
 
 /** Band colour of a notice by kind; kind 0, an absent kind and unknown kinds have no band. */
-export const notColorType: readonly string[] = ['#FFFFFF', '#F44336', '#FFEB3B'];
+export const notColorType: readonly string[] = [COLOR.white, COLOR.red, COLOR.yellow];
 
 export function noticeBandColor(kind: unknown): string | null {
   if (kind === 1 || kind === 2) return notColorType[kind];

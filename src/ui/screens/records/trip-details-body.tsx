@@ -11,6 +11,7 @@ import { boundsOf } from '@/domain/geo-bounds';
 import { decodeTrace, initialCamera, tripMarkers, type TripPositions } from './trip-geometry';
 import { ServiceText } from '@/ui/kit/service-text';
 import { DETAILS_ZOOM } from '@/trip/map-view';
+import { COLOR, fs } from '@/ui/theme';
 
 export interface TripDetailsFields extends TripFields, TripPositions {
   localFrom?: unknown;
@@ -23,12 +24,11 @@ export interface TripDetailsFields extends TripFields, TripPositions {
   catchValue?: unknown;
 }
 
-const GREEN = '#489F46';
 const MARKER_SIDE = 32;
 const FIT_PADDING = 60;
 
 const card: CSSProperties = {
-  background: '#fff',
+  background: COLOR.white,
   borderRadius: 12,
   boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
   padding: '10px 14px',
@@ -38,7 +38,7 @@ const card: CSSProperties = {
 /** A black-on-transparent picture drawn in the primary green. */
 function TintedIcon({ src, size = 22 }: { src: string; size?: number }) {
   const mask = `url(${src}) center / contain no-repeat`;
-  return <span aria-hidden="true" style={{ width: size, height: size, flex: 'none', background: GREEN, WebkitMask: mask, mask }} />;
+  return <span aria-hidden="true" style={{ width: size, height: size, flex: 'none', background: COLOR.primary, WebkitMask: mask, mask }} />;
 }
 
 export interface MyPosition {
@@ -57,7 +57,7 @@ export function TripDetailsBody({ trip, mapStyleUrl, myPosition }: { trip: TripD
     }));
     const trace = decodeTrace(trip.trace);
     const polylines: MapPolylineView[] = trace
-      ? [{ id: 'polylineIdVal', color: GREEN, width: 5, points: trace.map((p) => ({ latitude: p.lat, longitude: p.lng })) }]
+      ? [{ id: 'polylineIdVal', color: COLOR.primary, width: 5, points: trace.map((p) => ({ latitude: p.lat, longitude: p.lng })) }]
       : [];
     const camera = initialCamera(trip);
     return { markers, polylines, camera };
@@ -79,14 +79,14 @@ export function TripDetailsBody({ trip, mapStyleUrl, myPosition }: { trip: TripD
   return (
     <div data-testid="trip-details" style={{ paddingTop: 8 }}>
       <div style={card}>
-        <div style={{ color: '#777', fontSize: 13 }}>{S.kindLabel}</div>
-        <div data-testid="trip-kind" style={{ fontWeight: 700, color: GREEN }}>
+        <div style={{ color: COLOR.grey47, fontSize: fs('note') }}>{S.kindLabel}</div>
+        <div data-testid="trip-kind" style={{ fontWeight: 700, color: COLOR.primary }}>
           {tripKindText(trip)}
         </div>
       </div>
       <div style={card}>
         <Place icon="assets/images/adress.png" label={S.departFrom} value={trip.localFrom} />
-        <hr style={{ border: 'none', borderTop: '1px solid #E0E0E0', margin: '8px 0' }} />
+        <hr style={{ border: 'none', borderTop: `1px solid ${COLOR.grey88}`, margin: '8px 0' }} />
         <Place icon="assets/images/tr.png" label={S.arriveTo} value={trip.localDestination} />
       </div>
       <div style={{ ...card, padding: 0, overflow: 'hidden', height: 150 }}>
@@ -102,8 +102,8 @@ export function TripDetailsBody({ trip, mapStyleUrl, myPosition }: { trip: TripD
         />
       </div>
       <div style={{ display: 'flex', gap: 10, margin: '0 12px 10px' }}>
-        <Figure icon={<RoadIcon color={GREEN} />} label={S.distanceLabel} value={distanceText(trip.distance)} testId="trip-distance" />
-        <Figure icon={<ClockIcon color={GREEN} />} label={S.timeLabel} value={durationText(trip.time)} testId="trip-duration" />
+        <Figure icon={<RoadIcon color={COLOR.primary} />} label={S.distanceLabel} value={distanceText(trip.distance)} testId="trip-distance" />
+        <Figure icon={<ClockIcon color={COLOR.primary} />} label={S.timeLabel} value={durationText(trip.time)} testId="trip-duration" />
       </div>
       <div style={card}>
         <div style={{ marginBottom: 6, whiteSpace: 'pre' }}>{S.youRatedRider}</div>
@@ -120,7 +120,7 @@ export function TripDetailsBody({ trip, mapStyleUrl, myPosition }: { trip: TripD
           </tbody>
         </table>
         {paidCash ? (
-          <div data-testid="paid-cash" style={{ color: GREEN, marginTop: 8, whiteSpace: 'pre' }}>
+          <div data-testid="paid-cash" style={{ color: COLOR.primary, marginTop: 8, whiteSpace: 'pre' }}>
             {S.paidCash}
           </div>
         ) : null}
@@ -134,7 +134,7 @@ function Place({ icon, label, value }: { icon: string; label: string; value: unk
     <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
       <TintedIcon src={icon} />
       <div style={{ minWidth: 0, flex: 1 }}>
-        <div style={{ fontSize: 12, color: '#777' }}>{label}</div>
+        <div style={{ fontSize: fs('caption'), color: COLOR.grey47 }}>{label}</div>
         <ServiceText value={plainText(value)} style={{ fontWeight: 500 }} />
       </div>
     </div>
@@ -145,7 +145,7 @@ function Figure({ icon, label, value, testId }: { icon: React.ReactNode; label: 
   return (
     <div style={{ ...card, margin: 0, flex: 1, textAlign: 'center' }}>
       <div style={{ display: 'flex', justifyContent: 'center' }}>{icon}</div>
-      <div style={{ fontSize: 12, color: '#777' }}>{label}</div>
+      <div style={{ fontSize: fs('caption'), color: COLOR.grey47 }}>{label}</div>
       <div data-testid={testId} style={{ fontWeight: 700, whiteSpace: 'pre' }}>
         {value}
       </div>
@@ -156,10 +156,10 @@ function Figure({ icon, label, value, testId }: { icon: React.ReactNode; label: 
 function InvoiceRow({ label, amount, strong }: { label: string; amount: unknown; strong?: boolean }) {
   const weight = strong ? 700 : 400;
   return (
-    <tr style={{ borderTop: strong ? '1px solid #E0E0E0' : undefined }}>
+    <tr style={{ borderTop: strong ? `1px solid ${COLOR.grey88}` : undefined }}>
       <td style={{ padding: '4px 0', fontWeight: weight }}>{label}</td>
       <td style={{ padding: '4px 0', textAlign: 'center', fontWeight: weight, whiteSpace: 'nowrap' }}>{amountText(amount)}</td>
-      <td style={{ padding: '4px 0', textAlign: 'end', color: '#777' }}>{S.invoiceUnit}</td>
+      <td style={{ padding: '4px 0', textAlign: 'end', color: COLOR.grey47 }}>{S.invoiceUnit}</td>
     </tr>
   );
 }

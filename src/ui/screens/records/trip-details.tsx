@@ -33,8 +33,8 @@ export function TripDetails({ trip, mapStyleUrl }: { trip: Trip; mapStyleUrl: st
       testId="TripDetails"
       headerExtra={
         <div style={{ textAlign: 'center' }}>
-          <div style={{ fontSize: fs(14) }}>{S.tripNumberLabel}</div>
-          <ServiceText value={tripNumberText(trip)} fit="line" testId="details-number" style={{ fontSize: fs(30), fontWeight: 700, paddingBottom: u(6), paddingInline: u(16) }} />
+          <div style={{ fontSize: fs('body') }}>{S.tripNumberLabel}</div>
+          <ServiceText value={tripNumberText(trip)} fit="line" testId="details-number" style={{ fontSize: fs('display'), fontWeight: 700, paddingBottom: u(6), paddingInline: u(16) }} />
         </div>
       }
     >

@@ -6,13 +6,13 @@ import { plainText, tripNumberText, type StateLabel, type TripFields } from './r
 import { ServiceText } from '@/ui/kit/service-text';
 import { LoadFailed } from '@/ui/kit/load-failed';
 import { listView } from '@/ui/kit/list-view';
+import { COLOR, fs } from '@/ui/theme';
 
 export interface TripCardFields extends TripFields {
   localFrom?: unknown;
   localDestination?: unknown;
 }
 
-const GREEN = '#489F46';
 
 export function TripCard<T extends TripCardFields>({ trip, state, onOpen }: { trip: T; state: StateLabel; onOpen: (trip: T) => void }) {
   return (
@@ -24,28 +24,28 @@ export function TripCard<T extends TripCardFields>({ trip, state, onOpen }: { tr
         display: 'block',
         width: '100%',
         textAlign: 'start',
-        background: '#fff',
+        background: COLOR.white,
         border: 'none',
         borderRadius: 12,
         boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
         padding: '12px 14px',
         margin: '0 0 10px',
         font: 'inherit',
-        color: '#333',
+        color: COLOR.grey20,
         cursor: 'pointer',
       }}
     >
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8, marginBottom: 8 }}>
-        <span data-testid="trip-number" className="svc-line" style={{ color: GREEN, fontWeight: 700, minWidth: 0 }}>
+        <span data-testid="trip-number" className="svc-line" style={{ color: COLOR.primary, fontWeight: 700, minWidth: 0 }}>
           <ServiceText value={tripNumberText(trip)} fit="inline" />
           {S.numberMark}
         </span>
-        <span data-testid="trip-state" style={{ color: state.color, fontSize: 13, flex: 'none' }}>
+        <span data-testid="trip-state" style={{ color: state.color, fontSize: fs('note'), flex: 'none' }}>
           {state.text}
         </span>
       </div>
       <PlaceLine label={S.departFrom} value={trip.localFrom} />
-      <hr style={{ border: 'none', borderTop: '1px solid #E0E0E0', margin: '8px 0' }} />
+      <hr style={{ border: 'none', borderTop: `1px solid ${COLOR.grey88}`, margin: '8px 0' }} />
       <PlaceLine label={S.arriveTo} value={trip.localDestination} />
     </button>
   );
@@ -54,7 +54,7 @@ export function TripCard<T extends TripCardFields>({ trip, state, onOpen }: { tr
 function PlaceLine({ label, value }: { label: string; value: unknown }) {
   return (
     <div>
-      <div style={{ fontSize: 12, color: '#777' }}>{label}</div>
+      <div style={{ fontSize: fs('caption'), color: COLOR.grey47 }}>{label}</div>
       <ServiceText value={plainText(value)} fit="line" style={{ fontWeight: 500 }} />
     </div>
   );

@@ -12,8 +12,8 @@ import { RecordScreenFrame } from './record-screen-frame';
 import { TripListBody } from './trip-list-body';
 import { priorStateLabel, tripLogStateText, type StateLabel } from './record-texts';
 import { TripDetails } from './trip-details';
+import { COLOR } from '@/ui/theme';
 
-const GREEN = '#489F46';
 
 interface TripListScreenProps {
   data: Promise<Trip[]>;
@@ -57,7 +57,7 @@ export function TripLog({ trips }: { trips: Promise<Trip[]> }) {
       title={S.tripLogTitle}
       testId="TripLog"
       keep={(t) => t.dateBooked === null || t.dateBooked === undefined}
-      stateOf={(t) => ({ text: tripLogStateText(t), color: GREEN })}
+      stateOf={(t) => ({ text: tripLogStateText(t), color: COLOR.primary })}
     />
   );
 }

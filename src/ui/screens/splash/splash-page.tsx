@@ -6,6 +6,7 @@ import { useBackHandler } from '@/ui/navigator/navigator-view';
 import { SHELL_STRINGS as S } from '@/strings/shell';
 import { SplashAnimation } from './splash-animation';
 import { REACHABILITY_WAIT_MS, splashOutcome, within } from './splash-route';
+import { COLOR } from '@/ui/theme';
 
 let splashSeq = 0;
 
@@ -78,7 +79,7 @@ export function SplashPage() {
   return (
     <div
       data-testid="splash"
-      style={{ flex: 1, background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{ flex: 1, background: COLOR.white, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       <SplashAnimation clock={platform.clock} onComplete={() => void onAnimationDone()} />
     </div>

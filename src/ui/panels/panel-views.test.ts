@@ -1,21 +1,15 @@
+// What each bottom panel shows of the trip, as the driver reads it: the functions the panels turn
+// the trip into their texts with.
 import { describe, expect, it } from 'vitest';
 import { InvoiceData } from '@/domain/invoice-data';
 import { UserData } from '@/domain/user-data';
-import {
-  amountDue,
-  approachText,
-  billRows,
-  estimateTimeText,
-  greeting,
-  idleStatsTexts,
-  offerStatusText,
-  offerTexts,
-  pressReadings,
-  rideCostText,
-  rideTypeText,
-  telLink,
-} from './panel-texts';
+import { approachText } from '@/trip/approach-estimate';
+import { offerStatusText } from '@/trip/trip-events';
 import { TRIP_STRINGS as S } from '@/strings/trip';
+import { billRows, pressReadings } from './bill-panel';
+import { idleStatsTexts } from './idle-panel';
+import { offerTexts } from './offer-panel';
+import { estimateTimeText, rideTypeText } from './ride-panel';
 
 describe('the offer as the driver reads it', () => {
   const U = S.unknownEstimate;
@@ -75,41 +69,13 @@ describe('the offer as the driver reads it', () => {
 });
 
 describe('panel number forms', () => {
-  it.each([
-    ['1500', '-500', '2000'],
-    ['1500', '500', '1500'],
-    ['1500', '0', '1500'],
-    ['1500', null, '1500'],
-    ['1500.0', '-500', '2000'],
-    // amounts that are not money give no amount at all, never a made-up one
-    ['1500', '-x', null],
-    ['-2750', '0', null],
-    ['NaN', '0', null],
-    ['1e309', '0', null],
-    ['2750 ل.س', '0', null],
-    ['', '0', null],
-    ['1500', '-5e2', null],
-  ])('amount due of shouldPay %j and shouldBag %j is %j', (shouldPay, shouldBag, due) => {
-    expect(amountDue({ shouldPay, shouldBag })).toBe(due);
-  });
-
-  it.each([
-    ['1200', '300', '1500.0'],
-    ['1200', '12.5', '1212.5'],
-    ['1200.5', '0', null],
-    ['Infinity', '0', null],
-    ['1200', '-300', null],
-  ])('ride cost of withoutBag %j and discount %j is %j', (withoutBag, discount, cost) => {
-    expect(rideCostText({ withoutBag, discount })).toBe(cost);
-  });
-
   it('bill rows: a bill of 610 s shows 10 minutes; without a readable bill the meter and "يرجى الانتظار..."', () => {
     const bill = new InvoiceData({ shouldPay: '1500', shouldBag: '-500', withoutBag: '1200', discount: '300', time: '610', distance: '4.2' });
-    expect(billRows(bill, { timeMinString: '9', distnaceinKmString: '1.0' }).map((r) => r.value)).toEqual(['10', '4.2', '1500.0', '300', '2000']);
-    expect(billRows(new InvoiceData({ time: 'x', distance: '{"km":2}' }), { timeMinString: '', distnaceinKmString: '' }).slice(0, 2).map((r) => r.value)).toEqual(['0', '0']);
-    const waiting = [S.estimated, '2.5', S.pleaseWait, S.pleaseWait, S.pleaseWait];
-    expect(billRows(null, { timeMinString: '', distnaceinKmString: '2.5' }).map((r) => r.value)).toEqual(waiting);
-    expect(billRows(bill.with({ shouldPay: 'NaN' }), { timeMinString: '', distnaceinKmString: '2.5' }).map((r) => r.value)).toEqual(waiting);
+    expect(billRows(bill, { timeMinString: '9', distnaceinKmString: '1.0' })).toEqual({ duration: '10', distance: '4.2', cost: '1500.0', discount: '300', due: '2000' });
+    expect(billRows(new InvoiceData({ time: 'x', distance: '{"km":2}' }), { timeMinString: '', distnaceinKmString: '' })).toMatchObject({ duration: '0', distance: '0' });
+    const waiting = { duration: S.estimated, distance: '2.5', cost: S.pleaseWait, discount: S.pleaseWait, due: S.pleaseWait };
+    expect(billRows(null, { timeMinString: '', distnaceinKmString: '2.5' })).toEqual(waiting);
+    expect(billRows(bill.with({ shouldPay: 'NaN' }), { timeMinString: '', distnaceinKmString: '2.5' })).toEqual(waiting);
     // while the bill is fetched, the figures the end of the ride was sent with
     expect(pressReadings({ duration: '780', distance: '4.8' }, { timeMinString: '0', distnaceinKmString: '0.0' })).toEqual({ timeMinString: '13', distnaceinKmString: '4.8' });
   });
@@ -133,29 +99,5 @@ describe('panel number forms', () => {
   it('idle cards: whole money, rate with one decimal, whole trips', () => {
     expect(idleStatsTexts({ moneyinDay: 1500.75, rate: 4.25, totalCompletTaxi: 12 })).toEqual({ money: '1500 ل.س', rate: '4.3/5', trips: '12' });
     expect(idleStatsTexts({ moneyinDay: 0, rate: 0, totalCompletTaxi: 0 })).toEqual({ money: '0 ل.س', rate: '0.0/5', trips: '0' });
-  });
-
-  it.each([
-    [12, S.goodMorning],
-    [13, S.goodEvening],
-    [0, S.goodMorning],
-    [23, S.goodEvening],
-  ])('greeting at %i o\'clock', (hour, text) => {
-    expect(greeting(hour)).toBe(text);
-  });
-});
-
-describe('tel: links are made only of phone numbers', () => {
-  it.each([
-    ['963933123456', true, 'tel:00963933123456'],
-    [' 0933 123 456 ', true, 'tel:000933123456'],
-    ['+963933123456', true, 'tel:+963933123456'],
-    ['0933abc<script>', true, null],
-    ['112', false, 'tel:112'],
-    ['  +963 11 222 ', false, 'tel:+96311222'],
-    ['letters', false, null],
-    [null, true, null],
-  ])('%j (prefix %s) → %s', (phone, prefix, link) => {
-    expect(telLink(phone, prefix)).toBe(link);
   });
 });
