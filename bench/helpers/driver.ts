@@ -3,7 +3,8 @@
 // here, so a change of the controller's methods changes this file alone.
 import { HubConnectionState } from '@microsoft/signalr';
 import type { RecordedDialog } from '@/platform/fake/recording-ui';
-import { billRows } from '@/ui/panels/bill-panel';
+import { amountDue, rideCostText } from '@/domain/invoice-data';
+import { parseMeasure } from '@/domain/number-text';
 import type { PanelKind } from '@/trip/trip-phase';
 import type { PreBookings } from '@/trip/pre-bookings';
 import { OrdersController } from '@/trip/pending-answers';
@@ -77,14 +78,13 @@ export class Driver {
 
   /** The bill panel's amounts; null while it has none to show (it waits for the service's). */
   bill(): ShownBill | null {
-    const { state, tripRunning, tripRunning2 } = this.app;
-    const shown = state.phase.bill;
+    const shown = this.app.state.phase.bill;
     if (this.panel() !== 'bill' || !shown) return null;
-    // what the bill panel shows: the same rows, from the bill the trip's journal holds
-    const rows = billRows(shown, { timeMinString: tripRunning.timeMinString, distnaceinKmString: tripRunning2.distnaceinKmString });
-    const cost = number(rows.cost);
-    const discount = number(rows.discount);
-    const due = number(rows.due);
+    // what the bill panel shows, from the bill the trip's journal holds, read by the panel's own
+    // readers (the panel itself is React, which a benchmark does not load)
+    const cost = number(rideCostText(shown) ?? '');
+    const discount = parseMeasure(shown.discount ?? '0');
+    const due = number(amountDue(shown) ?? '');
     return cost === null || discount === null || due === null ? null : { cost, discount, due };
   }
 
