@@ -47,7 +47,7 @@ function listenerCount(app: AppProcess): Record<string, number> {
   const p = app.platform;
   return {
     controller: listenersOf(app.state),
-    models: listenersOf(app.tripRunning) + listenersOf(app.tripRunning2) + listenersOf(app.mapProvider),
+    models: listenersOf(app.rideClock) + listenersOf(app.rideMeter) + listenersOf(app.mapProvider),
     'hub client': listenersOf(app.vm) + listenersOf(app.vm.locationController) + listenersOf(app.vm.hubConnection),
     device: p.location.streams.length + listenersOf(p.app) + listenersOf(p.push) + listenersOf(p.connectivity) + listenersOf(p.location),
   };

@@ -22,8 +22,8 @@ const ENTRY = `
 import { IndexedDbRouteStore } from '@/platform/web/route-store';
 import { ROUTE_KEYS } from '@/platform/route-store';
 import { encodeRoute } from '@/domain/stored-position';
-import { TripRunning2 } from '@/trip/trip-running2';
-import { TripRunning } from '@/trip/trip-running';
+import { RideMeter } from '@/trip/ride-meter';
+import { RideClock } from '@/trip/ride-clock';
 import { TripPhase } from '@/trip/trip-phase';
 import { prefsJournal, recordMeter, JOURNAL_KEY } from '@/trip/trip-journal';
 import { LocalStoragePreferences } from '@/platform/web/local-storage-preferences';
@@ -45,12 +45,12 @@ window.prepare = async (length) => {
   const store = new IndexedDbRouteStore(indexedDB, 'meter-bench-' + length);
   await store.remove(ROUTE_KEYS);
   await store.replace(ROUTE_KEYS, Array.from({ length }, (_, i) => fixAt(i)));
-  const meter = new TripRunning2(store);
+  const meter = new RideMeter(store);
   window.__journal?.cancel();
   const flags = { isWaitingOrders: true, isOfferShown: false, isGoingToRider: false, isRideStarted: false, isPickedUp: false, isBillShown: false, isRatingShown: false };
   const phase = new TripPhase(flags, { isInTrip: false }, null, prefsJournal(journalled));
   phase.set('riding', { tripId: '7001', riderId: '501', booked: false });
-  const timer = new TripRunning(clock);
+  const timer = new RideClock(clock);
   timer.startTimer();
   window.__journal = recordMeter({ timer, meter, clock, riding: () => phase.is('riding'), write: (m) => phase.note({ meter: m }) });
   // the first update after a restart reads the stored route once; it is not what is measured

@@ -17,8 +17,8 @@ import { MapPageState } from '@/trip/map-page-state';
 import type { MapProvider } from '@/trip/map-provider';
 import type { MapView } from '@/trip/map-view';
 import type { TripApi, TripVm } from '@/trip/trip-deps';
-import type { TripRunning } from '@/trip/trip-running';
-import type { TripRunning2 } from '@/trip/trip-running2';
+import type { RideClock } from '@/trip/ride-clock';
+import type { RideMeter } from '@/trip/ride-meter';
 import type { Services } from '@/ui/services';
 import { createHomeModels } from '@/ui/screens/home/home-models';
 
@@ -81,15 +81,15 @@ export interface WiredApp {
   globals: MapGlobals;
   ui: RecordingUi;
   mapProvider: MapProvider;
-  tripRunning: TripRunning;
-  tripRunning2: TripRunning2;
+  rideClock: RideClock;
+  rideMeter: RideMeter;
   state: MapPageState;
 }
 
 export async function wireApp(o: WiringOptions): Promise<WiredApp> {
   const { services, ui } = await wireServices(o);
   const { vm, apiClient: api, sharedPref: prefs, mapGlobals: globals } = services;
-  const { tripRunning, tripRunning2, mapProvider } = createHomeModels(services);
+  const { rideClock, rideMeter, mapProvider } = createHomeModels(services);
   globals.pc = o.panel;
   // the real clients must keep fitting the shapes the controller codes against
   const tripVm: TripVm = vm;
@@ -101,12 +101,12 @@ export async function wireApp(o: WiringOptions): Promise<WiredApp> {
     platform: services.platform,
     ui,
     globals,
-    tripRunning,
-    tripRunning2,
+    rideClock,
+    rideMeter,
     mapProvider,
     routeStore: services.routeStore,
     serviceClock: services.serviceClock,
   });
   state.setMapView(o.mapView);
-  return { services, prefs, settings: services.driverSettings, api, vm, globals, ui, mapProvider, tripRunning, tripRunning2, state };
+  return { services, prefs, settings: services.driverSettings, api, vm, globals, ui, mapProvider, rideClock, rideMeter, state };
 }

@@ -93,7 +93,7 @@ describe.each(CALENDAR_DATES)('on $name', ({ at }) => {
     ]);
 
     for (const id of ids) expect(await app.vm.acceptPendingTrip(String(DEMO_DRIVER.id), 'True', String(id))).toBe(true);
-    app.state.fetchFutures();
+    app.state.refreshHomeData();
     await app.state.tripsFuture;
     expect(dueBookings(app.state.trips!, now).map((t) => t.id)).toEqual([ids[0]]);
     await app.state.preBookings.checkPreTripReady();

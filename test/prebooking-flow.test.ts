@@ -51,7 +51,7 @@ async function offerBooking(app: AppProcess, minutesAhead: number): Promise<numb
 const entry = (app: AppProcess, id: number) => app.globals.waitBooks.find((w) => w.taxiId === String(id))!;
 
 async function freshTrips(app: AppProcess): Promise<void> {
-  app.state.fetchFutures();
+  app.state.refreshHomeData();
   await app.state.tripsFuture;
 }
 

@@ -158,7 +158,7 @@ const ROWS: Row[] = [
       dialog.press(S.closeDialog);
       await app.platform.clock.advance(0);
       expect(app.state.phase.is('riding', a)).toBe(true);
-      expect(app.tripRunning.isActive).toBe(true);
+      expect(app.rideClock.isActive).toBe(true);
       expect(app.mapProvider.polylines).toHaveLength(1);
       expect(world.routes.peek('trace')?.length).toBeGreaterThan(0);
       expect(await app.prefs.getString('isAlreadyInTrip')).toBe('True');
@@ -215,7 +215,7 @@ const ROWS: Row[] = [
       await app.platform.clock.advance(HUB_INVOKE_TIMEOUT_MS);
       await picking;
       await until(() => app.state.panel === 'ride', 'ride from the service\'s word');
-      expect(app.tripRunning.isActive).toBe(true);
+      expect(app.rideClock.isActive).toBe(true);
       expect(await w.calls('CaptainCatchUser')).toHaveLength(1);
     },
   },
@@ -284,7 +284,7 @@ const ROWS: Row[] = [
       expect(await app.vm.acceptPendingTrip(String(DEMO_DRIVER.id), 'True', String(booking))).toBe(true);
       const pre = app.state.preBookings;
       await reach(ctx, 'riding');
-      app.state.fetchFutures();
+      app.state.refreshHomeData();
       await app.state.tripsFuture;
       await pre.checkPreTripReady();
       expect(app.state.hasReadyPreBooking).toBe(false);
@@ -303,7 +303,7 @@ const ROWS: Row[] = [
       ctx.riders.set(String(trip.id), String(trip.userId));
       expect(await pre.startPreBookedTrip(trip)).toBe(true);
       expect(app.state.phase.is('toRider', String(booking))).toBe(true);
-      app.state.fetchFutures();
+      app.state.refreshHomeData();
       await app.state.tripsFuture;
       await pre.checkPreTripReady();
       expect([app.state.hasReadyPreBooking, pre.readyPreBookings]).toEqual([false, []]);
@@ -337,7 +337,7 @@ const ROWS: Row[] = [
       await w.hub('drop');
       await until(() => app.vm.hubConnection?.state === 'Disconnected', 'reconnection gave up');
       await app.platform.clock.advance(7000);
-      expect([app.globals.isGo, app.state.panel, app.tripRunning.isActive]).toEqual([true, 'ride', true]);
+      expect([app.globals.isGo, app.state.panel, app.rideClock.isActive]).toEqual([true, 'ride', true]);
       await w.hub('step', { driverId: DEMO_DRIVER.id, step: '0' });
       await w.hub('refuse', { seconds: 0 });
       await app.state.goOnline();

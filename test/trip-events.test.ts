@@ -112,7 +112,7 @@ describe('cancellations and time-outs of the trip under way', () => {
     expect(world.routes.peek('trace')).toBeNull();
     expect(world.routes.peek('background_route')).toBeNull();
     expect(await app.platform.foreground.data.getData('in_arrive')).toBe('no');
-    expect(app.tripRunning.isActive).toBe(false);
+    expect(app.rideClock.isActive).toBe(false);
   });
 
   it('a rider cancellation while the offer is on screen closes it without a dialog', async () => {
@@ -143,7 +143,7 @@ describe('cancellations and time-outs of the trip under way', () => {
     expect(await app.platform.foreground.data.getData('in_arrive')).toBe('no');
     expect(app.mapProvider.polylines).toHaveLength(0);
     expect(app.mapProvider.marker(MARKER_RIDER)).toBeUndefined();
-    expect(app.tripRunning.isActive).toBe(false);
+    expect(app.rideClock.isActive).toBe(false);
   });
 });
 

@@ -95,7 +95,7 @@ async function takeBooking(ctx: Ctx, minutesAhead: number): Promise<number> {
   const { tripId } = await ctx.world.hub<{ tripId: number }>('offer', { driverId: DEMO_DRIVER.id, preBooked: true, inMinutes: minutesAhead });
   await until(() => app.globals.waitBooks.some((w) => w.taxiId === String(tripId)), 'booking listed');
   expect(await app.vm.acceptPendingTrip(String(DEMO_DRIVER.id), 'True', String(tripId))).toBe(true);
-  app.state.fetchFutures();
+  app.state.refreshHomeData();
   await app.state.tripsFuture;
   await until(() => app.state.trips?.some((t) => t.id === tripId) === true, 'booking among the trips');
   await app.state.preBookings.checkPreTripReady();

@@ -76,9 +76,9 @@ async function drive(ctx: Ctx, n: number, deg = 0.001): Promise<void> {
   for (let i = 0; i < n; i++) {
     await app.platform.clock.advance(1000);
     ctx.north += deg;
-    const before = app.tripRunning2.version;
+    const before = app.rideMeter.version;
     ctx.world.platform.location.emit(fix(ctx.north, 0, { timestamp: app.platform.clock.now() }));
-    await until(() => !app.vm.isPickedUp || app.tripRunning2.version > before, 'fix metered');
+    await until(() => !app.vm.isPickedUp || app.rideMeter.version > before, 'fix metered');
   }
   ctx.world.platform.location.current = fix(ctx.north, 0, { timestamp: app.platform.clock.now() });
 }
@@ -231,7 +231,7 @@ const ROWS: Row[] = [
       await app.state.acceptOffer();
       await answerLost(ctx, 'CaptainCatchUser', tripId, () => app.state.arrivedToRider());
       expect(app.state.panel).toBe('ride');
-      expect(app.tripRunning.isActive).toBe(true);
+      expect(app.rideClock.isActive).toBe(true);
       expect(app.ui.toastTexts).not.toContain(S.tryAgainPickup);
       expect(await steps(ctx, tripId)).toMatchObject({ CaptainCatchUser: 1 });
     },
@@ -258,14 +258,14 @@ const ROWS: Row[] = [
       ctx.world.platform.location.current = here;
       await next.platform.clock.advance(40_000);
       await online(ctx.world);
-      await until(() => next.state.panel === 'ride' && next.tripRunning2.route.length > 0, 'ride restored');
+      await until(() => next.state.panel === 'ride' && next.rideMeter.route.length > 0, 'ride restored');
       const road = await roadMetres(ctx, pressedAt, here);
-      expect(Math.abs(next.tripRunning2.distance - road)).toBeLessThan(0.03 * road);
-      expect(next.tripRunning.elapsedMs).toBeGreaterThanOrEqual(40_000);
-      expect(next.tripRunning.elapsedMs).toBeLessThan(60_000);
+      expect(Math.abs(next.rideMeter.distance - road)).toBeLessThan(0.03 * road);
+      expect(next.rideClock.elapsedMs).toBeGreaterThanOrEqual(40_000);
+      expect(next.rideClock.elapsedMs).toBeLessThan(60_000);
       await next.state.endRide();
       const [arrival] = await callsOf(ctx, 'TaxiAtDestenation', tripId);
-      expect(arrival.arguments[4]).toBe(next.tripRunning2.distnaceinKmString);
+      expect(arrival.arguments[4]).toBe(next.rideMeter.distanceKmText);
       await settle(ctx, tripId);
       expect(await steps(ctx, tripId)).toMatchObject({ CaptainCatchUser: 1, TaxiAtDestenation: 1 });
     },
@@ -274,7 +274,7 @@ const ROWS: Row[] = [
     name: '3: a failed arrival, then a kill: the stored route stays until the bill, and the whole trace goes up',
     async run(ctx) {
       const tripId = await ride(ctx, 8);
-      const route = ctx.app.tripRunning2.route.length;
+      const route = ctx.app.rideMeter.route.length;
       await hubFault(ctx, { method: 'TaxiAtDestenation', mode: 'error', times: 2 });
       await ctx.app.state.endRide();
       await until(async () => (await callsOf(ctx, 'TaxiAtDestenation', tripId)).length === 2 && !ctx.app.state.isBusy, 'refused twice');
@@ -295,20 +295,20 @@ const ROWS: Row[] = [
     name: '4: a kill mid-ride while the car drives on: what was metered, then the road distance of the dead stretch, once',
     async run(ctx) {
       const tripId = await ride(ctx, 19);
-      const metered = ctx.app.tripRunning2.distance;
-      const last = ctx.app.tripRunning2.route.at(-1)!;
+      const metered = ctx.app.rideMeter.distance;
+      const last = ctx.app.rideMeter.route.at(-1)!;
       expect(metered).toBeGreaterThan(1900);
       await ctx.world.platform.foreground.stop();
       const here = fix(ctx.north + 0.02, 0.012);
       ctx.world.platform.location.current = here;
       const next = await kill(ctx);
-      await until(() => next.state.panel === 'ride' && next.tripRunning2.route.length > 0, 'ride restored');
+      await until(() => next.state.panel === 'ride' && next.rideMeter.route.length > 0, 'ride restored');
       const road = await roadMetres(ctx, last, here);
       expect(road).toBeGreaterThan(2500);
-      expect(Math.abs(next.tripRunning2.distance - (metered + road))).toBeLessThan(0.03 * road);
+      expect(Math.abs(next.rideMeter.distance - (metered + road))).toBeLessThan(0.03 * road);
       await next.state.endRide();
       const [arrival] = await callsOf(ctx, 'TaxiAtDestenation', tripId);
-      expect(arrival.arguments[4]).toBe(next.tripRunning2.distnaceinKmString);
+      expect(arrival.arguments[4]).toBe(next.rideMeter.distanceKmText);
       await settle(ctx, tripId);
     },
   },
@@ -316,17 +316,17 @@ const ROWS: Row[] = [
     name: '4: the same with the directions relay down: nothing metered is lost, the dead stretch counts as the straight line',
     async run(ctx) {
       await ride(ctx, 19);
-      const metered = ctx.app.tripRunning2.distance;
-      const last = ctx.app.tripRunning2.route.at(-1)!;
+      const metered = ctx.app.rideMeter.distance;
+      const last = ctx.app.rideMeter.route.at(-1)!;
       await ctx.world.control('faults', { pathPrefix: '/MapCaptain/Directions', status: 503 });
       const here = fix(ctx.north + 0.02, 0.012);
       ctx.world.platform.location.current = here;
       const next = await kill(ctx);
       // the relay is asked (and asked again, as the service's client does) before the straight line is taken
-      await runUntil(ctx, () => next.state.panel === 'ride' && next.tripRunning2.route.length > 0, 'ride restored');
+      await runUntil(ctx, () => next.state.panel === 'ride' && next.rideMeter.route.length > 0, 'ride restored');
       expect(ctx.world.requests('/api/MapCaptain/Directions').length).toBeGreaterThan(0);
-      expect(next.tripRunning2.distance).toBe(metered + vincentyDistance(last, here));
-      expect(next.tripRunning2.route.length).toBe(20);
+      expect(next.rideMeter.distance).toBe(metered + vincentyDistance(last, here));
+      expect(next.rideMeter.route.length).toBe(20);
     },
   },
   {
@@ -431,7 +431,7 @@ const ROWS: Row[] = [
         await ctx.app.platform.clock.advance(before);
         const next = await kill(ctx);
         await until(() => next.state.panel === 'ride', 'ride restored');
-        expect(next.tripRunning.timeMinString).toBe('3');
+        expect(next.rideClock.roundedMinutesText).toBe('3');
         await next.platform.clock.advance(10 * 60_000);
         await next.state.endRide();
         const [arrival] = await callsOf(ctx, 'TaxiAtDestenation', tripId);

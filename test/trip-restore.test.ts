@@ -33,9 +33,9 @@ async function acceptedTrip(): Promise<{ app: AppProcess; tripId: number }> {
 async function drive(app: AppProcess, from: number, n: number, stepDeg = 0.001): Promise<void> {
   for (let i = 1; i <= n; i++) {
     await app.platform.clock.advance(1000);
-    const before = app.tripRunning2.route.length;
+    const before = app.rideMeter.route.length;
     world.platform.location.emit(fix((from + i) * stepDeg, 0, { timestamp: app.platform.clock.now() }));
-    await until(() => !app.vm.isPickedUp || app.tripRunning2.route.length > before, 'fix metered');
+    await until(() => !app.vm.isPickedUp || app.rideMeter.route.length > before, 'fix metered');
   }
 }
 
@@ -69,25 +69,25 @@ describe('restore after a restart', () => {
     expect(world.platform.foreground.config?.notificationTitle).toBe(S.serviceTitle);
     await drive(app, 3, 2);
     await until(async () => (await world.routes.count('background_route')) === 5 + 2, 'task recorded');
-    const metered = app.tripRunning2.distance;
-    const last = app.tripRunning2.route.at(-1)!;
+    const metered = app.rideMeter.distance;
+    const last = app.rideMeter.route.at(-1)!;
 
     await world.platform.clock.advance(4 * 60_000);
     world.platform.location.current = fix(0.0055);
     const next = await kill();
     await online(world);
-    await until(() => next.state.panel === 'ride' && next.tripRunning2.route.length > 0, 'ride restored');
-    expect(next.tripRunning.timeMinString).toBe('4');
-    expect(next.tripRunning.isActive).toBe(true);
+    await until(() => next.state.panel === 'ride' && next.rideMeter.route.length > 0, 'ride restored');
+    expect(next.rideClock.roundedMinutesText).toBe('4');
+    expect(next.rideClock.isActive).toBe(true);
     // what was metered, then the 55 m driven while the app was gone, once (too short to ask the road)
-    expect(next.tripRunning2.distance).toBe(metered + vincentyDistance(last, fix(0.0055)));
-    expect(next.tripRunning2.route).toHaveLength(6);
+    expect(next.rideMeter.distance).toBe(metered + vincentyDistance(last, fix(0.0055)));
+    expect(next.rideMeter.route).toHaveLength(6);
     expect(await world.platform.foreground.data.getData('in_arrive')).toBe('yes');
 
     await next.platform.clock.advance(60_000);
     await next.state.endRide();
     const [trace] = world.requests(`/api/Captain/SaveTarceTaxi/${tripId}`);
-    expect((trace.body as { lat: string }[]).map((p) => Number(p.lat))).toEqual(next.tripRunning2.route.map((p) => p.latitude));
+    expect((trace.body as { lat: string }[]).map((p) => Number(p.lat))).toEqual(next.rideMeter.route.map((p) => p.latitude));
     const [arrival] = await world.calls('TaxiAtDestenation');
     // the duration sent counts from the pick-up
     expect(arrival.arguments[5]).toBe(String((4 + 1) * 60));
@@ -101,9 +101,9 @@ describe('restore after a restart', () => {
     await app.prefs.saveString('start_time', 'not a time');
     const next = await kill();
     await online(world);
-    await until(() => next.state.panel === 'ride' && next.tripRunning2.route.length > 0, 'ride restored');
-    expect(next.tripRunning.timeMinString).toBe("0");
-    expect(next.tripRunning2.route.length).toBeGreaterThanOrEqual(2);
+    await until(() => next.state.panel === 'ride' && next.rideMeter.route.length > 0, 'ride restored');
+    expect(next.rideClock.roundedMinutesText).toBe("0");
+    expect(next.rideMeter.route.length).toBeGreaterThanOrEqual(2);
   });
 
   it('step "3": the stored bill without asking the hub', async () => {
@@ -198,7 +198,7 @@ describe('restore after a lost connection', () => {
     const distanceRequests = () => world.requests('/maps/api/directions/json').length;
     const before = distanceRequests();
     await app.platform.clock.advance(30_000);
-    const seconds = Number(app.tripRunning.time);
+    const seconds = Number(app.rideClock.time);
 
     await world.hub('drop');
     await until(() => app.ui.toastTexts.includes('تحذير، الاتصال ضعيف'), 'reconnecting');
@@ -210,7 +210,7 @@ describe('restore after a lost connection', () => {
     expect(app.state.panel).toBe(panel);
     if (step === '2') {
       // the timer went on; no road distance was asked for
-      expect(Number(app.tripRunning.time)).toBeGreaterThanOrEqual(seconds + 5);
+      expect(Number(app.rideClock.time)).toBeGreaterThanOrEqual(seconds + 5);
       
       expect(distanceRequests()).toBe(before);
     }

@@ -104,9 +104,9 @@ describe('the screen\'s data', () => {
     const app = world.app;
     const stale = JSON.stringify([{ id: 999_001, taxiType: 0, localFrom: 'old', localDestination: 'old' }]);
     await world.control('faults', { method: 'GET', pathPrefix: '/api/Captain/FullDeliveryTaxi', status: 200, body: stale, delayMs: 400, times: 1 });
-    app.state.fetchFutures();
+    app.state.refreshHomeData();
     const slow = app.state.tripsFuture;
-    app.state.fetchFutures();
+    app.state.refreshHomeData();
     const fresh = await app.state.tripsFuture;
     expect(await slow).toHaveLength(1);
     expect(app.state.trips).toBe(fresh);
@@ -148,17 +148,17 @@ describe('one instant trip, end to end', () => {
       await app.platform.clock.advance(1000);
       await app.state.onPosition(fix(i * 0.001, 0, { accuracy: i === 3 ? 150 : 5, timestamp: app.platform.clock.now() }));
     }
-    expect(app.tripRunning.time).toBe('6');
-    expect(app.tripRunning2.route).toHaveLength(5);
-    expect(Number(app.tripRunning2.distnaceinKmString)).toBeGreaterThan(0.5);
+    expect(app.rideClock.time).toBe('6');
+    expect(app.rideMeter.route).toHaveLength(5);
+    expect(Number(app.rideMeter.distanceKmText)).toBeGreaterThan(0.5);
 
     // arrival: the trace, then the bill
     world.platform.location.current = fix(0.006);
     await app.state.endRide();
     const [trace] = world.requests(`/api/Captain/SaveTarceTaxi/${tripId}`);
-    expect((trace.body as unknown[]).length).toBe(app.tripRunning2.route.length);
+    expect((trace.body as unknown[]).length).toBe(app.rideMeter.route.length);
     const [arrival] = await world.calls('TaxiAtDestenation');
-    expect(arrival.arguments[4]).toBe(app.tripRunning2.distnaceinKmString);
+    expect(arrival.arguments[4]).toBe(app.rideMeter.distanceKmText);
     expect(app.state.panel).toBe('bill');
     expect(app.vm.statusText).toBe(S.thanksForService);
     // the bill belongs to the trip: offers wait until it is settled
@@ -184,8 +184,8 @@ describe('one instant trip, end to end', () => {
     expect(app.state.panel).toBe('idle');
     expect(app.vm.statusText).toBe(S.waitingOrders);
     expect(app.vm.riderRating).toBe(0);
-    expect(app.tripRunning.isActive).toBe(false);
-    expect(app.tripRunning2.distance).toBe(0);
+    expect(app.rideClock.isActive).toBe(false);
+    expect(app.rideMeter.distance).toBe(0);
   });
 
   it('closing the account screen mid-ride keeps the ride; while waiting it resets the screen', async () => {
@@ -220,7 +220,7 @@ describe('one instant trip, end to end', () => {
     const reports = (await world.calls('RealLocationCaptain')).length;
     const moves = app.mapView.moves.length;
     await app.state.onPosition(fix(0.002, 0, { accuracy: 100, heading: 90 }));
-    expect(app.tripRunning2.route).toHaveLength(0);
+    expect(app.rideMeter.route).toHaveLength(0);
     expect(app.state.tripPositions).toHaveLength(0);
     await until(async () => (await world.calls('RealLocationCaptain')).length === reports + 1, 'report');
     // framed, not followed at the follow zoom, which would leave the destination off screen
@@ -338,7 +338,7 @@ describe('failures leave the state as it was', () => {
     expect(app.ui.lastToast).toBe(S.tryAgainPickup);
     expect(app.state.panel).toBe('pickup');
     expect(app.panel.isOpen).toBe(true);
-    expect(app.tripRunning.timer).toBeNull();
+    expect(app.rideClock.timer).toBeNull();
   });
 
   it('an arrival answered with an error keeps the ride and its press: pressing again sends the same figures', async () => {

@@ -90,8 +90,8 @@ export class Driver {
 
   /** The ride panel's meter: the metres and the seconds it has counted (for a trip's story). */
   meter(): { metres: number; seconds: number } {
-    const { tripRunning, tripRunning2 } = this.app;
-    return { metres: Math.round(tripRunning2.distance), seconds: Math.floor(tripRunning.elapsedMs / 1000) };
+    const { rideClock, rideMeter } = this.app;
+    return { metres: Math.round(rideMeter.distance), seconds: Math.floor(rideClock.elapsedMs / 1000) };
   }
 
   /** The reminder button of a due pre-booking shows. */
@@ -195,7 +195,7 @@ export class Driver {
     if (!entry) return 'gone';
     const orders = new OrdersController({ vm, globals, sharedPref: prefs, ui, showProgress: () => ({ dismiss: () => undefined }) });
     const outcome = await orders.accept(entry);
-    if (orders.changed) state.fetchFutures();
+    if (orders.changed) state.refreshHomeData();
     state.rebuild();
     return outcome;
   }

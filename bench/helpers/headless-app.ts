@@ -148,7 +148,7 @@ async function makeProcess(sandboxUrl: () => string, platform: FakePlatform, rou
 /** Ends a process's own timers, subscriptions and hub connection. */
 async function dispose(p: AppProcess): Promise<void> {
   p.state.dispose();
-  p.tripRunning.stopTimer();
+  p.rideClock.stopTimer();
   await p.vm.stopConnection().catch(() => undefined);
   p.vm.dispose();
 }

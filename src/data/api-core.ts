@@ -89,7 +89,7 @@ export class ApiCore {
   readonly authorised: HttpClient;
   /** no layers at all */
   readonly plain: HttpClient;
-  private readonly tokenDio: HttpClient;
+  private readonly tokenClient: HttpClient;
   private readonly replayClient: HttpClient;
   private readonly refreshLayer: TokenRefreshLayer;
   private readonly apiBase: string;
@@ -110,7 +110,7 @@ export class ApiCore {
         connectTimeoutMs: CONNECT_TIMEOUT_MS,
         receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
       });
-    this.tokenDio = plain();
+    this.tokenClient = plain();
     this.replayClient = plain();
     this.plain = plain();
     // One refresh layer for both layered clients, so that all their 401s queue for one refresh.
@@ -156,7 +156,7 @@ export class ApiCore {
   private async refreshTokens(pair: AuthTokenModel): Promise<AuthTokenModel> {
     const account = await this.o.prefs.getUser();
     const e = ACCOUNT_ENDPOINT.refreshToken;
-    const res = await this.tokenDio.request({
+    const res = await this.tokenClient.request({
       method: e.method,
       url: e.path,
       headers: { 'content-type': 'application/json' },
@@ -168,7 +168,7 @@ export class ApiCore {
   /** The refresh token was refused: log in again with the stored credentials, once. */
   private async reloginForRefresh(): Promise<AuthTokenModel | null> {
     try {
-      if (!(await this.relogin(this.tokenDio))) return null;
+      if (!(await this.relogin(this.tokenClient))) return null;
       return this.o.tokens.read();
     } catch (e) {
       this.fail('relogin', e);

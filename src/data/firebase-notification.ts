@@ -98,10 +98,10 @@ export class FirebaseNotification {
     this.subscriptions.push(notifications.onSelect((payload) => this.onSelectNotification(payload)));
     // Permission prompts may wait for the driver; the listeners must not wait for them.
     notifications.requestPermission().catch(() => false);
-    this.firebaseCloudMessaging_Listeners();
+    this.listenForPush();
   }
 
-  firebaseCloudMessaging_Listeners(): void {
+  listenForPush(): void {
     const { push, prefs } = this.deps;
     push
       .getToken()

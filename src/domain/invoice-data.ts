@@ -2,7 +2,7 @@
 // confirmed when its amounts are money: whole, finite pounds, none negative but the wallet part
 // (a rider's debt comes back written with "-"); its distance and time are plain, finite and not
 // negative. An amount the service left out (null) is 0.
-import { dartDouble, parseMeasure, parseMoney, parseSignedMoney } from './number-text';
+import { doubleText, parseMeasure, parseMoney, parseSignedMoney } from './number-text';
 import { readRecord, recordBase, type FieldsOf, type Schema } from './record-codec';
 
 const SCHEMA = {
@@ -97,7 +97,7 @@ export function amountDue(invoice: Pick<InvoiceData, 'shouldPay' | 'shouldBag'>)
 export function rideCostText(invoice: Pick<InvoiceData, 'withoutBag' | 'discount'>): string | null {
   const w = parseMoney(invoice.withoutBag ?? '0');
   const d = parseMeasure(invoice.discount ?? '0');
-  return w === null || d === null ? null : dartDouble(w + d);
+  return w === null || d === null ? null : doubleText(w + d);
 }
 
 /** A stored bill (JSON text), when it is still a bill that may be shown; null otherwise. */

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { dartDouble, parseMeasure, parseMoney, parseReal, parseSignedMoney, parseWhole, shortestDecimal, toStringAsFixed1 } from './number-text';
+import { doubleText, parseMeasure, parseMoney, parseReal, parseSignedMoney, parseWhole, shortestDecimal, toStringAsFixed1 } from './number-text';
 
 describe('number texts', () => {
   it.each([
     [1500, '1500.0'], [12.5, '12.5'], [0, '0.0'], [-0, '-0.0'], [-3, '-3.0'], [0.1 + 0.2, '0.30000000000000004'],
     [1e21, '1e+21'], [1.5e-7, '1.5e-7'], [NaN, 'NaN'], [Infinity, 'Infinity'],
-  ])('dartDouble(%s) = %s', (n, text) => expect(dartDouble(n)).toBe(text));
+  ])('doubleText(%s) = %s', (n, text) => expect(doubleText(n)).toBe(text));
 
   it.each([
     [33.5138, '33.5138'], [36, '36'], [-120.95, '-120.95'], [1e-7, '0.0000001'], [-2.5e-8, '-0.000000025'],

@@ -60,7 +60,7 @@ export function parseWhole(text: string | null | undefined): number | null {
 }
 
 /** A double as the service's own clients print it: 1500 → "1500.0", 12.5 → "12.5", 1e21 → "1e+21". */
-export function dartDouble(n: number): string {
+export function doubleText(n: number): string {
   if (Object.is(n, -0)) return '-0.0';
   const s = String(n);
   return /[.eN]|Infinity/.test(s) ? s : `${s}.0`;

@@ -30,7 +30,7 @@ export interface ReconnectScreen {
   readonly restorer: { readonly running: boolean };
   readonly rebuildingMeter: boolean;
   readonly disposed: boolean;
-  readonly deps: { platform: { clock: Pick<Clock, 'setInterval' | 'clearInterval'> }; globals: Pick<MapGlobals, 'isGo'>; ui: Pick<UiPort, 'toast'> };
+  readonly deps: { platform: { clock: Pick<Clock, 'setInterval' | 'clearInterval'> }; globals: Pick<MapGlobals, 'online'>; ui: Pick<UiPort, 'toast'> };
 }
 
 export class AutoReconnect implements SessionWatcher {
@@ -82,7 +82,7 @@ export class AutoReconnect implements SessionWatcher {
     const s = this.s;
     if (!this.armed) return false;
     // online again meanwhile (the driver pressed GO), or the screen is gone
-    if (s.disposed || !s.deps.globals.isGo) {
+    if (s.disposed || s.deps.globals.online.online) {
       this.disarm();
       return false;
     }

@@ -14,7 +14,7 @@ import type {
 } from '@/platform/ports';
 import type { RouteStore } from '@/platform/route-store';
 import { TRIP_STRINGS as S } from '@/strings/trip';
-import { MAX_KEPT_ACCURACY } from './trip-running2';
+import { MAX_KEPT_ACCURACY } from './ride-meter';
 import { errorText } from '@/domain/error-text';
 
 export const BACKGROUND_DISTANCE_FILTER = 45;

@@ -37,7 +37,7 @@ export class HomeData {
     private readonly onTrips: (trips: Trip[]) => void = () => undefined,
   ) {}
 
-  fetchFutures(): void {
+  refreshHomeData(): void {
     const { apiClient, sharedPref } = this.s.deps;
     // an earlier round that answers late (the trips retry for seconds) must not overwrite this one
     const round = ++this.fetchRound;

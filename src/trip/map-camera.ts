@@ -109,7 +109,7 @@ export class MapCamera {
     if (!points || points.length === 0 || round !== this.routeRound || !stillWanted()) return;
     mapProvider.clearPolyline();
     mapProvider.addPolyline(routePolyline(points.map((p) => ({ latitude: p.latitude, longitude: p.longitude }))));
-    this._setMapFitToTour(mapProvider.polylines);
+    this.fitMapToRoute(mapProvider.polylines);
   }
 
   /** Clears the lines, and forgets a route still on its way. */
@@ -185,14 +185,14 @@ export class MapCamera {
     }
   }
 
-  _setMapFitToTour(polylines: readonly MapPolyline[], padding = ROUTE_PADDING): void {
+  fitMapToRoute(polylines: readonly MapPolyline[], padding = ROUTE_PADDING): void {
     const bounds = boundsOf(polylines.flatMap((l) => l.points));
     if (bounds) this.ready?.fitBounds(bounds.southWest, bounds.northEast, padding);
   }
 
   /** "عرض المسار": frames the route, then hides the button again. */
   showRoute(screenScale = 1): void {
-    this._setMapFitToTour(this.d.mapProvider.polylines, ROUTE_PADDING * screenScale);
+    this.fitMapToRoute(this.d.mapProvider.polylines, ROUTE_PADDING * screenScale);
     this.d.later(ROUTE_BUTTON_RESET_MS, () => {
       this.isCameraMoved = false;
       this.d.rebuild();

@@ -30,8 +30,8 @@ import { prefsJournal, recordMeter } from './trip-journal';
 import { PANEL_OF, TripPhase, type PanelKind, type PhaseTrip } from './trip-phase';
 import { phaseTripOf } from './trip-request';
 import { TripRestore } from './trip-restore';
-import type { TripRunning } from './trip-running';
-import type { TripRunning2 } from './trip-running2';
+import type { RideClock } from './ride-clock';
+import type { RideMeter } from './ride-meter';
 import { TripSettle } from './trip-settle';
 import { TripSteps } from './trip-steps';
 import { errorText } from '@/domain/error-text';
@@ -56,8 +56,8 @@ export interface MapPageDeps {
   platform: Pick<Platform, 'location' | 'app' | 'foreground' | 'sound' | 'wakeLock' | 'url' | 'clock'>;
   ui: UiPort;
   globals: MapGlobals;
-  tripRunning: TripRunning;
-  tripRunning2: TripRunning2;
+  rideClock: RideClock;
+  rideMeter: RideMeter;
   mapProvider: MapProvider;
   routeStore: RouteStore;
   /** the service's time, which booked times are counted against; the phone's clock when absent */
@@ -104,7 +104,7 @@ export class MapPageState extends ChangeNotifier {
 
   constructor(readonly deps: MapPageDeps) {
     super();
-    const { platform, vm, routeStore, globals, sharedPref, tripRunning, tripRunning2 } = deps;
+    const { platform, vm, routeStore, globals, sharedPref, rideClock, rideMeter } = deps;
     const trip = vm.userData?.tripId ? phaseTripOf(vm.userData) : null;
     this.phase = new TripPhase(vm, globals, trip, prefsJournal(sharedPref));
     this.session = new OnlineSession(this);
@@ -140,7 +140,7 @@ export class MapPageState extends ChangeNotifier {
         // a due booking is offered only to a driver who waits for orders
         if (change.to !== 'waiting') this.hasReadyPreBooking = false;
       }),
-      recordMeter({ timer: tripRunning, meter: tripRunning2, clock: platform.clock, riding: () => this.phase.is('riding'), write: (meter) => this.phase.note({ meter }) }),
+      recordMeter({ timer: rideClock, meter: rideMeter, clock: platform.clock, riding: () => this.phase.is('riding'), write: (meter) => this.phase.note({ meter }) }),
     );
     // a new process: the journal of the one before says what the driver had done
     this.restorer.adoptJournal();
@@ -178,7 +178,7 @@ export class MapPageState extends ChangeNotifier {
 
     void this.afterFirstFrame();
     apiClient.updateUserInfo().catch((e: unknown) => console.error('re-login failed:', errorText(e)));
-    this.fetchFutures();
+    this.refreshHomeData();
     platform.location
       .getLastKnownPosition()
       .then((p) => {
@@ -381,7 +381,7 @@ export class MapPageState extends ChangeNotifier {
   getBounds = (markers: readonly Pick<MapMarker, 'position'>[]) => this.camera.getBounds(markers);
   updatePinOnMap = () => this.camera.updatePinOnMap();
   _getCurrentLocation = () => this.camera._getCurrentLocation();
-  _setMapFitToTour = (polylines: readonly MapPolyline[], padding?: number) => this.camera._setMapFitToTour(polylines, padding);
+  fitMapToRoute = (polylines: readonly MapPolyline[], padding?: number) => this.camera.fitMapToRoute(polylines, padding);
   showRoute = (screenScale = 1) => this.camera.showRoute(screenScale);
   onCameraMove = (zoom: number) => this.camera.onCameraMove(zoom);
   toggleFollowHeading = (currentBearing?: number) => this.camera.toggleFollowHeading(currentBearing);
@@ -417,7 +417,7 @@ export class MapPageState extends ChangeNotifier {
     return this.home.stats;
   }
 
-  fetchFutures = () => this.home.fetchFutures();
+  refreshHomeData = () => this.home.refreshHomeData();
   greetingText = () => this.home.greetingText();
   emergencyNumbers = () => this.home.emergencyNumbers();
   callNumber = (number: string) => this.home.callNumber(number);

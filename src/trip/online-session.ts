@@ -14,7 +14,7 @@ import { errorText } from '@/domain/error-text';
 import type { MapProvider } from './map-provider';
 import type { TripApi, TripVm } from './trip-deps';
 import type { PhaseChange, PhaseKind } from './trip-phase';
-import { MAX_KEPT_ACCURACY, type TripRunning2 } from './trip-running2';
+import { MAX_KEPT_ACCURACY, type RideMeter } from './ride-meter';
 import { PositionReports } from './position-reports';
 
 export const CONNECT_LIMIT_MS = 15_000;
@@ -52,7 +52,7 @@ export interface SessionDeps {
   platform: Pick<Platform, 'location' | 'clock' | 'wakeLock' | 'sound'>;
   ui: Pick<UiPort, 'showProgress' | 'toast'>;
   globals: Pick<MapGlobals, 'connectProgress' | 'pending' | 'online' | 'pc'>;
-  tripRunning2: Pick<TripRunning2, 'calcTripMeter' | 'catchUpFromBackground'>;
+  rideMeter: Pick<RideMeter, 'calcTripMeter' | 'catchUpFromBackground'>;
   mapProvider: Pick<MapProvider, 'notify'>;
 }
 
@@ -154,7 +154,7 @@ export class OnlineSession {
     if (s.deps.vm.isPickedUp) {
       if (p.accuracy < MAX_KEPT_ACCURACY) {
         if (s.currentLocation) s.tripPositions.push(s.currentLocation);
-        metered = s.deps.tripRunning2.calcTripMeter(p, s.restoredDistance);
+        metered = s.deps.rideMeter.calcTripMeter(p, s.restoredDistance);
       }
       s.restoredDistance = null;
     }
@@ -172,7 +172,7 @@ export class OnlineSession {
     if (!s.deps.vm.isOfferShown) void s.deps.platform.sound.stop().catch(() => undefined);
     void s.camera.updatePinOnMap();
     // fixes the background task recorded while the screen's own stream was paused
-    if (s.deps.vm.isPickedUp) await s.deps.tripRunning2.catchUpFromBackground();
+    if (s.deps.vm.isPickedUp) await s.deps.rideMeter.catchUpFromBackground();
   }
 
   /** The GO button: needs the location at all times; answers whether the driver was sent on. */

@@ -51,20 +51,20 @@ export class TripArrival {
   /** Takes the press's figures: the last point metered, the minutes of the ride, where the car is. */
   private async press(trip: PhaseTrip): Promise<void> {
     const s = this.s;
-    const { tripRunning, tripRunning2, vm, platform } = s.deps;
-    const seconds = Number(tripRunning.timeMinString) * 60;
-    await tripRunning2.catchUpFromBackground();
+    const { rideClock, rideMeter, vm, platform } = s.deps;
+    const seconds = Number(rideClock.roundedMinutesText) * 60;
+    await rideMeter.catchUpFromBackground();
     // the last point of the ride, unless the meter already has this very fix
     const last = await s.session.recentPosition();
-    const metered = tripRunning2.route.at(-1);
+    const metered = rideMeter.route.at(-1);
     const known = metered !== undefined && last !== null && metered.latitude === last.latitude && metered.longitude === last.longitude && metered.timestamp === last.timestamp;
-    if (last && !known) await tripRunning2.calcTripMeter(last, null);
+    if (last && !known) await rideMeter.calcTripMeter(last, null);
     await s.ensureAccount();
     if (!s.phase.is('riding', trip.tripId)) return;
     const [latitude, longitude] = coordinatesOf(s.currentLocation);
     s.phase.note({
       arrival: {
-        distance: tripRunning2.distnaceinKmString,
+        distance: rideMeter.distanceKmText,
         duration: String(seconds),
         carTypeId: vm.userData?.carTypeId ?? '',
         latitude,
@@ -80,16 +80,16 @@ export class TripArrival {
    * went on without the app): the journal's meter, else the stored pick-up time and this process's meter.
    */
   async figuresFor(request: UserData | null, record: PhaseRecord | null): Promise<ArrivalPress> {
-    const { tripRunning, tripRunning2, platform, sharedPref } = this.s.deps;
+    const { rideClock, rideMeter, platform, sharedPref } = this.s.deps;
     const now = platform.clock.now();
     const meter = record?.meter ?? null;
-    let rideMs = tripRunning.time !== '0' ? tripRunning.elapsedMs : 0;
+    let rideMs = rideClock.time !== '0' ? rideClock.elapsedMs : 0;
     if (meter) rideMs = rideMsAfterRestart(meter, now);
     else if (rideMs === 0) {
       const start = parseStartTime(await sharedPref.getString('start_time').catch(() => null));
       if (start !== null) rideMs = Math.max(0, now - start);
     }
-    const metres = meter ? Math.max(meter.distance, tripRunning2.distance) : tripRunning2.distance;
+    const metres = meter ? Math.max(meter.distance, rideMeter.distance) : rideMeter.distance;
     const [latitude, longitude] = coordinatesOf(this.s.currentLocation);
     return {
       distance: toStringAsFixed1(metres / 1000),
@@ -162,9 +162,9 @@ export class TripArrival {
   private async uploadTrace(trip: PhaseTrip, press: ArrivalPress): Promise<void> {
     const s = this.s;
     if (press.traceSent) return;
-    const { apiClient, tripRunning2, routeStore } = s.deps;
-    if (s.tripPositions.length > 0 || tripRunning2.route.length > 0) {
-      s.tripPositions = [...tripRunning2.route];
+    const { apiClient, rideMeter, routeStore } = s.deps;
+    if (s.tripPositions.length > 0 || rideMeter.route.length > 0) {
+      s.tripPositions = [...rideMeter.route];
     } else {
       const stored = await routeStore.readAll('trace').catch(() => null);
       if (stored) s.tripPositions = stored;

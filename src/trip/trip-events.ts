@@ -121,7 +121,7 @@ export class TripEvents implements HubEventSink {
     const { vm, globals, sharedPref, platform, routeStore } = deps;
     globals.pc?.close();
     vm.stopSound();
-    deps.tripRunning.stopTimer();
+    deps.rideClock.stopTimer();
     const wasTrip = s.phase.inTrip;
     s.settle.returnToWaiting();
     vm.publish(new UserData());

@@ -13,8 +13,8 @@ import type { MapProvider } from './map-provider';
 import type { LatLngValue } from './map-view';
 import type { TripApi, TripVm } from './trip-deps';
 import type { PhaseRecord, PhaseTrip, TripPhase } from './trip-phase';
-import type { TripRunning } from './trip-running';
-import type { TripRunning2 } from './trip-running2';
+import type { RideClock } from './ride-clock';
+import type { RideMeter } from './ride-meter';
 
 /** The app's services and device the controllers call. */
 export interface TripServices {
@@ -24,8 +24,8 @@ export interface TripServices {
   readonly platform: Pick<Platform, 'location' | 'foreground' | 'sound' | 'url' | 'clock'>;
   readonly ui: UiPort;
   readonly globals: MapGlobals;
-  readonly tripRunning: TripRunning;
-  readonly tripRunning2: TripRunning2;
+  readonly rideClock: RideClock;
+  readonly rideMeter: RideMeter;
   readonly mapProvider: MapProvider;
   readonly routeStore: RouteStore;
 }

@@ -5,7 +5,7 @@ import { makePosition } from '@/platform/fake/fake-location';
 import { ChangeNotifier } from './change-notifier';
 import { decodeJournal, encodeJournal, JOURNAL_TICK_MS, recordMeter, rideMsAfterRestart } from './trip-journal';
 import type { JournalEntry, MeterRecord } from './trip-phase';
-import { TripRunning } from './trip-running';
+import { RideClock } from './ride-clock';
 
 const trip = { tripId: '7001', riderId: '501', booked: false };
 const last = makePosition({ latitude: 33.52, longitude: 36.29, timestamp: 1_700_000_000_000 });
@@ -60,7 +60,7 @@ class Meter extends ChangeNotifier {
 describe('the meter in the journal', () => {
   it('is written at each fix, every few seconds of ride, and at once when the phone\'s clock is set', async () => {
     const clock = new FakeClock();
-    const timer = new TripRunning(clock);
+    const timer = new RideClock(clock);
     const meter = new Meter();
     const written: MeterRecord[] = [];
     const sub = recordMeter({ timer, meter, clock, riding: () => true, write: (m) => written.push(m) });

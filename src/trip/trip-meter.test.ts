@@ -7,32 +7,32 @@ import { MemoryTaskDataStore } from '@/platform/fake/fake-foreground-service';
 import { FakeRouteStore } from '@/platform/fake/route-store';
 import { readRouteJson } from '@/platform/route-store';
 import { decodeRoute } from '@/domain/stored-position';
-import { TripRunning } from './trip-running';
-import { TripRunning2, parseRoadDistance } from './trip-running2';
+import { RideClock } from './ride-clock';
+import { RideMeter, parseRoadDistance } from './ride-meter';
 import { vincentyDistance } from '@/domain/vincenty';
 
 // About 111 m per 0.001 degree of latitude.
 const at = (lat: number, accuracy = 5, timestamp: number | null = null) =>
   makePosition({ latitude: lat, longitude: 36.3, accuracy, timestamp });
 
-describe('TripRunning', () => {
+describe('RideClock', () => {
   it('reads "0" without a timer and counts seconds on the clock', async () => {
     const clock = new FakeClock();
-    const t = new TripRunning(clock);
-    expect([t.time, t.timeMinString, t.timeMin()]).toEqual(['0', '0', '0']);
+    const t = new RideClock(clock);
+    expect([t.time, t.roundedMinutesText, t.timeMin()]).toEqual(['0', '0', '0']);
     let ticks = 0;
     t.subscribe(() => ticks++);
     t.startTimer();
     await clock.advance(119_000);
     expect(t.time).toBe('119');
-    expect(t.timeMinString).toBe('2');
+    expect(t.roundedMinutesText).toBe('2');
     expect(t.timeMin(3)).toBe('4');
     expect(ticks).toBe(119);
   });
 
   it('keeps counting the seconds of a time its callbacks were held back (a page in the background)', async () => {
     const clock = new FakeClock();
-    const t = new TripRunning(clock);
+    const t = new RideClock(clock);
     t.startTimer();
     await clock.advance(10_000);
     // the browser throttles the hidden page's timers: ten minutes pass with no callback
@@ -48,7 +48,7 @@ describe('TripRunning', () => {
     ['set forward', 600_000],
   ])('a ride time is not moved by the phone\'s clock being %s, and goes on from where a stopped process left it', async (_how, shift) => {
     const clock = new FakeClock();
-    const t = new TripRunning(clock);
+    const t = new RideClock(clock);
     t.startTimer();
     await clock.advance(180_000);
     clock.shiftWall(shift);
@@ -56,10 +56,10 @@ describe('TripRunning', () => {
     expect(t.time).toBe('780');
     const kept = t.elapsedMs;
     clock.startProcess();
-    const next = new TripRunning(clock);
+    const next = new RideClock(clock);
     next.startTimer(kept);
     await clock.advance(60_000);
-    expect(next.timeMinString).toBe('14');
+    expect(next.roundedMinutesText).toBe('14');
   });
 
   it.each([
@@ -70,7 +70,7 @@ describe('TripRunning', () => {
     [59, 0, '0'],
   ])('after %i s timeMin(%s) is %s', async (seconds, offset, expected) => {
     const clock = new FakeClock();
-    const t = new TripRunning(clock);
+    const t = new RideClock(clock);
     t.startTimer();
     await clock.advance(seconds * 1000);
     expect(t.timeMin(offset)).toBe(expected);
@@ -78,7 +78,7 @@ describe('TripRunning', () => {
 
   it('leaves a running timer alone, keeps a stopped count and restarts it at 0', async () => {
     const clock = new FakeClock();
-    const t = new TripRunning(clock);
+    const t = new RideClock(clock);
     t.startTimer();
     await clock.advance(10_000);
     t.startTimer();
@@ -94,10 +94,10 @@ describe('TripRunning', () => {
   });
 });
 
-describe('TripRunning2', () => {
+describe('RideMeter', () => {
   it('stores a one-point route and adds no distance on the first update', async () => {
     const store = new FakeRouteStore();
-    const m = new TripRunning2(store);
+    const m = new RideMeter(store);
     expect(await m.calcTripMeter(at(33.5))).toBe(true);
     expect(m.distance).toBe(0);
     expect(store.peek('trace')).toHaveLength(1);
@@ -106,7 +106,7 @@ describe('TripRunning2', () => {
 
   it('measures an inaccurate fix but does not keep it', async () => {
     const store = new FakeRouteStore();
-    const m = new TripRunning2(store);
+    const m = new RideMeter(store);
     await m.calcTripMeter(at(33.5));
     await m.calcTripMeter(at(33.501, 100));
     expect(m.distance).toBeGreaterThan(100);
@@ -124,7 +124,7 @@ describe('TripRunning2', () => {
     ['12 km', 12000],
     ['0.4km', 400],
   ])('adds the road distance %s as %i m', async (text, metres) => {
-    const m = new TripRunning2(new FakeRouteStore());
+    const m = new RideMeter(new FakeRouteStore());
     await m.calcTripMeter(at(33.5), text);
     expect(m.distance).toBeCloseTo(metres, 6);
   });
@@ -132,7 +132,7 @@ describe('TripRunning2', () => {
   it.each(['abc km', '', 'km', '1,5 km', 'NaN m', '0x10 m'])('refuses the road distance %j and changes nothing', async (text) => {
     expect(() => parseRoadDistance(text)).toThrow();
     const store = new FakeRouteStore();
-    const m = new TripRunning2(store);
+    const m = new RideMeter(store);
     await m.calcTripMeter(at(33.5));
     expect(await m.calcTripMeter(at(33.51), text)).toBe(false);
     expect(m.distance).toBe(0);
@@ -142,7 +142,7 @@ describe('TripRunning2', () => {
 
   it('a store that refuses the write leaves the meter as it was, so the retry counts the fix once', async () => {
     const store = new FakeRouteStore();
-    const m = new TripRunning2(store);
+    const m = new RideMeter(store);
     await m.calcTripMeter(at(33.5));
     const append = store.append.bind(store);
     store.append = () => Promise.reject(new Error('quota exceeded'));
@@ -160,14 +160,14 @@ describe('TripRunning2', () => {
     [1260, '1.3'],
     [0, '0.0'],
   ])('shows %i m as %s km', (metres, text) => {
-    const m = new TripRunning2(new FakeRouteStore());
+    const m = new RideMeter(new FakeRouteStore());
     m.distance = metres;
-    expect(m.distnaceinKmString).toBe(text);
+    expect(m.distanceKmText).toBe(text);
   });
 
   it('appends one record per fix instead of rewriting the route', async () => {
     const store = new FakeRouteStore();
-    const m = new TripRunning2(store);
+    const m = new RideMeter(store);
     for (let i = 0; i < 50; i++) await m.calcTripMeter(at(33.5 + i * 0.0005));
     expect(store.replaces).toBe(1);
     expect(store.appends).toBe(49);
@@ -179,7 +179,7 @@ describe('TripRunning2', () => {
 
   it('keeps every fix of updates that arrive before the previous one is stored', async () => {
     const store = new FakeRouteStore();
-    const m = new TripRunning2(store);
+    const m = new RideMeter(store);
     await Promise.all([0, 1, 2, 3].map((i) => m.calcTripMeter(at(33.5 + i * 0.001))));
     expect(store.peek('trace')!.map((p) => p.latitude)).toEqual([33.5, 33.501, 33.502, 33.503]);
     expect(m.distance).toBeGreaterThan(330);
@@ -189,7 +189,7 @@ describe('TripRunning2', () => {
     const store = new FakeRouteStore();
     await store.replace('trace', [at(33.5)]);
     await store.replace('background_route', [at(33.5), at(33.51)]);
-    const m = new TripRunning2(store);
+    const m = new RideMeter(store);
     await m.calcTripMeter(at(33.511));
     expect(m.distance).toBeGreaterThan(100);
     expect(m.distance).toBeLessThan(120);
@@ -203,7 +203,7 @@ describe('TripRunning2', () => {
     it('without a position yet keeps what was metered; the stretch waits for the next fix', async () => {
       const store = new FakeRouteStore();
       await store.replace('background_route', [at(33.5, 5, 0), at(33.503, 5, 3), at(33.504, 5, 4)]);
-      const m = new TripRunning2(store);
+      const m = new RideMeter(store);
       expect(await m.resume({ distance: 400, last: at(33.503, 5, 3) }, null, gap)).toBe(true);
       expect(m.distance).toBe(400 + d(33.503, 33.504));
       await m.calcTripMeter(at(33.505, 5, 5));
@@ -238,7 +238,7 @@ describe('TripRunning2', () => {
     ])('$name', async ({ kept, stored, origin, expected }) => {
       const store = new FakeRouteStore();
       if (stored.length) await store.replace('background_route', stored);
-      const m = new TripRunning2(store);
+      const m = new RideMeter(store);
       expect(await m.resume(kept, at(33.52, 5, 9), gap, origin ?? null)).toBe(true);
       expect(m.distance).toBe(expected);
       expect(store.peek('trace')).toEqual([...stored, at(33.52, 5, 9)]);
@@ -260,7 +260,7 @@ describe('TripRunning2', () => {
       }
       return got;
     };
-    const m = new TripRunning2(store);
+    const m = new RideMeter(store);
     await m.calcTripMeter(at(33.51, 5, 3));
     expect(store.peek('background_route')?.map((p) => p.latitude)).toEqual([33.5, 33.505, 33.51]);
   });
@@ -270,7 +270,7 @@ describe('TripRunning2', () => {
       const store = new FakeRouteStore();
       await store.replace('trace', [at(33.5), at(33.51)]);
       if (background) await store.replace('background_route', background);
-      const m = new TripRunning2(store);
+      const m = new RideMeter(store);
       await m.calcTripMeter(at(33.511));
       expect(m.route).toHaveLength(3);
     }
@@ -280,7 +280,7 @@ describe('TripRunning2', () => {
     const store = new FakeRouteStore();
     await store.replace('background_route', [at(33.5)]);
     store.corrupt.add('background_route');
-    const m = new TripRunning2(store);
+    const m = new RideMeter(store);
     expect(await m.calcTripMeter(at(33.6))).toBe(false);
     expect(m.route).toEqual([]);
     expect(store.peek('background_route')).toHaveLength(1);
@@ -289,12 +289,12 @@ describe('TripRunning2', () => {
 
   it('resets the distance, the route and both stored copies', async () => {
     const store = new FakeRouteStore();
-    const m = new TripRunning2(store);
+    const m = new RideMeter(store);
     await m.calcTripMeter(at(33.5));
     await m.calcTripMeter(at(33.51));
     let notified = 0;
     m.subscribe(() => notified++);
-    await m.resetDistanace();
+    await m.resetDistance();
     expect([m.distance, m.route.length, notified]).toEqual([0, 0, 1]);
     expect(store.peek('trace')).toBeNull();
     expect(store.peek('background_route')).toBeNull();
@@ -302,7 +302,7 @@ describe('TripRunning2', () => {
 
   it('takes in the fixes the background task recorded after its last point', async () => {
     const store = new FakeRouteStore();
-    const m = new TripRunning2(store);
+    const m = new RideMeter(store);
     await m.calcTripMeter(at(33.5, 5, 1000));
     await store.append('background_route', at(33.501, 5, 2000));
     await store.append('background_route', at(33.502, 5, 3000));
@@ -319,7 +319,7 @@ describe('TripRunning2', () => {
     ['the phone clock set forward, then the task records two fixes', [1_000_000, 1_001_000, 1_601_000, 1_602_000], 2],
   ])('after %s, a catch-up takes in only what the task recorded after the last point (%#)', async (_how, stamps, byTask) => {
     const store = new FakeRouteStore();
-    const m = new TripRunning2(store);
+    const m = new RideMeter(store);
     // the app meters four fixes 111 m apart, then the task adds its own further along
     for (let i = 0; i < stamps.length; i++) await m.calcTripMeter(at(33.5 + i * 0.001, 5, stamps[i]));
     const metered = m.distance;
@@ -337,7 +337,7 @@ describe('stored route and the full clear', () => {
     const store = new FakeRouteStore();
     const prefs = new SharedPrefsHelper(new MemoryKeyValueStore(), new MemoryKeyValueStore(), new MemoryTaskDataStore(), store, undefined);
     await prefs.load();
-    const m = new TripRunning2(store);
+    const m = new RideMeter(store);
     await m.calcTripMeter(at(33.5));
     await prefs.clear();
     expect(store.peek('trace')).toBeNull();

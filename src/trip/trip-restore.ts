@@ -171,8 +171,8 @@ export class TripRestore {
    * trip's: neither is metered.
    */
   private async rideFromPickup(pending: JournalEntry): Promise<PhaseRecord> {
-    const { tripRunning2, platform } = this.s.deps;
-    await tripRunning2.resetDistanace();
+    const { rideMeter, platform } = this.s.deps;
+    await rideMeter.resetDistance();
     return { ...pending, meter: pending.meter ?? { rideMs: 0, wallAt: platform.clock.now(), distance: 0, last: null } };
   }
 

@@ -15,7 +15,7 @@ export type SettleHost = TripScreen &
   TripDriver &
   TripCamera &
   Pick<TripEnds, 'askService'> &
-  TripScreenState & { readonly home: { fetchFutures(): void } };
+  TripScreenState & { readonly home: { refreshHomeData(): void } };
 
 export class TripSettle {
   constructor(private readonly s: SettleHost) {}
@@ -200,18 +200,18 @@ export class TripSettle {
     const s = this.s;
     this.returnToWaiting();
     s.deps.mapProvider.removeMarker(MARKER_RIDER);
-    s.home.fetchFutures();
+    s.home.refreshHomeData();
     if (s.camera.isPreviewShown) void s.camera.removeMapPreview();
     s.rebuild();
   }
 
   /** Clears the trip's drawing and meter. */
   async restartTripMetrics(): Promise<void> {
-    const { mapProvider, tripRunning, tripRunning2 } = this.s.deps;
+    const { mapProvider, rideClock, rideMeter } = this.s.deps;
     mapProvider.removeMarker(MARKER_RIDER);
     this.s.camera.clearRoute();
-    tripRunning.stopTimer();
-    await tripRunning2.resetDistanace();
+    rideClock.stopTimer();
+    await rideMeter.resetDistance();
   }
 
   /**

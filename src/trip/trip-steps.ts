@@ -66,13 +66,13 @@ export class TripSteps implements StepEntries {
    */
   async enterRiding(request: UserData, trip: PhaseTrip, how: RidingHow, record?: PhaseRecord): Promise<void> {
     const s = this.s;
-    const { vm, mapProvider, tripRunning, tripRunning2, platform, sharedPref } = s.deps;
+    const { vm, mapProvider, rideClock, rideMeter, platform, sharedPref } = s.deps;
     vm.userData = request;
     s.phase.set('riding', trip, record);
     s.tripPositions = [];
     vm.statusText = S.goToDestination;
     await platform.foreground.data.saveData('in_arrive', 'yes').catch(() => undefined);
-    if (how === 'restored' && tripRunning.time === '0') {
+    if (how === 'restored' && rideClock.time === '0') {
       // a new process: the ride panel shows once the minutes and the distance are back
       s.rebuildingMeter = true;
       try {
@@ -82,12 +82,12 @@ export class TripSteps implements StepEntries {
       }
       if (!s.phase.is('riding', trip.tripId)) return;
     } else if (how === 'restored') {
-      tripRunning.startTimer();
+      rideClock.startTimer();
     } else {
-      tripRunning.stopTimer();
-      await tripRunning2.resetDistanace();
+      rideClock.stopTimer();
+      await rideMeter.resetDistance();
       if (how === 'confirmed') await sharedPref.saveString('start_time', toDateTimeString(new Date(platform.clock.now()), false)).catch(() => undefined);
-      tripRunning.startTimer();
+      rideClock.startTimer();
     }
     const to = destinationOf(request);
     s.camera.clearRoute();
@@ -107,19 +107,19 @@ export class TripSteps implements StepEntries {
    */
   private async resumeMeter(trip: PhaseTrip): Promise<void> {
     const s = this.s;
-    const { tripRunning, tripRunning2, platform, sharedPref } = s.deps;
+    const { rideClock, rideMeter, platform, sharedPref } = s.deps;
     const meter = s.phase.record.meter;
     const now = platform.clock.now();
     const start = meter ? null : parseStartTime(await sharedPref.getString('start_time').catch(() => null));
     // without a readable pick-up time the time counts from this restore
-    tripRunning.startTimer(meter ? rideMsAfterRestart(meter, now) : start === null ? 0 : Math.max(0, now - start));
+    rideClock.startTimer(meter ? rideMsAfterRestart(meter, now) : start === null ? 0 : Math.max(0, now - start));
     const here = await s.session.recentPosition();
     // a ride ended meanwhile (cancelled, finished from the dashboard) records nothing more
     if (!s.phase.is('riding', trip.tripId)) return;
     const origin = meter || !here ? null : await this.pickupPoint(here);
     const kept = meter && { distance: meter.distance, last: meter.last };
     const gap = (from: Position, to: Position) => this.gapDistance(from, to);
-    if (!(await tripRunning2.resume(kept, here, gap, origin)) && here) await tripRunning2.calcTripMeter(here, null);
+    if (!(await rideMeter.resume(kept, here, gap, origin)) && here) await rideMeter.calcTripMeter(here, null);
   }
 
   /** Where the pick-up was reported, as a point to measure from. */
@@ -161,12 +161,12 @@ export class TripSteps implements StepEntries {
    */
   async enterBill(trip: PhaseTrip, bill: InvoiceData | null, record?: PhaseRecord): Promise<void> {
     const s = this.s;
-    const { vm, mapProvider, sharedPref, platform, tripRunning, routeStore } = s.deps;
+    const { vm, mapProvider, sharedPref, platform, rideClock, routeStore } = s.deps;
     const again = s.phase.is('bill', trip.tripId);
     if (!again) {
       s.phase.set('bill', trip, record);
       vm.statusText = S.thanksForService;
-      tripRunning.stopTimer();
+      rideClock.stopTimer();
       s.camera.clearRoute();
       mapProvider.removeMarker(MARKER_RIDER);
     }

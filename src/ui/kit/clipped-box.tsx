@@ -1,7 +1,7 @@
-// A box whose lower edge is cut by MyClipper. The path is drawn in the box's measured pixels,
+// A box whose lower edge is cut by the header curve. The path is drawn in the box's measured pixels,
 // so the arc's radii keep their 50 x 10 meaning at every size.
 import { useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { myClipperPath } from './my-clipper';
+import { headerCurvePath } from './header-curve';
 import { COLOR } from '@/ui/theme';
 
 export interface ClippedBoxProps {
@@ -15,7 +15,7 @@ export interface ClippedBoxProps {
 export function ClippedBox({ children, style, className, background = COLOR.primary }: ClippedBoxProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ w: number; h: number } | null>(null);
-  const id = `myclip-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const id = `header-curve-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -36,13 +36,13 @@ export function ClippedBox({ children, style, className, background = COLOR.prim
     <div
       ref={ref}
       className={className}
-      data-clip={size ? myClipperPath(size.w, size.h) : undefined}
+      data-clip={size ? headerCurvePath(size.w, size.h) : undefined}
       style={{ position: 'relative', background, clipPath: size ? `url(#${id})` : undefined, ...style }}
     >
       {size && (
         <svg width="0" height="0" style={{ position: 'absolute' }} aria-hidden="true" focusable="false">
           <clipPath id={id} clipPathUnits="userSpaceOnUse">
-            <path d={myClipperPath(size.w, size.h)} />
+            <path d={headerCurvePath(size.w, size.h)} />
           </clipPath>
         </svg>
       )}

@@ -1,4 +1,4 @@
-// The green header of the record screens: MyClipper lower edge, a back arrow and a white title.
+// The green header of the record screens: a curved lower edge, a back arrow and a white title.
 import type { ReactNode } from 'react';
 import { useNavigator } from '@/ui/navigator/navigator-view';
 import { KIT_STRINGS } from '@/strings/kit';

@@ -31,8 +31,8 @@ export interface BillPanelProps {
 }
 
 export interface MeterReadings {
-  timeMinString: string;
-  distnaceinKmString: string;
+  roundedMinutesText: string;
+  distanceKmText: string;
 }
 
 /** Rounds half away from zero, as the minute counts do. */
@@ -50,8 +50,8 @@ export function billRows(invoice: InvoiceData | null, meter: MeterReadings): Bil
   const discount = invoice && parseMeasure(invoice.discount ?? '0') !== null ? (invoice.discount ?? '0') : null;
   if (!invoice || cost === null || due === null || discount === null) {
     return {
-      duration: meter.timeMinString || T.estimated,
-      distance: meter.distnaceinKmString || T.estimated,
+      duration: meter.roundedMinutesText || T.estimated,
+      distance: meter.distanceKmText || T.estimated,
       cost: T.pleaseWait,
       discount: T.pleaseWait,
       due: T.pleaseWait,
@@ -72,15 +72,15 @@ export function billRows(invoice: InvoiceData | null, meter: MeterReadings): Bil
 export function pressReadings(press: Pick<ArrivalPress, 'duration' | 'distance'> | null, meter: MeterReadings): MeterReadings {
   const seconds = press ? parseMeasure(press.duration) : null;
   if (!press || seconds === null) return meter;
-  return { timeMinString: String(Math.round(seconds / 60)), distnaceinKmString: press.distance };
+  return { roundedMinutesText: String(Math.round(seconds / 60)), distanceKmText: press.distance };
 }
 
 /** The bill panel of the map screen, from the trip's journal; the meters run on until the service's bill is in. */
 export function useBillPanel({ state, models }: PanelScreen): PanelContent {
-  useStore(models.tripRunning);
-  useStore(models.tripRunning2);
+  useStore(models.rideClock);
+  useStore(models.rideMeter);
   const bill = state.phase.bill;
-  const meter = { timeMinString: models.tripRunning.timeMinString, distnaceinKmString: models.tripRunning2.distnaceinKmString };
+  const meter = { roundedMinutesText: models.rideClock.roundedMinutesText, distanceKmText: models.rideMeter.distanceKmText };
   return billPanel({
     rows: billRows(bill, pressReadings(state.phase.record.arrival, meter)),
     busy: state.isBusy,

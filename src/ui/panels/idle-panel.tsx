@@ -21,7 +21,7 @@ export interface DailyFigures {
 }
 
 export interface IdlePanelProps {
-  isGo: boolean;
+  offline: boolean;
   /** null while the figures load */
   figures: DailyFigures | null;
   /** the time online, read as it grows */
@@ -43,7 +43,7 @@ export function idleStatsTexts(stats: { moneyinDay: unknown; rate: unknown; tota
 export function useIdlePanel({ state, services }: PanelScreen): PanelContent {
   const stats = state.stats as Parameters<typeof idleStatsTexts>[0] | null;
   return idlePanel({
-    isGo: services.mapGlobals.isGo,
+    offline: services.mapGlobals.isGo,
     figures: stats ? idleStatsTexts(stats) : null,
     timeOnline: services.timeOnline,
     onStop: () => void state.disconnectFromServer(),
@@ -52,13 +52,13 @@ export function useIdlePanel({ state, services }: PanelScreen): PanelContent {
 
 export function idlePanel(props: IdlePanelProps): PanelContent {
   return {
-    title: props.isGo ? S.offlineTitle : S.onlineTitle,
-    titleColor: props.isGo ? COLOR.danger : COLOR.primary,
+    title: props.offline ? S.offlineTitle : S.onlineTitle,
+    titleColor: props.offline ? COLOR.danger : COLOR.primary,
     body: <IdleBody {...props} />,
   };
 }
 
-function IdleBody({ isGo, figures, timeOnline, onStop }: IdlePanelProps) {
+function IdleBody({ offline, figures, timeOnline, onStop }: IdlePanelProps) {
   return (
     <div data-testid="idle-panel">
       {figures === null ? (
@@ -71,7 +71,7 @@ function IdleBody({ isGo, figures, timeOnline, onStop }: IdlePanelProps) {
         </Row>
       )}
       <OnlineToday timeOnline={timeOnline} />
-      {!isGo && (
+      {!offline && (
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}>
           <StopButton onPressed={onStop} />
         </div>

@@ -8,7 +8,7 @@ import { TRIP_STRINGS as T } from '@/strings/trip';
 import { MapCanvas } from '@/ui/map/map-canvas';
 import { DEFAULT_CAMERA, type CameraTarget, type LatLngValue, type MapMarkerView, type MapViewHandle } from '@/ui/map/map-types';
 import { boundsOf } from '@/domain/geo-bounds';
-import { dartDouble, parseReal, shortestDecimal } from '@/domain/number-text';
+import { doubleText, parseReal, shortestDecimal } from '@/domain/number-text';
 import { joinWords } from '@/domain/service-text';
 import { UserData, type Estimate } from '@/domain/user-data';
 import { approachText, roadApproach, straightApproach, type ApproachEstimate, type DirectionsRelay } from '@/trip/approach-estimate';
@@ -64,7 +64,7 @@ export function offerTitle(requestedCarTypeName: string | null | undefined): str
 export function offerCostText(fare: Estimate): string {
   switch (fare.kind) {
     case 'value':
-      return dartDouble(fare.value) + T.costUnit;
+      return doubleText(fare.value) + T.costUnit;
     case 'absent':
       return T.notSpecified + T.costUnit;
     case 'unknown':

@@ -71,13 +71,13 @@ describe('the offer as the driver reads it', () => {
 describe('panel number forms', () => {
   it('bill rows: a bill of 610 s shows 10 minutes; without a readable bill the meter and "يرجى الانتظار..."', () => {
     const bill = new InvoiceData({ shouldPay: '1500', shouldBag: '-500', withoutBag: '1200', discount: '300', time: '610', distance: '4.2' });
-    expect(billRows(bill, { timeMinString: '9', distnaceinKmString: '1.0' })).toEqual({ duration: '10', distance: '4.2', cost: '1500.0', discount: '300', due: '2000' });
-    expect(billRows(new InvoiceData({ time: 'x', distance: '{"km":2}' }), { timeMinString: '', distnaceinKmString: '' })).toMatchObject({ duration: '0', distance: '0' });
+    expect(billRows(bill, { roundedMinutesText: '9', distanceKmText: '1.0' })).toEqual({ duration: '10', distance: '4.2', cost: '1500.0', discount: '300', due: '2000' });
+    expect(billRows(new InvoiceData({ time: 'x', distance: '{"km":2}' }), { roundedMinutesText: '', distanceKmText: '' })).toMatchObject({ duration: '0', distance: '0' });
     const waiting = { duration: S.estimated, distance: '2.5', cost: S.pleaseWait, discount: S.pleaseWait, due: S.pleaseWait };
-    expect(billRows(null, { timeMinString: '', distnaceinKmString: '2.5' })).toEqual(waiting);
-    expect(billRows(bill.with({ shouldPay: 'NaN' }), { timeMinString: '', distnaceinKmString: '2.5' })).toEqual(waiting);
+    expect(billRows(null, { roundedMinutesText: '', distanceKmText: '2.5' })).toEqual(waiting);
+    expect(billRows(bill.with({ shouldPay: 'NaN' }), { roundedMinutesText: '', distanceKmText: '2.5' })).toEqual(waiting);
     // while the bill is fetched, the figures the end of the ride was sent with
-    expect(pressReadings({ duration: '780', distance: '4.8' }, { timeMinString: '0', distnaceinKmString: '0.0' })).toEqual({ timeMinString: '13', distnaceinKmString: '4.8' });
+    expect(pressReadings({ duration: '780', distance: '4.8' }, { roundedMinutesText: '0', distanceKmText: '0.0' })).toEqual({ roundedMinutesText: '13', distanceKmText: '4.8' });
   });
 
   it.each([

@@ -197,11 +197,11 @@ describe('panels', () => {
       serviceTime: clock,
       store: { peekString: (k) => stored.get(k) ?? null, saveString: async (k, v) => void stored.set(k, v) },
     });
-    let el = render(idlePanel({ isGo: true, figures, timeOnline, onStop: () => {} }).body);
+    let el = render(idlePanel({ offline: true, figures, timeOnline, onStop: () => {} }).body);
     expect(byTestId(el, 'stop-button')).toBeNull();
     expect(byTestId(el, 'online-today-value')!.textContent).toBe('2 س 05 د');
     act(() => root!.unmount());
-    el = render(idlePanel({ isGo: false, figures, timeOnline, onStop: () => {} }).body);
+    el = render(idlePanel({ offline: false, figures, timeOnline, onStop: () => {} }).body);
     expect(byTestId(el, 'stop-button')!.textContent).toBe('توقف');
     expect(byTestId(el, 'stat-rate-value')!.textContent).toBe('4.5/5');
   });

@@ -9,7 +9,7 @@ import { Spinner } from '@/ui/kit/spinner';
 import { EmptyList } from '@/ui/kit/empty-list';
 import { LoadFailed } from '@/ui/kit/load-failed';
 import { listView } from '@/ui/kit/list-view';
-import { FadeEndListview } from '@/ui/kit/fade-end-listview';
+import { ListTopFade } from '@/ui/kit/list-top-fade';
 import { RecordScreenFrame } from '@/ui/screens/records/record-screen-frame';
 import { BOOKINGS_STRINGS as S } from '@/strings/bookings';
 import { COLOR, fs, u } from '@/ui/theme';
@@ -56,7 +56,7 @@ export function NotEndTripLog({ trips }: { trips: Promise<Trip[]> }) {
         <EmptyList />
       ) : (
         <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <FadeEndListview />
+          <ListTopFade />
           <div data-testid="current-bookings" style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'auto', paddingTop: u(12) }}>
             {list.map((t, i) => (
               <BookingCard key={`${plain(t.id)}-${i}`} trip={t} now={now} onOpen={() => open(t)} />

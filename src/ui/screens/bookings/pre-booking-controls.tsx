@@ -31,14 +31,14 @@ export function PreBookingButtons({ state, services }: PreBookingControlProps) {
 
   const openOrders = async () => {
     const changed = await openScreen<'Orders', boolean>(navigator, 'Orders', { waitBooks: mapGlobals.waitBooks });
-    if (changed === true) state.fetchFutures();
+    if (changed === true) state.refreshHomeData();
     state.rebuild();
   };
   const openCurrent = async () => {
     const result = await openScreen<'NotEndTripLog', unknown>(navigator, 'NotEndTripLog', { trips: state.tripsFuture });
     if (result === 0) return;
     if (state.trips && result !== undefined && result !== null) state.trips = state.trips.filter((t) => t.id !== result);
-    state.fetchFutures();
+    state.refreshHomeData();
   };
 
   const waiting = pending.length;

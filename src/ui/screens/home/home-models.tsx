@@ -1,16 +1,16 @@
 // The change-notifying models Home creates, provides to the map screen below it, and disposes.
 import { createContext, useContext } from 'react';
-import { TripRunning } from '@/trip/trip-running';
-import { TripRunning2 } from '@/trip/trip-running2';
+import { RideClock } from '@/trip/ride-clock';
+import { RideMeter } from '@/trip/ride-meter';
 import { MapProvider } from '@/trip/map-provider';
 import type { Services } from '@/ui/services';
 import { NotifierImage } from './notifier-image';
 
 export interface HomeModels {
   /** ride timer */
-  tripRunning: TripRunning;
+  rideClock: RideClock;
   /** ride distance meter */
-  tripRunning2: TripRunning2;
+  rideMeter: RideMeter;
   /** markers and lines of the map */
   mapProvider: MapProvider;
   /** rebuild signal of the account card */
@@ -19,8 +19,8 @@ export interface HomeModels {
 
 export function createHomeModels(s: Services): HomeModels {
   return {
-    tripRunning: new TripRunning(s.platform.clock),
-    tripRunning2: new TripRunning2(s.routeStore),
+    rideClock: new RideClock(s.platform.clock),
+    rideMeter: new RideMeter(s.routeStore),
     mapProvider: new MapProvider({
       apiClient: s.apiClient,
       ui: s.ui,

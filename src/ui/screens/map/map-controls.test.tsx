@@ -12,7 +12,7 @@ afterEach(() => act(() => root?.unmount()));
 
 const noop = () => {};
 const base: MapControlsProps = {
-  isGo: false,
+  offline: false,
   missedTripsCount: 0,
   showPathButton: false,
   isPreviewShown: false,
@@ -40,7 +40,7 @@ function shown(props: Partial<MapControlsProps>): string[] {
 describe('map controls', () => {
   it.each([
     { name: 'waiting online', props: {}, ids: ['notifications', 'current-location', 'emergency'] },
-    { name: 'offline', props: { isGo: true }, ids: ['notifications', 'current-location', 'emergency', 'go', 'go-button'] },
+    { name: 'offline', props: { offline: true }, ids: ['notifications', 'current-location', 'emergency', 'go', 'go-button'] },
     { name: 'one missed offer', props: { missedTripsCount: 1 }, ids: ['missed-offers', 'current-location', 'emergency'] },
     {
       name: 'on a trip with the camera moved',

@@ -8,7 +8,7 @@ import { COLOR, u } from '@/ui/theme';
 
 
 export interface MapControlsProps {
-  isGo: boolean;
+  offline: boolean;
   missedTripsCount: number;
   /** the camera moved and a route line exists */
   showPathButton: boolean;
@@ -110,7 +110,7 @@ export function MapControls(p: MapControlsProps) {
           </>
         )}
       </div>
-      {p.isGo && (
+      {p.offline && (
         <div data-testid="go" style={goPlace}>
           <GoButton onPressed={p.onGo} />
         </div>

@@ -75,8 +75,8 @@ export function MapPage() {
       platform,
       ui,
       globals: mapGlobals,
-      tripRunning: models.tripRunning,
-      tripRunning2: models.tripRunning2,
+      rideClock: models.rideClock,
+      rideMeter: models.rideMeter,
       mapProvider: models.mapProvider,
       routeStore: services.routeStore,
       serviceClock: services.serviceClock,
@@ -207,7 +207,7 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
     const outcome = await state.goOnline();
     if (outcome === 'permission-missing') showAlertDialog(services);
   };
-  const dailogShowPhonesEmerg = () => {
+  const showEmergencyNumbers = () => {
     setEmergency({ numbers: null, failed: false });
     void state.emergencyNumbers().then((numbers) => setEmergency((cur) => (cur ? { numbers, failed: numbers === null } : cur)));
   };
@@ -239,9 +239,9 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
         onPhotoTap={() => void openAccount()}
         onMenu={() => setDrawerOpen(true)}
       />
-      {vm.isPickedUp && <LiveTripReadouts tripRunning={models.tripRunning} tripRunning2={models.tripRunning2} />}
+      {vm.isPickedUp && <LiveTripReadouts rideClock={models.rideClock} rideMeter={models.rideMeter} />}
       <MapControls
-        isGo={mapGlobals.isGo}
+        offline={mapGlobals.isGo}
         missedTripsCount={vm.missedTripsCount}
         showPathButton={state.isCameraMoved && models.mapProvider.polylines.length > 0}
         isPreviewShown={state.isPreviewShown}
@@ -253,7 +253,7 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
         onNotifications={() => void openScreen(navigator, 'NotificationScreen', {})}
         onShowPath={() => state.showRoute(designUnit())}
         onCurrentLocation={() => void state.updatePinOnMap()}
-        onEmergency={dailogShowPhonesEmerg}
+        onEmergency={showEmergencyNumbers}
         onCancelPreview={() => void state.removeMapPreview()}
         onToggleRotation={() => state.toggleFollowHeading()}
         onToggleAutoZoom={() => state.toggleAutoZoom()}
@@ -263,7 +263,7 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
       <BottomPanel key={kind} panel={PANELS[kind]} screen={panelScreen} />
       {reportOpen && <ReportDialog onSend={(reason, typed) => state.sendReport(reason, typed)} onClose={() => setReportOpen(false)} />}
       {emergency && (
-        <EmergencyDialog numbers={emergency.numbers} failed={emergency.failed} onRetry={dailogShowPhonesEmerg} onCall={(n) => void state.callNumber(n)} onClose={() => setEmergency(null)} />
+        <EmergencyDialog numbers={emergency.numbers} failed={emergency.failed} onRetry={showEmergencyNumbers} onCall={(n) => void state.callNumber(n)} onClose={() => setEmergency(null)} />
       )}
       <SideDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
         <MyDrawer

@@ -1,16 +1,16 @@
 // The two read-outs of a running ride: minutes and kilometres.
-import type { TripRunning } from '@/trip/trip-running';
-import type { TripRunning2 } from '@/trip/trip-running2';
+import type { RideClock } from '@/trip/ride-clock';
+import type { RideMeter } from '@/trip/ride-meter';
 import { MAP_STRINGS as S } from '@/strings/map';
 
 import { useStore } from '@/ui/kit/use-store';
 import { COLOR } from '@/ui/theme';
 
 /** The read-outs as the meters run: each tick and each fix rebuilds these two, not the screen. */
-export function LiveTripReadouts(props: { tripRunning: TripRunning; tripRunning2: TripRunning2 }) {
-  useStore(props.tripRunning);
-  useStore(props.tripRunning2);
-  return <TripReadouts minutes={props.tripRunning.timeMinString} km={props.tripRunning2.distnaceinKmString || S.estimated} />;
+export function LiveTripReadouts(props: { rideClock: RideClock; rideMeter: RideMeter }) {
+  useStore(props.rideClock);
+  useStore(props.rideMeter);
+  return <TripReadouts minutes={props.rideClock.roundedMinutesText} km={props.rideMeter.distanceKmText || S.estimated} />;
 }
 
 export function TripReadouts({ minutes, km }: { minutes: string; km: string }) {

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import type { Credit } from '@/domain/credit';
 import { useServices } from '@/ui/services';
 import { Spinner } from '@/ui/kit/spinner';
-import { FadeEndListView } from '@/ui/kit/fade-end-listview';
+import { ListTopFade } from '@/ui/kit/list-top-fade';
 import { COLOR, fs, u } from '@/ui/theme';
 import { RECORDS_STRINGS as S } from '@/strings/records';
 import { RecordScreenFrame } from './record-screen-frame';
@@ -73,7 +73,7 @@ export function Balance() {
             ))}
           </div>
         )}
-        <FadeEndListView />
+        <ListTopFade />
       </div>
     </RecordScreenFrame>
   );

@@ -1,4 +1,4 @@
-// The look the record and account screens share: the kit's green header (MyClipper edge, back
+// The look the record and account screens share: the kit's green header (curved edge, back
 // arrow, white title) and the screen's content below it.
 import type { ReactNode } from 'react';
 import { RecordHeader } from '@/ui/kit/record-header';

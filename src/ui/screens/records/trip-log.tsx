@@ -6,7 +6,7 @@ import { checkConnection } from '@/data/api-client';
 import { useServices } from '@/ui/services';
 import { Spinner } from '@/ui/kit/spinner';
 import { EmptyList } from '@/ui/kit/empty-list';
-import { FadeEndListview } from '@/ui/kit/fade-end-listview';
+import { ListTopFade } from '@/ui/kit/list-top-fade';
 import { RECORDS_STRINGS as S } from '@/strings/records';
 import { RecordScreenFrame } from './record-screen-frame';
 import { TripListBody } from './trip-list-body';
@@ -43,7 +43,7 @@ function TripListScreen({ data, title, keep, stateOf, testId }: TripListScreenPr
         onOpen={open}
         spinner={<Spinner />}
         emptyText={<EmptyList />}
-        fade={<FadeEndListview />}
+        fade={<ListTopFade />}
       />
     </RecordScreenFrame>
   );

@@ -28,13 +28,13 @@ export async function splashOutcome(inputs: SplashInputs): Promise<SplashOutcome
   }
   if (status !== 'granted') return 'permission-dialog';
   if (!(await inputs.internet().catch(() => false))) return 'no-internet-dialog';
-  let loged = 0;
+  let loginState = 0;
   try {
-    loged = await inputs.getLoginState();
+    loginState = await inputs.getLoginState();
   } catch {
-    loged = 0;
+    loginState = 0;
   }
-  if (loged === 0) return 'login';
+  if (loginState === 0) return 'login';
   // "loged" alone is not a session: the home screen needs the account it was written with. The
   // store is left as it is (an account that cannot be read now may be readable at the next start).
   try {

@@ -1,7 +1,7 @@
 // The fade over the top of a record list: list items fade out as they scroll under the header.
 import { COLOR, u } from '@/ui/theme';
 
-export function FadeEndListview() {
+export function ListTopFade() {
   return (
     <div
       aria-hidden="true"
@@ -17,6 +17,3 @@ export function FadeEndListview() {
     />
   );
 }
-
-/** The balance screen's name for the same piece. */
-export const FadeEndListView = FadeEndListview;

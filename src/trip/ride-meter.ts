@@ -23,7 +23,7 @@ export function parseRoadDistance(text: string): number {
   return km ? value * 1000 : value;
 }
 
-export class TripRunning2 extends ChangeNotifier {
+export class RideMeter extends ChangeNotifier {
   /** metres */
   distance = 0;
   route: Position[] = [];
@@ -35,7 +35,7 @@ export class TripRunning2 extends ChangeNotifier {
   }
 
   /** Kilometres with one decimal: 1260 m gives "1.3". */
-  get distnaceinKmString(): string {
+  get distanceKmText(): string {
     return toStringAsFixed1(this.distance / 1000);
   }
 
@@ -50,7 +50,7 @@ export class TripRunning2 extends ChangeNotifier {
   }
 
   /** Starts the ride afresh: no distance, no route, nothing stored. */
-  resetDistanace(): Promise<void> {
+  resetDistance(): Promise<void> {
     return this.serial(async () => {
       this.distance = 0;
       this.route = [];
@@ -141,12 +141,12 @@ export class TripRunning2 extends ChangeNotifier {
         from ??= route.at(-1) ?? origin;
         if (from && here) distance += await gap(from, here);
         const next = [...route];
-        const kept100 = here !== null && here.accuracy < MAX_KEPT_ACCURACY;
-        if (here && kept100) next.push({ ...here });
+        const keepHere = here !== null && here.accuracy < MAX_KEPT_ACCURACY;
+        if (here && keepHere) next.push({ ...here });
         // the task's copy is only appended to: a fix it stores meanwhile is not erased
         if (fromBackground) {
           await this.store.replace(['trace'], next);
-          if (here && kept100) await this.store.append(['background_route'], here);
+          if (here && keepHere) await this.store.append(['background_route'], here);
         } else await this.store.replace(ROUTE_KEYS, next);
         this.route = next;
         this.distance = distance;

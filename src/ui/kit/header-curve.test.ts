@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { effectiveArcRadii, myClipperPath } from './my-clipper';
+import { effectiveArcRadii, headerCurvePath } from './header-curve';
 
-describe('MyClipper', () => {
+describe('headerCurvePath', () => {
   it('cuts a 300-high box at 225 on the right and 150 on the left', () => {
-    expect(myClipperPath(360, 300)).toBe('M0 0 L360 0 L360 225 A50 10 0 0 1 0 150 Z');
+    expect(headerCurvePath(360, 300)).toBe('M0 0 L360 0 L360 225 A50 10 0 0 1 0 150 Z');
   });
 
   it('keeps fractional sizes short', () => {
-    expect(myClipperPath(411.4286, 201)).toBe('M0 0 L411.429 0 L411.429 150.75 A50 10 0 0 1 0 100.5 Z');
+    expect(headerCurvePath(411.4286, 201)).toBe('M0 0 L411.429 0 L411.429 150.75 A50 10 0 0 1 0 100.5 Z');
   });
 
   it('scales too-small radii up together until they just join the end points', () => {

@@ -3,7 +3,7 @@
 // this edge is drawn by, so the renderer does the scaling.
 
 /** The clip path for a box of width w and height h, in the box's own pixels. */
-export function myClipperPath(w: number, h: number): string {
+export function headerCurvePath(w: number, h: number): string {
   const n = (v: number) => Number(v.toFixed(3));
   return `M0 0 L${n(w)} 0 L${n(w)} ${n(0.75 * h)} A50 10 0 0 1 0 ${n(0.5 * h)} Z`;
 }

@@ -7,7 +7,7 @@
 import type { Clock } from '@/platform/ports';
 import { ChangeNotifier } from './change-notifier';
 
-export class TripRunning extends ChangeNotifier {
+export class RideClock extends ChangeNotifier {
   private handle: unknown = null;
   private started = false;
   private running = false;
@@ -64,13 +64,13 @@ export class TripRunning extends ChangeNotifier {
   }
 
   /** Minutes rounded to the nearest whole minute (100 s gives "2"); "0" without a timer. */
-  get timeMinString(): string {
+  get roundedMinutesText(): string {
     return this.started ? String(Math.round(this.ticks / 60)) : '0';
   }
 
   /** With an offset in minutes: whole minutes of the timer plus the offset (90 s + 5 gives "6"). */
   timeMin(offset?: number | null): string {
-    if (offset === undefined || offset === null) return this.timeMinString;
+    if (offset === undefined || offset === null) return this.roundedMinutesText;
     return String(Math.floor(this.ticks / 60) + offset);
   }
 
