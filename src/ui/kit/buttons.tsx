@@ -1,5 +1,5 @@
 // The round buttons of the map screen: GO, STOP and the icon buttons of its controls.
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { KIT_STRINGS } from '@/strings/kit';
 import { COLOR, FONT_FAMILY, fs, u } from '@/ui/theme';
 
@@ -20,10 +20,11 @@ export interface RoundActionProps {
   label?: string;
 }
 
-export function GoButton({ onPressed }: RoundActionProps) {
+export function GoButton({ onPressed, ref }: RoundActionProps & { ref?: Ref<HTMLButtonElement> }) {
   return (
     <Rings>
       <button
+        ref={ref}
         type="button"
         className="kit-round"
         data-testid="go-button"
