@@ -14,10 +14,13 @@ export function focusQuietly(el: HTMLElement): void {
   el.focus(options);
 }
 
-/** A modal is open, or the focus is in a dialog of the page's own. */
+/** A modal is open, or the focus is in a dialog of the page's own (a modal closing may still hold it: not that). */
 export function driverInDialog(): boolean {
   if (topModal()) return true;
-  return document.activeElement?.closest('[role="dialog"], [role="alertdialog"], dialog[open]') != null;
+  const within = document.activeElement?.closest('[role="dialog"], [role="alertdialog"], dialog');
+  if (!within) return false;
+  const frame = within.closest('dialog');
+  return frame === null || frame.open;
 }
 
 function focusLost(): boolean {
