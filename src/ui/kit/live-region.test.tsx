@@ -1,0 +1,104 @@
+// @vitest-environment happy-dom
+import { act, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { KIT_STRINGS as K } from '@/strings/kit';
+import { announce, LiveRegion } from './live-region';
+import { ModalDialog } from './modal-dialog';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | null = null;
+let host: HTMLElement | null = null;
+
+function render(node: ReactNode): void {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  act(() => root!.render(node));
+}
+
+function rerender(node: ReactNode): void {
+  act(() => root!.render(node));
+}
+
+afterEach(() => {
+  act(() => root?.unmount());
+  host?.remove();
+  root = null;
+  host = null;
+});
+
+const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+/** The text of each region, page first: [polite, assertive] per host. */
+function regions(): string[][] {
+  const polite = Array.from(document.querySelectorAll(`[aria-label="${K.updatesRegion}"]`));
+  const assertive = Array.from(document.querySelectorAll(`[aria-label="${K.urgentRegion}"]`));
+  return polite.map((p, i) => [p.textContent ?? '', assertive[i]?.textContent ?? '']);
+}
+
+function Screen({ modal, pageLast = false }: { modal?: 'dialog' | 'wait'; pageLast?: boolean }) {
+  return (
+    <>
+      {!pageLast && <LiveRegion />}
+      {modal && <ModalDialog aria-busy={modal === 'wait' ? 'true' : undefined}>{modal}</ModalDialog>}
+      {pageLast && <LiveRegion />}
+    </>
+  );
+}
+
+describe('LiveRegion', () => {
+  it('stands empty on the page, polite and assertive, and says each announcement in its own', () => {
+    render(<Screen />);
+    const [polite, assertive] = [document.querySelector('[role="status"]')!, document.querySelector('[role="alert"]')!];
+    expect([polite.getAttribute('aria-live'), assertive.getAttribute('aria-live')]).toEqual(['polite', 'assertive']);
+    expect(regions()).toEqual([['', '']]);
+    act(() => announce('انت متصل، بانتظار الطلبات'));
+    act(() => announce('طلب جديد', 'assertive'));
+    expect(regions()).toEqual([['انت متصل، بانتظار الطلبات', 'طلب جديد']]);
+  });
+
+  it('says the same words again as a change: emptied, then written on the next frame', async () => {
+    render(<Screen />);
+    act(() => announce('في توصيلة'));
+    act(() => announce('في توصيلة'));
+    expect(regions()).toEqual([['', '']]);
+    await nextFrame();
+    expect(regions()).toEqual([['في توصيلة', '']]);
+  });
+
+  it('speaks in the dialog the driver is in, the page behind left as it was', () => {
+    render(<Screen />);
+    act(() => announce('انت متصل'));
+    rerender(<Screen modal="dialog" />);
+    act(() => announce('طلب جديد', 'assertive'));
+    expect(regions()).toEqual([
+      ['انت متصل', ''],
+      ['', 'طلب جديد'],
+    ]);
+  });
+
+  it('speaks in the open modal even when the page made its regions after it', () => {
+    render(<Screen modal="dialog" pageLast />);
+    act(() => announce('طلب جديد', 'assertive'));
+    // the modal's regions come first in the page here
+    expect(regions()).toEqual([
+      ['', 'طلب جديد'],
+      ['', ''],
+    ]);
+  });
+
+  it('holds what comes under a modal progress and says the latest of it on the page once the progress is gone', async () => {
+    render(<Screen modal="wait" />);
+    act(() => announce('أنت غير متصل'));
+    act(() => announce('انت متصل، بانتظار الطلبات'));
+    expect(regions()).toEqual([
+      ['', ''],
+      ['', ''],
+    ]);
+    rerender(<Screen />);
+    await nextFrame();
+    expect(regions()).toEqual([['انت متصل، بانتظار الطلبات', '']]);
+  });
+});
