@@ -94,6 +94,13 @@ test('an instant trip by roles and names, heard step by step, the focus on each 
   await page.goto('/');
   const phone = page.getByRole('textbox', { name: L.phoneHint });
   await phone.waitFor({ timeout: 30_000 });
+  // the page's own regions stand from the start, while no modal carries regions of its own:
+  // heard from here on, the map screen's opening included
+  const polite = page.getByRole('status', { name: K.updatesRegion });
+  const assertive = page.getByRole('alert', { name: K.urgentRegion });
+  await expect(polite).toHaveCount(1);
+  await expect(assertive).toHaveCount(1);
+  await recordAnnouncements(polite, assertive);
   await phone.fill(DEMO_DRIVER.displayNumber);
   await page.keyboard.press('Tab');
   await page.keyboard.type(DEMO_DRIVER.password);
@@ -103,12 +110,7 @@ test('an instant trip by roles and names, heard step by step, the focus on each 
   const go = button(K.go);
   await expect(go).toBeFocused({ timeout: 30_000 });
   await expect(region(S.offlineTitle)).toBeVisible();
-  // the page's own regions, while no modal carries regions of its own
-  const polite = page.getByRole('status', { name: K.updatesRegion });
-  const assertive = page.getByRole('alert', { name: K.urgentRegion });
-  await expect(polite).toHaveCount(1);
-  await expect(assertive).toHaveCount(1);
-  await recordAnnouncements(polite, assertive);
+  expect(await announcements(page)).toEqual([]);
   const online = heard(S.onlineTitle, T.waitingOrders);
 
   // Online: said once the progress has gone, the focus on the panel's header.
