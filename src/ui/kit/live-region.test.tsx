@@ -45,6 +45,11 @@ describe('LiveRegion', () => {
     expect(regions()).toEqual([['', '']]);
     await nextFrame();
     expect(regions()).toEqual([['في توصيلة', '']]);
+    // other words before that frame: they are what the region holds after it
+    act(() => announce('في توصيلة'));
+    act(() => announce('فاتورة الطلب'));
+    await nextFrame();
+    expect(regions()).toEqual([['فاتورة الطلب', '']]);
   });
 
   it('speaks in the dialog the driver is in, the page behind left as it was', () => {

@@ -45,15 +45,25 @@ function sayUnsaid(): void {
   unsaid.clear();
 }
 
+/** The words each region is to hold once the frame it waits for comes. */
+const toWrite = new WeakMap<HTMLElement, string>();
+
 function say(region: HTMLElement, text: string): void {
+  if (toWrite.has(region)) {
+    toWrite.set(region, text);
+    return;
+  }
   if (region.textContent !== text) {
     region.textContent = text;
     return;
   }
   // the same words again are heard only as a change: emptied first, written on the next frame
+  // (the latest words by then, should others have come meanwhile)
+  toWrite.set(region, text);
   region.textContent = '';
   requestAnimationFrame(() => {
-    region.textContent = text;
+    region.textContent = toWrite.get(region) ?? text;
+    toWrite.delete(region);
   });
 }
 
