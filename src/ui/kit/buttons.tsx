@@ -71,11 +71,13 @@ export interface FunctionalButtonProps {
   /** a small count shown over the button; hidden when absent */
   badge?: number | string | null;
   style?: CSSProperties;
+  /** a button that turns something on and off: whether it is on */
+  pressed?: boolean;
 }
 
 export const FUNCTIONAL_DEFAULT_FILL = 'rgba(255, 255, 255, 0.8)';
 
-export function FunctionalButton({ tooltip, icon, color, onPressed, badge, style }: FunctionalButtonProps) {
+export function FunctionalButton({ tooltip, icon, color, onPressed, badge, style, pressed }: FunctionalButtonProps) {
   const [tip, setTip] = useState(false);
   return (
     <span style={{ position: 'relative', display: 'inline-flex', ...style }}>
@@ -83,6 +85,7 @@ export function FunctionalButton({ tooltip, icon, color, onPressed, badge, style
         type="button"
         className="kit-round"
         aria-label={tooltip}
+        aria-pressed={pressed}
         title={tooltip}
         onClick={onPressed}
         onPointerEnter={() => setTip(true)}

@@ -57,6 +57,7 @@ export function ControlButton({
   icon: string;
   onClick: () => void;
   badge?: number;
+  /** a switch: highlighted while on, and said to be pressed */
   highlighted?: boolean;
   testId: string;
 }) {
@@ -66,6 +67,7 @@ export function ControlButton({
         tooltip={label}
         onPressed={onClick}
         color={highlighted ? COLOR.mistGreen : undefined}
+        pressed={highlighted}
         badge={badge !== undefined && badge !== 0 ? badge : null}
         icon={
           <svg width="100%" height="100%" viewBox="0 0 24 24" aria-hidden="true">
