@@ -2,7 +2,7 @@
 // control found by its role and Arabic name alone, every press made on the control that has the
 // focus (the screen reader's double tap), each step heard through the live region in its order, and
 // the focus on the step's main action as it begins; an offer that comes while the driver is in a
-// dialog is heard there and leaves the focus in it until the dialog is closed.
+// dialog is heard there and leaves the focus in it until the dialog is closed; stopped, GO again.
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import type { Bill } from '../sandbox/hub/dispatcher';
@@ -204,5 +204,10 @@ test('an instant trip by roles and names, heard step by step, the focus on each 
   await button(S.reject).press('Enter');
   await expect(button(S.onlineTitle)).toBeFocused();
   await expect.poll(async () => (await announcements(page)).slice(7)).toEqual([['polite', online]]);
+
+  // Stopped: offline said, the focus back on GO.
+  await button(K.stop).press('Enter');
+  await lastSaid(page, 'polite', heard(S.offlineTitle));
+  await expect(go).toBeFocused();
   await context.close();
 });
