@@ -13,4 +13,7 @@ export const KIT_STRINGS = {
   retry: C.retry,
   /** a list or numbers the service could not give (no answer, or one that cannot be used) */
   loadFailed: 'تعذر تحميل البيانات',
+  /** the names a screen reader gives the regions it reads changes from: the steps, and a new offer */
+  updatesRegion: 'مستجدات الشاشة',
+  urgentRegion: 'تنبيه عاجل',
 } as const;

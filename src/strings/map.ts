@@ -7,7 +7,7 @@ import { TRIP_STRINGS } from '@/strings/trip';
 
 export const MAP_STRINGS = {
   /** the accessible name of the n-th star of a rating */
-  starLabel: (n: number): string => `${n} من 5`,
+  starLabel: (n: number): string => `تقييم ${n} من 5`,
   // Idle panel
   offlineTitle: 'أنت غير متصل  ',
   onlineTitle: 'انت متصل  ',
@@ -102,4 +102,5 @@ export const MAP_STRINGS = {
   // The map library's own controls, named in Arabic for screen readers
   compassLabel: 'اسحب لتدوير الخريطة، واضغط لإعادتها نحو الشمال',
   attributionLabel: 'حقوق الخريطة',
+  mapLabel: 'الخريطة',
 } as const;

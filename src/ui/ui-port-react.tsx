@@ -8,6 +8,7 @@ import type { OverlayBack } from '@/ui/navigator/navigator';
 import { Spinner } from '@/ui/kit/spinner';
 import { useStore } from '@/ui/kit/use-store';
 import { ModalDialog, raiseToasts } from '@/ui/kit/modal-dialog';
+import { LiveRegion } from '@/ui/kit/live-region';
 import { COLOR } from '@/ui/theme';
 
 /** Seconds a toast stays when no duration is given. */
@@ -192,6 +193,8 @@ export function UiLayer({ ui, onEscape = () => void ui.handleBack() }: { ui: Rea
   useLayoutEffect(raiseToasts, []);
   return (
     <div className="ui-layer">
+      {/* the page's own live regions: what a screen reader hears while no modal is open */}
+      <LiveRegion />
       {state.dialogs.map((d) => (
         <Dialog key={d.id} item={d} onEscape={onEscape} />
       ))}

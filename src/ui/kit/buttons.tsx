@@ -1,5 +1,5 @@
 // The round buttons of the map screen: GO, STOP and the icon buttons of its controls.
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { KIT_STRINGS } from '@/strings/kit';
 import { COLOR, FONT_FAMILY, fs, u } from '@/ui/theme';
 
@@ -20,10 +20,11 @@ export interface RoundActionProps {
   label?: string;
 }
 
-export function GoButton({ onPressed }: RoundActionProps) {
+export function GoButton({ onPressed, ref }: RoundActionProps & { ref?: Ref<HTMLButtonElement> }) {
   return (
     <Rings>
       <button
+        ref={ref}
         type="button"
         className="kit-round"
         data-testid="go-button"
@@ -70,11 +71,13 @@ export interface FunctionalButtonProps {
   /** a small count shown over the button; hidden when absent */
   badge?: number | string | null;
   style?: CSSProperties;
+  /** a button that turns something on and off: whether it is on */
+  pressed?: boolean;
 }
 
 export const FUNCTIONAL_DEFAULT_FILL = 'rgba(255, 255, 255, 0.8)';
 
-export function FunctionalButton({ tooltip, icon, color, onPressed, badge, style }: FunctionalButtonProps) {
+export function FunctionalButton({ tooltip, icon, color, onPressed, badge, style, pressed }: FunctionalButtonProps) {
   const [tip, setTip] = useState(false);
   return (
     <span style={{ position: 'relative', display: 'inline-flex', ...style }}>
@@ -82,6 +85,7 @@ export function FunctionalButton({ tooltip, icon, color, onPressed, badge, style
         type="button"
         className="kit-round"
         aria-label={tooltip}
+        aria-pressed={pressed}
         title={tooltip}
         onClick={onPressed}
         onPointerEnter={() => setTip(true)}

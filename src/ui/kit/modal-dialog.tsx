@@ -1,7 +1,10 @@
 // A modal on the platform's <dialog>, opened with showModal(): the page behind turns inert, focus
 // stays inside, and Escape does what the back button does there (`onEscape`; nothing when absent).
-// The element is the full-screen barrier itself, so each dialog keeps its own look inside it.
+// The element is the full-screen barrier itself, so each dialog keeps its own look inside it. Each
+// one carries the live regions a screen reader hears while the driver is in it.
 import { useLayoutEffect, useRef, type HTMLAttributes } from 'react';
+import { LiveRegion } from './live-region';
+import { modalClosed, modalOpened } from './modal-stack';
 
 export interface ModalDialogProps extends Omit<HTMLAttributes<HTMLDialogElement>, 'onCancel' | 'onClose'> {
   onEscape?: () => void;
@@ -30,10 +33,12 @@ export function ModalDialog({ onEscape, className, children, ...rest }: ModalDia
     if (!el) return;
     live.current = true;
     if (!el.open) el.showModal();
+    modalOpened(el);
     raiseToasts();
     return () => {
       live.current = false;
       if (el.open) el.close();
+      modalClosed(el);
     };
   }, []);
 
@@ -56,6 +61,7 @@ export function ModalDialog({ onEscape, className, children, ...rest }: ModalDia
       {...rest}
     >
       {children}
+      <LiveRegion />
     </dialog>
   );
 }

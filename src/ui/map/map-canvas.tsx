@@ -183,7 +183,11 @@ export function MapCanvas(props: MapCanvasProps) {
           // a cheap phone's GPU draws at most twice the CSS pixels; labels and symbols appear at once
           pixelRatio: Math.min(window.devicePixelRatio || 1, 2),
           fadeDuration: 0,
-          locale: { 'NavigationControl.ResetBearing': MAP_STRINGS.compassLabel, 'AttributionControl.ToggleAttribution': MAP_STRINGS.attributionLabel },
+          locale: {
+            'Map.Title': MAP_STRINGS.mapLabel,
+            'NavigationControl.ResetBearing': MAP_STRINGS.compassLabel,
+            'AttributionControl.ToggleAttribution': MAP_STRINGS.attributionLabel,
+          },
         });
       } catch (error) {
         // No WebGL: the screen still works, only without a map.

@@ -1,5 +1,6 @@
 // The bill panel: the finished ride's bill and "payment received". The bill is the trip journal's
 // (the trip phase's `bill`), the one place it is written; the panel reads it there and nowhere else.
+import type { Ref } from 'react';
 import type { InvoiceData } from '@/domain/invoice-data';
 import { amountDue, rideCostText } from '@/domain/invoice-data';
 import { parseMeasure } from '@/domain/number-text';
@@ -7,9 +8,10 @@ import type { ArrivalPress } from '@/trip/trip-phase';
 import { MAP_STRINGS as S } from '@/strings/map';
 import { TRIP_STRINGS as T } from '@/strings/trip';
 import { useStore } from '@/ui/kit/use-store';
+import { useStepFocus } from '@/ui/kit/step-focus';
 import { COLOR, fs } from '@/ui/theme';
 import { FilledButton, Spinner } from './panel-parts';
-import type { PanelContent, PanelScreen } from './panel-module';
+import { stepWords, type PanelContent, type PanelScreen, type StepAnnouncement } from './panel-module';
 
 /** The bill's five values, as the panel writes them. */
 export interface BillRows {
@@ -28,6 +30,8 @@ export interface BillPanelProps {
   /** false while the service's bill is being fetched: there is nothing to confirm yet */
   canConfirm: boolean;
   onConfirm: () => void;
+  /** "تأكيد الدفع", for the focus the step gives it */
+  mainAction?: Ref<HTMLButtonElement>;
 }
 
 export interface MeterReadings {
@@ -81,17 +85,31 @@ export function useBillPanel({ state, models }: PanelScreen): PanelContent {
   useStore(models.rideMeter);
   const bill = state.phase.bill;
   const meter = { roundedMinutesText: models.rideClock.roundedMinutesText, distanceKmText: models.rideMeter.distanceKmText };
+  const mainAction = useStepFocus('bill');
   return billPanel({
     rows: billRows(bill, pressReadings(state.phase.record.arrival, meter)),
     busy: state.isBusy,
     waitText: !bill ? T.billFetching : state.settle.paymentWaits ? T.paymentWaits : null,
     canConfirm: bill !== null,
     onConfirm: () => void state.confirmPayment(),
+    mainAction,
   });
 }
 
+/**
+ * What a screen reader hears of the bill: the step and, once the service's bill is in, the amount
+ * to collect (said again when it comes in after the step began).
+ */
+export function billSpoken(rows: BillRows, canConfirm: boolean): StepAnnouncement {
+  const known = canConfirm && rows.due !== T.pleaseWait;
+  return {
+    key: known ? 'bill:due' : 'bill',
+    text: stepWords(S.billTitle, T.thanksForService, known ? `${S.billDue} ${rows.due} ${S.currencyUnit}` : null),
+  };
+}
+
 export function billPanel(props: BillPanelProps): PanelContent {
-  return { title: S.billTitle, titleColor: COLOR.primary, body: <BillBody {...props} /> };
+  return { title: S.billTitle, titleColor: COLOR.primary, body: <BillBody {...props} />, spoken: billSpoken(props.rows, props.canConfirm) };
 }
 
 function BillRow({ label, value, unit, testId, strong }: { label: string; value: string; unit: string; testId: string; strong?: boolean }) {
@@ -104,7 +122,7 @@ function BillRow({ label, value, unit, testId, strong }: { label: string; value:
   );
 }
 
-function BillBody({ rows, busy, waitText, canConfirm, onConfirm }: BillPanelProps) {
+function BillBody({ rows, busy, waitText, canConfirm, onConfirm, mainAction }: BillPanelProps) {
   return (
     <div data-testid="bill-panel">
       <div style={{ fontWeight: 700, margin: '4px 0 6px' }}>{S.billDetails}</div>
@@ -120,7 +138,7 @@ function BillBody({ rows, busy, waitText, canConfirm, onConfirm }: BillPanelProp
           {waitText}
         </div>
       )}
-      {busy || !canConfirm ? <Spinner /> : <FilledButton label={S.confirmPayment} onClick={onConfirm} testId="confirm-payment" style={{ width: '100%' }} />}
+      {busy || !canConfirm ? <Spinner /> : <FilledButton label={S.confirmPayment} onClick={onConfirm} testId="confirm-payment" style={{ width: '100%' }} ref={mainAction} />}
     </div>
   );
 }

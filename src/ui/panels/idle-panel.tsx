@@ -8,7 +8,7 @@ import { StopButton } from '@/ui/kit/buttons';
 import { useStore } from '@/ui/kit/use-store';
 import { hoursText } from '@/ui/screens/earnings/earnings-texts';
 import { InfoCard, Row, Spinner } from './panel-parts';
-import type { PanelContent, PanelScreen } from './panel-module';
+import { stepWords, type PanelContent, type PanelScreen } from './panel-module';
 import { COLOR, fs } from '@/ui/theme';
 
 export interface DailyFigures {
@@ -55,6 +55,9 @@ export function idlePanel(props: IdlePanelProps): PanelContent {
     title: props.offline ? S.offlineTitle : S.onlineTitle,
     titleColor: props.offline ? COLOR.danger : COLOR.primary,
     body: <IdleBody {...props} />,
+    // offline the focus goes to GO, over the map; online there is nothing to press but wait
+    spoken: props.offline ? { key: 'offline', text: stepWords(S.offlineTitle) } : { key: 'online', text: stepWords(S.onlineTitle, T.waitingOrders) },
+    focusHeader: !props.offline,
   };
 }
 

@@ -1,7 +1,7 @@
 // The offer panel: what is offered, how far the rider is, where from and where to, and accept or
 // reject. The answer and the rider's distance stay in reach under the title when the panel is
 // folded (as it is while the route is previewed on the main map).
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { MAP_STRINGS as S } from '@/strings/map';
 import { HUB_STRINGS as H } from '@/strings/hub';
 import { TRIP_STRINGS as T } from '@/strings/trip';
@@ -13,6 +13,8 @@ import { joinWords } from '@/domain/service-text';
 import { UserData, type Estimate } from '@/domain/user-data';
 import { approachText, roadApproach, straightApproach, type ApproachEstimate, type DirectionsRelay } from '@/trip/approach-estimate';
 import { pickupOf } from '@/trip/trip-request';
+import { offerPhrase } from '@/trip/offer-announcer';
+import { useStepFocus } from '@/ui/kit/step-focus';
 import { FilledButton, InfoCard, OutlinedButton, Row, Spinner } from './panel-parts';
 import type { PanelContent, PanelScreen } from './panel-module';
 import { ServiceText } from '@/ui/kit/service-text';
@@ -48,6 +50,11 @@ export interface OfferPanelProps {
   onAccept: () => void;
   onReject: () => void;
   onPreview: () => void;
+  /** "قبول", for the focus the offer gives it */
+  mainAction?: Ref<HTMLButtonElement>;
+  /** what a screen reader hears of the offer as it shows */
+  spokenText?: string;
+  tripId?: string | null;
 }
 
 /** Rounds half away from zero, as the minute counts do. */
@@ -142,6 +149,8 @@ export function useOfferPanel({ state, services, event, pc }: PanelScreen): Pane
     pc.open();
     platform.vibration.vibrate(OFFER_VIBRATION);
   }, [offerKey, pc, platform]);
+  const tripId = event?.tripId ?? null;
+  const mainAction = useStepFocus(tripId === null ? null : `offer:${tripId}`);
   const to = event && event.latitudeTo && event.latitudeTo !== '0' ? latLng(event.latitudeTo, event.longitudeTo) : null;
   return offerPanel({
     texts: offerTexts(event),
@@ -156,6 +165,10 @@ export function useOfferPanel({ state, services, event, pc }: PanelScreen): Pane
     onPreview: () => {
       if (event) void state.previewOnMap(event);
     },
+    mainAction,
+    // the same words as the offer read aloud: how far the rider is, from where to where
+    spokenText: event ? offerPhrase(event, approach) : undefined,
+    tripId,
   });
 }
 
@@ -165,10 +178,11 @@ export function offerPanel(props: OfferPanelProps): PanelContent {
     titleColor: COLOR.primary,
     peek: <OfferAnswer {...props} />,
     body: <OfferBody {...props} />,
+    spoken: props.spokenText ? { key: `offer:${props.tripId ?? ''}`, text: props.spokenText, urgent: true } : undefined,
   };
 }
 
-function OfferAnswer({ busy, approach, onAccept, onReject }: OfferPanelProps) {
+function OfferAnswer({ busy, approach, onAccept, onReject, mainAction }: OfferPanelProps) {
   return (
     <div data-testid="offer-answer">
       <div
@@ -186,7 +200,7 @@ function OfferAnswer({ busy, approach, onAccept, onReject }: OfferPanelProps) {
       ) : (
         <Row>
           <OutlinedButton label={S.reject} onClick={onReject} testId="reject" style={{ flex: '1 1 0' }} />
-          <FilledButton label={S.accept} onClick={onAccept} testId="accept" style={{ flex: '2 1 0' }} />
+          <FilledButton label={S.accept} onClick={onAccept} testId="accept" style={{ flex: '2 1 0' }} ref={mainAction} />
         </Row>
       )}
     </div>

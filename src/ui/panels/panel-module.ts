@@ -5,8 +5,18 @@ import type { UserData } from '@/domain/user-data';
 import type { MapPageState } from '@/trip/map-page-state';
 import type { Services } from '@/ui/services';
 import type { HomeModels } from '@/ui/screens/home/home-models';
+import { SPEECH_STRINGS } from '@/strings/speech';
 import { COLOR } from '@/ui/theme';
 import type { SlidingPanelController } from './sliding-panel-controller';
+
+/** What a screen reader hears as a panel's step begins. */
+export interface StepAnnouncement {
+  /** the step: the words are said again only for another key */
+  key: string;
+  text: string;
+  /** said at once, over what is being read (a new offer) */
+  urgent?: boolean;
+}
 
 /** What a panel gives the sliding panel: its header and its body. */
 export interface PanelContent {
@@ -15,6 +25,10 @@ export interface PanelContent {
   /** what stays in reach under the header while the panel is closed (the offer's answer) */
   peek?: ReactNode;
   body: ReactNode;
+  /** what the step is, said through the live region when it begins */
+  spoken?: StepAnnouncement;
+  /** a step without a main action of its own: its focus lands on the panel's header */
+  focusHeader?: boolean;
 }
 
 /** What the map screen hands the panel on show. */
@@ -45,4 +59,12 @@ export const useEmptyPanel: PanelModule = () => ({ title: '', titleColor: COLOR.
 /** A value of the service as the panels write it: nothing for none. */
 export function shownText(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
+}
+
+/** A step's words as a screen reader says them: the texts without their edge blanks, one pause between. */
+export function stepWords(...parts: readonly (string | null)[]): string {
+  return parts
+    .map((p) => (p ?? '').trim())
+    .filter((p) => p !== '')
+    .join(SPEECH_STRINGS.separator);
 }

@@ -1,5 +1,5 @@
 // Small pieces the bottom panels share: cards, action buttons and the busy circle.
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 import { ServiceText } from '@/ui/kit/service-text';
 import { COLOR, fs } from '@/ui/theme';
 
@@ -30,6 +30,7 @@ interface ButtonProps {
   style?: CSSProperties;
   icon?: ReactNode;
   disabled?: boolean;
+  ref?: Ref<HTMLButtonElement>;
 }
 
 const buttonBase: CSSProperties = {
@@ -48,9 +49,10 @@ const buttonBase: CSSProperties = {
   padding: '0 12px',
 };
 
-export function FilledButton({ label, onClick, testId, style, icon, disabled }: ButtonProps) {
+export function FilledButton({ label, onClick, testId, style, icon, disabled, ref }: ButtonProps) {
   return (
     <button
+      ref={ref}
       type="button"
       data-testid={testId}
       disabled={disabled}

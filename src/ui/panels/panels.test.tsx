@@ -9,6 +9,7 @@ import { offerPanel, offerTexts, type OfferPanelProps } from './offer-panel';
 import { pickupPanel } from './pickup-panel';
 import { idlePanel } from './idle-panel';
 import { ratingPanel } from './rating-panel';
+import { StarRating, starAfterKey } from './star-rating';
 import { MAP_STRINGS as S } from '@/strings/map';
 import { REPORT_REASONS, TRIP_STRINGS as T } from '@/strings/trip';
 import { UserData } from '@/domain/user-data';
@@ -87,6 +88,120 @@ describe('SlidingPanel', () => {
     expect(byTestId(el, 'sliding-panel')!.dataset.position).toBe('1.00');
     tap();
     expect(pc.isPanelClosed()).toBe(true);
+  });
+
+  it('is a region named by its title, its header saying whether it is open', () => {
+    const pc = new SlidingPanelController();
+    const el = render(
+      <SlidingPanel controller={pc} title={S.pickupTitle} titleColor="green">
+        body
+      </SlidingPanel>,
+    );
+    const region = el.querySelector('[role="region"]')!;
+    expect(document.getElementById(region.getAttribute('aria-labelledby')!)!.textContent).toBe(S.pickupTitle);
+    const header = byTestId(el, 'panel-header')!;
+    expect(document.getElementById(header.getAttribute('aria-controls')!)).toBe(byTestId(el, 'panel-body'));
+    expect(header.getAttribute('aria-expanded')).toBe('false');
+    act(() => pc.open());
+    expect(header.getAttribute('aria-expanded')).toBe('true');
+  });
+});
+
+describe('what a screen reader hears as each panel\'s step begins', () => {
+  const noop = () => {};
+  const bill = { duration: '13', distance: '4.8', cost: '2500', discount: '300' };
+  it.each([
+    { name: 'offline', content: () => idlePanel({ offline: true, figures: null, timeOnline: null as never, onStop: noop }), key: 'offline', text: 'أنت غير متصل', header: false },
+    { name: 'online', content: () => idlePanel({ offline: false, figures: null, timeOnline: null as never, onStop: noop }), key: 'online', text: 'انت متصل، بانتظار الطلبات', header: true },
+    {
+      name: 'on the way to the rider',
+      content: () => pickupPanel({ riderName: 'x', riderPhoto: null, busy: false, onArrived: noop, onCall: noop, onCancel: noop }),
+      key: 'pickup',
+      text: 'الزبون في انتظارك، رائع ! اذهب إلى نقطة اللقاء',
+      header: false,
+    },
+    {
+      name: 'riding',
+      content: () => ridePanel({ tripId: '7001', tripKind: 'اقتصادي - فوري', estimate: null, busy: false, waitText: null, onEnd: noop }),
+      key: 'ride',
+      text: 'في توصيلة، رائع ! اذهب إلى الوجهة',
+      header: false,
+    },
+    {
+      name: 'the bill being fetched',
+      content: () => billPanel({ rows: { ...bill, due: T.pleaseWait }, busy: false, waitText: T.billFetching, canConfirm: false, onConfirm: noop }),
+      key: 'bill',
+      text: 'فاتورة الطلب، شكراً لخدمتك الرائعة!',
+      header: false,
+    },
+    {
+      name: 'the bill in, with the amount to collect',
+      content: () => billPanel({ rows: { ...bill, due: '2200' }, busy: false, waitText: null, canConfirm: true, onConfirm: noop }),
+      key: 'bill:due',
+      text: 'فاتورة الطلب، شكراً لخدمتك الرائعة!، القيمة الواجب دفعها 2200 ل.س',
+      header: false,
+    },
+    {
+      name: 'the rating',
+      content: () => ratingPanel({ rating: 0, busy: false, onRate: noop, onSubmit: noop, onSkip: noop, onReport: noop }),
+      key: 'rating',
+      text: 'الخطوة 4  (التقييم )، قم بتقييم زبونك',
+      header: false,
+    },
+  ])('$name', ({ content, key, text, header }) => {
+    const c = content();
+    expect(c.spoken).toEqual({ key, text });
+    expect(c.focusHeader ?? false).toBe(header);
+  });
+
+  it('an offer, at once, by its trip', () => {
+    const c = offerPanel({
+      texts: offerTexts(new UserData({ requestedCarTypeName: 'VIP' })),
+      busy: false,
+      from: null,
+      to: null,
+      current: null,
+      approach: null,
+      styleUrl: 'assets/map-style.json',
+      onAccept: noop,
+      onReject: noop,
+      onPreview: noop,
+      tripId: '77',
+      spokenText: 'طلب جديد، من الشعلان إلى المزة',
+    });
+    expect(c.spoken).toEqual({ key: 'offer:77', text: 'طلب جديد، من الشعلان إلى المزة', urgent: true });
+  });
+});
+
+describe('StarRating', () => {
+  it.each([
+    // the line runs right to left: the left arrow leads on, the right one back
+    { key: 'ArrowLeft', from: 1, to: 2 },
+    { key: 'ArrowDown', from: 4, to: 5 },
+    { key: 'ArrowLeft', from: 5, to: 1 },
+    { key: 'ArrowRight', from: 3, to: 2 },
+    { key: 'ArrowUp', from: 1, to: 5 },
+    { key: 'Home', from: 4, to: 1 },
+    { key: 'End', from: 2, to: 5 },
+    { key: 'Enter', from: 2, to: null },
+  ])('$key from star $from leads to $to', ({ key, from, to }) => {
+    expect(starAfterKey(key, from, 5)).toBe(to);
+  });
+
+  it('is one stop in the focus order, the chosen star, and the arrows choose and move the focus', () => {
+    const chosen: number[] = [];
+    const stars = (value: number) => <StarRating value={value} onChange={(n) => chosen.push(n)} />;
+    const el = render(stars(0));
+    const tabbable = () => Array.from(el.querySelectorAll('[role="radio"]')).map((s) => (s as HTMLElement).tabIndex);
+    expect(tabbable()).toEqual([0, -1, -1, -1, -1]);
+    expect(el.querySelector('[aria-checked="true"]')).toBeNull();
+    expect(byTestId(el, 'star-5')!.getAttribute('aria-label')).toBe('تقييم 5 من 5');
+    act(() => root!.render(stars(3)));
+    expect(tabbable()).toEqual([-1, -1, 0, -1, -1]);
+    expect(byTestId(el, 'star-3')!.getAttribute('aria-checked')).toBe('true');
+    act(() => byTestId(el, 'star-3')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true })));
+    expect(chosen).toEqual([4]);
+    expect(document.activeElement).toBe(byTestId(el, 'star-4'));
   });
 });
 

@@ -1,7 +1,10 @@
 // The pick-up panel: who is waiting, call or cancel, and "I have arrived".
+import type { Ref } from 'react';
 import { MAP_STRINGS as S } from '@/strings/map';
+import { TRIP_STRINGS as T } from '@/strings/trip';
+import { useStepFocus } from '@/ui/kit/step-focus';
 import { CloseIcon, FilledButton, OutlinedButton, PhoneIcon, Row, RoundPhoto, Spinner } from './panel-parts';
-import { shownText, type PanelContent, type PanelScreen } from './panel-module';
+import { shownText, stepWords, type PanelContent, type PanelScreen } from './panel-module';
 import { ServiceText } from '@/ui/kit/service-text';
 import { DRIVING_STRINGS as D } from '@/strings/driving';
 import { NavigateButton } from './navigate-button';
@@ -19,11 +22,14 @@ export interface PickupPanelProps {
   onArrived: () => void;
   /** opens the driver's navigation app at the pick-up point; absent when the point is unknown */
   onNavigate?: () => void;
+  /** "لقد وصلت ", for the focus the step gives it */
+  mainAction?: Ref<HTMLButtonElement>;
 }
 
 /** The pick-up panel of the map screen: the rider of the accepted trip (its list: id, name, phone, photo). */
 export function usePickupPanel({ state, services, onNavigate }: PanelScreen): PanelContent {
   const accepted = services.vm.acceptedTrip ?? [];
+  const mainAction = useStepFocus('pickup');
   return pickupPanel({
     riderName: shownText(accepted[1]),
     riderPhoto: webPhotoUrl(accepted[3], services.settings.serviceBaseUrl),
@@ -32,11 +38,17 @@ export function usePickupPanel({ state, services, onNavigate }: PanelScreen): Pa
     onCall: () => void state.callRider(),
     onArrived: () => void state.arrivedToRider(),
     onNavigate,
+    mainAction,
   });
 }
 
 export function pickupPanel(props: PickupPanelProps): PanelContent {
-  return { title: S.pickupTitle, titleColor: COLOR.primary, body: <PickupBody {...props} /> };
+  return {
+    title: S.pickupTitle,
+    titleColor: COLOR.primary,
+    body: <PickupBody {...props} />,
+    spoken: { key: 'pickup', text: stepWords(S.pickupTitle, T.goToPickup) },
+  };
 }
 
 function PickupBody(props: PickupPanelProps) {
@@ -58,7 +70,7 @@ function PickupBody(props: PickupPanelProps) {
       {props.busy ? (
         <Spinner />
       ) : (
-        <FilledButton label={S.arrived} onClick={props.onArrived} testId="arrived" style={{ width: '100%', marginTop: 6 }} />
+        <FilledButton label={S.arrived} onClick={props.onArrived} testId="arrived" style={{ width: '100%', marginTop: 6 }} ref={props.mainAction} />
       )}
     </div>
   );

@@ -39,6 +39,7 @@ export function ReportDialog({ onSend, onClose }: ReportDialogProps) {
       <div
         role="dialog"
         aria-modal="true"
+        aria-label={S.reportTitle}
         data-testid="report-dialog"
         style={{ direction: 'rtl', background: COLOR.white, borderRadius: 16, padding: 16, width: 'min(92vw, 340px)', fontFamily: 'Tajawal, sans-serif' }}
       >

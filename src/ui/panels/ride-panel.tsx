@@ -1,5 +1,5 @@
 // The ride panel: the order, the server's estimate and "end the ride".
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type Ref } from 'react';
 import { parseReal } from '@/domain/number-text';
 import type { MapPageState } from '@/trip/map-page-state';
 import { MAP_STRINGS as S } from '@/strings/map';
@@ -7,7 +7,8 @@ import { TRIP_STRINGS as T } from '@/strings/trip';
 import { DRIVING_STRINGS as D } from '@/strings/driving';
 import { COLOR, fs } from '@/ui/theme';
 import { FilledButton, InfoCard, Row, RoundPhoto, Spinner } from './panel-parts';
-import { shownText, type PanelContent, type PanelScreen } from './panel-module';
+import { shownText, stepWords, type PanelContent, type PanelScreen } from './panel-module';
+import { useStepFocus } from '@/ui/kit/step-focus';
 import { RIDER_PLACEHOLDER } from './pickup-panel';
 import { NavigateButton } from './navigate-button';
 
@@ -30,6 +31,8 @@ export interface RidePanelProps {
   onEnd: () => void;
   /** opens the driver's navigation app at the destination; absent for a trip without one */
   onNavigate?: () => void;
+  /** "إنهاء الرحلة", for the focus the step gives it */
+  mainAction?: Ref<HTMLButtonElement>;
 }
 
 /** "الوقت المتوقع (د)": the estimate's whole minutes with one decimal ("12" → "12.0"). */
@@ -73,6 +76,7 @@ function useRideEstimate(state: MapPageState, tripId: string): Omit<RideEstimate
 export function useRidePanel({ state, services, event, onNavigate }: PanelScreen): PanelContent {
   const tripId = shownText(event?.tripId);
   const estimate = useRideEstimate(state, event?.tripId ?? '');
+  const mainAction = useStepFocus('ride');
   return ridePanel({
     tripId,
     tripKind: rideTypeText(event?.reservationDate, services.vm.userData?.requestedCarTypeName, state.account?.carLoginDto?.carTypeName),
@@ -82,11 +86,17 @@ export function useRidePanel({ state, services, event, onNavigate }: PanelScreen
     waitText: state.arrival.waiting && !state.isBusy ? T.arrivalWaits : null,
     onEnd: () => void state.endRide(),
     onNavigate,
+    mainAction,
   });
 }
 
 export function ridePanel(props: RidePanelProps): PanelContent {
-  return { title: S.rideTitle, titleColor: COLOR.amber, body: <RideBody {...props} /> };
+  return {
+    title: S.rideTitle,
+    titleColor: COLOR.amber,
+    body: <RideBody {...props} />,
+    spoken: { key: 'ride', text: stepWords(S.rideTitle, T.goToDestination) },
+  };
 }
 
 function RideBody(props: RidePanelProps) {
@@ -115,7 +125,7 @@ function RideBody(props: RidePanelProps) {
       {props.busy ? (
         <Spinner />
       ) : (
-        <FilledButton label={S.endRide} onClick={props.onEnd} testId="end-ride" style={{ width: '100%', marginTop: 6 }} />
+        <FilledButton label={S.endRide} onClick={props.onEnd} testId="end-ride" style={{ width: '100%', marginTop: 6 }} ref={props.mainAction} />
       )}
     </div>
   );

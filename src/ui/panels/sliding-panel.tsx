@@ -1,7 +1,8 @@
 // The sliding bottom panel of the map screen. Closed, only its header shows, and under it the part a
 // panel keeps in reach (its peek); open, it is as tall as its content up to 75 % of the screen.
-// Dragging the header moves it; a tap toggles it.
-import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+// Dragging the header moves it; a tap toggles it. To a screen reader it is a region named by its
+// title, its header the button that opens and closes it.
+import { useId, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode, type Ref } from 'react';
 import { useStore } from '@/ui/kit/use-store';
 import type { SlidingPanelController } from './sliding-panel-controller';
 import { COLOR, fs } from '@/ui/theme';
@@ -18,6 +19,8 @@ export interface SlidingPanelProps {
   /** shown under the header whether the panel is open or closed */
   peek?: ReactNode;
   children?: ReactNode;
+  /** the header, for the step that gives it the focus */
+  headerRef?: Ref<HTMLDivElement>;
 }
 
 interface Drag {
@@ -27,8 +30,10 @@ interface Drag {
   moved: boolean;
 }
 
-export function SlidingPanel({ controller, title, titleColor, maxHeightFraction = 0.75, peek, children }: SlidingPanelProps) {
+export function SlidingPanel({ controller, title, titleColor, maxHeightFraction = 0.75, peek, children, headerRef }: SlidingPanelProps) {
   const position = useStore(controller);
+  const titleId = useId();
+  const bodyId = useId();
   const panelRef = useRef<HTMLDivElement | null>(null);
   const dragRef = useRef<Drag | null>(null);
   const [dragging, setDragging] = useState(false);
@@ -67,6 +72,8 @@ export function SlidingPanel({ controller, title, titleColor, maxHeightFraction 
   return (
     <div
       ref={panelRef}
+      role="region"
+      aria-labelledby={titleId}
       data-testid="sliding-panel"
       // the map keeps its camera's free area above this panel
       data-map-cover=""
@@ -90,8 +97,11 @@ export function SlidingPanel({ controller, title, titleColor, maxHeightFraction 
       }}
     >
       <div
+        ref={headerRef}
         role="button"
         tabIndex={0}
+        aria-expanded={position === 1}
+        aria-controls={bodyId}
         data-testid="panel-header"
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -115,6 +125,7 @@ export function SlidingPanel({ controller, title, titleColor, maxHeightFraction 
       >
         <div style={{ width: 40, height: 5, borderRadius: 3, background: COLOR.grey74 }} />
         <div
+          id={titleId}
           data-testid="panel-title"
           style={{
             color: titleColor,
@@ -134,7 +145,7 @@ export function SlidingPanel({ controller, title, titleColor, maxHeightFraction 
           {peek}
         </div>
       )}
-      <div data-testid="panel-body" style={{ overflowY: 'auto', flex: '1 1 auto', padding: '0 14px 14px' }}>
+      <div id={bodyId} data-testid="panel-body" style={{ overflowY: 'auto', flex: '1 1 auto', padding: '0 14px 14px' }}>
         {children}
       </div>
     </div>

@@ -35,6 +35,7 @@ export function EmergencyDialog({ numbers, failed = false, onRetry, onCall, onCl
       <div
         role="dialog"
         aria-modal="true"
+        aria-label={S.emergencyTitle}
         data-testid="emergency-dialog"
         onClick={(e) => e.stopPropagation()}
         style={{

@@ -59,4 +59,12 @@ describe('map controls', () => {
     expect(host.querySelector('.kit-badge')!.textContent).toBe('1');
     expect(host.querySelector('[data-testid="missed-offers"] button')!.getAttribute('aria-label')).toBe(S.missedOffers);
   });
+
+  it('says whether each of the trip\'s two switches is on', () => {
+    const host = document.createElement('div');
+    root = createRoot(host);
+    act(() => root!.render(<MapControls {...base} showTripToggles followHeading={false} autoZoom />));
+    const pressed = (id: string) => host.querySelector(`[data-testid="${id}"] button`)!.getAttribute('aria-pressed');
+    expect([pressed('toggle-rotation'), pressed('toggle-auto-zoom'), pressed('current-location')]).toEqual(['false', 'true', null]);
+  });
 });

@@ -1,6 +1,6 @@
 // The buttons over the map. Which ones show is decided by the flags handed in; each press is
 // handed back to the controller.
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 import { MAP_STRINGS as S } from '@/strings/map';
 
 import { FunctionalButton, GoButton } from '@/ui/kit/buttons';
@@ -18,6 +18,8 @@ export interface MapControlsProps {
   followHeading: boolean;
   autoZoom: boolean;
   onGo: () => void;
+  /** GO, for the focus the offline screen gives it */
+  goRef?: Ref<HTMLButtonElement>;
   onMissedOffers: () => void;
   onNotifications: () => void;
   onShowPath: () => void;
@@ -55,6 +57,7 @@ export function ControlButton({
   icon: string;
   onClick: () => void;
   badge?: number;
+  /** a switch: highlighted while on, and said to be pressed */
   highlighted?: boolean;
   testId: string;
 }) {
@@ -64,6 +67,7 @@ export function ControlButton({
         tooltip={label}
         onPressed={onClick}
         color={highlighted ? COLOR.mistGreen : undefined}
+        pressed={highlighted}
         badge={badge !== undefined && badge !== 0 ? badge : null}
         icon={
           <svg width="100%" height="100%" viewBox="0 0 24 24" aria-hidden="true">
@@ -112,7 +116,7 @@ export function MapControls(p: MapControlsProps) {
       </div>
       {p.offline && (
         <div data-testid="go" style={goPlace}>
-          <GoButton onPressed={p.onGo} />
+          <GoButton onPressed={p.onGo} ref={p.goRef} />
         </div>
       )}
     </>

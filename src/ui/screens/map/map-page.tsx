@@ -22,7 +22,7 @@ import { MapCanvas, type CarSource } from '@/ui/map/map-canvas';
 import { DEFAULT_CAMERA, type CameraMoveEvent, type CameraTarget, type MapMarkerView, type MapPolylineView } from '@/ui/map/map-types';
 import { SlidingPanel } from '@/ui/panels/sliding-panel';
 import { SlidingPanelController } from '@/ui/panels/sliding-panel-controller';
-import { useEmptyPanel, type PanelModule, type PanelScreen } from '@/ui/panels/panel-module';
+import { useEmptyPanel, type PanelModule, type PanelScreen, type StepAnnouncement } from '@/ui/panels/panel-module';
 import { useIdlePanel } from '@/ui/panels/idle-panel';
 import { useOfferPanel } from '@/ui/panels/offer-panel';
 import { usePickupPanel } from '@/ui/panels/pickup-panel';
@@ -36,6 +36,8 @@ import { UpperCard } from './upper-card';
 import { MapControls } from './map-controls';
 import { LiveTripReadouts } from './trip-readouts';
 import { useStore } from '@/ui/kit/use-store';
+import { useStepFocus } from '@/ui/kit/step-focus';
+import { useStepAnnouncer } from './step-announcer';
 import { EmergencyDialog } from './emergency-dialog';
 import { PreBookingAlert, PreBookingButtons, showMissedTripDialog } from '@/ui/screens/bookings/pre-booking-controls';
 import { FOLLOW_TILT, WAITING_ZOOM } from '@/trip/map-view';
@@ -124,6 +126,9 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
   const [reportOpen, setReportOpen] = useState(false);
   const [emergency, setEmergency] = useState<{ numbers: string[] | null; failed: boolean } | null>(null);
   const [account, setAccount] = useState<Account | null>(null);
+  const onStep = useStepAnnouncer();
+  // offline, GO is what to press
+  const goFocus = useStepFocus('go');
   const navigation = useMemo(() => new TripNavigation({ trip: state, navigation: platform.navigation, settings: driverSettings, ui }), [state, platform, driverSettings, ui]);
   const onNavigate = navigation.target() ? () => void navigation.open() : undefined;
 
@@ -249,6 +254,7 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
         followHeading={state.followHeading}
         autoZoom={state.autoZoom}
         onGo={() => void goOnline()}
+        goRef={goFocus}
         onMissedOffers={() => showMissedTripDialog(slotProps)}
         onNotifications={() => void openScreen(navigator, 'NotificationScreen', {})}
         onShowPath={() => state.showRoute(designUnit())}
@@ -260,7 +266,7 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
         preBookingSlot={<PreBookingButtons {...slotProps} />}
         preBookingAlertSlot={<PreBookingAlert {...slotProps} />}
       />
-      <BottomPanel key={kind} panel={PANELS[kind]} screen={panelScreen} />
+      <BottomPanel key={kind} panel={PANELS[kind]} screen={panelScreen} onStep={onStep} />
       {reportOpen && <ReportDialog onSend={(reason, typed) => state.sendReport(reason, typed)} onClose={() => setReportOpen(false)} />}
       {emergency && (
         <EmergencyDialog numbers={emergency.numbers} failed={emergency.failed} onRetry={showEmergencyNumbers} onCall={(n) => void state.callNumber(n)} onClose={() => setEmergency(null)} />
@@ -278,10 +284,13 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
 }
 
 /** The panel of the trip's phase in the sliding panel; mounted afresh for each kind. */
-function BottomPanel({ panel: usePanel, screen }: { panel: PanelModule; screen: PanelScreen }) {
+function BottomPanel({ panel: usePanel, screen, onStep }: { panel: PanelModule; screen: PanelScreen; onStep: (spoken: StepAnnouncement | undefined) => void }) {
   const content = usePanel(screen);
+  const { spoken } = content;
+  useEffect(() => onStep(spoken), [onStep, spoken]);
+  const headerFocus = useStepFocus(content.focusHeader && spoken ? spoken.key : null);
   return (
-    <SlidingPanel controller={screen.pc} title={content.title} titleColor={content.titleColor} peek={content.peek}>
+    <SlidingPanel controller={screen.pc} title={content.title} titleColor={content.titleColor} peek={content.peek} headerRef={headerFocus}>
       {content.body}
     </SlidingPanel>
   );
