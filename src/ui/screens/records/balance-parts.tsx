@@ -71,7 +71,8 @@ function MovementRow({ credit }: { credit: CreditFields }) {
       <div style={{ flex: 'none', color: COLOR.primary }}>{salary ? <WalletIcon /> : <MoneyIcon />}</div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <ServiceText value={plainText(credit.boxType)} fit="lines" style={{ fontWeight: 700 }} />
-        <ServiceText value={movementSubtitle(credit.date, credit.id)} fit="line" style={{ color: COLOR.grey53, fontSize: fs('caption'), whiteSpace: 'pre' }} />
+        {/* the date and the number: on two lines beside a wide amount (a large text), blanks kept as written */}
+        <ServiceText value={movementSubtitle(credit.date, credit.id)} fit="lines" style={{ color: COLOR.grey53, fontSize: fs('caption'), whiteSpace: 'break-spaces' }} />
       </div>
       <div data-testid="movement-amount" style={{ flex: 'none', fontWeight: 700, whiteSpace: 'pre' }}>
         {movementAmountText(credit.value)}
