@@ -67,24 +67,21 @@ function inPage({ serviceTextsMayBeCut }: { serviceTextsMayBeCut: boolean }): st
     .filter((el) => !el.classList.contains('maplibregl-canvas'))
     .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden' && !folded(el));
 
+  // every box's scroll as the screen had it, put back once all is looked at
+  const scrolled = new Map<Element, [number, number]>();
   for (const el of controls) {
     const what = name(el);
-    let r = el.getBoundingClientRect();
-    if (r.width < 1 || r.height < 1) continue;
-    if (r.top < -1 || r.left < -1 || r.bottom > innerHeight + 1 || r.right > innerWidth + 1) {
-      // brought into view the way the driver would: by scrolling what scrolls
-      const before = new Map<Element, [number, number]>();
-      for (let a = el.parentElement; a; a = a.parentElement) before.set(a, [a.scrollTop, a.scrollLeft]);
-      el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-      for (const [a, [top, left]] of before) {
-        if ((a.scrollTop !== top || a.scrollLeft !== left) && !scrollable(a) && a !== document.scrollingElement) {
-          out.push(`${what} is reached only by scrolling ${name(a)}, which the driver cannot scroll`);
-          a.scrollTop = top;
-          a.scrollLeft = left;
-        }
-      }
-      r = el.getBoundingClientRect();
+    if (el.getBoundingClientRect().width < 1 || el.getBoundingClientRect().height < 1) continue;
+    // brought into view the way the driver would: by scrolling what scrolls (nothing moves when it is in view)
+    const before = new Map<Element, [number, number]>();
+    for (let a = el.parentElement; a; a = a.parentElement) before.set(a, [a.scrollTop, a.scrollLeft]);
+    el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    for (const [a, at] of before) {
+      if (a.scrollTop === at[0] && a.scrollLeft === at[1]) continue;
+      if (!scrolled.has(a)) scrolled.set(a, at);
+      if (!scrollable(a) && a !== document.scrollingElement) out.push(`${what} is reached only by scrolling ${name(a)}, which the driver cannot scroll`);
     }
+    const r = el.getBoundingClientRect();
     if (r.top < -1 || r.left < -1 || r.bottom > innerHeight + 1 || r.right > innerWidth + 1) {
       out.push(`${what} outside the screen (${px(r)})`);
       continue;
@@ -106,14 +103,21 @@ function inPage({ serviceTextsMayBeCut }: { serviceTextsMayBeCut: boolean }): st
     if (!hit || (!el.contains(hit) && !underOpenSheet && !(el as HTMLInputElement).labels?.[0]?.contains(hit))) out.push(`${what} covered by ${name(hit)}`);
   }
 
+  for (const [a, [top, left]] of scrolled) {
+    a.scrollTop = top;
+    a.scrollLeft = left;
+  }
+
   // texts cut or spilling: a box narrower than its one line, or fewer lines than its text needs
   const canvas = document.createElement('canvas').getContext('2d')!;
   for (const el of Array.from(scope.querySelectorAll<HTMLElement>('*'))) {
     if (el.getClientRects().length === 0 || folded(el) || el.closest('svg, canvas, .maplibregl-map')) continue;
     const s = getComputedStyle(el);
     if (s.visibility === 'hidden') continue;
+    // a text the service sent may be too long for any box: shown cut on purpose (an ellipsis, a few lines), it holds
     const service = el.closest('.svc-text') !== null || el.querySelector('.svc-text') !== null;
-    if (service && serviceTextsMayBeCut) continue;
+    const cutOnPurpose = s.textOverflow === 'ellipsis' || (s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '');
+    if (serviceTextsMayBeCut && (service || cutOnPurpose)) continue;
     const hasText = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
     if (hasText || el.localName === 'button') {
       const parent = el.parentElement!.getBoundingClientRect();

@@ -47,20 +47,22 @@ export async function walkPhone(browser: Browser, sandbox: Sandbox, { location =
     HTMLMediaElement.prototype.play = () => Promise.resolve();
   });
   await context.clock.install({ time: at });
-  if (textSize !== undefined) {
-    // the preference the settings screen writes, in its stored form, there before the app starts
-    await context.addInitScript(
-      ({ key, value }) => {
-        try {
-          localStorage.setItem(key, JSON.stringify(value));
-        } catch {
-          // a frame without storage of its own
-        }
-      },
-      { key: PREFERENCES_PREFIX + TEXT_SIZE_FORM.key, value: TEXT_SIZE_FORM.codec.write(textSize) },
-    );
-  }
+  if (textSize !== undefined) await chooseTextSize(context, textSize);
   return context;
+}
+
+/** The driver's text size as the settings screen keeps it, stored before each start of the app. */
+export async function chooseTextSize(context: BrowserContext, percent: number): Promise<void> {
+  await context.addInitScript(
+    ({ key, value }) => {
+      try {
+        localStorage.setItem(key, JSON.stringify(value));
+      } catch {
+        // a frame without storage of its own
+      }
+    },
+    { key: PREFERENCES_PREFIX + TEXT_SIZE_FORM.key, value: TEXT_SIZE_FORM.codec.write(percent) },
+  );
 }
 
 export interface WalkHost {

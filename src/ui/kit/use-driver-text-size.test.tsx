@@ -17,7 +17,7 @@ function Follower() {
   return null;
 }
 
-it('puts the driver\'s text size on the whole page at once and at each change, and the design\'s back once signed out', async () => {
+it('puts the driver\'s text size on the whole page at once and at each change', async () => {
   const prefs = new SharedPrefsHelper(new MemoryKeyValueStore({ textSize: '125' }), new MemoryKeyValueStore(), new MemoryTaskDataStore(), new FakeRouteStore(), undefined);
   await prefs.load();
   const settings = new DriverSettings(prefs);
@@ -35,7 +35,5 @@ it('puts the driver\'s text size on the whole page at once and at each change, a
   expect(scale()).toBe('1.5');
   await act(() => settings.set('textSize', 100));
   expect(scale()).toBe('1');
-  await act(() => settings.set('textSize', 150));
   act(() => root.unmount());
-  expect(scale()).toBe('1');
 });

@@ -1,6 +1,7 @@
 // The driver's text size on the whole app while a driver is logged in: applied as soon as the
 // settings are read and again at each change. The start applies the stored size before the first
-// screen; once the driver is signed out (the store cleared) the app is back at the design's size.
+// screen. A sign-out clears the store and ends in a restart, which is at the design's size again;
+// until then (the block notice waits for its button) the driver's size stays.
 import { useLayoutEffect } from 'react';
 import type { SettingsEditor } from '@/data/driver-settings';
 import { useServices } from '@/ui/services';
@@ -11,5 +12,4 @@ export function useDriverTextSize(): void {
   const settings: SettingsEditor<'text-size'> = useServices().driverSettings;
   const percent = useStore(settings.store('textSize'));
   useLayoutEffect(() => applyTextScale(percent / 100), [percent]);
-  useLayoutEffect(() => () => applyTextScale(1), []);
 }

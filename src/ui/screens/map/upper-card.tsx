@@ -81,7 +81,11 @@ export function UpperCard({ account, statusText, greeting, onPhotoTap, onMenu }:
             <div data-testid="greeting" style={{ fontSize: fs('body'), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               {greeting} <ServiceText value={account.fullName} fit="inline" style={{ color: COLOR.primary }} />
             </div>
-            <div data-testid="status-text" style={{ fontWeight: 700, fontSize: fs('control'), whiteSpace: 'pre-wrap' }}>
+            {/* two lines at most: a car type the service names at length is cut, not grown over the map */}
+            <div
+              data-testid="status-text"
+              style={{ fontWeight: 700, fontSize: fs('control'), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden' }}
+            >
               {statusText}
             </div>
           </div>
