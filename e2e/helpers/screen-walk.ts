@@ -10,6 +10,7 @@ import { seededRandom } from '../../sandbox/map/random';
 import { clockStartingAt, DEFAULT_TIME_ZONE } from '../../sandbox/service-time';
 import { PREFERENCES_PREFIX } from '../../src/platform/web/local-storage-preferences';
 import { TEXT_SIZE_FORM } from '../../src/data/text-size-setting';
+import { back, openFromDrawer as fromDrawer } from './screens';
 
 /** Monday 2 March 2026, noon in Damascus: the day map, the morning greeting. */
 export const WALK_NOW = Date.parse('2026-03-02T09:00:00Z');
@@ -93,17 +94,6 @@ async function openPanel(page: Page): Promise<void> {
   const panel = page.getByTestId('sliding-panel');
   if ((await panel.getAttribute('data-position')) !== '1.00') await page.getByTestId('panel-header').click();
   await page.locator('[data-testid="sliding-panel"][data-position="1.00"]').waitFor();
-}
-
-async function back(page: Page, screen: string): Promise<void> {
-  await page.getByTestId(screen).getByRole('button', { name: 'رجوع' }).first().click();
-  await page.getByTestId(screen).waitFor({ state: 'detached' });
-}
-
-async function fromDrawer(page: Page, item: string, screen: string): Promise<void> {
-  if (!(await page.getByTestId(item).isVisible())) await page.getByTestId('menu').click();
-  await page.getByTestId(item).click();
-  await page.getByTestId(screen).waitFor({ timeout: 15_000 });
 }
 
 /** Scrolls the screen's scrolling part to its end, for what lies below the fold. */
