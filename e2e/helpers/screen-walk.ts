@@ -261,6 +261,8 @@ export async function walkScreens({ sandbox, phone, visit, watch }: WalkHost): P
   await page.getByTestId('pre-bookings').locator('.kit-badge').waitFor();
   await page.getByTestId('pre-bookings').locator('button').click();
   await page.getByTestId('order-card').first().waitFor();
+  // the toast that said a pre-booking came has gone: the screen as the driver reads it
+  await page.locator('.ui-toast').waitFor({ state: 'detached' }).catch(() => undefined);
   await visit(page, 'missed-prebookings');
   await control(sandbox, '/sandbox/hub/fault', { method: 'ChoiceCaptainBook', mode: 'late', delayMs: 3_000, times: 1 });
   await page.getByTestId('order-accept').first().click();

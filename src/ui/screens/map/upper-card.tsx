@@ -81,10 +81,22 @@ export function UpperCard({ account, statusText, greeting, onPhotoTap, onMenu }:
             <div data-testid="greeting" style={{ fontSize: fs('body'), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               {greeting} <ServiceText value={account.fullName} fit="inline" style={{ color: COLOR.primary }} />
             </div>
-            {/* two lines at most: a car type the service names at length is cut, not grown over the map */}
+            {/* two lines at most: a car type the service names at length is cut, not grown over the map;
+                the cut starts a little above the first line, so the marks over its letters stay whole */}
             <div
               data-testid="status-text"
-              style={{ fontWeight: 700, fontSize: fs('control'), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden' }}
+              style={{
+                fontWeight: 700,
+                fontSize: fs('control'),
+                whiteSpace: 'pre-wrap',
+                overflowWrap: 'anywhere',
+                display: '-webkit-box',
+                WebkitBoxOrient: 'vertical',
+                WebkitLineClamp: 2,
+                overflow: 'hidden',
+                paddingTop: 6,
+                marginTop: -6,
+              }}
             >
               {statusText}
             </div>
