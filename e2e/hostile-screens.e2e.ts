@@ -4,16 +4,19 @@
 // scheme where an address or a phone is expected. Nothing runs (a flag any injected script would
 // set stays unset, no alert opens, no element with a handler or a script address appears), nothing
 // crashes, and every screen still shows. Then texts of 5,000 characters without a break and texts
-// with bidi controls on every such screen: each screen's controls stay whole, uncovered and inside
-// the viewport, nothing is wider than the screen, and no override control reaches the page or a
-// notification.
+// with bidi controls on every such screen, at each of the driver's text sizes: each screen's
+// controls stay whole, uncovered and inside the viewport (or scroll there), no text of ours is cut,
+// nothing is wider than the screen, and no override control reaches the page or a notification.
 import { expect, test, type Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { DEMO_DRIVER, dispatcherOf, goOnline, login, newDriverContext, startAppSandbox } from './trip-flow';
 import { openFromDrawer } from './helpers/screens';
 import { raisedNotifications, recordNotifications } from './helpers/app';
 import { openPanel } from './helpers/ride';
+import { layoutHolds } from './helpers/layout-holds';
+import { chooseTextSize } from './helpers/screen-walk';
 import { PUSH_STRINGS } from '../src/strings/push';
+import { TEXT_SIZES } from '../src/data/text-size-setting';
 
 const M = [
   '<script>window.__pwned=1</script>',
@@ -178,8 +181,9 @@ interface ControlProblem {
 }
 
 /**
- * Each control is shown whole inside the viewport and is what a tap at its centre reaches; the page
- * is no wider than the screen and shows no override control.
+ * Each control named is there, shown whole inside the viewport and is what a tap at its centre
+ * reaches, as is every other control the driver can use now (the service's long texts may be cut,
+ * ours not); the page is no wider than the screen and shows no override control.
  */
 async function controlsHold(page: Page, screen: string, controls: string[]): Promise<ControlProblem[]> {
   // a page fading in or a sheet sliding up is looked at once it is in place
@@ -203,6 +207,8 @@ async function controlsHold(page: Page, screen: string, controls: string[]): Pro
         out.push(`${selector} missing`);
         continue;
       }
+      // what lies below the fold is looked at where the driver scrolls it
+      el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) out.push(`${selector} not shown`);
       else if (r.left < -1 || r.right > innerWidth + 1 || r.top < -1 || r.bottom > innerHeight + 1) {
@@ -214,128 +220,131 @@ async function controlsHold(page: Page, screen: string, controls: string[]): Pro
     }
     return out;
   }, controls);
-  return found.map((what) => ({ screen, what }));
+  return [...found.map((what) => ({ screen, what })), ...(await layoutHolds(page, screen, { serviceTextsMayBeCut: true }))];
 }
 
 const BACK = (screen: string) => `[data-testid="${screen}"] button[aria-label="رجوع"]`;
 const id = (testId: string) => `[data-testid="${testId}"]`;
 
-test('5,000-character unbroken texts and bidi controls keep every screen\'s controls in view', async ({ browser }) => {
-  const driver = sandbox.world.driver(DEMO_DRIVER.id)!;
-  const account = driver.account as Record<string, unknown> & { carLoginDto: Record<string, unknown> };
-  Object.assign(account, { fullName: LONG, sureName: BIDI, mobileNumber: LONG_DIGITS, pathPhotoCaptain: null });
-  Object.assign(account.carLoginDto, { carModelName: LONG, carTypeName: LONG_LATIN, labelCar: BIDI_MIXED });
-  for (const t of driver.trips) Object.assign(t, { number: LONG_DIGITS, localFrom: LONG, localDestination: BIDI, userName: LONG_LATIN, userPhone: `${BIDI}0944111222` });
-  for (const c of driver.credits) Object.assign(c, { boxType: LONG });
-  driver.notifications.forEach((n, i) => Object.assign(n, { title: i % 2 ? BIDI : LONG, text: i % 2 ? LONG_LATIN : BIDI_MIXED }));
-  sandbox.world.emergencyNumbers.splice(0, sandbox.world.emergencyNumbers.length, LONG_DIGITS, `${BIDI}112`);
+for (const percent of TEXT_SIZES) {
+  test(`5,000-character unbroken texts and bidi controls keep every screen's controls in view at ${percent} % text`, async ({ browser }) => {
+    const driver = sandbox.world.driver(DEMO_DRIVER.id)!;
+    const account = driver.account as Record<string, unknown> & { carLoginDto: Record<string, unknown> };
+    Object.assign(account, { fullName: LONG, sureName: BIDI, mobileNumber: LONG_DIGITS, pathPhotoCaptain: null });
+    Object.assign(account.carLoginDto, { carModelName: LONG, carTypeName: LONG_LATIN, labelCar: BIDI_MIXED });
+    for (const t of driver.trips) Object.assign(t, { number: LONG_DIGITS, localFrom: LONG, localDestination: BIDI, userName: LONG_LATIN, userPhone: `${BIDI}0944111222` });
+    for (const c of driver.credits) Object.assign(c, { boxType: LONG });
+    driver.notifications.forEach((n, i) => Object.assign(n, { title: i % 2 ? BIDI : LONG, text: i % 2 ? LONG_LATIN : BIDI_MIXED }));
+    sandbox.world.emergencyNumbers.splice(0, sandbox.world.emergencyNumbers.length, LONG_DIGITS, `${BIDI}112`);
 
-  const context = await newDriverContext(browser, sandbox);
-  await recordNotifications(context, sandbox.url);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  const problems: ControlProblem[] = [];
-  const check = async (screen: string, controls: string[]) => problems.push(...(await controlsHold(page, screen, controls)));
-  const leave = async (screen: string) => {
-    await page.locator(BACK(screen)).first().click();
-    await page.getByTestId(screen).waitFor({ state: 'detached' });
-  };
+    const context = await newDriverContext(browser, sandbox);
+    await chooseTextSize(context, percent);
+    await recordNotifications(context, sandbox.url);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const problems: ControlProblem[] = [];
+    const check = async (screen: string, controls: string[]) => problems.push(...(await controlsHold(page, screen, controls)));
+    const leave = async (screen: string) => {
+      await page.locator(BACK(screen)).first().click();
+      await page.getByTestId(screen).waitFor({ state: 'detached' });
+    };
 
-  try {
-    await login(page);
-    // the override is gone from the name: "gnp.exe" reads as written
-    await expect(page.getByTestId('upper-card')).toContainText('محمدمحمد');
-    await check('map', [id('menu'), id('go-button'), '[data-testid="notifications"] button', '[data-testid="emergency"] button']);
+    try {
+      await login(page);
+      // the override is gone from the name: "gnp.exe" reads as written
+      await expect(page.getByTestId('upper-card')).toContainText('محمدمحمد');
+      await check('map', [id('menu'), id('go-button'), '[data-testid="notifications"] button', '[data-testid="emergency"] button']);
 
-    await page.getByTestId('menu').click();
-    await expect(page.getByTestId('drawer-name')).toContainText('gnp.exe');
-    await check('drawer', [id('drawer-profile'), id('drawer-instant'), id('drawer-balance'), id('drawer-logout'), id('drawer-about')]);
+      await page.getByTestId('menu').click();
+      await expect(page.getByTestId('drawer-name')).toContainText('gnp.exe');
+      await check('drawer', [id('drawer-profile'), id('drawer-instant'), id('drawer-balance'), id('drawer-logout'), id('drawer-about')]);
 
-    await openFromDrawer(page, 'drawer-instant', 'TripLog');
-    await page.getByTestId('TripLog').getByTestId('trip-card').first().waitFor();
-    await check('trip log', [BACK('TripLog'), `${id('TripLog')} ${id('trip-card')}`]);
-    await page.getByTestId('TripLog').getByTestId('trip-card').first().click();
-    await page.getByTestId('TripDetails').waitFor();
-    await check('trip details', [BACK('TripDetails')]);
-    await leave('TripDetails');
-    await leave('TripLog');
+      await openFromDrawer(page, 'drawer-instant', 'TripLog');
+      await page.getByTestId('TripLog').getByTestId('trip-card').first().waitFor();
+      await check('trip log', [BACK('TripLog'), `${id('TripLog')} ${id('trip-card')}`]);
+      await page.getByTestId('TripLog').getByTestId('trip-card').first().click();
+      await page.getByTestId('TripDetails').waitFor();
+      await check('trip details', [BACK('TripDetails')]);
+      await leave('TripDetails');
+      await leave('TripLog');
 
-    await openFromDrawer(page, 'drawer-prior', 'TripPriorLog');
-    await page.getByTestId('TripPriorLog').getByTestId('trip-card').first().waitFor();
-    await check('pre-booking history', [BACK('TripPriorLog'), `${id('TripPriorLog')} ${id('trip-card')}`]);
-    await leave('TripPriorLog');
+      await openFromDrawer(page, 'drawer-prior', 'TripPriorLog');
+      await page.getByTestId('TripPriorLog').getByTestId('trip-card').first().waitFor();
+      await check('pre-booking history', [BACK('TripPriorLog'), `${id('TripPriorLog')} ${id('trip-card')}`]);
+      await leave('TripPriorLog');
 
-    await openFromDrawer(page, 'drawer-balance', 'Balance');
-    await page.getByTestId('month-card').first().waitFor();
-    await check('balance', [BACK('Balance'), id('movement-amount')]);
-    await leave('Balance');
+      await openFromDrawer(page, 'drawer-balance', 'Balance');
+      await page.getByTestId('month-card').first().waitFor();
+      await check('balance', [BACK('Balance'), id('movement-amount')]);
+      await leave('Balance');
 
-    await openFromDrawer(page, 'drawer-profile', 'SettingAccount');
-    await page.getByTestId('car-card').waitFor();
-    await check('account settings', [BACK('SettingAccount'), id('edit-account'), id('change-ringtone')]);
-    await leave('SettingAccount');
-    const drawer = (await page.getByTestId('drawer').boundingBox())!;
-    await page.mouse.click(drawer.x > 4 ? drawer.x / 2 : drawer.x + drawer.width + 4, 300);
+      await openFromDrawer(page, 'drawer-profile', 'SettingAccount');
+      await page.getByTestId('car-card').waitFor();
+      await check('account settings', [BACK('SettingAccount'), id('edit-account'), id('change-ringtone')]);
+      await leave('SettingAccount');
+      const drawer = (await page.getByTestId('drawer').boundingBox())!;
+      await page.mouse.click(drawer.x > 4 ? drawer.x / 2 : drawer.x + drawer.width + 4, 300);
 
-    await page.getByTestId('notifications').locator('button').click();
-    await page.getByTestId('NotificationScreen').getByTestId('notification').first().waitFor();
-    await check('notifications', ['[data-testid="NotificationScreen"] button']);
-    await page.getByTestId('NotificationScreen').getByRole('button', { name: 'رجوع' }).click();
-    await page.getByTestId('NotificationScreen').waitFor({ state: 'detached' });
+      await page.getByTestId('notifications').locator('button').click();
+      await page.getByTestId('NotificationScreen').getByTestId('notification').first().waitFor();
+      await check('notifications', ['[data-testid="NotificationScreen"] button']);
+      await page.getByTestId('NotificationScreen').getByRole('button', { name: 'رجوع' }).click();
+      await page.getByTestId('NotificationScreen').waitFor({ state: 'detached' });
 
-    await page.getByTestId('emergency').locator('button').click();
-    await expect(page.getByTestId('emergency-number')).toHaveCount(2);
-    await check('emergency numbers', [id('emergency-number')]);
-    await page.getByTestId('emergency-backdrop').click({ position: { x: 5, y: 5 } });
+      await page.getByTestId('emergency').locator('button').click();
+      await expect(page.getByTestId('emergency-number')).toHaveCount(2);
+      await check('emergency numbers', [id('emergency-number')]);
+      await page.getByTestId('emergency-backdrop').click({ position: { x: 5, y: 5 } });
 
-    await page.getByTestId('current-orders').locator('button').click();
-    await page.getByTestId('NotEndTripLog').getByTestId('booking-card').first().waitFor();
-    await check('current bookings', [BACK('NotEndTripLog'), id('booking-card')]);
-    await page.getByTestId('booking-card').first().click();
-    await page.getByTestId('NotEndTripDetails').waitFor();
-    await check('booking details', [BACK('NotEndTripDetails'), id('rider-phone')]);
-    await leave('NotEndTripDetails');
-    await leave('NotEndTripLog');
+      await page.getByTestId('current-orders').locator('button').click();
+      await page.getByTestId('NotEndTripLog').getByTestId('booking-card').first().waitFor();
+      await check('current bookings', [BACK('NotEndTripLog'), id('booking-card')]);
+      await page.getByTestId('booking-card').first().click();
+      await page.getByTestId('NotEndTripDetails').waitFor();
+      await check('booking details', [BACK('NotEndTripDetails'), id('rider-phone')]);
+      await leave('NotEndTripDetails');
+      await leave('NotEndTripLog');
 
-    await goOnline(page);
-    const dispatcher = dispatcherOf(sandbox);
-    dispatcher.offer({ driverId: DEMO_DRIVER.id, preBooked: true, inMinutes: 90, fields: { localFrom: LONG, localDestination: BIDI, tripNumber: LONG_DIGITS } as never });
-    await expect(page.getByTestId('pre-bookings').locator('.kit-badge')).toHaveText('1');
-    await page.getByTestId('pre-bookings').locator('button').click();
-    await page.getByTestId('order-card').first().waitFor();
-    await check('missed pre-bookings', [id('orders-back'), id('order-accept'), id('order-refuse')]);
-    await page.getByTestId('orders-back').click();
-    await page.getByTestId('Orders').waitFor({ state: 'detached' });
+      await goOnline(page);
+      const dispatcher = dispatcherOf(sandbox);
+      dispatcher.offer({ driverId: DEMO_DRIVER.id, preBooked: true, inMinutes: 90, fields: { localFrom: LONG, localDestination: BIDI, tripNumber: LONG_DIGITS } as never });
+      await expect(page.getByTestId('pre-bookings').locator('.kit-badge')).toHaveText('1');
+      await page.getByTestId('pre-bookings').locator('button').click();
+      await page.getByTestId('order-card').first().waitFor();
+      await check('missed pre-bookings', [id('orders-back'), id('order-accept'), id('order-refuse')]);
+      await page.getByTestId('orders-back').click();
+      await page.getByTestId('Orders').waitFor({ state: 'detached' });
 
-    const sent = dispatcher.offer({
-      driverId: DEMO_DRIVER.id,
-      withDestination: true,
-      fields: { name: LONG, localFrom: LONG, localDestination: `${BIDI} ${LONG_LATIN}`, requestedCarTypeName: LONG_LATIN },
-    });
-    await expect(page.getByTestId('offer-panel')).toBeVisible();
-    await openPanel(page);
-    await check('offer', [id('accept'), id('reject')]);
-    await post('hub/fault', { method: 'AnswerCaptain', mode: 'result', result: [String(sent.tripId), `${BIDI}${LONG}`, '0944111222', null], times: 1 });
-    await page.getByTestId('accept').click();
-    await expect(page.getByTestId('pickup-panel')).toBeVisible();
-    await openPanel(page);
-    await expect(page.getByTestId('rider-name')).toContainText('gnp.exe');
-    await check('pick-up', [id('arrived'), id('call-rider'), id('cancel-trip')]);
+      const sent = dispatcher.offer({
+        driverId: DEMO_DRIVER.id,
+        withDestination: true,
+        fields: { name: LONG, localFrom: LONG, localDestination: `${BIDI} ${LONG_LATIN}`, requestedCarTypeName: LONG_LATIN },
+      });
+      await expect(page.getByTestId('offer-panel')).toBeVisible();
+      await openPanel(page);
+      await check('offer', [id('accept'), id('reject')]);
+      await post('hub/fault', { method: 'AnswerCaptain', mode: 'result', result: [String(sent.tripId), `${BIDI}${LONG}`, '0944111222', null], times: 1 });
+      await page.getByTestId('accept').click();
+      await expect(page.getByTestId('pickup-panel')).toBeVisible();
+      await openPanel(page);
+      await expect(page.getByTestId('rider-name')).toContainText('gnp.exe');
+      await check('pick-up', [id('arrived'), id('call-rider'), id('cancel-trip')]);
 
-    // a block to this device: the notice's button stays in view over its texts
-    await post('push/send', { driverId: DEMO_DRIVER.id, kind: 'block', title: `${BIDI}${LONG}`, body: `${LONG_LATIN} ${PUSH_STRINGS.blockedPhrase} ${BIDI_MIXED}` });
-    await expect(page.getByTestId('block-notice')).toHaveCount(1, { timeout: 15_000 });
-    await check('block notice', [id('block-notice-ok')]);
-    const raised = (await raisedNotifications(page)).flatMap((n) => [n.title, n.body]);
-    expect(raised.length).toBeGreaterThan(0);
-    expect(raised.filter((t) => OVERRIDES.test(t) || /[\u2066-\u2069]/.test(t))).toEqual([]);
+      // a block to this device: the notice's button stays in view over its texts
+      await post('push/send', { driverId: DEMO_DRIVER.id, kind: 'block', title: `${BIDI}${LONG}`, body: `${LONG_LATIN} ${PUSH_STRINGS.blockedPhrase} ${BIDI_MIXED}` });
+      await expect(page.getByTestId('block-notice')).toHaveCount(1, { timeout: 15_000 });
+      await check('block notice', [id('block-notice-ok')]);
+      const raised = (await raisedNotifications(page)).flatMap((n) => [n.title, n.body]);
+      expect(raised.length).toBeGreaterThan(0);
+      expect(raised.filter((t) => OVERRIDES.test(t) || /[\u2066-\u2069]/.test(t))).toEqual([]);
 
-    console.log(`long and bidi texts: ${problems.length} problems`);
-    expect(problems).toEqual([]);
-    expect(errors).toEqual([]);
-  } finally {
-    await context.close();
-    await fetch(`${sandbox.url}/sandbox/reset`, { method: 'POST' });
-  }
-});
+      console.log(`long and bidi texts at ${percent} %: ${problems.length} problems`);
+      expect(problems).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+      await fetch(`${sandbox.url}/sandbox/reset`, { method: 'POST' });
+    }
+  });
+}

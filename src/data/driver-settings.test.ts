@@ -6,6 +6,7 @@ import type { PrefValue } from '@/platform/ports';
 import { DriverSettings, type SettingsFor } from './driver-settings';
 import { SharedPrefsHelper } from './shared-prefs-helper';
 import { SETTINGS, type SettingKey } from './settings-registry';
+import { storedTextScale } from './text-size-setting';
 
 async function setup(stored: Record<string, PrefValue> = {}) {
   const preferences = new MemoryKeyValueStore(stored);
@@ -17,6 +18,7 @@ async function setup(stored: Record<string, PrefValue> = {}) {
 describe('the driver settings', () => {
   it('keep the keys and stored forms the drivers\' stores hold', () => {
     expect(Object.fromEntries(Object.entries(SETTINGS).map(([name, s]) => [name, s.key]))).toEqual({
+      textSize: 'textSize',
       navigationApp: 'navigationApp',
       autoReconnect: 'autoReconnect',
       readOfferAloud: 'readOfferAloud',
@@ -47,6 +49,12 @@ describe('the driver settings', () => {
     ['navigationApp', undefined, null],
     ['navigationApp', 'waze', 'waze'],
     ['navigationApp', 'here', null],
+    ['textSize', undefined, 100],
+    ['textSize', '125', 125],
+    ['textSize', '150', 150],
+    ['textSize', 150, 100],
+    ['textSize', '175', 100],
+    ['textSize', '1.5', 100],
   ])('%s stored as %j reads %j', async (name, stored, expected) => {
     const { settings } = await setup(stored === undefined ? {} : { [SETTINGS[name].key]: stored });
     expect(settings.get(name)).toEqual(expected);
@@ -58,13 +66,35 @@ describe('the driver settings', () => {
     await settings.set('readOfferAloud', false);
     await settings.set('ringtone', 5);
     await settings.set('navigationApp', 'apple');
+    await settings.set('textSize', 150);
     expect(Object.fromEntries(preferences.keys().map((k) => [k, preferences.get(k)]))).toEqual({
       autoReconnect: 'True',
       readOfferAloud: 'False',
       ringtone: 5,
       navigationApp: 'apple',
+      textSize: '150',
     });
-    expect([settings.get('autoReconnect'), settings.get('readOfferAloud'), settings.get('ringtone'), settings.get('navigationApp')]).toEqual([true, false, 5, 'apple']);
+    expect([settings.get('autoReconnect'), settings.get('readOfferAloud'), settings.get('ringtone'), settings.get('navigationApp'), settings.get('textSize')]).toEqual([
+      true,
+      false,
+      5,
+      'apple',
+      150,
+    ]);
+  });
+
+  // the start applies the text size before the settings are loaded: it must read what they read
+  it.each<[PrefValue | undefined, number]>([
+    [undefined, 1],
+    ['100', 1],
+    ['125', 1.25],
+    ['150', 1.5],
+    [150, 1],
+    ['200', 1],
+  ])('the start reads a text size stored as %j as %d times the design size', async (stored, factor) => {
+    const { settings, preferences } = await setup(stored === undefined ? {} : { textSize: stored });
+    expect(storedTextScale((key) => preferences.get(key))).toBe(factor);
+    expect(settings.get('textSize') / 100).toBe(factor);
   });
 
   it('tell a follower once the new value is stored, and keep the old one when the store refuses it', async () => {

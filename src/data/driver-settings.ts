@@ -6,7 +6,7 @@ import type { Store } from '@/domain/store';
 import type { PrefValue } from '@/platform/ports';
 import type { SharedPrefsHelper } from './shared-prefs-helper';
 import { SETTINGS, type ReadableBy, type SettingKey, type SettingReader, type SettingValue } from './settings-registry';
-import type { SettingCodec } from './setting-codecs';
+import { readStored, type SettingCodec, type StoredForm } from './setting-codecs';
 
 /** What a feature may read of the settings. */
 export interface SettingsFor<F extends SettingReader> {
@@ -26,9 +26,7 @@ export class DriverSettings implements SettingsEditor<SettingReader> {
   constructor(private readonly prefs: Pick<SharedPrefsHelper, 'peekStored' | 'saveStored'>) {}
 
   get<K extends SettingKey>(key: K): SettingValue<K> {
-    const { key: stored, codec, defaultValue } = SETTINGS[key];
-    const value = (codec as SettingCodec<unknown>).read(this.prefs.peekStored(stored));
-    return (value === undefined ? defaultValue : value) as SettingValue<K>;
+    return readStored(SETTINGS[key] as StoredForm<unknown, unknown>, (stored) => this.prefs.peekStored(stored)) as SettingValue<K>;
   }
 
   /** Stores the value in its stored form; rejects, leaving the old value, when the store refuses it. */

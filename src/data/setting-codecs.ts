@@ -37,3 +37,16 @@ export function nameAmong<N extends string>(names: readonly N[]): SettingCodec<N
     write: (name) => name,
   };
 }
+
+/** What a setting's declaration says of how it is kept: under which key, in which form, and its default. */
+export interface StoredForm<T, D extends T | null = T> {
+  key: string;
+  codec: SettingCodec<T>;
+  defaultValue: D;
+}
+
+/** A setting's value from what the store holds under its key: its default when that is absent or unreadable. */
+export function readStored<T, D extends T | null>({ key, codec, defaultValue }: StoredForm<T, D>, peek: (key: string) => PrefValue | undefined): T | D {
+  const value = codec.read(peek(key));
+  return value === undefined ? defaultValue : value;
+}

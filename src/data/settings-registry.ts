@@ -8,6 +8,7 @@ import { DRIVING_STRINGS as D } from '@/strings/driving';
 import { TIME_ONLINE_STRINGS as TO } from '@/strings/time-online';
 import { flagText, nameAmong, wholeNumberAmong, type SettingCodec } from './setting-codecs';
 import { RINGTONES } from './hub-events';
+import { TEXT_SIZE_FORM } from './text-size-setting';
 
 /** The features that read settings. */
 export type SettingReader =
@@ -22,7 +23,9 @@ export type SettingReader =
   /** the trip panels' hand-over to a navigation app */
   | 'navigation'
   /** the advice to take a break after many hours online */
-  | 'break-reminder';
+  | 'break-reminder'
+  /** the size of every text of the app */
+  | 'text-size';
 
 /** A switch: title and hint beside it. */
 export interface ToggleView {
@@ -62,7 +65,15 @@ const NAVIGATION_APP_LABEL: Record<NavigationApp, string> = {
   chooser: D.appChooser,
 };
 
+const TEXT_SIZE_LABEL: Record<number, string> = { 100: D.textSizeNormal, 125: D.textSizeLarge, 150: D.textSizeLargest };
+
 export const SETTINGS = {
+  /** how large every text of the app is drawn, in percent of its design size; the start applies it too */
+  textSize: declare({
+    ...TEXT_SIZE_FORM,
+    readers: ['text-size', 'settings-screen'],
+    shown: { kind: 'choice', title: D.textSizeCard, hint: D.textSizeHint, control: 'radio', label: (percent: number) => TEXT_SIZE_LABEL[percent] },
+  }),
   /** the app the trip panels' "الملاحة" opens; null: the device's default (the first it offers) */
   navigationApp: declare({
     key: 'navigationApp',

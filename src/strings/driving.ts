@@ -15,6 +15,11 @@ export const DRIVING_STRINGS = {
   reconnectHint: 'عند انقطاع الاتصال أثناء انتظار الطلبات يعود التطبيق متصلاً وحده عند عودة الانترنت',
   readAloudCard: 'قراءة الطلب بصوت',
   readAloudHint: 'بعد نغمة الطلب يقرأ الهاتف المسافة إلى الزبون ومكان الانطلاق والوجهة',
+  textSizeCard: 'حجم الخط',
+  textSizeHint: 'حجم نصوص التطبيق كلها، في كل الشاشات',
+  textSizeNormal: 'عادي',
+  textSizeLarge: 'كبير',
+  textSizeLargest: 'كبير جداً',
   /** the setting is on but the phone has no Arabic voice to read with */
   noArabicVoice: 'لا يوجد صوت عربي على هذا الهاتف، فلن يُقرأ الطلب',
   /** the choice could not be stored */

@@ -124,7 +124,8 @@ export function u(n: number): string {
 
 /**
  * The type scale, in design units. Every text of the app has one of these sizes; the browser's own
- * text scale applies on top, and `--text-scale` (1 here) scales them all at once.
+ * text scale applies on top, and `--text-scale` (the driver's text size, 1 by design) scales them
+ * all at once.
  */
 export const TEXT_SIZE = {
   /** chart axes, small captions */
@@ -188,6 +189,14 @@ export function themeVariables(): Record<string, string> {
 /** Puts the theme's variables on the root element (before anything is drawn). */
 export function installTheme(root: HTMLElement): void {
   for (const [name, value] of Object.entries(themeVariables())) root.style.setProperty(name, value);
+}
+
+/**
+ * Draws every text of the scale `factor` times its design size, on every screen, panel, dialog and
+ * toast at once: the driver's text size.
+ */
+export function applyTextScale(factor: number, root: HTMLElement = document.documentElement): void {
+  root.style.setProperty('--text-scale', String(factor));
 }
 
 if (typeof document !== 'undefined') installTheme(document.documentElement);

@@ -142,7 +142,8 @@ function Dialog({ item, onEscape }: { item: DialogItem; onEscape: () => void }) 
   const { request } = item;
   const alert = request.variant === 'alert-error';
   const first = useRef<HTMLButtonElement>(null);
-  useEffect(() => first.current?.focus(), []);
+  // the focus goes to the first answer without scrolling a long dialog away from its title
+  useEffect(() => first.current?.focus({ preventScroll: true }), []);
   return (
     <ModalDialog
       className="ui-barrier"

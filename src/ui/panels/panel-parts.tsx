@@ -98,7 +98,8 @@ export function InfoCard({ caption, value, testId, children }: { caption: string
         alignItems: 'center',
       }}
     >
-      <div style={{ fontSize: fs('caption'), color: COLOR.grey38, whiteSpace: 'pre' }}>{caption}</div>
+      {/* blanks kept as written, and a second line where the card is too narrow for the caption */}
+      <div style={{ fontSize: fs('caption'), color: COLOR.grey38, whiteSpace: 'break-spaces' }}>{caption}</div>
       {children}
       {value !== undefined && (
         <ServiceText value={value} fit="lines" testId={testId ? `${testId}-value` : undefined} style={{ fontSize: fs('control'), fontWeight: 700, whiteSpace: 'pre-wrap' }} />

@@ -61,8 +61,14 @@ it('keeps each change in its stored form', async () => {
   await s.click('auto-reconnect');
   await s.click('auto-reconnect');
   await s.click('navigation-app-chooser');
-  expect(s.stores()).toEqual({ readOfferAloud: 'True', autoReconnect: 'False', navigationApp: 'chooser' });
-  expect([s.input('read-offer-aloud').checked, s.input('auto-reconnect').checked, s.input('navigation-app-chooser').checked]).toEqual([true, false, true]);
+  await s.click('text-size-125');
+  expect(s.stores()).toEqual({ readOfferAloud: 'True', autoReconnect: 'False', navigationApp: 'chooser', textSize: '125' });
+  expect([s.input('read-offer-aloud').checked, s.input('auto-reconnect').checked, s.input('navigation-app-chooser').checked, s.input('text-size-125').checked]).toEqual([
+    true,
+    false,
+    true,
+    true,
+  ]);
 });
 
 it('shows the device\'s own default while no app it offers is chosen', async () => {

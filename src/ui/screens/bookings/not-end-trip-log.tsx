@@ -28,6 +28,8 @@ export const bookingCard: CSSProperties = {
 };
 
 export const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
+/** A card's first line: the number, and the time left, which goes under it where the two do not fit (a large text). */
+export const bookingHead: CSSProperties = { display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', gap: '0 8px', color: COLOR.primary };
 
 export function NotEndTripLog({ trips }: { trips: Promise<Trip[]> }) {
   const { navigator, serviceClock, apiClient } = useServices();
@@ -79,7 +81,7 @@ export function NotEndTripLog({ trips }: { trips: Promise<Trip[]> }) {
 function BookingCard({ trip, now, onOpen }: { trip: Trip; now: number; onOpen: () => void }) {
   return (
     <div role="button" tabIndex={0} data-testid="booking-card" data-trip-id={plain(trip.id)} style={bookingCard} onClick={onOpen} onKeyDown={(e) => e.key === 'Enter' && onOpen()}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, color: COLOR.primary }}>
+      <div style={bookingHead}>
         <span data-testid="booking-number" style={{ ...ellipsis, fontWeight: 700 }}>
           <ServiceText value={plain(trip.number)} fit="inline" />#
         </span>
@@ -99,7 +101,7 @@ export function Line({ label, value, testId }: { label: string; value: string; t
   return (
     <div style={{ display: 'flex', gap: 8, marginTop: u(4), fontSize: fs('note') }}>
       <span style={{ color: COLOR.grey47, flex: 'none' }}>{label}</span>
-      <ServiceText value={value} fit="line" testId={testId} style={{ fontWeight: 500 }} />
+      <ServiceText value={value} fit="lines" testId={testId} style={{ fontWeight: 500 }} />
     </div>
   );
 }

@@ -13,7 +13,7 @@ import { BOOKINGS_STRINGS as S } from '@/strings/bookings';
 import { KIT_STRINGS } from '@/strings/kit';
 import { COLOR, FONT_FAMILY, fs, u } from '@/ui/theme';
 import { bookedAtText, plain } from './booking-texts';
-import { bookingCard, Line } from './not-end-trip-log';
+import { bookingCard, bookingHead, Line } from './not-end-trip-log';
 import { NotEndTripDetails } from './not-end-trip-details';
 import { ServiceText } from '@/ui/kit/service-text';
 
@@ -118,7 +118,7 @@ function OrderCard({ entry, now, onOpen, onAccept, onRefuse }: OrderCardProps) {
   return (
     <div data-testid="order-card" data-booking-id={plain(entry.taxiId)} style={{ ...bookingCard, cursor: 'default' }}>
       <div role="button" tabIndex={0} data-testid="order-open" onClick={onOpen} onKeyDown={(e) => e.key === 'Enter' && onOpen()} style={{ cursor: 'pointer' }}>
-        <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, color: COLOR.primary }}>
+        <div style={bookingHead}>
           <span data-testid="order-number" className="svc-line" style={{ fontWeight: 700, minWidth: 0 }}>
             <ServiceText value={plain(entry.tripNumber)} fit="inline" />#
           </span>

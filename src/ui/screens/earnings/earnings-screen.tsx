@@ -60,6 +60,22 @@ function moneySize(text: string): TextSize {
   return text.length <= 10 ? 'subtitle' : text.length <= 12 ? 'body' : 'caption';
 }
 
+/**
+ * The amount with a place to break after its unit: a column too narrow for both (a large text)
+ * puts the figure on a line of its own rather than break it.
+ */
+function breakAfterUnit(amount: string): ReactNode {
+  const at = amount.indexOf('\u00a0');
+  if (at < 0) return amount;
+  return (
+    <>
+      {amount.slice(0, at + 1)}
+      <wbr />
+      {amount.slice(at + 1)}
+    </>
+  );
+}
+
 function Period({ title, totals, onlineMs, testId }: { title: string; totals: EarningsTotals; onlineMs: number; testId: string }) {
   const amount = earningsMoney(totals.money);
   return (
@@ -67,7 +83,7 @@ function Period({ title, totals, onlineMs, testId }: { title: string; totals: Ea
       <h2 style={{ margin: 0, fontSize: fs('body'), color: COLOR.primary }}>{title}</h2>
       <div style={{ fontSize: fs('micro'), color: COLOR.grey46, marginTop: u(4) }}>{S.moneyTaken}</div>
       <div data-testid="money" style={{ fontSize: fs(moneySize(amount)), fontWeight: 700, marginBottom: u(6), direction: 'rtl', overflowWrap: 'anywhere' }}>
-        {amount}
+        {breakAfterUnit(amount)}
       </div>
       <Figure label={S.trips} testId="trips">
         {String(totals.trips)}

@@ -1,6 +1,7 @@
 // The logged-in driver's screen: owns the trip workflow's shared models and shows the map screen.
 import { useEffect, useState } from 'react';
 import { useServices } from '@/ui/services';
+import { useDriverTextSize } from '@/ui/kit/use-driver-text-size';
 import { createHomeModels, disposeHomeModels, HomeModelsProvider } from './home-models';
 import { MapSlot } from './map-slot';
 
@@ -8,6 +9,7 @@ export function Home() {
   const services = useServices();
   const [models] = useState(() => createHomeModels(services));
   useEffect(() => () => disposeHomeModels(models), [models]);
+  useDriverTextSize();
   return (
     <HomeModelsProvider value={models}>
       <div

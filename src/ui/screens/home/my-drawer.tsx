@@ -70,6 +70,8 @@ function Item({ icon, label, status, onClick, testId }: { icon: ReactNode; label
       style={{
         display: 'flex',
         alignItems: 'center',
+        // the figure goes under the label where the two do not fit (a large text)
+        flexWrap: 'wrap',
         gap: u(12),
         width: '100%',
         padding: `${u(14)} ${u(16)}`,
@@ -83,7 +85,7 @@ function Item({ icon, label, status, onClick, testId }: { icon: ReactNode; label
       <span style={{ display: 'inline-flex', color: COLOR.primary }}>{icon}</span>
       <span style={{ flex: 1 }}>{label}</span>
       {status !== undefined && (
-        <span data-testid={`${testId}-status`} style={{ color: COLOR.primary, fontSize: fs('title'), fontWeight: 500, direction: 'ltr' }}>
+        <span data-testid={`${testId}-status`} style={{ color: COLOR.primary, fontSize: fs('title'), fontWeight: 500, direction: 'ltr', marginInlineStart: 'auto' }}>
           {status}
         </span>
       )}

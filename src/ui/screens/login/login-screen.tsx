@@ -86,7 +86,7 @@ export function LoginScreen() {
         }}
       >
         <div style={cardStyle}>
-          <div dir="ltr" style={{ display: 'flex', alignItems: 'center', gap: u(6) }}>
+          <div dir="ltr" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: u(6) }}>
             <SyrianFlag />
             <select
               aria-label={S.countryName}
@@ -112,7 +112,9 @@ export function LoginScreen() {
                 setPhoneNumber(internationalNumber(text));
                 setPhoneIsoCode(COUNTRY_ISO);
               }}
-              style={{ flex: 1, minWidth: 0, minHeight: 48, border: 'none', outline: 'none', fontSize: fs('subtitle'), padding: `${u(10)} ${u(4)}`, background: 'transparent' }}
+              // room for the whole hint (about 9 of its letters' size in Tajawal): with a large text
+              // the field takes a line of its own under the country code rather than cut it
+              style={{ flex: '1 1 9.2em', minWidth: 0, minHeight: 48, border: 'none', outline: 'none', fontSize: fs('subtitle'), padding: `${u(10)} ${u(4)}`, background: 'transparent' }}
             />
           </div>
           {invalid && (

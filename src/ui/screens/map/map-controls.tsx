@@ -5,6 +5,7 @@ import { MAP_STRINGS as S } from '@/strings/map';
 
 import { FunctionalButton, GoButton } from '@/ui/kit/buttons';
 import { COLOR, u } from '@/ui/theme';
+import { belowUpperCard } from './upper-card';
 
 
 export interface MapControlsProps {
@@ -82,7 +83,7 @@ export function ControlButton({
 /** The two columns of buttons, at the screen's two sides (in Arabic the start side is the right). */
 const column = (side: 'start' | 'end'): CSSProperties => ({
   position: 'absolute',
-  top: u(84),
+  top: belowUpperCard(u(84)),
   [side === 'start' ? 'insetInlineStart' : 'insetInlineEnd']: u(8),
   display: 'flex',
   flexDirection: 'column',

@@ -5,6 +5,7 @@ import { MAP_STRINGS as S } from '@/strings/map';
 
 import { useStore } from '@/ui/kit/use-store';
 import { COLOR } from '@/ui/theme';
+import { belowUpperCard } from './upper-card';
 
 /** The read-outs as the meters run: each tick and each fix rebuilds these two, not the screen. */
 export function LiveTripReadouts(props: { rideClock: RideClock; rideMeter: RideMeter }) {
@@ -28,7 +29,7 @@ export function TripReadouts({ minutes, km }: { minutes: string; km: string }) {
     <div
       data-testid="trip-readouts"
       data-map-cover="top"
-      style={{ position: 'absolute', top: 84, left: '50%', transform: 'translateX(-50%)', display: 'flex', gap: 8, zIndex: 5, direction: 'rtl' }}
+      style={{ position: 'absolute', top: belowUpperCard('84px'), left: '50%', transform: 'translateX(-50%)', display: 'flex', gap: 8, zIndex: 5, direction: 'rtl' }}
     >
       <div data-testid="readout-minutes" title={S.durationHint} style={chip}>
         <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">

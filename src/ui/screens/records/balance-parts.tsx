@@ -69,12 +69,16 @@ function MovementRow({ credit }: { credit: CreditFields }) {
   return (
     <div data-testid="movement" data-kind={salary ? 'wallet' : 'money'} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 0' }}>
       <div style={{ flex: 'none', color: COLOR.primary }}>{salary ? <WalletIcon /> : <MoneyIcon />}</div>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <ServiceText value={plainText(credit.boxType)} fit="lines" style={{ fontWeight: 700 }} />
-        <ServiceText value={movementSubtitle(credit.date, credit.id)} fit="line" style={{ color: COLOR.grey53, fontSize: fs('caption'), whiteSpace: 'pre' }} />
-      </div>
-      <div data-testid="movement-amount" style={{ flex: 'none', fontWeight: 700, whiteSpace: 'pre' }}>
-        {movementAmountText(credit.value)}
+      {/* the amount goes under the texts where the two do not fit side by side (a large text) */}
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 10 }}>
+        <div style={{ flex: '1 1 auto', minWidth: 0, maxWidth: '100%' }}>
+          <ServiceText value={plainText(credit.boxType)} fit="lines" style={{ fontWeight: 700 }} />
+          {/* the date and the number, blanks kept as written: on a second line rather than cut */}
+          <ServiceText value={movementSubtitle(credit.date, credit.id)} fit="lines" style={{ color: COLOR.grey53, fontSize: fs('caption'), whiteSpace: 'break-spaces' }} />
+        </div>
+        <div data-testid="movement-amount" style={{ flex: 'none', fontWeight: 700, whiteSpace: 'pre', marginInlineStart: 'auto' }}>
+          {movementAmountText(credit.value)}
+        </div>
       </div>
     </div>
   );
