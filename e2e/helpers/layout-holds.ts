@@ -111,7 +111,8 @@ function inPage({ serviceTextsMayBeCut }: { serviceTextsMayBeCut: boolean }): st
   // texts cut or spilling: a box narrower than its one line, or fewer lines than its text needs
   const canvas = document.createElement('canvas').getContext('2d')!;
   for (const el of Array.from(scope.querySelectorAll<HTMLElement>('*'))) {
-    if (el.getClientRects().length === 0 || folded(el) || el.closest('svg, canvas, .maplibregl-map')) continue;
+    // a text only a screen reader reads (a live region, a hidden caption) sits in a 1-pixel box on purpose
+    if (el.getClientRects().length === 0 || folded(el) || el.closest('svg, canvas, .maplibregl-map, .kit-sr-only')) continue;
     const s = getComputedStyle(el);
     if (s.visibility === 'hidden') continue;
     // a text the service sent may be too long for any box: shown cut on purpose (an ellipsis, a few lines), it holds
