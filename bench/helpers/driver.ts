@@ -76,6 +76,15 @@ export class Driver {
     return state === HubConnectionState.Connecting || state === HubConnectionState.Reconnecting;
   }
 
+  /**
+   * The app is putting the screen back where the trip stands (a restore queued or under way, the
+   * meter rebuilt): work a phone does at once between the answers it waits for.
+   */
+  restoring(): boolean {
+    const { state } = this.app;
+    return state.restorer.running || state.rebuildingMeter;
+  }
+
   /** The bill panel's amounts; null while it has none to show (it waits for the service's). */
   bill(): ShownBill | null {
     const shown = this.app.state.phase.bill;
