@@ -11,7 +11,7 @@ import { seededRandom } from '../../sandbox/map/random';
 import { OFFER_FIELDS } from '@/domain/wire/hub-messages';
 import { createFakePlatform } from '@/platform/fake/fake-platform';
 import { Driver, type ShownReminder } from '../helpers/driver';
-import { createWorld, DEMO_DRIVER, type World } from '../helpers/headless-app';
+import { createTripWorld, DEMO_DRIVER, type TripWorld } from '../../test/trip-harness';
 import { boundary, type Boundary } from './boundary';
 import { Car, Gps, metres } from './car';
 import type { BookingLog, TripLog } from './checks';
@@ -97,7 +97,7 @@ async function loadAppChunks(): Promise<void> {
 
 export class Shift {
   readonly rng: () => number;
-  readonly world: World;
+  readonly world: TripWorld;
   readonly driver: Driver;
   readonly car: Car;
   readonly gps: Gps;
@@ -136,7 +136,7 @@ export class Shift {
   private constructor(
     readonly plant: PlantName | null,
     seed: number,
-    world: World,
+    world: TripWorld,
     readonly service: ServiceClock,
     readonly edge: Boundary,
   ) {
@@ -156,9 +156,10 @@ export class Shift {
     const taps = plantTaps(plant);
     const edge = boundary(() => taps, () => service.now());
     try {
-      const world = await createWorld({
+      const world = await createTripWorld({
         platform: phone,
         parts: (p) => edge.parts(p),
+        recordCamera: false,
         reconnectDelays: [50, 100, 150, 200],
         sandbox: {
           // tokens run out by the bench's own injection, not every quarter of an hour of a week-long shift
