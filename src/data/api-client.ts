@@ -230,8 +230,8 @@ export class ApiClient {
     return this.trip('postTripRating', false, (t) => t.postTripRating(this.core, stars, tripId, key));
   }
 
-  report(text: string, captainId: string | number): Promise<boolean> {
-    return this.trip('report', false, (t) => t.report(this.core, text, captainId));
+  report(text: string, captainId: string | number, key?: string): Promise<boolean> {
+    return this.trip('report', false, (t) => t.report(this.core, text, captainId, key));
   }
 
   sendComplaint(text: string): Promise<boolean> {
