@@ -5,7 +5,7 @@
 // running on, as when the app is killed and opened again. Nothing here needs the test runner.
 import { wireApp, STORE_URL, DOWNLOAD_URL, type WiredApp } from './app-wiring';
 import { startSandbox, type Sandbox } from '../sandbox/server';
-import type { SandboxOptions } from '../sandbox/context';
+import type { RecordedRequest, SandboxOptions } from '../sandbox/context';
 import { DEMO_DRIVER, DAMASCUS } from '../sandbox/seed';
 import { hubOf } from '../sandbox/hub/index';
 import type { RecordedCall } from '../sandbox/hub/hub-server';
@@ -141,7 +141,7 @@ export interface TripWorld {
   /** the hub invocations of that method, those a restarted sandbox received before its restart included */
   calls(method: string): Promise<HubCallRecord[]>;
   /** the REST requests the sandbox received under that path */
-  requests(prefix: string): { method: string; path: string; body?: unknown }[];
+  requests(prefix: string): RecordedRequest[];
   close(): Promise<void>;
 }
 
@@ -282,7 +282,7 @@ export async function createTripWorld(o: WorldOptions = {}): Promise<TripWorld> 
       const current = await post<HubCallRecord[]>(`hub/calls?method=${encodeURIComponent(method)}`, undefined, 'GET');
       return [...earlierCalls.filter((c) => c.method === method), ...current];
     },
-    requests: (prefix) => sandbox.world.requestsFor(prefix) as { method: string; path: string; body?: unknown }[],
+    requests: (prefix) => sandbox.world.requestsFor(prefix),
     async close() {
       if (live) await dispose(live.app);
       live = null;
