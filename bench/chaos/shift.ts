@@ -84,9 +84,9 @@ export function lazyModules(): string[] {
  * The parts of the app it loads on first use. In this process a first dynamic import reads and
  * compiles its module in real time, with nothing on its way for `settle` to wait for: the fake
  * clock would run on past the app's time limits meanwhile (fifteen seconds for going online in a
- * few milliseconds; a restore that reads the stored offer stays on the idle panel for seconds, and
- * the driver takes his trip for over), as no phone's clock does while it loads a chunk. Loaded
- * before the shift, they come out of the module cache at once.
+ * few milliseconds), as no phone's clock does while it loads a chunk. Loaded before the shift,
+ * they are compiled once; an import of one of them still passes through the loader (a few
+ * milliseconds and hundreds of turns of the event loop here), which `settle` lets a restore have.
  */
 async function loadAppChunks(): Promise<void> {
   const modules = lazyModules();
@@ -279,8 +279,10 @@ export class Shift {
       const spent = performance.now() - start;
       const waitAnswer = this.edge.life.awaiting && spent < SETTLE_REAL_MS;
       const waitRetry = this.driver.connecting() && spent < RECONNECT_REAL_MS;
-      // between its answers a restore only works: here each module it reads on first use (and each
-      // import of one loaded before) takes real time through the loader, which a phone does not spend
+      // between its answers a restore only works, and its imports of modules already loaded (the
+      // stored offer's and trip log's records) take real time through this process's loader: left
+      // to run on, the fake clock kept a restored ride on the idle panel for seconds, and the bench
+      // took the trip for over
       const waitRestore = this.driver.restoring() && this.edge.life.inFlight.size === 0 && spent < SETTLE_REAL_MS;
       if (!this.alive || !(waitAnswer || waitRetry || waitRestore)) break;
       if (waitAnswer || waitRestore) await immediate();
