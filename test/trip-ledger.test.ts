@@ -35,6 +35,7 @@ const STEP_IDS = {
   CaptainCatchUser: { trip: 2, rider: 1 },
   TaxiAtDestenation: { trip: 2, rider: 1 },
   ConfirmCatchMoney: { trip: 2, rider: 1 },
+  AlarmBook: { trip: 2, rider: 1 },
 } as const;
 type Step = keyof typeof STEP_IDS;
 
@@ -66,7 +67,7 @@ interface Seen {
 /** What the service recorded of the row's trip, and of the driver. */
 interface Recorded {
   /** how many times each step was carried out, and how many arrivals were answered again */
-  steps: { accepted: number; pickedUp: number; arrived: number; repeats: number; cash: number };
+  steps: { accepted: number; started: number; pickedUp: number; arrived: number; repeats: number; cash: number };
   /** the amount it collected: the due amount of its own bill, another amount, or none */
   cash: null | "the bill's due" | number;
   /** the stars stored for the trip */
@@ -138,14 +139,14 @@ async function seen(ctx: Ctx): Promise<Seen> {
 
 async function recorded(ctx: Ctx): Promise<Recorded> {
   const id = ctx.tripId;
-  const n = id ? await steps(ctx, id) : { AnswerCaptain: 0, CaptainCatchUser: 0, TaxiAtDestenation: 0, ConfirmCatchMoney: 0, repeats: 0 };
+  const n = id ? await steps(ctx, id) : { AnswerCaptain: 0, AlarmBook: 0, CaptainCatchUser: 0, TaxiAtDestenation: 0, ConfirmCatchMoney: 0, repeats: 0 };
   const sandbox = ctx.world.sandbox.world;
   const bill = id ? await serviceBill(ctx, id) : null;
   const entry = id ? sandbox.findTrip(Number(id))?.trip : undefined;
   const collected = typeof entry?.catchValue === 'number' && entry.dateArrived != null ? entry.catchValue : null;
   const driver = sandbox.driver(DEMO_DRIVER.id)!;
   return {
-    steps: { accepted: n.AnswerCaptain, pickedUp: n.CaptainCatchUser, arrived: n.TaxiAtDestenation, repeats: n.repeats, cash: n.ConfirmCatchMoney },
+    steps: { accepted: n.AnswerCaptain, started: n.AlarmBook, pickedUp: n.CaptainCatchUser, arrived: n.TaxiAtDestenation, repeats: n.repeats, cash: n.ConfirmCatchMoney },
     cash: collected === null ? null : bill && collected === dueOf(bill) ? "the bill's due" : collected,
     ratings: driver.riderRatings.filter((r) => String(r.TaxiId) === id).map((r) => r.Rate),
     reports: driver.reports.filter((r) => r.type === 1).map((r) => r.text),
@@ -155,15 +156,14 @@ async function recorded(ctx: Ctx): Promise<Recorded> {
 
 /** The service's books as a whole: each step once per trip with the trip's rider, cash confirmed with the service's amounts. */
 async function checkBooks(ctx: Ctx): Promise<void> {
-  const accepted = await ctx.world.calls('AnswerCaptain');
-  const trips = new Set(accepted.map((c) => String(c.arguments[3])));
+  const begun = [...(await ctx.world.calls('AnswerCaptain')), ...(await ctx.world.calls('AlarmBook'))];
+  const trips = new Set(begun.map((c) => String(c.arguments[c.method === 'AlarmBook' ? STEP_IDS.AlarmBook.trip : STEP_IDS.AnswerCaptain.trip])));
   for (const tripId of trips) {
     const n = await steps(ctx, tripId);
     for (const m of Object.keys(STEP_IDS) as Step[]) expect(n[m], `${m} of trip ${tripId}`).toBeLessThanOrEqual(1);
-    const rider = String(accepted.find((c) => String(c.arguments[3]) === tripId)!.arguments[2]);
-    for (const m of Object.keys(STEP_IDS) as Step[]) {
-      for (const c of await callsOf(ctx, m, tripId)) expect(String(c.arguments[STEP_IDS[m].rider]), `rider of ${m} of trip ${tripId}`).toBe(rider);
-    }
+    const calls = (await Promise.all((Object.keys(STEP_IDS) as Step[]).map(async (m) => (await callsOf(ctx, m, tripId)).map((c) => [m, c] as const)))).flat();
+    const rider = String(calls[0][1].arguments[STEP_IDS[calls[0][0]].rider]);
+    for (const [m, c] of calls) expect(String(c.arguments[STEP_IDS[m].rider]), `rider of ${m} of trip ${tripId}`).toBe(rider);
     for (const confirm of await callsOf(ctx, 'ConfirmCatchMoney', tripId)) {
       const [, , shouldPay, shouldBag, withoutBag] = (await serviceBill(ctx, tripId))!;
       expect(confirm.arguments.slice(3), `cash of trip ${tripId}`).toEqual([shouldPay, shouldBag, withoutBag, amountDue({ shouldPay, shouldBag })]);
@@ -365,9 +365,9 @@ function storedOf(ctx: Ctx, tripId: string): { reports: string[]; ratings: numbe
   return { reports: driver.reports.filter((r) => r.type === 1).map((r) => r.text), ratings: driver.riderRatings.filter((r) => r.TaxiId === Number(tripId)).map((r) => r.Rate) };
 }
 
-const NONE = { accepted: 0, pickedUp: 0, arrived: 0, repeats: 0, cash: 0 };
-/** a trip carried through every step once */
-const ONCE = { accepted: 1, pickedUp: 1, arrived: 1, repeats: 0, cash: 1 };
+const NONE = { accepted: 0, started: 0, pickedUp: 0, arrived: 0, repeats: 0, cash: 0 };
+/** an offered trip carried through every step once */
+const ONCE = { ...NONE, accepted: 1, pickedUp: 1, arrived: 1, cash: 1 };
 /** at the end: waiting online, no bill, no error read */
 const WAITING: Seen = { panel: 'idle', online: true, bill: null, errors: [] };
 /** a trip settled: each step once, the bill's due collected, held online */
@@ -850,6 +850,29 @@ const ROWS: Row[] = [
     },
     sees: WAITING,
     recorded: { steps: NONE, cash: null, ratings: [], reports: [], online: true },
+  },
+  {
+    name: '10: killed on the way to a booked rider: the booking is not reminded again while its trip is put back, and is started once',
+    async run(ctx) {
+      const app = await start(ctx);
+      const id = await takeBooking(ctx, 30);
+      expect(reminded(app)).toBe(id);
+      ctx.tripId = String(id);
+      expect(await app.state.preBookings.startPreBookedTrip(app.state.currentPreBooking!)).toBe(true);
+      expect(app.state.panel).toBe('pickup');
+      const next = await kill(ctx, false);
+      // the new process holds the drive in its journal until the service answers; the booking is
+      // still undriven in the saved trip list, and due
+      expect(next.state.phase.pending?.trip.tripId).toBe(String(id));
+      await next.state.preBookings.remind();
+      expect(reminded(next)).toBeNull();
+      await online(ctx.world);
+      await until(() => next.state.panel === 'pickup', 'the drive to the rider restored');
+      await next.state.preBookings.remind();
+      expect([reminded(next), next.ui.dialogs.filter((d) => d.title === P.reminderTitle)]).toEqual([null, []]);
+    },
+    sees: { panel: 'pickup', online: true, bill: null, errors: [] },
+    recorded: { steps: { ...NONE, started: 1 }, cash: null, ratings: [], reports: [], online: true },
   },
   {
     name: '11: after a normal trip the driver presses stop and closes the app: the next start stays offline',
