@@ -15,7 +15,7 @@
 // Last line: the bytes of one trip.
 import { hubOf } from '../sandbox/hub/index';
 import type { Position } from '@/platform/ports';
-import { createWorld, DEMO_DRIVER, fix, online, until, type World } from './helpers/headless-app';
+import { createTripWorld, DEMO_DRIVER, fix, online, within, type TripWorld } from '../test/trip-harness';
 import { browserTrip } from './helpers/browser-trip';
 
 const MB = 1024 * 1024;
@@ -49,7 +49,7 @@ interface Window {
 }
 
 /** Counts what the app sends and receives while `body` runs on the fake clock for `seconds`. */
-async function measured(world: World, body: () => Promise<number>): Promise<Window> {
+async function measured(world: TripWorld, body: () => Promise<number>): Promise<Window> {
   const hub = hubOf(world.sandbox.world);
   const pingsBefore = { ...hub.pings };
   const callsBefore = hub.calls.length;
@@ -64,7 +64,7 @@ async function measured(world: World, body: () => Promise<number>): Promise<Wind
   return { bytes: api + hubBytes, api, hub: hubBytes, reports: hub.calls.length - callsBefore };
 }
 
-async function tick(world: World, drive: Drive | null): Promise<void> {
+async function tick(world: TripWorld, drive: Drive | null): Promise<void> {
   const p = world.app.platform;
   await p.clock.advance(1000);
   if (drive) {
@@ -76,7 +76,7 @@ async function tick(world: World, drive: Drive | null): Promise<void> {
   await new Promise((r) => setImmediate(r));
 }
 
-async function waitingHour(world: World, drive: Drive | null): Promise<Window> {
+async function waitingHour(world: TripWorld, drive: Drive | null): Promise<Window> {
   return measured(world, async () => {
     for (let s = 0; s < HOUR_S; s++) await tick(world, drive);
     return HOUR_S;
@@ -84,10 +84,10 @@ async function waitingHour(world: World, drive: Drive | null): Promise<Window> {
 }
 
 /** One instant trip: the offer, 3 minutes to the rider, a 12-minute ride, the bill, the cash, the rating. */
-async function oneTrip(world: World, drive: Drive): Promise<Window> {
+async function oneTrip(world: TripWorld, drive: Drive): Promise<Window> {
   const s = world.app.state;
   const step = async (condition: () => boolean, what: string) => {
-    if (!(await until(condition, 10_000))) throw new Error(`the trip did not reach ${what} (panel ${s.panel})`);
+    if (!(await within(condition, 10_000))) throw new Error(`the trip did not reach ${what} (panel ${s.panel})`);
   };
   const driveFor = async (seconds: number) => {
     for (let i = 0; i < seconds; i++) await tick(world, drive);
@@ -123,10 +123,10 @@ async function oneTrip(world: World, drive: Drive): Promise<Window> {
 const show = (w: Window) => `${(w.bytes / MB).toFixed(3)} MB (REST ${(w.api / 1024).toFixed(1)} KB, hub ${(w.hub / 1024).toFixed(1)} KB, ${w.reports} hub invocations)`;
 
 async function main(): Promise<void> {
-  const world = await createWorld();
+  const world = await createTripWorld({ recordCamera: false });
   try {
     await world.hub('settings', { offerTimeoutMs: 3_600_000 });
-    if (!(await online(world))) throw new Error('could not go online');
+    await online(world);
     // the first minute's start-up fetches are not part of waiting
     for (let s = 0; s < 60; s++) await tick(world, null);
 

@@ -12,7 +12,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { HubConnectionState } from '@microsoft/signalr';
-import { createWorld, DEMO_DRIVER, fix, online, until, type AppProcess, type World } from './helpers/headless-app';
+import { createTripWorld, DEMO_DRIVER, fix, online, within, type AppProcess, type TripWorld } from '../test/trip-harness';
 
 type Step = 'offer' | 'pickup' | 'ride' | 'bill' | 'rating';
 type FaultName = 'hub drop' | 'hub refuses 20 s' | 'REST 503 20 s' | 'REST hangs' | 'sandbox restart';
@@ -22,8 +22,8 @@ const FAULT_SECONDS = 20;
 
 interface Fault {
   name: FaultName;
-  begin(world: World): Promise<void>;
-  end(world: World): Promise<void>;
+  begin(world: TripWorld): Promise<void>;
+  end(world: TripWorld): Promise<void>;
   /** reconnection waits scaled so that a refusal held until lifted outlasts them, as 20 s outlast 2+3+5+7 s */
   reconnectDelays?: number[];
   /** holds the fault (in real time) until it has had its whole effect */
@@ -43,7 +43,7 @@ const FAULTS: Fault[] = [
     },
     end: async (w) => void (await w.hub('refuse', { seconds: 0 })),
     // 20 s of refusal outlast every reconnection attempt: hold it until the client gives up
-    hold: (app) => until(() => app.vm.hubConnection === null || app.vm.hubConnection.state === HubConnectionState.Disconnected, 10_000),
+    hold: (app) => within(() => app.vm.hubConnection === null || app.vm.hubConnection.state === HubConnectionState.Disconnected, 10_000),
   },
   {
     name: 'REST 503 20 s',
@@ -125,7 +125,7 @@ interface Result {
 
 async function runCell(step: Step, fault: Fault): Promise<Result> {
   const stateDir = fault.stateFile ? mkdtempSync(join(tmpdir(), 'fault-matrix-')) : null;
-  const world = await createWorld({
+  const world = await createTripWorld({
     reconnectDelays: fault.reconnectDelays,
     ...(stateDir ? { sandbox: { stateFile: join(stateDir, 'state.json') } } : {}),
   });
@@ -135,10 +135,10 @@ async function runCell(step: Step, fault: Fault): Promise<Result> {
   const panelNow = (): string => world.app.state.panel;
   try {
     await world.hub('settings', { offerTimeoutMs: 10 * 60_000 });
-    if (!(await online(world))) throw new Error('could not go online');
+    await online(world);
     const app = world.app;
     const { tripId } = await world.hub<{ tripId: number }>('offer', { driverId: DEMO_DRIVER.id, withDestination: true });
-    await until(() => app.state.panel === 'offer');
+    await within(() => app.state.panel === 'offer');
     // bring the trip to its step
     const order: Step[] = ['offer', 'pickup', 'ride', 'bill', 'rating'];
     for (const s of order.slice(0, order.indexOf(step))) {

@@ -10,7 +10,7 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { TRIP_STRINGS as S } from '@/strings/trip';
-import { createWorld, DEMO_DRIVER, fix, online, until, type AppProcess, type World } from './helpers/headless-app';
+import { createTripWorld, DEMO_DRIVER, fix, online, within, type AppProcess, type TripWorld } from '../test/trip-harness';
 
 const SHIFT_SECONDS = Number(process.env.SHIFT_HOURS ?? 12) * 3600;
 const OFFER_EVERY_S = 420; // 7 minutes: about 100 offers in 12 hours
@@ -63,7 +63,7 @@ class Shift {
   /** position reports the hub received */
   reports = 0;
   constructor(
-    readonly world: World,
+    readonly world: TripWorld,
     readonly app: AppProcess,
   ) {}
 
@@ -103,7 +103,7 @@ class Shift {
   }
 
   async expect(condition: () => boolean, what: string): Promise<boolean> {
-    const ok = await until(condition, 5000);
+    const ok = await within(condition, 5000);
     if (!ok) this.failures.push(`${what} (second ${this.second}, panel ${this.app.state.panel})`);
     return ok;
   }
@@ -157,10 +157,11 @@ class Shift {
 }
 
 async function main(): Promise<void> {
-  const world = await createWorld();
+  // only the latest camera move is kept: a list of the shift's moves would count as the app's growth
+  const world = await createTripWorld({ recordCamera: false });
   try {
     await world.hub('settings', { offerTimeoutMs: 3_600_000 });
-    if (!(await online(world))) throw new Error('could not go online');
+    await online(world);
     const app = world.app;
     const shift = new Shift(world, app);
     await shift.tick(5);

@@ -13,7 +13,7 @@ import { RecordedDialog, RecordingUi } from '@/platform/fake/recording-ui';
 import type { FakeRouteStore } from '@/platform/fake/route-store';
 import type { Clock } from '@/platform/ports';
 import type { DialogRequest } from '@/platform/ui-port';
-import type { ProcessParts } from '../helpers/headless-app';
+import type { ProcessParts } from '../../test/trip-harness';
 
 /** One record of the hub's JSON protocol. */
 export interface HubRecord {

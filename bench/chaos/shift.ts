@@ -3,12 +3,15 @@
 // the phone's clock and the service's, the car and its GPS, the boundary of each app process, and
 // the bench's own log of what the driver did and saw; the trip itself is `trip.ts`, what is done
 // to it `injections.ts`, and the books are read and checked in `records.ts` and `checks.ts`.
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { hubOf } from '../../sandbox/hub/index';
 import { seededRandom } from '../../sandbox/map/random';
 import { OFFER_FIELDS } from '@/domain/wire/hub-messages';
 import { createFakePlatform } from '@/platform/fake/fake-platform';
 import { Driver, type ShownReminder } from '../helpers/driver';
-import { createWorld, DEMO_DRIVER, type World } from '../helpers/headless-app';
+import { createTripWorld, DEMO_DRIVER, type TripWorld } from '../../test/trip-harness';
 import { boundary, type Boundary } from './boundary';
 import { Car, Gps, metres } from './car';
 import type { BookingLog, TripLog } from './checks';
@@ -46,27 +49,55 @@ export interface KnownTrip {
   to: { latitude: number; longitude: number } | null;
 }
 
+/** The layers the headless app runs, where it loads a module on first use; the app's entry is apart. */
+const HEADLESS_LAYERS = ['app', 'data', 'domain', 'trip'] as const;
+/** the layers such a module may be in: the browser's screens and the phone's platform are not */
+const LOADED_LAYERS = ['data', 'domain', 'trip'] as const;
+const SRC = fileURLToPath(new URL('../../src/', import.meta.url));
+
+/**
+ * Every module the headless app's layers load on first use (`import('…')` in their code), read
+ * from the source, so that a module made lazy later is loaded here too.
+ */
+export function lazyModules(): string[] {
+  const found = new Set<string>();
+  const walk = (dir: string): void => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+        for (const m of readFileSync(path, 'utf8').matchAll(/\bimport\(\s*['"]([^'"]+)['"]\s*\)/g)) {
+          const spec = m[1];
+          const target = spec.startsWith('@/') ? join(SRC, spec.slice(2)) : spec.startsWith('.') ? resolve(dirname(path), spec) : null;
+          if (!target) continue;
+          const layer = relative(SRC, target).split(sep)[0];
+          if ((LOADED_LAYERS as readonly string[]).includes(layer)) found.add(`@/${relative(SRC, target).split(sep).join('/')}`);
+        }
+      }
+    }
+  };
+  for (const layer of HEADLESS_LAYERS) walk(join(SRC, layer));
+  return [...found].sort();
+}
+
 /**
  * The parts of the app it loads on first use. In this process a first dynamic import reads and
  * compiles its module in real time, with nothing on its way for `settle` to wait for: the fake
  * clock would run on past the app's time limits meanwhile (fifteen seconds for going online in a
- * few milliseconds), as no phone's clock does while it loads a chunk. Loaded before the shift, they
- * come out of the module cache at once.
+ * few milliseconds), as no phone's clock does while it loads a chunk. Loaded before the shift,
+ * they are compiled once; an import of one of them still passes through the loader (a few
+ * milliseconds and hundreds of turns of the event loop here), which `settle` lets a restore have.
  */
 async function loadAppChunks(): Promise<void> {
-  await Promise.all([
-    import('@/data/api-trips'),
-    import('@/data/api-records'),
-    import('@/data/api-session'),
-    import('@/data/history-copy'),
-    import('@/data/captain-view-model'),
-    import('@/data/time-online'),
-  ]);
+  const modules = lazyModules();
+  // the source's own imports stand for the modules: were none found, the scan itself is broken
+  if (modules.length === 0) throw new Error('no lazily loaded module found in the app');
+  await Promise.all(modules.map((m) => import(m)));
 }
 
 export class Shift {
   readonly rng: () => number;
-  readonly world: World;
+  readonly world: TripWorld;
   readonly driver: Driver;
   readonly car: Car;
   readonly gps: Gps;
@@ -105,7 +136,7 @@ export class Shift {
   private constructor(
     readonly plant: PlantName | null,
     seed: number,
-    world: World,
+    world: TripWorld,
     readonly service: ServiceClock,
     readonly edge: Boundary,
   ) {
@@ -125,9 +156,10 @@ export class Shift {
     const taps = plantTaps(plant);
     const edge = boundary(() => taps, () => service.now());
     try {
-      const world = await createWorld({
+      const world = await createTripWorld({
         platform: phone,
         parts: (p) => edge.parts(p),
+        recordCamera: false,
         reconnectDelays: [50, 100, 150, 200],
         sandbox: {
           // tokens run out by the bench's own injection, not every quarter of an hour of a week-long shift
@@ -247,8 +279,13 @@ export class Shift {
       const spent = performance.now() - start;
       const waitAnswer = this.edge.life.awaiting && spent < SETTLE_REAL_MS;
       const waitRetry = this.driver.connecting() && spent < RECONNECT_REAL_MS;
-      if (!this.alive || !(waitAnswer || waitRetry)) break;
-      if (waitAnswer) await immediate();
+      // between its answers a restore only works, and its imports of modules already loaded (the
+      // stored offer's and trip log's records) take real time through this process's loader: left
+      // to run on, the fake clock kept a restored ride on the idle panel for seconds, and the bench
+      // took the trip for over
+      const waitRestore = this.driver.restoring() && this.edge.life.inFlight.size === 0 && spent < SETTLE_REAL_MS;
+      if (!this.alive || !(waitAnswer || waitRetry || waitRestore)) break;
+      if (waitAnswer || waitRestore) await immediate();
       else await new Promise((r) => setTimeout(r, 2));
     }
     await immediate();

@@ -10,7 +10,7 @@ import type { PreBookings } from '@/trip/pre-bookings';
 import { OrdersController } from '@/trip/pending-answers';
 import { PRE_BOOKING_STRINGS } from '@/strings/pre-booking';
 import type { ReportReasonId } from '@/strings/trip';
-import type { AppProcess, World } from './headless-app';
+import type { AppProcess, TripWorld } from '../../test/trip-harness';
 
 /** The bill panel's amounts, as numbers. */
 export interface ShownBill {
@@ -31,7 +31,7 @@ const number = (text: string): number | null => {
 };
 
 export class Driver {
-  constructor(private readonly world: World) {}
+  constructor(private readonly world: TripWorld) {}
 
   private get app(): AppProcess {
     return this.world.app;
@@ -74,6 +74,15 @@ export class Driver {
   connecting(): boolean {
     const state = this.app.vm.hubConnection?.state;
     return state === HubConnectionState.Connecting || state === HubConnectionState.Reconnecting;
+  }
+
+  /**
+   * The app is putting the screen back where the trip stands (a restore queued or under way, the
+   * meter rebuilt): work a phone does at once between the answers it waits for.
+   */
+  restoring(): boolean {
+    const { state } = this.app;
+    return state.restorer.running || state.rebuildingMeter;
   }
 
   /** The bill panel's amounts; null while it has none to show (it waits for the service's). */

@@ -15,6 +15,7 @@ import type { Clock, ConnectivityPort } from '@/platform/ports';
 import type { DirectionsResult, LoginOutcome } from './api-types';
 import { ApiCore, isRefusal, type ApiClientOptions } from './api-core';
 import { asFailureValue } from './fetch-outcome';
+import { onFirstUse } from './on-first-use';
 import type { HttpClient } from './http-client';
 import type { ReactiveTokenStorage } from './reactive-token-storage';
 
@@ -33,18 +34,6 @@ type RecordEndpoints = typeof import('./api-records');
 type OwnRecord = import('./api-records').OwnRecord;
 type Given<K extends OwnRecord> = import('./api-records').Given<K>;
 type SessionEndpoints = typeof import('./api-session');
-
-/** A module loaded at its first use; a load that fails is tried again next time. */
-function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () => {
-    loading ??= load().catch((e: unknown) => {
-      loading = null;
-      throw e;
-    });
-    return loading;
-  };
-}
 
 // The session's, trip and record endpoints are needed only once a driver is logged in: they load
 // at their first use, with the tables that declare them (src/domain/wire/), so the first screen
@@ -230,8 +219,8 @@ export class ApiClient {
     return this.trip('postTripRating', false, (t) => t.postTripRating(this.core, stars, tripId, key));
   }
 
-  report(text: string, captainId: string | number): Promise<boolean> {
-    return this.trip('report', false, (t) => t.report(this.core, text, captainId));
+  report(text: string, captainId: string | number, key?: string): Promise<boolean> {
+    return this.trip('report', false, (t) => t.report(this.core, text, captainId, key));
   }
 
   sendComplaint(text: string): Promise<boolean> {

@@ -122,7 +122,6 @@ export async function postTripRoute(core: ApiCore, tripId: string | number, posi
   });
 }
 
-/** Rates the rider of a trip. */
 /**
  * Rates the rider of a trip. `key`: the rating's own idempotency key, which the caller keeps where
  * a kill does not lose it, so a rating sent again by the next process is not stored twice; without
@@ -138,17 +137,26 @@ export function postTripRating(core: ApiCore, stars: number, tripId: number, key
   });
 }
 
-/** Sends a report (type 1, on the rider) or a complaint (type 0) under that captain id. */
-async function sendReport(core: ApiCore, token: string, captainId: string | number, text: string, type: 0 | 1): Promise<boolean> {
+/**
+ * Sends a report (type 1, on the rider) or a complaint (type 0) under that captain id, with `key`
+ * when the caller keeps one, else under the key of the operation for this process's life.
+ */
+async function sendReport(core: ApiCore, token: string, captainId: string | number, text: string, type: 0 | 1, key?: string): Promise<boolean> {
   const e = E.report;
-  const res = await sendKeyed(core, e.method, `${e.path}${encodeURIComponent(String(captainId))}`, { text, type }, { headers: jsonHeaders(token) });
+  const path = `${e.path}${encodeURIComponent(String(captainId))}`;
+  const body = { text, type };
+  const headers = jsonHeaders(token);
+  const res = key ? await core.sendJson(e.method, path, body, { headers, key }) : await sendKeyed(core, e.method, path, body, { headers });
   return res.status === 200 ? e.answer() : failed(e);
 }
 
-/** Reports the rider of the last trip (type 1). */
-export function report(core: ApiCore, text: string, captainId: string | number): Promise<boolean> {
+/**
+ * Reports the rider of the last trip (type 1). `key`: the report's own idempotency key, kept by the
+ * caller where a kill does not lose it, as the rating's is.
+ */
+export function report(core: ApiCore, text: string, captainId: string | number, key?: string): Promise<boolean> {
   const failure = () => failed(E.report);
-  return authorisedCall(core, 'report', { offline: failure, failure }, ({ token }) => sendReport(core, token, captainId, text, 1));
+  return authorisedCall(core, 'report', { offline: failure, failure }, ({ token }) => sendReport(core, token, captainId, text, 1, key));
 }
 
 /** The support complaint (type 0), under the driver's own id; a repetition cannot store it twice. */

@@ -8,6 +8,13 @@ import type { Trip } from '@/domain/trip';
 import type { UserData } from '@/domain/user-data';
 import type { KeyValueStore, PreferencesPort, PrefValue, SecureStoragePort, TaskDataStore } from '@/platform/ports';
 import { removeStoredRoute, type RouteStore } from '@/platform/route-store';
+import { onFirstUse } from './on-first-use';
+
+// loaded at their first use, after login: the first screen does without the offline copy's budget,
+// the trip records (and the texts they read) and the trip request's record
+const loadHistoryCopy = onFirstUse(() => import('./history-copy'));
+const loadTripRecord = onFirstUse(() => import('@/domain/trip'));
+const loadUserData = onFirstUse(() => import('@/domain/user-data'));
 
 /**
  * A new password whose change the service may have made although its answer never came back: kept
@@ -171,8 +178,7 @@ export class SharedPrefsHelper {
    * traces of all but the newest few left out (see history-copy).
    */
   async saveList(trips: readonly Trip[]): Promise<void> {
-    // loaded at the first save, after login: the first screen does without it
-    const { offlineCopy } = await import('./history-copy');
+    const { offlineCopy } = await loadHistoryCopy();
     await this.write('triplog', JSON.stringify(offlineCopy(trips)));
   }
 
@@ -180,8 +186,7 @@ export class SharedPrefsHelper {
   async getList(): Promise<Trip[]> {
     const text = this.peekString('triplog');
     if (!text) return [];
-    // the trip records (and the texts they read) are loaded with the first use, after login
-    const { Trip } = await import('@/domain/trip');
+    const { Trip } = await loadTripRecord();
     try {
       const json: unknown = JSON.parse(text);
       return Array.isArray(json) ? json.map((t) => Trip.fromJson(t)) : [];
@@ -194,7 +199,7 @@ export class SharedPrefsHelper {
   async getUserData(): Promise<UserData | null> {
     const text = this.peekString('Trip');
     if (text === null) return null;
-    const { UserData } = await import('@/domain/user-data');
+    const { UserData } = await loadUserData();
     try {
       return UserData.fromJson(JSON.parse(text));
     } catch {

@@ -35,6 +35,8 @@ export interface PreBookingScreen {
   readonly phase: {
     readonly kind: PhaseKind;
     readonly inTrip: boolean;
+    /** a drive or a ride a stopped process left, waiting for the service to say it goes on */
+    readonly pending: { readonly trip: { readonly tripId: string } } | null;
     concerns(tripId: string | null): boolean;
     onChange(listener: (change: PhaseChange) => void): Subscription;
   };
@@ -143,11 +145,14 @@ export class PreBookings {
 
   private evaluate(rebuild: boolean): void {
     const { screen } = this.deps;
-    // the booking being driven, or one already started here, is not due any more
-    const due = dueBookings(this.current ?? [], this.now()).filter((t) => !screen.phase.concerns(idText(t.id)) && !this.begun.has(idText(t.id)));
+    // the booking being driven, or one already started here, is not due any more; nor is the one a
+    // stopped process was driving (the journal holds it until the service says where it stands)
+    const pending = screen.phase.pending?.trip.tripId;
+    const due = dueBookings(this.current ?? [], this.now()).filter((t) => !screen.phase.concerns(idText(t.id)) && !this.begun.has(idText(t.id)) && idText(t.id) !== pending);
     const first = due[0] ?? null;
-    // its reminder is for a driver who waits for orders, not one in a trip
-    const show = first !== null && screen.phase.kind === 'waiting';
+    // its reminder is for a driver who waits for orders, not one in a trip, nor one whose trip is
+    // being put back: "نعم " would start a booking again while another is under way
+    const show = first !== null && screen.phase.kind === 'waiting' && !pending;
     const changed =
       first !== screen.currentPreBooking ||
       show !== screen.hasReadyPreBooking ||

@@ -92,7 +92,7 @@ export interface TripApi {
   postTripRoute(tripId: string | number, positions: readonly { latitude: number; longitude: number }[]): Promise<boolean>;
   /** `key`: the idempotency key the rating goes with, kept by the caller across a kill */
   postTripRating(stars: number, tripId: number, key?: string): Promise<boolean>;
-  report(text: string, captainId: string | number): Promise<boolean>;
+  report(text: string, captainId: string | number, key?: string): Promise<boolean>;
   getEmergencyNumber(): Promise<string[] | null>;
   checkInternet(): Promise<boolean>;
   /** the ride panel's estimate; raises a transport failure */

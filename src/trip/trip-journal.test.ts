@@ -17,7 +17,7 @@ const ENTRY: JournalEntry = {
   meter: { rideMs: 180_000, wallAt: 1_700_000_000_000, distance: 2003, last },
   arrival: { distance: '2.0', duration: '180', carTypeId: '1', latitude: '33.52', longitude: '36.29', at: 1_700_000_000_000, traceSent: true },
   cash: { collected: '3100' },
-  rating: { stars: 4, pressed: true, key: '3f0c1b9e-5d2a-4c1e-9b7a-2e4d6f8a0b1c' },
+  rating: { stars: 4, pressed: true, key: '3f0c1b9e-5d2a-4c1e-9b7a-2e4d6f8a0b1c', report: { text: 'تصرف بشكل سيئ', key: '9d2e7a41-0c6b-4f3e-8a15-b7c4d2e9f061' } },
 };
 
 describe('the trip journal', () => {
@@ -34,6 +34,7 @@ describe('the trip journal', () => {
     ['no trip id', JSON.stringify({ v: 1, phase: 'bill', trip: { tripId: '', riderId: '1' } })],
     ['a meter that is not numbers', encodeJournal(ENTRY).replace('"rideMs":180000', '"rideMs":"3 min"')],
     ['a bill of the wrong types', encodeJournal(ENTRY).replace('"shouldPay":"3100"', '"shouldPay":3100')],
+    ['a report without its key', encodeJournal(ENTRY).replace('"key":"9d2e7a41-0c6b-4f3e-8a15-b7c4d2e9f061"', '"key":7')],
   ])('is no journal when it cannot be read whole: %s', (_name, text) => {
     expect(decodeJournal(text)).toBeNull();
   });

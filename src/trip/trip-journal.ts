@@ -3,7 +3,7 @@
 // holds what the service's registration cannot tell: the bill the service answered, the meter (ride
 // time as elapsed so far with the wall-clock time it was taken at, distance so far, last point),
 // the end of the ride or the cash the driver pressed whose outcome is not known yet, with their
-// figures, and the rating waiting to be sent.
+// figures, and the rating waiting to be sent (with the key of a report sent on the rider).
 import { InvoiceData } from '@/domain/invoice-data';
 import { isJsonObject } from '@/domain/record-codec';
 import { decodePosition, encodePosition, type StoredPosition } from '@/domain/stored-position';
@@ -95,7 +95,15 @@ export function decodeJournal(text: string | null | undefined): JournalEntry | n
       cash: optional(j.cash, (c) => ({ collected: str(c.collected, 'collected') }), 'cash'),
       rating: optional(
         j.rating,
-        (r) => ({ stars: Math.max(0, Math.min(5, finite(r.stars, 'stars'))), pressed: r.pressed === true, ...(typeof r.key === 'string' && r.key !== '' ? { key: r.key } : {}) }),
+        (r) => {
+          const report = optional(r.report, (p) => ({ text: str(p.text, 'report text'), key: str(p.key, 'report key') }), 'report');
+          return {
+            stars: Math.max(0, Math.min(5, finite(r.stars, 'stars'))),
+            pressed: r.pressed === true,
+            ...(typeof r.key === 'string' && r.key !== '' ? { key: r.key } : {}),
+            ...(report && report.key !== '' ? { report } : {}),
+          };
+        },
         'rating',
       ),
     };

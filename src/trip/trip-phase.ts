@@ -124,6 +124,17 @@ export interface RatingRecord {
    * process) they go with it, so the service stores the rating once
    */
   readonly key?: string;
+  /**
+   * the report on the rider sent from this panel, with its idempotency key: sent again with the
+   * same text (after a lost answer, by the next process) it goes with it, so it is stored once
+   */
+  readonly report?: ReportPress;
+}
+
+/** A report " إرسال " sent: its text and the key it went with. */
+export interface ReportPress {
+  readonly text: string;
+  readonly key: string;
 }
 
 /** What the driver had done in the trip of the phase. */

@@ -101,7 +101,22 @@ export class TripSettle {
     const stars = this.s.deps.vm.riderRating;
     const was = this.s.phase.record.rating;
     const key = was?.key !== undefined && Math.trunc(was.stars) === Math.trunc(stars) ? was.key : pressed ? randomKey() : undefined;
-    return key === undefined ? { stars, pressed } : { stars, pressed, key };
+    return { stars, pressed, ...(key === undefined ? {} : { key }), ...(was?.report ? { report: was.report } : {}) };
+  }
+
+  /**
+   * The key a report with this text goes with from the rating panel, kept in the journal before it
+   * is sent: the same report sent again (its answer lost, the app killed meanwhile) keeps the key
+   * of the first, so the service stores it once; another text is another report. Off the rating
+   * panel, none: the key of the operation for the life of the process.
+   */
+  private reportKey(tripId: string | undefined, text: string): string | undefined {
+    const phase = this.s.phase;
+    if (!tripId || !phase.is('rating', tripId)) return undefined;
+    const rating = phase.record.rating ?? { stars: this.s.deps.vm.riderRating, pressed: false };
+    const key = rating.report?.text === text ? rating.report.key : randomKey();
+    phase.note({ rating: { ...rating, report: { text, key } } });
+    return key;
   }
 
   /** " تقييم الراكب": sends the stars; success ends the trip. A rating on its way survives a kill. */
@@ -151,11 +166,12 @@ export class TripSettle {
     if (s.isBusy) return false;
     const trip = s.phase.trip;
     const sent = REPORT_REASONS.find((r) => r.id === reason)?.text ?? otherText;
+    const key = this.reportKey(trip?.tripId, sent);
     const busy = s.beginBusy();
     let ok = false;
     try {
       const captainId = vm.registrationArgs?.[0] ?? (await s.loadAccount(), s.session.captainId());
-      ok = await apiClient.report(sent, captainId);
+      ok = await apiClient.report(sent, captainId, key);
     } catch (e) {
       console.error('report failed:', errorText(e));
     }
