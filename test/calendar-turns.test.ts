@@ -52,9 +52,9 @@ describe.each(CALENDAR_DATES)('on $name', ({ at }) => {
     await app.state.confirmPayment();
     const arrivedAt = world.platform.clock.trueClock.now();
     await app.state.rateRider();
-    await app.state.tripsFuture;
+    await app.state.home.tripsFuture;
 
-    const trips = app.state.trips!;
+    const trips = app.state.home.trips!;
     const driven = trips.find((t: Trip) => t.id === tripId)!;
     expect(driven.dateArrived!.getTime()).toBe(Math.floor(arrivedAt / 1000) * 1000);
     const wallText = DAMASCUS_TIME.iso(arrivedAt);
@@ -94,8 +94,8 @@ describe.each(CALENDAR_DATES)('on $name', ({ at }) => {
 
     for (const id of ids) expect(await app.vm.acceptPendingTrip(String(DEMO_DRIVER.id), 'True', String(id))).toBe(true);
     app.state.refreshHomeData();
-    await app.state.tripsFuture;
-    expect(dueBookings(app.state.trips!, now).map((t) => t.id)).toEqual([ids[0]]);
+    await app.state.home.tripsFuture;
+    expect(dueBookings(app.state.home.trips!, now).map((t) => t.id)).toEqual([ids[0]]);
     await app.state.preBookings.checkPreTripReady();
     expect(app.state.currentPreBooking?.id).toBe(ids[0]);
     expect(dayOf(app.state.currentPreBooking!.dateBooked!.getTime())).toBe(dayOf(at + 34 * MINUTE));

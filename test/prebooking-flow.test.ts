@@ -52,7 +52,7 @@ const entry = (app: AppProcess, id: number) => app.globals.waitBooks.find((w) =>
 
 async function freshTrips(app: AppProcess): Promise<void> {
   app.state.refreshHomeData();
-  await app.state.tripsFuture;
+  await app.state.home.tripsFuture;
 }
 
 describe('the missed pre-bookings list', () => {
@@ -70,7 +70,7 @@ describe('the missed pre-bookings list', () => {
     expect(choice.arguments).toEqual(['True', String(id), String(DEMO_DRIVER.id)]);
     // the taken booking is one of the driver's current bookings now
     await freshTrips(app);
-    expect(app.state.trips!.find((t) => t.id === id)).toMatchObject({ taxiType: 1, dateArrived: null });
+    expect(app.state.home.trips!.find((t) => t.id === id)).toMatchObject({ taxiType: 1, dateArrived: null });
   });
 
   it('accept of a booking another captain took first: "يبدو أن كابتن آخر استلم الطلب" and it is gone', async () => {
@@ -177,7 +177,7 @@ describe('due bookings and their start', () => {
     const app = await online(world);
     const opened: unknown[] = [];
     const pre = app.state.preBookings;
-    await app.state.tripsFuture;
+    await app.state.home.tripsFuture;
     await app.prefs.clearKey('triplog');
     app.state.hasReadyPreBooking = true;
     await pre.checkPreTripReady();

@@ -285,7 +285,7 @@ const ROWS: Row[] = [
       const pre = app.state.preBookings;
       await reach(ctx, 'riding');
       app.state.refreshHomeData();
-      await app.state.tripsFuture;
+      await app.state.home.tripsFuture;
       await pre.checkPreTripReady();
       expect(app.state.hasReadyPreBooking).toBe(false);
       expect(await pre.startPreBookedTrip(app.state.currentPreBooking!)).toBe(false);
@@ -296,7 +296,7 @@ const ROWS: Row[] = [
       await app.state.endRide();
       await app.state.confirmPayment();
       await app.state.rateRider();
-      await app.state.tripsFuture;
+      await app.state.home.tripsFuture;
       await pre.checkPreTripReady();
       expect(app.state.hasReadyPreBooking).toBe(true);
       const trip = app.state.currentPreBooking!;
@@ -304,7 +304,7 @@ const ROWS: Row[] = [
       expect(await pre.startPreBookedTrip(trip)).toBe(true);
       expect(app.state.phase.is('toRider', String(booking))).toBe(true);
       app.state.refreshHomeData();
-      await app.state.tripsFuture;
+      await app.state.home.tripsFuture;
       await pre.checkPreTripReady();
       expect([app.state.hasReadyPreBooking, pre.readyPreBookings]).toEqual([false, []]);
     },

@@ -343,8 +343,8 @@ async function takeBooking(ctx: Ctx, minutesAhead: number): Promise<number> {
   await until(() => app.globals.waitBooks.some((w) => w.taxiId === String(tripId)), 'booking listed');
   expect(await app.vm.acceptPendingTrip(String(DEMO_DRIVER.id), 'True', String(tripId))).toBe(true);
   app.state.refreshHomeData();
-  await app.state.tripsFuture;
-  await until(() => app.state.trips?.some((t) => t.id === tripId) === true, 'booking among the trips');
+  await app.state.home.tripsFuture;
+  await until(() => app.state.home.trips?.some((t) => t.id === tripId) === true, 'booking among the trips');
   await app.state.preBookings.checkPreTripReady();
   return tripId;
 }
@@ -823,7 +823,7 @@ const ROWS: Row[] = [
       const id = await takeBooking(ctx, 40);
       await app.state.disconnectFromServer();
       // the stop fetches the screen's data again, and the list is looked at then
-      await app.state.tripsFuture;
+      await app.state.home.tripsFuture;
       await passes(ctx, 10 * MIN);
       expect(reminded(app)).toBeNull();
       await app.state.goOnline();

@@ -105,12 +105,12 @@ describe('the screen\'s data', () => {
     const stale = JSON.stringify([{ id: 999_001, taxiType: 0, localFrom: 'old', localDestination: 'old' }]);
     await world.control('faults', { method: 'GET', pathPrefix: '/api/Captain/FullDeliveryTaxi', status: 200, body: stale, delayMs: 400, times: 1 });
     app.state.refreshHomeData();
-    const slow = app.state.tripsFuture;
+    const slow = app.state.home.tripsFuture;
     app.state.refreshHomeData();
-    const fresh = await app.state.tripsFuture;
+    const fresh = await app.state.home.tripsFuture;
     expect(await slow).toHaveLength(1);
-    expect(app.state.trips).toBe(fresh);
-    expect(app.state.trips!.some((t) => t.id === 999_001)).toBe(false);
+    expect(app.state.home.trips).toBe(fresh);
+    expect(app.state.home.trips!.some((t) => t.id === 999_001)).toBe(false);
   });
 });
 
@@ -434,7 +434,7 @@ describe('map screen start', () => {
   it('dispose releases every timer and subscription', async () => {
     const app = await online(world);
     // the screen's start-up fetches hold their requests' time limits until they are answered
-    await Promise.all([app.state.userFuture, app.state.tripsFuture, app.state.creditFuture, app.state.statsFuture]);
+    await Promise.all([app.state.home.userFuture, app.state.home.tripsFuture, app.state.home.creditFuture, app.state.home.statsFuture]);
     app.state.dispose();
     await app.vm.stopConnection();
     // the hub's watchdog lets go of its timer at its next tick

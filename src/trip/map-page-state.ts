@@ -387,35 +387,7 @@ export class MapPageState extends ChangeNotifier {
   toggleFollowHeading = (currentBearing?: number) => this.camera.toggleFollowHeading(currentBearing);
   toggleAutoZoom = () => this.camera.toggleAutoZoom();
 
-  // ---- the screen's data ----
-
-  get userFuture(): Promise<Account | null> {
-    return this.home.userFuture;
-  }
-  get tripsFuture(): Promise<Trip[]> {
-    return this.home.tripsFuture;
-  }
-  get creditFuture(): Promise<unknown> {
-    return this.home.creditFuture;
-  }
-  get statsFuture(): Promise<unknown> {
-    return this.home.statsFuture;
-  }
-  get user(): Account | null {
-    return this.home.user;
-  }
-  get trips(): Trip[] | null {
-    return this.home.trips;
-  }
-  set trips(v: Trip[] | null) {
-    this.home.trips = v;
-  }
-  get credit(): unknown {
-    return this.home.credit;
-  }
-  get stats(): unknown {
-    return this.home.stats;
-  }
+  // ---- the screen's data (read from `home`) ----
 
   refreshHomeData = () => this.home.refreshHomeData();
   greetingText = () => this.home.greetingText();

@@ -13,7 +13,9 @@ import type { SpeechPort, Subscription } from '@/platform/ports';
 import { SPEECH_STRINGS as S } from '@/strings/speech';
 import { TRIP_STRINGS as T } from '@/strings/trip';
 import { roadApproach, straightApproach, type ApproachEstimate, type DirectionsRelay } from './approach-estimate';
-import type { MapPageState } from './map-page-state';
+import type { Platform, Position } from '@/platform/ports';
+import type { PhaseChange, PhaseKind } from './trip-phase';
+import type { TripVm } from './trip-deps';
 import { pickupOf } from './trip-request';
 
 export const OFFER_SPEECH_LANG = 'ar';
@@ -87,6 +89,21 @@ interface Reading {
   voice: Promise<boolean> | null;
 }
 
+/** What the announcer reads of the map screen: the phase, the car, and whether an answer is on its way. */
+export interface AnnouncerScreen {
+  readonly deps: { readonly vm: Pick<TripVm, 'userData' | 'stopSound'>; readonly platform: Pick<Platform, 'clock'> };
+  readonly currentLocation: Position | null;
+  readonly isBusy: boolean;
+  readonly phase: {
+    readonly tripId: string | null;
+    readonly answering: boolean;
+    is(kind: PhaseKind, tripId?: string | null): boolean;
+    onChange(listener: (change: PhaseChange) => void): Subscription;
+  };
+  /** hears every rebuild of the screen */
+  subscribe(listener: () => void): () => void;
+}
+
 export class OfferAnnouncer {
   private round = 0;
   private timer: unknown = null;
@@ -95,7 +112,7 @@ export class OfferAnnouncer {
   private readonly subs: Subscription[] = [];
 
   constructor(
-    private readonly s: MapPageState,
+    private readonly s: AnnouncerScreen,
     private readonly d: OfferAnnouncerDeps,
   ) {
     this.subs.push(

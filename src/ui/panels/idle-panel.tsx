@@ -41,7 +41,7 @@ export function idleStatsTexts(stats: { moneyinDay: unknown; rate: unknown; tota
 
 /** The idle panel of the map screen: online or not, as the hub connection says, and the day's figures. */
 export function useIdlePanel({ state, services }: PanelScreen): PanelContent {
-  const stats = state.stats as Parameters<typeof idleStatsTexts>[0] | null;
+  const stats = state.home.stats as Parameters<typeof idleStatsTexts>[0] | null;
   return idlePanel({
     offline: services.mapGlobals.isGo,
     figures: stats ? idleStatsTexts(stats) : null,

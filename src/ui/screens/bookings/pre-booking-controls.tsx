@@ -27,7 +27,7 @@ export function openBookingDetails(navigator: Services['navigator'], trip: Trip)
 export function PreBookingButtons({ state, services }: PreBookingControlProps) {
   const { vm, mapGlobals, navigator } = services;
   const pending = useStore(mapGlobals.pending);
-  const trips = state.trips;
+  const trips = state.home.trips;
 
   const openOrders = async () => {
     const changed = await openScreen<'Orders', boolean>(navigator, 'Orders', { waitBooks: mapGlobals.waitBooks });
@@ -35,9 +35,9 @@ export function PreBookingButtons({ state, services }: PreBookingControlProps) {
     state.rebuild();
   };
   const openCurrent = async () => {
-    const result = await openScreen<'NotEndTripLog', unknown>(navigator, 'NotEndTripLog', { trips: state.tripsFuture });
+    const result = await openScreen<'NotEndTripLog', unknown>(navigator, 'NotEndTripLog', { trips: state.home.tripsFuture });
     if (result === 0) return;
-    if (state.trips && result !== undefined && result !== null) state.trips = state.trips.filter((t) => t.id !== result);
+    if (state.home.trips && result !== undefined && result !== null) state.home.trips = state.home.trips.filter((t) => t.id !== result);
     state.refreshHomeData();
   };
 

@@ -273,9 +273,9 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
       )}
       <SideDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
         <MyDrawer
-          trips={state.tripsFuture}
-          money={state.creditFuture as Parameters<typeof MyDrawer>[0]['money']}
-          account={state.userFuture as Parameters<typeof MyDrawer>[0]['account']}
+          trips={state.home.tripsFuture}
+          money={state.home.creditFuture as Parameters<typeof MyDrawer>[0]['money']}
+          account={state.home.userFuture as Parameters<typeof MyDrawer>[0]['account']}
           vm={vm}
         />
       </SideDrawer>
