@@ -307,6 +307,13 @@ async function toRating(ctx: Ctx, stars: number): Promise<string> {
   return tripId;
 }
 
+/** Ends the ride of `app`: the arrival the service got carries the distance its meter shows. */
+async function endWithMeter(ctx: Ctx, app: AppProcess, tripId: string): Promise<void> {
+  await app.state.endRide();
+  const [arrival] = await callsOf(ctx, 'TaxiAtDestenation', tripId);
+  expect(arrival.arguments[4]).toBe(app.rideMeter.distanceKmText);
+}
+
 /** From the ride to waiting: the arrival, the cash, the rating of 4. */
 async function settleRide(app: AppProcess): Promise<void> {
   await app.state.endRide();
@@ -483,9 +490,7 @@ const ROWS: Row[] = [
       const road = await roadMetres(ctx, last, here);
       expect(road).toBeGreaterThan(2500);
       expect(Math.abs(next.rideMeter.distance - (metered + road))).toBeLessThan(0.03 * road);
-      await next.state.endRide();
-      const [arrival] = await callsOf(ctx, 'TaxiAtDestenation', tripId);
-      expect(arrival.arguments[4]).toBe(next.rideMeter.distanceKmText);
+      await endWithMeter(ctx, next, tripId);
       await settle(ctx, tripId);
     },
     sees: WAITING,
@@ -507,9 +512,7 @@ const ROWS: Row[] = [
       expect(next.rideMeter.distance).toBe(metered + vincentyDistance(last, here));
       expect(next.rideMeter.route.length).toBe(20);
       // the bill the service answers is for that distance
-      await next.state.endRide();
-      const [arrival] = await callsOf(ctx, 'TaxiAtDestenation', tripId);
-      expect(arrival.arguments[4]).toBe(next.rideMeter.distanceKmText);
+      await endWithMeter(ctx, next, tripId);
     },
     sees: { panel: 'bill', online: true, bill: "the service's", errors: [] },
     recorded: { steps: { ...ONCE, cash: 0 }, cash: null, ratings: [], reports: [], online: true },
@@ -540,9 +543,7 @@ const ROWS: Row[] = [
       expect(Math.abs(next.rideMeter.distance - road)).toBeLessThan(0.03 * road);
       expect(next.rideClock.elapsedMs).toBeGreaterThanOrEqual(40_000);
       expect(next.rideClock.elapsedMs).toBeLessThan(60_000);
-      await next.state.endRide();
-      const [arrival] = await callsOf(ctx, 'TaxiAtDestenation', tripId);
-      expect(arrival.arguments[4]).toBe(next.rideMeter.distanceKmText);
+      await endWithMeter(ctx, next, tripId);
       await settle(ctx, tripId);
     },
     sees: WAITING,
