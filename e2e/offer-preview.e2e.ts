@@ -74,14 +74,15 @@ test('the offer shows the rider\'s drive from the car, the car on its map, and i
   await expect(page.getByTestId('sliding-panel')).toHaveAttribute('data-position', '0.00');
   await expect(page.getByTestId('map').locator('[data-marker-id="PreviewuserLocatonfrom"]')).toHaveCount(1);
   await expect(page.getByTestId('map')).toHaveAttribute('data-polylines', /^route:\d+/);
+  // the folded panel shows exactly its title and the answer, and leaves the rest of the screen to the map;
+  // the answer is looked at once the panel has come to rest (its position is set before it slides)
+  const folded = (await page.getByTestId('panel-header').boundingBox())!.height + (await page.getByTestId('panel-peek').boundingBox())!.height;
+  await expect.poll(async () => Math.round(690 - (await page.getByTestId('sliding-panel').boundingBox())!.y)).toBe(Math.round(folded));
+  expect(folded).toBeLessThan(200);
   await expect.poll(() => reachable(page, 'accept')).toBe(true);
   expect(await reachable(page, 'reject')).toBe(true);
   await expect(page.getByTestId('offer-approach-value')).toBeInViewport();
   await expect(page.getByTestId('offer-approach-value')).toHaveText(drive);
-  // the folded panel shows exactly its title and the answer, and leaves the rest of the screen to the map
-  const folded = (await page.getByTestId('panel-header').boundingBox())!.height + (await page.getByTestId('panel-peek').boundingBox())!.height;
-  await expect.poll(async () => Math.round(690 - (await page.getByTestId('sliding-panel').boundingBox())!.y)).toBe(Math.round(folded));
-  expect(folded).toBeLessThan(200);
   await settled(page.getByTestId('map'));
   await page.screenshot({ path: 'test-results/screens/offer-preview.png' });
 
