@@ -25,7 +25,7 @@ import { JOURNAL_KEY } from '@/trip/trip-journal';
 import type { PanelKind, PhaseKind } from '@/trip/trip-phase';
 import { offerTexts } from '@/ui/panels/offer-panel';
 import { hubOf } from '../sandbox/hub/index';
-import { createTripWorld, DEMO_DRIVER, fix, online, until, type AppProcess, type HubCallRecord, type TripWorld } from './trip-harness';
+import { createTripWorld, DEMO_DRIVER, fix, online, until, within, type AppProcess, type HubCallRecord, type TripWorld } from './trip-harness';
 
 const MIN = 60_000;
 
@@ -906,12 +906,34 @@ const ROWS: Row[] = [
     recorded: { steps: NONE, cash: null, ratings: [], reports: [], online: true },
   },
   {
-    name: '11: killed mid-ride: the next start is online and the ride is back',
+    name: '11: killed mid-ride: the next start is online and the ride is back once, with its meter',
     async run(ctx) {
       await start(ctx);
       const tripId = await toRide(ctx);
+      // the phone's task store answers slowly, as a real one may: what is shown while it writes counts too
+      const store = ctx.world.platform.foreground.data;
+      const save = store.saveData.bind(store);
+      store.saveData = async (key, value) => {
+        await new Promise((r) => setTimeout(r, 20));
+        return save(key, value);
+      };
       const app = await reopen(ctx);
-      await until(() => app.state.panel === 'ride', 'the ride restored');
+      // the panels the new process shows, in order, from the journal's restore through the service's answer
+      const panels: PanelKind[] = [];
+      const look = () => {
+        if (panels.at(-1) !== app.state.panel) panels.push(app.state.panel);
+      };
+      await until(() => {
+        look();
+        return app.state.panel === 'ride' && app.vm.isConnected && !app.state.restorer.running;
+      }, 'the ride restored and the service answered');
+      await within(() => {
+        look();
+        return false;
+      }, 300);
+      // the ride comes back once, with its meter: it does not go blank again while the service's answer puts it back
+      expect(panels.slice(panels.indexOf('ride'))).toEqual(['ride']);
+      expect(app.rideClock.isActive).toBe(true);
       expect(app.state.phase.tripId).toBe(tripId);
       const described = await ctx.world.control<{ step: string; tripId: number }>(`hub/driver/${DEMO_DRIVER.id}`, undefined, 'GET');
       expect(described).toMatchObject({ step: '2', tripId: Number(tripId) });

@@ -68,18 +68,20 @@ export class TripSteps implements StepEntries {
     const s = this.s;
     const { vm, mapProvider, rideClock, rideMeter, platform, sharedPref } = s.deps;
     vm.userData = request;
-    s.phase.set('riding', trip, record);
-    s.tripPositions = [];
-    vm.statusText = S.goToDestination;
-    await platform.foreground.data.saveData('in_arrive', 'yes').catch(() => undefined);
-    if (how === 'restored' && rideClock.time === '0') {
-      // a new process: the ride panel shows once the minutes and the distance are back
-      s.rebuildingMeter = true;
-      try {
-        await this.resumeMeter(trip);
-      } finally {
-        s.rebuildingMeter = false;
-      }
+    // a new process: the ride panel shows once the minutes and the distance are back. Marked before
+    // the phase changes, so the panel does not show an empty meter for a moment and then go again
+    const rebuilding = how === 'restored' && rideClock.time === '0';
+    if (rebuilding) s.rebuildingMeter = true;
+    try {
+      s.phase.set('riding', trip, record);
+      s.tripPositions = [];
+      vm.statusText = S.goToDestination;
+      await platform.foreground.data.saveData('in_arrive', 'yes').catch(() => undefined);
+      if (rebuilding) await this.resumeMeter(trip);
+    } finally {
+      if (rebuilding) s.rebuildingMeter = false;
+    }
+    if (rebuilding) {
       if (!s.phase.is('riding', trip.tripId)) return;
     } else if (how === 'restored') {
       rideClock.startTimer();
