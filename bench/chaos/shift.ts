@@ -67,8 +67,8 @@ export function lazyModules(): string[] {
       if (entry.isDirectory()) walk(path);
       else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
         for (const m of readFileSync(path, 'utf8').matchAll(/\bimport\(\s*['"]([^'"]+)['"]\s*\)/g)) {
-          const spec = m[1];
-          const target = spec.startsWith('@/') ? join(SRC, spec.slice(2)) : spec.startsWith('.') ? resolve(dirname(path), spec) : null;
+          const from = m[1];
+          const target = from.startsWith('@/') ? join(SRC, from.slice(2)) : from.startsWith('.') ? resolve(dirname(path), from) : null;
           if (!target) continue;
           const layer = relative(SRC, target).split(sep)[0];
           if ((LOADED_LAYERS as readonly string[]).includes(layer)) found.add(`@/${relative(SRC, target).split(sep).join('/')}`);

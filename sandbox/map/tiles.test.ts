@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { PbfReader } from 'pbf';
 import { VectorTile } from '@mapbox/vector-tile';
-import { featureFilter, validateStyleMin, type FilterSpecification, type StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
+import { featureFilter, validateStyleMin, type FilterSpecification as LayerFilter, type StyleSpecification as MapStyle } from '@maplibre/maplibre-gl-style-spec';
 import { bandedIds, cityPmtilesStyle, cityStyle } from './style';
 import { cityBounds, cityTile, OVERZOOMED, tileFeatures, TILE_MAX_ZOOM, type TileFeature } from './tiles';
 
@@ -45,7 +45,7 @@ const readsNames = (layer: StyleLayer) => layer.type === 'symbol' && layer.layou
 /** Which of `features` a layer draws at the map's zoom `z`. */
 function drawnBy(layer: StyleLayer, z: number, features: TileFeature[]): TileFeature[] {
   if (z < (layer.minzoom ?? 0) || z >= (layer.maxzoom ?? 24)) return [];
-  const filter = featureFilter(layer.filter as FilterSpecification | undefined, `layers.${layer.id}.filter`);
+  const filter = featureFilter(layer.filter as LayerFilter | undefined, `layers.${layer.id}.filter`);
   return features.filter((f) => filter.filter({ zoom: z }, { type: f.type, properties: f.tags }));
 }
 
@@ -116,7 +116,7 @@ describe('the city tiles', () => {
 
   it('are read by the day style at every zoom through exactly one band, whose source has tiles there', () => {
     const [bandedStyle, plain] = STYLES;
-    for (const s of [...STYLES, cityStyle('http://sandbox.test', 'night')]) expect(validateStyleMin(s as unknown as StyleSpecification)).toEqual([]);
+    for (const s of [...STYLES, cityStyle('http://sandbox.test', 'night')]) expect(validateStyleMin(s as unknown as MapStyle)).toEqual([]);
     const plainLayers = plain.layers.filter((l) => l.source);
     for (const zoom of ZOOMS) {
       for (const layer of plainLayers) {
