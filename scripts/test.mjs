@@ -5,9 +5,12 @@ import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './ensure-chromium.mjs';
 import { canInstallPackages, installPackages, onPath } from './system-packages.mjs';
 
-// Mid-January, half past midnight in Damascus and still the day before in UTC: a test that reads
-// the machine's date or zone instead of its own clock fails here.
-const OTHER_DATE = '2028-01-15 21:30:00';
+// Mid-January, half past midnight in Damascus and still the day before in UTC (21:30 on the 15th):
+// a test that reads the machine's date or zone instead of its own clock fails here. faketime reads
+// the date in each process's own zone, and every test process runs in the tests' zone (the `env` of
+// the test settings in vite.config.ts), so the date is written in that zone and given to all.
+const TESTS_ZONE = 'Asia/Damascus';
+const OTHER_DATE = '2028-01-16 00:30:00';
 
 function run(cmd, args, env = {}) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
@@ -19,7 +22,12 @@ function ensureFaketime() {
   const found = onPath('faketime');
   if (found || !canInstallPackages()) return found;
   console.log('No faketime found: installing Debian\'s faketime package with apt-get…');
-  installPackages(['faketime']);
+  try {
+    installPackages(['faketime']);
+  } catch (e) {
+    // no package source (offline, say): the run on another date is left out, as without root
+    console.log(`faketime could not be installed: ${e instanceof Error ? e.message : String(e)}`);
+  }
   return onPath('faketime');
 }
 
@@ -32,8 +40,8 @@ if (only !== 'e2e') {
   run('npx', ['vitest', 'run']);
   const faketime = ensureFaketime();
   if (faketime) {
-    console.log(`The unit and integration tests again, the machine's clock at ${OTHER_DATE} UTC:`);
-    run(faketime, ['-f', `@${OTHER_DATE}`, 'npx', 'vitest', 'run'], { TZ: 'UTC' });
+    console.log(`The unit and integration tests again, the machine's clock at ${OTHER_DATE} in ${TESTS_ZONE}:`);
+    run(faketime, ['-f', `@${OTHER_DATE}`, 'npx', 'vitest', 'run'], { TZ: TESTS_ZONE });
   } else {
     console.log('faketime is not installed (on Debian or Ubuntu: sudo apt-get install faketime): the run on another date is left out.');
   }
