@@ -164,6 +164,9 @@ export class World {
     return { accessToken, refreshToken };
   }
 
+  // A token's lifetime is counted on the machine's time, not the service's clock: it is a real
+  // span a connected app lives through, as the hub's keep-alive and the request windows are; the
+  // service's clock (set by a test to any day) dates only what it records.
   issueAccessToken(driverId: number): string {
     const token = randomToken();
     this.accessTokens.set(digest(token), { driverId, expiresAt: Date.now() + this.tokenLifetimeSec * 1000 });
@@ -290,7 +293,7 @@ export class World {
 
   /** Keeps one request the app sent, for tests (never logged). */
   recordRequest(entry: Omit<RecordedRequest, 'at'> & { at?: number }): RecordedRequest {
-    const record: RecordedRequest = { at: entry.at ?? Date.now(), ...entry };
+    const record: RecordedRequest = { at: entry.at ?? this.time.now(), ...entry };
     this.requests.push(record);
     if (this.requests.length > 5000) this.requests.splice(0, 1000);
     return record;

@@ -6,9 +6,11 @@ import { ensureChromium } from './ensure-chromium.mjs';
 import { canInstallPackages, installPackages, onPath } from './system-packages.mjs';
 
 // Mid-January, half past midnight in Damascus and still the day before in UTC (21:30 on the 15th):
-// a test that reads the machine's date or zone instead of its own clock fails here. faketime reads
-// the date in each process's own zone, and every test process runs in the tests' zone (the `env` of
-// the test settings in vite.config.ts), so the date is written in that zone and given to all.
+// a test that reads the machine's date instead of its own clock fails here. The zone is not varied:
+// every test process runs in the tests' zone (the `env` of the test settings in vite.config.ts);
+// the service's independence from the machine's zone has its own test (test/service-zone.test.ts,
+// which starts the sandbox under other zones). faketime reads the date in each process's own zone,
+// so the date is written in the tests' zone and given to all.
 const TESTS_ZONE = 'Asia/Damascus';
 const OTHER_DATE = '2028-01-16 00:30:00';
 

@@ -194,7 +194,7 @@ export class HubServer implements Outbox {
           if (!this.clients.has(client.id)) return; // closed while it waited
           client.handshaken = true;
           this.write(client, frame({}));
-          this.handshakes.push({ driverId: client.driverId, at: Date.now(), tokenVia: client.tokenVia });
+          this.handshakes.push({ driverId: client.driverId, at: this.world.time.now(), tokenVia: client.tokenVia });
           if (this.handshakes.length > MAX_CALLS) this.handshakes.splice(0, 1000);
           this.note(`hub connection ${client.id} of driver ${client.driverId} open`);
         };
@@ -230,7 +230,7 @@ export class HubServer implements Outbox {
     const invocationId = msg.invocationId ?? null;
     const call: RecordedCall = {
       seq: this.nextSeq++,
-      at: Date.now(),
+      at: this.world.time.now(),
       driverId: client.driverId,
       connectionId: client.id,
       method: msg.target,
@@ -243,7 +243,7 @@ export class HubServer implements Outbox {
     const answer = (record: unknown) => {
       if (invocationId === null) return;
       call.answered = true;
-      call.answeredAt = Date.now();
+      call.answeredAt = this.world.time.now();
       this.write(client, frame(record));
     };
 
