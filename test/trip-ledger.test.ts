@@ -49,8 +49,6 @@ interface Ctx {
   tripId: string | null;
   /** every phase the screen of the running process went through */
   phases: PhaseKind[];
-  /** how far the service's clock has moved on beside its machine's (see `passes`) */
-  lead: { ms: number };
 }
 
 /** What the driver sees at the end of a row. */
@@ -171,21 +169,9 @@ async function checkBooks(ctx: Ctx): Promise<void> {
   }
 }
 
-/** The sandbox's answers as a service whose clock runs `lead` ahead of its machine's. */
-function serviceFetch(lead: { ms: number }): typeof fetch {
-  return async (...args) => {
-    const res = await fetch(...args);
-    const date = res.headers.get('date');
-    if (lead.ms === 0 || !date) return res;
-    const headers = new Headers(res.headers);
-    headers.set('date', new Date(Date.parse(date) + lead.ms).toUTCString());
-    return new Response(res.body, { status: res.status, statusText: res.statusText, headers });
-  };
-}
-
 /** Time passes for the phone and for the service alike. */
 async function passes(ctx: Ctx, ms: number): Promise<void> {
-  ctx.lead.ms += ms;
+  // the sandbox's clock is the time outside the phone, which the fake clock's advance moves too
   await ctx.app.platform.clock.advance(ms);
 }
 
@@ -383,7 +369,7 @@ const BAD = REPORT_REASONS[0];
 
 const ROWS: Row[] = [
   {
-    name: "1: the arrival's answer lost, then a kill: the bill is asked for again with the press's figures, never one of zeros",
+    name: "the arrival's answer lost, then a kill: the bill is asked for again with the press's figures, never one of zeros",
     async run(ctx) {
       const tripId = await ride(ctx);
       await hubFault(ctx, { method: 'TaxiAtDestenation', mode: 'lost', times: 1 });
@@ -404,7 +390,7 @@ const ROWS: Row[] = [
     recorded: SETTLED([5], { ...ONCE, repeats: 1 }),
   },
   {
-    name: '1: a bill is kept only while its trip is unsettled; those an earlier version left are dropped',
+    name: 'a bill is kept only while its trip is unsettled; those an earlier version left are dropped',
     async run(ctx) {
       const old = JSON.stringify({ discount: '0', userId: '501', shouldBag: '0', shouldPay: '2800', taxiId: '41', withoutBag: '2800', distance: '1.0', time: '60' });
       await ctx.world.app.prefs.saveString('41', old);
@@ -420,7 +406,7 @@ const ROWS: Row[] = [
     recorded: SETTLED([5]),
   },
   {
-    name: "2: the arrival's answer lost with the app running: the service is followed to its bill, the arrival carried out once",
+    name: "the arrival's answer lost with the app running: the service is followed to its bill, the arrival carried out once",
     async run(ctx) {
       const tripId = await ride(ctx);
       await hubFault(ctx, { method: 'TaxiAtDestenation', mode: 'lost', times: 1 });
@@ -442,7 +428,7 @@ const ROWS: Row[] = [
     recorded: SETTLED([5], { ...ONCE, repeats: 1 }),
   },
   {
-    name: "2: the pick-up's answer lost: the service, ahead, is followed to the ride without an error",
+    name: "the pick-up's answer lost: the service, ahead, is followed to the ride without an error",
     async run(ctx) {
       const tripId = await offered(ctx);
       const app = ctx.app;
@@ -454,7 +440,7 @@ const ROWS: Row[] = [
     recorded: { steps: { ...NONE, accepted: 1, pickedUp: 1 }, cash: null, ratings: [], reports: [], online: true },
   },
   {
-    name: "3: a failed arrival, then a kill: the stored route stays until the bill, and the whole trace goes up",
+    name: "a failed arrival, then a kill: the stored route stays until the bill, and the whole trace goes up",
     async run(ctx) {
       const tripId = await ride(ctx, 8);
       const route = ctx.app.rideMeter.route.length;
@@ -476,7 +462,7 @@ const ROWS: Row[] = [
     recorded: SETTLED([5]),
   },
   {
-    name: '4: a kill mid-ride while the car drives on: what was metered, then the road distance of the dead stretch, once',
+    name: 'a kill mid-ride while the car drives on: what was metered, then the road distance of the dead stretch, once',
     async run(ctx) {
       const tripId = await ride(ctx, 19);
       const metered = ctx.app.rideMeter.distance;
@@ -497,7 +483,7 @@ const ROWS: Row[] = [
     recorded: SETTLED([5]),
   },
   {
-    name: '4: the same with the directions relay down: nothing metered is lost, the dead stretch counts as the straight line',
+    name: 'the same with the directions relay down: nothing metered is lost, the dead stretch counts as the straight line',
     async run(ctx) {
       const tripId = await ride(ctx, 19);
       const metered = ctx.app.rideMeter.distance;
@@ -518,7 +504,7 @@ const ROWS: Row[] = [
     recorded: { steps: { ...ONCE, cash: 0 }, cash: null, ratings: [], reports: [], online: true },
   },
   {
-    name: "4: killed while the pick-up's answer is on its way, the service having taken it: the ride counts from the press, nothing of an earlier trip in its meter",
+    name: "killed while the pick-up's answer is on its way, the service having taken it: the ride counts from the press, nothing of an earlier trip in its meter",
     async run(ctx) {
       const first = await ride(ctx, 3);
       await ctx.app.state.endRide();
@@ -550,7 +536,7 @@ const ROWS: Row[] = [
     recorded: SETTLED([5]),
   },
   {
-    name: '5: killed on the rating panel: the rating comes back with its stars and reaches the service',
+    name: 'killed on the rating panel: the rating comes back with its stars and reaches the service',
     async run(ctx) {
       const tripId = await toRating(ctx, 4);
       const next = await kill(ctx, false);
@@ -617,7 +603,7 @@ const ROWS: Row[] = [
     }),
   ),
   {
-    name: "6: the cash confirmation's answer lost: the service is asked, the rating follows without a false error",
+    name: "the cash confirmation's answer lost: the service is asked, the rating follows without a false error",
     async run(ctx) {
       const tripId = await ride(ctx, 3);
       await ctx.app.state.endRide();
@@ -631,7 +617,7 @@ const ROWS: Row[] = [
     recorded: SETTLED([0]),
   },
   {
-    name: '6: killed while the confirmation waits for its answer: the service, asked at the next start, has it; the rating follows',
+    name: 'killed while the confirmation waits for its answer: the service, asked at the next start, has it; the rating follows',
     async run(ctx) {
       const tripId = await ride(ctx, 3);
       await ctx.app.state.endRide();
@@ -646,7 +632,7 @@ const ROWS: Row[] = [
     recorded: { ...SETTLED([]) },
   },
   {
-    name: '7: the end of the ride pressed while the hub reconnects waits, then goes with the figures of the press',
+    name: 'the end of the ride pressed while the hub reconnects waits, then goes with the figures of the press',
     reconnectDelays: [400, 400, 400, 400],
     async run(ctx) {
       const tripId = await ride(ctx, 6);
@@ -671,7 +657,7 @@ const ROWS: Row[] = [
     recorded: SETTLED([5]),
   },
   {
-    name: '8: a hub lost for good mid-ride, the ride then ended and settled: online, with the offer that comes on screen',
+    name: 'a hub lost for good mid-ride, the ride then ended and settled: online, with the offer that comes on screen',
     async run(ctx) {
       const app = await start(ctx);
       const w = ctx.world;
@@ -697,7 +683,7 @@ const ROWS: Row[] = [
     recorded: SETTLED([4]),
   },
   {
-    name: '8: the version refused while waiting: offline at once, GO does not connect, no offer reaches the driver',
+    name: 'the version refused while waiting: offline at once, GO does not connect, no offer reaches the driver',
     async run(ctx) {
       await start(ctx);
       await ctx.world.control('version', { allowed: false });
@@ -726,7 +712,7 @@ const ROWS: Row[] = [
   // meanwhile waits behind the ride)
   ...[false, true].map(
     (late): Row => ({
-      name: `8: the version refused during a ride, answered ${late ? 'late' : 'at once'}: the ride ends and settles, no offer shows, then offline`,
+      name: `the version refused during a ride, answered ${late ? 'late' : 'at once'}: the ride ends and settles, no offer shows, then offline`,
       async run(ctx) {
         await start(ctx);
         const w = ctx.world;
@@ -762,7 +748,7 @@ const ROWS: Row[] = [
     ] as const
   ).map(
     ([how, minutes, before]): Row => ({
-      name: `9: the phone's clock ${how} 10 minutes after 3 minutes of ride, then a kill: 3 minutes go on to 13`,
+      name: `the phone's clock ${how} 10 minutes after 3 minutes of ride, then a kill: 3 minutes go on to 13`,
       async run(ctx) {
         const tripId = await ride(ctx, 1);
         await ctx.app.platform.clock.advance(3 * MIN - 1000);
@@ -782,7 +768,7 @@ const ROWS: Row[] = [
     }),
   ),
   {
-    name: '9: the clock set back during a 13-minute ride without a kill: 780 s are sent',
+    name: 'the clock set back during a 13-minute ride without a kill: 780 s are sent',
     async run(ctx) {
       const tripId = await ride(ctx, 1);
       await ctx.app.platform.clock.advance(3 * MIN - 1000);
@@ -797,7 +783,7 @@ const ROWS: Row[] = [
     recorded: { steps: { ...ONCE, cash: 0 }, cash: null, ratings: [], reports: [], online: true },
   },
   {
-    name: '10: a booking that falls due while the driver waits online is reminded within the half minute',
+    name: 'a booking that falls due while the driver waits online is reminded within the half minute',
     async run(ctx) {
       const app = await start(ctx);
       const id = await takeBooking(ctx, 50);
@@ -818,7 +804,7 @@ const ROWS: Row[] = [
     recorded: { steps: NONE, cash: null, ratings: [], reports: [], online: true },
   },
   {
-    name: '10: a booking whose time comes while the driver is offline is reminded at GO',
+    name: 'a booking whose time comes while the driver is offline is reminded at GO',
     async run(ctx) {
       const app = await start(ctx);
       const id = await takeBooking(ctx, 40);
@@ -836,7 +822,7 @@ const ROWS: Row[] = [
     recorded: { steps: NONE, cash: null, ratings: [], reports: [], online: true },
   },
   {
-    name: "10: with the phone's clock 10 minutes behind, a booking 30 minutes ahead on the service is reminded as 30",
+    name: "with the phone's clock 10 minutes behind, a booking 30 minutes ahead on the service is reminded as 30",
     async run(ctx) {
       const app = await start(ctx);
       app.platform.clock.shiftWall(-10 * MIN);
@@ -853,7 +839,7 @@ const ROWS: Row[] = [
     recorded: { steps: NONE, cash: null, ratings: [], reports: [], online: true },
   },
   {
-    name: '10: killed on the way to a booked rider: the booking is not reminded again while its trip is put back, and is started once',
+    name: 'killed on the way to a booked rider: the booking is not reminded again while its trip is put back, and is started once',
     async run(ctx) {
       const app = await start(ctx);
       const id = await takeBooking(ctx, 30);
@@ -876,7 +862,7 @@ const ROWS: Row[] = [
     recorded: { steps: { ...NONE, started: 1 }, cash: null, ratings: [], reports: [], online: true },
   },
   {
-    name: '11: after a normal trip the driver presses stop and closes the app: the next start stays offline',
+    name: 'after a normal trip the driver presses stop and closes the app: the next start stays offline',
     async run(ctx) {
       await start(ctx);
       const tripId = await toRide(ctx);
@@ -894,7 +880,7 @@ const ROWS: Row[] = [
     recorded: { ...SETTLED([4]), online: false },
   },
   {
-    name: '11: killed while waiting online: the next start is online again by itself',
+    name: 'killed while waiting online: the next start is online again by itself',
     async run(ctx) {
       await start(ctx);
       const registrations = await callCount(ctx, 'RefixConnectionCaptainV2');
@@ -906,7 +892,7 @@ const ROWS: Row[] = [
     recorded: { steps: NONE, cash: null, ratings: [], reports: [], online: true },
   },
   {
-    name: '11: killed mid-ride: the next start is online and the ride is back once, with its meter',
+    name: 'killed mid-ride: the next start is online and the ride is back once, with its meter',
     async run(ctx) {
       await start(ctx);
       const tripId = await toRide(ctx);
@@ -942,7 +928,7 @@ const ROWS: Row[] = [
     recorded: { steps: { ...NONE, accepted: 1, pickedUp: 1 }, cash: null, ratings: [], reports: [], online: true },
   },
   {
-    name: '12: a booking taken by a captain the message does not name as a number stays pending',
+    name: 'a booking taken by a captain the message does not name as a number stays pending',
     async run(ctx) {
       const app = await start(ctx);
       const w = ctx.world;
@@ -962,7 +948,7 @@ const ROWS: Row[] = [
     recorded: { steps: NONE, cash: null, ratings: [], reports: [], online: true },
   },
   {
-    name: '13: a bill with a null discount shows with a discount of 0 and is confirmed; the driver is not held on the ride',
+    name: 'a bill with a null discount shows with a discount of 0 and is confirmed; the driver is not held on the ride',
     async run(ctx) {
       const tripId = await ride(ctx, 3);
       await hubFault(ctx, { method: 'TaxiAtDestenation', mode: 'patch', items: { 5: null }, times: 1 });
@@ -976,7 +962,7 @@ const ROWS: Row[] = [
     recorded: SETTLED([5]),
   },
   {
-    name: '13: bills whose amounts are not money are never shown nor confirmed: each is asked for again, the driver told',
+    name: 'bills whose amounts are not money are never shown nor confirmed: each is asked for again, the driver told',
     async run(ctx) {
       const tripId = await ride(ctx, 3);
       const bad: Record<string, unknown>[] = [{ 2: 'NaN' }, { 2: 'Infinity' }, { 2: '1e309' }, { 2: '-2750' }, { 4: '' }, { 2: '2750 ل.س' }, { 6: { km: 2 } }, { 7: '-60' }];
@@ -1003,7 +989,7 @@ const ROWS: Row[] = [
     ] as const
   ).map(
     ([how, mode]): Row => ({
-      name: `14: the acceptance's answer ${how}: the service is asked, and the driver hears only that the trip started`,
+      name: `the acceptance's answer ${how}: the service is asked, and the driver hears only that the trip started`,
       async run(ctx) {
         const tripId = await offered(ctx);
         const app = ctx.app;
@@ -1016,7 +1002,7 @@ const ROWS: Row[] = [
     }),
   ),
   {
-    name: "15: the offer's title and status line put one blank between their words when the car type's name has none",
+    name: "the offer's title and status line put one blank between their words when the car type's name has none",
     async run(ctx) {
       const app = await start(ctx);
       const { tripId } = await offerTrip(ctx);
@@ -1035,8 +1021,7 @@ const ROWS: Row[] = [
 
 describe('the ledger across kills, lost answers and clock changes: what the driver sees and what the service recorded', () => {
   it.each(ROWS.map((r) => [r.name, r] as const))('%s', async (_name, row) => {
-    const lead = { ms: 0 };
-    const w = await createTripWorld({ reconnectDelays: row.reconnectDelays ?? [20, 40, 60, 80], fetch: serviceFetch(lead) });
+    const w = await createTripWorld({ reconnectDelays: row.reconnectDelays ?? [20, 40, 60, 80] });
     world = w;
     const ctx: Ctx = {
       world: w,
@@ -1046,7 +1031,6 @@ describe('the ledger across kills, lost answers and clock changes: what the driv
       north: 0,
       tripId: null,
       phases: [],
-      lead,
     };
     watch(ctx);
     await row.run(ctx);
