@@ -617,6 +617,18 @@ const ROWS: Row[] = [
     recorded: SETTLED([0]),
   },
   {
+    name: "the cash confirmation never carried out, its answer lost, and the service asked refusing the registration (over the financial limit): the bill waits, the driver is not told it went through",
+    async run(ctx) {
+      const tripId = await ride(ctx, 3);
+      await ctx.app.state.endRide();
+      await ctx.world.hub('register-answer', { driverId: DEMO_DRIVER.id, step: '-2' });
+      await answerLost(ctx, 'ConfirmCatchMoney', tripId, () => ctx.app.state.confirmPayment(), { mode: 'never' });
+      expect([ctx.app.state.panel, ctx.app.ui.toastTexts.includes(S.requestSent)]).toEqual(['bill', false]);
+    },
+    sees: { panel: 'bill', online: true, bill: "the service's", errors: [] },
+    recorded: { steps: { ...ONCE, cash: 0 }, cash: null, ratings: [], reports: [], online: true },
+  },
+  {
     name: 'killed while the confirmation waits for its answer: the service, asked at the next start, has it; the rating follows',
     async run(ctx) {
       const tripId = await ride(ctx, 3);

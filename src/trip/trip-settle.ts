@@ -37,7 +37,7 @@ export class TripSettle {
     s.phase.note({ cash: { collected: due } });
     const busy = s.beginBusy();
     let ok = false;
-    let asked = false;
+    let held = false;
     try {
       await s.ensureAccount();
       ok = await vm.confirmCatchMoney(
@@ -49,11 +49,15 @@ export class TripSettle {
         bill.userId && bill.userId !== '0' ? bill.userId : trip.riderId,
         bill.withoutBag ?? '0',
       );
-      // without a plain yes the service says where the trip stands: no longer at its bill means the
-      // cash went through (its answer was lost, or it was settled from the dashboard)
-      if (!ok && s.phase.is('bill', trip.tripId)) {
-        asked = await s.askService();
-        ok = asked && !(vm.tripStep === '3' && vm.restoredTripId === trip.tripId);
+      // without a plain yes the service says where the trip stands: no trip, or another one, means
+      // the cash went through (its answer was lost, or it was settled from the dashboard); still at
+      // this bill means it did not. A refusal of the registration ("-1", "-2") says neither: the
+      // confirmation waits for an answer that does
+      if (!ok && s.phase.is('bill', trip.tripId) && (await s.askService())) {
+        const step = vm.tripStep;
+        const thisTrip = vm.restoredTripId === trip.tripId;
+        held = step === '3' && thisTrip;
+        ok = step === '0' || ((step === '1' || step === '2' || step === '3') && !thisTrip);
       }
     } catch (e) {
       console.error('payment confirmation failed:', errorText(e));
@@ -65,7 +69,7 @@ export class TripSettle {
       this.toRating();
       return;
     }
-    if (asked) {
+    if (held) {
       // the service still holds the bill: the confirmation did not go through
       s.phase.note({ cash: null });
       ui.toast(S.tryAgainError);
