@@ -440,6 +440,46 @@ const ROWS: Row[] = [
     recorded: { steps: { ...NONE, accepted: 1, pickedUp: 1 }, cash: null, ratings: [], reports: [], online: true },
   },
   {
+    name: "the pick-up taken by the service but its answer lost, and the service not reachable to ask: pressed again 40 s and 555 m on, the ride counts from the first press",
+    async run(ctx) {
+      const first = await ride(ctx, 3);
+      await ctx.app.state.endRide();
+      await settle(ctx, first);
+      const { tripId } = await offerTrip(ctx);
+      await until(() => ctx.app.state.phase.is('offer', tripId), 'offer');
+      await ctx.app.state.acceptOffer();
+      await drive(ctx, 14);
+      const app = ctx.app;
+      const pressedAt = ctx.world.platform.location.current!;
+      // the pick-up is carried out without an answer, and the registration that would tell is lost too
+      await hubFault(ctx, { method: 'RefixConnectionCaptainV2', mode: 'never', times: 1 });
+      const registrations = (await ctx.world.calls('RefixConnectionCaptainV2')).length;
+      await answerLost(ctx, 'CaptainCatchUser', tripId, async () => {
+        const pressed = app.state.arrivedToRider();
+        await until(async () => (await ctx.world.calls('RefixConnectionCaptainV2')).length > registrations, 'the service asked');
+        await app.platform.clock.advance(HUB_INVOKE_TIMEOUT_MS);
+        await pressed;
+      });
+      expect([app.state.panel, app.ui.toastTexts.includes(S.tryAgainPickup)]).toEqual(['pickup', true]);
+      // on with the rider: 555 m in 5 s, then 35 s in traffic
+      await drive(ctx, 5);
+      const here = ctx.world.platform.location.current!;
+      await app.platform.clock.advance(35_000);
+      // the service, at the ride already, does not take the second press; asked, it says so
+      await app.state.arrivedToRider();
+      await until(() => app.state.panel === 'ride' && app.rideMeter.route.length > 0, 'the ride');
+      const road = await roadMetres(ctx, pressedAt, here);
+      expect(Math.abs(app.rideMeter.distance - road)).toBeLessThan(0.03 * road);
+      // from the first press: its two waits for an answer, the drive and the traffic
+      expect(Math.abs(app.rideClock.elapsedMs - (2 * HUB_INVOKE_TIMEOUT_MS + 40_000))).toBeLessThan(2_000);
+      await endWithMeter(ctx, app, tripId);
+      await settle(ctx, tripId);
+    },
+    // the first press was answered with nothing the app could read: the driver was told to try again
+    sees: { ...WAITING, errors: [S.tryAgainPickup] },
+    recorded: SETTLED([5]),
+  },
+  {
     name: "a failed arrival, then a kill: the stored route stays until the bill, and the whole trace goes up",
     async run(ctx) {
       const tripId = await ride(ctx, 8);

@@ -85,7 +85,8 @@ export class OnlineSession {
   private restoring: Promise<void> | null = null;
   private leaving = false;
   /** when the position stream last gave `currentLocation` (app clock); 0 for any other fix */
-  private fixAt = 0;
+  /** when the latest fix came, on the monotonic clock: a phone clock set back does not make an old fix recent */
+  private fixAt: number | null = null;
   private readonly subs: Subscription[] = [];
 
   private readonly reports: PositionReports;
@@ -136,11 +137,11 @@ export class OnlineSession {
   async recentPosition(): Promise<Position | null> {
     const { platform } = this.s.deps;
     const here = this.s.currentLocation;
-    if (here && this.fixAt > 0 && platform.clock.now() - this.fixAt <= RECENT_FIX_MS) return here;
+    if (here && this.fixAt !== null && platform.clock.elapsed() - this.fixAt <= RECENT_FIX_MS) return here;
     try {
       const fresh = await platform.location.getCurrentPosition();
       this.s.currentLocation = fresh;
-      this.fixAt = platform.clock.now();
+      this.fixAt = platform.clock.elapsed();
       return fresh;
     } catch {
       return this.s.currentLocation;
@@ -159,7 +160,7 @@ export class OnlineSession {
       s.restoredDistance = null;
     }
     s.currentLocation = p;
-    this.fixAt = s.deps.platform.clock.now();
+    this.fixAt = s.deps.platform.clock.elapsed();
     s.camera.follow(p);
     s.positionChanged();
     if (s.account && s.deps.vm.isConnected) this.reports.fix(p);

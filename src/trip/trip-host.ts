@@ -90,5 +90,7 @@ export interface TripScreenState {
 export interface StepEntries {
   enterToRider(request: UserData, trip: PhaseTrip, how: 'accepted' | 'restored' | 'booked'): Promise<void>;
   enterRiding(request: UserData, trip: PhaseTrip, how: 'picked' | 'restored' | 'confirmed', record?: PhaseRecord): Promise<void>;
+  /** the ride of a pick-up the service took though its answer never came, counted from the press */
+  enterRidingTaken(request: UserData, trip: PhaseTrip): Promise<void>;
   enterBill(trip: PhaseTrip, bill: InvoiceData | null, record?: PhaseRecord): Promise<void>;
 }

@@ -156,7 +156,7 @@ export class TripRestore {
     const request = s.deps.vm.userData;
     if (stepNo > local && request) {
       // the service went on without its answer reaching the app
-      if (stepNo === 2) await s.steps.enterRiding(request, trip, 'confirmed');
+      if (stepNo === 2) await s.steps.enterRidingTaken(request, trip);
       else await this.toBill(trip, phase.record, request);
       return;
     }

@@ -68,9 +68,10 @@ export class TripSteps implements StepEntries {
     const s = this.s;
     const { vm, mapProvider, rideClock, rideMeter, platform, sharedPref } = s.deps;
     vm.userData = request;
-    // a new process: the ride panel shows once the minutes and the distance are back. Marked before
+    // a new process, or a pick-up found carried out later: the ride panel shows once the minutes
+    // and the distance are back (from the journal, from the press on). Marked before
     // the phase changes, so the panel does not show an empty meter for a moment and then go again
-    const rebuilding = how === 'restored' && rideClock.time === '0';
+    const rebuilding = how === 'restored' && !rideClock.isActive;
     if (rebuilding) s.rebuildingMeter = true;
     try {
       s.phase.set('riding', trip, record);
@@ -273,10 +274,11 @@ export class TripSteps implements StepEntries {
     if (s.isBusy || !trip || !request) return;
     globals.pc?.close();
     const busy = s.beginBusy();
-    // the ride begins at this press once the service takes it: should the answer never reach this
-    // process, the next one meters the ride from here and from now
+    // the ride begins at this press once the service takes it: should the answer never come, the
+    // ride is metered from here and from now. A press again after "try again" keeps the first one:
+    // the service may have taken that one, and the rider was on board from it
     const here = s.currentLocation;
-    if (here) s.phase.note({ meter: { rideMs: 0, wallAt: s.deps.platform.clock.now(), distance: 0, last: here } });
+    if (here && !s.phase.record.meter) s.phase.note({ meter: { rideMs: 0, wallAt: s.deps.platform.clock.now(), distance: 0, last: here } });
     let ok = false;
     try {
       await s.ensureAccount();
@@ -285,7 +287,7 @@ export class TripSteps implements StepEntries {
       if (!ok && s.phase.is('toRider', trip.tripId) && (await this.serviceTook(trip, '2'))) {
         // the pick-up went through; only its answer was lost
         s.endBusy(busy);
-        await this.enterRiding(request, trip, 'confirmed');
+        await this.enterRidingTaken(request, trip);
         return;
       }
     } catch (e) {
@@ -302,13 +304,31 @@ export class TripSteps implements StepEntries {
   }
 
   /**
+   * The service turns out to have taken a pick-up whose answer never came: the ride counts from
+   * the press the journal holds (its time and its place), else from now. A driver who pressed, was
+   * told to try again and drove on with the rider is billed for all of it.
+   */
+  async enterRidingTaken(request: UserData, trip: PhaseTrip): Promise<void> {
+    const { record } = this.s.phase;
+    const press = record.meter;
+    if (!press || !this.s.phase.is('toRider', trip.tripId)) return this.enterRiding(request, trip, 'confirmed');
+    const { sharedPref, rideMeter } = this.s.deps;
+    // nothing of an earlier ride in the meter
+    await rideMeter.resetDistance();
+    await this.enterRiding(request, trip, 'restored', record);
+    await sharedPref.saveString('start_time', toDateTimeString(new Date(press.wallAt), false)).catch(() => undefined);
+  }
+
+  /**
    * After a step's answer did not come (or came as an error), whether the service went on to
    * `step` of this trip anyway: true or false as its registration says, null when it cannot be
    * asked. An answer of nothing is the service's no: it is not asked.
    */
   private async serviceTook(trip: PhaseTrip, step: string): Promise<boolean | null> {
     const { vm } = this.s.deps;
-    if (vm.lastCallOutcome !== 'failed' && vm.lastCallOutcome !== 'refused') return false;
+    // a plain answer was the service's word; anything else (no answer, an error, an empty or
+    // unreadable answer: a service already past this step answers a repeat with nothing) is asked
+    if (vm.lastCallOutcome === 'ok') return false;
     if (!(await this.s.askService())) return null;
     return vm.tripStep === step && vm.restoredTripId === trip.tripId;
   }
