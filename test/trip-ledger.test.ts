@@ -914,6 +914,23 @@ const ROWS: Row[] = [
     recorded: { steps: { ...NONE, started: 1 }, cash: null, ratings: [], reports: [], online: true },
   },
   {
+    name: "a booked trip's start carried out but its answer lost: the service is asked, the drive to the rider shows, the booking is not reminded nor started again",
+    async run(ctx) {
+      const app = await start(ctx);
+      const id = await takeBooking(ctx, 30);
+      expect(reminded(app)).toBe(id);
+      ctx.tripId = String(id);
+      await answerLost(ctx, 'AlarmBook', String(id), async () => {
+        expect(await app.state.preBookings.startPreBookedTrip(app.state.currentPreBooking!)).toBe(true);
+      });
+      expect(app.state.phase.is('toRider', String(id))).toBe(true);
+      await app.state.preBookings.remind();
+      expect([reminded(app), app.ui.toastTexts.includes(P.startFailed)]).toEqual([null, false]);
+    },
+    sees: { panel: 'pickup', online: true, bill: null, errors: [] },
+    recorded: { steps: { ...NONE, started: 1 }, cash: null, ratings: [], reports: [], online: true },
+  },
+  {
     name: 'after a normal trip the driver presses stop and closes the app: the next start stays offline',
     async run(ctx) {
       await start(ctx);

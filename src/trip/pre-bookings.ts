@@ -14,6 +14,7 @@ import type { PhaseChange, PhaseKind, PhaseTrip } from './trip-phase';
 import { text, userDataFromTrip } from './trip-request';
 import { dueBookings, isCurrentBooking, reminderText } from './booking-list';
 import { errorText } from '@/domain/error-text';
+import type { CallOutcome } from '@/data/hub-invocations';
 
 /** While the driver is online, the due bookings are looked for this often. */
 export const REMINDER_CHECK_MS = 30_000;
@@ -22,6 +23,8 @@ const idText = (v: unknown): string => text(v) ?? '';
 
 export interface PreBookingVm {
   isConnected: boolean;
+  /** how the latest trip step's call went: a start without a plain answer may still have gone through */
+  lastCallOutcome: CallOutcome;
   acceptedTrip: unknown[] | null;
   missedTripsCount: number;
   captainAlarmBook(captainId: string, tripId: string, riderId: string): Promise<boolean>;
@@ -47,6 +50,8 @@ export interface PreBookingScreen {
   disconnectFromServer(): Promise<void>;
   /** the drive to the rider, as after an accepted offer */
   enterToRider(request: UserData, trip: PhaseTrip, how: 'booked'): Promise<void>;
+  /** registers again and puts the screen where the service says the trip stands */
+  reconcile(): Promise<void>;
 }
 
 export interface PreBookingStore {
@@ -206,8 +211,21 @@ export class PreBookings {
         console.error('no stored account:', errorText(e));
       }
       const captainId = idText(account?.id);
-      const ok = captainId !== '' && (await vm.captainAlarmBook(captainId, idText(trip.id), idText(trip.userId)));
+      const bookingId = idText(trip.id);
+      const ok = captainId !== '' && (await vm.captainAlarmBook(captainId, bookingId, idText(trip.userId)));
       if (!ok) {
+        // without a plain answer the service may have started it all the same: it is asked, and a
+        // trip it holds is put on screen, rather than "start failed" and a second start
+        if (captainId !== '' && vm.lastCallOutcome !== 'ok' && bookingId !== '') {
+          await screen.reconcile();
+          if (screen.phase.concerns(bookingId)) {
+            this.begun.add(bookingId);
+            this.readyPreBookings = this.readyPreBookings.filter((t) => t !== trip && t.id !== trip.id);
+            screen.hasReadyPreBooking = false;
+            screen.rebuild();
+            return true;
+          }
+        }
         ui.toast(S.startFailed);
         return false;
       }
