@@ -931,6 +931,23 @@ const ROWS: Row[] = [
     recorded: { steps: { ...NONE, started: 1 }, cash: null, ratings: [], reports: [], online: true },
   },
   {
+    name: "killed mid-ride, the stored request then unreadable: the ride cannot be put back yet, and the journal keeps its meter for when it can",
+    async run(ctx) {
+      await start(ctx);
+      const tripId = await toRide(ctx);
+      await ctx.world.kill();
+      // what the screen is rebuilt from is gone: the stored request and the saved trip list
+      for (const key of ['Trip', 'triplog']) await ctx.world.platform.preferences.remove(key);
+      const next = await ctx.world.launch();
+      watch(ctx);
+      await next.state.start();
+      await until(() => next.vm.isConnected && !next.state.restorer.running, 'the service answered');
+      expect([next.state.panel, next.state.phase.pending?.trip.tripId, next.state.phase.pending?.meter !== null]).toEqual(['idle', tripId, true]);
+    },
+    sees: WAITING,
+    recorded: { steps: { ...NONE, accepted: 1, pickedUp: 1 }, cash: null, ratings: [], reports: [], online: true },
+  },
+  {
     name: 'after a normal trip the driver presses stop and closes the app: the next start stays offline',
     async run(ctx) {
       await start(ctx);

@@ -121,7 +121,9 @@ export class TripRestore {
     if (phase.is(['bill', 'rating'])) return;
     // a trip the journal of a stopped process held goes on only if it is the service's
     const pending = phase.pending?.trip.tripId === tripId ? phase.pending : null;
-    phase.dropPending();
+    // the journal of another trip is the service's no more; this trip's stays until the screen has
+    // put it back (a request that cannot be read now must not cost the press's figures and meter)
+    if (!pending) phase.dropPending();
     const request = await this.findRequest(tripId);
     if (!request) return;
     if (!s.account) await s.loadAccount();
