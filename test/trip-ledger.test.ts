@@ -1034,6 +1034,18 @@ const ROWS: Row[] = [
     recorded: { steps: NONE, cash: null, ratings: [], reports: [], online: true },
   },
   {
+    name: "a bill naming another rider: the cash is confirmed for the trip's own rider",
+    async run(ctx) {
+      const tripId = await ride(ctx, 3);
+      await hubFault(ctx, { method: 'TaxiAtDestenation', mode: 'patch', items: { 0: '987654' }, times: 1 });
+      await ctx.app.state.endRide();
+      await settle(ctx, tripId);
+      // the books' check that follows holds every call of the trip, the cash's too, to its rider
+    },
+    sees: WAITING,
+    recorded: SETTLED([5]),
+  },
+  {
     name: 'a bill with a null discount shows with a discount of 0 and is confirmed; the driver is not held on the ride',
     async run(ctx) {
       const tripId = await ride(ctx, 3);

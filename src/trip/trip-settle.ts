@@ -46,7 +46,9 @@ export class TripSettle {
         bill.shouldBag ?? '0',
         bill.shouldPay ?? '0',
         trip.tripId,
-        bill.userId && bill.userId !== '0' ? bill.userId : trip.riderId,
+        // the rider this trip was offered with and picked up; the bill's own rider only when that
+        // is not known: a bill naming someone else must not confirm cash for them
+        trip.riderId && trip.riderId !== '0' ? trip.riderId : (bill.userId ?? ''),
         bill.withoutBag ?? '0',
       );
       // without a plain yes the service says where the trip stands: no trip, or another one, means
