@@ -10,6 +10,7 @@ import type { TripCamera, TripDriver, TripEnds, TripScreen, TripScreenState } fr
 import type { RatingRecord } from './trip-phase';
 import { randomKey } from '@/data/random-key';
 import { errorText } from '@/domain/error-text';
+import { parseWhole } from '@/domain/number-text';
 
 export type SettleHost = TripScreen &
   TripDriver &
@@ -136,9 +137,10 @@ export class TripSettle {
     const busy = s.beginBusy();
     s.deps.globals.pc?.close();
     let ok = false;
-    const tripId = Number.parseInt(trip.tripId, 10);
+    // the trip's id whole or not at all: "12abc" is not trip 12, nor is a number past exact integers
+    const tripId = parseWhole(trip.tripId);
     try {
-      if (Number.isFinite(tripId)) ok = await s.deps.apiClient.postTripRating(stars, tripId, rating.key);
+      if (tripId !== null && Number.isSafeInteger(tripId)) ok = await s.deps.apiClient.postTripRating(stars, tripId, rating.key);
     } catch (e) {
       console.error('rating failed:', errorText(e));
     }
