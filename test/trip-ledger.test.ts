@@ -576,6 +576,26 @@ const ROWS: Row[] = [
     recorded: SETTLED([5]),
   },
   {
+    name: "a second ride's journal holds its own time from the pick-up, never the first ride's minutes, and a kill then restores it so",
+    async run(ctx) {
+      const first = await ride(ctx, 3);
+      await ctx.app.platform.clock.advance(10 * MIN);
+      await ctx.app.state.endRide();
+      await settle(ctx, first);
+      const second = await offered(ctx);
+      await ctx.app.state.acceptOffer();
+      await ctx.app.state.arrivedToRider();
+      const journal = JSON.parse((await ctx.app.prefs.getString(JOURNAL_KEY))!) as { meter: { rideMs: number } | null };
+      expect(journal.meter?.rideMs ?? 0).toBeLessThan(1000);
+      const next = await kill(ctx);
+      await until(() => next.state.panel === 'ride', 'ride restored');
+      expect(next.rideClock.elapsedMs).toBeLessThan(60_000);
+      ctx.tripId = second;
+    },
+    sees: { panel: 'ride', online: true, bill: null, errors: [] },
+    recorded: { steps: { ...NONE, accepted: 1, pickedUp: 1 }, cash: null, ratings: [], reports: [], online: true },
+  },
+  {
     name: 'killed on the rating panel: the rating comes back with its stars and reaches the service',
     async run(ctx) {
       const tripId = await toRating(ctx, 4);

@@ -140,7 +140,9 @@ export class MapPageState extends ChangeNotifier {
         // a due booking is offered only to a driver who waits for orders
         if (change.to !== 'waiting') this.hasReadyPreBooking = false;
       }),
-      recordMeter({ timer: rideClock, meter: rideMeter, clock: platform.clock, riding: () => this.phase.is('riding'), write: (meter) => this.phase.note({ meter }) }),
+      // written only while the ride's clock runs: between a pick-up and its clock's start the meter
+      // is reset, and the clock still holds the ride before
+      recordMeter({ timer: rideClock, meter: rideMeter, clock: platform.clock, riding: () => this.phase.is('riding') && rideClock.isActive, write: (meter) => this.phase.note({ meter }) }),
     );
     // a new process: the journal of the one before says what the driver had done
     this.restorer.adoptJournal();

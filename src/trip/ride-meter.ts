@@ -115,8 +115,8 @@ export class RideMeter extends ChangeNotifier {
    * no `here`, no position to be had: the stretch waits for the next fix).
    * Without `kept` (nothing journalled) the stored route is measured whole, and with no route at all
    * the stretch is measured from `origin` (the pick-up). Nothing metered is lost and no stretch
-   * counts twice. Answers false when the stored route cannot be read or written; the meter is then
-   * as it was.
+   * counts twice. Answers false when the stored route cannot be read or written; the meter then
+   * holds what was kept.
    */
   resume(
     kept: { distance: number; last: Position | null } | null,
@@ -154,6 +154,13 @@ export class RideMeter extends ChangeNotifier {
         return true;
       } catch (e) {
         console.error('resuming the ride meter failed:', errorText(e));
+        // what the journal kept is never lost with a route that cannot be read: the meter goes on
+        // from it (the stretch since waits for the next fix)
+        if (kept && this.distance < kept.distance) {
+          this.distance = kept.distance;
+          if (kept.last && this.route.length === 0) this.route = [{ ...kept.last }];
+          this.notifyListeners();
+        }
         return false;
       }
     });

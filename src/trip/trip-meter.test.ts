@@ -246,6 +246,17 @@ describe('RideMeter', () => {
     });
   });
 
+  it('after a restart with a stored route that cannot be read goes on from what the journal kept, never from 0', async () => {
+    const store = new FakeRouteStore();
+    store.readAll = async () => {
+      throw new Error('the store is unreadable');
+    };
+    const m = new RideMeter(store);
+    const gap = async () => 1000;
+    expect(await m.resume({ distance: 2400, last: at(33.503, 5, 3) }, at(33.52, 5, 9), gap)).toBe(false);
+    expect([m.distance, m.route]).toEqual([2400, [at(33.503, 5, 3)]]);
+  });
+
   it('after a restart keeps a fix the background task stores while the meter reads its copy', async () => {
     const store = new FakeRouteStore();
     await store.replace('background_route', [at(33.5)]);
