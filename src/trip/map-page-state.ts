@@ -71,7 +71,6 @@ export class MapPageState extends ChangeNotifier {
   account: Account | null = null;
   isBusy = false;
   collectedAmount = '0';
-  restoredDistance: string | null = null;
   tripPositions: Position[] = [];
   updateChecked = false;
   currentPreBooking: Trip | null = null;

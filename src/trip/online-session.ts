@@ -62,7 +62,6 @@ export interface SessionScreen {
   currentLocation: Position | null;
   account: Account | null;
   tripPositions: Position[];
-  restoredDistance: string | null;
   readonly disposed: boolean;
   readonly phase: { readonly kind: PhaseKind; readonly inTrip: boolean; onChange(listener: (change: PhaseChange) => void): Subscription };
   readonly camera: { follow(p: Position): void; updatePinOnMap(): Promise<void> };
@@ -155,9 +154,8 @@ export class OnlineSession {
     if (s.deps.vm.isPickedUp) {
       if (p.accuracy < MAX_KEPT_ACCURACY) {
         if (s.currentLocation) s.tripPositions.push(s.currentLocation);
-        metered = s.deps.rideMeter.calcTripMeter(p, s.restoredDistance);
+        metered = s.deps.rideMeter.calcTripMeter(p, null);
       }
-      s.restoredDistance = null;
     }
     s.currentLocation = p;
     this.fixAt = s.deps.platform.clock.elapsed();

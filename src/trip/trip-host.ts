@@ -80,7 +80,6 @@ export interface TripScreenState {
   collectedAmount: string;
   currentPreBooking: Trip | null;
   hasReadyPreBooking: boolean;
-  restoredDistance: string | null;
   /** a restored ride's meter is being rebuilt */
   rebuildingMeter: boolean;
   readonly tripEvent: UserData | null;

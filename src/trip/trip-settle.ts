@@ -211,7 +211,6 @@ export class TripSettle {
     s.collectedAmount = '0';
     s.currentPreBooking = null;
     s.hasReadyPreBooking = false;
-    s.restoredDistance = null;
     vm.statusText = S.waitingOrders;
     s.phase.set('waiting');
     void platform.foreground.data.saveData('in_arrive', 'no').catch(() => undefined);
