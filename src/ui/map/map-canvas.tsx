@@ -12,7 +12,7 @@ import { StyleKeeper } from './style-keeper';
 import { usesPmtiles, parseStyle, type StyleJson } from './map-style';
 import { NO_INSETS, sameInsets, watchCovers, type Insets } from './map-covers';
 import { fetchJson, isLoadFailure, probeGlyphs, probeTile } from './style-sources';
-import { cutAt, trimmedAt, type RouteCut } from './route-trim';
+import { cutAt, metresApart, trimmedAt, type RouteCut } from './route-trim';
 import { iconElement, moveMarker } from './map-markers';
 import { CarMarker, type CarPosition } from './car-marker';
 import { FOLLOW_MS, followMoves, followOffset, framingMoves } from './follow';
@@ -457,9 +457,7 @@ export function MapCanvas(props: MapCanvasProps) {
       const now = cutAt(l.points, car, before);
       if (!now) return false;
       if (!before || now.index !== before.index) return true;
-      const dLat = (now.point.latitude - before.point.latitude) * 111_195;
-      const dLng = (now.point.longitude - before.point.longitude) * 111_195 * Math.cos((car.latitude * Math.PI) / 180);
-      return Math.hypot(dLat, dLng) >= TRIM_STEP_M;
+      return metresApart(before.point, now.point) >= TRIM_STEP_M;
     });
     if (moved) syncPolylines();
   }
