@@ -64,8 +64,8 @@ export function billRows(invoice: InvoiceData | null, meter: MeterReadings): Bil
   const seconds = parseMeasure(invoice.time ?? '0');
   const km = parseMeasure(invoice.distance ?? '0');
   return {
-    duration: seconds === null ? '0' : String(roundHalfAway(seconds / 60)),
-    distance: km === null ? '0' : (invoice.distance ?? '0').trim(),
+    duration: seconds === null ? T.unknownEstimate : String(roundHalfAway(seconds / 60)),
+    distance: km === null ? T.unknownEstimate : (invoice.distance ?? '0').trim(),
     cost,
     discount,
     due,

@@ -9,7 +9,7 @@ import { TRIP_STRINGS as S } from '@/strings/trip';
 import { billRows, pressReadings } from './bill-panel';
 import { idleStatsTexts } from './idle-panel';
 import { offerTexts } from './offer-panel';
-import { estimateTimeText, rideTypeText } from './ride-panel';
+import { estimateDistanceText, estimateTimeText, rideEstimateTexts, rideTypeText } from './ride-panel';
 
 describe('the offer as the driver reads it', () => {
   const U = S.unknownEstimate;
@@ -72,7 +72,7 @@ describe('panel number forms', () => {
   it('bill rows: a bill of 610 s shows 10 minutes; without a readable bill the meter and "يرجى الانتظار..."', () => {
     const bill = new InvoiceData({ shouldPay: '1500', shouldBag: '-500', withoutBag: '1200', discount: '300', time: '610', distance: '4.2' });
     expect(billRows(bill, { roundedMinutesText: '9', distanceKmText: '1.0' })).toEqual({ duration: '10', distance: '4.2', cost: '1500.0', discount: '300', due: '2000' });
-    expect(billRows(new InvoiceData({ time: 'x', distance: '{"km":2}' }), { roundedMinutesText: '', distanceKmText: '' })).toMatchObject({ duration: '0', distance: '0' });
+    expect(billRows(new InvoiceData({ time: 'x', distance: '{"km":2}' }), { roundedMinutesText: '', distanceKmText: '' })).toMatchObject({ duration: S.unknownEstimate, distance: S.unknownEstimate });
     const waiting = { duration: S.estimated, distance: '2.5', cost: S.pleaseWait, discount: S.pleaseWait, due: S.pleaseWait };
     expect(billRows(null, { roundedMinutesText: '', distanceKmText: '2.5' })).toEqual(waiting);
     expect(billRows(bill.with({ shouldPay: 'NaN' }), { roundedMinutesText: '', distanceKmText: '2.5' })).toEqual(waiting);
@@ -80,14 +80,67 @@ describe('panel number forms', () => {
     expect(pressReadings({ duration: '780', distance: '4.8' }, { roundedMinutesText: '0', distanceKmText: '0.0' })).toEqual({ roundedMinutesText: '13', distanceKmText: '4.8' });
   });
 
+  const U = S.unknownEstimate;
+  // a bill's time (seconds) and distance (km): what the rows show of them
+  it.each([
+    ['sent as plain decimals', '610', '4.2', '10', '4.2'],
+    ['a real nought', '0', '0', '0', '0'],
+    ['left out: nought', null, null, '0', '0'],
+    ['unreadable', 'x', '{"km":2}', U, U],
+    ['negative', '-60', '-4.2', U, U],
+    ['not finite or absurd', 'NaN', '1e400', U, U],
+  ])('bill rows, time and distance %s', (_name, time, distance, duration, km) => {
+    const bill = new InvoiceData({ shouldPay: '1500', shouldBag: '0', withoutBag: '1500', discount: '0', time, distance });
+    expect(billRows(bill, { roundedMinutesText: '9', distanceKmText: '1.0' })).toMatchObject({ duration, distance: km, due: '1500' });
+  });
+
   it.each([
     ['12', '12.0'],
     [12, '12.0'],
     ['12.7', '12.0'],
-    ['x', '0.0'],
     [0, '0.0'],
+    ['0', '0.0'],
+    ['x', U],
+    ['', U],
+    [null, U],
+    [-3, U],
+    ['-0.5', U],
+    [Number.NaN, U],
+    [Infinity, U],
+    ['1e400', U],
+    [1e22, U],
   ])('estimate time %j → %j', (time, shown) => {
     expect(estimateTimeText(time)).toBe(shown);
+  });
+
+  it.each([
+    [4.2, '4.2'],
+    ['4.2', '4.2'],
+    [' 3.50 ', '3.50'],
+    [0, '0'],
+    ['0', '0'],
+    [null, U],
+    [undefined, U],
+    ['', U],
+    [-1, U],
+    ['abc', U],
+    [Number.NaN, U],
+    [Infinity, U],
+    [1e22, U],
+    [{ km: 2 }, U],
+    ['<b>3</b>', U],
+  ])('estimate distance %j → %j', (distance, shown) => {
+    expect(estimateDistanceText(distance)).toBe(shown);
+  });
+
+  it.each([
+    ['the service\'s answer', { time: '12', distance: 4.2 }, { time: '12.0', distance: '4.2' }],
+    ['a ride of nought minutes and kilometres', { time: '0', distance: 0 }, { time: '0.0', distance: '0' }],
+    // what the client gives for a refused or unreadable answer
+    ['a failed estimate', { time: 0, distance: 0 }, { time: U, distance: U }],
+    ['an answer without its figures', { time: '', distance: null }, { time: U, distance: U }],
+  ])('ride estimate: %s', (_name, answer, shown) => {
+    expect(rideEstimateTexts(answer)).toEqual(shown);
   });
 
   it('ride type: instant trips show the requested car type, pre-booked ones the driver\'s', () => {
