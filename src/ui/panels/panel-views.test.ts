@@ -149,8 +149,18 @@ describe('panel number forms', () => {
     expect(rideTypeText('2024-05-01T10:00:00', 'سيدان', 'فان')).toBe('فان - مسبق');
   });
 
-  it('idle cards: whole money, rate with one decimal, whole trips', () => {
-    expect(idleStatsTexts({ moneyinDay: 1500.75, rate: 4.25, totalCompletTaxi: 12 })).toEqual({ money: '1500 ل.س', rate: '4.3/5', trips: '12' });
-    expect(idleStatsTexts({ moneyinDay: 0, rate: 0, totalCompletTaxi: 0 })).toEqual({ money: '0 ل.س', rate: '0.0/5', trips: '0' });
+  // the day's money, rate and trips → the three cards
+  it.each([
+    ['whole money, rate with one decimal, whole trips', [1500.75, 4.25, 12], ['1500 ل.س', '4.3/5', '12']],
+    ['a day without trips', [0, 0, 0], ['0 ل.س', '0.0/5', '0']],
+    ['texts of numbers', ['12000', '5', '3'], ['12000 ل.س', '5.0/5', '3']],
+    ['negatives', [-3, -3, -1], [U, U, U]],
+    ['beyond any day', [1e22, 5.5, 2 ** 53], [U, U, U]],
+    ['unreadable', ['abc', 'NaN', ''], [U, U, U]],
+    ['not finite', [Infinity, Number.NaN, -Infinity], [U, U, U]],
+    ['left out', [null, undefined, null], [U, U, U]],
+    ['not numbers at all', [{ n: 1 }, [4], true], [U, U, U]],
+  ])('idle cards: %s', (_name, [moneyinDay, rate, totalCompletTaxi], [money, rateText, trips]) => {
+    expect(idleStatsTexts({ moneyinDay, rate, totalCompletTaxi })).toEqual({ money, rate: rateText, trips });
   });
 });
