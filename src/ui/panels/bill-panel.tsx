@@ -9,6 +9,7 @@ import { MAP_STRINGS as S } from '@/strings/map';
 import { TRIP_STRINGS as T } from '@/strings/trip';
 import { useStore } from '@/ui/kit/use-store';
 import { useStepFocus } from '@/ui/kit/step-focus';
+import { roundHalfAway } from '@/ui/screens/records/record-texts';
 import { COLOR, fs } from '@/ui/theme';
 import { FilledButton, Spinner } from './panel-parts';
 import { stepWords, type PanelContent, type PanelScreen, type StepAnnouncement } from './panel-module';
@@ -37,11 +38,6 @@ export interface BillPanelProps {
 export interface MeterReadings {
   roundedMinutesText: string;
   distanceKmText: string;
-}
-
-/** Rounds half away from zero, as the minute counts do. */
-function roundHalfAway(n: number): number {
-  return n < 0 ? -Math.round(-n) : Math.round(n);
 }
 
 /**

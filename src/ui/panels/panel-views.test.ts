@@ -8,7 +8,7 @@ import { offerStatusText } from '@/trip/trip-events';
 import { TRIP_STRINGS as S } from '@/strings/trip';
 import { billRows, pressReadings } from './bill-panel';
 import { idleStatsTexts } from './idle-panel';
-import { offerTexts } from './offer-panel';
+import { offerEnds, offerTexts } from './offer-panel';
 import { estimateDistanceText, estimateTimeText, rideEstimateTexts, rideTypeText } from './ride-panel';
 
 describe('the offer as the driver reads it', () => {
@@ -56,6 +56,19 @@ describe('the offer as the driver reads it', () => {
     ['جرمانا', 'جرمانا'],
   ])('destination %j shows %j', (localDestination, shown) => {
     expect(offerTexts(new UserData({ localDestination })).destination).toBe(shown);
+  });
+
+  const DAMASCUS = { latitude: 33.5138, longitude: 36.2765 };
+  const MEZZEH = { latitude: 33.5, longitude: 36.25 };
+  // the request's coordinate texts → the pins of the offer's small map
+  it.each([
+    ['both places', ['33.5138', '36.2765', '33.5', '36.25'], DAMASCUS, MEZZEH],
+    ['no destination, "0" coordinates', ['33.5138', '36.2765', '0', '0'], DAMASCUS, null],
+    ['no destination, "0.0" coordinates', ['33.5138', '36.2765', '0.0', '0.0'], DAMASCUS, null],
+    ['no destination, none sent', ['33.5138', '36.2765', null, null], DAMASCUS, null],
+    ['coordinates that are no places', ['NaN', '1e999', '95', 'east'], null, null],
+  ])('offer pins: %s', (_name, [latitudeFrom, longitudeFrom, latitudeTo, longitudeTo], from, to) => {
+    expect(offerEnds(new UserData({ latitudeFrom, longitudeFrom, latitudeTo, longitudeTo }))).toEqual({ from, to });
   });
 
   it.each([
