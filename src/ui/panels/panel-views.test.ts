@@ -6,7 +6,7 @@ import { UserData } from '@/domain/user-data';
 import { approachText } from '@/trip/approach-estimate';
 import { offerStatusText } from '@/trip/trip-events';
 import { TRIP_STRINGS as S } from '@/strings/trip';
-import { billRows, pressReadings } from './bill-panel';
+import { billRows, canConfirmBill, pressReadings } from './bill-panel';
 import { idleStatsTexts } from './idle-panel';
 import { offerEnds, offerTexts } from './offer-panel';
 import { estimateDistanceText, estimateTimeText, rideEstimateTexts, rideTypeText } from './ride-panel';
@@ -105,6 +105,25 @@ describe('panel number forms', () => {
   ])('bill rows, time and distance %s', (_name, time, distance, duration, km) => {
     const bill = new InvoiceData({ shouldPay: '1500', shouldBag: '0', withoutBag: '1500', discount: '0', time, distance });
     expect(billRows(bill, { roundedMinutesText: '9', distanceKmText: '1.0' })).toMatchObject({ duration, distance: km, due: '1500' });
+  });
+
+  const READABLE = { shouldPay: '1500', shouldBag: '0', withoutBag: '1200', discount: '300', time: '610', distance: '4.2' };
+  // "تأكيد الدفع" only over amounts the rows can show
+  it.each([
+    ['no bill yet', null, false],
+    ['a bill that reads right', READABLE, true],
+    ['amounts left out, read as nought', { time: '60', distance: '1' }, true],
+    ['a time and distance that cannot be read, its amounts readable', { ...READABLE, time: 'x', distance: '-1' }, true],
+    ['a fare that is no number', { ...READABLE, shouldPay: 'NaN' }, false],
+    ['a fare of a fraction of a pound', { ...READABLE, shouldPay: '1500.5' }, false],
+    ['a wallet part that is no money', { ...READABLE, shouldBag: '1e400' }, false],
+    ['a negative fare without the wallet', { ...READABLE, withoutBag: '-1200' }, false],
+    ['a discount that is no number', { ...READABLE, discount: 'abc' }, false],
+  ])('bill: %s', (_name, fields, confirmable) => {
+    const bill = fields && new InvoiceData(fields);
+    const rows = billRows(bill, { roundedMinutesText: '9', distanceKmText: '1.0' });
+    expect(canConfirmBill(bill)).toBe(confirmable);
+    for (const amount of [rows.cost, rows.discount, rows.due]) expect(amount === S.pleaseWait).toBe(!confirmable);
   });
 
   it.each([
