@@ -32,6 +32,7 @@ import {
   type PaddingValue,
 } from './map-types';
 import { COLOR, fs } from '@/ui/theme';
+import type { Clock } from '@/platform/ports';
 
 export type { CarPosition, CarSource, MapInspection };
 
@@ -39,6 +40,8 @@ export type { CarPosition, CarSource, MapInspection };
 export interface MapCanvasProps {
   /** style address; relative addresses are read from the app's own origin */
   styleUrl: string;
+  /** the street map's retries and the look at the sun run on it */
+  clock: Clock;
   /** where the map opens; a function is asked when the map is created */
   initialCamera?: CameraTarget | (() => CameraTarget);
   markers: readonly MapMarkerView[];
@@ -98,7 +101,7 @@ export function MapCanvas(props: MapCanvasProps) {
   // The latest props, read by the map's own callbacks.
   const propsRef = useRef(props);
   propsRef.current = props;
-  const night = useNight(carOf(props.car) ?? (typeof props.initialCamera === 'object' ? props.initialCamera : DEFAULT_CAMERA));
+  const night = useNight(carOf(props.car) ?? (typeof props.initialCamera === 'object' ? props.initialCamera : DEFAULT_CAMERA), props.clock);
   const nightRef = useRef(night);
   nightRef.current = night;
 
@@ -134,14 +137,14 @@ export function MapCanvas(props: MapCanvasProps) {
       },
       // a retry waits while the app is not in front, and runs as soon as it is again
       schedule: (fn, ms) => {
-        let timer = 0;
+        const { clock } = propsRef.current;
         const run = () => {
           if (document.visibilityState === 'hidden') return document.addEventListener('visibilitychange', run, { once: true });
           fn();
         };
-        timer = window.setTimeout(run, ms);
+        const timer = clock.setTimeout(run, ms);
         return () => {
-          window.clearTimeout(timer);
+          clock.clearTimeout(timer);
           document.removeEventListener('visibilitychange', run);
         };
       },

@@ -21,6 +21,7 @@ import { ServiceText } from '@/ui/kit/service-text';
 import { roundHalfAway } from '@/ui/screens/records/record-texts';
 import { PIN_ZOOM } from '@/trip/map-view';
 import { COLOR, fs } from '@/ui/theme';
+import type { Clock } from '@/platform/ports';
 
 export const OFFER_MAP_HEIGHT = 150;
 export const OFFER_MAP_MARGIN = 30;
@@ -48,6 +49,8 @@ export interface OfferPanelProps {
   /** how far the rider is from the car; null while the car's position is unknown */
   approach: ApproachEstimate | null;
   styleUrl: string;
+  /** the small map's clock */
+  clock: Clock;
   onAccept: () => void;
   onReject: () => void;
   onPreview: () => void;
@@ -151,6 +154,7 @@ export function useOfferPanel({ state, services, event, pc }: PanelScreen): Pane
     current: here ? { latitude: here.latitude, longitude: here.longitude, heading: state.camera.heading.current ?? 0 } : null,
     approach,
     styleUrl: services.settings.mapStyleUrl,
+    clock: platform.clock,
     onAccept: () => void state.acceptOffer(),
     onReject: () => void state.rejectOffer(),
     onPreview: () => {
@@ -202,7 +206,7 @@ function OfferBody(props: OfferPanelProps) {
   const { texts } = props;
   return (
     <div data-testid="offer-panel">
-      <OfferMap from={props.from} to={props.to} current={props.current} styleUrl={props.styleUrl} />
+      <OfferMap from={props.from} to={props.to} current={props.current} styleUrl={props.styleUrl} clock={props.clock} />
       <div
         style={{ display: 'flex', gap: 10, alignItems: 'center', background: COLOR.card, borderRadius: 10, padding: 8, margin: '8px 0' }}
       >
@@ -235,7 +239,7 @@ function OfferBody(props: OfferPanelProps) {
   );
 }
 
-function OfferMap({ from, to, current, styleUrl }: Pick<OfferPanelProps, 'from' | 'to' | 'current' | 'styleUrl'>) {
+function OfferMap({ from, to, current, styleUrl, clock }: Pick<OfferPanelProps, 'from' | 'to' | 'current' | 'styleUrl' | 'clock'>) {
   const markers = useMemo<MapMarkerView[]>(() => {
     const list: MapMarkerView[] = [];
     if (current) list.push({ id: 'car', position: { latitude: current.latitude, longitude: current.longitude }, icon: 'assets/car_marker.svg', size: 30 });
@@ -262,6 +266,7 @@ function OfferMap({ from, to, current, styleUrl }: Pick<OfferPanelProps, 'from' 
       <MapCanvas
         testId="offer-map"
         styleUrl={styleUrl}
+        clock={clock}
         initialCamera={initial.current}
         markers={markers}
         polylines={NO_LINES}

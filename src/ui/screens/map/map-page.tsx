@@ -227,6 +227,7 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
       <div style={{ position: 'absolute', inset: 0 }}>
         <MapCanvas
           styleUrl={settingsStyle}
+          clock={platform.clock}
           initialCamera={initialCamera}
           markers={markers}
           polylines={polylines}
