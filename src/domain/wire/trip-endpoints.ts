@@ -15,6 +15,11 @@ export interface GetData {
 
 export const EMPTY_GET_DATA: Readonly<GetData> = Object.freeze({ time: 0, distance: 0 });
 
+/** Whether an estimate is the failure value: the service's own answer always carries its time as a text. */
+export function isFailedEstimate(g: { time: unknown; distance: unknown }): boolean {
+  return g.time === EMPTY_GET_DATA.time && g.distance === EMPTY_GET_DATA.distance;
+}
+
 /** The relay sends the Directions JSON as a text body, read by the client. */
 function directionsText(data: unknown): string {
   if (typeof data !== 'string') throw new BadAnswer('directions answer is not a text');

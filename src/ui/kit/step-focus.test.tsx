@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import { testRoot } from './test-root';
-import { useStepFocus } from './step-focus';
+import { useFocusEachTime, useStepFocus } from './step-focus';
 import { ModalDialog } from './modal-dialog';
 
 const { render, rerender } = testRoot();
@@ -22,6 +22,17 @@ function Step({ step, busy = false, dialog = false }: { step: string; busy?: boo
           <button id="in-dialog" />
         </ModalDialog>
       )}
+    </>
+  );
+}
+
+/** GO while offline, the stop button while online, and the panel's header always there. */
+function Idle({ offline }: { offline: boolean }) {
+  const go = useFocusEachTime('go', offline);
+  return (
+    <>
+      {offline ? <button id="go" ref={go} /> : <button id="stop" />}
+      <button id="header" />
     </>
   );
 }
@@ -53,5 +64,20 @@ describe('useStepFocus', () => {
     expect(focused()).toBe('in-dialog');
     rerender(<Step step="ride" />);
     expect(focused()).toBe('main-ride');
+  });
+
+  it('puts the focus on GO each time the screen goes offline, and leaves it where the driver put it while offline', () => {
+    render(<Idle offline />);
+    expect(focused()).toBe('go');
+    for (let period = 2; period <= 3; period++) {
+      // online, the driver on the panel's header, which stays when the connection drops
+      rerender(<Idle offline={false} />);
+      act(() => document.getElementById('header')!.focus());
+      rerender(<Idle offline />);
+      expect(focused(), `offline period ${period}`).toBe('go');
+    }
+    act(() => document.getElementById('header')!.focus());
+    rerender(<Idle offline />);
+    expect(focused()).toBe('header');
   });
 });

@@ -2,7 +2,7 @@
 // focus, so a screen reader's driver lands on what to do next. Never out of a dialog the driver is
 // in: the focus then waits until the last modal has closed. A control that comes back in the same
 // step (the busy circle stood in its place) takes the focus again only when it had gone with it.
-import { useCallback, useEffect, useRef, type RefCallback } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefCallback } from 'react';
 import { onModalsChange, topModal } from './modal-stack';
 
 /**
@@ -59,4 +59,16 @@ export function useStepFocus(step: string | null): RefCallback<HTMLElement> {
     },
     [step],
   );
+}
+
+/**
+ * A ref for the control of a state that comes and goes (GO, while offline): it takes the focus each
+ * time the state begins, as a step does. `on`: the state holds now.
+ */
+export function useFocusEachTime(name: string, on: boolean): RefCallback<HTMLElement> {
+  // each time the state begins is a step of its own
+  const [seen, setSeen] = useState({ on, times: on ? 1 : 0 });
+  const times = on && !seen.on ? seen.times + 1 : seen.times;
+  if (seen.on !== on) setSeen({ on, times });
+  return useStepFocus(on ? `${name}:${times}` : null);
 }

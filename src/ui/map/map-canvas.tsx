@@ -12,7 +12,7 @@ import { StyleKeeper } from './style-keeper';
 import { usesPmtiles, parseStyle, type StyleJson } from './map-style';
 import { NO_INSETS, sameInsets, watchCovers, type Insets } from './map-covers';
 import { fetchJson, isLoadFailure, probeGlyphs, probeTile } from './style-sources';
-import { cutAt, trimmedAt, type RouteCut } from './route-trim';
+import { cutAt, metresApart, trimmedAt, type RouteCut } from './route-trim';
 import { iconElement, moveMarker } from './map-markers';
 import { CarMarker, type CarPosition } from './car-marker';
 import { FOLLOW_MS, followMoves, followOffset, framingMoves } from './follow';
@@ -32,6 +32,7 @@ import {
   type PaddingValue,
 } from './map-types';
 import { COLOR, fs } from '@/ui/theme';
+import type { Clock } from '@/platform/ports';
 
 export type { CarPosition, CarSource, MapInspection };
 
@@ -39,6 +40,8 @@ export type { CarPosition, CarSource, MapInspection };
 export interface MapCanvasProps {
   /** style address; relative addresses are read from the app's own origin */
   styleUrl: string;
+  /** the street map's retries and the look at the sun run on it */
+  clock: Clock;
   /** where the map opens; a function is asked when the map is created */
   initialCamera?: CameraTarget | (() => CameraTarget);
   markers: readonly MapMarkerView[];
@@ -98,7 +101,7 @@ export function MapCanvas(props: MapCanvasProps) {
   // The latest props, read by the map's own callbacks.
   const propsRef = useRef(props);
   propsRef.current = props;
-  const night = useNight(carOf(props.car) ?? (typeof props.initialCamera === 'object' ? props.initialCamera : DEFAULT_CAMERA));
+  const night = useNight(carOf(props.car) ?? (typeof props.initialCamera === 'object' ? props.initialCamera : DEFAULT_CAMERA), props.clock);
   const nightRef = useRef(night);
   nightRef.current = night;
 
@@ -134,14 +137,14 @@ export function MapCanvas(props: MapCanvasProps) {
       },
       // a retry waits while the app is not in front, and runs as soon as it is again
       schedule: (fn, ms) => {
-        let timer = 0;
+        const { clock } = propsRef.current;
         const run = () => {
           if (document.visibilityState === 'hidden') return document.addEventListener('visibilitychange', run, { once: true });
           fn();
         };
-        timer = window.setTimeout(run, ms);
+        const timer = clock.setTimeout(run, ms);
         return () => {
-          window.clearTimeout(timer);
+          clock.clearTimeout(timer);
           document.removeEventListener('visibilitychange', run);
         };
       },
@@ -457,9 +460,7 @@ export function MapCanvas(props: MapCanvasProps) {
       const now = cutAt(l.points, car, before);
       if (!now) return false;
       if (!before || now.index !== before.index) return true;
-      const dLat = (now.point.latitude - before.point.latitude) * 111_195;
-      const dLng = (now.point.longitude - before.point.longitude) * 111_195 * Math.cos((car.latitude * Math.PI) / 180);
-      return Math.hypot(dLat, dLng) >= TRIM_STEP_M;
+      return metresApart(before.point, now.point) >= TRIM_STEP_M;
     });
     if (moved) syncPolylines();
   }

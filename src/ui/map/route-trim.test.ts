@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cutAt, trimmedAt } from './route-trim';
+import { cutAt, metresApart, trimmedAt } from './route-trim';
 
 const O = { latitude: 33.5, longitude: 36.3 };
 const M_LAT = 1 / 111_195;
@@ -42,6 +42,22 @@ describe('the route behind the car', () => {
     }
     expect(cut.index).toBe(2);
     expect(trimmedAt(ROUTE, cut).at(0)!.longitude).toBeCloseTo(at(150, 200).longitude, 8);
+  });
+
+  // a straight road 3 km east: no fix came for a while (a tunnel, the app in the background)
+  const ROAD = Array.from({ length: 31 }, (_, i) => at(i * 100, 0));
+  it.each([
+    ['700 m on', 700],
+    ['2 km on', 2000],
+  ])('after a gap in fixes the car is found again %s', (_name, on) => {
+    const before = cutAt(ROAD, at(50, 0))!;
+    const cut = cutAt(ROAD, at(50 + on, 3), before);
+    expect(cut).not.toBeNull();
+    expect(metresApart(cut!.point, at(50 + on, 0))).toBeLessThan(1);
+    // the line drawn starts at the car: the 100 m points behind it are gone
+    expect(trimmedAt(ROAD, cut)).toHaveLength(1 + ROAD.length - Math.ceil((50 + on) / 100));
+    // and still never back along the road
+    expect(cutAt(ROAD, at(on - 250, 0), cut)).toBeNull();
   });
 
   it('leaves a line of a single point alone', () => {

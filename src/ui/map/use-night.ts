@@ -2,15 +2,16 @@
 import { useEffect, useState } from 'react';
 import { isSunDown } from './sun';
 import type { LatLngValue } from './map-types';
+import type { Clock } from '@/platform/ports';
 
 /** how often the sun is looked at again, so that the map darkens at sunset */
 const SUN_CHECK_MS = 60_000;
 
 const darkQuery = () => (typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-color-scheme: dark)') : null);
 
-export function useNight(place: LatLngValue | null): boolean {
+export function useNight(place: LatLngValue | null, clock: Clock): boolean {
   const [dark, setDark] = useState(() => darkQuery()?.matches ?? false);
-  const [now, setNow] = useState(() => Date.now());
+  const [now, setNow] = useState(() => clock.now());
   useEffect(() => {
     const query = darkQuery();
     if (!query) return;
@@ -19,8 +20,8 @@ export function useNight(place: LatLngValue | null): boolean {
     return () => query.removeEventListener('change', onChange);
   }, []);
   useEffect(() => {
-    const timer = window.setInterval(() => setNow(Date.now()), SUN_CHECK_MS);
-    return () => window.clearInterval(timer);
-  }, []);
+    const timer = clock.setInterval(() => setNow(clock.now()), SUN_CHECK_MS);
+    return () => clock.clearInterval(timer);
+  }, [clock]);
   return dark || (place !== null && isSunDown(new Date(now), place.latitude, place.longitude));
 }

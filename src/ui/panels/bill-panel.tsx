@@ -9,6 +9,7 @@ import { MAP_STRINGS as S } from '@/strings/map';
 import { TRIP_STRINGS as T } from '@/strings/trip';
 import { useStore } from '@/ui/kit/use-store';
 import { useStepFocus } from '@/ui/kit/step-focus';
+import { roundHalfAway } from '@/ui/screens/records/record-texts';
 import { COLOR, fs } from '@/ui/theme';
 import { FilledButton, Spinner } from './panel-parts';
 import { stepWords, type PanelContent, type PanelScreen, type StepAnnouncement } from './panel-module';
@@ -27,7 +28,7 @@ export interface BillPanelProps {
   busy: boolean;
   /** what the panel waits for (the service's bill, the outcome of a confirmation); null: nothing */
   waitText: string | null;
-  /** false while the service's bill is being fetched: there is nothing to confirm yet */
+  /** false while there is no bill whose amounts can be read: nothing to confirm yet */
   canConfirm: boolean;
   onConfirm: () => void;
   /** "تأكيد الدفع", for the focus the step gives it */
@@ -39,9 +40,13 @@ export interface MeterReadings {
   distanceKmText: string;
 }
 
-/** Rounds half away from zero, as the minute counts do. */
-function roundHalfAway(n: number): number {
-  return n < 0 ? -Math.round(-n) : Math.round(n);
+/** The bill's three amounts as the rows write them; null without a bill whose amounts read as money. */
+function billAmounts(invoice: InvoiceData | null): Pick<BillRows, 'cost' | 'discount' | 'due'> | null {
+  if (!invoice) return null;
+  const cost = rideCostText(invoice);
+  const due = amountDue(invoice);
+  const discount = parseMeasure(invoice.discount ?? '0') !== null ? (invoice.discount ?? '0') : null;
+  return cost === null || due === null || discount === null ? null : { cost, discount, due };
 }
 
 /**
@@ -49,10 +54,8 @@ function roundHalfAway(n: number): number {
  * ride's own figures and "يرجى الانتظار..." for every amount: an amount is never made up.
  */
 export function billRows(invoice: InvoiceData | null, meter: MeterReadings): BillRows {
-  const cost = invoice && rideCostText(invoice);
-  const due = invoice && amountDue(invoice);
-  const discount = invoice && parseMeasure(invoice.discount ?? '0') !== null ? (invoice.discount ?? '0') : null;
-  if (!invoice || cost === null || due === null || discount === null) {
+  const amounts = billAmounts(invoice);
+  if (!invoice || !amounts) {
     return {
       duration: meter.roundedMinutesText || T.estimated,
       distance: meter.distanceKmText || T.estimated,
@@ -64,12 +67,15 @@ export function billRows(invoice: InvoiceData | null, meter: MeterReadings): Bil
   const seconds = parseMeasure(invoice.time ?? '0');
   const km = parseMeasure(invoice.distance ?? '0');
   return {
-    duration: seconds === null ? '0' : String(roundHalfAway(seconds / 60)),
-    distance: km === null ? '0' : (invoice.distance ?? '0').trim(),
-    cost,
-    discount,
-    due,
+    duration: seconds === null ? T.unknownEstimate : String(roundHalfAway(seconds / 60)),
+    distance: km === null ? T.unknownEstimate : (invoice.distance ?? '0').trim(),
+    ...amounts,
   };
+}
+
+/** Whether the bill may be confirmed: only over amounts the rows show, never over "يرجى الانتظار...". */
+export function canConfirmBill(invoice: InvoiceData | null): boolean {
+  return billAmounts(invoice) !== null;
 }
 
 /** The bill's figures while its amounts are fetched: those the end of the ride was sent with, once pressed. */
@@ -90,7 +96,7 @@ export function useBillPanel({ state, models }: PanelScreen): PanelContent {
     rows: billRows(bill, pressReadings(state.phase.record.arrival, meter)),
     busy: state.isBusy,
     waitText: !bill ? T.billFetching : state.settle.paymentWaits ? T.paymentWaits : null,
-    canConfirm: bill !== null,
+    canConfirm: canConfirmBill(bill),
     onConfirm: () => void state.confirmPayment(),
     mainAction,
   });

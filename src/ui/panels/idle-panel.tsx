@@ -1,12 +1,12 @@
 // The idle panel: online or offline, the day's figures and the time online today.
 import type { TimeOnline } from '@/data/time-online';
-import { parseReal } from '@/domain/number-text';
 import { MAP_STRINGS as S } from '@/strings/map';
 import { TRIP_STRINGS as T } from '@/strings/trip';
 import { TIME_ONLINE_STRINGS as TO } from '@/strings/time-online';
 import { StopButton } from '@/ui/kit/buttons';
 import { useStore } from '@/ui/kit/use-store';
 import { hoursText } from '@/ui/screens/earnings/earnings-texts';
+import { quantityOf } from '@/ui/screens/records/record-texts';
 import { InfoCard, Row, Spinner } from './panel-parts';
 import { stepWords, type PanelContent, type PanelScreen } from './panel-module';
 import { COLOR, fs } from '@/ui/theme';
@@ -29,13 +29,21 @@ export interface IdlePanelProps {
   onStop: () => void;
 }
 
-/** The day's figures as the driver reads them (`startCaptain`): whole money, the rate to one decimal, whole trips. */
+/** the best rating a driver can have: the card writes it after the rate ("/5") */
+const MAX_RATE = 5;
+
+/**
+ * The day's figures as the driver reads them (`startCaptain`): whole money, the rate to one decimal,
+ * whole trips; "—" for a figure that is missing or cannot be one (negative, absurd, a rate past 5).
+ */
 export function idleStatsTexts(stats: { moneyinDay: unknown; rate: unknown; totalCompletTaxi: unknown }): DailyFigures {
-  const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : parseReal(typeof v === 'string' ? v : null) ?? 0);
+  const money = quantityOf(stats.moneyinDay);
+  const rate = quantityOf(stats.rate);
+  const trips = quantityOf(stats.totalCompletTaxi);
   return {
-    money: String(Math.trunc(num(stats.moneyinDay))) + T.currency,
-    rate: num(stats.rate).toFixed(1) + T.ratingSuffix,
-    trips: String(Math.trunc(num(stats.totalCompletTaxi))),
+    money: money === null ? T.unknownEstimate : String(Math.trunc(money)) + T.currency,
+    rate: rate === null || rate > MAX_RATE ? T.unknownEstimate : rate.toFixed(1) + T.ratingSuffix,
+    trips: trips === null ? T.unknownEstimate : String(Math.trunc(trips)),
   };
 }
 

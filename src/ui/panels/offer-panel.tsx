@@ -8,18 +8,20 @@ import { TRIP_STRINGS as T } from '@/strings/trip';
 import { MapCanvas } from '@/ui/map/map-canvas';
 import { DEFAULT_CAMERA, type CameraTarget, type LatLngValue, type MapMarkerView, type MapViewHandle } from '@/ui/map/map-types';
 import { boundsOf } from '@/domain/geo-bounds';
-import { doubleText, parseReal, shortestDecimal } from '@/domain/number-text';
+import { doubleText, shortestDecimal } from '@/domain/number-text';
 import { joinWords } from '@/domain/service-text';
 import { UserData, type Estimate } from '@/domain/user-data';
 import { approachText, roadApproach, straightApproach, type ApproachEstimate, type DirectionsRelay } from '@/trip/approach-estimate';
-import { pickupOf } from '@/trip/trip-request';
+import { destinationOf, pickupOf } from '@/trip/trip-request';
 import { offerPhrase } from '@/trip/offer-announcer';
 import { useStepFocus } from '@/ui/kit/step-focus';
 import { FilledButton, InfoCard, OutlinedButton, Row, Spinner } from './panel-parts';
 import type { PanelContent, PanelScreen } from './panel-module';
 import { ServiceText } from '@/ui/kit/service-text';
+import { roundHalfAway } from '@/ui/screens/records/record-texts';
 import { PIN_ZOOM } from '@/trip/map-view';
 import { COLOR, fs } from '@/ui/theme';
+import type { Clock } from '@/platform/ports';
 
 export const OFFER_MAP_HEIGHT = 150;
 export const OFFER_MAP_MARGIN = 30;
@@ -47,6 +49,8 @@ export interface OfferPanelProps {
   /** how far the rider is from the car; null while the car's position is unknown */
   approach: ApproachEstimate | null;
   styleUrl: string;
+  /** the small map's clock */
+  clock: Clock;
   onAccept: () => void;
   onReject: () => void;
   onPreview: () => void;
@@ -55,11 +59,6 @@ export interface OfferPanelProps {
   /** what a screen reader hears of the offer as it shows */
   spokenText?: string;
   tripId?: string | null;
-}
-
-/** Rounds half away from zero, as the minute counts do. */
-function roundHalfAway(n: number): number {
-  return n < 0 ? -Math.round(-n) : Math.round(n);
 }
 
 /** The offer panel's title: " طلب " + the requested car type + " متوفر ", one blank between the words. */
@@ -128,12 +127,9 @@ export function offerTexts(offer: UserData | null): OfferTexts {
   };
 }
 
-/** A point of the offer; null when its coordinates are not ones. */
-function latLng(lat: string | null | undefined, lng: string | null | undefined): LatLngValue | null {
-  const latitude = parseReal(lat);
-  const longitude = parseReal(lng);
-  if (latitude === null || longitude === null || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
-  return { latitude, longitude };
+/** The offer's pick-up and destination pins; none where the offer has no such place. */
+export function offerEnds(event: UserData | null): Pick<OfferPanelProps, 'from' | 'to'> {
+  return { from: pickupOf(event), to: destinationOf(event) };
 }
 
 /**
@@ -151,15 +147,14 @@ export function useOfferPanel({ state, services, event, pc }: PanelScreen): Pane
   }, [offerKey, pc, platform]);
   const tripId = event?.tripId ?? null;
   const mainAction = useStepFocus(tripId === null ? null : `offer:${tripId}`);
-  const to = event && event.latitudeTo && event.latitudeTo !== '0' ? latLng(event.latitudeTo, event.longitudeTo) : null;
   return offerPanel({
     texts: offerTexts(event),
     busy: state.isBusy,
-    from: latLng(event?.latitudeFrom, event?.longitudeFrom),
-    to,
+    ...offerEnds(event),
     current: here ? { latitude: here.latitude, longitude: here.longitude, heading: state.camera.heading.current ?? 0 } : null,
     approach,
     styleUrl: services.settings.mapStyleUrl,
+    clock: platform.clock,
     onAccept: () => void state.acceptOffer(),
     onReject: () => void state.rejectOffer(),
     onPreview: () => {
@@ -211,7 +206,7 @@ function OfferBody(props: OfferPanelProps) {
   const { texts } = props;
   return (
     <div data-testid="offer-panel">
-      <OfferMap from={props.from} to={props.to} current={props.current} styleUrl={props.styleUrl} />
+      <OfferMap from={props.from} to={props.to} current={props.current} styleUrl={props.styleUrl} clock={props.clock} />
       <div
         style={{ display: 'flex', gap: 10, alignItems: 'center', background: COLOR.card, borderRadius: 10, padding: 8, margin: '8px 0' }}
       >
@@ -244,7 +239,7 @@ function OfferBody(props: OfferPanelProps) {
   );
 }
 
-function OfferMap({ from, to, current, styleUrl }: Pick<OfferPanelProps, 'from' | 'to' | 'current' | 'styleUrl'>) {
+function OfferMap({ from, to, current, styleUrl, clock }: Pick<OfferPanelProps, 'from' | 'to' | 'current' | 'styleUrl' | 'clock'>) {
   const markers = useMemo<MapMarkerView[]>(() => {
     const list: MapMarkerView[] = [];
     if (current) list.push({ id: 'car', position: { latitude: current.latitude, longitude: current.longitude }, icon: 'assets/car_marker.svg', size: 30 });
@@ -271,6 +266,7 @@ function OfferMap({ from, to, current, styleUrl }: Pick<OfferPanelProps, 'from' 
       <MapCanvas
         testId="offer-map"
         styleUrl={styleUrl}
+        clock={clock}
         initialCamera={initial.current}
         markers={markers}
         polylines={NO_LINES}

@@ -1,6 +1,8 @@
 // The ride panel: the order, the server's estimate and "end the ride".
 import { useEffect, useState, type Ref } from 'react';
-import { parseReal } from '@/domain/number-text';
+import { shortestDecimal } from '@/domain/number-text';
+import { isFailedEstimate } from '@/domain/wire/trip-endpoints';
+import { quantityOf } from '@/ui/screens/records/record-texts';
 import type { MapPageState } from '@/trip/map-page-state';
 import { MAP_STRINGS as S } from '@/strings/map';
 import { TRIP_STRINGS as T } from '@/strings/trip';
@@ -23,7 +25,7 @@ export interface RidePanelProps {
   tripId: string;
   /** e.g. "اقتصادي - فوري" */
   tripKind: string;
-  /** null while pending or after a failed request: nothing is shown */
+  /** null while pending or after a request that found no answer: nothing is shown */
   estimate: RideEstimate | null;
   busy: boolean;
   /** the end of the ride waits to reach the service; null: it is not pressed */
@@ -35,16 +37,25 @@ export interface RidePanelProps {
   mainAction?: Ref<HTMLButtonElement>;
 }
 
-/** "الوقت المتوقع (د)": the estimate's whole minutes with one decimal ("12" → "12.0"). */
+/** "الوقت المتوقع (د)": the estimate's whole minutes with one decimal ("12" → "12.0"); "—" when it is no duration. */
 export function estimateTimeText(time: unknown): string {
-  const n = typeof time === 'number' ? time : parseReal(typeof time === 'string' ? time : null);
-  return n === null || !Number.isFinite(n) ? '0.0' : Math.trunc(n).toFixed(1);
+  const n = quantityOf(time);
+  return n === null ? T.unknownEstimate : Math.trunc(n).toFixed(1);
 }
 
-/** "المسافة المتوقعة(كم)": the estimate as the server sent it. */
+/** "المسافة المتوقعة(كم)": the kilometres as the server sent them; "—" when they are no distance. */
 export function estimateDistanceText(distance: unknown): string {
-  if (distance === null || distance === undefined) return '0';
-  return String(distance);
+  const n = quantityOf(distance);
+  if (n === null) return T.unknownEstimate;
+  // a plain decimal stays as the server wrote it; another form of the same number is written plainly
+  const sent = typeof distance === 'string' ? distance.trim() : '';
+  return /^\d+(\.\d+)?$/.test(sent) ? sent : shortestDecimal(n);
+}
+
+/** The estimate's two figures; a failed estimate shows neither. */
+export function rideEstimateTexts(answer: { time: unknown; distance: unknown }): Omit<RideEstimate, 'riderName'> {
+  if (isFailedEstimate(answer)) return { time: T.unknownEstimate, distance: T.unknownEstimate };
+  return { time: estimateTimeText(answer.time), distance: estimateDistanceText(answer.distance) };
 }
 
 /** "نوع الطلب": instant trips show the requested car type, pre-booked ones the driver's own. */
@@ -63,7 +74,7 @@ function useRideEstimate(state: MapPageState, tripId: string): Omit<RideEstimate
     const { from, to } = state.rideEnds();
     state
       .getInformation(from, to)
-      .then((g) => live && setEstimate({ tripId, value: { time: estimateTimeText(g.time), distance: estimateDistanceText(g.distance) } }))
+      .then((g) => live && setEstimate({ tripId, value: rideEstimateTexts(g) }))
       .catch(() => live && setEstimate({ tripId, value: null }));
     return () => {
       live = false;

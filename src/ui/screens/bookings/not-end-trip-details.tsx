@@ -155,6 +155,7 @@ export function NotEndTripDetails({ trip }: { trip: Trip }) {
         </div>
         <div style={{ ...card, padding: 0, overflow: 'hidden', height: u(150) }}>
           <MapCanvas
+            clock={platform.clock}
             styleUrl={settings.mapStyleUrl}
             testId="booking-map"
             initialCamera={{ ...camera, zoom: DETAILS_ZOOM, tilt: 0, bearing: 0 }}

@@ -36,7 +36,7 @@ import { UpperCard } from './upper-card';
 import { MapControls } from './map-controls';
 import { LiveTripReadouts } from './trip-readouts';
 import { useStore } from '@/ui/kit/use-store';
-import { useStepFocus } from '@/ui/kit/step-focus';
+import { useFocusEachTime, useStepFocus } from '@/ui/kit/step-focus';
 import { useStepAnnouncer } from './step-announcer';
 import { EmergencyDialog } from './emergency-dialog';
 import { PreBookingAlert, PreBookingButtons, showMissedTripDialog } from '@/ui/screens/bookings/pre-booking-controls';
@@ -127,8 +127,8 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
   const [emergency, setEmergency] = useState<{ numbers: string[] | null; failed: boolean } | null>(null);
   const [account, setAccount] = useState<Account | null>(null);
   const onStep = useStepAnnouncer();
-  // offline, GO is what to press
-  const goFocus = useStepFocus('go');
+  // offline, GO is what to press: it takes the focus each time the screen goes offline
+  const goFocus = useFocusEachTime('go', mapGlobals.isGo);
   const navigation = useMemo(() => new TripNavigation({ trip: state, navigation: platform.navigation, settings: driverSettings, ui }), [state, platform, driverSettings, ui]);
   const onNavigate = navigation.target() ? () => void navigation.open() : undefined;
 
@@ -227,6 +227,7 @@ function MapScreen({ state, pc, services, models, settingsStyle }: MapScreenProp
       <div style={{ position: 'absolute', inset: 0 }}>
         <MapCanvas
           styleUrl={settingsStyle}
+          clock={platform.clock}
           initialCamera={initialCamera}
           markers={markers}
           polylines={polylines}

@@ -118,8 +118,8 @@ export function tripNumberText(trip: TripFields): string {
  */
 const LARGEST_FIGURE = Number.MAX_SAFE_INTEGER;
 
-/** A quantity that cannot be below zero (a distance, a part of a duration), or null. */
-function quantityOf(value: unknown): number | null {
+/** A quantity that cannot be below zero (a distance, a part of a duration, a count), or null. */
+export function quantityOf(value: unknown): number | null {
   const n = toNumber(value);
   return n !== null && n >= 0 && n <= LARGEST_FIGURE ? n : null;
 }

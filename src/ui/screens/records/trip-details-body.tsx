@@ -12,6 +12,7 @@ import { decodeTrace, initialCamera, tripMarkers, type TripPositions } from './t
 import { ServiceText } from '@/ui/kit/service-text';
 import { DETAILS_ZOOM } from '@/trip/map-view';
 import { COLOR, fs } from '@/ui/theme';
+import type { Clock } from '@/platform/ports';
 
 export interface TripDetailsFields extends TripFields, TripPositions {
   localFrom?: unknown;
@@ -47,7 +48,7 @@ export interface MyPosition {
   heading: number;
 }
 
-export function TripDetailsBody({ trip, mapStyleUrl, myPosition }: { trip: TripDetailsFields; mapStyleUrl: string; myPosition?: MyPosition | null }) {
+export function TripDetailsBody({ trip, mapStyleUrl, myPosition, clock }: { trip: TripDetailsFields; mapStyleUrl: string; myPosition?: MyPosition | null; clock: Clock }) {
   const geometry = useMemo(() => {
     const markers: MapMarkerView[] = tripMarkers(trip).map((m) => ({
       id: m.id,
@@ -92,6 +93,7 @@ export function TripDetailsBody({ trip, mapStyleUrl, myPosition }: { trip: TripD
       <div style={{ ...card, padding: 0, overflow: 'hidden', height: 150 }}>
         <MapCanvas
           styleUrl={mapStyleUrl}
+          clock={clock}
           testId="trip-map"
           initialCamera={{ latitude: geometry.camera.center.lat, longitude: geometry.camera.center.lng, zoom: DETAILS_ZOOM, tilt: 0, bearing: 0 }}
           markers={geometry.markers}

@@ -38,7 +38,7 @@ export function TripDetails({ trip, mapStyleUrl }: { trip: Trip; mapStyleUrl: st
         </div>
       }
     >
-      <TripDetailsBody trip={trip} mapStyleUrl={mapStyleUrl} myPosition={me} />
+      <TripDetailsBody trip={trip} mapStyleUrl={mapStyleUrl} myPosition={me} clock={platform.clock} />
     </RecordScreenFrame>
   );
 }
