@@ -144,6 +144,11 @@ async function compareSets(opts: Options, browser: Browser): Promise<Difference[
   const names = readdirSync(opts.compare!).filter((f) => f.endsWith('.png') && !f.endsWith('.diff.png')).map((f) => f.slice(0, -4));
   const after = new Set(readdirSync(opts.out).filter((f) => f.endsWith('.png') && !f.endsWith('.diff.png')).map((f) => f.slice(0, -4)));
   const out: Difference[] = [];
+  // a screen only one of the sets has is a difference too, and nothing to compare with is no match
+  if (names.length === 0) throw new Error(`no screens to compare with in ${opts.compare}`);
+  for (const name of [...after].filter((n) => !names.includes(n))) {
+    if (!opts.only || opts.only.test(name)) out.push({ name, pixels: 0, share: 1, largest: 255, missing: 'not taken before' });
+  }
   for (const name of names) {
     if (opts.only && !opts.only.test(name)) continue;
     if (!after.has(name)) {
