@@ -12,7 +12,6 @@
 // every cash confirmation with the amounts of the service's own bill.
 import { afterEach, describe, expect, it } from 'vitest';
 import { HUB_INVOKE_TIMEOUT_MS } from '@/data/captain-view-model';
-import { amountDue } from '@/domain/invoice-data';
 import { vincentyDistance } from '@/domain/vincenty';
 import { HUB_EVENT } from '@/domain/wire/hub-messages';
 import type { Position } from '@/platform/ports';
@@ -115,7 +114,11 @@ async function serviceBill(ctx: Ctx, tripId: string): Promise<string[] | null> {
   return arrival ? (arrival.outcome as { result: string[] }).result : null;
 }
 
-const dueOf = (bill: readonly string[]) => Number(amountDue({ shouldPay: bill[2], shouldBag: bill[3] }));
+/** What the rider owes, by the service's rule, worked out here and not by the app: a bag below zero is added to the fare. */
+const dueOf = (bill: readonly string[]) => {
+  const [pay, bag] = [Number(bill[2]), Number(bill[3])];
+  return bag < 0 ? pay - bag : pay;
+};
 
 /** The bill the driver sees, as the service's eight texts would give it. */
 function shownBill(app: AppProcess): string[] | null {
@@ -164,7 +167,7 @@ async function checkBooks(ctx: Ctx): Promise<void> {
     for (const [m, c] of calls) expect(String(c.arguments[STEP_IDS[m].rider]), `rider of ${m} of trip ${tripId}`).toBe(rider);
     for (const confirm of await callsOf(ctx, 'ConfirmCatchMoney', tripId)) {
       const [, , shouldPay, shouldBag, withoutBag] = (await serviceBill(ctx, tripId))!;
-      expect(confirm.arguments.slice(3), `cash of trip ${tripId}`).toEqual([shouldPay, shouldBag, withoutBag, amountDue({ shouldPay, shouldBag })]);
+      expect(confirm.arguments.slice(3), `cash of trip ${tripId}`).toEqual([shouldPay, shouldBag, withoutBag, String(dueOf(['', '', shouldPay, shouldBag]))]);
     }
   }
 }

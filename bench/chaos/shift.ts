@@ -354,9 +354,11 @@ export class Shift {
       if (close) dialog.press(close.id);
     }
 
-    // the screen says what the connection is; a driver who means to be online is, soon after a blip
+    // the screen says what the connection is, as the service holds it (a socket it has answered the
+    // handshake of): a client that only believes itself connected does not count; a driver who means
+    // to be online is, soon after a blip
     const says = d.saysOnline();
-    const is = d.connected();
+    const is = this.serviceHoldsDriver();
     if (says !== is) {
       this.disagreeSince ??= now;
       if (now - this.disagreeSince > DISAGREE_MS) {
@@ -377,6 +379,11 @@ export class Shift {
     } else this.offlineSince = null;
   }
 
+  /** The service holds a hub connection of the driver: what online means to the dispatcher. */
+  private serviceHoldsDriver(): boolean {
+    return hubOf(this.world.sandbox.world).connectionCount(DRIVER_ID) > 0;
+  }
+
   // ---- the app's process ----
 
   /** The app is killed and, after `deadMs` (the car driving on), opened again; the driver goes online if he meant to be. */
@@ -395,7 +402,7 @@ export class Shift {
     await this.press(() => this.driver.open(), 'open');
     await this.ticks(3);
     if (this.wantOnline && !this.driver.saysOnline()) await this.press(() => this.driver.go(), 'GO after opening');
-    else if (!this.wantOnline && (this.driver.saysOnline() || this.driver.connected())) this.blamed.onlineBySelf = true;
+    else if (!this.wantOnline && (this.driver.saysOnline() || this.serviceHoldsDriver())) this.blamed.onlineBySelf = true;
     if (this.plant === 'meter counts a dead stretch twice' && stretch.length > 0) this.replay = stretch;
   }
 
