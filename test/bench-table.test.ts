@@ -140,6 +140,13 @@ describe('chaos shift checks', () => {
       (s) => s.calls.splice(3, 0, { ...arrivalWith('4.5', '720', ['501', '30001', '4900', '-500', '5400', '400', '4.5', '720']), seq: 3.5 }),
       ['cashAmounts', 'stepsOnce'],
     ],
+    // what the sandbox does with an arrival sent again: the same bill, marked as a repeat; other
+    // figures in it still mean the app sent the arrival as a second one
+    [
+      'an arrival sent again 1.5 km later, answered with the same bill as a repeat',
+      (s) => s.calls.splice(3, 0, { ...arrivalWith('4.5', '720'), seq: 3.5, outcome: { result: bill, repeat: true } }),
+      ['stepsOnce'],
+    ],
     ['a dead stretch counted twice', (s) => (s.calls[2] = arrivalWith('6.0', '600')), ['meter']],
     ['a ride time from a clock set back', (s) => (s.calls[2] = arrivalWith('3.0', '0')), ['duration']],
     // a kill during the arrival's call: the next process sends the press's figures 5 minutes later

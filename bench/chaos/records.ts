@@ -9,8 +9,8 @@ export interface HubCall {
   at: number;
   method: string;
   arguments: unknown[];
-  /** what the dispatcher made of it; absent when it never saw the call */
-  outcome?: { result: unknown } | { error: string };
+  /** what the dispatcher made of it (`repeat`: a step it had carried out already); absent when it never saw the call */
+  outcome?: { result: unknown; repeat?: true } | { error: string };
   answered: boolean;
 }
 
