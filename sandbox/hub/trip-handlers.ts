@@ -74,7 +74,7 @@ export function catchUser(desk: DispatchDesk, s: DriverState, args: unknown[]): 
   const trip = activeTrip(s, args[2]);
   if (!trip || s.step !== '1') return null;
   s.step = '2';
-  trip.pickedAt = Date.now();
+  trip.pickedAt = desk.world.time.now();
   return true;
 }
 
