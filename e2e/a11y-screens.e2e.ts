@@ -5,7 +5,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { DEMO_DRIVER, dispatcherOf, goOnline, login, newDriverContext, startAppSandbox } from './trip-flow';
-import { arrived, north, openPanel, pickedUp, START_POSITION as DAMASCUS_FIX } from './helpers/ride';
+import { arrived, north, pickedUp, START_POSITION as DAMASCUS_FIX } from './helpers/ride';
+import { openPanel } from './helpers/steps';
 import { openFromDrawer } from './helpers/screens';
 
 const MIN_TARGET = 48;

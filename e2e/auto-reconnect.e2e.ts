@@ -6,7 +6,8 @@ import { expect, test, type Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { HUB_STRINGS } from '../src/strings/hub';
 import { ASSIST_STRINGS as A } from '../src/strings/assist';
-import { control, hubCalls, lastCallSeq, loginOnline, newRideContext, runClock, startRideSandbox, toastsShown } from './helpers/ride';
+import { hubCalls, lastCallSeq, loginOnline, newRideContext, runClock, startRideSandbox, toastsShown } from './helpers/ride';
+import { control } from './helpers/steps';
 import { back, openFromDrawer } from './helpers/screens';
 
 let sandbox: Sandbox;

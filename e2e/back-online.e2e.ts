@@ -7,7 +7,7 @@ import type { Sandbox } from '../sandbox/server';
 import { DEMO_DRIVER, dispatcherOf, goOnline, login, newDriverContext, startAppSandbox } from './trip-flow';
 import { pageStack } from './helpers/app';
 import { openFromDrawer } from './helpers/screens';
-import { openPanel } from './helpers/ride';
+import { openPanel } from './helpers/steps';
 
 let sandbox: Sandbox;
 

@@ -11,7 +11,8 @@ import type { Sandbox } from '../sandbox/server';
 import { headerPolicy, policyOf } from '../scripts/content-security-policy';
 import { CSP_REPORT_PATH } from '../sandbox/csp-reports';
 import { DIST, DEMO_DRIVER, raisedNotifications, recordNotifications, startAppSandbox, workerContext } from './helpers/app';
-import { acceptedTrip, arrived, north, openPanel, pickedUp, START_POSITION } from './helpers/ride';
+import { acceptedTrip, arrived, north, pickedUp, START_POSITION } from './helpers/ride';
+import { openPanel } from './helpers/steps';
 import { goOnline } from './trip-flow';
 import { loginUnderWorker, renderedFeatures, ROAD_LAYERS } from './helpers/map';
 

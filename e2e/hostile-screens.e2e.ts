@@ -12,7 +12,7 @@ import type { Sandbox } from '../sandbox/server';
 import { DEMO_DRIVER, dispatcherOf, goOnline, login, newDriverContext, startAppSandbox } from './trip-flow';
 import { openFromDrawer } from './helpers/screens';
 import { raisedNotifications, recordNotifications } from './helpers/app';
-import { openPanel } from './helpers/ride';
+import { openPanel } from './helpers/steps';
 import { layoutHolds } from './helpers/layout-holds';
 import { chooseTextSize } from './helpers/screen-walk';
 import { PUSH_STRINGS } from '../src/strings/push';

@@ -1,5 +1,6 @@
-// The map as a driver reads it at a glance, in Chromium against the sandbox: street names with
-// their dots at zoom 15 by day and by night, the home map at the zoom that shows the streets
+// The map as a driver reads it at a glance, in Chromium against the sandbox: street names in Arabic
+// at zoom 15 by day and by night, names with dotted letters among them (the dots themselves are
+// checked in sandbox/map/glyph-dots.test.ts), the home map at the zoom that shows the streets
 // around the car, the car turning with the street on fixes that carry no heading, every pin of a
 // trip inside what the upper card, the columns of buttons and the bottom panel leave free (panel
 // open and closed), and the street map's server going down and coming back.
@@ -8,9 +9,11 @@ import type { Sandbox } from '../sandbox/server';
 import { streetRoute } from '../sandbox/map/router';
 import { DEMO_DRIVER, dispatcherOf, goOnline, login, newDriverContext, START_POSITION, startAppSandbox } from './trip-flow';
 import { atHome, box, expectStreetsDrawn, renderedFeatures, settled, todayAt } from './helpers/map';
-import { openPanel, pickedUp } from './helpers/ride';
+import { pickedUp } from './helpers/ride';
+import { openPanel } from './helpers/steps';
 import { MAP_STRINGS } from '../src/strings/map';
 import { WAITING_ZOOM } from '../src/trip/map-view';
+import { RETRY_MS } from '../src/ui/map/style-keeper';
 
 let sandbox: Sandbox;
 
@@ -33,7 +36,7 @@ interface Camera {
 const cameraOf = (map: Locator) => map.evaluate((el) => (el as unknown as { mapCamera: () => Camera }).mapCamera());
 
 for (const theme of ['day', 'night'] as const) {
-  test(`${theme}: street names at zoom 15 are drawn in Arabic, their dots with them`, async ({ browser }) => {
+  test(`${theme}: street names at zoom 15 are drawn in Arabic, names with dotted letters among them`, async ({ browser }) => {
     const { context, page, map } = await atHome(browser, sandbox, theme);
     await map.evaluate((el) => (el as unknown as { mapJumpTo: (c: object) => void }).mapJumpTo({ zoom: 15, pitch: 0, bearing: 0 }));
     await settled(map);
@@ -177,24 +180,40 @@ test('every pin of a trip stays inside the part of the map nothing covers, the p
   await context.close();
 });
 
-test('while the street map cannot be had a quiet line says so, and the streets are back within 5 s of its server', async ({ browser }) => {
+test('while the street map cannot be had a quiet line says so, the plain map stays through the failed retries, and the streets are back at the next retry once its server is', async ({ browser }) => {
   const { context, page, map } = await atHome(browser, sandbox);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  // each failed try of the street map says so on the console
+  let failedTries = 0;
+  page.on('console', (m) => {
+    if (m.type() === 'warning' && m.text().startsWith('street map unavailable')) failedTries += 1;
+  });
   // the tiles' server goes down; the map moves to where it has no tiles yet
   await page.route('**/map/tiles/**', (route) => route.abort('connectionfailed'));
   await map.evaluate((el) => (el as unknown as { mapJumpTo: (c: object) => void }).mapJumpTo({ zoom: 13, latitude: 33.54, longitude: 36.32 }));
   await expect(map).toHaveAttribute('data-map-style', 'plain', { timeout: 20_000 });
+  // every style the map is given from here on
+  await map.evaluate((el) => {
+    const shown: string[] = [];
+    (window as unknown as { __stylesShown: string[] }).__stylesShown = shown;
+    new MutationObserver(() => shown.push((el as HTMLElement).dataset.mapStyle ?? '')).observe(el, { attributes: true, attributeFilter: ['data-map-style'] });
+  });
+  const stylesShown = () => page.evaluate(() => (window as unknown as { __stylesShown: string[] }).__stylesShown);
   const notice = page.getByTestId('map-unavailable');
   await expect(notice).toHaveText(MAP_STRINGS.streetMapUnavailable);
   await expect(notice).toHaveAttribute('role', 'status');
   await page.screenshot({ path: 'test-results/screens/map-unavailable.png' });
-  // the street style stays away while the tiles still fail: no flicker between the two
-  await page.waitForTimeout(5000);
-  await expect(map).toHaveAttribute('data-map-style', 'plain');
+  // two retries fail while the tiles still fail, and the street style never shows between them
+  const failedBefore = failedTries;
+  await expect.poll(() => failedTries, { timeout: RETRY_MS[0] + RETRY_MS[1] + 10_000 }).toBeGreaterThanOrEqual(failedBefore + 2);
+  expect((await stylesShown()).filter((kind) => kind !== 'plain')).toEqual([]);
+  await expect(notice).toBeVisible();
+  // the server back: the next retry, at most one period away, brings the streets
   await page.unroute('**/map/tiles/**');
-  await expect(map).toHaveAttribute('data-map-style', 'street', { timeout: 5_000 });
+  await expect(map).toHaveAttribute('data-map-style', 'street', { timeout: Math.max(...RETRY_MS) + 3_000 });
   await expect(notice).toHaveCount(0);
+  expect(await stylesShown()).toContain('street');
   await expectStreetsDrawn(map, 'day');
   expect(errors).toEqual([]);
   await context.close();

@@ -14,13 +14,13 @@ import {
   loginOnline,
   newRideContext,
   north,
-  openPanel,
   pickedUp,
   read,
   routeCount,
   setHidden,
   startRideSandbox,
 } from './helpers/ride';
+import { openPanel } from './helpers/steps';
 import { dispatcherOf } from './trip-flow';
 import { back, openFromDrawer } from './helpers/screens';
 

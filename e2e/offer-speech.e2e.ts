@@ -10,7 +10,8 @@ import { directionsAnswer } from '../sandbox/rest/directions';
 import { OFFER_FIELDS } from '../src/domain/wire/hub-messages';
 import { offerPhrase, SPEAK_AFTER_RING_MS } from '../src/trip/offer-announcer';
 import { DRIVING_STRINGS as D } from '../src/strings/driving';
-import { control, loginOnline, newRideContext, runClock, startRideSandbox } from './helpers/ride';
+import { loginOnline, newRideContext, runClock, startRideSandbox } from './helpers/ride';
+import { control } from './helpers/steps';
 import { back, openFromDrawer } from './helpers/screens';
 import { DEMO_DRIVER, dispatcherOf, soundsPlayed, START_POSITION } from './trip-flow';
 

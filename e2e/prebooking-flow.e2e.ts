@@ -8,6 +8,7 @@ import { BOOKINGS_STRINGS as B } from '../src/strings/bookings';
 import { KIT_STRINGS } from '../src/strings/kit';
 import { PRE_BOOKING_STRINGS as P } from '../src/strings/pre-booking';
 import { DEMO_DRIVER, START_POSITION, dispatcherOf, goOnline, login, newDriverContext, startAppSandbox } from './trip-flow';
+import { openPanel } from './helpers/steps';
 
 let sandbox: Sandbox;
 
@@ -18,12 +19,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await sandbox?.close();
 });
-
-async function openPanel(page: Page) {
-  const panel = page.getByTestId('sliding-panel');
-  if ((await panel.getAttribute('data-position')) !== '1.00') await page.getByTestId('panel-header').click();
-  await expect(panel).toHaveAttribute('data-position', '1.00');
-}
 
 const toast = (page: Page, text: string) => page.locator('.ui-toast', { hasText: text });
 

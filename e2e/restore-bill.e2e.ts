@@ -14,19 +14,18 @@ import {
   START_POSITION,
   acceptedTrip,
   arrived,
-  control,
   hubCalls,
   lastCallSeq,
   loginOnline,
   newRideContext,
   north,
-  openPanel,
   pickedUp,
   read,
   routeCount,
   startRideSandbox,
   type Fix,
 } from './helpers/ride';
+import { control, openPanel } from './helpers/steps';
 
 let sandbox: Sandbox;
 

@@ -11,7 +11,6 @@ import {
   START_POSITION,
   acceptedTrip,
   arrived,
-  control,
   hubCalls,
   lastCallSeq,
   loginOnline,
@@ -24,6 +23,7 @@ import {
   startRideSandbox,
   toastsShown,
 } from './helpers/ride';
+import { control } from './helpers/steps';
 
 let sandbox: Sandbox;
 

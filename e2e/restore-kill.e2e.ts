@@ -18,7 +18,6 @@ import {
   loginOnline,
   newRideContext,
   north,
-  nudgeUntil,
   pickedUp,
   routeCount,
   runClock,
@@ -29,6 +28,7 @@ import {
   uploadedTraces,
   type Fix,
 } from './helpers/ride';
+import { nudgeUntil } from './helpers/steps';
 
 let sandbox: Sandbox;
 

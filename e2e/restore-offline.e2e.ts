@@ -9,7 +9,6 @@ import { TRIP_STRINGS as S } from '../src/strings/trip';
 import {
   START_POSITION,
   acceptedTrip,
-  control,
   holds,
   hubCalls,
   lastCallSeq,
@@ -24,6 +23,7 @@ import {
   storedRoute,
   toastsShown,
 } from './helpers/ride';
+import { control } from './helpers/steps';
 
 let sandbox: Sandbox;
 

@@ -3,7 +3,7 @@
 // focus (the screen reader's double tap), each step heard through the live region in its order, and
 // the focus on the step's main action as it begins; an offer that comes while the driver is in a
 // dialog is heard there and leaves the focus in it until the dialog is closed; stopped, GO again.
-import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import type { Bill } from '../sandbox/hub/dispatcher';
 import { OFFER_FIELDS } from '../src/domain/wire/hub-messages';
@@ -16,6 +16,7 @@ import { LOGIN_STRINGS as L } from '../src/strings/login';
 import { MAP_STRINGS as S } from '../src/strings/map';
 import { TRIP_STRINGS as T } from '../src/strings/trip';
 import { DEMO_DRIVER, START_POSITION, dispatcherOf, newDriverContext, startAppSandbox } from './trip-flow';
+import { nudgeUntil } from './helpers/steps';
 
 let sandbox: Sandbox;
 
@@ -66,22 +67,6 @@ function spokenOffer(offer: { arguments: unknown[]; reached: number }, car: { la
   return offerPhrase({ localFrom: item('localFrom'), localDestination: item('localDestination') }, straightApproach(car, pickup));
 }
 
-/** Emulated positions reach the app when they are set: a step waiting for a fresh fix is given fixes until it is done. */
-async function fixesUntil(context: BrowserContext, at: typeof START_POSITION, done: Locator): Promise<void> {
-  let nudge = 0;
-  await expect
-    .poll(
-      async () => {
-        if ((await done.count()) > 0) return true;
-        nudge += 1;
-        await context.setGeolocation({ ...at, longitude: at.longitude + (nudge % 2) * 1e-7 });
-        return false;
-      },
-      { intervals: [250], timeout: 15_000 },
-    )
-    .toBe(true);
-}
-
 test('an instant trip by roles and names, heard step by step, the focus on each step’s action', async ({ browser }) => {
   const context = await newDriverContext(browser, sandbox);
   const page = await context.newPage();
@@ -120,7 +105,8 @@ test('an instant trip by roles and names, heard step by step, the focus on each 
   await expect(region(S.onlineTitle)).toBeVisible();
 
   // The offer: said at once, how far and from where to where; the focus on "قبول".
-  const offerSaid = spokenOffer(dispatcher.offer({ driverId, withDestination: true }), START_POSITION);
+  const offer = dispatcher.offer({ driverId, withDestination: true });
+  const offerSaid = spokenOffer(offer, START_POSITION);
   await lastSaid(page, 'assertive', offerSaid);
   await expect(button(S.accept)).toBeFocused();
   await expect(region(T.offerTitlePrefix)).toBeVisible();
@@ -134,7 +120,7 @@ test('an instant trip by roles and names, heard step by step, the focus on each 
 
   // Picked up: the ride, the focus on "إنهاء الرحلة".
   await page.keyboard.press('Enter');
-  await fixesUntil(context, START_POSITION, region(S.rideTitle));
+  await nudgeUntil(context, START_POSITION, async () => (await region(S.rideTitle).count()) > 0);
   const riding = heard(S.rideTitle, T.goToDestination);
   await lastSaid(page, 'polite', riding);
   await expect(button(S.endRide)).toBeFocused();
@@ -143,7 +129,7 @@ test('an instant trip by roles and names, heard step by step, the focus on each 
   const destination = { ...START_POSITION, latitude: START_POSITION.latitude + 300 / 111_320 };
   await context.setGeolocation(destination);
   await page.keyboard.press('Enter');
-  await fixesUntil(context, destination, region(S.billTitle));
+  await nudgeUntil(context, destination, async () => (await region(S.billTitle).count()) > 0);
   await expect(button(S.confirmPayment)).toBeFocused();
   const bill = dispatcher.describe(driverId).bill as Bill | null;
   expect(bill).not.toBeNull();
@@ -170,8 +156,8 @@ test('an instant trip by roles and names, heard step by step, the focus on each 
   await lastSaid(page, 'polite', online);
   await expect(button(S.onlineTitle)).toBeFocused();
   await expect.poll(() => sandbox.world.requestsFor('/api/Captain/RateTaxi').length).toBeGreaterThan(rated);
-  const sent = sandbox.world.requestsFor('/api/Captain/RateTaxi').at(-1);
-  expect(JSON.stringify(sent?.body ?? sent?.query)).toContain('5');
+  // the five stars chosen, for this trip
+  expect(sandbox.world.requestsFor('/api/Captain/RateTaxi').at(-1)?.body).toMatchObject({ TaxiId: offer.tripId, Rate: 5 });
 
   expect(await announcements(page)).toEqual([
     ['polite', online],

@@ -2,10 +2,11 @@
 // and a password change in Chromium: the origin's storage (localStorage and IndexedDB), the console,
 // the sandbox's log, and every address the app navigates to or requests. The hub's access_token
 // query is the protocol's own and is allowed on the hub's socket only.
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { readStorage, storageText } from './helpers/app';
 import { DEMO_DRIVER, START_POSITION, dispatcherOf, goOnline, login, newDriverContext, startAppSandbox } from './trip-flow';
+import { openPanel } from './helpers/steps';
 
 let sandbox: Sandbox;
 
@@ -37,12 +38,6 @@ async function untilWithFixes(context: BrowserContext, done: () => Promise<boole
       { intervals: [250], timeout: 15_000 },
     )
     .toBe(true);
-}
-
-async function openPanel(page: Page) {
-  const panel = page.getByTestId('sliding-panel');
-  if ((await panel.getAttribute('data-position')) !== '1.00') await page.getByTestId('panel-header').click();
-  await expect(panel).toHaveAttribute('data-position', '1.00');
 }
 
 test('a whole trip and a password change leave no secret in storage, console, log or address', async ({ browser }) => {

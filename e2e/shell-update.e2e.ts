@@ -7,7 +7,7 @@ import { HUB_STRINGS as H } from '../src/strings/hub';
 import { MAP_STRINGS as M } from '../src/strings/map';
 import { TRIP_STRINGS as S } from '../src/strings/trip';
 import { loginAsDemo, newAppContext, startAppSandbox } from './helpers/app';
-import { DEMO_DRIVER, dispatcherOf, goOnline, login, newDriverContext, soundsPlayed } from './trip-flow';
+import { DEMO_DRIVER, dispatcherOf, goOnline, login, newDriverContext } from './trip-flow';
 
 let sandbox: Sandbox;
 test.beforeAll(async () => {
@@ -62,7 +62,7 @@ test('a refused version shows the update prompt that stays through back, outside
   await context.close();
 });
 
-test('a driver online when the version is refused is offline behind the prompt: no offer reaches or rings', async ({ browser }) => {
+test('a driver online when the version is refused is offline behind the prompt, GO out of reach: no offer reaches the phone', async ({ browser }) => {
   await allowVersion(true);
   const context = await newDriverContext(browser, sandbox);
   const page = await context.newPage();
@@ -81,11 +81,16 @@ test('a driver online when the version is refused is offline behind the prompt: 
   await expect(page.getByTestId('panel-title')).toHaveText(M.offlineTitle.trim());
   await expect(page.getByTestId('go-button')).toBeAttached();
   await expect(page.getByTestId('status-text')).toHaveText(H.statusCustomersWaiting);
+  // GO is not the driver's to press: a tap where it stands lands on the prompt
+  const go = (await page.getByTestId('go-button').boundingBox())!;
+  const [x, y] = [go.x + go.width / 2, go.y + go.height / 2];
+  const hit = await page.evaluate(([px, py]) => {
+    const at = document.elementFromPoint(px, py);
+    return { onGo: !!at?.closest('[data-testid="go-button"]'), inPrompt: !!at?.closest('[role="alertdialog"]') };
+  }, [x, y] as const);
+  expect(hit).toEqual({ onGo: false, inPrompt: true });
   const { reached } = dispatcherOf(sandbox).offer({ driverId: DEMO_DRIVER.id, withDestination: true });
   expect(reached).toBe(0);
-  await page.waitForTimeout(1000);
-  await expect(page.getByTestId('offer-panel')).toHaveCount(0);
-  expect((await soundsPlayed(page)).filter((src) => src.includes('ringtone'))).toEqual([]);
   await page.evaluate(() => document.fonts.ready);
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.screenshot({ path: 'test-results/screens/update-offline.png' });

@@ -10,7 +10,7 @@ import { clockStartingAt } from '../sandbox/service-time';
 import { TIME_ONLINE_STRINGS as T } from '../src/strings/time-online';
 import { goOnline, login, newDriverContext, startAppSandbox } from './trip-flow';
 import { back, openFromDrawer } from './helpers/screens';
-import { openPanel } from './helpers/ride';
+import { openPanel } from './helpers/steps';
 
 test.describe.configure({ mode: 'serial' });
 

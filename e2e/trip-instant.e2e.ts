@@ -1,12 +1,13 @@
 // One instant trip in Chromium against the sandbox: online, an offer with its ringtone, accept,
 // the route, pick-up, a drive by emulated positions with the read-outs counting, the bill with the
 // dispatcher's amounts, the cash, the rating, and back to waiting with the history fetched again.
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { hubOf } from '../sandbox/hub';
 import type { Bill } from '../sandbox/hub/dispatcher';
 import { amountDue, rideCostText } from '../src/domain/invoice-data';
 import { DEMO_DRIVER, START_POSITION, dispatcherOf, goOnline, login, newDriverContext, soundsPlayed, startAppSandbox } from './trip-flow';
+import { nudgeUntil, openPanel } from './helpers/steps';
 
 let sandbox: Sandbox;
 
@@ -19,32 +20,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await sandbox?.close();
 });
-
-/**
- * Emulated positions are delivered when they are set, so a request for a fresh fix waits for the
- * next one: give it fixes until the step it belongs to is done.
- */
-async function freshFix(context: BrowserContext, at: typeof START_POSITION, done: () => Promise<number>) {
-  let nudge = 0;
-  await expect
-    .poll(
-      async () => {
-        if ((await done()) > 0) return true;
-        nudge += 1;
-        await context.setGeolocation({ ...at, longitude: at.longitude + (nudge % 2) * 1e-7 });
-        return false;
-      },
-      { intervals: [250], timeout: 10_000 },
-    )
-    .toBe(true);
-}
-
-/** Opens the bottom panel if it is closed (some steps close it on purpose). */
-async function openPanel(page: Page) {
-  const panel = page.getByTestId('sliding-panel');
-  if ((await panel.getAttribute('data-position')) !== '1.00') await page.getByTestId('panel-header').click();
-  await expect(panel).toHaveAttribute('data-position', '1.00');
-}
 
 test('an instant trip from the offer to the rating', async ({ browser }) => {
   const context = await newDriverContext(browser, sandbox);
@@ -74,7 +49,7 @@ test('an instant trip from the offer to the rating', async ({ browser }) => {
   // Pick-up: the ride panel and the meter.
   await openPanel(page);
   await page.getByTestId('arrived').click();
-  await freshFix(context, START_POSITION, () => page.getByTestId('ride-panel').count());
+  await nudgeUntil(context, START_POSITION, async () => (await page.getByTestId('ride-panel').count()) > 0);
   await expect(page.getByTestId('ride-panel')).toBeAttached();
   await expect(page.getByTestId('trip-readouts')).toBeVisible();
   await expect(page.getByTestId('readout-minutes-value')).toHaveText('0');
@@ -94,7 +69,7 @@ test('an instant trip from the offer to the rating', async ({ browser }) => {
   // Arrival: the bill with the dispatcher's amounts.
   await openPanel(page);
   await page.getByTestId('end-ride').click();
-  await freshFix(context, last, () => page.getByTestId('bill-panel').count());
+  await nudgeUntil(context, last, async () => (await page.getByTestId('bill-panel').count()) > 0);
   await expect(page.getByTestId('bill-panel')).toBeVisible();
   const bill = dispatcher.describe(driverId).bill as Bill | null;
   expect(bill).not.toBeNull();

@@ -3,7 +3,8 @@
 // stars run right to left and send the star that was tapped.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
-import { acceptedTrip, arrived, north, openPanel, pickedUp, startRideSandbox, START_POSITION, type Fix } from './helpers/ride';
+import { acceptedTrip, arrived, north, pickedUp, startRideSandbox, START_POSITION, type Fix } from './helpers/ride';
+import { openPanel } from './helpers/steps';
 import { goOnline, login, newDriverContext } from './trip-flow';
 
 let sandbox: Sandbox;

@@ -9,6 +9,7 @@ import { hubOf } from '../sandbox/hub/index';
 import { DEMO_DRIVER } from '../sandbox/seed';
 import { writtenRecord } from '../sandbox/driver-record';
 import { startSandbox, type Sandbox } from '../sandbox/server';
+import { FakeClock } from '@/platform/fake/fake-clock';
 import { until } from './hub-fixture';
 
 const RS = '\x1e';
@@ -58,13 +59,16 @@ class HubClient {
   }
 }
 
+/** The service's moment, years away from any day the tests run: what it dates is dated by it, not by the machine. */
+const SERVICE_NOW = Date.UTC(2031, 6, 14, 21, 45);
+
 let dir: string;
 let stateFile: string;
 const open: Sandbox[] = [];
 const hubs: HubClient[] = [];
 
 async function start(port = 0): Promise<Sandbox> {
-  const s = await startSandbox({ port, stateFile });
+  const s = await startSandbox({ port, stateFile, clock: new FakeClock(SERVICE_NOW).trueClock });
   open.push(s);
   return s;
 }
@@ -115,6 +119,9 @@ describe('a sandbox restarted with its state file', () => {
     const port = first.port;
     await first.close();
     open.splice(open.indexOf(first), 1);
+    // the pick-up is stamped by the service's clock
+    const saved = JSON.parse(readFileSync(stateFile, 'utf8')) as { dispatcher: { drivers: { id: number; trip: { pickedAt: number | null } | null }[] } };
+    expect(saved.dispatcher.drivers.find((d) => d.id === DEMO_DRIVER.id)?.trip?.pickedAt).toBe(SERVICE_NOW);
 
     const second = await start(port);
     expect(second.log.lines.some((l) => l.includes('state restored'))).toBe(true);
@@ -157,8 +164,8 @@ describe('a sandbox restarted with its state file', () => {
     expect(before).toMatchObject({
       deviceToken: 'device-1',
       blocked: true,
-      reports: [expect.objectContaining({ text: 'تأخر الراكب', type: 1 })],
-      riderRatings: [expect.objectContaining({ TaxiId: 39999, Rate: 4 })],
+      reports: [{ text: 'تأخر الراكب', type: 1, at: SERVICE_NOW }],
+      riderRatings: [{ TaxiId: 39999, Rate: 4, TextRate: 'لايوجد', at: SERVICE_NOW }],
       pendingTraces: [[39999, expect.stringContaining('36.3')]],
     });
     const port = first.port;

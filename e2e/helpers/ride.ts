@@ -6,6 +6,7 @@ import { expect, type Browser, type BrowserContext, type Page } from '@playwrigh
 import type { Sandbox } from '../../sandbox/server';
 import { hubOf } from '../../sandbox/hub';
 import { DEMO_DRIVER, START_POSITION, goOnline, login, newDriverContext, startAppSandbox } from '../trip-flow';
+import { nudgeUntil, openPanel } from './steps';
 
 export { DEMO_DRIVER, START_POSITION };
 
@@ -42,16 +43,6 @@ export async function toastsShown(page: Page): Promise<string[]> {
 
 // ---- the sandbox's control API ----
 
-export async function control(sandbox: Sandbox, path: string, body: unknown = {}): Promise<unknown> {
-  const res = await fetch(`${sandbox.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
 export async function read<T = unknown>(sandbox: Sandbox, path: string): Promise<T> {
   const res = await fetch(`${sandbox.url}${path}`);
   if (!res.ok) throw new Error(`${path}: ${res.status}`);
@@ -84,32 +75,6 @@ export async function uploadedTraces(sandbox: Sandbox): Promise<{ latitude: numb
 }
 
 // ---- the trip through its panels ----
-
-/** Opens the bottom panel if it is closed (some steps close it on purpose). */
-export async function openPanel(page: Page): Promise<void> {
-  const panel = page.getByTestId('sliding-panel');
-  if ((await panel.getAttribute('data-position')) !== '1.00') await page.getByTestId('panel-header').click();
-  await expect(panel).toHaveAttribute('data-position', '1.00');
-}
-
-/**
- * Emulated positions are delivered when they are set, so a request for a fresh fix waits for the
- * next one: give it fixes (a centimetre apart) until the step it belongs to is done.
- */
-export async function nudgeUntil(context: BrowserContext, at: Fix, done: () => Promise<boolean>): Promise<void> {
-  let nudge = 0;
-  await expect
-    .poll(
-      async () => {
-        if (await done()) return true;
-        nudge += 1;
-        await context.setGeolocation({ ...at, longitude: at.longitude + (nudge % 2) * 1e-7 });
-        return false;
-      },
-      { intervals: [250], timeout: 15_000 },
-    )
-    .toBe(true);
-}
 
 export async function loginOnline(page: Page): Promise<void> {
   await login(page);

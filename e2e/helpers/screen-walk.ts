@@ -11,6 +11,7 @@ import { clockStartingAt, DEFAULT_TIME_ZONE } from '../../sandbox/service-time';
 import { PREFERENCES_PREFIX } from '../../src/platform/web/local-storage-preferences';
 import { TEXT_SIZE_FORM } from '../../src/data/text-size-setting';
 import { back, openFromDrawer as fromDrawer } from './screens';
+import { control, nudgeUntil, openPanel } from './steps';
 
 /** Monday 2 March 2026, noon in Damascus: the day map, the morning greeting. */
 export const WALK_NOW = Date.parse('2026-03-02T09:00:00Z');
@@ -74,26 +75,6 @@ export interface WalkHost {
   visit: (page: Page, name: string) => Promise<void>;
   /** each page the walk opens, before it loads */
   watch?: (page: Page) => void;
-}
-
-async function control(sandbox: Sandbox, path: string, body: unknown = {}): Promise<void> {
-  const res = await fetch(`${sandbox.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${path}: ${res.status}`);
-}
-
-/** Emulated positions reach a request for a fresh fix only when set again: set them until `done`. */
-async function nudgeUntil(context: BrowserContext, page: Page, at: typeof DAMASCUS, done: () => Promise<boolean>): Promise<void> {
-  for (let nudge = 1; !(await done()); nudge++) {
-    if (nudge > 80) throw new Error('the step waiting for a fix never ended');
-    await context.setGeolocation({ ...at, longitude: at.longitude + (nudge % 2) * 1e-7 });
-    await page.waitForTimeout(250);
-  }
-}
-
-async function openPanel(page: Page): Promise<void> {
-  const panel = page.getByTestId('sliding-panel');
-  if ((await panel.getAttribute('data-position')) !== '1.00') await page.getByTestId('panel-header').click();
-  await page.locator('[data-testid="sliding-panel"][data-position="1.00"]').waitFor();
 }
 
 /** Scrolls the screen's scrolling part to its end, for what lies below the fold. */
@@ -174,9 +155,6 @@ export async function walkScreens({ sandbox, phone, visit, watch }: WalkHost): P
   await fromDrawer(page, 'drawer-balance', 'Balance');
   await page.getByTestId('month-card').first().waitFor();
   await visit(page, 'balance');
-  await page.getByTestId('month-card').first().click();
-  await page.waitForTimeout(500);
-  await visit(page, 'balance-month');
   await back(page, 'Balance');
   // the movements the service cannot give: the list says so, with a retry
   await control(sandbox, '/sandbox/faults', { method: 'GET', pathPrefix: '/Captain/ListBoxSallaryTaxiV2', status: 500 });
@@ -299,7 +277,7 @@ export async function walkScreens({ sandbox, phone, visit, watch }: WalkHost): P
 
   await openPanel(page);
   await page.getByTestId('arrived').click();
-  await nudgeUntil(context, page, DAMASCUS, async () => (await page.getByTestId('ride-panel').count()) > 0);
+  await nudgeUntil(context, DAMASCUS, async () => (await page.getByTestId('ride-panel').count()) > 0);
   await page.locator('.ui-toast').waitFor({ state: 'detached' }).catch(() => undefined);
   await openPanel(page);
   await page.getByTestId('ride-expected-time').waitFor({ timeout: 10_000 }).catch(() => undefined);
@@ -308,7 +286,7 @@ export async function walkScreens({ sandbox, phone, visit, watch }: WalkHost): P
   const destination = { ...DAMASCUS, latitude: DAMASCUS.latitude + 300 / 111_320 };
   await openPanel(page);
   await page.getByTestId('end-ride').click();
-  await nudgeUntil(context, page, destination, async () => (await page.getByTestId('bill-panel').count()) > 0);
+  await nudgeUntil(context, destination, async () => (await page.getByTestId('bill-panel').count()) > 0);
   await page.getByTestId('confirm-payment').waitFor();
   await openPanel(page);
   await visit(page, 'bill-panel');

@@ -244,7 +244,7 @@ export class Dispatcher {
       if (taxiId !== undefined) trip.id = taxiId;
       s.trip = trip;
     }
-    if (step === '2' || step === '3') s.trip.pickedAt ??= Date.now();
+    if (step === '2' || step === '3') s.trip.pickedAt ??= this.world.time.now();
     s.step = step;
   }
 

@@ -61,7 +61,7 @@ export function registerTripRoutes(api: FastifyInstance, world: World): void {
       found.trip.captainRate = b.Rate;
       found.trip.captainTextRate = b.TextRate;
     }
-    driver.riderRatings.push({ TaxiId: b.TaxiId as number, Rate: b.Rate as number, TextRate: b.TextRate, at: Date.now() });
+    driver.riderRatings.push({ TaxiId: b.TaxiId as number, Rate: b.Rate as number, TextRate: b.TextRate, at: world.time.now() });
     return true;
   };
   serve(api, E.rateTaxi, rate);
@@ -74,7 +74,7 @@ export function registerTripRoutes(api: FastifyInstance, world: World): void {
     const b = req.body;
     if (!isObject(b) || typeof b.text !== 'string' || (b.type !== 0 && b.type !== 1)) return badRequest(reply, 'invalid report');
     if (b.text.length > 10000) return badRequest(reply, 'report too long');
-    driver.reports.push({ text: b.text, type: b.type, at: Date.now() });
+    driver.reports.push({ text: b.text, type: b.type, at: world.time.now() });
     return true;
   });
 
