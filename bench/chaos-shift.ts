@@ -105,6 +105,9 @@ async function all(): Promise<void> {
   const base = await shift(null, TRIPS);
   const count = (f: Findings, rows: readonly string[]) => new Set(rows.flatMap((k) => [...f.rows[k as RowKey]])).size;
   const lines: string[] = [];
+  // a plant acts on a trip in every phase it can reach: a row that sees it must flag a share of the
+  // shift beyond the unplanted one, not one trip that noise could give
+  const margin = Math.max(1, Math.ceil(TRIPS * 0.05));
   let caught = 0;
   for (const plant of PLANTS) {
     const r = await shift(plant, TRIPS);
@@ -112,10 +115,11 @@ async function all(): Promise<void> {
     const rows = CAUGHT_BY[plant];
     const before = count(base.findings, rows);
     const after = count(r.findings, rows);
-    if (after > before) caught++;
+    const seen = after >= before + margin;
+    if (seen) caught++;
     const label = rows.map((k) => ROWS[k as RowKey]).join('; ');
-    lines.push(`  ${plant.padEnd(34)} ${String(before).padStart(4)} → ${String(after).padStart(4)} trips  ${after > before ? 'caught' : 'NOT CAUGHT'}   (${label})`);
-    console.log(`row: planted ${plant}: ${after} trips goal > ${before} trips`);
+    lines.push(`  ${plant.padEnd(34)} ${String(before).padStart(4)} → ${String(after).padStart(4)} trips  ${seen ? 'caught' : 'NOT CAUGHT'}   (${label})`);
+    console.log(`row: planted ${plant}: ${after} trips goal >= ${before + margin} trips`);
   }
   console.log(`plants, each on ${TRIPS} trips (seed ${SEED}): faulty trips in the rows that must see it, unplanted → planted`);
   for (const l of lines) console.log(l);
