@@ -115,7 +115,10 @@ async function answerReminder(shift: Shift): Promise<void> {
     return;
   }
   if (shift.rng() < 0.2) {
-    await killDuring(shift, { hub: HUB_METHOD.alarmBook }, shift.rng() < 0.5 ? 'late' : 'never', () => reminder.dialog.press('yes'), Math.round(shift.between(5, 60)) * 1000);
+    // the fault is armed first: the reminder may have gone meanwhile (the booking cancelled, an
+    // offer on screen), and a closed dialog cannot be pressed
+    const yes = () => void (reminder.dialog.open && reminder.dialog.press('yes'));
+    await killDuring(shift, { hub: HUB_METHOD.alarmBook }, shift.rng() < 0.5 ? 'late' : 'never', yes, Math.round(shift.between(5, 60)) * 1000);
     return;
   }
   reminder.dialog.press('yes');
