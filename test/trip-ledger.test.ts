@@ -287,6 +287,18 @@ async function settle(ctx: Ctx, tripId: string, stars = 5): Promise<void> {
   expect(await app.prefs.getString(JOURNAL_KEY)).toBeNull();
 }
 
+/** A first trip ridden and settled, then a second accepted and driven to its rider, 1.5 km past where the first one's got in: its id. */
+async function secondTripAtRider(ctx: Ctx): Promise<string> {
+  const first = await ride(ctx, 3);
+  await ctx.app.state.endRide();
+  await settle(ctx, first);
+  const { tripId } = await offerTrip(ctx);
+  await until(() => ctx.app.state.phase.is('offer', tripId), 'offer');
+  await ctx.app.state.acceptOffer();
+  await drive(ctx, 14);
+  return tripId;
+}
+
 /** A short ride to its rating panel, with `stars` chosen: the trip's id. */
 async function toRating(ctx: Ctx, stars: number): Promise<string> {
   const tripId = await ride(ctx, 3);
@@ -445,13 +457,7 @@ const ROWS: Row[] = [
   {
     name: "the pick-up taken by the service but its answer lost, and the service not reachable to ask: pressed again 40 s and 555 m on, the ride counts from the first press",
     async run(ctx) {
-      const first = await ride(ctx, 3);
-      await ctx.app.state.endRide();
-      await settle(ctx, first);
-      const { tripId } = await offerTrip(ctx);
-      await until(() => ctx.app.state.phase.is('offer', tripId), 'offer');
-      await ctx.app.state.acceptOffer();
-      await drive(ctx, 14);
+      const tripId = await secondTripAtRider(ctx);
       const app = ctx.app;
       const pressedAt = ctx.world.platform.location.current!;
       // the pick-up is carried out without an answer, and the registration that would tell is lost too
@@ -549,14 +555,7 @@ const ROWS: Row[] = [
   {
     name: "killed while the pick-up's answer is on its way, the service having taken it: the ride counts from the press, nothing of an earlier trip in its meter",
     async run(ctx) {
-      const first = await ride(ctx, 3);
-      await ctx.app.state.endRide();
-      await settle(ctx, first);
-      const { tripId } = await offerTrip(ctx);
-      await until(() => ctx.app.state.phase.is('offer', tripId), 'offer');
-      await ctx.app.state.acceptOffer();
-      // the drive to the rider: 1.5 km away from where the first trip's rider got in
-      await drive(ctx, 14);
+      const tripId = await secondTripAtRider(ctx);
       const pressedAt = ctx.world.platform.location.current!;
       await hubFault(ctx, { method: 'CaptainCatchUser', mode: 'lost', times: 1 });
       void ctx.app.state.arrivedToRider();
