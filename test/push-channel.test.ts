@@ -50,11 +50,16 @@ function nextMessage(): Promise<PushMessage> {
   });
 }
 
-/** Waits for a condition that real I/O will make true; gives up after many turns of the event loop. */
+/**
+ * Waits for a condition that real I/O will make true; gives up after 10 s. Counted in time, not in
+ * turns of the event loop: on a busy machine a round trip to the sandbox outlasts any fixed number
+ * of turns.
+ */
 async function until(check: () => boolean | Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 2000; i++) {
+  const deadline = performance.now() + 10_000;
+  while (performance.now() < deadline) {
     if (await check()) return;
-    await new Promise((r) => setImmediate(r));
+    await new Promise((r) => setTimeout(r, 2));
   }
   throw new Error('condition never held');
 }
