@@ -1,5 +1,6 @@
 // The plain parts of the map view: the car's position source, what a test can read of the drawn
-// map, coordinates checked before they reach the map library, and waiting for a paint.
+// map and the hooks that read it, coordinates checked before they reach the map library, and
+// waiting for a paint.
 import type { Map as MlMap } from 'maplibre-gl';
 import type { FeatureCollection } from 'geojson';
 import type { CarPosition } from './car-marker';
@@ -27,6 +28,27 @@ export interface MapInspection {
   mapCamera(): { zoom: number; latitude: number; longitude: number; bearing: number; pitch: number; padding: Record<string, number> };
   /** puts the camera there at once, as a look at another part of the map */
   mapJumpTo(camera: { zoom?: number; latitude?: number; longitude?: number; bearing?: number; pitch?: number }): void;
+}
+
+/** The hooks a test or a support session finds on the map's container. */
+export function inspectionOf(map: MlMap): MapInspection {
+  return {
+    mapFeatures: (layers) =>
+      map.queryRenderedFeatures(layers ? { layers: layers.filter((id) => map.getLayer(id)) } : undefined).map((f) => ({
+        layer: f.layer.id,
+        properties: f.properties,
+      })),
+    mapCamera: () => ({
+      zoom: map.getZoom(),
+      latitude: map.getCenter().lat,
+      longitude: map.getCenter().lng,
+      bearing: map.getBearing(),
+      pitch: map.getPitch(),
+      padding: { ...map.getPadding() },
+    }),
+    mapJumpTo: ({ latitude, longitude, ...rest }) =>
+      map.jumpTo({ ...rest, ...(latitude !== undefined && longitude !== undefined ? { center: [longitude, latitude] } : {}) }),
+  };
 }
 
 export function polylineData(lines: readonly MapPolylineView[]): FeatureCollection {

@@ -3,6 +3,8 @@
 // under it ("top"), the columns of buttons at the sides ("side"). The map measures how far each
 // reaches into it, at every change of the page's layout and of a cover's size, and keeps its
 // camera's free area, its framings and its compass inside what is left.
+import type { Map as MlMap } from 'maplibre-gl';
+import type { PaddingValue } from './map-types';
 
 export type CoverEdge = 'bottom' | 'top' | 'side';
 
@@ -112,4 +114,33 @@ export function watchCovers(container: HTMLElement, onChange: (insets: Insets) =
     document.removeEventListener('transitionend', soon);
     window.removeEventListener('resize', soon);
   };
+}
+
+/** the compass and the street map's notice keep this far inside the free area */
+export const FREE_MARGIN = 8;
+
+/**
+ * The map's padding, the part its camera frames in: inside the screen's own padding and what the
+ * panels, the upper card and the columns of buttons cover.
+ */
+export function paddingWithin(base: PaddingValue, cover: Insets): Insets {
+  return {
+    top: Math.max(base.top ?? 0, cover.top),
+    bottom: (base.bottom ?? 0) + cover.bottom,
+    left: Math.max(base.left ?? 0, cover.left),
+    right: Math.max(base.right ?? 0, cover.right),
+  };
+}
+
+/** Gives the map that padding, the compass standing in its corner; false when it had it already. */
+export function padMap(map: MlMap, next: Insets, force: boolean): boolean {
+  const now = { top: 0, bottom: 0, left: 0, right: 0, ...map.getPadding() };
+  if (!force && sameInsets(now, next)) return false;
+  map.setPadding(next);
+  const corner = map.getContainer().querySelector<HTMLElement>('.maplibregl-ctrl-top-left');
+  if (corner) {
+    corner.style.top = `${next.top > 0 ? next.top + FREE_MARGIN : 0}px`;
+    corner.style.left = `${next.left > 0 ? next.left + FREE_MARGIN : 0}px`;
+  }
+  return true;
 }

@@ -1,5 +1,7 @@
-// The pictures of the map's markers and their movement.
-import type { Marker as MlMarker } from 'maplibre-gl';
+// The map's markers: their pictures, their movement, and the set on the map kept as asked.
+import type { Map as MlMap, Marker as MlMarker } from 'maplibre-gl';
+import type { Maplibre } from './maplibre-loader';
+import { validLatLng } from './map-canvas-parts';
 import type { LatLngValue, MapMarkerView } from './map-types';
 
 const MARKER_MOVE_MS = 700;
@@ -47,4 +49,51 @@ export function moveMarker(marker: MlMarker, to: LatLngValue): () => void {
     cancelAnimationFrame(frame);
     marker.setLngLat([to.longitude, to.latitude]);
   };
+}
+
+interface LiveMarker {
+  wantedMarker: MapMarkerView;
+  marker: MlMarker;
+  /** cancels a running position animation */
+  stopMove: (() => void) | null;
+}
+
+/** The markers on one map, by id: a marker that moves slides there, one whose picture changes is made anew. */
+export class MapMarkers {
+  private readonly live = new Map<string, LiveMarker>();
+
+  sync(lib: Maplibre, map: MlMap, markers: readonly MapMarkerView[]): void {
+    const live = this.live;
+    const wanted = new Map(markers.filter((m) => validLatLng(m.position)).map((m) => [m.id, m]));
+    for (const [id, entry] of live) {
+      const next = wanted.get(id);
+      if (!next || next.icon !== entry.wantedMarker.icon || next.size !== entry.wantedMarker.size) {
+        entry.stopMove?.();
+        entry.marker.remove();
+        live.delete(id);
+      }
+    }
+    for (const [id, wantedMarker] of wanted) {
+      const entry = live.get(id);
+      if (!entry) {
+        const marker = new lib.Marker({ element: iconElement(wantedMarker), anchor: 'bottom' })
+          .setLngLat([wantedMarker.position.longitude, wantedMarker.position.latitude])
+          .addTo(map);
+        live.set(id, { wantedMarker, marker, stopMove: null });
+      } else if (
+        entry.wantedMarker.position.latitude !== wantedMarker.position.latitude ||
+        entry.wantedMarker.position.longitude !== wantedMarker.position.longitude
+      ) {
+        entry.stopMove?.();
+        entry.stopMove = moveMarker(entry.marker, wantedMarker.position);
+        entry.wantedMarker = wantedMarker;
+      }
+    }
+  }
+
+  /** The map goes: running slides stop, and the markers are forgotten with it. */
+  clear(): void {
+    for (const live of this.live.values()) live.stopMove?.();
+    this.live.clear();
+  }
 }
