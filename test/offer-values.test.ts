@@ -86,10 +86,14 @@ describe('the rider\'s distance from the car', () => {
     const app = await online(world);
     await offer(world);
     const pickup = pickupOf(app.vm.userData)!;
-    const leg = (directionsAnswer(car, pickup).routes as { legs: { distance: { value: number }; duration: { value: number } }[] }[])[0].legs[0];
+    type Place = { lat: number; lng: number };
+    const leg = (directionsAnswer(car, pickup).routes as { legs: { distance: { value: number }; duration: { value: number }; start_location: Place; end_location: Place }[] }[])[0].legs[0];
     expect(await roadApproach(app.api, car, pickup)).toEqual({ metres: leg.distance.value, seconds: leg.duration.value, road: true });
-    // the drive is never shorter than the straight line (a metre of rounding aside)
-    expect(leg.distance.value).toBeGreaterThanOrEqual(straightApproach(car, pickup).metres - 1);
+    // the drive is never shorter than the straight line between its own ends (a metre of rounding
+    // aside); it runs from the streets nearest the car and the rider, so it can be a few metres
+    // shorter than the line between the car and the rider themselves
+    const ends = [leg.start_location, leg.end_location].map((p) => ({ latitude: p.lat, longitude: p.lng }));
+    expect(leg.distance.value).toBeGreaterThanOrEqual(straightApproach(ends[0], ends[1]).metres - 1);
   });
 
   const answer = (legs: unknown) => JSON.stringify({ status: 'OK', routes: [{ legs, overview_polyline: { points: '' } }], geocoded_waypoints: [] });
